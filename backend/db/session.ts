@@ -1,0 +1,39 @@
+import type { Database, Tx } from './types.ts';
+
+/** The roles a request may act as; the gateway refuses every other role. */
+export type RequestRole = 'anon' | 'authenticated' | 'service_role';
+
+export interface RequestClaims {
+  readonly role: RequestRole;
+  readonly sub?: string;
+  readonly [claim: string]: unknown;
+}
+
+/**
+ * Runs `fn` in one transaction as the request's role with its JWT claims set,
+ * as the hosted REST service does, so row-level security, auth.uid() and
+ * security-definer functions behave the same.
+ */
+export function withClaims<T>(db: Database, claims: RequestClaims, fn: (tx: Tx) => Promise<T>): Promise<T> {
+  return db.transaction(async (tx) => {
+    await setClaims(tx, claims);
+    return fn(tx);
+  });
+}
+
+export async function setClaims(tx: Tx, claims: RequestClaims): Promise<void> {
+  // The role comes from a closed list, never from the token text itself.
+  const role = ROLE_SQL[claims.role];
+  await tx.query(
+    `select set_config('request.jwt.claims', $1, true), set_config('request.jwt.claim.sub', $2, true),
+            set_config('request.jwt.claim.role', $3, true)`,
+    [JSON.stringify(claims), claims.sub ?? '', claims.role],
+  );
+  await tx.exec(`set local role ${role}`);
+}
+
+const ROLE_SQL: Record<RequestRole, string> = {
+  anon: 'anon',
+  authenticated: 'authenticated',
+  service_role: 'service_role',
+};

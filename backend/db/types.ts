@@ -1,0 +1,39 @@
+/** One database behind one interface: embedded PGlite or a PostgreSQL server. */
+
+export interface Field {
+  readonly name: string;
+  readonly dataTypeID: number;
+}
+
+export interface QueryResult<T = Record<string, unknown>> {
+  readonly rows: T[];
+  readonly fields: readonly Field[];
+  /** Rows touched by INSERT/UPDATE/DELETE, when the driver reports it. */
+  readonly affectedRows?: number;
+}
+
+/** A connection inside one open transaction. */
+export interface Tx {
+  /** One statement with bound parameters ($1, $2, ...). */
+  query<T = Record<string, unknown>>(sql: string, params?: readonly unknown[]): Promise<QueryResult<T>>;
+  /** A script of several statements without parameters. */
+  exec(sql: string): Promise<void>;
+}
+
+export type Unlisten = () => Promise<void>;
+
+export interface Database {
+  readonly kind: 'pglite' | 'postgres';
+  /**
+   * Runs `fn` in its own transaction (BEGIN … COMMIT, ROLLBACK when it throws).
+   * Transactions never share a connection: PGlite queues them, PostgreSQL takes one from a pool.
+   */
+  transaction<T>(fn: (tx: Tx) => Promise<T>): Promise<T>;
+  /** One statement in its own implicit transaction. */
+  query<T = Record<string, unknown>>(sql: string, params?: readonly unknown[]): Promise<QueryResult<T>>;
+  /** A script of several statements without parameters, outside any explicit transaction. */
+  exec(sql: string): Promise<void>;
+  /** LISTEN on a channel; NOTIFY payloads arrive after the notifying transaction commits. */
+  listen(channel: string, onPayload: (payload: string) => void): Promise<Unlisten>;
+  close(): Promise<void>;
+}

@@ -1,0 +1,37 @@
+import type { BackendContext, Caller } from './context.ts';
+import type { RequestClaims, RequestRole } from './db/session.ts';
+import { JwtError, verifyJwt } from './jwt.ts';
+
+const ROLES: ReadonlySet<string> = new Set<RequestRole>(['anon', 'authenticated', 'service_role']);
+
+export class GatewayError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/**
+ * Checks a request as the hosted gateway does: the apikey header must be present, and the bearer token
+ * (else the apikey) must verify with the project secret and name one of the three API roles.
+ */
+export function authenticate(req: Request, ctx: BackendContext, url?: URL): Caller {
+  const apikey = req.headers.get('apikey') ?? url?.searchParams.get('apikey') ?? null;
+  if (!apikey) throw new GatewayError(401, 'No API key found in request');
+  const bearer = /^bearer\s+(.+)$/i.exec(req.headers.get('authorization') ?? '')?.[1]?.trim();
+  return callerFromToken(bearer || apikey, ctx);
+}
+
+export function callerFromToken(token: string, ctx: BackendContext): Caller {
+  let payload;
+  try {
+    payload = verifyJwt(token, ctx.jwtSecret);
+  } catch (e) {
+    throw new GatewayError(401, e instanceof JwtError ? e.message : 'Invalid JWT');
+  }
+  const role = typeof payload.role === 'string' ? payload.role : 'anon';
+  if (!ROLES.has(role)) throw new GatewayError(401, `role "${role}" is not allowed`);
+  return { claims: { ...payload, role } as RequestClaims, token };
+}

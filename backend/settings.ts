@@ -1,0 +1,38 @@
+/** Settings of the local backend, read from the environment. */
+export interface Settings {
+  /** Port to listen on (BACKEND_PORT, default 54321; 0 picks a free one). */
+  readonly port: number;
+  readonly host: string;
+  /** Folder for the database, stored objects and the generated JWT secret (BACKEND_DATA_DIR, default .data). */
+  readonly dataDir: string;
+  /** PostgreSQL connection string (DATABASE_URL); embedded PGlite when absent. */
+  readonly databaseUrl?: string;
+  /** HS256 secret (JWT_SECRET); generated on first start and kept in the data folder when absent. */
+  readonly jwtSecret?: string;
+  /** Where e-mailed links lead back to (SITE_URL, default http://127.0.0.1:4173). */
+  readonly siteUrl: string;
+  /** Whether sign-up needs e-mail confirmation (AUTH_CONFIRM_EMAIL, default true). */
+  readonly confirmEmail: boolean;
+  /** Most rows a REST answer carries (MAX_ROWS, default 1000). */
+  readonly maxRows: number;
+  /** Seconds an access token lives (JWT_EXPIRY, default 3600). */
+  readonly jwtExpiry: number;
+  /** Print mails and requests to the console. */
+  readonly quiet: boolean;
+}
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Settings> = {}): Settings {
+  return {
+    port: Number(env.BACKEND_PORT ?? 54321),
+    host: env.BACKEND_HOST ?? '127.0.0.1',
+    dataDir: env.BACKEND_DATA_DIR ?? '.data',
+    databaseUrl: env.DATABASE_URL || undefined,
+    jwtSecret: env.JWT_SECRET || undefined,
+    siteUrl: env.SITE_URL ?? 'http://127.0.0.1:4173',
+    confirmEmail: (env.AUTH_CONFIRM_EMAIL ?? 'true') !== 'false',
+    maxRows: Number(env.MAX_ROWS ?? 1000),
+    jwtExpiry: Number(env.JWT_EXPIRY ?? 3600),
+    quiet: env.BACKEND_QUIET === '1',
+    ...overrides,
+  };
+}
