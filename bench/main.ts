@@ -1,0 +1,9 @@
+// `npm run bench`: the backend's overhead and realtime round trip, then the app's first page.
+import { benchBackend } from './backend.ts';
+import { benchApp } from './app.ts';
+
+console.log('== backend ==');
+await benchBackend();
+console.log('\n== app ==');
+await benchApp();
+process.exit(0);
