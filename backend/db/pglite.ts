@@ -1,0 +1,89 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { PGlite, types, type Transaction } from '@electric-sql/pglite';
+import { btree_gist } from '@electric-sql/pglite/contrib/btree_gist';
+import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
+import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
+import type { Database, QueryResult, Tx, Unlisten } from './types.ts';
+import { Mutex, assertOutsideTransaction, outsideTransactionScope, runInTransactionScope } from './guard.ts';
+import { SESSION_SETUP_SQL } from './values.ts';
+
+export interface PgliteOptions {
+  /** Folder for the data (the database lives in `<dataDir>/pgdata`); ignored when `memory` is set. */
+  readonly dataDir?: string;
+  readonly memory?: boolean;
+}
+
+/** Embedded PGlite: one connection, so every query and transaction waits its turn. */
+export async function openPglite(options: PgliteOptions): Promise<Database> {
+  let location: string | undefined;
+  if (!options.memory) {
+    if (!options.dataDir) throw new Error('openPglite: dataDir or memory is required');
+    location = join(options.dataDir, 'pgdata');
+    mkdirSync(location, { recursive: true });
+  }
+  const pg = await PGlite.create(location, {
+    extensions: { pg_trgm, pgcrypto, btree_gist },
+    // Timestamps without a zone are wall-clock values; read them as UTC whatever the process zone is.
+    parsers: { [types.TIMESTAMP]: (v: string) => parseTimestamp(v) },
+  });
+  await pg.exec(SESSION_SETUP_SQL);
+
+  const lock = new Mutex();
+  let closed = false;
+
+  const wrapTx = (t: Transaction): Tx => ({
+    async query<T>(sql: string, params?: readonly unknown[]) {
+      return toResult<T>(await t.query<T>(sql, params ? [...params] : undefined));
+    },
+    async exec(sql: string) {
+      await t.exec(sql);
+    },
+  });
+
+  const db: Database = {
+    kind: 'pglite',
+    transaction<T>(fn: (tx: Tx) => Promise<T>): Promise<T> {
+      assertOutsideTransaction('transaction');
+      return lock.run(() => runInTransactionScope(() => pg.transaction((t) => fn(wrapTx(t)))));
+    },
+    query<T>(sql: string, params?: readonly unknown[]): Promise<QueryResult<T>> {
+      assertOutsideTransaction('query');
+      return lock.run(async () => toResult<T>(await pg.query<T>(sql, params ? [...params] : undefined)));
+    },
+    exec(sql: string): Promise<void> {
+      assertOutsideTransaction('exec');
+      return lock.run(async () => {
+        await pg.exec(sql);
+      });
+    },
+    async listen(channel: string, onPayload: (payload: string) => void): Promise<Unlisten> {
+      const unsubscribe = await lock.run(() =>
+        pg.listen(channel, (payload) => outsideTransactionScope(() => onPayload(payload))),
+      );
+      return async () => {
+        if (!closed) await lock.run(() => unsubscribe());
+      };
+    },
+    async close() {
+      if (closed) return;
+      closed = true;
+      await lock.run(() => pg.close());
+    },
+  };
+  return db;
+}
+
+function toResult<T>(r: { rows: T[]; fields: { name: string; dataTypeID: number }[]; affectedRows?: number }) {
+  return {
+    rows: r.rows,
+    fields: r.fields.map((f) => ({ name: f.name, dataTypeID: f.dataTypeID })),
+    affectedRows: r.affectedRows,
+  };
+}
+
+export function parseTimestamp(v: string): Date | number {
+  if (v === 'infinity') return Infinity;
+  if (v === '-infinity') return -Infinity;
+  return new Date(v.replace(' ', 'T') + 'Z');
+}

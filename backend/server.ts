@@ -1,0 +1,275 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { Readable } from 'node:stream';
+import type { BackendContext, Handler } from './context.ts';
+import { openDatabase } from './db/index.ts';
+import { migrate, type MigrateReport } from './db/migrate.ts';
+import type { Database } from './db/types.ts';
+import { GatewayError } from './gateway.ts';
+import { signJwt } from './jwt.ts';
+import { MemoryMailbox, mailboxResponse } from './mailbox.ts';
+import { settingsFromEnv, type Settings } from './settings.ts';
+import { authHandler } from './auth/handler.ts';
+import { functionsHandler } from './functions/handler.ts';
+import { attachRealtime } from './realtime/server.ts';
+import { installRealtimeCapture } from './realtime/capture.ts';
+import { restHandler } from './rest/handler.ts';
+import { reloadSchemaCache } from './rest/schema-cache.ts';
+import { storageHandler } from './storage/handler.ts';
+
+export interface StartOptions extends Partial<Settings> {
+  /** Folder of app migrations; null skips them (default supabase/migrations). */
+  migrationsDir?: string | null;
+  /** SQL applied after the migrations on every start (a test fixture schema). */
+  extraSql?: string;
+  /** Apply supabase/seed.sql on a new database (default true). */
+  seed?: boolean;
+  /** Keep PGlite in memory instead of `<dataDir>/pgdata`. */
+  memory?: boolean;
+}
+
+export interface RunningBackend {
+  /** e.g. http://127.0.0.1:54321 (the real port when 0 was asked). */
+  url: string;
+  anonKey: string;
+  serviceRoleKey: string;
+  ctx: BackendContext;
+  /** What the migration runner did on this start. */
+  migrations: MigrateReport;
+  stop(): Promise<void>;
+}
+
+const TEN_YEARS = 10 * 365 * 24 * 3600;
+
+/** The HS256 secret: the JWT_SECRET setting, else one generated on first start and kept in the data folder. */
+export function loadJwtSecret(settings: Pick<Settings, 'jwtSecret' | 'dataDir'>): string {
+  if (settings.jwtSecret) return settings.jwtSecret;
+  const file = join(settings.dataDir, 'jwt-secret');
+  if (existsSync(file)) {
+    const kept = readFileSync(file, 'utf8').trim();
+    if (kept.length >= 32) return kept;
+  }
+  mkdirSync(settings.dataDir, { recursive: true });
+  const secret = randomBytes(32).toString('base64url');
+  writeFileSync(file, secret + '\n', { mode: 0o600 });
+  return secret;
+}
+
+export function apiKey(role: 'anon' | 'service_role', secret: string): string {
+  const iat = Math.floor(Date.now() / 1000);
+  return signJwt({ role, iss: 'supabase', iat, exp: iat + TEN_YEARS }, secret);
+}
+
+const ROUTES: readonly [prefix: string, handler: Handler][] = [
+  ['/rest/v1', restHandler],
+  ['/auth/v1', authHandler],
+  ['/storage/v1', storageHandler],
+  ['/functions/v1', functionsHandler],
+];
+
+const ALLOW_HEADERS = [
+  'apikey',
+  'authorization',
+  'x-client-info',
+  'content-type',
+  'prefer',
+  'accept-profile',
+  'content-profile',
+  'x-upsert',
+  'cache-control',
+  'x-supabase-api-version',
+  'x-retry-count',
+  'range',
+  'range-unit',
+];
+const EXPOSE_HEADERS = 'Content-Range, x-total-count, link, content-profile, x-supabase-api-version';
+const ALLOW_METHODS = 'GET,POST,PUT,PATCH,DELETE,OPTIONS,HEAD';
+
+function corsHeaders(req: IncomingMessage): Record<string, string> {
+  const origin = req.headers.origin;
+  return {
+    'Access-Control-Allow-Origin': origin || '*',
+    'Access-Control-Expose-Headers': EXPOSE_HEADERS,
+    ...(origin ? { Vary: 'Origin' } : {}),
+  };
+}
+
+function preflightHeaders(req: IncomingMessage): Record<string, string> {
+  const requested = String(req.headers['access-control-request-headers'] ?? '')
+    .split(',')
+    .map((h) => h.trim().toLowerCase())
+    .filter((h) => /^[a-z0-9!#$%&'*+.^_`|~-]+$/.test(h));
+  return {
+    ...corsHeaders(req),
+    'Access-Control-Allow-Methods': ALLOW_METHODS,
+    'Access-Control-Allow-Headers': [...new Set([...ALLOW_HEADERS, ...requested])].join(', '),
+    'Access-Control-Max-Age': '86400',
+  };
+}
+
+async function toRequest(req: IncomingMessage, base: string): Promise<Request> {
+  const headers = new Headers();
+  for (let i = 0; i < req.rawHeaders.length; i += 2) {
+    headers.append(req.rawHeaders[i] as string, req.rawHeaders[i + 1] as string);
+  }
+  const method = req.method ?? 'GET';
+  let body: ArrayBuffer | undefined;
+  if (method !== 'GET' && method !== 'HEAD') {
+    const chunks: Buffer[] = [];
+    for await (const chunk of req) chunks.push(chunk as Buffer);
+    const all = Buffer.concat(chunks);
+    body = all.buffer.slice(all.byteOffset, all.byteOffset + all.byteLength) as ArrayBuffer;
+  }
+  return new Request(new URL(req.url ?? '/', base), { method, headers, body });
+}
+
+async function sendResponse(res: ServerResponse, response: Response, extra: Record<string, string>, head: boolean) {
+  const headers: Record<string, string | string[]> = {};
+  response.headers.forEach((value, key) => {
+    if (key !== 'set-cookie') headers[key] = value;
+  });
+  const cookies = response.headers.getSetCookie();
+  if (cookies.length) headers['set-cookie'] = cookies;
+  for (const [k, v] of Object.entries(extra)) if (!response.headers.has(k)) headers[k] = v;
+  res.writeHead(response.status, response.statusText || undefined, headers);
+  if (!response.body || head) {
+    await response.body?.cancel().catch(() => undefined);
+    res.end();
+    return;
+  }
+  const stream = Readable.fromWeb(response.body as import('node:stream/web').ReadableStream);
+  await new Promise<void>((resolve) => {
+    stream.on('error', (e) => {
+      console.error('[backend] response stream failed:', e);
+      res.destroy();
+      resolve();
+    });
+    res.on('close', resolve);
+    stream.pipe(res);
+  });
+}
+
+function jsonError(status: number, message: string): Response {
+  return Response.json({ message }, { status });
+}
+
+/** Opens the database, migrates it, and serves the hosted wire on host:port. */
+export async function startBackend(options: StartOptions = {}): Promise<RunningBackend> {
+  const { migrationsDir, extraSql, seed = true, memory, ...overrides } = options;
+  const settings = settingsFromEnv(process.env, overrides);
+  const log = settings.quiet ? () => undefined : (...args: unknown[]) => console.log(...args);
+  mkdirSync(settings.dataDir, { recursive: true });
+  const jwtSecret = loadJwtSecret(settings);
+  const anonKey = apiKey('anon', jwtSecret);
+  const serviceRoleKey = apiKey('service_role', jwtSecret);
+
+  const db: Database = await openDatabase(settings, { memory });
+  let httpServer: Server | undefined;
+  let realtime: { close(): Promise<void> } | undefined;
+  try {
+    const migrations = await migrate(db, {
+      migrationsDir,
+      extraSql,
+      seedFile: seed ? undefined : null,
+      log,
+    });
+
+    let publicUrl = `http://${settings.host}:${settings.port}`;
+    const ctx: BackendContext = {
+      db,
+      settings,
+      jwtSecret,
+      publicUrl: () => publicUrl,
+      anonKey,
+      serviceRoleKey,
+      mailbox: new MemoryMailbox(settings.quiet ? undefined : (line) => console.log(line)),
+      reloadSchema: () => reloadSchemaCache(ctx),
+      log,
+    };
+    await installRealtimeCapture(ctx);
+    await ctx.reloadSchema();
+
+    const server = createServer((req, res) => {
+      void handle(req, res).catch((e) => {
+        console.error('[backend] request failed:', e);
+        if (!res.headersSent) {
+          res.writeHead(500, { 'content-type': 'application/json', ...corsHeaders(req) });
+          res.end(JSON.stringify({ message: 'Internal server error' }));
+        } else {
+          res.destroy();
+        }
+      });
+    });
+    httpServer = server;
+
+    const handle = async (req: IncomingMessage, res: ServerResponse) => {
+      if (req.method === 'OPTIONS') {
+        res.writeHead(200, { ...preflightHeaders(req), 'content-length': '0' });
+        res.end();
+        return;
+      }
+      const request = await toRequest(req, publicUrl);
+      const url = new URL(request.url);
+      const path = url.pathname;
+      let response: Response;
+      try {
+        response = await route(request, url, path);
+      } catch (e) {
+        if (e instanceof GatewayError) {
+          response = jsonError(e.status, e.message);
+        } else {
+          console.error(`[backend] ${request.method} ${path} failed:`, e);
+          response = jsonError(500, 'Internal server error');
+        }
+      }
+      await sendResponse(res, response, corsHeaders(req), req.method === 'HEAD');
+    };
+
+    const route = async (request: Request, url: URL, path: string): Promise<Response> => {
+      for (const [prefix, handler] of ROUTES) {
+        if (path === prefix || path.startsWith(prefix + '/')) return handler(request, ctx, url);
+      }
+      const mail = mailboxResponse(request, ctx.mailbox, path);
+      if (mail) return mail;
+      return jsonError(404, 'no Route matched with those values');
+    };
+
+    realtime = attachRealtime(server, ctx);
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(settings.port, settings.host, () => {
+        server.off('error', reject);
+        resolve();
+      });
+    });
+    const port = (server.address() as AddressInfo).port;
+    const host = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
+    publicUrl = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+
+    let stopped: Promise<void> | undefined;
+    return {
+      url: publicUrl,
+      anonKey,
+      serviceRoleKey,
+      ctx,
+      migrations,
+      stop: () =>
+        (stopped ??= (async () => {
+          await realtime?.close().catch((e) => console.error('[backend] realtime close failed:', e));
+          await new Promise<void>((resolve) => {
+            server.close(() => resolve());
+            server.closeAllConnections();
+          });
+          await db.close();
+        })()),
+    };
+  } catch (e) {
+    await realtime?.close().catch(() => undefined);
+    httpServer?.close();
+    await db.close().catch(() => undefined);
+    throw e;
+  }
+}

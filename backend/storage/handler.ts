@@ -1,0 +1,4 @@
+// Placeholder until the real module lands; the server imports this name.
+import type { Handler } from '../context.ts';
+
+export const storageHandler: Handler = async () => Response.json({ message: 'not ready' }, { status: 501 });

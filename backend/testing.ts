@@ -1,0 +1,143 @@
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createClient, type SupabaseClient, type SupabaseClientOptions } from '@supabase/supabase-js';
+import { WebSocket } from 'ws';
+import type { Mail } from './context.ts';
+import { createDatabase, dropDatabase } from './db/postgres.ts';
+import { startBackend, type RunningBackend, type StartOptions } from './server.ts';
+
+type Transport = NonNullable<NonNullable<SupabaseClientOptions<'public'>['realtime']>['transport']>;
+
+/** A supabase-js client for Node: no stored session, `ws` as the realtime transport. */
+export function createTestClient(
+  url: string,
+  key: string,
+  options: SupabaseClientOptions<'public'> = {},
+): SupabaseClient {
+  return createClient(url, key, {
+    ...options,
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false, ...options.auth },
+    realtime: { transport: WebSocket as unknown as Transport, ...options.realtime },
+  });
+}
+
+export interface TestUser {
+  id: string;
+  email: string;
+  user_metadata: Record<string, unknown>;
+}
+
+export interface TestBackend extends RunningBackend {
+  /** A client with the anon key. */
+  anon(): SupabaseClient;
+  /** A client with the service_role key (bypasses row-level security). */
+  service(): SupabaseClient;
+  /** A client that sends `accessToken` as its bearer token. */
+  clientFor(accessToken: string): SupabaseClient;
+  /** Creates a confirmed user with a password. */
+  createUser(user: { email: string; password: string; user_metadata?: Record<string, unknown> }): Promise<TestUser>;
+  /** A client signed in with e-mail and password (throws when the sign-in fails). */
+  signIn(email: string, password: string): Promise<SupabaseClient>;
+  /** Mails the auth service sent, oldest first. */
+  mails(): readonly Mail[];
+}
+
+export interface TestBackendOptions extends StartOptions {
+  /** Apply supabase/seed.sql (default false: tests start from the migrations alone). */
+  seed?: boolean;
+}
+
+/**
+ * Starts a backend for one test file: a temporary data folder (removed at stop), a free port, no console
+ * output, a random JWT secret, PGlite in memory. With DATABASE_URL set, a fresh database on that server
+ * instead, dropped at stop.
+ */
+export async function startTestBackend(opts: TestBackendOptions = {}): Promise<TestBackend> {
+  const ownDir = opts.dataDir ? null : mkdtempSync(join(tmpdir(), 'kalivo-test-'));
+  const dataDir = opts.dataDir ?? (ownDir as string);
+  const adminUrl = opts.databaseUrl ?? process.env.DATABASE_URL ?? undefined;
+  let dbName: string | null = null;
+  let databaseUrl: string | undefined;
+  if (adminUrl) {
+    dbName = `kalivo_t_${randomBytes(6).toString('hex')}`;
+    databaseUrl = await createDatabase(adminUrl, dbName);
+  }
+  const cleanup = async () => {
+    if (dbName && adminUrl) await dropDatabase(adminUrl, dbName).catch((e) => console.error(e));
+    if (ownDir) rmSync(ownDir, { recursive: true, force: true });
+  };
+
+  let backend: RunningBackend;
+  try {
+    backend = await startBackend({
+      port: 0,
+      host: '127.0.0.1',
+      quiet: true,
+      jwtSecret: randomBytes(32).toString('base64url'),
+      memory: !databaseUrl,
+      seed: false,
+      ...opts,
+      dataDir,
+      databaseUrl,
+    });
+  } catch (e) {
+    await cleanup();
+    throw e;
+  }
+
+  const { url, anonKey, serviceRoleKey } = backend;
+  const clientFor = (accessToken: string) =>
+    createTestClient(url, anonKey, {
+      global: { headers: { Authorization: `Bearer ${accessToken}` } },
+      accessToken: undefined,
+    });
+  const service = () => createTestClient(url, serviceRoleKey);
+
+  const createUser: TestBackend['createUser'] = async ({ email, password, user_metadata = {} }) => {
+    const { data, error } = await service().auth.admin.createUser({
+      email,
+      password,
+      user_metadata,
+      email_confirm: true,
+    });
+    if (!error && data.user) {
+      return { id: data.user.id, email: data.user.email ?? email, user_metadata: data.user.user_metadata ?? {} };
+    }
+    if (error && error.status !== 501 && error.status !== 404) throw error;
+    // The auth service is not there yet: write the row the way it would.
+    const { rows } = await backend.ctx.db.query<{ id: string }>(
+      `insert into auth.users (email, encrypted_password, email_confirmed_at, raw_user_meta_data, raw_app_meta_data)
+       values ($1, extensions.crypt($2, extensions.gen_salt('bf', 10)), now(), $3::jsonb,
+               '{"provider":"email","providers":["email"]}'::jsonb)
+       returning id`,
+      [email.toLowerCase(), password, JSON.stringify(user_metadata)],
+    );
+    return { id: (rows[0] as { id: string }).id, email: email.toLowerCase(), user_metadata };
+  };
+
+  const signIn = async (email: string, password: string) => {
+    const client = createTestClient(url, anonKey);
+    const { error } = await client.auth.signInWithPassword({ email, password });
+    if (error) throw error;
+    return client;
+  };
+
+  return {
+    ...backend,
+    anon: () => createTestClient(url, anonKey),
+    service,
+    clientFor,
+    createUser,
+    signIn,
+    mails: () => backend.ctx.mailbox.list(),
+    stop: async () => {
+      try {
+        await backend.stop();
+      } finally {
+        await cleanup();
+      }
+    },
+  };
+}
