@@ -1,4 +1,197 @@
-// Placeholder until the real module lands; the server imports this name.
-import type { Handler } from '../context.ts';
+import type { BackendContext, Handler } from '../context.ts';
+import type { RequestRole } from '../db/session.ts';
+import { withClaims } from '../db/session.ts';
+import { authenticate, GatewayError } from '../gateway.ts';
+import { RestError, singleObjectError, toRestError } from './errors.ts';
+import type { ApiRequest, ParsedUrl } from './request.ts';
+import { parseBody, parseRequestUrl, routeOf } from './request.ts';
+import type { Plan } from './plan.ts';
+import { callIsSingleValue, planRequest } from './plan.ts';
+import type { SchemaCache } from './schema-cache.ts';
+import { refreshOnMiss, schemaCache } from './schema-cache.ts';
+import type { Statement } from './sql.ts';
+import { callStatement, mutateStatement, readStatement } from './sql.ts';
 
-export const restHandler: Handler = async () => Response.json({ message: 'not ready' }, { status: 501 });
+const JSON_TYPE = 'application/json; charset=utf-8';
+const OBJECT_TYPE = 'application/vnd.pgrst.object+json; charset=utf-8';
+
+interface Row {
+  body: string | null;
+  page_total: number | string;
+  total: string | null;
+}
+
+/** Parsed URLs and the statements of reads, by request text; cleared when full or when the schema reloads. */
+interface CacheEntry {
+  readonly version: number;
+  readonly parsed: ParsedUrl;
+  readonly plan?: Plan;
+  readonly statement?: Statement;
+}
+const planCaches = new WeakMap<BackendContext, Map<string, CacheEntry>>();
+const PLAN_CACHE_SIZE = 500;
+
+function errorResponse(e: RestError): Response {
+  return new Response(JSON.stringify(e.body()), {
+    status: e.status,
+    headers: { 'Content-Type': JSON_TYPE, ...e.headers },
+  });
+}
+
+export const restHandler: Handler = async (req, ctx, url) => {
+  let role: RequestRole = 'anon';
+  try {
+    const caller = authenticate(req, ctx, url);
+    role = caller.claims.role;
+    const route = routeOf(url.pathname);
+    if (!route) throw new RestError(404, 'PGRST125', `Invalid path specified in request URL`);
+    const method = req.method.toUpperCase();
+
+    let cache = await schemaCache(ctx);
+    const key = `${method} ${url.pathname}${url.search} ${req.headers.get('accept') ?? ''} ${req.headers.get('prefer') ?? ''} ${req.headers.get('accept-profile') ?? ''} ${req.headers.get('content-profile') ?? ''}`;
+    let plans = planCaches.get(ctx);
+    if (!plans) planCaches.set(ctx, (plans = new Map()));
+    let entry = plans.get(key);
+    if (entry && entry.version !== cache.version) entry = undefined;
+
+    const parsed = entry?.parsed ?? parseRequestUrl(method, route, url, req.headers);
+    const bodyText = method === 'GET' || method === 'HEAD' || method === 'DELETE' ? '' : await req.text();
+    const request: ApiRequest = { ...parsed, body: parseBody(bodyText, parsed.action) };
+    // Reads and calls without a payload depend on the URL alone: their statement is reused.
+    const reusable =
+      request.action === 'read' || (request.action === 'call' && (method === 'GET' || method === 'HEAD'));
+
+    let plan = reusable ? entry?.plan : undefined;
+    let statement = reusable ? entry?.statement : undefined;
+    if (!plan) {
+      try {
+        plan = planRequest(request, cache);
+      } catch (e) {
+        if (!(e instanceof RestError) || !['PGRST205', 'PGRST202', 'PGRST200', '42703', 'PGRST204'].includes(e.code))
+          throw e;
+        const fresh = await refreshOnMiss(ctx, cache);
+        if (fresh === cache) throw e;
+        cache = fresh;
+        plan = planRequest(request, cache);
+      }
+    }
+    const count = request.prefer.count !== undefined;
+    if (!statement) statement = statementOf(plan, request, ctx, count);
+    if (!entry || entry.version !== cache.version || (reusable && !entry.statement)) {
+      if (plans.size >= PLAN_CACHE_SIZE) plans.clear();
+      plans.set(
+        key,
+        reusable ? { version: cache.version, parsed, plan, statement } : { version: cache.version, parsed },
+      );
+    }
+
+    return await execute(ctx, caller.claims, request, plan, statement, cache);
+  } catch (e) {
+    if (e instanceof GatewayError) return Response.json({ message: e.message }, { status: e.status });
+    const err = toRestError(e, role);
+    if (err.status === 500 && !(e instanceof RestError)) ctx.log('[rest] request failed:', e);
+    return errorResponse(err);
+  }
+};
+
+function statementOf(plan: Plan, request: ApiRequest, ctx: BackendContext, count: boolean): Statement {
+  const maxRows = ctx.settings.maxRows > 0 ? ctx.settings.maxRows : undefined;
+  if (plan.kind === 'read') return readStatement(plan, { count, maxRows, stripNulls: request.stripNulls });
+  if (plan.kind === 'mutate') return mutateStatement(plan, { count, stripNulls: request.stripNulls });
+  return callStatement(plan, { count, maxRows, stripNulls: request.stripNulls });
+}
+
+/** Thrown inside the transaction to roll it back while still answering. */
+class Rollback {
+  constructor(readonly response: Response) {}
+}
+
+async function execute(
+  ctx: BackendContext,
+  claims: Parameters<typeof withClaims>[1],
+  request: ApiRequest,
+  plan: Plan,
+  statement: Statement,
+  _cache: SchemaCache,
+): Promise<Response> {
+  try {
+    return await withClaims(ctx.db, claims, async (tx) => {
+      const { rows } = await tx.query<Row>(statement.text, statement.params);
+      const row = rows[0] ?? { body: '[]', page_total: 0, total: null };
+      const response = respond(request, plan, row);
+      if (request.prefer.rollback) throw new Rollback(response);
+      return response;
+    });
+  } catch (e) {
+    if (e instanceof Rollback) return e.response;
+    throw e;
+  }
+}
+
+function contentRange(lower: number, pageTotal: number, total: number | null): string {
+  const upper = lower + pageTotal - 1;
+  const range = total !== 0 && lower <= upper ? `${lower}-${upper}` : '*';
+  return `${range}/${total ?? '*'}`;
+}
+
+/** Builds the answer; throws (rolling the transaction back) when one object was asked for and rows ≠ 1. */
+function respond(request: ApiRequest, plan: Plan, row: Row): Response {
+  const pageTotal = Number(row.page_total);
+  const total = row.total === null ? null : Number(row.total);
+  let body = row.body ?? '';
+  const headers: Record<string, string> = { 'Content-Type': JSON_TYPE };
+
+  if (plan.kind === 'call' && callIsSingleValue(plan)) {
+    if (plan.fn.returns.kind === 'void') {
+      return new Response(null, { status: 204, headers: { 'Content-Range': '*/*' } });
+    }
+    if (plan.node) {
+      // A function returning one row answers that row as an object.
+      const rows = JSON.parse(body) as unknown[];
+      body = JSON.stringify(rows[0] ?? null);
+    }
+    if (request.single && body === 'null') throw singleObjectError(0);
+    return new Response(request.head ? null : body, { status: 200, headers: { ...headers, 'Content-Range': '0-0/*' } });
+  }
+
+  if (plan.kind === 'mutate') {
+    const countTotal = request.prefer.count ? pageTotal : null;
+    if (request.single && pageTotal !== 1) throw singleObjectError(pageTotal);
+    const status = plan.op === 'insert' ? 201 : plan.representation ? 200 : 204;
+    headers['Content-Range'] =
+      plan.representation && pageTotal > 0 ? `0-${pageTotal - 1}/${countTotal ?? '*'}` : `*/${countTotal ?? '*'}`;
+    if (!plan.representation) {
+      delete headers['Content-Type'];
+      return new Response(null, { status, headers });
+    }
+    if (request.single) {
+      body = body.slice(1, -1).trim();
+      headers['Content-Type'] = OBJECT_TYPE;
+    }
+    return new Response(body, { status, headers });
+  }
+
+  const node = plan.kind === 'read' ? plan.node : plan.node!;
+  const lower = node.offset ?? 0;
+  let status = 200;
+  if (total !== null) {
+    if (lower > total && lower > 0)
+      throw new RestError(
+        416,
+        'PGRST103',
+        'Requested range not satisfiable',
+        `An offset of ${lower} was requested, but there are only ${total} rows.`,
+        null,
+        { 'Content-Range': `*/${total}` },
+      );
+    if (pageTotal < total) status = 206;
+  }
+  headers['Content-Range'] = contentRange(lower, pageTotal, total);
+  if (request.single) {
+    if (pageTotal !== 1) throw singleObjectError(pageTotal);
+    body = body.slice(1, -1).trim();
+    headers['Content-Type'] = OBJECT_TYPE;
+    status = 200;
+  }
+  return new Response(request.head ? null : body, { status, headers });
+}

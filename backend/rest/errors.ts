@@ -1,0 +1,102 @@
+import type { RequestRole } from '../db/session.ts';
+
+/** A failure as PostgREST reports it: an HTTP status and the `{code, message, details, hint}` body. */
+export class RestError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+    readonly details: unknown = null,
+    readonly hint: string | null = null,
+    readonly headers: Record<string, string> = {},
+  ) {
+    super(message);
+  }
+
+  body(): { code: string; message: string; details: unknown; hint: string | null } {
+    return { code: this.code, message: this.message, details: this.details, hint: this.hint };
+  }
+}
+
+export const parseError = (what: string, details: string) =>
+  new RestError(400, 'PGRST100', `failed to parse ${what}`, details);
+
+export const invalidBody = (details: string) => new RestError(400, 'PGRST102', 'Empty or invalid json', details);
+
+export const unknownTable = (name: string) =>
+  new RestError(404, 'PGRST205', `Could not find the table 'public.${name}' in the schema cache`);
+
+export const unknownColumn = (table: string, column: string) =>
+  new RestError(400, '42703', `column ${table}.${column} does not exist`);
+
+export const unknownPayloadColumn = (table: string, column: string) =>
+  new RestError(400, 'PGRST204', `Could not find the '${column}' column of '${table}' in the schema cache`);
+
+export const schemaNotExposed = () =>
+  new RestError(406, 'PGRST106', 'The schema must be one of the following: public', null, null);
+
+export const singleObjectError = (rows: number) =>
+  new RestError(
+    406,
+    'PGRST116',
+    'JSON object requested, multiple (or no) rows returned',
+    `The result contains ${rows} rows`,
+  );
+
+/** SQLSTATE → HTTP status, as PostgREST maps them. */
+function statusOf(code: string, role: RequestRole): number {
+  switch (code) {
+    case '23505':
+    case '23503':
+    case '23P01':
+      return 409;
+    case '42501':
+      return role === 'anon' ? 401 : 403;
+    case '42883':
+    case '42P01':
+      return 404;
+    case '25006':
+      return 405;
+    case '40001':
+    case '40P01':
+      return 409;
+    case '53400':
+      return 500;
+    case '57014':
+      return 504;
+    case 'P0001':
+      return 400;
+  }
+  if (code.startsWith('08')) return 503;
+  if (code.startsWith('09') || code.startsWith('0L') || code.startsWith('0P')) return 403;
+  if (code.startsWith('53') || code.startsWith('54') || code.startsWith('55') || code.startsWith('57')) return 500;
+  if (code.startsWith('58') || code.startsWith('F0') || code.startsWith('HV') || code.startsWith('XX')) return 500;
+  return 400;
+}
+
+interface PgErrorLike {
+  code?: unknown;
+  message?: unknown;
+  detail?: unknown;
+  hint?: unknown;
+}
+
+function isPgError(e: unknown): e is PgErrorLike & { code: string } {
+  return (
+    typeof e === 'object' &&
+    e !== null &&
+    typeof (e as PgErrorLike).code === 'string' &&
+    /^[0-9A-Z]{5}$/.test((e as PgErrorLike).code as string)
+  );
+}
+
+/** Turns anything thrown while answering into a PostgREST error. */
+export function toRestError(e: unknown, role: RequestRole): RestError {
+  if (e instanceof RestError) return e;
+  if (isPgError(e)) {
+    const details = typeof e.detail === 'string' && e.detail !== '' ? e.detail : null;
+    const hint = typeof e.hint === 'string' && e.hint !== '' ? e.hint : null;
+    return new RestError(statusOf(e.code, role), e.code, String(e.message ?? ''), details, hint);
+  }
+  return new RestError(500, 'PGRST000', 'Internal server error', null, null);
+}
