@@ -25,8 +25,10 @@ export interface StartOptions extends Partial<Settings> {
   migrationsDir?: string | null;
   /** SQL applied after the migrations on every start (a test fixture schema). */
   extraSql?: string;
-  /** Apply supabase/seed.sql on a new database (default true). */
+  /** Apply the seed on a new database (default true). */
   seed?: boolean;
+  /** The seed file (default supabase/seed.sql). */
+  seedFile?: string;
   /** Keep PGlite in memory instead of `<dataDir>/pgdata`. */
   memory?: boolean;
 }
@@ -158,7 +160,7 @@ function jsonError(status: number, message: string): Response {
 
 /** Opens the database, migrates it, and serves the hosted wire on host:port. */
 export async function startBackend(options: StartOptions = {}): Promise<RunningBackend> {
-  const { migrationsDir, extraSql, seed = true, memory, ...overrides } = options;
+  const { migrationsDir, extraSql, seed = true, seedFile, memory, ...overrides } = options;
   const settings = settingsFromEnv(process.env, overrides);
   const log = settings.quiet ? () => undefined : (...args: unknown[]) => console.log(...args);
   mkdirSync(settings.dataDir, { recursive: true });
@@ -173,7 +175,7 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
     const migrations = await migrate(db, {
       migrationsDir,
       extraSql,
-      seedFile: seed ? undefined : null,
+      seedFile: seed ? seedFile : null,
       log,
     });
 

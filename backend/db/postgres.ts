@@ -2,7 +2,6 @@ import pg from 'pg';
 import type { Database, QueryResult, Tx, Unlisten } from './types.ts';
 import { assertOutsideTransaction, outsideTransactionScope, runInTransactionScope } from './guard.ts';
 import { parseTimestamp } from './pglite.ts';
-import { SESSION_SETUP_SQL } from './values.ts';
 
 /**
  * Type parsers that make `pg` return the same JS values PGlite returns for the same query:
@@ -41,6 +40,9 @@ const typeParsers = {
   },
 } as unknown as pg.CustomTypesConfig;
 
+/** The same session settings as SESSION_SETUP_SQL, as server options. */
+const STARTUP_OPTIONS = '-c TimeZone=UTC -c search_path=public,extensions';
+
 function toResult<T>(r: pg.QueryResult): QueryResult<T> {
   return {
     rows: r.rows as T[],
@@ -51,11 +53,8 @@ function toResult<T>(r: pg.QueryResult): QueryResult<T> {
 
 /** PostgreSQL through a pool: each transaction on its own connection, LISTEN on a dedicated one. */
 export async function openPostgres(connectionString: string, options: { max?: number } = {}): Promise<Database> {
-  const pool = new pg.Pool({ connectionString, max: options.max ?? 10, types: typeParsers });
-  pool.on('connect', (client) => {
-    // Runs before the client is handed out, as the first statement queued on it.
-    client.query(SESSION_SETUP_SQL).catch(() => undefined);
-  });
+  // Session settings go in the startup packet, so every pooled connection has them from its first statement.
+  const pool = new pg.Pool({ connectionString, max: options.max ?? 10, types: typeParsers, options: STARTUP_OPTIONS });
   pool.on('error', (e) => console.error('[db] idle connection error:', e.message));
   // Fail fast when the server is unreachable.
   await pool.query('select 1');
@@ -67,7 +66,7 @@ export async function openPostgres(connectionString: string, options: { max?: nu
 
   const getListener = (): Promise<pg.Client> => {
     listenerReady ??= (async () => {
-      const client = new pg.Client({ connectionString, types: typeParsers });
+      const client = new pg.Client({ connectionString, types: typeParsers, options: STARTUP_OPTIONS });
       await client.connect();
       client.on('notification', (n) => {
         for (const cb of channels.get(n.channel) ?? []) outsideTransactionScope(() => cb(n.payload ?? ''));
