@@ -1,0 +1,253 @@
+import { randomUUID } from 'node:crypto';
+import type { RealtimeChannel, RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signJwt } from '../jwt.ts';
+import { createTestClient, startTestBackend, type TestBackend } from '../testing.ts';
+import { matchesFilter, parseFilter } from './filters.ts';
+
+const FIXTURE = `
+  create table public.rt_items (
+    id bigint generated always as identity primary key,
+    owner uuid,
+    title text,
+    n int,
+    flag boolean,
+    tags text[],
+    extra jsonb,
+    at timestamptz default now()
+  );
+  alter table public.rt_items enable row level security;
+  create policy rt_items_read on public.rt_items for select using (owner = auth.uid());
+  create table public.rt_hidden (id int primary key, title text);
+  revoke all on public.rt_hidden from anon, authenticated;
+  alter publication supabase_realtime add table public.rt_items, public.rt_hidden;
+`;
+
+type Row = { id: number; owner: string | null; title: string; n: number; flag: boolean; tags: string[] };
+type Change = RealtimePostgresChangesPayload<Row>;
+
+let backend: TestBackend;
+const alice = randomUUID();
+const bob = randomUUID();
+const clients: SupabaseClient[] = [];
+
+const tokenFor = (sub: string, extra: Record<string, unknown> = {}) =>
+  signJwt(
+    { sub, role: 'authenticated', aud: 'authenticated', exp: Math.floor(Date.now() / 1000) + 3600, ...extra },
+    backend.ctx.jwtSecret,
+  );
+
+function clientAs(token: string | null): SupabaseClient {
+  const client = createTestClient(backend.url, backend.anonKey);
+  if (token) void client.realtime.setAuth(token);
+  clients.push(client);
+  return client;
+}
+
+/** Subscribes and resolves with the list the channel's changes are collected into. */
+async function listen(
+  client: SupabaseClient,
+  filter: { event?: '*' | 'INSERT' | 'UPDATE' | 'DELETE'; table?: string; filter?: string } = {},
+  statuses: string[] = [],
+): Promise<{ channel: RealtimeChannel; changes: Change[] }> {
+  const changes: Change[] = [];
+  const channel = client
+    .channel(`test-${randomUUID()}`)
+    .on(
+      'postgres_changes',
+      { event: filter.event ?? '*', schema: 'public', table: filter.table ?? 'rt_items', filter: filter.filter },
+      (p: Change) => changes.push(p),
+    );
+  await new Promise<void>((resolve, reject) => {
+    channel.subscribe((status, err) => {
+      statuses.push(status);
+      if (status === 'SUBSCRIBED') resolve();
+      else if (status !== 'CLOSED') reject(err ?? new Error(status));
+    });
+  });
+  return { channel, changes };
+}
+
+async function until(check: () => boolean, what: string, ms = 5000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+const insert = async (values: { owner: string | null; title: string; n?: number }) =>
+  (
+    await backend.ctx.db.query<{ id: number }>(
+      `insert into public.rt_items (owner, title, n, flag, tags, extra) values ($1, $2, $3, true, '{a,b}', '{"k":1}')
+       returning id`,
+      [values.owner, values.title, values.n ?? 1],
+    )
+  ).rows[0]!.id;
+
+const titles = (changes: Change[]) => changes.map((c) => (c.new as Partial<Row>).title ?? `-${String(c.old.id)}`);
+
+beforeAll(async () => {
+  backend = await startTestBackend({ migrationsDir: null, extraSql: FIXTURE });
+});
+
+afterAll(async () => {
+  for (const c of clients) await c.removeAllChannels();
+  await backend?.stop();
+});
+
+describe('postgres_changes', () => {
+  it('delivers inserts, updates and deletes with typed records; deletes carry only the key', async () => {
+    const { changes } = await listen(clientAs(tokenFor(alice)));
+    const id = await insert({ owner: alice, title: 'one', n: 7 });
+    await until(() => changes.length === 1, 'the insert');
+    await backend.ctx.db.query(`update public.rt_items set title = 'two' where id = $1`, [id]);
+    await until(() => changes.length === 2, 'the update');
+    await backend.ctx.db.query(`delete from public.rt_items where id = $1`, [id]);
+    await until(() => changes.length === 3, 'the delete');
+
+    const [ins, upd, del] = changes as [Change, Change, Change];
+    expect(ins).toMatchObject({ eventType: 'INSERT', schema: 'public', table: 'rt_items', errors: null });
+    expect(ins.new).toMatchObject({
+      id,
+      owner: alice,
+      title: 'one',
+      n: 7,
+      flag: true,
+      tags: ['a', 'b'],
+      extra: { k: 1 },
+    });
+    expect(typeof ins.commit_timestamp).toBe('string');
+    expect(upd).toMatchObject({ eventType: 'UPDATE', new: { id, title: 'two' } });
+    expect(del.eventType).toBe('DELETE');
+    expect(del.old).toEqual({ id });
+    expect(del.new).toEqual({});
+  });
+
+  it('withholds rows the role may not select, rows outside the filter, and rolled-back writes', async () => {
+    const all = await listen(clientAs(tokenFor(alice)));
+    const filtered = await listen(clientAs(tokenFor(alice)), { event: 'INSERT', filter: 'n=eq.5' });
+    const anon = await listen(clientAs(null));
+    const hidden = await listen(clientAs(tokenFor(alice)), { table: 'rt_hidden' });
+
+    await insert({ owner: bob, title: 'bob-only' });
+    await insert({ owner: alice, title: 'n-is-6', n: 6 });
+    await backend.ctx.db
+      .transaction(async (tx) => {
+        await tx.query(`insert into public.rt_items (owner, title, n) values ($1, 'rolled-back', 5)`, [alice]);
+        throw new Error('abort');
+      })
+      .catch(() => undefined);
+    await backend.ctx.db.query(`insert into public.rt_hidden values (1, 'no grant')`);
+    await insert({ owner: alice, title: 'marker', n: 5 });
+
+    await until(() => all.changes.length >= 2 && filtered.changes.length >= 1, 'the marker');
+    // Delivery keeps commit order, so nothing withheld can still arrive after the marker.
+    expect(titles(all.changes)).toEqual(['n-is-6', 'marker']);
+    expect(titles(filtered.changes)).toEqual(['marker']);
+    expect(anon.changes).toEqual([]);
+    expect(hidden.changes).toEqual([]);
+  });
+
+  it('switches to the rights of a new access token, and closes the channel on a bad one', async () => {
+    const client = clientAs(tokenFor(alice));
+    const statuses: string[] = [];
+    const { changes } = await listen(client, { event: 'INSERT' }, statuses);
+    await insert({ owner: bob, title: 'for-bob-1' });
+    await insert({ owner: alice, title: 'for-alice-1' });
+    await until(() => changes.length === 1, 'alice row');
+
+    await client.realtime.setAuth(tokenFor(bob));
+    // The token push travels on the socket before the next change is read.
+    await new Promise((r) => setTimeout(r, 100));
+    await insert({ owner: alice, title: 'for-alice-2' });
+    await insert({ owner: bob, title: 'for-bob-2' });
+    await until(() => changes.length === 2, 'bob row');
+    expect(titles(changes)).toEqual(['for-alice-1', 'for-bob-2']);
+
+    await client.realtime.setAuth(signJwt({ sub: bob, role: 'authenticated' }, 'not-the-project-secret'));
+    await until(() => statuses.includes('CLOSED'), 'the channel to close');
+  });
+
+  it('keeps up with a burst of changes across several sockets, in order', async () => {
+    const subscribers = await Promise.all([1, 2, 3].map(() => listen(clientAs(tokenFor(alice)), { event: 'INSERT' })));
+    await backend.ctx.db.query(
+      `insert into public.rt_items (owner, title, n) select $1, 'burst-' || g, g from generate_series(1, 600) g`,
+      [alice],
+    );
+    for (let i = 0; i < 50; i++) await insert({ owner: i % 2 ? alice : bob, title: `single-${i}` });
+    const expected = [
+      ...Array.from({ length: 600 }, (_, i) => `burst-${i + 1}`),
+      ...Array.from({ length: 25 }, (_, i) => `single-${2 * i + 1}`),
+    ];
+    for (const s of subscribers) {
+      await until(() => s.changes.length >= expected.length, 'the burst', 20_000);
+      expect(titles(s.changes)).toEqual(expected);
+    }
+  });
+
+  it('reports a binding on an unpublished table as a system error', async () => {
+    const client = clientAs(tokenFor(alice));
+    const system: { status?: string; message?: string }[] = [];
+    const channel = client
+      .channel('bad-table')
+      .on('system', {}, (p: { status?: string; message?: string }) => system.push(p))
+      .on('postgres_changes', { event: '*', schema: 'public', table: 'no_such_table' }, () => undefined);
+    channel.subscribe();
+    await until(() => system.length > 0, 'a system message');
+    expect(system[0]).toMatchObject({ status: 'error' });
+  });
+});
+
+describe('the websocket', () => {
+  it('refuses a connection whose apikey does not verify', async () => {
+    const { WebSocket } = await import('ws');
+    const bad = signJwt({ role: 'anon' }, 'some-other-secret');
+    const ws = new WebSocket(`${backend.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${bad}&vsn=2.0.0`);
+    const status = await new Promise<number>((resolve) => {
+      ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+      ws.on('open', () => resolve(101));
+    });
+    expect(status).toBe(401);
+  });
+
+  it('answers heartbeats', async () => {
+    const { WebSocket } = await import('ws');
+    const ws = new WebSocket(
+      `${backend.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${backend.anonKey}&vsn=2.0.0`,
+    );
+    await new Promise((r) => ws.on('open', r));
+    const reply = new Promise<unknown>((resolve) => ws.on('message', (d) => resolve(JSON.parse(String(d)))));
+    ws.send(JSON.stringify([null, '7', 'phoenix', 'heartbeat', {}]));
+    expect(await reply).toEqual([null, '7', 'phoenix', 'phx_reply', { status: 'ok', response: {} }]);
+    ws.close();
+  });
+});
+
+describe('row filters', () => {
+  const rec = { n: 5, s: 'abc', b: true, t: '2026-01-02T10:00:00+00:00', z: null };
+  it.each([
+    ['n=eq.5', true],
+    ['n=eq.6', false],
+    ['n=neq.6', true],
+    ['n=lt.6', true],
+    ['n=lte.5', true],
+    ['n=gt.5', false],
+    ['n=gte.5', true],
+    ['n=in.(1,5,9)', true],
+    ['n=in.(1,9)', false],
+    ['s=eq.abc', true],
+    ['s=in.("abc",x)', true],
+    ['b=eq.true', true],
+    ['t=gt.2026-01-02T09:00:00Z', true],
+    ['t=eq.2026-01-02 10:00:00+00', true],
+    ['z=eq.null', false],
+    ['missing=eq.1', false],
+  ])('%s → %s', (text, expected) => {
+    expect(matchesFilter(parseFilter(text), rec)).toBe(expected);
+  });
+
+  it.each(['n', 'n=like.5', 'n=in.1,2', '=eq.1'])('refuses %s', (text) => {
+    expect(() => parseFilter(text)).toThrow();
+  });
+});
