@@ -1,6 +1,6 @@
 import type { AuthRequest } from './handler.ts';
 import { AuthError, badRequest, emailExists, forbidden, json, userNotFound } from './errors.ts';
-import { actionLink, createOneTimeToken, redirectTarget, type TokenType } from './flows.ts';
+import { actionLink, createOneTimeToken, prepareLinkMail, redirectTarget, type TokenType } from './flows.ts';
 import { bearerClaims } from './sessions.ts';
 import {
   asObject,
@@ -31,6 +31,7 @@ export async function adminRoute(r: AuthRequest, method: string, path: string): 
     if (method === 'POST') return createUser(r);
   }
   if (path === '/admin/generate_link' && method === 'POST') return generateLink(r);
+  if (path === '/invite' && method === 'POST') return invite(r);
   const m = /^\/admin\/users\/([^/]+)$/.exec(path);
   if (m) {
     const id = decodeURIComponent(m[1]!);
@@ -213,4 +214,27 @@ async function generateLink(r: AuthRequest): Promise<Response> {
     verification_type: body.type,
   };
   return json(req, 200, answer);
+}
+
+/** POST /invite {email, data}: creates the account (or takes an unconfirmed one) and mails an invite link. */
+async function invite(r: AuthRequest): Promise<Response> {
+  const { ctx, req, body } = r;
+  const email = normalizeEmail(body.email);
+  const redirectTo = redirectTarget(ctx, r.url.searchParams.get('redirect_to'));
+  const user = await ctx.db.transaction(async (tx) => {
+    let user = await findUserByEmail(tx, email, true);
+    if (user?.email_confirmed_at) throw emailExists();
+    if (!user) {
+      user = await insertUser(tx, {
+        email,
+        passwordHash: null,
+        userMetadata: asObject(body.data),
+        confirmed: false,
+        invited: true,
+      });
+    }
+    r.outbox.push(await prepareLinkMail(ctx, tx, user, 'invite', email, {}, redirectTo));
+    return (await findUserById(tx, user.id))!;
+  });
+  return json(req, 200, userJson(user));
 }

@@ -282,7 +282,7 @@ describe('password recovery and account changes', () => {
     const same = await client.auth.updateUser({ password: 'secret123' });
     expect(same.error).toMatchObject({ status: 422, code: 'same_password' });
     const short = await client.auth.updateUser({ password: '123' });
-    expect(short.error).toMatchObject({ status: 422, code: 'weak_password' });
+    expect(short.error).toMatchObject({ status: 422, code: 'weak_password', reasons: ['length'] });
     expect((await client.auth.updateUser({ password: 'new-secret' })).error).toBeNull();
     await expect(b.signIn(addr, 'new-secret')).resolves.toBeTruthy();
     await expect(b.signIn(addr, 'secret123')).rejects.toMatchObject({ code: 'invalid_credentials' });
@@ -379,6 +379,19 @@ describe('admin', () => {
     ]) {
       expect(refused.error).toMatchObject({ status: 403, code: 'not_admin', message: 'User not allowed' });
     }
+
+    const invitee = email('invite');
+    expect((await admin.inviteUserByEmail(invitee, { data: { full_name: 'Davetli' } })).error).toBeNull();
+    const invited = fragment(await follow(lastMail(invitee, 'invite').link!));
+    expect(invited.get('type')).toBe('invite');
+    expect((await b.anon().auth.getUser(invited.get('access_token')!)).data.user?.email_confirmed_at).toBeTruthy();
+
+    const link = await admin.generateLink({ type: 'magiclink', email: addr });
+    expect(link.error).toBeNull();
+    const viaHash = await b
+      .anon()
+      .auth.verifyOtp({ token_hash: link.data.properties!.hashed_token, type: 'magiclink' });
+    expect(viaHash.data.session?.user.id).toBe(id);
 
     expect((await admin.deleteUser(id)).error).toBeNull();
     expect((await admin.getUserById(id)).error).toMatchObject({ status: 404, code: 'user_not_found' });

@@ -8,6 +8,8 @@ export class AuthError extends Error {
     readonly status: number,
     readonly errorCode: string,
     message: string,
+    /** Further fields of the error body (e.g. `weak_password.reasons`). */
+    readonly extra: Record<string, unknown> = {},
   ) {
     super(message);
   }
@@ -19,7 +21,10 @@ export const forbidden = (code: string, msg: string) => new AuthError(403, code,
 export const notFound = (code: string, msg: string) => new AuthError(404, code, msg);
 
 export const invalidEmail = () => badRequest('validation_failed', 'Unable to validate email address: invalid format');
-export const weakPassword = () => unprocessable('weak_password', 'Password should be at least 6 characters.');
+export const weakPassword = () =>
+  new AuthError(422, 'weak_password', 'Password should be at least 6 characters.', {
+    weak_password: { reasons: ['length'] },
+  });
 export const otpExpired = () => forbidden('otp_expired', 'Email link is invalid or has expired');
 export const userNotFound = () => notFound('user_not_found', 'User not found');
 export const emailExists = () =>
@@ -43,7 +48,7 @@ export function json(req: Request, status: number, body: unknown, headers: Recor
  */
 export function errorResponse(req: Request, e: AuthError): Response {
   const body = wantsApi2024(req)
-    ? { code: e.errorCode, error_code: e.errorCode, msg: e.message }
-    : { code: e.status, error_code: e.errorCode, msg: e.message };
+    ? { code: e.errorCode, error_code: e.errorCode, msg: e.message, ...e.extra }
+    : { code: e.status, error_code: e.errorCode, msg: e.message, ...e.extra };
   return json(req, e.status, body, { 'x-sb-error-code': e.errorCode });
 }

@@ -41,6 +41,7 @@ export const authHandler: Handler = async (req, ctx, url) => {
     // The mailed link is opened in a browser without an API key, as with the hosted gateway.
     if (method === 'GET' && path === '/verify') return await verifyGet(ctx, url);
     if (method === 'GET' && path === '/health') return json(req, 200, HEALTH);
+    if (method === 'GET' && path === '/.well-known/jwks.json') return json(req, 200, { keys: [] });
     requireApiKey(req, ctx, url);
     const outbox: MailDraft[] = [];
     const r: AuthRequest = { req, ctx, url, body: await readBody(req, method), outbox };
@@ -86,7 +87,7 @@ async function readBody(req: Request, method: string): Promise<Json> {
 
 async function route(r: AuthRequest, method: string, path: string): Promise<Response> {
   const { req, ctx } = r;
-  if (path.startsWith('/admin/') || path === '/admin') return adminRoute(r, method, path);
+  if (path.startsWith('/admin/') || path === '/admin' || path === '/invite') return adminRoute(r, method, path);
   switch (`${method} ${path}`) {
     case 'GET /settings':
       return json(req, 200, settingsJson(ctx));
