@@ -338,10 +338,11 @@ export function resolveFilter(table: Table, f: Filter): ResolvedFilter {
 
 function resolveOrder(cache: SchemaCache, node: ReadNode, t: OrderTerm): ResolvedOrder {
   if (t.relation === undefined) return { column: columnOf(node.table, t.column), dir: t.dir, nulls: t.nulls };
-  const embed = node.fields.find((f): f is EmbedField => f.kind === 'embed' && f.as === t.relation);
-  let rel: Relationship;
-  if (embed) rel = embed.rel;
-  else rel = resolveRelationship(cache, node.table, t.relation);
+  const embed =
+    t.hint === undefined
+      ? node.fields.find((f): f is EmbedField => f.kind === 'embed' && f.as === t.relation)
+      : undefined;
+  const rel = embed ? embed.rel : resolveRelationship(cache, node.table, t.relation, t.hint);
   if (rel.cardinality === 'one-to-many')
     throw new RestError(
       400,

@@ -124,6 +124,8 @@ export interface OrderTerm {
   readonly column: string;
   /** `order=author(name)`: a column of a to-one embed. */
   readonly relation?: string;
+  /** `order=authors!author_id(name)`: the relationship hint of that embed. */
+  readonly hint?: string;
   readonly dir?: 'asc' | 'desc';
   readonly nulls?: 'first' | 'last';
 }
@@ -446,12 +448,14 @@ export function parseOrder(value: string): OrderTerm[] {
     const fail = (d: string) => parseError(`order (${value})`, d);
     let rest: string;
     let relation: string | undefined;
+    let hint: string | undefined;
     let column: string;
-    const rel = /^([^.()]+)\(([^.()]+)\)(.*)$/s.exec(term);
+    const rel = /^([^.()!]+)(?:!([^.()!]+))?\(([^.()]+)\)(.*)$/s.exec(term);
     if (rel) {
       relation = rel[1];
-      column = rel[2]!;
-      rest = rel[3]!;
+      hint = rel[2];
+      column = rel[3]!;
+      rest = rel[4]!;
       if (rest !== '' && !rest.startsWith('.')) throw fail(`unexpected "${rest}"`);
       rest = rest.slice(1);
     } else {
@@ -468,7 +472,7 @@ export function parseOrder(value: string): OrderTerm[] {
         nulls = m === 'nullsfirst' ? 'first' : 'last';
       else throw fail(`unexpected "${m}"`);
     }
-    return { column, relation, dir, nulls };
+    return { column, relation, hint, dir, nulls };
   });
 }
 

@@ -1,0 +1,615 @@
+import { randomUUID } from 'node:crypto';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { signJwt } from '../jwt.ts';
+import { startTestBackend, type TestBackend } from '../testing.ts';
+
+const ALICE = randomUUID();
+const BOB = randomUUID();
+
+const FIXTURE = `
+create table public.authors (id serial primary key, name text not null unique, country text);
+create table public.books (
+  id serial primary key,
+  title text not null,
+  author_id int not null references public.authors (id),
+  editor_id int references public.authors (id),
+  tags text[] not null default '{}',
+  price numeric check (price >= 0),
+  meta jsonb,
+  created_at timestamptz not null default now()
+);
+create table public.profiles (id uuid primary key, author_id int not null unique references public.authors (id), handle text);
+create table public.numbers (n int primary key);
+create table public.messages (id serial primary key, text text not null);
+create table public.notes (id serial primary key, owner_id uuid not null default auth.uid(), body text not null);
+alter table public.notes enable row level security;
+create policy notes_read on public.notes for select using (true);
+create policy notes_insert on public.notes for insert to authenticated with check (owner_id = auth.uid());
+create policy notes_update on public.notes for update using (owner_id = auth.uid());
+create policy notes_delete on public.notes for delete using (owner_id = auth.uid());
+
+insert into public.authors (name, country) values ('Ada', 'UK'), ('Bob', 'TR'), ('Smith, J.', null), ('Nobody', 'TR');
+insert into public.books (title, author_id, editor_id, tags, price, meta) values
+  ('A1', 1, 2, '{x,y}', 10.5, '{"pages": 100}'),
+  ('A2', 1, null, '{y}', null, null),
+  ('B1', 2, 1, '{}', 7, null),
+  ('a_b', 3, null, '{z}', 1, null),
+  ('axb', 3, null, '{}', 2, null),
+  ('q"uote', 2, null, '{}', 3, null),
+  ('c,d', 2, null, '{}', 4, null);
+insert into public.profiles (id, author_id, handle) values ('00000000-0000-0000-0000-000000000001', 1, 'ada');
+insert into public.numbers select generate_series(1, 1200);
+insert into public.notes (owner_id, body) values ('${ALICE}', 'alice note'), ('${BOB}', 'bob note');
+
+create function public.add_numbers(a int, b int default 1) returns int language sql immutable as $$ select a + b $$;
+create function public.books_by(author text) returns setof public.books language sql stable as
+  $$ select b.* from public.books b join public.authors a on a.id = b.author_id where a.name = author $$;
+create function public.author_stats() returns table (name text, n bigint) language sql stable as
+  $$ select a.name, count(b.id) from public.authors a left join public.books b on b.author_id = a.id group by a.name $$;
+create function public.log_message(msg text) returns void language sql volatile as
+  $$ insert into public.messages (text) values (msg) $$;
+create function public.fail_with(msg text) returns int language plpgsql as $$ begin raise exception '%', msg; end $$;
+create function public.whoami() returns uuid language sql stable as $$ select auth.uid() $$;
+create function public.tag_list(t text[]) returns text language sql immutable as $$ select array_to_string(t, '+') $$;
+`;
+
+let b: TestBackend;
+let anon: SupabaseClient;
+let service: SupabaseClient;
+let alice: SupabaseClient;
+let bob: SupabaseClient;
+
+function userToken(sub: string): string {
+  const now = Math.floor(Date.now() / 1000);
+  return signJwt({ sub, role: 'authenticated', aud: 'authenticated', iat: now, exp: now + 3600 }, b.ctx.jwtSecret);
+}
+
+beforeAll(async () => {
+  b = await startTestBackend({ migrationsDir: null, extraSql: FIXTURE });
+  anon = b.anon();
+  service = b.service();
+  alice = b.clientFor(userToken(ALICE));
+  bob = b.clientFor(userToken(BOB));
+});
+afterAll(async () => {
+  await b?.stop();
+});
+
+interface Outcome {
+  data: unknown;
+  error: { code?: string; message: string; details?: unknown; hint?: unknown } | null;
+  status: number;
+  count?: number | null;
+}
+
+type Expect = { data: unknown; count?: number; status?: number } | { error: string; status: number; message?: RegExp };
+
+function check(res: Outcome, want: Expect) {
+  if ('error' in want) {
+    expect(res.error?.code, JSON.stringify(res)).toBe(want.error);
+    expect(res.status).toBe(want.status);
+    if (want.message) expect(res.error?.message).toMatch(want.message);
+    return;
+  }
+  expect(res.error, JSON.stringify(res.error)).toBeNull();
+  expect(res.data).toEqual(want.data);
+  if (want.count !== undefined) expect(res.count).toBe(want.count);
+  if (want.status !== undefined) expect(res.status).toBe(want.status);
+}
+
+const titles = (...t: string[]) => t.map((title) => ({ title }));
+
+describe('reads', () => {
+  const cases: [string, (s: SupabaseClient) => PromiseLike<Outcome>, Expect][] = [
+    [
+      'columns, alias and cast',
+      (s) => s.from('books').select('id, label:title, price::text, meta').eq('id', 1),
+      { data: [{ id: 1, label: 'A1', price: '10.5', meta: { pages: 100 } }] },
+    ],
+    [
+      'two many-to-one embeds picked by constraint and by column',
+      (s) =>
+        s
+          .from('books')
+          .select('title, author:authors!books_author_id_fkey(name), editor:authors!editor_id(name)')
+          .in('id', [1, 2])
+          .order('id'),
+      {
+        data: [
+          { title: 'A1', author: { name: 'Ada' }, editor: { name: 'Bob' } },
+          { title: 'A2', author: { name: 'Ada' }, editor: null },
+        ],
+      },
+    ],
+    ['ambiguous embed', (s) => s.from('books').select('title, authors(name)'), { error: 'PGRST201', status: 300 }],
+    [
+      'unknown relationship',
+      (s) => s.from('books').select('title, numbers(n)'),
+      { error: 'PGRST200', status: 400, message: /between 'books' and 'numbers'/ },
+    ],
+    [
+      'one-to-many with the embed’s own order and limit',
+      (s) =>
+        s
+          .from('authors')
+          .select('name, books!author_id(title)')
+          .in('name', ['Ada', 'Nobody'])
+          .order('name')
+          .order('title', { referencedTable: 'books', ascending: false })
+          .limit(1, { referencedTable: 'books' }),
+      {
+        data: [
+          { name: 'Ada', books: titles('A2') },
+          { name: 'Nobody', books: [] },
+        ],
+      },
+    ],
+    [
+      'one-to-one from the referenced side is an object or null',
+      (s) => s.from('authors').select('name, profiles(handle)').in('id', [1, 2]).order('id'),
+      {
+        data: [
+          { name: 'Ada', profiles: { handle: 'ada' } },
+          { name: 'Bob', profiles: null },
+        ],
+      },
+    ],
+    [
+      '!inner with an embedded filter filters the parents',
+      (s) => s.from('books').select('title, author:authors!author_id!inner(name)').eq('author.name', 'Bob').order('id'),
+      {
+        data: [
+          { title: 'B1', author: { name: 'Bob' } },
+          { title: 'q"uote', author: { name: 'Bob' } },
+          { title: 'c,d', author: { name: 'Bob' } },
+        ],
+      },
+    ],
+    [
+      'an embedded filter without !inner only empties the embed',
+      (s) =>
+        s
+          .from('books')
+          .select('title, author:authors!author_id(name)')
+          .eq('author.name', 'Bob')
+          .in('id', [1, 3])
+          .order('id'),
+      {
+        data: [
+          { title: 'A1', author: null },
+          { title: 'B1', author: { name: 'Bob' } },
+        ],
+      },
+    ],
+    [
+      '!inner on a one-to-many embed keeps parents that have a match',
+      (s) => s.from('authors').select('name, books!author_id!inner(title)').eq('books.title', 'axb'),
+      { data: [{ name: 'Smith, J.', books: titles('axb') }] },
+    ],
+    [
+      'spread of a to-one embed',
+      (s) => s.from('books').select('title, ...authors!author_id(author_name:name)').eq('id', 3),
+      { data: [{ title: 'B1', author_name: 'Bob' }] },
+    ],
+    [
+      'order by a column of a to-one embed',
+      (s) => s.from('books').select('title').in('id', [1, 3, 4]).order('authors!author_id(name)', { ascending: false }),
+      { data: titles('a_b', 'B1', 'A1') },
+    ],
+    [
+      'comparison operators',
+      (s) => s.from('books').select('title').gt('price', 2).lte('price', 10.5).neq('title', 'B1').order('price'),
+      { data: titles('q"uote', 'c,d', 'A1') },
+    ],
+    [
+      'like with * as wildcard',
+      (s) => s.from('books').select('title').like('title', 'A*').order('id'),
+      { data: titles('A1', 'A2') },
+    ],
+    [
+      'ilike with an escaped underscore matches it literally',
+      (s) => s.from('books').select('title').ilike('title', 'A\\_B'),
+      { data: titles('a_b') },
+    ],
+    ['is null and not is null', (s) => s.from('books').select('title').is('price', null), { data: titles('A2') }],
+    [
+      'not.is.null',
+      (s) => s.from('books').select('title').not('editor_id', 'is', null).order('id'),
+      { data: titles('A1', 'B1') },
+    ],
+    [
+      'in with quoted values holding commas and quotes',
+      (s) => s.from('authors').select('name').in('name', ['Smith, J.', 'Ada']).order('id'),
+      { data: [{ name: 'Ada' }, { name: 'Smith, J.' }] },
+    ],
+    ['not in', (s) => s.from('authors').select('name').not('id', 'in', '(1,2,3)'), { data: [{ name: 'Nobody' }] }],
+    [
+      'array contains',
+      (s) => s.from('books').select('title').contains('tags', ['y']).order('id'),
+      { data: titles('A1', 'A2') },
+    ],
+    [
+      'array contained by',
+      (s) => s.from('books').select('title').containedBy('tags', ['y', 'z']).neq('tags', '{}').order('id'),
+      { data: titles('A2', 'a_b') },
+    ],
+    [
+      'array overlap',
+      (s) => s.from('books').select('title').overlaps('tags', ['x', 'z']).order('id'),
+      { data: titles('A1', 'a_b') },
+    ],
+    [
+      'or with nested and',
+      (s) => s.from('books').select('title').or('title.eq.B1,and(tags.cs.{y},price.is.null)').order('id'),
+      { data: titles('A2', 'B1') },
+    ],
+    [
+      'or with double-quoted values, commas and escaped quotes',
+      (s) => s.from('books').select('title').or('title.eq."c,d",title.eq."q\\"uote"').order('id'),
+      { data: titles('q"uote', 'c,d') },
+    ],
+    [
+      'negated or inside or',
+      (s) => s.from('books').select('title').or('not.or(author_id.eq.2,author_id.eq.3)').order('id'),
+      { data: titles('A1', 'A2') },
+    ],
+    [
+      'or inside an embed',
+      (s) =>
+        s
+          .from('authors')
+          .select('name, books!author_id(title)')
+          .eq('id', 1)
+          .or('title.eq.A2,price.gt.10', { referencedTable: 'books' }),
+      { data: [{ name: 'Ada', books: titles('A1', 'A2') }] },
+    ],
+    [
+      'order on several columns with nulls placement',
+      (s) =>
+        s
+          .from('books')
+          .select('title')
+          .eq('author_id', 1)
+          .order('price', { ascending: false, nullsFirst: true })
+          .order('id'),
+      { data: titles('A2', 'A1') },
+    ],
+    [
+      'range with an exact count',
+      (s) => s.from('books').select('title', { count: 'exact' }).order('id').range(1, 2),
+      { data: titles('A2', 'B1'), count: 7, status: 206 },
+    ],
+    [
+      'head count',
+      (s) => s.from('books').select('*', { count: 'exact', head: true }).eq('author_id', 2),
+      { data: null, count: 3 },
+    ],
+    ['single row', (s) => s.from('authors').select('name').eq('id', 2).single(), { data: { name: 'Bob' } }],
+    [
+      'single with several rows',
+      (s) => s.from('authors').select('name').single(),
+      { error: 'PGRST116', status: 406, message: /JSON object requested/ },
+    ],
+    ['maybeSingle with no row', (s) => s.from('authors').select('name').eq('id', 999).maybeSingle(), { data: null }],
+    [
+      'maybeSingle with several rows',
+      (s) => s.from('authors').select('name').maybeSingle(),
+      { error: 'PGRST116', status: 406 },
+    ],
+    [
+      'rows are capped at max-rows, the count is not',
+      (s) => s.from('numbers').select('n', { count: 'exact', head: true }),
+      { data: null, count: 1200 },
+    ],
+    [
+      'unknown column in select',
+      (s) => s.from('books').select('nope'),
+      { error: '42703', status: 400, message: /books\.nope/ },
+    ],
+    ['unknown column in a filter', (s) => s.from('books').select('id').eq('nope', 1), { error: '42703', status: 400 }],
+    ['unknown table', (s) => s.from('nope').select('*'), { error: 'PGRST205', status: 404, message: /public\.nope/ }],
+    ['bad select text', (s) => s.from('books').select('id,(title'), { error: 'PGRST100', status: 400 }],
+    ['invalid uuid', (s) => s.from('profiles').select('*').eq('id', 'not-a-uuid'), { error: '22P02', status: 400 }],
+    ['another schema', (s) => s.schema('auth').from('users').select('*'), { error: 'PGRST106', status: 406 }],
+    [
+      'offset beyond the count',
+      (s) => s.from('books').select('id', { count: 'exact' }).range(50, 60),
+      { error: 'PGRST103', status: 416 },
+    ],
+  ];
+  test.each(cases)('%s', async (_name, run, want) => {
+    check(await run(anon), want);
+  });
+
+  test('max-rows caps the rows of a read', async () => {
+    const res = await anon.from('numbers').select('n').order('n');
+    expect(res.data).toHaveLength(1000);
+    expect(res.error).toBeNull();
+  });
+});
+
+describe('calls', () => {
+  const cases: [string, (s: SupabaseClient) => PromiseLike<Outcome>, Expect][] = [
+    ['scalar', (s) => s.rpc('add_numbers', { a: 2, b: 5 }), { data: 7 }],
+    ['scalar with a default argument, by GET', (s) => s.rpc('add_numbers', { a: 2 }, { get: true }), { data: 3 }],
+    ['array argument', (s) => s.rpc('tag_list', { t: ['a', 'b,c'] }), { data: 'a+b,c' }],
+    [
+      'setof rows with select, filter and order',
+      (s) => s.rpc('books_by', { author: 'Ada' }).select('title').order('title', { ascending: false }),
+      { data: titles('A2', 'A1') },
+    ],
+    [
+      'setof rows with an embed',
+      (s) => s.rpc('books_by', { author: 'Bob' }).select('title, editor:authors!editor_id(name)').eq('id', 3),
+      { data: [{ title: 'B1', editor: { name: 'Ada' } }] },
+    ],
+    [
+      'returns table',
+      (s) => s.rpc('author_stats').select('name, n').gte('n', 2).order('name'),
+      {
+        data: [
+          { name: 'Ada', n: 2 },
+          { name: 'Bob', n: 3 },
+          { name: 'Smith, J.', n: 2 },
+        ],
+      },
+    ],
+    [
+      'head count of a set',
+      (s) => s.rpc('books_by', { author: 'Bob' }, { head: true, count: 'exact' }),
+      { data: null, count: 3 },
+    ],
+    [
+      'raise exception',
+      (s) => s.rpc('fail_with', { msg: 'Kayıt yok' }),
+      { error: 'P0001', status: 400, message: /^Kayıt yok$/ },
+    ],
+    [
+      'unknown function',
+      (s) => s.rpc('nope', { a: 1 }),
+      { error: 'PGRST202', status: 404, message: /public\.nope\(a\)/ },
+    ],
+    ['unknown argument', (s) => s.rpc('add_numbers', { a: 1, zz: 2 }), { error: 'PGRST202', status: 404 }],
+    ['missing argument', (s) => s.rpc('add_numbers', {}), { error: 'PGRST202', status: 404 }],
+    ['bad argument type', (s) => s.rpc('add_numbers', { a: 'x' }), { error: '22P02', status: 400 }],
+  ];
+  test.each(cases)('%s', async (_name, run, want) => {
+    check(await run(anon), want);
+  });
+
+  test('void answers 204 with no data and its effect is kept', async () => {
+    const res = await anon.rpc('log_message', { msg: 'merhaba' });
+    expect(res.error).toBeNull();
+    expect(res.status).toBe(204);
+    expect(res.data).toBeNull();
+    const { data } = await service.from('messages').select('text').eq('text', 'merhaba');
+    expect(data).toEqual([{ text: 'merhaba' }]);
+  });
+
+  test('functions see the caller', async () => {
+    expect((await alice.rpc('whoami')).data).toBe(ALICE);
+    expect((await anon.rpc('whoami')).data).toBeNull();
+  });
+});
+
+describe('mutations', () => {
+  test('insert one row answers it with embeds', async () => {
+    const res = await anon
+      .from('books')
+      .insert({ title: 'N1', author_id: 2, tags: ['n'] })
+      .select('title, tags, author:authors!author_id(name)')
+      .single();
+    check(res, { data: { title: 'N1', tags: ['n'], author: { name: 'Bob' } }, status: 201 });
+  });
+
+  test('insert without select answers 201 with no data', async () => {
+    check(await anon.from('books').insert({ title: 'N2', author_id: 2 }), { data: null, status: 201 });
+  });
+
+  test('rows with differing keys: missing keys are null, or defaults with defaultToNull false', async () => {
+    const rows = [
+      { title: 'M1', author_id: 1, tags: ['m'] },
+      { title: 'M2', author_id: 1, price: 5 },
+    ];
+    const refused = await anon.from('books').insert(rows).select('title');
+    check(refused, { error: '23502', status: 400 });
+    const res = await anon.from('books').insert(rows, { defaultToNull: false }).select('title, tags, price');
+    check(res, {
+      data: [
+        { title: 'M1', tags: ['m'], price: null },
+        { title: 'M2', tags: [], price: 5 },
+      ],
+      status: 201,
+    });
+  });
+
+  test('upsert merges on the conflict column, ignoreDuplicates leaves the row', async () => {
+    const merged = await anon
+      .from('authors')
+      .upsert({ name: 'Nobody', country: 'DE' }, { onConflict: 'name' })
+      .select('name, country');
+    check(merged, { data: [{ name: 'Nobody', country: 'DE' }] });
+    const ignored = await anon
+      .from('authors')
+      .upsert({ name: 'Nobody', country: 'FR' }, { onConflict: 'name', ignoreDuplicates: true })
+      .select('name');
+    check(ignored, { data: [] });
+    const byKey = await anon
+      .from('authors')
+      .upsert([{ id: 4, name: 'Nobody', country: 'TR' }])
+      .select('country');
+    check(byKey, { data: [{ country: 'TR' }] });
+  });
+
+  test('update and delete with filters, counts and representation', async () => {
+    const upd = await anon.from('books').update({ price: 9 }, { count: 'exact' }).in('title', ['N1', 'N2']);
+    check(upd, { data: null, count: 2, status: 204 });
+    const del = await anon.from('books').delete().in('title', ['N1', 'N2']).select('title, price').order('title');
+    check(del, {
+      data: [
+        { title: 'N1', price: 9 },
+        { title: 'N2', price: 9 },
+      ],
+    });
+    expect((await anon.from('books').select('id').in('title', ['N1', 'N2'])).data).toEqual([]);
+  });
+
+  test('a single-object mutation touching several rows is refused and rolled back', async () => {
+    const res = await anon.from('books').update({ price: 99 }).eq('author_id', 1).select().single();
+    check(res, { error: 'PGRST116', status: 406 });
+    const { data } = await anon.from('books').select('price').eq('author_id', 1).eq('price', 99);
+    expect(data).toEqual([]);
+  });
+
+  const refusals: [string, (s: SupabaseClient) => PromiseLike<Outcome>, Expect][] = [
+    ['duplicate key', (s) => s.from('authors').insert({ name: 'Ada' }), { error: '23505', status: 409 }],
+    [
+      'missing foreign row',
+      (s) => s.from('books').insert({ title: 'x', author_id: 999 }),
+      { error: '23503', status: 409 },
+    ],
+    ['null in a not-null column', (s) => s.from('books').insert({ author_id: 1 }), { error: '23502', status: 400 }],
+    [
+      'check constraint',
+      (s) => s.from('books').insert({ title: 'x', author_id: 1, price: -1 }),
+      { error: '23514', status: 400 },
+    ],
+    [
+      'unknown payload column',
+      (s) => s.from('books').insert({ title: 'x', nope: 1 }),
+      { error: 'PGRST204', status: 400, message: /'nope' column of 'books'/ },
+    ],
+    ['bad value type', (s) => s.from('books').update({ price: 'cheap' }).eq('id', 1), { error: '22P02', status: 400 }],
+  ];
+  test.each(refusals)('%s', async (_name, run, want) => {
+    check(await run(anon), want);
+  });
+});
+
+describe('row-level security', () => {
+  test('anon insert is refused with 401, a wrong owner with 403', async () => {
+    const a = await anon.from('notes').insert({ owner_id: ALICE, body: 'x' });
+    check(a, { error: '42501', status: 401, message: /row-level security policy for table "notes"/ });
+    const wrongOwner = await alice.from('notes').insert({ owner_id: BOB, body: 'x' });
+    check(wrongOwner, { error: '42501', status: 403, message: /row-level security/ });
+    const own = await alice.from('notes').insert({ body: 'mine' }).select('owner_id, body').single();
+    check(own, { data: { owner_id: ALICE, body: 'mine' }, status: 201 });
+  });
+
+  test('update and delete of another user’s rows change nothing', async () => {
+    check(await bob.from('notes').update({ body: 'hacked' }).eq('owner_id', ALICE).select(), { data: [] });
+    check(await bob.from('notes').delete().eq('owner_id', ALICE).select(), { data: [] });
+    const { data } = await service.from('notes').select('body').eq('owner_id', ALICE).order('id');
+    expect(data).toEqual([{ body: 'alice note' }, { body: 'mine' }]);
+    check(await bob.from('notes').update({ body: 'bob edited' }).eq('owner_id', BOB).select('body'), {
+      data: [{ body: 'bob edited' }],
+    });
+  });
+
+  test('a bad token is refused by the gateway', async () => {
+    const res = await b.clientFor('not.a.jwt').from('books').select('id');
+    expect(res.status).toBe(401);
+    expect(res.error?.message).toBeTruthy();
+  });
+});
+
+describe('hostile input', () => {
+  const raw = (path: string, init: RequestInit = {}) =>
+    fetch(`${b.url}/rest/v1/${path}`, {
+      ...init,
+      headers: { apikey: b.anonKey, Authorization: `Bearer ${b.anonKey}`, ...(init.headers as Record<string, string>) },
+    });
+  const cases: [string, () => Promise<Response>, number, string | null][] = [
+    ['statement after a select', () => raw('books?select=id;drop table public.books'), 400, 'PGRST100'],
+    ['unbalanced select', () => raw('books?select=id,title)'), 400, 'PGRST100'],
+    ['unclosed embed', () => raw('books?select=*,authors!author_id(*'), 400, 'PGRST100'],
+    ['cast to an arbitrary type', () => raw('books?select=id::regclass'), 400, 'PGRST100'],
+    ['SQL in a cast', () => raw('books?select=id::text;drop%20table%20books'), 400, 'PGRST100'],
+    ['quotes and semicolons in a value', () => raw(`books?title=eq.x');drop table public.books;--`), 200, null],
+    ['a closing parenthesis in an in list', () => raw('books?id=in.(1,2));drop'), 400, 'PGRST100'],
+    ['unclosed in list', () => raw('books?id=in.(1,2'), 400, 'PGRST100'],
+    ['unknown operator', () => raw('books?id=foo.1'), 400, 'PGRST100'],
+    ['SQL in an order', () => raw('books?order=id;delete from books'), 400, '42703'],
+    ['SQL with dots in an order', () => raw('books?order=id;delete from public.books'), 400, 'PGRST100'],
+    ['bad order modifier', () => raw('books?order=id.desc.sideways'), 400, 'PGRST100'],
+    ['SQL as a column name', () => raw('books?id%3Bdrop=eq.1'), 400, '42703'],
+    ['unbalanced or', () => raw('books?or=(id.eq.1,title.eq.x)))'), 400, 'PGRST100'],
+    ['quoted identifier injection', () => raw('books?select=%22id%22%22;drop%22'), 400, 'PGRST100'],
+    ['quoted identifier with a quote inside', () => raw('books?select=%22id%5C%22;drop%22'), 400, '42703'],
+    ['negative limit', () => raw('books?limit=-1'), 400, 'PGRST100'],
+    [
+      'other schema in Accept-Profile',
+      () => raw('books', { headers: { 'Accept-Profile': 'pg_catalog' } }),
+      406,
+      'PGRST106',
+    ],
+    [
+      'other schema in Content-Profile',
+      () =>
+        raw('books', {
+          method: 'POST',
+          headers: { 'Content-Profile': 'auth', 'Content-Type': 'application/json' },
+          body: '{"title":"x","author_id":1}',
+        }),
+      406,
+      'PGRST106',
+    ],
+    ['a qualified table name', () => raw('pg_catalog.pg_authid'), 404, 'PGRST205'],
+    [
+      'a function outside public',
+      () => raw('rpc/pg_sleep', { method: 'POST', body: '{"seconds":1}' }),
+      404,
+      'PGRST202',
+    ],
+    [
+      'SQL in on_conflict',
+      () =>
+        raw('authors?on_conflict=id);drop table public.books;--', {
+          method: 'POST',
+          headers: { Prefer: 'resolution=merge-duplicates' },
+          body: '{"name":"Z"}',
+        }),
+      400,
+      'PGRST100',
+    ],
+    [
+      'unknown on_conflict column',
+      () =>
+        raw('authors?on_conflict=nope', {
+          method: 'POST',
+          headers: { Prefer: 'resolution=merge-duplicates' },
+          body: '{"name":"Z"}',
+        }),
+      400,
+      '42703',
+    ],
+    [
+      'SQL in columns',
+      () => raw('books?columns=%22title%22,%22x;drop%22', { method: 'POST', body: '[{"title":"x"}]' }),
+      400,
+      'PGRST204',
+    ],
+    ['invalid JSON body', () => raw('books', { method: 'POST', body: '{"title":' }), 400, 'PGRST102'],
+    ['delete with a bad filter', () => raw('books?id=gt', { method: 'DELETE' }), 400, 'PGRST100'],
+  ];
+
+  let before: unknown;
+  beforeAll(async () => {
+    before = (await service.from('books').select('*').order('id')).data;
+  });
+
+  test.each(cases)('%s', async (_name, send, status, code) => {
+    const res = await send();
+    expect(res.status).toBe(status);
+    const body = (await res.json()) as { code?: string; message?: string };
+    if (code !== null) {
+      expect(body.code).toBe(code);
+      expect(typeof body.message).toBe('string');
+    }
+  });
+
+  test('the data is unchanged afterwards', async () => {
+    expect((await service.from('books').select('*').order('id')).data).toEqual(before);
+  });
+});
