@@ -222,11 +222,19 @@ describe('password sign-in', () => {
     expect(refreshed.data.session?.refresh_token).not.toBe(first);
     expect(refreshed.data.session?.user.id).toBe(data.user!.id);
 
+    // A retry right after the use (its answer lost) still works; later a used token ends the session.
+    const retry = await b.anon().auth.refreshSession({ refresh_token: first });
+    expect(retry.error).toBeNull();
+    await b.ctx.db.query(`update auth.refresh_tokens set updated_at = now() - interval '1 minute'`);
     const reused = await b.anon().auth.refreshSession({ refresh_token: first });
     expect(reused.error).toMatchObject({
       code: 'refresh_token_already_used',
       message: 'Invalid Refresh Token: Already Used',
     });
+    const latest = await b.anon().auth.refreshSession({ refresh_token: refreshed.data.session!.refresh_token });
+    expect(latest.error?.code).toBe('refresh_token_not_found');
+    const stale = await b.anon().auth.getUser(refreshed.data.session!.access_token);
+    expect(stale.error?.name).toBe('AuthSessionMissingError');
     const unknown = await b.anon().auth.refreshSession({ refresh_token: 'no-such-token' });
     expect(unknown.error?.code).toBe('refresh_token_not_found');
   });
@@ -254,6 +262,30 @@ describe('e-mail link sign-in', () => {
     expect(verified.data.session?.user.email).toBe(addr);
     const again = await client.auth.verifyOtp({ email: addr, token: code, type: 'email' });
     expect(again.error).toMatchObject({ status: 403, code: 'otp_expired' });
+  });
+
+  it('refuses an expired link and spends it', async () => {
+    const addr = email('expired');
+    await b.createUser({ email: addr, password: 'secret123' });
+    await b.anon().auth.signInWithOtp({ email: addr });
+    await b.ctx.db.query(
+      `update auth.one_time_tokens set expires_at = now() - interval '1 minute'
+        where user_id = (select id from auth.users where email = $1)`,
+      [addr],
+    );
+    for (let i = 0; i < 2; i++) {
+      const back = await follow(lastMail(addr, 'magiclink').link!);
+      expect(Object.fromEntries(back.searchParams)).toMatchObject({
+        error: 'access_denied',
+        error_code: 'otp_expired',
+        error_description: 'Email link is invalid or has expired',
+      });
+    }
+    const left = await b.ctx.db.query(
+      `select 1 from auth.one_time_tokens where user_id = (select id from auth.users where email = $1)`,
+      [addr],
+    );
+    expect(left.rows).toEqual([]);
   });
 
   it('does not create an account when asked not to', async () => {

@@ -94,36 +94,42 @@ interface RefreshRow {
   user_id: string;
   session_id: string;
   revoked: boolean;
+  in_reuse_window: boolean;
   amr: AmrEntry[] | null;
 }
 
+/** Seconds after its use during which a refresh token may be presented once more (a retry after a lost answer). */
+export const REFRESH_REUSE_SECONDS = 10;
+
 /**
  * Exchanges a refresh token for a new session value. Every token is good for one use: the used token is revoked
- * and its child issued. Presenting a revoked token again is taken as a stolen token and ends the whole session.
+ * and its child issued. A token used less than REFRESH_REUSE_SECONDS ago gets one more child, so a client whose
+ * answer was lost can retry. A used token presented later is taken as stolen and ends the whole session.
  */
 export async function refreshSession(ctx: BackendContext, tx: Tx, refreshToken: unknown): Promise<Json | AuthError> {
   if (typeof refreshToken !== 'string' || !refreshToken) {
     throw badRequest('refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
   }
   const r = await tx.query<RefreshRow>(
-    `select t.id, t.user_id, t.session_id, t.revoked, s.amr
+    `select t.id, t.user_id, t.session_id, t.revoked, s.amr,
+            t.updated_at > now() - make_interval(secs => $2) as in_reuse_window
        from auth.refresh_tokens t join auth.sessions s on s.id = t.session_id
       where t.token_hash = $1 for update of t`,
-    [sha256(refreshToken)],
+    [sha256(refreshToken), REFRESH_REUSE_SECONDS],
   );
   const row = r.rows[0];
   if (!row) throw badRequest('refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
-  if (row.revoked) {
-    await tx.query(`update auth.refresh_tokens set revoked = true, updated_at = now() where session_id = $1`, [
-      row.session_id,
-    ]);
-    // Returned, not thrown, so that the revocation is committed before the refusal is answered.
+  if (row.revoked && !row.in_reuse_window) {
+    await tx.query(`delete from auth.sessions where id = $1`, [row.session_id]);
+    // Returned, not thrown, so that ending the session is committed before the refusal is answered.
     return badRequest('refresh_token_already_used', 'Invalid Refresh Token: Already Used');
   }
   const user = await findUserById(tx, row.user_id);
   if (!user) throw badRequest('refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
   if (isBanned(user)) throw badRequest('user_banned', 'User is banned');
-  await tx.query(`update auth.refresh_tokens set revoked = true, updated_at = now() where id = $1`, [row.id]);
+  if (!row.revoked) {
+    await tx.query(`update auth.refresh_tokens set revoked = true, updated_at = now() where id = $1`, [row.id]);
+  }
   await tx.query(`update auth.sessions set refreshed_at = now(), updated_at = now() where id = $1`, [row.session_id]);
   const next = await newRefreshToken(tx, user.id, row.session_id, Number(row.id));
   return sessionJson(ctx, user, row.session_id, row.amr ?? [], next);
