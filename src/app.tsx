@@ -1,0 +1,35 @@
+import { useEffect, useMemo } from 'react';
+import { RouterProvider } from 'react-router/dom';
+import CssBaseline from '@mui/material/CssBaseline';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { ThemeProvider } from '@mui/material/styles';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
+import { trTR as pickersTrTR } from '@mui/x-date-pickers/locales';
+import { tr } from 'date-fns/locale';
+import type { AppRouter } from './core/router';
+import { buildKalivoDarkTheme, buildKalivoLightTheme } from './core/theme';
+import { MessageBarHost } from './core/messages';
+import { useThemeMode } from './providers/theme_provider';
+
+const pickerTexts = pickersTrTR.components.MuiLocalizationProvider.defaultProps.localeText;
+
+/** The root view: themes by the user's mode, Turkish texts for dates and controls, the router's pages. */
+export function KalivoApp({ router }: { router: AppRouter }) {
+  const mode = useThemeMode();
+  const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  const dark = mode === 'dark' || (mode === 'system' && systemDark);
+  const theme = useMemo(() => (dark ? buildKalivoDarkTheme() : buildKalivoLightTheme()), [dark]);
+  useEffect(() => {
+    document.title = 'Kalivo';
+  }, []);
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={tr} localeText={pickerTexts}>
+        <RouterProvider router={router} />
+        <MessageBarHost />
+      </LocalizationProvider>
+    </ThemeProvider>
+  );
+}

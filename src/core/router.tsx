@@ -1,0 +1,426 @@
+import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
+import {
+  createBrowserRouter,
+  isRouteErrorResponse,
+  Outlet,
+  redirect,
+  useLocation,
+  useParams,
+  useRouteError,
+  type LoaderFunctionArgs,
+  type RouteObject,
+} from 'react-router';
+import type { AuthChangeEvent } from '@supabase/supabase-js';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { SplashScreen } from '../screens/splash_screen';
+import type { AdminSponsorModel } from '../models/admin_models';
+import { authState } from './auth_state';
+import { errorText } from './errors';
+import { useNavigation, useRouteExtra } from './navigation';
+
+export const redirectLimit = 5;
+
+/**
+ * The sign-in redirect: the path to send the user to, or null to stay. `location` is the path without
+ * query; the prefix tests are plain text prefix tests.
+ */
+export function globalRedirect(location: string, signedIn: boolean, lastEvent: AuthChangeEvent | null): string | null {
+  if (lastEvent === 'PASSWORD_RECOVERY') return location === '/auth/reset' ? null : '/auth/reset';
+  if (location === '/') return null;
+  if (signedIn && location.startsWith('/auth')) return '/dashboard';
+  if (!signedIn && !location.startsWith('/auth') && !location.startsWith('/public')) return '/public/home';
+  return null;
+}
+
+let consecutiveRedirects = 0;
+
+/** Runs before every navigation and on every revalidation (each sign-in state event). */
+function redirectLoader({ request }: LoaderFunctionArgs): null {
+  const location = new URL(request.url).pathname;
+  const target = globalRedirect(location, authState.session() != null, authState.lastEvent());
+  if (target == null || target === location) {
+    consecutiveRedirects = 0;
+    return null;
+  }
+  consecutiveRedirects += 1;
+  if (consecutiveRedirects > redirectLimit) {
+    consecutiveRedirects = 0;
+    throw new Error('Çok fazla yönlendirme.');
+  }
+  throw redirect(target);
+}
+
+/** A route whose page module is loaded on demand; `name` is the page's export. */
+function page(path: string, load: () => Promise<Record<string, unknown>>, name: string): RouteObject {
+  return {
+    path,
+    lazy: async () => ({ Component: (await load())[name] as ComponentType }),
+  };
+}
+
+function CentredProgress() {
+  return (
+    <Box sx={{ minHeight: '100vh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress aria-label="Yükleniyor" />
+    </Box>
+  );
+}
+
+type SponsorFetcher = (sponsorId: string) => Promise<AdminSponsorModel | null>;
+
+async function fetchSponsorById(sponsorId: string): Promise<AdminSponsorModel | null> {
+  const { AdminService } = await import('../services/admin_service');
+  return new AdminService().fetchSponsorById(sponsorId);
+}
+
+const AdminSponsorRequestsScreen = lazy(() =>
+  import('../screens/dashboard/admin/admin_sponsor_requests_screen').then((m) => ({
+    default: m.AdminSponsorRequestsScreen,
+  })),
+);
+
+/** Loads the sponsor of the requests page when the path was opened without the record (a push message). */
+export function SponsorRequestsLoader({
+  sponsorId,
+  fetchSponsor = fetchSponsorById,
+}: {
+  sponsorId: string;
+  fetchSponsor?: SponsorFetcher;
+}) {
+  const [result, setResult] = useState<{ id: string; sponsor: AdminSponsorModel | null } | null>(null);
+  useEffect(() => {
+    let live = true;
+    fetchSponsor(sponsorId).then(
+      (sponsor) => live && setResult({ id: sponsorId, sponsor }),
+      () => live && setResult({ id: sponsorId, sponsor: null }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [sponsorId, fetchSponsor]);
+  if (!result || result.id !== sponsorId) return <CentredProgress />;
+  if (!result.sponsor) {
+    return (
+      <Box sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column' }}>
+        <AppBar>
+          <Toolbar>
+            <Typography component="h1">Sponsor Talepleri</Typography>
+          </Toolbar>
+        </AppBar>
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Typography>Sponsor bulunamadı.</Typography>
+        </Box>
+      </Box>
+    );
+  }
+  return (
+    <Suspense fallback={<CentredProgress />}>
+      <AdminSponsorRequestsScreen sponsor={result.sponsor} />
+    </Suspense>
+  );
+}
+
+function isSponsorRecord(extra: unknown): extra is AdminSponsorModel {
+  if (typeof extra !== 'object' || extra === null) return false;
+  const record = extra as { id?: unknown; companyName?: unknown };
+  return typeof record.id === 'string' && typeof record.companyName === 'string';
+}
+
+/** Row "/dashboard/admin/sponsors/:sponsorId/requests": the record from the extra, else loaded by id. */
+export function SponsorRequestsRoute({ fetchSponsor }: { fetchSponsor?: SponsorFetcher }) {
+  const extra = useRouteExtra<unknown>();
+  const { sponsorId = '' } = useParams();
+  if (isSponsorRecord(extra)) {
+    return (
+      <Suspense fallback={<CentredProgress />}>
+        <AdminSponsorRequestsScreen sponsor={extra} />
+      </Suspense>
+    );
+  }
+  return <SponsorRequestsLoader sponsorId={sponsorId} fetchSponsor={fetchSponsor} />;
+}
+
+function NotFoundScreen() {
+  const location = useLocation();
+  const { go } = useNavigation();
+  return (
+    <Box
+      sx={{
+        minHeight: '100vh',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        p: 3,
+      }}
+    >
+      <Typography variant="h5">Sayfa bulunamadı</Typography>
+      <Typography variant="body2" sx={{ wordBreak: 'break-all' }}>
+        {location.pathname}
+      </Typography>
+      <Button variant="contained" sx={{ width: 'auto' }} onClick={() => go('/')}>
+        Ana sayfaya dön
+      </Button>
+    </Box>
+  );
+}
+
+function RouteErrorScreen() {
+  const error = useRouteError();
+  const text = isRouteErrorResponse(error) ? `${error.status} ${error.statusText}` : errorText(error);
+  return (
+    <Box
+      sx={{
+        minHeight: '100vh',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        p: 3,
+      }}
+    >
+      <Typography variant="h6">Sayfa açılamadı.</Typography>
+      <Typography variant="body2" sx={{ textAlign: 'center', wordBreak: 'break-word' }}>
+        {`Hata: ${text}`}
+      </Typography>
+      <Button variant="contained" sx={{ width: 'auto' }} onClick={() => window.location.assign('/')}>
+        Tekrar dene
+      </Button>
+    </Box>
+  );
+}
+
+/** The page routes: 50 full-screen routes in order, then the dashboard frame with its 9 tab pages. */
+export function routeTable(): RouteObject[] {
+  return [
+    { path: '/', Component: SplashScreen },
+    page('/public/home', () => import('../screens/public/public_home_screen'), 'PublicHomeScreen'),
+    page('/public/about', () => import('../screens/public/about_screen'), 'AboutScreen'),
+    page('/public/contact', () => import('../screens/public/contact_screen'), 'ContactScreen'),
+    page('/public/announcements', () => import('../screens/public/announcements_screen'), 'AnnouncementsScreen'),
+    page(
+      '/public/announcements/:announcementId',
+      () => import('../screens/public/announcement_detail_screen'),
+      'AnnouncementDetailScreen',
+    ),
+    page('/public/tournaments', () => import('../screens/public/public_tournaments_screen'), 'PublicTournamentsScreen'),
+    page(
+      '/public/tournaments/:tournamentId',
+      () => import('../screens/public/public_tournament_detail_screen'),
+      'PublicTournamentDetailScreen',
+    ),
+    page('/public/sponsors', () => import('../screens/public/public_sponsors_screen'), 'PublicSponsorsScreen'),
+    page('/auth/login', () => import('../screens/auth/login_screen'), 'LoginScreen'),
+    page('/auth/reset', () => import('../screens/auth/reset_password_screen'), 'ResetPasswordScreen'),
+    page('/auth/register', () => import('../screens/auth/register_screen'), 'RegisterScreen'),
+    page('/auth/forgot', () => import('../screens/auth/forgot_password_screen'), 'ForgotPasswordScreen'),
+    page('/auth/magic-link', () => import('../screens/auth/magic_link_screen'), 'MagicLinkScreen'),
+    page(
+      '/dashboard/profile/edit',
+      () => import('../screens/dashboard/profile/profile_edit_screen'),
+      'ProfileEditScreen',
+    ),
+    page('/dashboard/teams/new', () => import('../screens/dashboard/teams/new_team_screen'), 'NewTeamScreen'),
+    page('/dashboard/teams/:teamId', () => import('../screens/dashboard/teams/team_detail_screen'), 'TeamDetailScreen'),
+    page(
+      '/dashboard/teams/:teamId/edit',
+      () => import('../screens/dashboard/teams/team_edit_screen'),
+      'TeamEditScreen',
+    ),
+    page(
+      '/dashboard/teams/:teamId/field-map',
+      () => import('../screens/dashboard/teams/field_map_screen'),
+      'FieldMapScreen',
+    ),
+    page('/dashboard/matches/new', () => import('../screens/dashboard/matches/new_match_screen'), 'NewMatchScreen'),
+    page(
+      '/dashboard/matches/:matchId',
+      () => import('../screens/dashboard/matches/match_detail_screen'),
+      'MatchDetailScreen',
+    ),
+    page(
+      '/dashboard/matches/:matchId/stats',
+      () => import('../screens/dashboard/matches/match_stats_screen'),
+      'MatchStatsScreen',
+    ),
+    page(
+      '/dashboard/tournaments/new',
+      () => import('../screens/dashboard/tournaments/new_tournament_screen'),
+      'NewTournamentScreen',
+    ),
+    page(
+      '/dashboard/tournaments/:tournamentId',
+      () => import('../screens/dashboard/tournaments/tournament_detail_screen'),
+      'TournamentDetailScreen',
+    ),
+    page(
+      '/dashboard/tournaments/:tournamentId/manage',
+      () => import('../screens/dashboard/tournaments/tournament_manage_screen'),
+      'TournamentManageScreen',
+    ),
+    page(
+      '/dashboard/tournaments/:tournamentId/fixtures/:fixtureId/stats',
+      () => import('../screens/dashboard/tournaments/fixture_stats_screen'),
+      'FixtureStatsScreen',
+    ),
+    page('/dashboard/venues/new', () => import('../screens/dashboard/venues/new_venue_screen'), 'NewVenueScreen'),
+    page(
+      '/dashboard/venues/:venueId',
+      () => import('../screens/dashboard/venues/venue_detail_screen'),
+      'VenueDetailScreen',
+    ),
+    page(
+      '/dashboard/notifications',
+      () => import('../screens/dashboard/notifications/notifications_screen'),
+      'NotificationsScreen',
+    ),
+    page(
+      '/dashboard/players/:userId',
+      () => import('../screens/dashboard/players/player_detail_screen'),
+      'PlayerDetailScreen',
+    ),
+    page('/dashboard/admin', () => import('../screens/dashboard/admin/admin_panel_screen'), 'AdminPanelScreen'),
+    page(
+      '/dashboard/admin/announcements',
+      () => import('../screens/dashboard/admin/admin_announcements_screen'),
+      'AdminAnnouncementsScreen',
+    ),
+    page(
+      '/dashboard/admin/announcements/new',
+      () => import('../screens/dashboard/admin/admin_announcement_form_screen'),
+      'AdminAnnouncementFormScreen',
+    ),
+    page(
+      '/dashboard/admin/announcements/:announcementId/edit',
+      () => import('../screens/dashboard/admin/admin_announcement_form_screen'),
+      'AdminAnnouncementFormScreen',
+    ),
+    page(
+      '/dashboard/admin/sliders',
+      () => import('../screens/dashboard/admin/admin_sliders_screen'),
+      'AdminSlidersScreen',
+    ),
+    page(
+      '/dashboard/admin/tournaments',
+      () => import('../screens/dashboard/admin/admin_tournaments_screen'),
+      'AdminTournamentsScreen',
+    ),
+    page(
+      '/dashboard/admin/sponsors',
+      () => import('../screens/dashboard/admin/admin_sponsors_screen'),
+      'AdminSponsorsScreen',
+    ),
+    page(
+      '/dashboard/admin/sponsors/new',
+      () => import('../screens/dashboard/admin/admin_sponsor_new_screen'),
+      'AdminSponsorNewScreen',
+    ),
+    page(
+      '/dashboard/admin/venues',
+      () => import('../screens/dashboard/admin/admin_venues_screen'),
+      'AdminVenuesScreen',
+    ),
+    page(
+      '/dashboard/admin/sponsors/:sponsorId/edit',
+      () => import('../screens/dashboard/admin/admin_sponsor_edit_screen'),
+      'AdminSponsorEditScreen',
+    ),
+    { path: '/dashboard/admin/sponsors/:sponsorId/requests', Component: () => <SponsorRequestsRoute /> },
+    page(
+      '/dashboard/admin/venues/:venueId/edit',
+      () => import('../screens/dashboard/admin/admin_venue_edit_screen'),
+      'AdminVenueEditScreen',
+    ),
+    page(
+      '/dashboard/admin/venues/:venueId/reservations',
+      () => import('../screens/dashboard/admin/admin_venue_reservations_screen'),
+      'AdminVenueReservationsScreen',
+    ),
+    page('/dashboard/admin/roles', () => import('../screens/dashboard/admin/admin_roles_screen'), 'AdminRolesScreen'),
+    page(
+      '/dashboard/admin/messages',
+      () => import('../screens/dashboard/admin/admin_messages_screen'),
+      'AdminMessagesScreen',
+    ),
+    page('/dashboard/admin/stats', () => import('../screens/dashboard/admin/admin_stats_screen'), 'AdminStatsScreen'),
+    page(
+      '/dashboard/admin/bildirimler',
+      () => import('../screens/dashboard/admin/admin_popup_announcements_screen'),
+      'AdminPopupAnnouncementsScreen',
+    ),
+    page(
+      '/dashboard/admin/bildirimler/new',
+      () => import('../screens/dashboard/admin/admin_popup_announcement_form_screen'),
+      'AdminPopupAnnouncementFormScreen',
+    ),
+    page(
+      '/dashboard/admin/bildirimler/:popupId/edit',
+      () => import('../screens/dashboard/admin/admin_popup_announcement_form_screen'),
+      'AdminPopupAnnouncementFormScreen',
+    ),
+    page(
+      '/dashboard/reservations/new',
+      () => import('../screens/dashboard/reservations/new_reservation_screen'),
+      'NewReservationScreen',
+    ),
+    {
+      id: 'frame',
+      lazy: async () => ({ Component: (await import('../screens/dashboard/dashboard_shell')).DashboardShell }),
+      children: [
+        page('/dashboard', () => import('../screens/dashboard/home/dashboard_home_screen'), 'DashboardHomeScreen'),
+        page('/dashboard/teams', () => import('../screens/dashboard/teams/teams_screen'), 'TeamsScreen'),
+        page('/dashboard/matches', () => import('../screens/dashboard/matches/matches_screen'), 'MatchesScreen'),
+        page(
+          '/dashboard/tournaments',
+          () => import('../screens/dashboard/tournaments/tournaments_screen'),
+          'TournamentsScreen',
+        ),
+        page('/dashboard/venues', () => import('../screens/dashboard/venues/venues_screen'), 'VenuesScreen'),
+        page(
+          '/dashboard/reservations',
+          () => import('../screens/dashboard/reservations/reservations_screen'),
+          'ReservationsScreen',
+        ),
+        page('/dashboard/players', () => import('../screens/dashboard/players/players_screen'), 'PlayersScreen'),
+        page('/dashboard/sponsors', () => import('../screens/dashboard/sponsors/sponsors_screen'), 'SponsorsScreen'),
+        page('/dashboard/profile', () => import('../screens/dashboard/profile/profile_screen'), 'ProfileScreen'),
+      ],
+    },
+    // Any other path: the not-found page (under the root, so the redirect applies to it too).
+    { path: '*', Component: NotFoundScreen },
+  ];
+}
+
+/** The root route: runs the sign-in redirect before every navigation and holds every page route. */
+export function rootRoute(): RouteObject {
+  return {
+    id: 'root',
+    loader: redirectLoader,
+    shouldRevalidate: () => true,
+    Component: Outlet,
+    errorElement: <RouteErrorScreen />,
+    hydrateFallbackElement: <CentredProgress />,
+    children: routeTable(),
+  };
+}
+
+export type AppRouter = ReturnType<typeof createBrowserRouter>;
+
+/** Builds the one router; every sign-in state event re-runs the redirect for the current location. */
+export function buildRouter(): AppRouter {
+  const router = createBrowserRouter([rootRoute()]);
+  let attaching = true;
+  authState.listen(() => {
+    // The replayed latest event is already reflected in the first pass.
+    if (!attaching) void router.revalidate();
+  });
+  attaching = false;
+  return router;
+}

@@ -1,0 +1,146 @@
+import { StrictMode, useState, type ReactNode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { appConfig } from './core/config';
+import { authState } from './core/auth_state';
+import { errorText } from './core/errors';
+import { showError } from './core/messages';
+import { popWith, setAppRouter } from './core/navigation';
+import { queryClient } from './core/query_client';
+import { buildRouter, type AppRouter } from './core/router';
+import { getSupabase, initSupabase } from './core/supabase';
+import { KalivoApp } from './app';
+import { NotificationService } from './services/notification_service';
+import { authResultFromUrl, listenForAppLinks } from './platform/app_links';
+import { listenForBackButton } from './platform/back_button';
+import { isNative } from './platform/native';
+import { preferencesStorage } from './platform/preferences';
+import { holdSplash, releaseSplash } from './platform/splash';
+
+let root: Root | null = null;
+let router: AppRouter | null = null;
+let clientReady = false;
+
+function mount(node: ReactNode): void {
+  root ??= createRoot(document.getElementById('root')!);
+  root.render(<StrictMode>{node}</StrictMode>);
+}
+
+/** Exchanges the code of a sign-in link that opened the app (Android) for a session. */
+async function handleAppLink(url: string): Promise<void> {
+  const result = authResultFromUrl(url);
+  if (!result) return;
+  if ('error' in result) {
+    showError(result.error);
+    return;
+  }
+  const { error } = await getSupabase().auth.exchangeCodeForSession(result.code);
+  if (error) showError(errorText(error));
+}
+
+function routerIsReady(r: AppRouter): Promise<void> {
+  if (r.state.initialized) return Promise.resolve();
+  return new Promise((resolve) => {
+    const unsubscribe = r.subscribe((state) => {
+      if (state.initialized) {
+        unsubscribe();
+        resolve();
+      }
+    });
+  });
+}
+
+/** Start-up in its fixed order; a step that has finished once is not repeated by a retry. */
+async function main(): Promise<void> {
+  // 1. The launch splash stays until the router exists.
+  holdSplash();
+  // 2. Turkish date data is bundled with date-fns; 3. push messaging takes its options at build time.
+  // 4./5. The notification service, listening for the message that launched the app.
+  const notifications = NotificationService.instance;
+  await notifications.setupLaunchNavigation();
+  // 6. The backend client, with the stored session applied before the router is built.
+  if (!clientReady) {
+    if (!appConfig.supabaseUrl || !appConfig.supabaseAnonKey) {
+      throw new Error('Sunucu adresi veya anahtarı tanımlı değil (VITE_SUPABASE_URL, VITE_SUPABASE_ANON_KEY).');
+    }
+    initSupabase(appConfig.supabaseUrl, appConfig.supabaseAnonKey, {
+      storage: preferencesStorage,
+      detectSessionInUrl: !isNative(),
+    });
+    clientReady = true;
+    await listenForAppLinks((url) => void handleAppLink(url));
+  }
+  await authState.ready();
+  // 7. The router, whose redirect follows every sign-in state event.
+  if (!router) {
+    router = buildRouter();
+    setAppRouter(router);
+    const built = router;
+    listenForBackButton(() => popWith(built));
+  }
+  // 8. A remembered push target is opened right after the app starts.
+  notifications.setRouter(router);
+  await routerIsReady(router);
+  // 10. Run the app, then 9. release the splash over its first frame.
+  mount(
+    <QueryClientProvider client={queryClient}>
+      <KalivoApp router={router} />
+    </QueryClientProvider>,
+  );
+  await releaseSplash();
+}
+
+function StartupError({ error }: { error: unknown }) {
+  const [busy, setBusy] = useState(false);
+  return (
+    <div
+      style={{
+        minHeight: '100vh',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 16,
+        padding: 24,
+        background: '#0A0A0A',
+        color: '#FAFAFA',
+        fontFamily: 'system-ui, sans-serif',
+        textAlign: 'center',
+      }}
+    >
+      <strong style={{ fontSize: 18 }}>Uygulama başlatılamadı.</strong>
+      <span style={{ fontSize: 14, color: '#E5E5E5', wordBreak: 'break-word' }}>{errorText(error)}</span>
+      <button
+        type="button"
+        disabled={busy}
+        onClick={() => {
+          setBusy(true);
+          start();
+        }}
+        style={{
+          minHeight: 48,
+          padding: '0 24px',
+          borderRadius: 10,
+          border: 'none',
+          background: '#22C55E',
+          color: '#000',
+          fontSize: 15,
+          fontWeight: 600,
+        }}
+      >
+        Tekrar dene
+      </button>
+    </div>
+  );
+}
+
+function start(): void {
+  main().catch(async (error: unknown) => {
+    console.error(error);
+    // A failed step shows what went wrong instead of leaving the splash on screen.
+    mount(<StartupError key={Date.now()} error={error} />);
+    await releaseSplash();
+  });
+}
+
+start();

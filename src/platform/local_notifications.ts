@@ -1,0 +1,92 @@
+import { LocalNotifications } from '@capacitor/local-notifications';
+import { isNative } from './native';
+
+export interface NotificationChannel {
+  id: string;
+  name: string;
+  description: string;
+  /** File in the Android raw resources, e.g. "bildirim.wav". */
+  sound: string;
+}
+
+export interface LocalNotification {
+  id: number;
+  title: string;
+  body: string;
+  payload: string;
+  channelId: string;
+  sound: string;
+}
+
+/** Local notifications as the notification service uses them; tests hand in a fake. */
+export interface LocalNotificationsPort {
+  createChannel(channel: NotificationChannel): Promise<void>;
+  show(notification: LocalNotification): Promise<void>;
+  /** Called with the payload of a tapped notification (undefined when it carries none). */
+  onTap(listener: (payload: string | undefined) => void): void;
+}
+
+function capacitorLocalNotifications(): LocalNotificationsPort {
+  return {
+    async createChannel(channel) {
+      await LocalNotifications.createChannel({
+        id: channel.id,
+        name: channel.name,
+        description: channel.description,
+        importance: 4,
+        visibility: 1,
+        sound: channel.sound,
+        lights: false,
+        vibration: true,
+      });
+    },
+    async show(n) {
+      const permission = await LocalNotifications.checkPermissions();
+      if (permission.display !== 'granted') await LocalNotifications.requestPermissions();
+      await LocalNotifications.schedule({
+        notifications: [
+          {
+            id: n.id,
+            title: n.title,
+            body: n.body,
+            channelId: n.channelId,
+            sound: n.sound,
+            // The launcher icon's foreground drawable; the plugin resolves small icons among drawables only.
+            smallIcon: 'ic_launcher_foreground',
+            autoCancel: true,
+            extra: { payload: n.payload },
+          },
+        ],
+      });
+    },
+    onTap(listener) {
+      void LocalNotifications.addListener('localNotificationActionPerformed', (action) => {
+        const extra = action.notification.extra as { payload?: unknown } | undefined;
+        listener(typeof extra?.payload === 'string' ? extra.payload : undefined);
+      });
+    },
+  };
+}
+
+/** The browser shows notifications through the Notification API when the user allowed it, else nothing. */
+function browserLocalNotifications(): LocalNotificationsPort {
+  const tapListeners: ((payload: string | undefined) => void)[] = [];
+  return {
+    createChannel: async () => {},
+    async show(n) {
+      if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
+      const shown = new Notification(n.title, { body: n.body, data: n.payload });
+      shown.onclick = () => {
+        shown.close();
+        for (const l of tapListeners) l(n.payload);
+      };
+    },
+    onTap(listener) {
+      tapListeners.push(listener);
+    },
+  };
+}
+
+export function localNotifications(): LocalNotificationsPort {
+  return isNative() ? capacitorLocalNotifications() : browserLocalNotifications();
+}

@@ -1,0 +1,66 @@
+import { Preferences } from '@capacitor/preferences';
+import type { SupportedStorage } from '@supabase/supabase-js';
+
+/** The part of the key-value store the app uses; tests hand in a memory fake. */
+export interface PreferencesPlugin {
+  get(options: { key: string }): Promise<{ value: string | null }>;
+  set(options: { key: string; value: string }): Promise<void>;
+  remove(options: { key: string }): Promise<void>;
+}
+
+// Capacitor's Preferences works on Android (native store) and in the browser (localStorage).
+let plugin: PreferencesPlugin = Preferences;
+
+export function setPreferencesPlugin(next: PreferencesPlugin): void {
+  plugin = next;
+}
+
+export const preferences = {
+  async get(key: string): Promise<string | null> {
+    return (await plugin.get({ key })).value;
+  },
+  async set(key: string, value: string): Promise<void> {
+    await plugin.set({ key, value });
+  },
+  async remove(key: string): Promise<void> {
+    await plugin.remove({ key });
+  },
+  /** A list of texts stored as a JSON array; anything unreadable counts as an empty list. */
+  async getStringList(key: string): Promise<string[]> {
+    const raw = await this.get(key);
+    if (raw == null) return [];
+    try {
+      const parsed: unknown = JSON.parse(raw);
+      return Array.isArray(parsed) ? parsed.filter((v): v is string => typeof v === 'string') : [];
+    } catch {
+      return [];
+    }
+  },
+  async setStringList(key: string, values: readonly string[]): Promise<void> {
+    await this.set(key, JSON.stringify(values));
+  },
+};
+
+/** Session and PKCE verifier storage of the backend client, kept in the same store. */
+export const preferencesStorage: SupportedStorage = {
+  getItem: (key) => preferences.get(key),
+  setItem: (key, value) => preferences.set(key, value),
+  removeItem: (key) => preferences.remove(key),
+};
+
+/** An in-memory plugin, for tests and for runs without a device store. */
+export function memoryPreferences(initial: Record<string, string> = {}): PreferencesPlugin & {
+  data: Map<string, string>;
+} {
+  const data = new Map(Object.entries(initial));
+  return {
+    data,
+    get: async ({ key }) => ({ value: data.get(key) ?? null }),
+    set: async ({ key, value }) => {
+      data.set(key, value);
+    },
+    remove: async ({ key }) => {
+      data.delete(key);
+    },
+  };
+}
