@@ -9,6 +9,7 @@ import {
 } from '@supabase/supabase-js';
 import { authState } from '../core/auth_state';
 import { supabase } from '../core/supabase';
+import { escapeLike } from './search_pattern';
 import { userModelFromJson, type UserModel } from '../models/user_model';
 
 interface FunctionErrorBody {
@@ -133,6 +134,16 @@ export class AuthService {
     const { data } = await client.from('users').select('*').eq('id', user.id).maybeSingle().throwOnError();
     if (!data) return null;
     return userModelFromJson({ ...(data as Record<string, unknown>), email: user.email ?? null });
+  }
+
+  /**
+   * Whether a username is in use, ignoring letter case; works signed out. The name is matched literally (its
+   * underscores are no wildcards).
+   */
+  async isUsernameTaken(name: string): Promise<boolean> {
+    const client = supabase;
+    const { data } = await client.from('users').select('id').ilike('username', escapeLike(name)).limit(1).throwOnError();
+    return (data ?? []).length > 0;
   }
 
   async fetchExtraRoles(userId: string): Promise<string[]> {

@@ -1,0 +1,121 @@
+import { useRef, useState } from 'react';
+import { Controller, useForm } from 'react-hook-form';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import { errorText } from '../../core/errors';
+import { showError } from '../../core/messages';
+import { useNavigation } from '../../core/navigation';
+import { useAuthNotifier } from '../../providers/auth_provider';
+import { AuthLayout } from './auth_layout';
+import { hideKeyboard, nextOnEnter, PasswordField, SubmitButton, useMounted } from './auth_form';
+
+interface ResetForm {
+  password: string;
+  repeat: string;
+}
+
+/**
+ * Sets a new password after a recovery link. The password is stored exactly as typed, like at registration and
+ * sign-in, so a password with blanks at its ends can be used afterwards.
+ */
+export function ResetPasswordScreen() {
+  const notifier = useAuthNotifier();
+  const { go } = useNavigation();
+  const isMounted = useMounted();
+  const [done, setDone] = useState(false);
+  const repeatRef = useRef<HTMLInputElement>(null);
+  const { control, handleSubmit, getValues } = useForm<ResetForm>({
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+    defaultValues: { password: '', repeat: '' },
+  });
+
+  const submit = handleSubmit(async ({ password }) => {
+    hideKeyboard();
+    const result = await notifier.updatePassword(password);
+    if (!isMounted()) return;
+    if (result.status === 'done') setDone(true);
+    else showError(`Hata: ${errorText(result.error)}`);
+  });
+
+  if (done) {
+    return (
+      <AuthLayout
+        title="Şifre Güncellendi"
+        subtitle=""
+        showBackButton={false}
+        body={
+          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 3, mt: 2 }}>
+            <CheckCircle sx={{ fontSize: 64, color: '#22C55E' }} />
+            <Typography variant="body2" sx={{ textAlign: 'center' }}>
+              Şifreniz başarıyla güncellendi. Yeni şifrenizle giriş yapabilirsiniz.
+            </Typography>
+            <Button variant="contained" fullWidth onClick={() => go('/auth/login')} sx={{ minHeight: 48 }}>
+              Giriş Yap
+            </Button>
+          </Box>
+        }
+      />
+    );
+  }
+
+  return (
+    <AuthLayout
+      title="Yeni Şifre Belirle"
+      subtitle="Hesabın için yeni bir şifre oluştur"
+      showBackButton={false}
+      body={
+        <Box component="form" noValidate onSubmit={submit} sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <Controller
+            name="password"
+            control={control}
+            rules={{
+              validate: (v) => {
+                if (v.trim() === '') return 'Şifre gerekli';
+                if (v.trim().length < 6) return 'En az 6 karakter olmalı';
+                return true;
+              },
+            }}
+            render={({ field, fieldState }) => (
+              <PasswordField
+                {...field}
+                label="Yeni Şifre"
+                openEyeWhileHidden={false}
+                startIcon={<LockOutlined />}
+                error={!!fieldState.error}
+                helperText={fieldState.error?.message}
+                onKeyDown={nextOnEnter(() => repeatRef.current)}
+              />
+            )}
+          />
+          <Controller
+            name="repeat"
+            control={control}
+            rules={{
+              validate: (v) => {
+                if (v.trim() === '') return 'Şifre tekrar gerekli';
+                if (v !== getValues('password')) return 'Şifreler eşleşmiyor';
+                return true;
+              },
+            }}
+            render={({ field, fieldState }) => (
+              <PasswordField
+                {...field}
+                inputRef={repeatRef}
+                label="Şifre Tekrar"
+                openEyeWhileHidden={false}
+                startIcon={<LockOutlined />}
+                error={!!fieldState.error}
+                helperText={fieldState.error?.message}
+              />
+            )}
+          />
+          <SubmitButton loading={notifier.loading}>Şifreyi Güncelle</SubmitButton>
+        </Box>
+      }
+    />
+  );
+}
