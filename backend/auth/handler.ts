@@ -33,7 +33,15 @@ export interface AuthRequest {
 
 const PREFIX = '/auth/v1';
 
-/** The auth service: `/auth/v1/*` as the hosted service answers supabase-js. */
+/**
+ * The auth service: `/auth/v1/*` as the hosted service answers supabase-js.
+ *
+ * signup, token (password, refresh_token, pkce), otp, recover, resend, verify (POST, and GET for mailed links),
+ * user (GET, PUT), logout, settings, health, invite and admin/users, admin/generate_link (service role only).
+ * Mailed links carry a single-use token; with PKCE the link returns `?code=` and the client that started the flow
+ * exchanges it with its stored verifier. The client itself marks a recovery flow (it stores its verifier with a
+ * `/recovery` suffix) and so reports PASSWORD_RECOVERY after the exchange; the exchange answer is a plain session.
+ */
 export const authHandler: Handler = async (req, ctx, url) => {
   const path = (url.pathname.startsWith(PREFIX) ? url.pathname.slice(PREFIX.length) : url.pathname).replace(/\/+$/, '');
   const method = req.method.toUpperCase();
