@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
 import { Readable } from 'node:stream';
 import type { BackendContext, Handler } from './context.ts';
 import { openDatabase } from './db/index.ts';
@@ -213,6 +214,7 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
         res.end();
         return;
       }
+      const started = performance.now();
       const request = await toRequest(req, publicUrl);
       const url = new URL(request.url);
       const path = url.pathname;
@@ -228,6 +230,7 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
         }
       }
       await sendResponse(res, response, corsHeaders(req), req.method === 'HEAD');
+      log(`[http] ${request.method} ${path} ${response.status} ${(performance.now() - started).toFixed(0)} ms`);
     };
 
     const route = async (request: Request, url: URL, path: string): Promise<Response> => {
