@@ -1,0 +1,193 @@
+import type { ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { orange, purple, teal } from '@mui/material/colors';
+import CalendarMonth from '@mui/icons-material/CalendarMonth';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import Domain from '@mui/icons-material/Domain';
+import EmojiEvents from '@mui/icons-material/EmojiEvents';
+import NotificationsNone from '@mui/icons-material/NotificationsNone';
+import PersonSearch from '@mui/icons-material/PersonSearch';
+import Stadium from '@mui/icons-material/Stadium';
+import { useNavigation } from '../../../core/navigation';
+import { useKalivoColors, withOpacity } from '../../../core/theme';
+import { displayName } from '../../../models/user_model';
+import { useCurrentUser } from '../../../providers/auth_provider';
+import { useNotifCount } from '../../../providers/notifications_provider';
+import { ErrorTextView } from '../../../widgets/error_text_view';
+import { LoadingView } from '../../../widgets/loading_view';
+
+/** The bell's badge text: the count up to 99, "99+" above. */
+export function badgeText(count: number): string {
+  return count > 99 ? '99+' : String(count);
+}
+
+function QuickCard({ icon, label, color, onTap }: { icon: ReactNode; label: string; color: string; onTap: () => void }) {
+  const colors = useKalivoColors();
+  return (
+    <ButtonBase
+      onClick={onTap}
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1,
+        py: 2,
+        borderRadius: '12px',
+        backgroundColor: colors.surface,
+        border: `1px solid ${colors.border}`,
+        color,
+      }}
+    >
+      {icon}
+      <Typography variant="caption" sx={{ fontWeight: 600, textAlign: 'center', color: colors.textPrimary }}>
+        {label}
+      </Typography>
+    </ButtonBase>
+  );
+}
+
+function SectionTile({
+  icon,
+  color,
+  title,
+  subtitle,
+  onTap,
+}: {
+  icon: ReactNode;
+  color: string;
+  title: string;
+  subtitle: string;
+  onTap: () => void;
+}) {
+  const colors = useKalivoColors();
+  return (
+    <ButtonBase
+      onClick={onTap}
+      sx={{
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        p: 1.5,
+        borderRadius: '12px',
+        backgroundColor: colors.surface,
+        border: `1px solid ${colors.border}`,
+        textAlign: 'left',
+      }}
+    >
+      <Box
+        sx={{
+          width: 44,
+          height: 44,
+          borderRadius: '10px',
+          backgroundColor: withOpacity(color, 0.12),
+          color,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          flexShrink: 0,
+        }}
+      >
+        {icon}
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 600, color: colors.textPrimary, fontSize: 15 }}>{title}</Typography>
+        <Typography sx={{ color: '#737373', fontSize: 13 }}>{subtitle}</Typography>
+      </Box>
+      <ChevronRight sx={{ color: '#737373' }} />
+    </ButtonBase>
+  );
+}
+
+export function DashboardHomeScreen() {
+  const user = useCurrentUser();
+  const count = useNotifCount();
+  const { go, push } = useNavigation();
+
+  let body: ReactNode;
+  if (user.isPending) body = <LoadingView />;
+  else if (user.isError) body = <ErrorTextView error={user.error} />;
+  else {
+    const name = user.data ? displayName(user.data) : 'Sporcu';
+    body = (
+      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, overflowY: 'auto' }}>
+        <Box>
+          <Typography variant="h4" component="h2">{`Merhaba, ${name} 👋`}</Typography>
+          <Typography variant="body2">Bugün antrenman var mı?</Typography>
+        </Box>
+        <Typography variant="subtitle1" component="h3">
+          Hızlı Erişim
+        </Typography>
+        <Box sx={{ display: 'flex', gap: 1.5 }}>
+          <QuickCard icon={<CalendarMonth />} label="Rezervasyon" color={orange[500]} onTap={() => go('/dashboard/reservations')} />
+          <QuickCard icon={<EmojiEvents />} label="Turnuvalar" color="#22C55E" onTap={() => go('/dashboard/tournaments')} />
+          <QuickCard icon={<Stadium />} label="Saha Bul" color="#F59E0B" onTap={() => go('/dashboard/venues')} />
+        </Box>
+        <Typography variant="subtitle1" component="h3">
+          Bölümler
+        </Typography>
+        <SectionTile
+          icon={<PersonSearch />}
+          color={purple[500]}
+          title="Oyuncular"
+          subtitle="Oyuncu bul, takıma davet et"
+          onTap={() => go('/dashboard/players')}
+        />
+        <SectionTile
+          icon={<Domain />}
+          color={teal[500]}
+          title="Sponsorlar"
+          subtitle="Sponsor bul veya sponsorluk ara"
+          onTap={() => go('/dashboard/sponsors')}
+        />
+      </Box>
+    );
+  }
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
+      <AppBar>
+        <Toolbar>
+          <Typography component="h1" sx={{ flex: 1 }}>
+            Kalivo
+          </Typography>
+          <Box sx={{ position: 'relative' }}>
+            <IconButton aria-label="Bildirimler" onClick={() => push('/dashboard/notifications')} sx={{ color: 'inherit' }}>
+              <NotificationsNone />
+            </IconButton>
+            {count > 0 && (
+              <Box
+                data-testid="notif-badge"
+                sx={{
+                  position: 'absolute',
+                  top: 4,
+                  right: 2,
+                  minWidth: 18,
+                  height: 18,
+                  px: '4px',
+                  borderRadius: '9px',
+                  backgroundColor: '#EF4444',
+                  color: '#FFFFFF',
+                  fontSize: 10,
+                  fontWeight: 700,
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  pointerEvents: 'none',
+                }}
+              >
+                {badgeText(count)}
+              </Box>
+            )}
+          </Box>
+        </Toolbar>
+      </AppBar>
+      {body}
+    </Box>
+  );
+}
