@@ -186,6 +186,43 @@ describe('postgres_changes', () => {
     }
   });
 
+  it('routes each change to the bindings it matches within one channel', async () => {
+    const client = clientAs(tokenFor(alice));
+    const inserts: Change[] = [];
+    const deletes: Change[] = [];
+    const fives: Change[] = [];
+    const channel = client
+      .channel('several-bindings')
+      .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'rt_items' }, (p: Change) => inserts.push(p))
+      .on('postgres_changes', { event: 'DELETE', schema: 'public', table: 'rt_items' }, (p: Change) => deletes.push(p))
+      .on('postgres_changes', { event: '*', schema: 'public', table: 'rt_items', filter: 'n=eq.55' }, (p: Change) =>
+        fives.push(p),
+      );
+    await new Promise<void>((resolve) => channel.subscribe((s) => s === 'SUBSCRIBED' && resolve()));
+    const id = await insert({ owner: alice, title: 'fifty-five', n: 55 });
+    await insert({ owner: alice, title: 'other', n: 1 });
+    await backend.ctx.db.query('delete from public.rt_items where id = $1', [id]);
+    await until(() => deletes.length === 1, 'the delete');
+    expect(titles(inserts)).toEqual(['fifty-five', 'other']);
+    expect(deletes[0]!.old).toEqual({ id });
+    // The delete carries only the key, so the filter on n cannot hold it back.
+    expect(fives.map((c) => c.eventType)).toEqual(['INSERT', 'DELETE']);
+  });
+
+  it('relays broadcasts to the other members of a topic', async () => {
+    const received: unknown[] = [];
+    const a = clientAs(null).channel('room-1');
+    const b = clientAs(null)
+      .channel('room-1')
+      .on('broadcast', { event: 'ping' }, (p) => received.push(p.payload));
+    await Promise.all(
+      [a, b].map((ch) => new Promise<void>((resolve) => ch.subscribe((s) => s === 'SUBSCRIBED' && resolve()))),
+    );
+    expect(await a.send({ type: 'broadcast', event: 'ping', payload: { n: 1 } })).toBe('ok');
+    await until(() => received.length === 1, 'the broadcast');
+    expect(received).toEqual([{ n: 1 }]);
+  });
+
   it('reports a binding on an unpublished table as a system error', async () => {
     const client = clientAs(tokenFor(alice));
     const system: { status?: string; message?: string }[] = [];
