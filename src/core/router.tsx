@@ -1,41 +1,27 @@
-import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import {
   createBrowserRouter,
   isRouteErrorResponse,
   Outlet,
   redirect,
   useLocation,
-  useParams,
   useRouteError,
   type LoaderFunctionArgs,
   type RouteObject,
 } from 'react-router';
-import type { AuthChangeEvent } from '@supabase/supabase-js';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { SplashScreen } from '../screens/splash_screen';
-import type { AdminSponsorModel } from '../models/admin_models';
+import { globalRedirect } from './redirect';
+import { CentredProgress, SponsorRequestsRoute } from './sponsor_requests_loader';
 import { authState } from './auth_state';
 import { errorText } from './errors';
-import { useNavigation, useRouteExtra } from './navigation';
+import { useNavigation } from './navigation';
+
+export { globalRedirect } from './redirect';
 
 export const redirectLimit = 5;
-
-/**
- * The sign-in redirect: the path to send the user to, or null to stay. `location` is the path without
- * query; the prefix tests are plain text prefix tests.
- */
-export function globalRedirect(location: string, signedIn: boolean, lastEvent: AuthChangeEvent | null): string | null {
-  if (lastEvent === 'PASSWORD_RECOVERY') return location === '/auth/reset' ? null : '/auth/reset';
-  if (location === '/') return null;
-  if (signedIn && location.startsWith('/auth')) return '/dashboard';
-  if (!signedIn && !location.startsWith('/auth') && !location.startsWith('/public')) return '/public/home';
-  return null;
-}
 
 let consecutiveRedirects = 0;
 
@@ -61,88 +47,6 @@ function page(path: string, load: () => Promise<Record<string, unknown>>, name: 
     path,
     lazy: async () => ({ Component: (await load())[name] as ComponentType }),
   };
-}
-
-function CentredProgress() {
-  return (
-    <Box sx={{ minHeight: '100vh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress aria-label="Yükleniyor" />
-    </Box>
-  );
-}
-
-type SponsorFetcher = (sponsorId: string) => Promise<AdminSponsorModel | null>;
-
-async function fetchSponsorById(sponsorId: string): Promise<AdminSponsorModel | null> {
-  const { AdminService } = await import('../services/admin_service');
-  return new AdminService().fetchSponsorById(sponsorId);
-}
-
-const AdminSponsorRequestsScreen = lazy(() =>
-  import('../screens/dashboard/admin/admin_sponsor_requests_screen').then((m) => ({
-    default: m.AdminSponsorRequestsScreen,
-  })),
-);
-
-/** Loads the sponsor of the requests page when the path was opened without the record (a push message). */
-export function SponsorRequestsLoader({
-  sponsorId,
-  fetchSponsor = fetchSponsorById,
-}: {
-  sponsorId: string;
-  fetchSponsor?: SponsorFetcher;
-}) {
-  const [result, setResult] = useState<{ id: string; sponsor: AdminSponsorModel | null } | null>(null);
-  useEffect(() => {
-    let live = true;
-    fetchSponsor(sponsorId).then(
-      (sponsor) => live && setResult({ id: sponsorId, sponsor }),
-      () => live && setResult({ id: sponsorId, sponsor: null }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [sponsorId, fetchSponsor]);
-  if (!result || result.id !== sponsorId) return <CentredProgress />;
-  if (!result.sponsor) {
-    return (
-      <Box sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column' }}>
-        <AppBar>
-          <Toolbar>
-            <Typography component="h1">Sponsor Talepleri</Typography>
-          </Toolbar>
-        </AppBar>
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Typography>Sponsor bulunamadı.</Typography>
-        </Box>
-      </Box>
-    );
-  }
-  return (
-    <Suspense fallback={<CentredProgress />}>
-      <AdminSponsorRequestsScreen sponsor={result.sponsor} />
-    </Suspense>
-  );
-}
-
-function isSponsorRecord(extra: unknown): extra is AdminSponsorModel {
-  if (typeof extra !== 'object' || extra === null) return false;
-  const record = extra as { id?: unknown; companyName?: unknown };
-  return typeof record.id === 'string' && typeof record.companyName === 'string';
-}
-
-/** Row "/dashboard/admin/sponsors/:sponsorId/requests": the record from the extra, else loaded by id. */
-export function SponsorRequestsRoute({ fetchSponsor }: { fetchSponsor?: SponsorFetcher }) {
-  const extra = useRouteExtra<unknown>();
-  const { sponsorId = '' } = useParams();
-  if (isSponsorRecord(extra)) {
-    return (
-      <Suspense fallback={<CentredProgress />}>
-        <AdminSponsorRequestsScreen sponsor={extra} />
-      </Suspense>
-    );
-  }
-  return <SponsorRequestsLoader sponsorId={sponsorId} fetchSponsor={fetchSponsor} />;
 }
 
 function NotFoundScreen() {
