@@ -1,5 +1,5 @@
 import { createHash, randomUUID } from 'node:crypto';
-import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import type { BackendContext, Caller, Handler } from '../context.ts';
 import { withClaims } from '../db/session.ts';
@@ -575,13 +575,4 @@ async function createBucket(req: Request, ctx: BackendContext, url: URL): Promis
     throw dbError(e);
   });
   return json({ name: id });
-}
-
-/** Size of a stored object's file, for checks and tests. */
-export async function storedFileSize(ctx: BackendContext, bucket: string, key: string): Promise<number | null> {
-  try {
-    return (await stat(objectFile(storageRoot(ctx), bucket, key))).size;
-  } catch {
-    return null;
-  }
 }

@@ -95,6 +95,7 @@ describe('uploads and downloads', () => {
 
     const hijack = await asBob.storage.from('pub').upload(`${alice}/hello.txt`, Buffer.from('x'), { upsert: true });
     expect(hijack.error?.message).toMatch(/row-level security/);
+    expect(readFileSync(join(storageDir(), 'pub', alice, 'hello.txt'), 'utf8')).toBe('hello');
 
     const secret = `${alice}/secret.txt`;
     expect((await asAlice.storage.from('priv').upload(secret, Buffer.from('s'))).error).toBeNull();
@@ -112,6 +113,16 @@ describe('uploads and downloads', () => {
   it('answers an unknown bucket with "Bucket not found"', async () => {
     const { error } = await asAlice.storage.from('nope').upload(`${alice}/a.txt`, Buffer.from('a'));
     expect(error?.message).toBe('Bucket not found');
+  });
+
+  it('keeps no row when the file cannot be written', async () => {
+    const bucket = backend.service().storage.from('pub');
+    expect((await bucket.upload('clash', Buffer.from('file'))).error).toBeNull();
+    // "clash" is a file on disk, so "clash/inner.txt" has no folder to go to.
+    const { error } = await bucket.upload('clash/inner.txt', Buffer.from('inner'));
+    expect(error?.message).toMatch(/Invalid key/);
+    const rows = await backend.ctx.db.query(`select 1 from storage.objects where name = 'clash/inner.txt'`);
+    expect(rows.rows).toEqual([]);
   });
 
   it('lists a folder', async () => {
