@@ -7,7 +7,6 @@ import type { ApiRequest, ParsedUrl } from './request.ts';
 import { parseBody, parseRequestUrl, routeOf } from './request.ts';
 import type { Plan } from './plan.ts';
 import { callIsSingleValue, planRequest } from './plan.ts';
-import type { SchemaCache } from './schema-cache.ts';
 import { refreshOnMiss, schemaCache } from './schema-cache.ts';
 import type { Statement } from './sql.ts';
 import { callStatement, mutateStatement, readStatement } from './sql.ts';
@@ -85,7 +84,7 @@ export const restHandler: Handler = async (req, ctx, url) => {
       );
     }
 
-    return await execute(ctx, caller.claims, request, plan, statement, cache);
+    return await execute(ctx, caller.claims, request, plan, statement);
   } catch (e) {
     if (e instanceof GatewayError) return Response.json({ message: e.message }, { status: e.status });
     const err = toRestError(e, role);
@@ -112,10 +111,11 @@ async function execute(
   request: ApiRequest,
   plan: Plan,
   statement: Statement,
-  _cache: SchemaCache,
 ): Promise<Response> {
   try {
     return await withClaims(ctx.db, claims, async (tx) => {
+      // GET and HEAD run read-only, as PostgREST runs them: a volatile function called by GET fails.
+      if (request.method === 'GET' || request.method === 'HEAD') await tx.exec('set transaction read only');
       const { rows } = await tx.query<Row>(statement.text, statement.params);
       const row = rows[0] ?? { body: '[]', page_total: 0, total: null };
       const response = respond(request, plan, row);

@@ -350,7 +350,14 @@ function parseColumnList(name: string, value: string): string[] {
 
 const IDENT_CHAR = /[\p{L}\p{N}_$]/u;
 
-export function parseSelect(text: string): SelectItem[] {
+export function parseSelect(raw: string): SelectItem[] {
+  // White space outside double quotes carries no meaning (supabase-js drops it too).
+  let quoted = false;
+  let text = '';
+  for (const c of raw) {
+    if (c === '"') quoted = !quoted;
+    if (quoted || !/\s/.test(c)) text += c;
+  }
   const p = new SelectParser(text);
   const items = p.items();
   if (!p.done()) p.fail(`unexpected "${text[p.pos]}"`);

@@ -373,6 +373,11 @@ describe('calls', () => {
     ['unknown argument', (s) => s.rpc('add_numbers', { a: 1, zz: 2 }), { error: 'PGRST202', status: 404 }],
     ['missing argument', (s) => s.rpc('add_numbers', {}), { error: 'PGRST202', status: 404 }],
     ['bad argument type', (s) => s.rpc('add_numbers', { a: 'x' }), { error: '22P02', status: 400 }],
+    [
+      'a writing function by GET runs read-only',
+      (s) => s.rpc('log_message', { msg: 'get' }, { get: true }),
+      { error: '25006', status: 405 },
+    ],
   ];
   test.each(cases)('%s', async (_name, run, want) => {
     check(await run(anon), want);

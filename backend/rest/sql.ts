@@ -235,7 +235,8 @@ export function mutateStatement(plan: MutatePlan, opts: { count: boolean; stripN
   const a = new Aliases();
   const alias = a.next();
   const table = qualified(plan.table.name);
-  const where = plan.filters.map((f) => renderFilter(f, alias, p));
+  // An insert takes no filters; rendering them would bind parameters the statement never uses.
+  const where = plan.op === 'insert' ? [] : plan.filters.map((f) => renderFilter(f, alias, p));
   const whereSql = where.length > 0 ? ` where ${where.join(' and ')}` : '';
   let cte: string;
   if (plan.op === 'delete') {
