@@ -86,6 +86,12 @@ async function route(req: Request, ctx: BackendContext, url: URL): Promise<Respo
   }
 
   const [, first, second] = parts;
+  if (first === 'sign' || first === 'upload' || first === 'move' || first === 'copy' || first === 'list-v2') {
+    return json(
+      { statusCode: '501', error: 'not_implemented', message: `object/${first} is not supported by the local backend` },
+      501,
+    );
+  }
   if (first === 'public' && read) return download(req, ctx, url, parts.slice(2), 'public');
   if (first === 'authenticated' && read) return download(req, ctx, url, parts.slice(2), 'authenticated');
   if (first === 'list' && method === 'POST' && second !== undefined) {
