@@ -305,11 +305,11 @@ function bindingMatches(b: Binding, row: ChangeRow, meta: TableMeta | undefined)
   if (!b.filter) return true;
   if (row.op !== 'DELETE') return matchesFilter(b.filter, row.record);
   // Deletes carry only the key columns: a filter on another column cannot be told, so it lets them through.
-  const old = deletedRecord(row, meta);
+  const old = oldRecord(row, meta);
   return b.filter.column in old ? matchesFilter(b.filter, old) : true;
 }
 
-function deletedRecord(row: ChangeRow, meta: TableMeta | undefined): Record<string, unknown> {
+function oldRecord(row: ChangeRow, meta: TableMeta | undefined): Record<string, unknown> {
   const old = row.old_record ?? {};
   if (!meta) return {};
   if (meta.identityFull && !meta.rls) return old;
@@ -326,7 +326,7 @@ function changePayload(row: ChangeRow, meta: TableMeta | undefined): Record<stri
     errors: null,
   };
   if (row.op === 'DELETE') {
-    data.old_record = deletedRecord(row, meta);
+    data.old_record = oldRecord(row, meta);
     return data;
   }
   if (!meta || meta.primaryKey.length === 0) {
@@ -335,7 +335,8 @@ function changePayload(row: ChangeRow, meta: TableMeta | undefined): Record<stri
     return data;
   }
   data.record = row.record ?? {};
-  if (row.op === 'UPDATE' && meta.identityFull && row.old_record) data.old_record = row.old_record;
+  // As hosted: the old row only with replica identity full, and then only its key when row security is on.
+  if (row.op === 'UPDATE' && meta.identityFull) data.old_record = oldRecord(row, meta);
   return data;
 }
 

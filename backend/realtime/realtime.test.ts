@@ -20,7 +20,9 @@ const FIXTURE = `
   create policy rt_items_read on public.rt_items for select using (owner = auth.uid());
   create table public.rt_hidden (id int primary key, title text);
   revoke all on public.rt_hidden from anon, authenticated;
-  alter publication supabase_realtime add table public.rt_items, public.rt_hidden;
+  create table public.rt_full (id int primary key, title text);
+  alter table public.rt_full replica identity full;
+  alter publication supabase_realtime add table public.rt_items, public.rt_hidden, public.rt_full;
 `;
 
 type Row = { id: number; owner: string | null; title: string; n: number; flag: boolean; tags: string[] };
@@ -184,6 +186,21 @@ describe('postgres_changes', () => {
       await until(() => s.changes.length >= expected.length, 'the burst', 20_000);
       expect(titles(s.changes)).toEqual(expected);
     }
+  });
+
+  it('sends the whole old row of a table with replica identity full and no row security', async () => {
+    const { changes } = await listen(clientAs(tokenFor(alice)), { table: 'rt_full' });
+    await backend.ctx.db.query(`insert into public.rt_full values (1, 'a')`);
+    await until(() => changes.length === 1, 'the insert');
+    await backend.ctx.db.query(`update public.rt_full set title = 'b'`);
+    await until(() => changes.length === 2, 'the update');
+    await backend.ctx.db.query(`delete from public.rt_full`);
+    await until(() => changes.length === 3, 'the delete');
+    expect(changes.map((c) => [c.eventType, c.new, c.old])).toEqual([
+      ['INSERT', { id: 1, title: 'a' }, {}],
+      ['UPDATE', { id: 1, title: 'b' }, { id: 1, title: 'a' }],
+      ['DELETE', {}, { id: 1, title: 'b' }],
+    ]);
   });
 
   it('routes each change to the bindings it matches within one channel', async () => {
