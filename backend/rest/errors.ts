@@ -46,31 +46,30 @@ export const singleObjectError = (rows: number) =>
 /** SQLSTATE → HTTP status, as PostgREST maps them. */
 function statusOf(code: string, role: RequestRole): number {
   switch (code) {
-    case '23505':
     case '23503':
-    case '23P01':
+    case '23505':
       return 409;
+    case '25006':
+      return 405;
     case '42501':
       return role === 'anon' ? 401 : 403;
     case '42883':
     case '42P01':
       return 404;
-    case '25006':
-      return 405;
-    case '40001':
-    case '40P01':
-      return 409;
+    case '42P17':
     case '53400':
       return 500;
-    case '57014':
-      return 504;
+    case '57P01':
+      return 503;
     case 'P0001':
       return 400;
   }
-  if (code.startsWith('08')) return 503;
-  if (code.startsWith('09') || code.startsWith('0L') || code.startsWith('0P')) return 403;
-  if (code.startsWith('53') || code.startsWith('54') || code.startsWith('55') || code.startsWith('57')) return 500;
-  if (code.startsWith('58') || code.startsWith('F0') || code.startsWith('HV') || code.startsWith('XX')) return 500;
+  // `raise sqlstate 'PT404'` chooses the status itself.
+  if (/^PT\d{3}$/.test(code)) return Number(code.slice(2));
+  const cls = code.slice(0, 2);
+  if (cls === '08' || cls === '53') return 503;
+  if (cls === '0L' || cls === '0P' || cls === '28') return 403;
+  if (['09', '25', '2D', '38', '39', '3B', '40', '54', '55', '57', '58', 'F0', 'HV', 'P0', 'XX'].includes(cls)) return 500;
   return 400;
 }
 

@@ -250,6 +250,11 @@ describe('reads', () => {
       { data: titles('q"uote', 'c,d') },
     ],
     [
+      'or with quoted ilike patterns: escaped backslash keeps the underscore literal, commas stay text',
+      (s) => s.from('books').select('title').or('title.ilike."%A\\\\_B%",title.ilike."%c,d%"').order('id'),
+      { data: titles('a_b', 'c,d') },
+    ],
+    [
       'negated or inside or',
       (s) => s.from('books').select('title').or('not.or(author_id.eq.2,author_id.eq.3)').order('id'),
       { data: titles('A1', 'A2') },

@@ -238,17 +238,20 @@ export function mutateStatement(plan: MutatePlan, opts: { count: boolean; stripN
   // An insert takes no filters; rendering them would bind parameters the statement never uses.
   const where = plan.op === 'insert' ? [] : plan.filters.map((f) => renderFilter(f, alias, p));
   const whereSql = where.length > 0 ? ` where ${where.join(' and ')}` : '';
+  // Without a representation the rows are only counted: "returning 1", as PostgREST does, so the select
+  // policies are not applied to the written rows (an anonymous insert into an insert-only table succeeds).
+  const out = plan.representation ? `${ident(alias)}.*` : '1';
   let cte: string;
   if (plan.op === 'delete') {
-    cte = `delete from ${table} as ${ident(alias)}${whereSql} returning ${ident(alias)}.*`;
+    cte = `delete from ${table} as ${ident(alias)}${whereSql} returning ${out}`;
   } else if (plan.op === 'update') {
     if (plan.columns.length === 0) cte = `select * from ${table} as ${ident(alias)} where false`;
     else {
       const body = a.next();
       const sets = plan.columns.map((c) => `${ident(c.name)} = ${ident(body)}.${ident(c.name)}`).join(', ');
-      cte = `update ${table} as ${ident(alias)} set ${sets} from (select * from json_populate_record(null::${table}, ${p.add(JSON.stringify(plan.rows[0]))}::json)) as ${ident(body)}${whereSql} returning ${ident(alias)}.*`;
+      cte = `update ${table} as ${ident(alias)} set ${sets} from (select * from json_populate_record(null::${table}, ${p.add(JSON.stringify(plan.rows[0]))}::json)) as ${ident(body)}${whereSql} returning ${out}`;
     }
-  } else cte = insertSql(plan, table, p);
+  } else cte = insertSql(plan, table, p, plan.representation ? '*' : '1');
   const ret = plan.returning;
   let select: string;
   if (plan.representation) {
@@ -259,7 +262,7 @@ export function mutateStatement(plan: MutatePlan, opts: { count: boolean; stripN
   return { text: `with pgrst_source as (${cte}) ${select}`, params: p.values };
 }
 
-function insertSql(plan: MutatePlan, table: string, p: Params): string {
+function insertSql(plan: MutatePlan, table: string, p: Params, out: string): string {
   const rows = plan.rows;
   let cols = plan.columns;
   let values: string;
@@ -292,8 +295,8 @@ function insertSql(plan: MutatePlan, table: string, p: Params): string {
   if (cols.length === 0) {
     // Every column takes its default.
     return rows.length === 1
-      ? `insert into ${table} default values returning *`
-      : `insert into ${table} select from generate_series(1, ${p.add(rows.length)}::int) returning *`;
+      ? `insert into ${table} default values returning ${out}`
+      : `insert into ${table} select from generate_series(1, ${p.add(rows.length)}::int) returning ${out}`;
   }
   let sql = `insert into ${table} (${cols.map((c) => ident(c.name)).join(', ')}) ${values}`;
   if (plan.onConflict) {
@@ -302,7 +305,7 @@ function insertSql(plan: MutatePlan, table: string, p: Params): string {
       ? ` on conflict (${target}) do nothing`
       : ` on conflict (${target}) do update set ${cols.map((c) => `${ident(c.name)} = excluded.${ident(c.name)}`).join(', ')}`;
   }
-  return `${sql} returning *`;
+  return `${sql} returning ${out}`;
 }
 
 export function callStatement(plan: CallPlan, opts: ReadOptions): Statement {
