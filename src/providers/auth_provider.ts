@@ -1,5 +1,12 @@
 import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
-import { queryOptions, useIsMutating, useMutation, useMutationState, useQuery, type QueryClient } from '@tanstack/react-query';
+import {
+  queryOptions,
+  useIsMutating,
+  useMutation,
+  useMutationState,
+  useQuery,
+  type QueryClient,
+} from '@tanstack/react-query';
 import { useCallback, useMemo } from 'react';
 import { authState } from '../core/auth_state';
 import { queryClient } from '../core/query_client';

@@ -1,4 +1,4 @@
-import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { queryOptions, useIsMutating, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo } from 'react';
 import type { PickedImage } from '../platform/image_picker';
 import { profileService } from '../services/profile_service';
@@ -74,6 +74,7 @@ export function useProfileUpdateNotifier() {
     },
   });
   const { mutateAsync } = mutation;
+  const loading = useIsMutating({ mutationKey: profileUpdateKey }) > 0;
   const update = useCallback(
     async (args: ProfileUpdateArgs): Promise<NotifierResult> => {
       try {
@@ -85,8 +86,5 @@ export function useProfileUpdateNotifier() {
     },
     [mutateAsync],
   );
-  return useMemo(
-    () => ({ loading: mutation.isPending, error: mutation.error, update }),
-    [mutation.isPending, mutation.error, update],
-  );
+  return useMemo(() => ({ loading, error: mutation.error, update }), [loading, mutation.error, update]);
 }

@@ -38,11 +38,7 @@ export class AdminService {
   /** The venues assigned to the user in "venue_managers", active first. */
   async fetchAssignedVenuesForManager(userId: string, search?: string | null): Promise<AdminVenueModel[]> {
     const client = supabase;
-    const { data: links } = await client
-      .from('venue_managers')
-      .select('venue_id')
-      .eq('user_id', userId)
-      .throwOnError();
+    const { data: links } = await client.from('venue_managers').select('venue_id').eq('user_id', userId).throwOnError();
     const ids = (links ?? [])
       .map((r) => (r as { venue_id?: unknown }).venue_id)
       .filter((v): v is string => typeof v === 'string');

@@ -142,7 +142,12 @@ export class AuthService {
    */
   async isUsernameTaken(name: string): Promise<boolean> {
     const client = supabase;
-    const { data } = await client.from('users').select('id').ilike('username', escapeLike(name)).limit(1).throwOnError();
+    const { data } = await client
+      .from('users')
+      .select('id')
+      .ilike('username', escapeLike(name))
+      .limit(1)
+      .throwOnError();
     return (data ?? []).length > 0;
   }
 

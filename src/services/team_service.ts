@@ -15,7 +15,9 @@ export class TeamService {
     const client = supabase;
     const { data } = await client
       .from('team_members')
-      .select('role, teams(id, name, sport_type, logo_url, description, city, owner_id, is_seeking_sponsor, created_at)')
+      .select(
+        'role, teams(id, name, sport_type, logo_url, description, city, owner_id, is_seeking_sponsor, created_at)',
+      )
       .eq('user_id', userId)
       .throwOnError();
     return (data ?? []).map(myTeamEntryFromJson).filter((e): e is MyTeamEntry => e !== undefined);

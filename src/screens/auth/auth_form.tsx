@@ -86,7 +86,12 @@ export function PasswordField({
       type={hidden ? 'password' : 'text'}
       slotProps={{
         ...props.slotProps,
-        htmlInput: { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false, ...(props.slotProps?.htmlInput ?? {}) },
+        htmlInput: {
+          autoCapitalize: 'none',
+          autoCorrect: 'off',
+          spellCheck: false,
+          ...(props.slotProps?.htmlInput ?? {}),
+        },
         input: {
           startAdornment: <InputAdornment position="start">{startIcon}</InputAdornment>,
           endAdornment: (

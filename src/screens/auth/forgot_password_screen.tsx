@@ -16,7 +16,7 @@ export function ForgotPasswordScreen() {
   const isMounted = useMounted();
 
   const openWeb = () => {
-    let opened = false;
+    let opened: boolean;
     try {
       opened = launchUrl(`${appConfig.operatorWebUrl}/auth/forgot-password`, { external: true });
     } catch {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type BaseSyntheticEvent } from 'react';
 import { Controller, useForm } from 'react-hook-form';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -119,7 +119,7 @@ export function RegisterScreen() {
     }, checkDelayMs);
   };
 
-  const submit = handleSubmit(async (values) => {
+  const onValid = async (values: RegisterForm) => {
     if (statusRef.current === 'checkFailed') {
       const again = await checkTaken(values.username.trim());
       if (again === 'checkFailed') {
@@ -143,7 +143,8 @@ export function RegisterScreen() {
     } else {
       showError('Kayıt yapılamadı. Lütfen tekrar deneyin.');
     }
-  });
+  };
+  const submit = (e?: BaseSyntheticEvent) => handleSubmit(onValid)(e);
 
   const line = statusLines[status];
   const buttonEnabled = status === 'valid' || status === 'idle' || status === 'checkFailed';
@@ -203,7 +204,14 @@ export function RegisterScreen() {
               <Typography
                 variant="caption"
                 data-testid="username-status"
-                sx={{ display: 'block', color: line.color, lineHeight: 1.4, pl: '4px', mt: '4px', whiteSpace: 'pre-line' }}
+                sx={{
+                  display: 'block',
+                  color: line.color,
+                  lineHeight: 1.4,
+                  pl: '4px',
+                  mt: '4px',
+                  whiteSpace: 'pre-line',
+                }}
               >
                 {line.text}
               </Typography>

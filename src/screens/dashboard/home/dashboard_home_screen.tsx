@@ -26,7 +26,17 @@ export function badgeText(count: number): string {
   return count > 99 ? '99+' : String(count);
 }
 
-function QuickCard({ icon, label, color, onTap }: { icon: ReactNode; label: string; color: string; onTap: () => void }) {
+function QuickCard({
+  icon,
+  label,
+  color,
+  onTap,
+}: {
+  icon: ReactNode;
+  label: string;
+  color: string;
+  onTap: () => void;
+}) {
   const colors = useKalivoColors();
   return (
     <ButtonBase
@@ -124,8 +134,18 @@ export function DashboardHomeScreen() {
           Hızlı Erişim
         </Typography>
         <Box sx={{ display: 'flex', gap: 1.5 }}>
-          <QuickCard icon={<CalendarMonth />} label="Rezervasyon" color={orange[500]} onTap={() => go('/dashboard/reservations')} />
-          <QuickCard icon={<EmojiEvents />} label="Turnuvalar" color="#22C55E" onTap={() => go('/dashboard/tournaments')} />
+          <QuickCard
+            icon={<CalendarMonth />}
+            label="Rezervasyon"
+            color={orange[500]}
+            onTap={() => go('/dashboard/reservations')}
+          />
+          <QuickCard
+            icon={<EmojiEvents />}
+            label="Turnuvalar"
+            color="#22C55E"
+            onTap={() => go('/dashboard/tournaments')}
+          />
           <QuickCard icon={<Stadium />} label="Saha Bul" color="#F59E0B" onTap={() => go('/dashboard/venues')} />
         </Box>
         <Typography variant="subtitle1" component="h3">
@@ -157,7 +177,11 @@ export function DashboardHomeScreen() {
             Kalivo
           </Typography>
           <Box sx={{ position: 'relative' }}>
-            <IconButton aria-label="Bildirimler" onClick={() => push('/dashboard/notifications')} sx={{ color: 'inherit' }}>
+            <IconButton
+              aria-label="Bildirimler"
+              onClick={() => push('/dashboard/notifications')}
+              sx={{ color: 'inherit' }}
+            >
               <NotificationsNone />
             </IconButton>
             {count > 0 && (

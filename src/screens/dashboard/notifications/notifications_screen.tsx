@@ -167,7 +167,8 @@ function CoManagerInviteTile({ row }: { row: Row }) {
   const { go } = useNavigation();
   const inviterRow = embedded(row, 'inviter');
   const fullName = text(inviterRow?.['full_name']);
-  const inviter = fullName !== undefined && fullName !== '' ? fullName : (text(inviterRow?.['username']) ?? 'Kullanıcı');
+  const inviter =
+    fullName !== undefined && fullName !== '' ? fullName : (text(inviterRow?.['username']) ?? 'Kullanıcı');
   const tournament = text(row['tournament_name']) ?? 'Turnuva';
   return (
     <NotifCard
