@@ -519,6 +519,18 @@ create trigger venues_guard
   before insert or update on public.venues
   for each row execute function public.venues_guard();
 
+-- Whether a live reservation of the venue other than p_id overlaps the interval (sees every customer's
+-- rows, so the guard below can refuse a taken hour whoever holds it).
+create function public.reservation_overlaps(p_venue_id uuid, p_starts timestamptz, p_ends timestamptz, p_id uuid)
+returns boolean
+language sql stable security definer set search_path = public, pg_temp as $$
+  select exists (
+    select 1 from public.reservations r
+    where r.venue_id = p_venue_id and r.status <> 'cancelled' and r.id is distinct from p_id
+      and r.starts_at < p_ends and p_starts < r.ends_at
+  )
+$$;
+
 -- Reservations: a clear Turkish refusal for an hour that is already taken (the exclusion constraint
 -- stays the final guard against races), and of a stored reservation clients change only the status
 -- and who cancelled it (themselves).
@@ -549,11 +561,7 @@ begin
   if new.venue_id is not null and new.status <> 'cancelled'
      and (tg_op = 'INSERT' or old.status = 'cancelled') then
     perform pg_advisory_xact_lock(hashtext(new.venue_id::text));
-    if exists (
-      select 1 from public.reservations r
-      where r.venue_id = new.venue_id and r.status <> 'cancelled' and r.id <> new.id
-        and r.starts_at < new.ends_at and new.starts_at < r.ends_at
-    ) then
+    if public.reservation_overlaps(new.venue_id, new.starts_at, new.ends_at, new.id) then
       raise exception 'Bu saat aralığı dolu! Lütfen başka bir saat seçin.' using errcode = '23P01';
     end if;
   end if;
@@ -645,6 +653,7 @@ grant execute on function public.get_email_by_username(text) to service_role;
 revoke execute on function public.list_device_tokens() from public, anon, authenticated;
 grant execute on function public.list_device_tokens() to service_role;
 revoke execute on function public.free_username(text) from public, anon, authenticated;
+revoke execute on function public.reservation_overlaps(uuid, timestamptz, timestamptz, uuid) from public, anon;
 revoke execute on function public.handle_new_auth_user() from public, anon, authenticated;
 revoke execute on function public.cancel_reservation_as_user(uuid) from public, anon;
 grant execute on function public.cancel_reservation_as_user(uuid) to authenticated, service_role;

@@ -1,0 +1,96 @@
+/**
+ * Sign-in by username without handing out e-mail addresses: the address is looked up with the service
+ * role, the password sign-in runs against the auth service with the anon key, and the caller gets the
+ * session or the auth service's own refusal. An unknown username gets exactly the answer of a wrong
+ * password, so usernames cannot be probed for their addresses.
+ */
+
+const CORS_HEADERS: Record<string, string> = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Headers': 'authorization, x-client-info, apikey, content-type',
+  'Access-Control-Allow-Methods': 'POST, OPTIONS',
+};
+
+const INVALID_CREDENTIALS = { code: 400, error_code: 'invalid_credentials', msg: 'Invalid login credentials' };
+
+function json(body: unknown, status: number): Response {
+  return new Response(JSON.stringify(body), {
+    status,
+    headers: { ...CORS_HEADERS, 'Content-Type': 'application/json' },
+  });
+}
+
+async function readCredentials(req: Request): Promise<{ username: string; password: string } | null> {
+  let body: unknown;
+  try {
+    body = await req.json();
+  } catch {
+    return null;
+  }
+  if (typeof body !== 'object' || body === null) return null;
+  const { username, password } = body as Record<string, unknown>;
+  if (typeof username !== 'string' || typeof password !== 'string') return null;
+  return { username, password };
+}
+
+function parseScalar(text: string): unknown {
+  try {
+    return text.trim() ? (JSON.parse(text) as unknown) : null;
+  } catch {
+    return null;
+  }
+}
+
+export default async function handler(req: Request, env: Record<string, string | undefined>): Promise<Response> {
+  if (req.method === 'OPTIONS') return new Response('ok', { headers: CORS_HEADERS });
+  if (req.method !== 'POST')
+    return json({ code: 405, error_code: 'method_not_allowed', msg: 'Method not allowed' }, 405);
+
+  const baseUrl = env.SUPABASE_URL?.replace(/\/+$/, '');
+  const anonKey = env.SUPABASE_ANON_KEY;
+  const serviceKey = env.SUPABASE_SERVICE_ROLE_KEY;
+  if (!baseUrl || !anonKey || !serviceKey) {
+    return json({ code: 500, error_code: 'unexpected_failure', msg: 'Sunucu yapılandırması eksik' }, 500);
+  }
+
+  const credentials = await readCredentials(req);
+  if (!credentials) {
+    return json(
+      { code: 400, error_code: 'validation_failed', msg: 'Geçersiz istek: kullanıcı adı ve şifre gerekli' },
+      400,
+    );
+  }
+  const username = credentials.username.trim();
+  if (!username) return json(INVALID_CREDENTIALS, 400);
+
+  const lookup = await fetch(`${baseUrl}/rest/v1/rpc/get_email_by_username`, {
+    method: 'POST',
+    headers: {
+      apikey: serviceKey,
+      Authorization: `Bearer ${serviceKey}`,
+      'Content-Type': 'application/json',
+    },
+    body: JSON.stringify({ p_username: username }),
+  });
+  if (!lookup.ok) {
+    return json({ code: 500, error_code: 'unexpected_failure', msg: 'Kullanıcı aranamadı' }, 500);
+  }
+  // A scalar null may arrive as "null" or as an empty body.
+  const email = parseScalar(await lookup.text());
+  if (typeof email !== 'string' || email === '') return json(INVALID_CREDENTIALS, 400);
+
+  const signIn = await fetch(`${baseUrl}/auth/v1/token?grant_type=password`, {
+    method: 'POST',
+    headers: {
+      apikey: anonKey,
+      Authorization: `Bearer ${anonKey}`,
+      'Content-Type': 'application/json',
+    },
+    body: JSON.stringify({ email, password: credentials.password }),
+  });
+  const text = await signIn.text();
+  return new Response(text, {
+    status: signIn.status,
+    headers: { ...CORS_HEADERS, 'Content-Type': signIn.headers.get('content-type') ?? 'application/json' },
+  });
+}
