@@ -26,7 +26,7 @@ export const redirectLimit = 5;
 let consecutiveRedirects = 0;
 
 /** Runs before every navigation and on every revalidation (each sign-in state event). */
-function redirectLoader({ request }: LoaderFunctionArgs): null {
+export function redirectLoader({ request }: LoaderFunctionArgs): null {
   const location = new URL(request.url).pathname;
   const target = globalRedirect(location, authState.session() != null, authState.lastEvent());
   if (target == null || target === location) {
@@ -318,8 +318,10 @@ export function rootRoute(): RouteObject {
 export type AppRouter = ReturnType<typeof createBrowserRouter>;
 
 /** Builds the one router; every sign-in state event re-runs the redirect for the current location. */
-export function buildRouter(): AppRouter {
-  const router = createBrowserRouter([rootRoute()]);
+export function buildRouter(
+  createRouter: (routes: RouteObject[]) => AppRouter = (r) => createBrowserRouter(r),
+): AppRouter {
+  const router = createRouter([rootRoute()]);
   let attaching = true;
   authState.listen(() => {
     // The replayed latest event is already reflected in the first pass.
