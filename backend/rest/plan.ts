@@ -229,7 +229,7 @@ function buildNode(cache: SchemaCache, table: Table, select: readonly SelectItem
     } else {
       const rel = resolveRelationship(cache, table, item.name, item.hint);
       const child = tableOf(cache, rel.foreignTable);
-      const toOne = rel.cardinality !== 'one-to-many';
+      const toOne = rel.cardinality === 'many-to-one' || rel.cardinality === 'one-to-one';
       if (item.spread && !toOne)
         throw new RestError(
           400,
@@ -265,6 +265,8 @@ export function resolveRelationship(cache: SchemaCache, table: Table, target: st
   if (hint !== undefined) {
     candidates = candidates.filter(
       (r) =>
+        r.junction?.table === hint ||
+        r.junction?.constraint === hint ||
         r.constraint === hint ||
         (r.columns.length === 1 && r.columns[0] === hint) ||
         (r.foreignColumns.length === 1 && r.foreignColumns[0] === hint),
@@ -288,7 +290,9 @@ export function resolveRelationship(cache: SchemaCache, table: Table, target: st
       candidates.map((r) => ({
         cardinality: r.cardinality,
         embedding: `${table.name} with ${r.foreignTable}`,
-        relationship: `${r.constraint} using ${r.fromReferencing ? `${r.table}(${r.columns.join(', ')}) and ${r.foreignTable}(${r.foreignColumns.join(', ')})` : `${r.foreignTable}(${r.foreignColumns.join(', ')}) and ${r.table}(${r.columns.join(', ')})`}`,
+        relationship: r.junction
+          ? `${r.junction.table} using ${r.junction.constraint}(${r.junction.columns.join(', ')}) and ${r.junction.foreignConstraint}(${r.junction.foreignColumns.join(', ')})`
+          : `${r.constraint} using ${r.fromReferencing ? `${r.table}(${r.columns.join(', ')}) and ${r.foreignTable}(${r.foreignColumns.join(', ')})` : `${r.foreignTable}(${r.foreignColumns.join(', ')}) and ${r.table}(${r.columns.join(', ')})`}`,
       })),
       `Try changing '${target}' to one of the following: ${candidates.map((r) => `'${target}!${r.constraint}'`).join(', ')}. Find the desired relationship in the 'details' key.`,
     );
@@ -343,7 +347,7 @@ function resolveOrder(cache: SchemaCache, node: ReadNode, t: OrderTerm): Resolve
       ? node.fields.find((f): f is EmbedField => f.kind === 'embed' && f.as === t.relation)
       : undefined;
   const rel = embed ? embed.rel : resolveRelationship(cache, node.table, t.relation, t.hint);
-  if (rel.cardinality === 'one-to-many')
+  if (rel.cardinality === 'one-to-many' || rel.cardinality === 'many-to-many')
     throw new RestError(
       400,
       'PGRST118',

@@ -29,6 +29,12 @@ create policy notes_insert on public.notes for insert to authenticated with chec
 create policy notes_update on public.notes for update using (owner_id = auth.uid());
 create policy notes_delete on public.notes for delete using (owner_id = auth.uid());
 
+create table public.labels (id serial primary key, name text not null);
+create table public.book_labels (
+  book_id int references public.books (id), label_id int references public.labels (id), primary key (book_id, label_id)
+);
+create view public.cheap_books as select id, title, author_id, price from public.books where price < 5;
+
 insert into public.authors (name, country) values ('Ada', 'UK'), ('Bob', 'TR'), ('Smith, J.', null), ('Nobody', 'TR');
 insert into public.books (title, author_id, editor_id, tags, price, meta) values
   ('A1', 1, 2, '{x,y}', 10.5, '{"pages": 100}'),
@@ -38,6 +44,8 @@ insert into public.books (title, author_id, editor_id, tags, price, meta) values
   ('axb', 3, null, '{}', 2, null),
   ('q"uote', 2, null, '{}', 3, null),
   ('c,d', 2, null, '{}', 4, null);
+insert into public.labels (name) values ('classic'), ('new');
+insert into public.book_labels values (1, 1), (1, 2), (3, 2);
 insert into public.profiles (id, author_id, handle) values ('00000000-0000-0000-0000-000000000001', 1, 'ada');
 insert into public.numbers select generate_series(1, 1200);
 insert into public.notes (owner_id, body) values ('${ALICE}', 'alice note'), ('${BOB}', 'bob note');
@@ -186,6 +194,37 @@ describe('reads', () => {
       '!inner on a one-to-many embed keeps parents that have a match',
       (s) => s.from('authors').select('name, books!author_id!inner(title)').eq('books.title', 'axb'),
       { data: [{ name: 'Smith, J.', books: titles('axb') }] },
+    ],
+    [
+      'a view embeds through its base table’s foreign key, both ways',
+      (s) => s.from('cheap_books').select('title, authors(name)').eq('id', 4),
+      { data: [{ title: 'a_b', authors: { name: 'Smith, J.' } }] },
+    ],
+    [
+      'a table embeds a view',
+      (s) => s.from('authors').select('name, cheap_books(title)').eq('id', 3),
+      { data: [{ name: 'Smith, J.', cheap_books: titles('a_b', 'axb') }] },
+    ],
+    [
+      'many-to-many through a junction table',
+      (s) =>
+        s
+          .from('books')
+          .select('title, labels(name)')
+          .in('id', [1, 2])
+          .order('id')
+          .order('name', { referencedTable: 'labels' }),
+      {
+        data: [
+          { title: 'A1', labels: [{ name: 'classic' }, { name: 'new' }] },
+          { title: 'A2', labels: [] },
+        ],
+      },
+    ],
+    [
+      'many-to-many the other way with !inner',
+      (s) => s.from('labels').select('name, books!inner(title)').eq('books.title', 'B1'),
+      { data: [{ name: 'new', books: titles('B1') }] },
     ],
     [
       'spread of a to-one embed',

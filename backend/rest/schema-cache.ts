@@ -26,7 +26,18 @@ export interface Table {
   readonly uniqueKeys: readonly (readonly string[])[];
 }
 
-export type Cardinality = 'many-to-one' | 'one-to-many' | 'one-to-one';
+export type Cardinality = 'many-to-one' | 'one-to-many' | 'one-to-one' | 'many-to-many';
+
+/** The table linking both sides of a many-to-many relationship. */
+export interface Junction {
+  readonly table: string;
+  /** Junction columns referencing `Relationship.columns` of the origin table, and their constraint. */
+  readonly columns: readonly string[];
+  readonly constraint: string;
+  /** Junction columns referencing `Relationship.foreignColumns` of the foreign table, and their constraint. */
+  readonly foreignColumns: readonly string[];
+  readonly foreignConstraint: string;
+}
 
 /** A foreign key seen from one side: rows of `table` relate to rows of `foreignTable`. */
 export interface Relationship {
@@ -38,6 +49,8 @@ export interface Relationship {
   readonly cardinality: Cardinality;
   /** True when `table` holds the foreign key columns (many-to-one, or one-to-one from the referencing side). */
   readonly fromReferencing: boolean;
+  /** Set for many-to-many relationships, whose `constraint` is the junction's constraint to the foreign table. */
+  readonly junction?: Junction;
 }
 
 export interface FunctionArg {
@@ -136,6 +149,92 @@ interface FkRow {
   foreign_cols: string[] | string;
 }
 
+/**
+ * Many-to-many relationships through a junction table: two foreign keys of one table whose columns all belong
+ * to that table's primary key, as PostgREST finds them.
+ */
+function addJunctions(tables: ReadonlyMap<string, Table>, relationships: Map<string, Relationship[]>): void {
+  const found: Relationship[] = [];
+  for (const [name, rels] of relationships) {
+    const pk = tables.get(name)?.primaryKey ?? [];
+    if (pk.length === 0) continue;
+    const m2o = rels.filter((r) => r.fromReferencing && !r.junction);
+    for (const a of m2o) {
+      for (const b of m2o) {
+        if (a.constraint === b.constraint) continue;
+        if (![...a.columns, ...b.columns].every((c) => pk.includes(c))) continue;
+        found.push({
+          constraint: b.constraint,
+          table: a.foreignTable,
+          columns: a.foreignColumns,
+          foreignTable: b.foreignTable,
+          foreignColumns: b.foreignColumns,
+          cardinality: 'many-to-many',
+          fromReferencing: false,
+          junction: {
+            table: name,
+            columns: a.columns,
+            constraint: a.constraint,
+            foreignColumns: b.columns,
+            foreignConstraint: b.constraint,
+          },
+        });
+      }
+    }
+  }
+  for (const r of found) relationships.set(r.table, [...(relationships.get(r.table) ?? []), r]);
+}
+
+interface ViewUsageRow {
+  view_name: string;
+  table_name: string;
+  column_name: string;
+}
+
+/**
+ * Views take the relationships of their base tables when they expose the foreign key columns under the same
+ * names: a view column maps to a base column when exactly one base table of the view uses a column of that name.
+ */
+function addViewRelationships(
+  tables: ReadonlyMap<string, Table>,
+  relationships: Map<string, Relationship[]>,
+  usage: readonly ViewUsageRow[],
+): void {
+  const byView = new Map<string, Map<string, Set<string>>>();
+  for (const u of usage) {
+    let m = byView.get(u.view_name);
+    if (!m) byView.set(u.view_name, (m = new Map()));
+    let cols = m.get(u.table_name);
+    if (!cols) m.set(u.table_name, (cols = new Set()));
+    cols.add(u.column_name);
+  }
+  const base = new Map([...relationships].map(([k, v]) => [k, [...v]]));
+  const add = (r: Relationship) => {
+    const list = relationships.get(r.table) ?? [];
+    if (!list.some((x) => x.constraint === r.constraint && x.foreignTable === r.foreignTable && x.table === r.table))
+      list.push(r);
+    relationships.set(r.table, list);
+  };
+  for (const [viewName, used] of byView) {
+    const view = tables.get(viewName);
+    if (!view?.isView) continue;
+    const mapsFrom = (table: string, cols: readonly string[]) =>
+      cols.every(
+        (c) => view.columns.has(c) && used.get(table)?.has(c) && [...used].filter(([, s]) => s.has(c)).length === 1,
+      );
+    for (const table of used.keys()) {
+      for (const r of base.get(table) ?? []) {
+        if (!mapsFrom(table, r.columns)) continue;
+        add({ ...r, table: viewName });
+        const reverse = (base.get(r.foreignTable) ?? []).find(
+          (x) => x.constraint === r.constraint && x.foreignTable === table,
+        );
+        if (reverse) add({ ...reverse, foreignTable: viewName });
+      }
+    }
+  }
+}
+
 interface FnRow {
   name: string;
   arg_names: string[] | string | null;
@@ -226,6 +325,12 @@ async function readSchema(db: Database): Promise<SchemaCache> {
       order by k.conname`,
     [API_SCHEMA],
   );
+  const viewUsage = await db.query<ViewUsageRow>(
+    `select view_name::text as view_name, table_name::text as table_name, column_name::text as column_name
+       from information_schema.view_column_usage
+      where view_schema = $1 and table_schema = $1`,
+    [API_SCHEMA],
+  );
   const fns = await db.query<FnRow>(
     `select p.proname::text as name, p.proargnames::text[] as arg_names, p.proargmodes::text[] as arg_modes,
             array(select format_type(t, null) from unnest(p.proargtypes::oid[]) with ordinality u(t, ord) order by ord) as arg_types,
@@ -308,6 +413,9 @@ async function readSchema(db: Database): Promise<SchemaCache> {
       fromReferencing: false,
     });
   }
+
+  addViewRelationships(tables, relationships, viewUsage.rows);
+  addJunctions(tables, relationships);
 
   const functions = new Map<string, DbFunction[]>();
   for (const f of fns.rows) {

@@ -126,7 +126,18 @@ function renderCondition(column: Column, c: Condition, ref: string, p: Params): 
   return `${doc} @@ ${query}`;
 }
 
-function joinCondition(rel: Relationship, parentAlias: string, childAlias: string): string {
+function joinCondition(rel: Relationship, parentAlias: string, childAlias: string, a: Aliases): string {
+  const j = rel.junction;
+  if (j) {
+    const jt = a.next();
+    const toParent = j.columns.map(
+      (c, i) => `${ident(jt)}.${ident(c)} = ${ident(parentAlias)}.${ident(rel.columns[i]!)}`,
+    );
+    const toChild = j.foreignColumns.map(
+      (c, i) => `${ident(jt)}.${ident(c)} = ${ident(childAlias)}.${ident(rel.foreignColumns[i]!)}`,
+    );
+    return `exists (select 1 from ${qualified(j.table)} as ${ident(jt)} where ${[...toParent, ...toChild].join(' and ')})`;
+  }
   return rel.columns
     .map((c, i) => `${ident(childAlias)}.${ident(rel.foreignColumns[i]!)} = ${ident(parentAlias)}.${ident(c)}`)
     .join(' and ');
@@ -136,7 +147,7 @@ function renderOrder(o: ResolvedOrder, alias: string, a: Aliases): string {
   let ref: string;
   if (o.via) {
     const sub = a.next();
-    ref = `(select ${ident(sub)}.${ident(o.column.name)} from ${qualified(o.via.table.name)} as ${ident(sub)} where ${joinCondition(o.via.rel, alias, sub)})`;
+    ref = `(select ${ident(sub)}.${ident(o.column.name)} from ${qualified(o.via.table.name)} as ${ident(sub)} where ${joinCondition(o.via.rel, alias, sub, a)})`;
   } else ref = `${ident(alias)}.${ident(o.column.name)}`;
   return `${ref}${o.dir ? ` ${o.dir}` : ''}${o.nulls ? ` nulls ${o.nulls}` : ''}`;
 }
@@ -188,7 +199,7 @@ function renderEmbed(f: EmbedField, parentAlias: string, p: Params, a: Aliases):
   const row = a.next();
   const lateral = a.next();
   const parts = renderNode(f.node, child, p, a);
-  const where = [joinCondition(f.rel, parentAlias, child), ...parts.where];
+  const where = [joinCondition(f.rel, parentAlias, child, a), ...parts.where];
   const inner = `select ${parts.select} from ${qualified(f.node.table.name)} as ${ident(child)} ${parts.joins} where ${where.join(' and ')}${parts.tail}`;
   const joinKind = f.inner ? 'inner join lateral' : 'left join lateral';
   let sub: string;
