@@ -154,14 +154,14 @@ describe('postgres_changes', () => {
   it('switches to the rights of a new access token, and closes the channel on a bad one', async () => {
     const client = clientAs(tokenFor(alice));
     const statuses: string[] = [];
-    const { changes } = await listen(client, { event: 'INSERT' }, statuses);
+    const { channel, changes } = await listen(client, { event: 'INSERT' }, statuses);
     await insert({ owner: bob, title: 'for-bob-1' });
     await insert({ owner: alice, title: 'for-alice-1' });
     await until(() => changes.length === 1, 'alice row');
 
     await client.realtime.setAuth(tokenFor(bob));
-    // The token push travels on the socket before the next change is read.
-    await new Promise((r) => setTimeout(r, 100));
+    // The server answers pushes in order, so once this one is answered the token push has been applied.
+    expect(await channel.track({})).toBe('ok');
     await insert({ owner: alice, title: 'for-alice-2' });
     await insert({ owner: bob, title: 'for-bob-2' });
     await until(() => changes.length === 2, 'bob row');
@@ -218,6 +218,8 @@ describe('postgres_changes', () => {
     await new Promise<void>((resolve) => channel.subscribe((s) => s === 'SUBSCRIBED' && resolve()));
     const id = await insert({ owner: alice, title: 'fifty-five', n: 55 });
     await insert({ owner: alice, title: 'other', n: 1 });
+    // Visibility is read from the current row, so the row must still exist when its insert is delivered.
+    await until(() => inserts.length === 2, 'the inserts');
     await backend.ctx.db.query('delete from public.rt_items where id = $1', [id]);
     await until(() => deletes.length === 1, 'the delete');
     expect(titles(inserts)).toEqual(['fifty-five', 'other']);

@@ -82,6 +82,8 @@ const subTopic = (topic: string): string => topic.replace(/^realtime:/i, '');
 /** One websocket: its joined channels by topic. */
 class Connection {
   readonly #channels = new Map<string, Subscriber>();
+  #queue: Promise<void> = Promise.resolve();
+  #disposed = false;
 
   constructor(
     private readonly ws: WebSocket,
@@ -93,15 +95,19 @@ class Connection {
     ws.on('message', (data: RawData, isBinary: boolean) => {
       const frame = decodeFrame(vsn, toBuffer(data), isBinary);
       if (!frame) return;
-      this.#handle(frame).catch((e: unknown) => {
-        this.ctx.log('[realtime] message failed:', e instanceof Error ? e.message : e);
-        this.#reply(frame, 'error', { reason: 'internal error' });
-      });
+      // One frame at a time, so a join that waits on the database is not overtaken by a later leave.
+      this.#queue = this.#queue.then(() =>
+        this.#handle(frame).catch((e: unknown) => {
+          this.ctx.log('[realtime] message failed:', e instanceof Error ? e.message : e);
+          this.#reply(frame, 'error', { reason: 'internal error' });
+        }),
+      );
     });
     ws.on('error', () => undefined);
   }
 
   dispose(): void {
+    this.#disposed = true;
     for (const sub of this.#channels.values()) this.hub.subscribers.delete(sub);
     this.#channels.clear();
   }
@@ -180,6 +186,7 @@ class Connection {
       problem = e instanceof Error ? e.message : String(e);
     }
 
+    if (this.#disposed) return;
     this.#leave(frame.topic);
     const joinRef = frame.join_ref ?? frame.ref;
     const topic = frame.topic;
