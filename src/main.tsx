@@ -20,6 +20,7 @@ import { holdSplash, releaseSplash } from './platform/splash';
 let root: Root | null = null;
 let router: AppRouter | null = null;
 let clientReady = false;
+const sessionWaitMs = 5000;
 
 function mount(node: ReactNode): void {
   root ??= createRoot(document.getElementById('root')!);
@@ -70,7 +71,10 @@ async function main(): Promise<void> {
     clientReady = true;
     await listenForAppLinks((url) => void handleAppLink(url));
   }
-  await authState.ready();
+  // The client reports the stored session once it has read it; a stored session that must first be
+  // refreshed over a slow network would keep the splash up, so the wait is bounded and the router's
+  // redirect catches up with the event when it comes.
+  await Promise.race([authState.ready(), new Promise((r) => setTimeout(r, sessionWaitMs))]);
   // 7. The router, whose redirect follows every sign-in state event.
   if (!router) {
     router = buildRouter();
