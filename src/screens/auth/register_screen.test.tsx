@@ -1,0 +1,78 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { authService } from '../../services/auth_service';
+import { renderPage } from '../test_harness';
+import { RegisterScreen } from './register_screen';
+
+function typeUsername(text: string) {
+  fireEvent.change(screen.getByLabelText('Kullanıcı Adı'), { target: { value: text } });
+}
+
+const statusLine = () => screen.queryByTestId('username-status')?.textContent ?? null;
+const button = () => screen.getByRole('button', { name: 'Kayıt Ol' });
+
+describe('registration username status', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['', null, true],
+    ['ab', 'En az 3 karakter olmalı', false],
+    ['Ali', 'Sadece küçük harf', false],
+    ['ali veli', 'Sadece küçük harf', false],
+    ['şahin', 'Sadece küçük harf', false],
+    ['a-b', 'Sadece küçük harf', false],
+  ])('%j shows its line without a query', (text, line, enabled) => {
+    const taken = vi.spyOn(authService, 'isUsernameTaken');
+    renderPage(<RegisterScreen />);
+    typeUsername(text);
+    act(() => vi.advanceTimersByTime(1000));
+    expect(taken).not.toHaveBeenCalled();
+    if (line === null) expect(statusLine()).toBeNull();
+    else expect(statusLine()).toContain(line);
+    expect((button() as HTMLButtonElement).disabled).toBe(!enabled);
+  });
+
+  it('queries 600 ms after the last edit of a well-formed name and shows valid or taken', async () => {
+    const taken = vi.spyOn(authService, 'isUsernameTaken').mockImplementation(async (n) => n === 'ali_1');
+    renderPage(<RegisterScreen />);
+    typeUsername('ali');
+    expect(screen.getByLabelText('Kontrol ediliyor')).toBeTruthy();
+    expect((button() as HTMLButtonElement).disabled).toBe(true);
+    act(() => vi.advanceTimersByTime(500));
+    typeUsername('  ali_1 ');
+    act(() => vi.advanceTimersByTime(599));
+    expect(taken).not.toHaveBeenCalled();
+    await act(async () => vi.advanceTimersByTime(1));
+    expect(taken).toHaveBeenCalledExactlyOnceWith('ali_1');
+    expect(statusLine()).toBe('Bu kullanıcı adı zaten kullanılıyor');
+    typeUsername('ali_2');
+    await act(async () => vi.advanceTimersByTime(600));
+    expect(statusLine()).toBe('Kullanıcı adı uygun');
+    expect((button() as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it('a failed check does not leave the page stuck on checking', async () => {
+    vi.spyOn(authService, 'isUsernameTaken').mockRejectedValue(new Error('network down'));
+    renderPage(<RegisterScreen />);
+    typeUsername('ali');
+    await act(async () => vi.advanceTimersByTime(600));
+    expect(screen.queryByLabelText('Kontrol ediliyor')).toBeNull();
+    expect(statusLine()).toContain('kontrol edilemedi');
+    expect((button() as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it('drops an answer for a name that is no longer in the field', async () => {
+    let resolve!: (v: boolean) => void;
+    vi.spyOn(authService, 'isUsernameTaken').mockImplementation(() => new Promise((r) => (resolve = r)));
+    renderPage(<RegisterScreen />);
+    typeUsername('ali');
+    await act(async () => vi.advanceTimersByTime(600));
+    typeUsername('al');
+    await act(async () => resolve(true));
+    expect(statusLine()).toBe('En az 3 karakter olmalı');
+  });
+});

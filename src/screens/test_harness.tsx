@@ -1,0 +1,25 @@
+import type { ReactNode } from 'react';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { render } from '@testing-library/react';
+import { MessageBarHost } from '../core/messages';
+import { createAppQueryClient } from '../core/query_client';
+
+/** Renders one page under a memory router and a fresh query client, with the message bar mounted. */
+export function renderPage(page: ReactNode, path = '/') {
+  const client = createAppQueryClient();
+  const router = createMemoryRouter(
+    [
+      { path, element: page },
+      { path: '*', element: <div data-testid="elsewhere" /> },
+    ],
+    { initialEntries: [path] },
+  );
+  const view = render(
+    <QueryClientProvider client={client}>
+      <RouterProvider router={router} />
+      <MessageBarHost />
+    </QueryClientProvider>,
+  );
+  return { ...view, client, router };
+}
