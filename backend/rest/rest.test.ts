@@ -33,6 +33,9 @@ create table public.labels (id serial primary key, name text not null);
 create table public.book_labels (
   book_id int references public.books (id), label_id int references public.labels (id), primary key (book_id, label_id)
 );
+create table public.feedback (id serial primary key, text text not null);
+alter table public.feedback enable row level security;
+create policy feedback_insert on public.feedback for insert with check (true);
 create view public.cheap_books as select id, title, author_id, price from public.books where price < 5;
 
 insert into public.authors (name, country) values ('Ada', 'UK'), ('Bob', 'TR'), ('Smith, J.', null), ('Nobody', 'TR');
@@ -544,6 +547,13 @@ describe('row-level security', () => {
     check(wrongOwner, { error: '42501', status: 403, message: /row-level security/ });
     const own = await alice.from('notes').insert({ body: 'mine' }).select('owner_id, body').single();
     check(own, { data: { owner_id: ALICE, body: 'mine' }, status: 201 });
+  });
+
+  test('an insert-only table takes a minimal insert but refuses to answer the row', async () => {
+    check(await anon.from('feedback').insert({ text: 'güzel' }), { data: null, status: 201 });
+    check(await anon.from('feedback').insert({ text: 'x' }).select(), { error: '42501', status: 401 });
+    const { data } = await service.from('feedback').select('text');
+    expect(data).toEqual([{ text: 'güzel' }]);
   });
 
   test('update and delete of another user’s rows change nothing', async () => {
