@@ -1,0 +1,617 @@
+// Who may read and write matches, their feeds and statistics, ratings, badges and tournaments, checked
+// through the REST interface with real signed-in users; every refused write is checked against the stored data.
+import { randomUUID } from 'node:crypto';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestBackend, type TestBackend } from '../../backend/testing.ts';
+
+type Row = Record<string, unknown>;
+interface Actor {
+  readonly id: string;
+  readonly c: SupabaseClient;
+  readonly anon?: boolean;
+}
+
+let b: TestBackend;
+let svc: SupabaseClient;
+type Who =
+  | 'anon'
+  | 'admin'
+  | 'stranger'
+  | 'homeCap'
+  | 'homeMgr'
+  | 'member'
+  | 'awayMgr'
+  | 'booker'
+  | 'creator'
+  | 'coMgr'
+  | 'invitee';
+const A = {} as Record<Who, Actor>;
+const T = {} as Record<'home' | 'away' | 'other' | 'organiser' | 'reservation', string>; // team and reservation ids
+const M = {} as Record<'invited' | 'open' | 'booked' | 'feed', string>; // match ids
+const TR = {} as Record<'main' | 'listed' | 'publicActive' | 'hidden', string>; // tournament ids
+
+async function addUser(name: string, role = 'user'): Promise<Actor> {
+  const email = `${name}@kalivo.test`;
+  const password = 'Parola-123456';
+  const u = await b.createUser({ email, password, user_metadata: { username: name, full_name: name } });
+  await svc.from('users').upsert({ id: u.id, username: name, full_name: name, role }).throwOnError();
+  return { id: u.id, c: await b.signIn(email, password) };
+}
+
+async function addTeam(name: string, sport: string, members: [Actor, string][]): Promise<string> {
+  const owner = members[0]![0];
+  const { data } = await svc
+    .from('teams')
+    .insert({ name, sport_type: sport, owner_id: owner.id })
+    .select('id')
+    .single()
+    .throwOnError();
+  const id = (data as { id: string }).id;
+  await svc
+    .from('team_members')
+    .upsert(
+      members.map(([a, role]) => ({ team_id: id, user_id: a.id, role })),
+      { onConflict: 'team_id,user_id' },
+    )
+    .throwOnError();
+  return id;
+}
+
+async function seed(table: string, row: Row): Promise<string> {
+  const id = randomUUID();
+  await svc
+    .from(table)
+    .insert({ id, ...row })
+    .throwOnError();
+  return id;
+}
+
+async function stored(table: string, id: string): Promise<Row | null> {
+  const { data } = await svc.from(table).select('*').eq('id', id).maybeSingle().throwOnError();
+  return data as Row | null;
+}
+
+async function insertOk(a: Actor, table: string, row: Row): Promise<string> {
+  const id = randomUUID();
+  const res = await a.c.from(table).insert({ id, ...row });
+  expect(res.error, `insert into ${table}`).toBeNull();
+  expect(await stored(table, id)).not.toBeNull();
+  return id;
+}
+
+async function insertRefused(a: Actor, table: string, row: Row): Promise<void> {
+  const id = randomUUID();
+  const res = await a.c.from(table).insert({ id, ...row });
+  expect(res.error?.code, `insert into ${table}: ${JSON.stringify(res.error)}`).toBe('42501');
+  expect(res.status).toBe(a.anon ? 401 : 403);
+  expect(await stored(table, id)).toBeNull();
+}
+
+async function updateOk(a: Actor, table: string, id: string, patch: Row): Promise<void> {
+  const res = await a.c.from(table).update(patch).eq('id', id);
+  expect(res.error, `update ${table}`).toBeNull();
+  expect(await stored(table, id)).toMatchObject(patch);
+}
+
+/** Either an RLS/trigger refusal or no row touched; the stored row stays as it was. */
+async function updateRefused(a: Actor, table: string, id: string, patch: Row): Promise<void> {
+  const before = await stored(table, id);
+  const res = await a.c.from(table).update(patch).eq('id', id).select('id');
+  if (res.error) expect(res.error.code, JSON.stringify(res.error)).toBe('42501');
+  else expect(res.data).toEqual([]);
+  expect(await stored(table, id)).toEqual(before);
+}
+
+async function deleteOk(a: Actor, table: string, id: string): Promise<void> {
+  const res = await a.c.from(table).delete().eq('id', id);
+  expect(res.error).toBeNull();
+  expect(await stored(table, id)).toBeNull();
+}
+
+async function deleteRefused(a: Actor, table: string, id: string): Promise<void> {
+  const res = await a.c.from(table).delete().eq('id', id).select('id');
+  if (res.error) expect(res.error.code).toBe('42501');
+  else expect(res.data).toEqual([]);
+  expect(await stored(table, id)).not.toBeNull();
+}
+
+async function sees(a: Actor, table: string, id: string): Promise<boolean> {
+  const { data, error } = await a.c.from(table).select('id').eq('id', id);
+  expect(error).toBeNull();
+  return (data ?? []).length === 1;
+}
+
+const ANON = (): Actor => ({ id: '', c: b.anon(), anon: true });
+
+beforeAll(async () => {
+  b = await startTestBackend();
+  svc = b.service();
+  A.admin = await addUser('admin', 'admin');
+  const names = [
+    'stranger',
+    'homeCap',
+    'homeMgr',
+    'member',
+    'awayMgr',
+    'booker',
+    'creator',
+    'coMgr',
+    'invitee',
+  ] as const;
+  for (const n of names) A[n] = await addUser(n);
+  const fillers: Actor[] = [];
+  for (let i = 0; i < 5; i++) fillers.push(await addUser(`filler${i}`));
+  A.anon = ANON();
+
+  T.home = await addTeam('Ev Sahibi', 'futsal', [
+    [A.homeCap, 'captain'],
+    [A.homeMgr, 'manager'],
+    [A.member, 'player'],
+  ]);
+  T.away = await addTeam('Deplasman', 'futsal', [[A.awayMgr, 'manager']]);
+  T.other = await addTeam('Üçüncü', 'futsal', [[A.stranger, 'captain']]);
+  // A full futsal squad: its captain may organise tournaments.
+  T.organiser = await addTeam('Organizatör', 'futsal', [
+    [A.creator, 'captain'],
+    ...fillers.map((f): [Actor, string] => [f, 'player']),
+  ]);
+
+  const start = new Date(Date.now() + 86_400_000).toISOString();
+  const { data: res } = await svc
+    .from('reservations')
+    .insert({
+      custom_venue_name: 'Halı Saha',
+      team_id: T.other,
+      reserved_by: A.booker.id,
+      starts_at: start,
+      ends_at: new Date(Date.now() + 90_000_000).toISOString(),
+      status: 'confirmed',
+    })
+    .select('id')
+    .single()
+    .throwOnError();
+  T.reservation = (res as { id: string }).id;
+
+  const match = (extra: Row) => ({
+    home_team_id: T.home,
+    created_by: A.homeCap.id,
+    scheduled_at: start,
+    status: 'scheduled',
+    away_team_confirmed: false,
+    ...extra,
+  });
+  M.invited = await seed('matches', match({ away_team_id: T.away }));
+  M.open = await seed('matches', match({}));
+  M.booked = await seed('matches', match({ away_team_id: T.away, reservation_id: T.reservation }));
+  M.feed = await seed('matches', match({ away_team_id: T.away, away_team_confirmed: true }));
+
+  TR.main = await seed('tournaments', { name: 'Kış Kupası', created_by: A.creator.id, is_public: false });
+  TR.listed = await seed('tournaments', { name: 'Vitrin', created_by: A.creator.id, is_featured: true });
+  TR.publicActive = await seed('tournaments', { name: 'Açık Lig', created_by: A.admin.id });
+  TR.hidden = await seed('tournaments', { name: 'Gizli', created_by: A.admin.id, is_public: false });
+  await svc
+    .from('tournament_co_managers')
+    .insert([
+      { tournament_id: TR.main, user_id: A.coMgr.id, invited_by: A.creator.id, status: 'accepted' },
+      { tournament_id: TR.main, user_id: A.invitee.id, invited_by: A.creator.id, status: 'pending' },
+    ])
+    .throwOnError();
+}, 120_000);
+
+afterAll(async () => {
+  await b?.stop();
+});
+
+describe('matches', () => {
+  it('are read by signed-in users only', async () => {
+    expect(await sees(A.anon, 'matches', M.invited)).toBe(false);
+    expect(await sees(A.stranger, 'matches', M.invited)).toBe(true);
+  });
+
+  it.each([
+    ['anonymous', 'anon', {}],
+    ['a stranger', 'stranger', {}],
+    ['a plain player of the home team', 'member', {}],
+    ['a manager of the away team', 'awayMgr', {}],
+    ['the home captain in another user’s name', 'homeCap', { created_by: 'homeMgr' }],
+    ['the home captain with the opponent already confirmed', 'homeCap', { away_team_id: 'away', confirmed: true }],
+    ['the home captain on a reservation of someone else', 'homeCap', { reservation: true }],
+  ])('refuse creation by %s', async (_label, who, opt: Row) => {
+    const a = A[who as Who];
+    await insertRefused(a, 'matches', {
+      home_team_id: T.home,
+      created_by: opt.created_by ? A[opt.created_by as Who].id : a.id || null,
+      scheduled_at: new Date().toISOString(),
+      status: 'scheduled',
+      away_team_confirmed: opt.confirmed === true,
+      ...(opt.away_team_id ? { away_team_id: T.away } : {}),
+      ...(opt.reservation ? { reservation_id: T.reservation } : {}),
+    });
+  });
+
+  it('are created by a captain or manager of the home team in his own name', async () => {
+    await insertOk(A.homeMgr, 'matches', {
+      home_team_id: T.home,
+      created_by: A.homeMgr.id,
+      scheduled_at: new Date().toISOString(),
+      status: 'scheduled',
+      away_team_confirmed: false,
+      away_team_id: T.away,
+    });
+  });
+
+  it('take scores and status from either side’s leaders only', async () => {
+    const id = await seed('matches', {
+      home_team_id: T.home,
+      away_team_id: T.away,
+      created_by: A.homeCap.id,
+      scheduled_at: new Date().toISOString(),
+    });
+    await updateRefused(A.member, 'matches', id, { home_score: 5, status: 'in_progress' });
+    await updateRefused(A.stranger, 'matches', id, { status: 'cancelled' });
+    await updateRefused(A.anon, 'matches', id, { status: 'cancelled' });
+    await updateOk(A.homeCap, 'matches', id, { home_score: 1, away_score: 0, status: 'in_progress' });
+    await updateOk(A.awayMgr, 'matches', id, { home_score: 1, away_score: 1, status: 'in_progress' });
+    await updateRefused(A.homeCap, 'matches', id, { created_by: A.homeMgr.id });
+    await updateRefused(A.awayMgr, 'matches', id, { home_team_id: T.away });
+  });
+
+  it('let only the home side pick the opponent and only the invited side accept', async () => {
+    await updateRefused(A.homeCap, 'matches', M.invited, { away_team_confirmed: true });
+    await updateRefused(A.awayMgr, 'matches', M.invited, { away_team_id: T.other });
+    await updateRefused(A.homeCap, 'matches', M.open, { away_team_id: T.away, away_team_confirmed: true });
+    await updateOk(A.awayMgr, 'matches', M.invited, { away_team_confirmed: true });
+    // turning an invitation down leaves no opponent
+    await updateOk(A.awayMgr, 'matches', M.invited, { away_team_id: null, away_team_confirmed: false });
+    await updateRefused(A.awayMgr, 'matches', M.invited, { status: 'cancelled' });
+    await updateOk(A.homeCap, 'matches', M.open, { away_team_id: T.away, away_team_confirmed: false });
+  });
+
+  it('may only be cancelled by whoever holds their reservation', async () => {
+    await updateRefused(A.booker, 'matches', M.booked, { home_score: 3 });
+    await updateRefused(A.booker, 'matches', M.booked, { status: 'cancelled', home_score: 3 });
+    const res = await A.booker.c.from('matches').update({ status: 'cancelled' }).eq('reservation_id', T.reservation);
+    expect(res.error).toBeNull();
+    expect(await stored('matches', M.booked)).toMatchObject({ status: 'cancelled', home_score: null });
+  });
+
+  it('are deleted by administrators only', async () => {
+    const id = await seed('matches', { home_team_id: T.home, scheduled_at: new Date().toISOString() });
+    await deleteRefused(A.homeCap, 'matches', id);
+    await deleteOk(A.admin, 'matches', id);
+  });
+});
+
+describe('match events and statistics', () => {
+  const event = (user: Actor): Row => ({
+    match_id: M.feed,
+    team_id: T.home,
+    user_id: user.id,
+    event_type: 'goal',
+    note: 'Oyuncu 1 Gol',
+  });
+
+  it('are written by the match’s leaders and read by signed-in users', async () => {
+    await insertRefused(A.anon, 'match_events', event(A.member));
+    await insertRefused(A.member, 'match_events', event(A.member));
+    await insertRefused(A.stranger, 'match_events', event(A.member));
+    const id = await insertOk(A.homeCap, 'match_events', event(A.member));
+    expect(await sees(A.anon, 'match_events', id)).toBe(false);
+    expect(await sees(A.stranger, 'match_events', id)).toBe(true);
+    await updateRefused(A.member, 'match_events', id, { minute: '12' });
+    await updateOk(A.awayMgr, 'match_events', id, { minute: '12' });
+    await deleteRefused(A.stranger, 'match_events', id);
+    await deleteOk(A.homeMgr, 'match_events', id);
+  });
+
+  it('statistics of a match follow the match’s leaders, of a fixture the tournament’s managers', async () => {
+    const stat = { match_id: M.feed, user_id: A.member.id, team_id: T.home, goals: 1, is_starter: true };
+    await insertRefused(A.member, 'match_player_stats', stat);
+    await insertRefused(A.coMgr, 'match_player_stats', stat);
+    const id = await insertOk(A.homeCap, 'match_player_stats', stat);
+    await updateRefused(A.stranger, 'match_player_stats', id, { goals: 9 });
+    await updateOk(A.awayMgr, 'match_player_stats', id, { goals: 2 });
+    await deleteRefused(A.member, 'match_player_stats', id);
+
+    const fixture = await seed('tournament_fixtures', { tournament_id: TR.main, home_team_id: T.home, round: 1 });
+    const fstat = { fixture_id: fixture, user_id: A.member.id, team_id: T.home, goals: 1 };
+    await insertRefused(A.homeCap, 'match_player_stats', fstat);
+    await insertRefused(A.invitee, 'match_player_stats', fstat);
+    const fid = await insertOk(A.coMgr, 'match_player_stats', fstat);
+    await updateRefused(A.homeCap, 'match_player_stats', fid, { goals: 5 });
+    await updateOk(A.creator, 'match_player_stats', fid, { goals: 2 });
+  });
+});
+
+describe('player ratings and badges', () => {
+  it.each(['player_ratings', 'player_badges'])('%s take no client writes, not even an administrator’s', async (t) => {
+    const row =
+      t === 'player_ratings'
+        ? { user_id: A.member.id, sport_type: 'futsal', rating: 1600 }
+        : { user_id: A.member.id, sport_type: 'futsal', badge_type: 'MVP', match_id: M.open, rating_bonus: 20 };
+    const id = await seed(t, row);
+    for (const who of ['admin', 'homeCap', 'member'] as const) {
+      await insertRefused(A[who], t, { ...row, user_id: A[who].id });
+      await updateRefused(A[who], t, id, t === 'player_ratings' ? { rating: 3000 } : { rating_bonus: 99 });
+      await deleteRefused(A[who], t, id);
+    }
+    if (t === 'player_ratings') {
+      const up = await A.member.c
+        .from(t)
+        .upsert({ user_id: A.member.id, sport_type: 'futsal', rating: 2999 }, { onConflict: 'user_id,sport_type' });
+      expect(up.error?.code).toBe('42501');
+      expect(await stored(t, id)).toMatchObject({ rating: 1600 });
+    }
+    expect(await sees(A.stranger, t, id)).toBe(true);
+    expect(await sees(A.anon, t, id)).toBe(false);
+  });
+});
+
+describe('tournaments', () => {
+  it('are visible to visitors only when active and featured or public', async () => {
+    expect(await sees(A.anon, 'tournaments', TR.listed)).toBe(true);
+    expect(await sees(A.anon, 'tournaments', TR.publicActive)).toBe(true);
+    expect(await sees(A.anon, 'tournaments', TR.hidden)).toBe(false);
+    expect(await sees(A.stranger, 'tournaments', TR.hidden)).toBe(true);
+  });
+
+  const createArgs = (a: Actor, extra: Row = {}) => ({
+    p_name: 'Bahar Turnuvası',
+    p_created_by: a.id,
+    p_sport_type: 'futsal',
+    p_format: 'league',
+    p_max_teams: 8,
+    p_is_public: true,
+    p_status: 'registration',
+    p_is_active: true,
+    p_city: 'İstanbul',
+    p_description: null,
+    p_starts_at: '2027-03-01T09:00:00Z',
+    p_venue_id: null,
+    p_custom_venue_name: 'Merkez Saha',
+    ...extra,
+  });
+
+  it('are created through the procedure by a captain of a full squad, in his own name', async () => {
+    const { data, error } = await A.creator.c.rpc('rpc_create_tournament', createArgs(A.creator));
+    expect(error).toBeNull();
+    const rows = data as Row[];
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({ name: 'Bahar Turnuvası', created_by: A.creator.id, status: 'registration' });
+    expect(await stored('tournaments', rows[0]!.id as string)).not.toBeNull();
+
+    for (const [a, args] of [
+      [A.homeCap, createArgs(A.homeCap)], // his team has three members
+      [A.creator, createArgs(A.creator, { p_created_by: A.homeCap.id })],
+      [A.anon, createArgs(A.anon, { p_created_by: null })],
+    ] as [Actor, Row][]) {
+      const res = await a.c.rpc('rpc_create_tournament', args);
+      expect(res.error?.code).toBe('42501');
+    }
+    const { count } = await svc
+      .from('tournaments')
+      .select('id', { count: 'exact', head: true })
+      .eq('name', 'Bahar Turnuvası');
+    expect(count).toBe(1);
+  });
+
+  it('refuse direct inserts that skip the rules', async () => {
+    const row = (a: Actor, extra: Row = {}) => ({ name: 'Doğrudan', created_by: a.id, ...extra });
+    await insertRefused(A.homeCap, 'tournaments', row(A.homeCap));
+    await insertRefused(A.creator, 'tournaments', row(A.creator, { is_featured: true }));
+    await insertRefused(A.creator, 'tournaments', row(A.creator, { status: 'active' }));
+    await insertRefused(A.creator, 'tournaments', row(A.stranger));
+    await insertOk(A.creator, 'tournaments', row(A.creator));
+  });
+
+  it('are changed by their creator, flagged by administrators, deleted by administrators', async () => {
+    await updateOk(A.creator, 'tournaments', TR.main, { name: 'Kış Kupası 2', status: 'active' });
+    await updateRefused(A.coMgr, 'tournaments', TR.main, { name: 'Ele geçirildi' });
+    await updateRefused(A.stranger, 'tournaments', TR.main, { name: 'Ele geçirildi' });
+    await updateRefused(A.creator, 'tournaments', TR.main, { is_featured: true });
+    await updateRefused(A.creator, 'tournaments', TR.main, { created_by: A.stranger.id });
+    await updateOk(A.admin, 'tournaments', TR.main, { is_featured: true, is_active: true });
+    await deleteRefused(A.creator, 'tournaments', TR.publicActive);
+    const spare = await seed('tournaments', { name: 'Silinecek', created_by: A.creator.id });
+    await deleteOk(A.admin, 'tournaments', spare);
+  });
+
+  it('the dashboard list holds own, co-managed, played-in and public active tournaments, newest first', async () => {
+    const own = await seed('tournaments', {
+      name: 'Sadece benim',
+      created_by: A.creator.id,
+      is_public: false,
+      is_active: false,
+    });
+    const played = await seed('tournaments', { name: 'Katıldığım', created_by: A.admin.id, is_public: false });
+    await seed('tournament_requests', { tournament_id: played, team_id: T.away, status: 'approved', source: 'owner' });
+    const list = async (a: Actor) => {
+      const { data, error } = await a.c.rpc('get_dashboard_tournaments');
+      expect(error).toBeNull();
+      return data as Row[];
+    };
+    const ids = (rows: Row[]) => rows.map((r) => r.id);
+
+    const mine = await list(A.creator);
+    expect(ids(mine)).toEqual(expect.arrayContaining([own, TR.main, TR.listed, TR.publicActive]));
+    expect(ids(mine)).not.toContain(TR.hidden);
+    const times = mine.map((r) => Date.parse(r.created_at as string));
+    expect(times).toEqual([...times].sort((x, y) => y - x));
+    expect(Object.keys(mine[0]!)).toEqual(expect.arrayContaining(['is_featured', 'is_active', 'group_match_type']));
+
+    expect(ids(await list(A.coMgr))).toContain(TR.main);
+    expect(ids(await list(A.invitee))).not.toContain(TR.main);
+    expect(ids(await list(A.awayMgr))).toContain(played);
+    const strangers = ids(await list(A.stranger));
+    expect(strangers).toContain(TR.publicActive);
+    expect(strangers).not.toContain(own);
+    expect(strangers).not.toContain(played);
+    const visitors = ids(await list(A.anon));
+    expect(visitors).toContain(TR.publicActive);
+    expect(visitors).not.toContain(own);
+    expect(visitors).not.toContain(TR.main);
+  });
+});
+
+describe('tournament requests', () => {
+  it('join requests come from the team’s leaders, invitations from the organisers, both pending', async () => {
+    const t = await seed('tournaments', { name: 'İstek', created_by: A.creator.id });
+    const req = (team: string, source: string, status = 'pending') => ({
+      tournament_id: t,
+      team_id: team,
+      source,
+      status,
+    });
+    await insertRefused(A.anon, 'tournament_requests', req(T.home, 'captain'));
+    await insertRefused(A.member, 'tournament_requests', req(T.home, 'captain'));
+    await insertRefused(A.stranger, 'tournament_requests', req(T.home, 'captain'));
+    await insertRefused(A.homeCap, 'tournament_requests', req(T.home, 'captain', 'approved'));
+    await insertRefused(A.homeCap, 'tournament_requests', req(T.away, 'owner'));
+    await insertOk(A.homeMgr, 'tournament_requests', req(T.home, 'captain'));
+    await insertRefused(A.creator, 'tournament_requests', req(T.other, 'owner', 'approved'));
+    await insertOk(A.creator, 'tournament_requests', req(T.away, 'owner'));
+  });
+
+  it('each side answers only what the other side sent', async () => {
+    const join = await seed('tournament_requests', { tournament_id: TR.main, team_id: T.home, source: 'captain' });
+    const invite = await seed('tournament_requests', { tournament_id: TR.main, team_id: T.away, source: 'owner' });
+    await updateRefused(A.homeCap, 'tournament_requests', join, { status: 'approved' });
+    await updateRefused(A.creator, 'tournament_requests', invite, { status: 'approved' });
+    await updateRefused(A.stranger, 'tournament_requests', join, { status: 'approved' });
+    await updateRefused(A.invitee, 'tournament_requests', join, { status: 'approved' });
+    await updateRefused(A.homeCap, 'tournament_requests', join, { tournament_id: TR.listed });
+    await updateOk(A.coMgr, 'tournament_requests', join, { status: 'rejected' });
+    await updateOk(A.homeCap, 'tournament_requests', join, { status: 'pending' }); // asks again
+    await updateOk(A.creator, 'tournament_requests', join, { status: 'approved' });
+    await updateOk(A.awayMgr, 'tournament_requests', invite, { status: 'approved' });
+    await updateRefused(A.awayMgr, 'tournament_requests', invite, { status: 'rejected' });
+
+    // An organiser's invitation upsert turns any row of the pair into a pending invitation.
+    const up = await A.creator.c
+      .from('tournament_requests')
+      .upsert(
+        { tournament_id: TR.main, team_id: T.home, status: 'pending', source: 'owner' },
+        { onConflict: 'tournament_id,team_id' },
+      );
+    expect(up.error).toBeNull();
+    expect(await stored('tournament_requests', join)).toMatchObject({ status: 'pending', source: 'owner' });
+    // ...and the invited team cannot turn it into an approved join request of its own.
+    const sneaky = await A.homeCap.c
+      .from('tournament_requests')
+      .upsert(
+        { tournament_id: TR.main, team_id: T.home, status: 'approved', source: 'captain' },
+        { onConflict: 'tournament_id,team_id' },
+      );
+    expect(sneaky.error?.code).toBe('42501');
+    expect(await stored('tournament_requests', join)).toMatchObject({ status: 'pending' });
+
+    await deleteRefused(A.homeCap, 'tournament_requests', join);
+    await deleteOk(A.coMgr, 'tournament_requests', join);
+  });
+
+  it('visitors read the approved teams of listed tournaments only', async () => {
+    const approved = await seed('tournament_requests', {
+      tournament_id: TR.listed,
+      team_id: T.home,
+      status: 'approved',
+    });
+    const pending = await seed('tournament_requests', { tournament_id: TR.listed, team_id: T.away });
+    const unlisted = await seed('tournament_requests', {
+      tournament_id: TR.hidden,
+      team_id: T.home,
+      status: 'approved',
+    });
+    expect(await sees(A.anon, 'tournament_requests', approved)).toBe(true);
+    expect(await sees(A.anon, 'tournament_requests', pending)).toBe(false);
+    expect(await sees(A.anon, 'tournament_requests', unlisted)).toBe(false);
+    const { data } = await A.anon.c
+      .from('tournament_requests')
+      .select('team_id, teams(name)')
+      .eq('tournament_id', TR.listed)
+      .eq('status', 'approved')
+      .throwOnError();
+    expect(data).toEqual([{ team_id: T.home, teams: { name: 'Ev Sahibi' } }]);
+  });
+});
+
+describe('tournament co-managers', () => {
+  it('are invited by managers in their own name and answer for themselves only', async () => {
+    const row = (user: Actor, by: Actor) => ({
+      tournament_id: TR.main,
+      user_id: user.id,
+      invited_by: by.id,
+      status: 'pending',
+    });
+    await insertRefused(A.stranger, 'tournament_co_managers', row(A.stranger, A.stranger));
+    await insertRefused(A.creator, 'tournament_co_managers', row(A.member, A.coMgr));
+    await insertRefused(A.creator, 'tournament_co_managers', { ...row(A.member, A.creator), status: 'accepted' });
+    const byCo = await insertOk(A.coMgr, 'tournament_co_managers', row(A.homeMgr, A.coMgr));
+    const id = await insertOk(A.creator, 'tournament_co_managers', row(A.member, A.creator));
+
+    expect(await sees(A.stranger, 'tournament_co_managers', id)).toBe(false);
+    expect(await sees(A.member, 'tournament_co_managers', id)).toBe(true);
+    await updateRefused(A.creator, 'tournament_co_managers', id, { status: 'accepted' });
+    await updateRefused(A.member, 'tournament_co_managers', id, { status: 'accepted', tournament_id: TR.listed });
+    await updateRefused(A.member, 'tournament_co_managers', id, { status: 'pending', invited_by: A.member.id });
+    await updateOk(A.member, 'tournament_co_managers', id, { status: 'accepted' });
+    await updateRefused(A.member, 'tournament_co_managers', id, { status: 'declined' });
+    await deleteRefused(A.stranger, 'tournament_co_managers', byCo);
+    await deleteOk(A.coMgr, 'tournament_co_managers', byCo);
+  });
+});
+
+describe('tournament fixtures and their events', () => {
+  it('are written by the creator and accepted co-managers only', async () => {
+    const row = { tournament_id: TR.main, home_team_id: T.home, away_team_id: T.away, round: 1 };
+    await insertRefused(A.anon, 'tournament_fixtures', row);
+    await insertRefused(A.stranger, 'tournament_fixtures', row);
+    await insertRefused(A.homeCap, 'tournament_fixtures', row);
+    await insertRefused(A.invitee, 'tournament_fixtures', row);
+    const id = await insertOk(A.coMgr, 'tournament_fixtures', row);
+    await insertOk(A.creator, 'tournament_fixtures', { ...row, round: 2 });
+    await updateRefused(A.homeCap, 'tournament_fixtures', id, { home_score: 3, status: 'in_progress' });
+    await updateOk(A.creator, 'tournament_fixtures', id, { home_score: 3, away_score: 1, status: 'in_progress' });
+
+    const event = (tournament: string) => ({
+      fixture_id: id,
+      tournament_id: tournament,
+      team_id: T.home,
+      user_id: A.member.id,
+      event_type: 'goal',
+      note: 'member 1 Gol',
+    });
+    await insertRefused(A.homeCap, 'tournament_fixture_events', event(TR.main));
+    // a creator of another tournament cannot pass this fixture off as his
+    const own = await seed('tournaments', { name: 'Başka', created_by: A.stranger.id });
+    await insertRefused(A.stranger, 'tournament_fixture_events', event(own));
+    const ev = await insertOk(A.coMgr, 'tournament_fixture_events', event(TR.main));
+    await updateRefused(A.stranger, 'tournament_fixture_events', ev, { minute: '9' });
+    await updateOk(A.creator, 'tournament_fixture_events', ev, { minute: '9' });
+    await deleteRefused(A.homeCap, 'tournament_fixture_events', ev);
+
+    await deleteRefused(A.stranger, 'tournament_fixtures', id);
+    await deleteOk(A.coMgr, 'tournament_fixtures', id);
+    expect(await stored('tournament_fixture_events', ev)).toBeNull();
+  });
+
+  it('visitors read fixtures and events of listed tournaments only', async () => {
+    const listed = await seed('tournament_fixtures', { tournament_id: TR.listed, home_team_id: T.home });
+    const hidden = await seed('tournament_fixtures', { tournament_id: TR.hidden, home_team_id: T.home });
+    const event = (fixture: string, tournament: string) =>
+      seed('tournament_fixture_events', {
+        fixture_id: fixture,
+        tournament_id: tournament,
+        team_id: T.home,
+        user_id: A.member.id,
+        event_type: 'goal',
+      });
+    const e1 = await event(listed, TR.listed);
+    const e2 = await event(hidden, TR.hidden);
+    expect(await sees(A.anon, 'tournament_fixtures', listed)).toBe(true);
+    expect(await sees(A.anon, 'tournament_fixtures', hidden)).toBe(false);
+    expect(await sees(A.anon, 'tournament_fixture_events', e1)).toBe(true);
+    expect(await sees(A.anon, 'tournament_fixture_events', e2)).toBe(false);
+    expect(await sees(A.stranger, 'tournament_fixtures', hidden)).toBe(true);
+  });
+});
