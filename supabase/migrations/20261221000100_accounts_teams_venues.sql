@@ -4,6 +4,10 @@
 -- Client writes arrive as roles anon/authenticated; triggers tell them apart from the service role,
 -- the auth service and security-definer code by current_user.
 
+-- Trigram search and the overlap exclusion need these (already present on most projects).
+create extension if not exists pg_trgm with schema extensions;
+create extension if not exists btree_gist with schema extensions;
+
 ------------------------------------------------------------------------------------------------------
 -- Tables
 ------------------------------------------------------------------------------------------------------

@@ -615,6 +615,66 @@ describe('reservations', () => {
   });
 });
 
+describe('reservation side effects', () => {
+  const booking = (who: string, days: number, hour: number, extra: Record<string, unknown> = {}) => ({
+    venue_id: venue,
+    team_id: team,
+    reserved_by: a(who).id,
+    starts_at: dayAt(days, hour),
+    ends_at: dayAt(days, hour + 1),
+    status: 'confirmed',
+    ...extra,
+  });
+
+  it('cancels the matches planned on a reservation, whoever cancels it', async () => {
+    const planned = async (reservation: string) =>
+      w.seed('matches', {
+        home_team_id: team,
+        created_by: a('captain').id,
+        scheduled_at: dayAt(20, 10),
+        status: 'scheduled',
+        reservation_id: reservation,
+      });
+    const byUser = await w.seed('reservations', booking('captain', 20, 10));
+    const byManager = await w.seed('reservations', booking('captain', 20, 12));
+    const m1 = await planned(byUser);
+    const m2 = await planned(byManager);
+    await a('captain').c.rpc('cancel_reservation_as_user', { p_reservation_id: byUser }).throwOnError();
+    await a('venueMgr')
+      .c.from('reservations')
+      .update({ status: 'cancelled', cancelled_by: a('venueMgr').id })
+      .eq('id', byManager)
+      .throwOnError();
+    expect(await w.stored('matches', m1)).toMatchObject({ status: 'cancelled' });
+    expect(await w.stored('matches', m2)).toMatchObject({ status: 'cancelled' });
+  });
+
+  it('streams reservation changes only to those who may read them', async () => {
+    type Change = { eventType: string; new: { id?: string } };
+    const listen = async (c: SupabaseClient) => {
+      const changes: Change[] = [];
+      const channel = c
+        .channel('my_reservations_changes')
+        .on('postgres_changes', { event: '*', schema: 'public', table: 'reservations' }, (p: Change) =>
+          changes.push(p),
+        );
+      await new Promise<void>((resolve, reject) =>
+        channel.subscribe((status, err) => (status === 'SUBSCRIBED' ? resolve() : status !== 'CLOSED' && reject(err))),
+      );
+      return { channel, changes };
+    };
+    const own = await listen(a('captain').c);
+    const other = await listen(a('stranger').c);
+    const id = await w.seed('reservations', booking('captain', 21, 10, { status: 'pending' }));
+    for (let i = 0; i < 100 && own.changes.length === 0; i++) await new Promise((r) => setTimeout(r, 50));
+    await new Promise((r) => setTimeout(r, 200));
+    expect(own.changes.map((c) => c.new.id)).toEqual([id]);
+    expect(other.changes).toEqual([]);
+    await own.channel.unsubscribe();
+    await other.channel.unsubscribe();
+  });
+});
+
 describe('storage', () => {
   const png = () => new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' });
   const upload = (who: string, bucket: string, path: string, upsert = true) =>
