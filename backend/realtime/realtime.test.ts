@@ -87,7 +87,8 @@ const insert = async (values: { owner: string | null; title: string; n?: number 
     )
   ).rows[0]!.id;
 
-const titles = (changes: Change[]) => changes.map((c) => (c.new as Partial<Row>).title ?? `-${String(c.old.id)}`);
+const titles = (changes: Change[]) =>
+  changes.map((c) => (c.new as Partial<Row>).title ?? `-${String((c.old as Partial<Row>).id)}`);
 
 beforeAll(async () => {
   backend = await startTestBackend({ migrationsDir: null, extraSql: FIXTURE });
