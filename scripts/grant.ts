@@ -58,15 +58,22 @@ export function parseArgs(args: readonly string[]): { username: string; right: G
 }
 
 async function rest(settings: GrantSettings, path: string, init: RequestInit = {}): Promise<unknown> {
-  const res = await fetch(`${settings.url}/rest/v1/${path}`, {
-    ...init,
-    headers: {
-      apikey: settings.serviceRoleKey,
-      Authorization: `Bearer ${settings.serviceRoleKey}`,
-      'Content-Type': 'application/json',
-      ...init.headers,
-    },
-  });
+  let res: Response;
+  try {
+    res = await fetch(`${settings.url}/rest/v1/${path}`, {
+      ...init,
+      headers: {
+        apikey: settings.serviceRoleKey,
+        Authorization: `Bearer ${settings.serviceRoleKey}`,
+        'Content-Type': 'application/json',
+        ...init.headers,
+      },
+    });
+  } catch (e) {
+    throw new GrantError(
+      `Sunucuya bağlanılamadı / cannot reach the backend at ${settings.url}: ${(e as Error).message}`,
+    );
+  }
   const text = await res.text();
   if (!res.ok) throw new GrantError(`Sunucu hatası / backend error ${res.status}: ${text}`);
   return text ? (JSON.parse(text) as unknown) : null;

@@ -84,8 +84,8 @@ create table public.team_invitations (
   -- cannot be used again (a removed member cannot rejoin with it).
   consumed_at timestamptz
 );
-create index team_invitations_invited_user_idx on public.team_invitations (invited_user_id, status, created_at desc);
-create index team_invitations_team_idx on public.team_invitations (team_id, created_at desc);
+create index team_invitations_invited_user_idx on public.team_invitations (invited_user_id, status, created_at desc nulls last);
+create index team_invitations_team_idx on public.team_invitations (team_id, created_at desc nulls last);
 create unique index team_invitations_one_pending_key on public.team_invitations (team_id, invited_user_id)
   where status = 'pending';
 
@@ -107,9 +107,9 @@ create table public.venues (
   manager_id uuid references public.users (id) on delete set null,
   created_at timestamptz not null default now()
 );
-create index venues_active_city_created_idx on public.venues (is_active, city, created_at desc);
-create index venues_active_created_idx on public.venues (is_active desc, created_at desc);
-create index venues_active_city_sport_name_idx on public.venues (is_active, city, sport_type, name);
+create index venues_active_city_created_idx on public.venues (is_active, city, created_at desc nulls last);
+create index venues_active_created_idx on public.venues (is_active desc nulls last, created_at desc nulls last);
+create index venues_active_city_sport_name_idx on public.venues (is_active, city, sport_type, name desc nulls last);
 create index venues_manager_id_idx on public.venues (manager_id);
 create index venues_name_trgm_idx on public.venues using gin (name extensions.gin_trgm_ops);
 
@@ -144,7 +144,7 @@ create table public.reservations (
   ) where (status <> 'cancelled' and venue_id is not null)
 );
 create index reservations_venue_starts_idx on public.reservations (venue_id, starts_at);
-create index reservations_reserved_by_starts_idx on public.reservations (reserved_by, starts_at desc);
+create index reservations_reserved_by_starts_idx on public.reservations (reserved_by, starts_at desc nulls last);
 create index reservations_team_status_idx on public.reservations (team_id, status);
 
 -- Device tokens for push messages: readable by the service role only.
