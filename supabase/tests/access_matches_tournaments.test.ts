@@ -615,3 +615,65 @@ describe('tournament fixtures and their events', () => {
     expect(await sees(A.stranger, 'tournament_fixtures', hidden)).toBe(true);
   });
 });
+
+describe('embedded rows', () => {
+  // The select texts the app sends: each embed resolves to exactly one relation and comes back as an object.
+  it('resolve as the pages read them', async () => {
+    const stat = await seed('match_player_stats', { match_id: M.feed, user_id: A.member.id, team_id: T.home });
+    const request = await seed('tournament_requests', { tournament_id: TR.publicActive, team_id: T.home });
+    const fixture = await seed('tournament_fixtures', {
+      tournament_id: TR.publicActive,
+      home_team_id: T.home,
+      away_team_id: T.away,
+    });
+    const co = await seed('tournament_co_managers', { tournament_id: TR.publicActive, user_id: A.coMgr.id });
+    const cases: [string, string, string, Row][] = [
+      [
+        'matches',
+        M.feed,
+        'id,scheduled_at,status,home_score,away_score,home_team_id,away_team_id,venue_id,created_by,' +
+          'away_team_confirmed,custom_venue_name,reservation_id,' +
+          'home_team:teams!matches_home_team_id_fkey(id,name,sport_type,logo_url),' +
+          'away_team:teams!matches_away_team_id_fkey(id,name,logo_url),venue:venues(name,address)',
+        { home_team: { name: 'Ev Sahibi', sport_type: 'futsal' }, away_team: { name: 'Deplasman' }, venue: null },
+      ],
+      [
+        'match_player_stats',
+        stat,
+        'id,user_id,goals,users(username,full_name,avatar_url)',
+        { users: { username: 'member' } },
+      ],
+      ['tournaments', TR.publicActive, 'id,name,venue_id,custom_venue_name,venues(name)', { venues: null }],
+      [
+        'tournament_requests',
+        request,
+        'id,team_id,status,source,tournament_id,requested_at,teams(name),tournaments(id,name,status)',
+        { teams: { name: 'Ev Sahibi' }, tournaments: { name: 'Açık Lig', status: 'registration' } },
+      ],
+      [
+        'tournament_co_managers',
+        co,
+        'user_id,status,users!user_id(id,username,full_name)',
+        { users: { username: 'coMgr' } },
+      ],
+      [
+        'tournament_fixtures',
+        fixture,
+        'id,round,home_team:teams!tournament_fixtures_home_team_id_fkey(id,name),' +
+          'away_team:teams!tournament_fixtures_away_team_id_fkey(id,name)',
+        { home_team: { name: 'Ev Sahibi' }, away_team: { name: 'Deplasman' } },
+      ],
+      [
+        'reservations',
+        T.reservation,
+        'id,venues(name,address),teams(name),users(full_name,username)',
+        { teams: { name: 'Üçüncü' }, users: { username: 'booker' } },
+      ],
+    ];
+    for (const [table, id, select, expected] of cases) {
+      const { data, error } = await svc.from(table).select(select).eq('id', id).single();
+      expect(error, `${table}: ${JSON.stringify(error)}`).toBeNull();
+      expect(data).toMatchObject(expected);
+    }
+  });
+});
