@@ -5,7 +5,6 @@ import { startTestBackend, type TestBackend } from '../../backend/testing';
 import { initSupabase } from '../core/supabase';
 import { SportType } from '../core/constants';
 import { errorText } from '../core/errors';
-import { friendlyError } from '../screens/auth/login_screen';
 import { AdminService } from './admin_service';
 import { AuthService } from './auth_service';
 import { ProfileService } from './profile_service';
@@ -60,13 +59,13 @@ describe('accounts against the local backend', () => {
     expect(await auth.isUsernameTaken('DENIZ_1')).toBe(true);
     expect(await auth.isUsernameTaken('deniz%1')).toBe(false);
 
-    expect(friendlyError(await signInError('deniz_1', ' pass word '))).toBe('E-posta adresinizi doğrulayın.');
+    expect(await signInError('deniz_1', ' pass word ')).toContain('Email not confirmed');
     const mail = backend.mails().find((m) => m.to === 'deniz@example.com' && m.type === 'signup');
     expect(mail?.link).toBeTruthy();
     await fetch(mail!.link!, { redirect: 'manual' });
 
-    expect(friendlyError(await signInError('deniz_1', 'pass word'))).toBe('Kullanıcı adı veya şifre hatalı.');
-    expect(friendlyError(await signInError('nobody_here', ' pass word '))).toBe('Kullanıcı adı veya şifre hatalı.');
+    expect(await signInError('deniz_1', 'pass word')).toContain('Invalid login credentials');
+    expect(await signInError('nobody_here', ' pass word ')).toContain('Invalid login credentials');
     await auth.signInWithUsername('  deniz_1 ', ' pass word ');
     const session = (await client.auth.getSession()).data.session;
     expect(session?.user.email).toBe('deniz@example.com');
