@@ -619,7 +619,7 @@ describe('tournament fixtures and their events', () => {
 describe('embedded rows', () => {
   // The select texts the app sends: each embed resolves to exactly one relation and comes back as an object.
   it('resolve as the pages read them', async () => {
-    const stat = await seed('match_player_stats', { match_id: M.feed, user_id: A.member.id, team_id: T.home });
+    const stat = await seed('match_player_stats', { match_id: M.feed, user_id: A.homeMgr.id, team_id: T.home });
     const request = await seed('tournament_requests', { tournament_id: TR.publicActive, team_id: T.home });
     const fixture = await seed('tournament_fixtures', {
       tournament_id: TR.publicActive,
@@ -641,7 +641,7 @@ describe('embedded rows', () => {
         'match_player_stats',
         stat,
         'id,user_id,goals,users(username,full_name,avatar_url)',
-        { users: { username: 'member' } },
+        { users: { username: 'homeMgr' } },
       ],
       ['tournaments', TR.publicActive, 'id,name,venue_id,custom_venue_name,venues(name)', { venues: null }],
       [
