@@ -26,12 +26,17 @@ export interface StartOptions extends Partial<Settings> {
   migrationsDir?: string | null;
   /** SQL applied after the migrations on every start (a test fixture schema). */
   extraSql?: string;
-  /** Apply the seed on a new database (default true). */
+  /** Apply the seed on a new database (default: true unless migrationsDir is null). */
   seed?: boolean;
   /** The seed file (default supabase/seed.sql). */
   seedFile?: string;
   /** Keep PGlite in memory instead of `<dataDir>/pgdata`. */
   memory?: boolean;
+  /**
+   * Start PGlite in memory from this saved data folder, already migrated from the same platform files
+   * (see db/template.ts); the platform files are then not applied again.
+   */
+  pgliteTemplate?: Blob;
 }
 
 export interface RunningBackend {
@@ -161,7 +166,8 @@ function jsonError(status: number, message: string): Response {
 
 /** Opens the database, migrates it, and serves the hosted wire on host:port. */
 export async function startBackend(options: StartOptions = {}): Promise<RunningBackend> {
-  const { migrationsDir, extraSql, seed = true, seedFile, memory, ...overrides } = options;
+  const { migrationsDir, extraSql, seedFile, memory, pgliteTemplate, ...overrides } = options;
+  const seed = options.seed ?? migrationsDir !== null;
   const settings = settingsFromEnv(process.env, overrides);
   const log = settings.quiet ? () => undefined : (...args: unknown[]) => console.log(...args);
   mkdirSync(settings.dataDir, { recursive: true });
@@ -169,11 +175,13 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
   const anonKey = apiKey('anon', jwtSecret);
   const serviceRoleKey = apiKey('service_role', jwtSecret);
 
-  const db: Database = await openDatabase(settings, { memory });
+  const template = settings.databaseUrl ? undefined : pgliteTemplate;
+  const db: Database = await openDatabase(settings, { memory, loadDataDir: template });
   let httpServer: Server | undefined;
   let realtime: { close(): Promise<void> } | undefined;
   try {
     const migrations = await migrate(db, {
+      platform: !template,
       migrationsDir,
       extraSql,
       seedFile: seed ? seedFile : null,

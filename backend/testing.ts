@@ -6,6 +6,7 @@ import { createClient, type SupabaseClient, type SupabaseClientOptions } from '@
 import { WebSocket } from 'ws';
 import type { Mail } from './context.ts';
 import { createDatabase, dropDatabase } from './db/postgres.ts';
+import { pgliteTemplate } from './db/template.ts';
 import { startBackend, type RunningBackend, type StartOptions } from './server.ts';
 
 type Transport = NonNullable<NonNullable<SupabaseClientOptions<'public'>['realtime']>['transport']>;
@@ -51,8 +52,8 @@ export interface TestBackendOptions extends StartOptions {
 
 /**
  * Starts a backend for one test file: a temporary data folder (removed at stop), a free port, no console
- * output, a random JWT secret, PGlite in memory. With DATABASE_URL set, a fresh database on that server
- * instead, dropped at stop.
+ * output, a random JWT secret, PGlite in memory (started from a cached migrated copy, see db/template.ts).
+ * With DATABASE_URL set, a fresh database on that server instead, dropped at stop.
  */
 export async function startTestBackend(opts: TestBackendOptions = {}): Promise<TestBackend> {
   const ownDir = opts.dataDir ? null : mkdtempSync(join(tmpdir(), 'kalivo-test-'));
@@ -71,14 +72,25 @@ export async function startTestBackend(opts: TestBackendOptions = {}): Promise<T
 
   let backend: RunningBackend;
   try {
+    const memory = opts.memory ?? !databaseUrl;
+    const seed = opts.seed ?? false;
+    // In memory, start from a migrated copy instead of running initdb and every migration again.
+    const template =
+      memory && !databaseUrl && !opts.pgliteTemplate
+        ? await pgliteTemplate({
+            migrationsDir: opts.migrationsDir,
+            seedFile: seed && opts.migrationsDir !== null ? opts.seedFile : null,
+          })
+        : opts.pgliteTemplate;
     backend = await startBackend({
       port: 0,
       host: '127.0.0.1',
       quiet: true,
       jwtSecret: randomBytes(32).toString('base64url'),
-      memory: !databaseUrl,
-      seed: false,
       ...opts,
+      memory,
+      seed,
+      pgliteTemplate: template,
       dataDir,
       databaseUrl,
     });

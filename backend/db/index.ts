@@ -5,11 +5,11 @@ import { openPostgres } from './postgres.ts';
 
 export type { Database, Tx, QueryResult, Field, Unlisten } from './types.ts';
 
-/** Opens PostgreSQL when DATABASE_URL is set, embedded PGlite (in `<dataDir>/pgdata` or in memory) otherwise. */
+/** Opens PostgreSQL when DATABASE_URL is set, embedded PGlite (in `<dataDir>/pgdata`, in memory, or in memory from a saved data folder) otherwise. */
 export function openDatabase(
   settings: Pick<Settings, 'databaseUrl' | 'dataDir'>,
-  options: { memory?: boolean } = {},
+  options: { memory?: boolean; loadDataDir?: Blob } = {},
 ): Promise<Database> {
   if (settings.databaseUrl) return openPostgres(settings.databaseUrl);
-  return openPglite({ dataDir: settings.dataDir, memory: options.memory });
+  return openPglite({ dataDir: settings.dataDir, memory: options.memory, loadDataDir: options.loadDataDir });
 }

@@ -10,6 +10,8 @@ export const MIGRATIONS_DIR = join(PROJECT_ROOT, 'supabase/migrations');
 export const SEED_FILE = join(PROJECT_ROOT, 'supabase/seed.sql');
 
 export interface MigrateOptions {
+  /** Apply the platform files (default true; false only for a database built from the same files). */
+  readonly platform?: boolean;
   /** Folder of app migrations; null skips them. Default: supabase/migrations. */
   readonly migrationsDir?: string | null;
   /** Seed file applied on a new database; null skips it. Default: supabase/seed.sql. */
@@ -59,7 +61,8 @@ async function runFile(db: Database, path: string, what: string, after?: string)
  */
 export async function migrate(db: Database, options: MigrateOptions = {}): Promise<MigrateReport> {
   const log = options.log ?? (() => undefined);
-  for (const file of sqlFiles(PLATFORM_DIR)) await runFile(db, join(PLATFORM_DIR, file), 'platform file');
+  const platformFiles = options.platform === false ? [] : sqlFiles(PLATFORM_DIR);
+  for (const file of platformFiles) await runFile(db, join(PLATFORM_DIR, file), 'platform file');
 
   await db.exec(`
     create schema if not exists supabase_migrations;

@@ -12,18 +12,26 @@ export interface PgliteOptions {
   /** Folder for the data (the database lives in `<dataDir>/pgdata`); ignored when `memory` is set. */
   readonly dataDir?: string;
   readonly memory?: boolean;
+  /** A data folder saved by `dumpDataDir` to start from (in memory). */
+  readonly loadDataDir?: Blob;
+}
+
+/** PGlite's database with the one extra it offers: saving its data folder. */
+export interface PgliteDatabase extends Database {
+  dumpDataDir(): Promise<Blob>;
 }
 
 /** Embedded PGlite: one connection, so every query and transaction waits its turn. */
-export async function openPglite(options: PgliteOptions): Promise<Database> {
+export async function openPglite(options: PgliteOptions): Promise<PgliteDatabase> {
   let location: string | undefined;
-  if (!options.memory) {
+  if (!options.memory && !options.loadDataDir) {
     if (!options.dataDir) throw new Error('openPglite: dataDir or memory is required');
     location = join(options.dataDir, 'pgdata');
     mkdirSync(location, { recursive: true });
   }
   const pg = await PGlite.create(location, {
     extensions: { pg_trgm, pgcrypto, btree_gist },
+    loadDataDir: options.loadDataDir,
     // Timestamps without a zone are wall-clock values; read them as UTC whatever the process zone is.
     parsers: { [types.TIMESTAMP]: (v: string) => parseTimestamp(v) },
   });
@@ -41,7 +49,7 @@ export async function openPglite(options: PgliteOptions): Promise<Database> {
     },
   });
 
-  const db: Database = {
+  const db: PgliteDatabase = {
     kind: 'pglite',
     transaction<T>(fn: (tx: Tx) => Promise<T>): Promise<T> {
       assertOutsideTransaction('transaction');
@@ -64,6 +72,10 @@ export async function openPglite(options: PgliteOptions): Promise<Database> {
       return async () => {
         if (!closed) await lock.run(() => unsubscribe());
       };
+    },
+    dumpDataDir() {
+      assertOutsideTransaction('dumpDataDir');
+      return lock.run(() => pg.dumpDataDir('none'));
     },
     async close() {
       if (closed) return;
