@@ -210,4 +210,27 @@ describe('test harness', () => {
     expect(data.user).toMatchObject({ id: user.id, email: 'oyuncu@example.com', user_metadata: { ad: 'Ali' } });
     await expect(b.signIn('oyuncu@example.com', 'yanlis')).rejects.toThrow();
   });
+
+  it('builds a new starting copy when a migration changes', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kalivo-template-'));
+    try {
+      const file = join(dir, '20240101000000_shape.sql');
+      const tables = async (sql: string) => {
+        writeFileSync(file, sql);
+        const t = await startTestBackend({ migrationsDir: dir });
+        try {
+          const { rows } = await t.ctx.db.query<{ name: string }>(
+            `select table_name as name from information_schema.tables where table_schema = 'public' order by 1`,
+          );
+          return rows.map((r) => r.name);
+        } finally {
+          await t.stop();
+        }
+      };
+      expect(await tables('create table public.shape_a (id int);')).toEqual(['shape_a']);
+      expect(await tables('create table public.shape_b (id int);')).toEqual(['shape_b']);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });
