@@ -219,6 +219,27 @@ $$;
 create trigger tournament_requests_guard_update before update on public.tournament_requests
   for each row execute function public.tournament_requests_guard_update();
 
+-- A tournament takes no more approved teams than its maximum team count (approvals are serialised per
+-- tournament by locking its row).
+create or replace function public.tournament_requests_capacity() returns trigger
+language plpgsql security definer set search_path = '' as $$
+declare
+  v_max integer;
+begin
+  if new.status <> 'approved' or (tg_op = 'UPDATE' and old.status = 'approved') then
+    return new;
+  end if;
+  select t.max_teams into v_max from public.tournaments t where t.id = new.tournament_id for update;
+  if (select count(*) from public.tournament_requests r
+      where r.tournament_id = new.tournament_id and r.status = 'approved' and r.id <> new.id) >= v_max then
+    raise exception 'Turnuvanın takım kontenjanı dolu' using errcode = '23514';
+  end if;
+  return new;
+end
+$$;
+create trigger tournament_requests_capacity before insert or update on public.tournament_requests
+  for each row execute function public.tournament_requests_capacity();
+
 alter table public.tournament_requests enable row level security;
 
 create policy tournament_requests_select on public.tournament_requests for select to authenticated using (true);

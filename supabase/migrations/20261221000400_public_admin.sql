@@ -33,6 +33,7 @@ create table public.announcements (
   constraint announcements_type_check check (type in ('news', 'announcement'))
 );
 create index announcements_published_idx on public.announcements (type, created_at desc) where is_published;
+create index announcements_published_created_idx on public.announcements (created_at desc) where is_published;
 create index announcements_created_at_idx on public.announcements (created_at desc);
 create index announcements_author_id_idx on public.announcements (author_id);
 create trigger announcements_keep_columns before update on public.announcements

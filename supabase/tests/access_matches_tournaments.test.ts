@@ -510,6 +510,17 @@ describe('tournament requests', () => {
     await deleteOk(A.coMgr, 'tournament_requests', join);
   });
 
+  it('approve no more teams than the tournament takes', async () => {
+    const t = await seed('tournaments', { name: 'İki Takımlık', created_by: A.creator.id, max_teams: 2 });
+    await seed('tournament_requests', { tournament_id: t, team_id: T.home, status: 'approved' });
+    await seed('tournament_requests', { tournament_id: t, team_id: T.away, status: 'approved', source: 'owner' });
+    const third = await seed('tournament_requests', { tournament_id: t, team_id: T.other });
+    const res = await A.creator.c.from('tournament_requests').update({ status: 'approved' }).eq('id', third);
+    expect(res.error?.code).toBe('23514');
+    expect(await stored('tournament_requests', third)).toMatchObject({ status: 'pending' });
+    await updateOk(A.creator, 'tournament_requests', third, { status: 'rejected' });
+  });
+
   it('visitors read the approved teams of listed tournaments only', async () => {
     const approved = await seed('tournament_requests', {
       tournament_id: TR.listed,
