@@ -230,6 +230,34 @@ describe('reads', () => {
       { data: [{ name: 'new', books: titles('B1') }] },
     ],
     [
+      'nested embeds with a filter two levels down and an embed range',
+      (s) =>
+        s
+          .from('authors')
+          .select('name, books!author_id!left(title, labels(name))')
+          .eq('id', 1)
+          .eq('books.labels.name', 'new')
+          .order('id', { referencedTable: 'books' })
+          .range(0, 0, { referencedTable: 'books' }),
+      { data: [{ name: 'Ada', books: [{ title: 'A1', labels: [{ name: 'new' }] }] }] },
+    ],
+    [
+      'an embed offset',
+      (s) =>
+        s
+          .from('authors')
+          .select('name, books!author_id(title)')
+          .eq('id', 1)
+          .order('id', { referencedTable: 'books' })
+          .range(1, 5, { referencedTable: 'books' }),
+      { data: [{ name: 'Ada', books: titles('A2') }] },
+    ],
+    [
+      'null fields stripped on request',
+      (s) => s.from('books').select('title, price').eq('id', 2).stripNulls(),
+      { data: [{ title: 'A2' }] },
+    ],
+    [
       'spread of a to-one embed',
       (s) => s.from('books').select('title, ...authors!author_id(author_name:name)').eq('id', 3),
       { data: [{ title: 'B1', author_name: 'Bob' }] },
