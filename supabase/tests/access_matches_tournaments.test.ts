@@ -688,3 +688,46 @@ describe('embedded rows', () => {
     }
   });
 });
+
+describe('live feeds', () => {
+  it('deliver match rows, match events and fixtures to signed-in readers', async () => {
+    const got: Record<string, Row[]> = { matches: [], match_events: [], tournament_fixtures: [] };
+    const channel = A.member.c
+      .channel(`match_events:${M.feed}`)
+      .on('postgres_changes', { event: '*', schema: 'public', table: 'matches', filter: `id=eq.${M.feed}` }, (p) =>
+        got.matches!.push(p.new as Row),
+      )
+      .on(
+        'postgres_changes',
+        { event: '*', schema: 'public', table: 'match_events', filter: `match_id=eq.${M.feed}` },
+        (p) => got.match_events!.push(p.new as Row),
+      )
+      .on(
+        'postgres_changes',
+        { event: '*', schema: 'public', table: 'tournament_fixtures', filter: `tournament_id=eq.${TR.main}` },
+        (p) => got.tournament_fixtures!.push(p.new as Row),
+      );
+    await new Promise<void>((resolve, reject) =>
+      channel.subscribe((status, err) => {
+        if (status === 'SUBSCRIBED') resolve();
+        else if (status !== 'CLOSED') reject(err ?? new Error(status));
+      }),
+    );
+    await updateOk(A.homeCap, 'matches', M.feed, { home_score: 2, status: 'in_progress' });
+    await insertOk(A.homeCap, 'match_events', {
+      match_id: M.feed,
+      team_id: T.home,
+      user_id: A.member.id,
+      event_type: 'goal',
+    });
+    await insertOk(A.coMgr, 'tournament_fixtures', { tournament_id: TR.main, home_team_id: T.home, round: 3 });
+    const end = Date.now() + 5000;
+    while (Object.values(got).some((l) => l.length === 0) && Date.now() < end) {
+      await new Promise((r) => setTimeout(r, 25));
+    }
+    await A.member.c.removeChannel(channel);
+    expect(got.matches![0]).toMatchObject({ id: M.feed, home_score: 2 });
+    expect(got.match_events![0]).toMatchObject({ match_id: M.feed, event_type: 'goal' });
+    expect(got.tournament_fixtures![0]).toMatchObject({ tournament_id: TR.main, round: 3 });
+  });
+});
