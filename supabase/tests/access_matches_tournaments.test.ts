@@ -276,6 +276,34 @@ describe('matches', () => {
     expect(await stored('matches', M.booked)).toMatchObject({ status: 'cancelled', home_score: null });
   });
 
+  it('follow their reservation into cancellation', async () => {
+    const { data } = await svc
+      .from('reservations')
+      .insert({
+        custom_venue_name: 'Okul Bahçesi',
+        team_id: T.home,
+        reserved_by: A.homeCap.id,
+        starts_at: new Date(Date.now() + 172_800_000).toISOString(),
+        ends_at: new Date(Date.now() + 176_400_000).toISOString(),
+        status: 'confirmed',
+      })
+      .select('id')
+      .single()
+      .throwOnError();
+    const reservation = (data as { id: string }).id;
+    const id = await insertOk(A.homeCap, 'matches', {
+      home_team_id: T.home,
+      created_by: A.homeCap.id,
+      scheduled_at: new Date().toISOString(),
+      status: 'scheduled',
+      away_team_confirmed: false,
+      reservation_id: reservation,
+    });
+    const res = await A.homeCap.c.rpc('cancel_reservation_as_user', { p_reservation_id: reservation });
+    expect(res.error).toBeNull();
+    expect(await stored('matches', id)).toMatchObject({ status: 'cancelled' });
+  });
+
   it('are deleted by administrators only', async () => {
     const id = await seed('matches', { home_team_id: T.home, scheduled_at: new Date().toISOString() });
     await deleteRefused(A.homeCap, 'matches', id);
