@@ -81,6 +81,21 @@ describe('restart on the same data', () => {
     }
   });
 
+  it.skipIf(!!adminUrl)('refuses a second process on the same PGlite folder and takes over a stale lock', async () => {
+    const { options } = await persistent('locked');
+    mkdirSync(options.dataDir, { recursive: true });
+    // A lock left by a process that no longer runs.
+    writeFileSync(join(options.dataDir, 'pgdata.lock'), '999999999');
+    const first = await startBackend(options);
+    try {
+      await expect(startBackend(options)).rejects.toThrow(/already open|in use/);
+    } finally {
+      await first.stop();
+    }
+    const again = await startBackend(options);
+    await again.stop();
+  });
+
   it('stops at a failing migration, names it, keeps the ones before and retries it on the next start', async () => {
     const { migrations, options } = await persistent('broken');
     writeFileSync(join(migrations, '20240101000000_ok.sql'), 'create table public.ok_t (id int);');

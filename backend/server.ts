@@ -26,7 +26,7 @@ export interface StartOptions extends Partial<Settings> {
   migrationsDir?: string | null;
   /** SQL applied after the migrations on every start (a test fixture schema). */
   extraSql?: string;
-  /** Apply the seed on a new database (default: true unless migrationsDir is null). */
+  /** Apply the seed on a new database (default: with the app's migrations, or when seedFile is given). */
   seed?: boolean;
   /** The seed file (default supabase/seed.sql). */
   seedFile?: string;
@@ -167,7 +167,8 @@ function jsonError(status: number, message: string): Response {
 /** Opens the database, migrates it, and serves the hosted wire on host:port. */
 export async function startBackend(options: StartOptions = {}): Promise<RunningBackend> {
   const { migrationsDir, extraSql, seedFile, memory, pgliteTemplate, ...overrides } = options;
-  const seed = options.seed ?? migrationsDir !== null;
+  // supabase/seed.sql belongs to supabase/migrations: another migrations folder gets no seed unless it names one.
+  const seed = options.seed ?? (migrationsDir === undefined || seedFile !== undefined);
   const settings = settingsFromEnv(process.env, overrides);
   const log = settings.quiet ? () => undefined : (...args: unknown[]) => console.log(...args);
   mkdirSync(settings.dataDir, { recursive: true });

@@ -79,7 +79,7 @@ export async function startTestBackend(opts: TestBackendOptions = {}): Promise<T
       memory && !databaseUrl && !opts.pgliteTemplate
         ? await pgliteTemplate({
             migrationsDir: opts.migrationsDir,
-            seedFile: seed && opts.migrationsDir !== null ? opts.seedFile : null,
+            seedFile: seed ? opts.seedFile : null,
           })
         : opts.pgliteTemplate;
     backend = await startBackend({

@@ -6,6 +6,7 @@ import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import type { Database, QueryResult, Tx, Unlisten } from './types.ts';
 import { Mutex, assertOutsideTransaction, outsideTransactionScope, runInTransactionScope } from './guard.ts';
+import { lockFolder } from './folder-lock.ts';
 import { SESSION_SETUP_SQL } from './values.ts';
 
 export interface PgliteOptions {
@@ -24,18 +25,26 @@ export interface PgliteDatabase extends Database {
 /** Embedded PGlite: one connection, so every query and transaction waits its turn. */
 export async function openPglite(options: PgliteOptions): Promise<PgliteDatabase> {
   let location: string | undefined;
+  let unlock = () => undefined as void;
   if (!options.memory && !options.loadDataDir) {
     if (!options.dataDir) throw new Error('openPglite: dataDir or memory is required');
     location = join(options.dataDir, 'pgdata');
     mkdirSync(location, { recursive: true });
+    unlock = lockFolder(join(options.dataDir, 'pgdata.lock'));
   }
-  const pg = await PGlite.create(location, {
-    extensions: { pg_trgm, pgcrypto, btree_gist },
-    loadDataDir: options.loadDataDir,
-    // Timestamps without a zone are wall-clock values; read them as UTC whatever the process zone is.
-    parsers: { [types.TIMESTAMP]: (v: string) => parseTimestamp(v) },
-  });
-  await pg.exec(SESSION_SETUP_SQL);
+  let pg: PGlite;
+  try {
+    pg = await PGlite.create(location, {
+      extensions: { pg_trgm, pgcrypto, btree_gist },
+      loadDataDir: options.loadDataDir,
+      // Timestamps without a zone are wall-clock values; read them as UTC whatever the process zone is.
+      parsers: { [types.TIMESTAMP]: (v: string) => parseTimestamp(v) },
+    });
+    await pg.exec(SESSION_SETUP_SQL);
+  } catch (e) {
+    unlock();
+    throw e;
+  }
 
   const lock = new Mutex();
   let closed = false;
@@ -80,7 +89,11 @@ export async function openPglite(options: PgliteOptions): Promise<PgliteDatabase
     async close() {
       if (closed) return;
       closed = true;
-      await lock.run(() => pg.close());
+      try {
+        await lock.run(() => pg.close());
+      } finally {
+        unlock();
+      }
     },
   };
   return db;
