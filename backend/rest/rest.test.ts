@@ -282,6 +282,26 @@ describe('reads', () => {
       (s) => s.from('books').select('title').ilike('title', 'A\\_B'),
       { data: titles('a_b') },
     ],
+    [
+      'like any of several patterns',
+      (s) => s.from('books').select('title').likeAnyOf('title', ['A*', 'B%']).order('id'),
+      { data: titles('A1', 'A2', 'B1') },
+    ],
+    [
+      'regular expression match',
+      (s) => s.from('books').select('title').regexMatch('title', '^[AB][0-9]$').gt('id', 1).order('id'),
+      { data: titles('A2', 'B1') },
+    ],
+    [
+      'is distinct from',
+      (s) => s.from('books').select('title').isDistinct('price', 10.5).eq('author_id', 1),
+      { data: titles('A2') },
+    ],
+    [
+      'full-text search on a text column',
+      (s) => s.from('authors').select('name').textSearch('name', 'smith', { type: 'plain', config: 'simple' }),
+      { data: [{ name: 'Smith, J.' }] },
+    ],
     ['is null and not is null', (s) => s.from('books').select('title').is('price', null), { data: titles('A2') }],
     [
       'not.is.null',
