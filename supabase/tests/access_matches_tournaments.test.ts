@@ -338,6 +338,8 @@ describe('match events and statistics', () => {
     await insertRefused(A.member, 'match_player_stats', stat);
     await insertRefused(A.coMgr, 'match_player_stats', stat);
     const id = await insertOk(A.homeCap, 'match_player_stats', stat);
+    expect(await sees(A.anon, 'match_player_stats', id)).toBe(false);
+    expect(await sees(A.stranger, 'match_player_stats', id)).toBe(true);
     await updateRefused(A.stranger, 'match_player_stats', id, { goals: 9 });
     await updateOk(A.awayMgr, 'match_player_stats', id, { goals: 2 });
     await deleteRefused(A.member, 'match_player_stats', id);

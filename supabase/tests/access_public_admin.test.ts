@@ -165,6 +165,7 @@ describe('announcements', () => {
     });
     await insertRefused(A.anon, 'announcements', { ...row(A.anon), author_id: null });
     await insertRefused(A.stranger, 'announcements', row(A.stranger));
+    await insertRefused(A.saha, 'announcements', row(A.saha));
     await insertRefused(A.news, 'announcements', row(A.news2));
     const own = await insertOk(A.news, 'announcements', row(A.news));
     const other = await insertOk(A.news2, 'announcements', row(A.news2));
@@ -219,6 +220,7 @@ describe('sliders', () => {
     const row = { title: 'Yeni', image_url: 'https://x/3.png', order_index: 5, is_active: true };
     await insertRefused(A.news, 'sliders', row);
     await insertRefused(A.stranger, 'sliders', row);
+    await insertRefused(A.sponsorMgr, 'sliders', row);
     const id = await insertOk(A.admin, 'sliders', row);
     await updateRefused(A.news, 'sliders', id, { is_active: false });
     await updateOk(A.admin, 'sliders', id, { is_active: false, link_url: null });
