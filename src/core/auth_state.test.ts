@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
 import { AuthStateWrapper } from './auth_state';
 
-function fakeClient() {
+function fakeClient(initialize?: () => Promise<unknown>) {
   let emit: (event: AuthChangeEvent, session: Session | null) => void = () => {};
   const client = {
     auth: {
@@ -10,6 +10,7 @@ function fakeClient() {
         emit = cb;
         return { data: { subscription: { unsubscribe() {} } } };
       },
+      initialize,
     },
   };
   return { client: client as never, emit: (e: AuthChangeEvent, s: Session | null) => emit(e, s) };
@@ -58,5 +59,22 @@ describe('AuthStateWrapper', () => {
     emit('INITIAL_SESSION', session('u3'));
     expect(wrapper.lastEvent()).toBe('PASSWORD_RECOVERY');
     expect(wrapper.session()?.user.id).toBe('u3');
+  });
+
+  it('reports a session restored while the client starts as the initial session, later sign-ins as sign-ins', async () => {
+    let finishStart!: () => void;
+    const starting = new Promise<void>((resolve) => (finishStart = resolve));
+    const wrapper = new AuthStateWrapper();
+    const { client, emit } = fakeClient(() => starting);
+    wrapper.attach(client);
+    const seen: AuthChangeEvent[] = [];
+    wrapper.listen((e) => seen.push(e));
+    emit('SIGNED_IN', session('u4'));
+    emit('INITIAL_SESSION', session('u4'));
+    finishStart();
+    await starting;
+    await Promise.resolve();
+    emit('SIGNED_IN', session('u5'));
+    expect(seen).toEqual(['INITIAL_SESSION', 'SIGNED_IN']);
   });
 });

@@ -12,6 +12,8 @@ export class AuthStateWrapper {
   private _session: Session | null = null;
   private readonly listeners = new Set<Listener>();
   private unsubscribe: (() => void) | null = null;
+  /** False while the client restores its stored session; events of that restore count as the initial session. */
+  private clientStarted = true;
   private readyResolve!: () => void;
   private readyPromise: Promise<void> = this.newReady();
 
@@ -29,6 +31,15 @@ export class AuthStateWrapper {
     this.readyPromise = this.newReady();
     const { data } = client.auth.onAuthStateChange((event, session) => this.receive(event, session));
     this.unsubscribe = () => data.subscription.unsubscribe();
+    // The client reports a session restored from storage as signed in (or refreshed) while it starts;
+    // that is the initial session, not an explicit sign-in. Sign-ins of an incoming link come after it.
+    const started = client.auth.initialize?.();
+    if (started) {
+      this.clientStarted = false;
+      void started.finally(() => {
+        this.clientStarted = true;
+      });
+    }
   }
 
   /** Feeds one event; exported for tests through `attach` with a fake client. */
@@ -37,6 +48,7 @@ export class AuthStateWrapper {
     // may come after an event of a link (signed in, password recovery). That later initial event says
     // nothing new and must not overwrite the recovery mode.
     if (event === 'INITIAL_SESSION' && this._lastEvent !== null) return;
+    if (!this.clientStarted && (event === 'SIGNED_IN' || event === 'TOKEN_REFRESHED')) event = 'INITIAL_SESSION';
     this._lastEvent = event;
     this._session = session;
     this.readyResolve();
