@@ -139,6 +139,9 @@ export function planRequest(req: ApiRequest, cache: SchemaCache): Plan {
   root.offset = undefined;
   const representation = req.prefer.return === 'representation';
 
+  // The hosted API refuses unfiltered updates and deletes (pg-safeupdate): a missing filter never wipes a table.
+  if ((req.action === 'delete' || req.action === 'update') && filters.length === 0)
+    throw new RestError(400, '21000', `${req.action === 'delete' ? 'DELETE' : 'UPDATE'} requires a WHERE clause`);
   if (req.action === 'delete')
     return {
       kind: 'mutate',

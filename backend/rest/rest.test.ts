@@ -580,6 +580,8 @@ describe('mutations', () => {
       (s) => s.from('books').insert({ title: 'x', nope: 1 }),
       { error: 'PGRST204', status: 400, message: /'nope' column of 'books'/ },
     ],
+    ['update without a filter', (s) => s.from('messages').update({ text: 'x' }), { error: '21000', status: 400 }],
+    ['delete without a filter', (s) => s.from('messages').delete(), { error: '21000', status: 400 }],
     ['bad value type', (s) => s.from('books').update({ price: 'cheap' }).eq('id', 1), { error: '22P02', status: 400 }],
   ];
   test.each(refusals)('%s', async (_name, run, want) => {
