@@ -145,12 +145,12 @@ function respond(request: ApiRequest, plan: Plan, row: Row): Response {
     if (plan.fn.returns.kind === 'void') {
       return new Response(null, { status: 204, headers: { 'Content-Range': '*/*' } });
     }
-    if (plan.node) {
+    if (row.body === null) body = 'null';
+    else if (plan.node) {
       // A function returning one row answers that row as an object.
       const rows = JSON.parse(body) as unknown[];
       body = JSON.stringify(rows[0] ?? null);
     }
-    if (request.single && body === 'null') throw singleObjectError(0);
     return new Response(request.head ? null : body, { status: 200, headers: { ...headers, 'Content-Range': '0-0/*' } });
   }
 
