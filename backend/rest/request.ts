@@ -430,7 +430,8 @@ class SelectParser {
       else this.fail(`unexpected hint "${h}"`);
     }
     if (this.eat('(')) {
-      if (this.peek(')')) this.fail('aggregate functions are not supported; an embed needs a column list');
+      // `count()` and other aggregates: the hosted API has them switched off.
+      if (this.peek(')')) throw new RestError(400, 'PGRST123', 'Use of aggregate functions is not allowed');
       const select = this.items();
       if (!this.eat(')'))
         this.fail(this.done() ? 'unexpected end of input, expecting ")"' : `unexpected "${this.text[this.pos]}"`);

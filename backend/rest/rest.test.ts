@@ -404,6 +404,7 @@ describe('reads', () => {
     ],
     ['unknown column in a filter', (s) => s.from('books').select('id').eq('nope', 1), { error: '42703', status: 400 }],
     ['unknown table', (s) => s.from('nope').select('*'), { error: 'PGRST205', status: 404, message: /public\.nope/ }],
+    ['aggregates are switched off', (s) => s.from('books').select('count()'), { error: 'PGRST123', status: 400 }],
     ['bad select text', (s) => s.from('books').select('id,(title'), { error: 'PGRST100', status: 400 }],
     ['invalid uuid', (s) => s.from('profiles').select('*').eq('id', 'not-a-uuid'), { error: '22P02', status: 400 }],
     ['another schema', (s) => s.schema('auth').from('users').select('*'), { error: 'PGRST106', status: 406 }],
