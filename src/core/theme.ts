@@ -16,6 +16,14 @@ export function withOpacity(hex: string, opacity: number): string {
   return `rgba(${(n >> 16) & 0xff}, ${(n >> 8) & 0xff}, ${n & 0xff}, ${opacity})`;
 }
 
+/** Length of the animated switch between the light and the dark theme. */
+export const themeSwitchMs = 200;
+/** Class the root view puts on the document element while the themes switch. */
+export const themeSwitchClass = 'kalivo-theme-switching';
+const themeSwitchTransition = ['background-color', 'color', 'border-color', 'fill', 'box-shadow']
+  .map((prop) => `${prop} ${themeSwitchMs}ms linear`)
+  .join(', ');
+
 export const kalivoGreen = '#22C55E';
 export const kalivoRed = '#EF4444';
 export const kalivoGrey = '#737373';
@@ -90,10 +98,10 @@ function inputTheme(
           '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: kalivoRed, borderWidth: 1 },
           '&.Mui-error.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: kalivoRed, borderWidth: 1.5 },
         },
+        // The typed text keeps the body size; hint and label are 14.
         input: {
           padding: '14px 16px',
-          fontSize: 14,
-          '&::placeholder': { color: hintColor, opacity: 1 },
+          '&::placeholder': { color: hintColor, opacity: 1, fontSize: 14 },
         },
       },
     },
@@ -102,7 +110,7 @@ function inputTheme(
         root: {
           fontSize: 14,
           color: labelColor,
-          '&.Mui-focused': { color: kalivoGreen },
+          '&.Mui-focused': { color: labelColor },
           '&.Mui-error': { color: kalivoRed },
         },
       },
@@ -174,8 +182,11 @@ function buildTheme(p: Palette): Theme {
     components: {
       MuiCssBaseline: {
         styleOverrides: {
-          // The switch between the themes is animated.
-          body: { backgroundColor: p.background, transition: 'background-color 200ms ease, color 200ms ease' },
+          body: { backgroundColor: p.background },
+          // While the root view switches themes, every colour fades over to the new theme.
+          [`html.${themeSwitchClass} *, html.${themeSwitchClass} *::before, html.${themeSwitchClass} *::after`]: {
+            transition: `${themeSwitchTransition} !important`,
+          },
         },
       },
       MuiAppBar: {
