@@ -34,6 +34,7 @@ describe('routeForType', () => {
     expect(localPayload({ type: 'match_invite', match_id: 'm1' })).toBe('match_invite|m1');
     expect(localPayload({ type: 'x', sponsor_id: 's', tournament_id: 't' })).toBe('x|t');
     expect(localPayload({ match_id: 'm1' })).toBe('|m1');
+    expect(localPayload({ type: 'x', tournament_id: '', match_id: 'm1' })).toBe('x|');
     expect(localPayload({ type: 'team_invitation' })).toBe('team_invitation');
     expect(parseLocalPayload('match_invite|m1')).toEqual({
       type: 'match_invite',

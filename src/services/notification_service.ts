@@ -48,8 +48,9 @@ export function routeForType(type: string, data?: PushData | null): string {
 /** The local notification payload: the type, then "|" and the first id present, if any. */
 export function localPayload(data: PushData): string {
   const type = data.type ?? '';
-  const id = data.tournament_id || data.match_id || data.sponsor_id;
-  return id ? `${type}|${id}` : type;
+  // The first id the message carries, in this order, even when it is an empty text.
+  const id = data.tournament_id ?? data.match_id ?? data.sponsor_id;
+  return id != null ? `${type}|${id}` : type;
 }
 
 /** Reads a tapped local notification's payload back into a type and data. */
