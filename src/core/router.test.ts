@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryRouter } from 'react-router';
+import { createMemoryRouter, matchRoutes } from 'react-router';
 import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
 import { authState } from './auth_state';
-import { buildRouter } from './router';
+import { buildRouter, routeTable } from './router';
 
 function fakeAuth() {
   let emit: (event: AuthChangeEvent, session: Session | null) => void = () => {};
@@ -61,5 +61,92 @@ describe('router with the sign-in redirect', () => {
     await router.navigate('/no/such/page');
     expect(await settle(router, '/public/home')).toBe('/public/home');
     router.dispose();
+  });
+});
+
+describe('route table', () => {
+  const topLevel = [
+    '/',
+    '/public/home',
+    '/public/about',
+    '/public/contact',
+    '/public/announcements',
+    '/public/announcements/:announcementId',
+    '/public/tournaments',
+    '/public/tournaments/:tournamentId',
+    '/public/sponsors',
+    '/auth/login',
+    '/auth/reset',
+    '/auth/register',
+    '/auth/forgot',
+    '/auth/magic-link',
+    '/dashboard/profile/edit',
+    '/dashboard/teams/new',
+    '/dashboard/teams/:teamId',
+    '/dashboard/teams/:teamId/edit',
+    '/dashboard/teams/:teamId/field-map',
+    '/dashboard/matches/new',
+    '/dashboard/matches/:matchId',
+    '/dashboard/matches/:matchId/stats',
+    '/dashboard/tournaments/new',
+    '/dashboard/tournaments/:tournamentId',
+    '/dashboard/tournaments/:tournamentId/manage',
+    '/dashboard/tournaments/:tournamentId/fixtures/:fixtureId/stats',
+    '/dashboard/venues/new',
+    '/dashboard/venues/:venueId',
+    '/dashboard/notifications',
+    '/dashboard/players/:userId',
+    '/dashboard/admin',
+    '/dashboard/admin/announcements',
+    '/dashboard/admin/announcements/new',
+    '/dashboard/admin/announcements/:announcementId/edit',
+    '/dashboard/admin/sliders',
+    '/dashboard/admin/tournaments',
+    '/dashboard/admin/sponsors',
+    '/dashboard/admin/sponsors/new',
+    '/dashboard/admin/venues',
+    '/dashboard/admin/sponsors/:sponsorId/edit',
+    '/dashboard/admin/sponsors/:sponsorId/requests',
+    '/dashboard/admin/venues/:venueId/edit',
+    '/dashboard/admin/venues/:venueId/reservations',
+    '/dashboard/admin/roles',
+    '/dashboard/admin/messages',
+    '/dashboard/admin/stats',
+    '/dashboard/admin/bildirimler',
+    '/dashboard/admin/bildirimler/new',
+    '/dashboard/admin/bildirimler/:popupId/edit',
+    '/dashboard/reservations/new',
+  ];
+  const frame = [
+    '/dashboard',
+    '/dashboard/teams',
+    '/dashboard/matches',
+    '/dashboard/tournaments',
+    '/dashboard/venues',
+    '/dashboard/reservations',
+    '/dashboard/players',
+    '/dashboard/sponsors',
+    '/dashboard/profile',
+  ];
+
+  it('lists the full-screen routes in order, then the frame with its tab pages, then not-found', () => {
+    const routes = routeTable();
+    expect(routes.slice(0, 50).map((r) => r.path)).toEqual(topLevel);
+    expect(routes[50]!.path).toBeUndefined();
+    expect(routes[50]!.children!.map((r) => r.path)).toEqual(frame);
+    expect(routes.slice(51).map((r) => r.path)).toEqual(['*']);
+  });
+
+  it.each([
+    ['/dashboard/tournaments', 'frame'],
+    ['/dashboard/tournaments/t1', '/dashboard/tournaments/:tournamentId'],
+    ['/dashboard/teams/new', '/dashboard/teams/new'],
+    ['/dashboard/matches/new', '/dashboard/matches/new'],
+    ['/dashboard/reservations/new', '/dashboard/reservations/new'],
+    ['/dashboard/reservations', 'frame'],
+    ['/dashboard/admin/bildirimler/new', '/dashboard/admin/bildirimler/new'],
+  ])('%s opens %s', (path, expected) => {
+    const match = matchRoutes(routeTable(), path)!;
+    expect(match[0]!.route.id === 'frame' ? 'frame' : match[0]!.route.path).toBe(expected);
   });
 });
