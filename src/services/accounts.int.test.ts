@@ -71,6 +71,17 @@ describe('accounts against the local backend', () => {
     expect(session?.user.email).toBe('deniz@example.com');
   });
 
+  it('refuses a repeat sign-up of a confirmed address and a taken username', async () => {
+    freshClient();
+    await backend.createUser({ email: 'emre@example.com', password: 'secret1', user_metadata: { username: 'emre' } });
+    // The service answers a repeat sign-up with a user without identities and no error.
+    const repeat = await auth.signUp('emre@example.com', 'Emre', 'secret2', 'emre_2').catch((e: unknown) => e);
+    expect(errorText(repeat)).toContain('already registered');
+    // A username already in use (other letter case) fails at the database.
+    const taken = await auth.signUp('emre2@example.com', 'Emre', 'secret2', 'EMRE').catch((e: unknown) => e);
+    expect(taken).toMatchObject({ status: 500 });
+  });
+
   it('updates the own profile and stores the picture under the user id', async () => {
     const client = freshClient();
     const svc = backend.service();

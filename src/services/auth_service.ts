@@ -73,7 +73,9 @@ export class AuthService {
 
   /**
    * Registers an account with the username and full name as metadata; the database writes the "users" row from
-   * them. Only when the answer already carries a session is the row also written here (own row only).
+   * them. Only when the answer already carries a session is the row also written here (own row only). A repeat
+   * sign-up of a confirmed address answers a user without identities and no error: that is reported as the
+   * authentication service's "already registered" refusal, not as a new account.
    */
   async signUp(email: string, fullName: string, password: string, username: string): Promise<AuthResponse['data']> {
     const client = supabase;
@@ -83,6 +85,9 @@ export class AuthService {
       options: { data: { username, full_name: fullName } },
     });
     if (error) throw error;
+    if (data.user && data.user.identities?.length === 0) {
+      throw new AuthApiError('User already registered', 422, 'user_already_exists');
+    }
     if (data.user && data.session) {
       await client
         .from('users')

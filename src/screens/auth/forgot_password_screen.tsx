@@ -1,6 +1,4 @@
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
 import LockReset from '@mui/icons-material/LockReset';
 import OpenInBrowser from '@mui/icons-material/OpenInBrowser';
 import { appConfig } from '../../core/config';
@@ -8,7 +6,7 @@ import { showMessage } from '../../core/messages';
 import { useNavigation } from '../../core/navigation';
 import { launchUrl } from '../../platform/url_launcher';
 import { AuthLayout } from './auth_layout';
-import { useMounted } from './auth_form';
+import { AuthMessageBody, useMounted } from './auth_form';
 
 /** The app sends no reset mail itself: the operator's web site does it. */
 export function ForgotPasswordScreen() {
@@ -31,18 +29,17 @@ export function ForgotPasswordScreen() {
       subtitle="Şifre sıfırlama için web sayfamıza yönlendirileceksiniz"
       showBackButton={false}
       body={
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 3, mt: 2 }}>
-          <LockReset sx={{ fontSize: 64, color: '#22C55E' }} />
-          <Typography variant="body2" sx={{ textAlign: 'center' }}>
-            Şifrenizi sıfırlamak için tarayıcı üzerinden işlem yapmanız gerekmektedir.
-          </Typography>
+        <AuthMessageBody
+          icon={<LockReset sx={{ fontSize: 64, color: '#22C55E' }} />}
+          text="Şifrenizi sıfırlamak için tarayıcı üzerinden işlem yapmanız gerekmektedir."
+        >
           <Button variant="contained" fullWidth startIcon={<OpenInBrowser />} onClick={openWeb} sx={{ minHeight: 48 }}>
             Şifremi Sıfırla
           </Button>
           <Button variant="text" onClick={() => (canPop() ? pop() : go('/auth/login'))}>
             Geri Dön
           </Button>
-        </Box>
+        </AuthMessageBody>
       }
     />
   );

@@ -1,9 +1,7 @@
 import { useState } from 'react';
-import { Controller, useForm } from 'react-hook-form';
+import { useForm } from 'react-hook-form';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import MailOutlined from '@mui/icons-material/MailOutlined';
@@ -12,7 +10,7 @@ import { showError } from '../../core/messages';
 import { useNavigation } from '../../core/navigation';
 import { useAuthNotifier } from '../../providers/auth_provider';
 import { AuthLayout } from './auth_layout';
-import { emailRule, hideKeyboard, SubmitButton, useMounted } from './auth_form';
+import { AuthMessageBody, emailInput, emailRule, FormField, hideKeyboard, SubmitButton, useMounted } from './auth_form';
 
 function SentView({ email }: { email: string }) {
   const { go } = useNavigation();
@@ -22,15 +20,14 @@ function SentView({ email }: { email: string }) {
       subtitle=""
       showBackButton={false}
       body={
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 3, mt: 2 }}>
-          <MarkEmailRead sx={{ fontSize: 64, color: '#22C55E' }} />
-          <Typography variant="body2" sx={{ textAlign: 'center', whiteSpace: 'pre-line' }}>
-            {`${email} adresine giriş bağlantısı gönderildi.\n\nE-postanızdaki bağlantıya tıklayarak uygulamaya dönün.`}
-          </Typography>
+        <AuthMessageBody
+          icon={<MarkEmailRead sx={{ fontSize: 64, color: '#22C55E' }} />}
+          text={`${email} adresine giriş bağlantısı gönderildi.\n\nE-postanızdaki bağlantıya tıklayarak uygulamaya dönün.`}
+        >
           <Button variant="outlined" fullWidth onClick={() => go('/auth/login')}>
             Giriş Sayfasına Dön
           </Button>
-        </Box>
+        </AuthMessageBody>
       }
     />
   );
@@ -81,30 +78,15 @@ export function MagicLinkScreen() {
               E-postanıza bir bağlantı göndereceğiz. Bağlantıya tıklayarak şifresiz giriş yapabilirsiniz.
             </Typography>
           </Box>
-          <Controller
+          <FormField
             name="email"
             control={control}
-            rules={{ validate: emailRule }}
-            render={({ field, fieldState }) => (
-              <TextField
-                {...field}
-                label="E-posta"
-                placeholder="ornek@mail.com"
-                type="email"
-                error={!!fieldState.error}
-                helperText={fieldState.error?.message}
-                slotProps={{
-                  htmlInput: { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false, inputMode: 'email' },
-                  input: {
-                    startAdornment: (
-                      <InputAdornment position="start">
-                        <MailOutlined />
-                      </InputAdornment>
-                    ),
-                  },
-                }}
-              />
-            )}
+            validate={emailRule}
+            label="E-posta"
+            placeholder="ornek@mail.com"
+            type="email"
+            startIcon={<MailOutlined />}
+            slotProps={{ htmlInput: emailInput }}
           />
           <SubmitButton loading={notifier.loading}>Magic Link Gönder</SubmitButton>
           <Button variant="text" onClick={() => (canPop() ? pop() : go('/auth/login'))}>

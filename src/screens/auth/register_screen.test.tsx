@@ -1,3 +1,4 @@
+import { AuthApiError, AuthRetryableFetchError } from '@supabase/supabase-js';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { authService } from '../../services/auth_service';
@@ -74,5 +75,53 @@ describe('registration username status', () => {
     typeUsername('al');
     await act(async () => resolve(true));
     expect(statusLine()).toBe('En az 3 karakter olmalı');
+  });
+});
+
+describe('registration outcome', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  async function fillAndSubmit() {
+    typeUsername(' yeni_oyuncu ');
+    await act(async () => vi.advanceTimersByTime(600));
+    fireEvent.change(screen.getByLabelText('Ad Soyad'), { target: { value: ' Ali Veli ' } });
+    fireEvent.change(screen.getByLabelText('E-posta'), { target: { value: ' ali@example.com ' } });
+    fireEvent.change(screen.getByLabelText('Şifre'), { target: { value: '      ' } });
+    fireEvent.change(screen.getByLabelText('Şifre Tekrar'), { target: { value: '      ' } });
+    await act(async () => fireEvent.click(button()));
+    await act(async () => vi.advanceTimersByTime(0));
+  }
+
+  it.each([
+    ['an account', null, false, 'Kayıt başarılı! E-postanızı doğrulayın.'],
+    [
+      'an address already registered',
+      new AuthApiError('User already registered', 422, 'user_already_exists'),
+      false,
+      'Bu e-posta adresi zaten kayıtlı.',
+    ],
+    ['a name taken meanwhile', new AuthRetryableFetchError('{}', 500), true, 'Bu kullanıcı adı zaten alınmış'],
+    [
+      'another database refusal',
+      new AuthRetryableFetchError('{}', 500),
+      false,
+      'Kayıt yapılamadı. Lütfen tekrar deneyin.',
+    ],
+    ['a lost connection', new Error('network down'), false, 'Kayıt yapılamadı. Lütfen tekrar deneyin.'],
+  ])('%s', async (_name, error, takenOnRecheck, message) => {
+    let checks = 0;
+    vi.spyOn(authService, 'isUsernameTaken').mockImplementation(async () => checks++ > 0 && takenOnRecheck);
+    const signUp = vi
+      .spyOn(authService, 'signUp')
+      .mockImplementation(async () => (error ? Promise.reject(error) : { user: null, session: null }));
+    renderPage(<RegisterScreen />);
+    await fillAndSubmit();
+    expect(signUp).toHaveBeenCalledExactlyOnceWith('ali@example.com', 'Ali Veli', '      ', 'yeni_oyuncu');
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.queryByText('{}', { exact: false })).toBeNull();
   });
 });

@@ -1,10 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type BaseSyntheticEvent } from 'react';
-import { Controller, useForm } from 'react-hook-form';
+import { useForm } from 'react-hook-form';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import InputAdornment from '@mui/material/InputAdornment';
-import Link from '@mui/material/Link';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import AlternateEmail from '@mui/icons-material/AlternateEmail';
 import Cancel from '@mui/icons-material/Cancel';
@@ -18,7 +15,18 @@ import { useNavigation } from '../../core/navigation';
 import { useAuthNotifier } from '../../providers/auth_provider';
 import { authService } from '../../services/auth_service';
 import { AuthLayout } from './auth_layout';
-import { emailRule, hideKeyboard, nextOnEnter, PasswordField, SubmitButton, useMounted } from './auth_form';
+import {
+  AuthFooterLink,
+  emailInput,
+  emailRule,
+  FormField,
+  hideKeyboard,
+  nextOnEnter,
+  plainInput,
+  SubmitButton,
+  useMounted,
+  type PasswordLook,
+} from './auth_form';
 
 /**
  * The username's state under the field. `checkFailed`: the availability query itself failed; the button stays
@@ -28,6 +36,7 @@ type UsernameStatus = 'idle' | 'checking' | 'valid' | 'taken' | 'invalidChars' |
 
 const validPattern = /^[a-z0-9_]+$/;
 const checkDelayMs = 600;
+const passwordLook: PasswordLook = { openEyeWhileHidden: true, eyeColor: '#737373' };
 
 const red = '#EF4444';
 const green = '#22C55E';
@@ -42,6 +51,15 @@ const statusLines: Partial<Record<UsernameStatus, { text: string; color: string 
   tooShort: { text: 'En az 3 karakter olmalı', color: red },
   checkFailed: { text: 'Kullanıcı adı kontrol edilemedi. Kayıt Ol ile tekrar denenecek.', color: red },
 };
+
+/**
+ * Whether a failed sign-up is the authentication service's answer to the database refusing the account's row
+ * (status 500, "Database error saving new user"; the client may carry it without its message).
+ */
+export function isAccountRowRefusal(e: unknown): boolean {
+  const status = (e as { status?: unknown } | null)?.status;
+  return status === 500 || errorText(e).includes('Database error saving new user');
+}
 
 function StatusMark({ status }: { status: UsernameStatus }) {
   if (status === 'checking') return <CircularProgress size={16} thickness={5.5} aria-label="Kontrol ediliyor" />;
@@ -66,13 +84,7 @@ export function RegisterScreen() {
   const [status, setStatusState] = useState<UsernameStatus>('idle');
   const statusRef = useRef<UsernameStatus>('idle');
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const refs = {
-    fullName: useRef<HTMLInputElement>(null),
-    email: useRef<HTMLInputElement>(null),
-    password: useRef<HTMLInputElement>(null),
-    repeat: useRef<HTMLInputElement>(null),
-  };
-  const { control, handleSubmit, getValues } = useForm<RegisterForm>({
+  const { control, handleSubmit, getValues, setFocus } = useForm<RegisterForm>({
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
     defaultValues: { username: '', fullName: '', email: '', password: '', repeat: '' },
@@ -138,11 +150,16 @@ export function RegisterScreen() {
     if (!isMounted()) return;
     if (result.status === 'done') {
       showSuccess('Kayıt başarılı! E-postanızı doğrulayın.');
-    } else if (errorText(result.error).includes('already registered')) {
-      showError('Bu e-posta adresi zaten kayıtlı.');
-    } else {
-      showError('Kayıt yapılamadı. Lütfen tekrar deneyin.');
+      return;
     }
+    if (errorText(result.error).includes('already registered')) {
+      showError('Bu e-posta adresi zaten kayıtlı.');
+      return;
+    }
+    // The database refused the new account; when the name was taken meanwhile, say so.
+    const nameTaken = isAccountRowRefusal(result.error) && (await checkTaken(values.username.trim())) === 'taken';
+    if (!isMounted()) return;
+    showError(nameTaken ? 'Bu kullanıcı adı zaten alınmış' : 'Kayıt yapılamadı. Lütfen tekrar deneyin.');
   };
   const submit = (e?: BaseSyntheticEvent) => handleSubmit(onValid)(e);
 
@@ -157,48 +174,24 @@ export function RegisterScreen() {
       body={
         <Box component="form" noValidate onSubmit={submit} sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
           <Box>
-            <Controller
+            <FormField
               name="username"
               control={control}
-              rules={{
-                validate: (v) => {
-                  const name = v.trim();
-                  if (name === '') return 'Kullanıcı adı gerekli';
-                  if (name.length < 3) return 'En az 3 karakter';
-                  if (!validPattern.test(name)) return 'Geçersiz karakter';
-                  if (statusRef.current === 'taken') return 'Bu kullanıcı adı zaten kullanılıyor';
-                  return true;
-                },
+              validate={(v) => {
+                const name = v.trim();
+                if (name === '') return 'Kullanıcı adı gerekli';
+                if (name.length < 3) return 'En az 3 karakter';
+                if (!validPattern.test(name)) return 'Geçersiz karakter';
+                if (statusRef.current === 'taken') return 'Bu kullanıcı adı zaten kullanılıyor';
+                return true;
               }}
-              render={({ field, fieldState }) => (
-                <TextField
-                  {...field}
-                  onChange={(e) => {
-                    field.onChange(e);
-                    onUsernameChanged(e.target.value);
-                  }}
-                  label="Kullanıcı Adı"
-                  placeholder="kalivo_kullanici"
-                  error={!!fieldState.error}
-                  helperText={fieldState.error?.message}
-                  onKeyDown={nextOnEnter(() => refs.fullName.current)}
-                  slotProps={{
-                    htmlInput: { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false },
-                    input: {
-                      startAdornment: (
-                        <InputAdornment position="start">
-                          <AlternateEmail />
-                        </InputAdornment>
-                      ),
-                      endAdornment: (
-                        <InputAdornment position="end">
-                          <StatusMark status={status} />
-                        </InputAdornment>
-                      ),
-                    },
-                  }}
-                />
-              )}
+              onChange={(e) => onUsernameChanged(e.target.value)}
+              label="Kullanıcı Adı"
+              placeholder="kalivo_kullanici"
+              startIcon={<AlternateEmail />}
+              endAdornment={<StatusMark status={status} />}
+              onKeyDown={nextOnEnter(() => setFocus('fullName'))}
+              slotProps={{ htmlInput: plainInput }}
             />
             {line && (
               <Typography
@@ -217,130 +210,65 @@ export function RegisterScreen() {
               </Typography>
             )}
           </Box>
-          <Controller
+          <FormField
             name="fullName"
             control={control}
-            rules={{
-              validate: (v) => {
-                if (v.trim() === '') return 'Ad soyad gerekli';
-                if (v.trim().length < 2) return 'En az 2 karakter';
-                return true;
-              },
+            validate={(v) => {
+              if (v.trim() === '') return 'Ad soyad gerekli';
+              if (v.trim().length < 2) return 'En az 2 karakter';
+              return true;
             }}
-            render={({ field, fieldState }) => (
-              <TextField
-                {...field}
-                inputRef={refs.fullName}
-                label="Ad Soyad"
-                placeholder="Ahmet Yılmaz"
-                error={!!fieldState.error}
-                helperText={fieldState.error?.message}
-                onKeyDown={nextOnEnter(() => refs.email.current)}
-                slotProps={{
-                  htmlInput: { autoCapitalize: 'words' },
-                  input: {
-                    startAdornment: (
-                      <InputAdornment position="start">
-                        <PersonOutlined />
-                      </InputAdornment>
-                    ),
-                  },
-                }}
-              />
-            )}
+            label="Ad Soyad"
+            placeholder="Ahmet Yılmaz"
+            startIcon={<PersonOutlined />}
+            onKeyDown={nextOnEnter(() => setFocus('email'))}
+            slotProps={{ htmlInput: { autoCapitalize: 'words' } }}
           />
-          <Controller
+          <FormField
             name="email"
             control={control}
-            rules={{ validate: emailRule }}
-            render={({ field, fieldState }) => (
-              <TextField
-                {...field}
-                inputRef={refs.email}
-                label="E-posta"
-                placeholder="ornek@mail.com"
-                type="email"
-                error={!!fieldState.error}
-                helperText={fieldState.error?.message}
-                onKeyDown={nextOnEnter(() => refs.password.current)}
-                slotProps={{
-                  htmlInput: { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false, inputMode: 'email' },
-                  input: {
-                    startAdornment: (
-                      <InputAdornment position="start">
-                        <MailOutlined />
-                      </InputAdornment>
-                    ),
-                  },
-                }}
-              />
-            )}
+            validate={emailRule}
+            label="E-posta"
+            placeholder="ornek@mail.com"
+            type="email"
+            startIcon={<MailOutlined />}
+            onKeyDown={nextOnEnter(() => setFocus('password'))}
+            slotProps={{ htmlInput: emailInput }}
           />
-          <Controller
+          <FormField
             name="password"
             control={control}
-            rules={{
-              validate: (v) => {
-                if (v === '') return 'Şifre gerekli';
-                if (v.length < 6) return 'En az 6 karakter';
-                return true;
-              },
+            validate={(v) => {
+              if (v === '') return 'Şifre gerekli';
+              if (v.length < 6) return 'En az 6 karakter';
+              return true;
             }}
-            render={({ field, fieldState }) => (
-              <PasswordField
-                {...field}
-                inputRef={refs.password}
-                label="Şifre"
-                placeholder="••••••••"
-                openEyeWhileHidden
-                eyeColor="#737373"
-                startIcon={<LockOutlined />}
-                error={!!fieldState.error}
-                helperText={fieldState.error?.message}
-                onKeyDown={nextOnEnter(() => refs.repeat.current)}
-              />
-            )}
+            password={passwordLook}
+            label="Şifre"
+            placeholder="••••••••"
+            startIcon={<LockOutlined />}
+            onKeyDown={nextOnEnter(() => setFocus('repeat'))}
           />
-          <Controller
+          <FormField
             name="repeat"
             control={control}
-            rules={{ validate: (v) => (v !== getValues('password') ? 'Şifreler eşleşmiyor' : true) }}
-            render={({ field, fieldState }) => (
-              <PasswordField
-                {...field}
-                inputRef={refs.repeat}
-                label="Şifre Tekrar"
-                placeholder="••••••••"
-                openEyeWhileHidden
-                eyeColor="#737373"
-                startIcon={<LockOutlined />}
-                error={!!fieldState.error}
-                helperText={fieldState.error?.message}
-                onKeyDown={(e) => {
-                  // The keyboard's done action submits even while the main button is disabled.
-                  if (e.key === 'Enter') {
-                    e.preventDefault();
-                    void submit();
-                  }
-                }}
-              />
-            )}
+            validate={(v) => (v !== getValues('password') ? 'Şifreler eşleşmiyor' : true)}
+            password={passwordLook}
+            label="Şifre Tekrar"
+            placeholder="••••••••"
+            startIcon={<LockOutlined />}
+            onKeyDown={(e) => {
+              // The keyboard's done action submits even while the main button is disabled.
+              if (e.key === 'Enter') {
+                e.preventDefault();
+                void submit();
+              }
+            }}
           />
           <SubmitButton loading={notifier.loading} disabled={!buttonEnabled}>
             Kayıt Ol
           </SubmitButton>
-          <Typography variant="body2" sx={{ textAlign: 'center', mt: 1 }}>
-            {'Hesabınız var mı? '}
-            <Link
-              component="button"
-              type="button"
-              underline="none"
-              onClick={() => go('/auth/login')}
-              sx={{ color: green, fontWeight: 600, verticalAlign: 'baseline', fontSize: 'inherit' }}
-            >
-              Giriş Yap
-            </Link>
-          </Typography>
+          <AuthFooterLink question="Hesabınız var mı? " action="Giriş Yap" onTap={() => go('/auth/login')} />
         </Box>
       }
     />

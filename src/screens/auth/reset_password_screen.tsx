@@ -1,8 +1,7 @@
-import { useRef, useState } from 'react';
-import { Controller, useForm } from 'react-hook-form';
+import { useState } from 'react';
+import { useForm } from 'react-hook-form';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import { errorText } from '../../core/errors';
@@ -10,7 +9,7 @@ import { showError } from '../../core/messages';
 import { useNavigation } from '../../core/navigation';
 import { useAuthNotifier } from '../../providers/auth_provider';
 import { AuthLayout } from './auth_layout';
-import { hideKeyboard, nextOnEnter, PasswordField, SubmitButton, useMounted } from './auth_form';
+import { AuthMessageBody, FormField, hideKeyboard, nextOnEnter, SubmitButton, useMounted } from './auth_form';
 
 interface ResetForm {
   password: string;
@@ -26,8 +25,7 @@ export function ResetPasswordScreen() {
   const { go } = useNavigation();
   const isMounted = useMounted();
   const [done, setDone] = useState(false);
-  const repeatRef = useRef<HTMLInputElement>(null);
-  const { control, handleSubmit, getValues } = useForm<ResetForm>({
+  const { control, handleSubmit, getValues, setFocus } = useForm<ResetForm>({
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
     defaultValues: { password: '', repeat: '' },
@@ -48,15 +46,14 @@ export function ResetPasswordScreen() {
         subtitle=""
         showBackButton={false}
         body={
-          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 3, mt: 2 }}>
-            <CheckCircle sx={{ fontSize: 64, color: '#22C55E' }} />
-            <Typography variant="body2" sx={{ textAlign: 'center' }}>
-              Şifreniz başarıyla güncellendi. Yeni şifrenizle giriş yapabilirsiniz.
-            </Typography>
+          <AuthMessageBody
+            icon={<CheckCircle sx={{ fontSize: 64, color: '#22C55E' }} />}
+            text="Şifreniz başarıyla güncellendi. Yeni şifrenizle giriş yapabilirsiniz."
+          >
             <Button variant="contained" fullWidth onClick={() => go('/auth/login')} sx={{ minHeight: 48 }}>
               Giriş Yap
             </Button>
-          </Box>
+          </AuthMessageBody>
         }
       />
     );
@@ -69,49 +66,30 @@ export function ResetPasswordScreen() {
       showBackButton={false}
       body={
         <Box component="form" noValidate onSubmit={submit} sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <Controller
+          <FormField
             name="password"
             control={control}
-            rules={{
-              validate: (v) => {
-                if (v.trim() === '') return 'Şifre gerekli';
-                if (v.trim().length < 6) return 'En az 6 karakter olmalı';
-                return true;
-              },
+            validate={(v) => {
+              if (v.trim() === '') return 'Şifre gerekli';
+              if (v.trim().length < 6) return 'En az 6 karakter olmalı';
+              return true;
             }}
-            render={({ field, fieldState }) => (
-              <PasswordField
-                {...field}
-                label="Yeni Şifre"
-                openEyeWhileHidden={false}
-                startIcon={<LockOutlined />}
-                error={!!fieldState.error}
-                helperText={fieldState.error?.message}
-                onKeyDown={nextOnEnter(() => repeatRef.current)}
-              />
-            )}
+            password={{ openEyeWhileHidden: false }}
+            label="Yeni Şifre"
+            startIcon={<LockOutlined />}
+            onKeyDown={nextOnEnter(() => setFocus('repeat'))}
           />
-          <Controller
+          <FormField
             name="repeat"
             control={control}
-            rules={{
-              validate: (v) => {
-                if (v.trim() === '') return 'Şifre tekrar gerekli';
-                if (v !== getValues('password')) return 'Şifreler eşleşmiyor';
-                return true;
-              },
+            validate={(v) => {
+              if (v.trim() === '') return 'Şifre tekrar gerekli';
+              if (v !== getValues('password')) return 'Şifreler eşleşmiyor';
+              return true;
             }}
-            render={({ field, fieldState }) => (
-              <PasswordField
-                {...field}
-                inputRef={repeatRef}
-                label="Şifre Tekrar"
-                openEyeWhileHidden={false}
-                startIcon={<LockOutlined />}
-                error={!!fieldState.error}
-                helperText={fieldState.error?.message}
-              />
-            )}
+            password={{ openEyeWhileHidden: false }}
+            label="Şifre Tekrar"
+            startIcon={<LockOutlined />}
           />
           <SubmitButton loading={notifier.loading}>Şifreyi Güncelle</SubmitButton>
         </Box>
