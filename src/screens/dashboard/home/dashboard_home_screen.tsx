@@ -7,18 +7,18 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { orange, purple, teal } from '@mui/material/colors';
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
-import ChevronRight from '@mui/icons-material/ChevronRight';
 import Domain from '@mui/icons-material/Domain';
 import EmojiEvents from '@mui/icons-material/EmojiEvents';
 import NotificationsNone from '@mui/icons-material/NotificationsNone';
 import PersonSearch from '@mui/icons-material/PersonSearch';
 import Stadium from '@mui/icons-material/Stadium';
 import { useNavigation } from '../../../core/navigation';
-import { useKalivoColors, withOpacity } from '../../../core/theme';
+import { useKalivoColors } from '../../../core/theme';
 import { displayName } from '../../../models/user_model';
 import { useCurrentUser } from '../../../providers/auth_provider';
 import { useNotifCount } from '../../../providers/notifications_provider';
 import { ErrorTextView } from '../../../widgets/error_text_view';
+import { IconTileCard } from '../../../widgets/icon_tile_card';
 import { LoadingView } from '../../../widgets/loading_view';
 
 /** The bell's badge text: the count up to 99, "99+" above. */
@@ -61,57 +61,8 @@ function QuickCard({
   );
 }
 
-function SectionTile({
-  icon,
-  color,
-  title,
-  subtitle,
-  onTap,
-}: {
-  icon: ReactNode;
-  color: string;
-  title: string;
-  subtitle: string;
-  onTap: () => void;
-}) {
-  const colors = useKalivoColors();
-  return (
-    <ButtonBase
-      onClick={onTap}
-      sx={{
-        width: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        p: 1.5,
-        borderRadius: '12px',
-        backgroundColor: colors.surface,
-        border: `1px solid ${colors.border}`,
-        textAlign: 'left',
-      }}
-    >
-      <Box
-        sx={{
-          width: 44,
-          height: 44,
-          borderRadius: '10px',
-          backgroundColor: withOpacity(color, 0.12),
-          color,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          flexShrink: 0,
-        }}
-      >
-        {icon}
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 600, color: colors.textPrimary, fontSize: 15 }}>{title}</Typography>
-        <Typography sx={{ color: '#737373', fontSize: 13 }}>{subtitle}</Typography>
-      </Box>
-      <ChevronRight sx={{ color: '#737373' }} />
-    </ButtonBase>
-  );
+function SectionTile(props: { icon: ReactNode; color: string; title: string; subtitle: string; onTap: () => void }) {
+  return <IconTileCard {...props} message={props.subtitle} messageColor="#737373" chevronColor="#737373" />;
 }
 
 export function DashboardHomeScreen() {

@@ -2,24 +2,23 @@ import type { ReactNode } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { amber, purple } from '@mui/material/colors';
 import ArrowBack from '@mui/icons-material/ArrowBack';
-import ChevronRight from '@mui/icons-material/ChevronRight';
 import EmojiEvents from '@mui/icons-material/EmojiEvents';
 import ManageAccounts from '@mui/icons-material/ManageAccounts';
 import NotificationsNone from '@mui/icons-material/NotificationsNone';
 import PersonAdd from '@mui/icons-material/PersonAdd';
 import { errorText } from '../../../core/errors';
 import { useNavigation } from '../../../core/navigation';
-import { useKalivoColors, withOpacity } from '../../../core/theme';
+import { useKalivoColors } from '../../../core/theme';
 import { isJsonMap } from '../../../models/read_json';
 import { inviterDisplayName, type TeamInvitationModel } from '../../../models/team_model';
 import { refreshInbox, useInboxLists } from '../../../providers/notifications_provider';
 import type { Row } from '../../../services/tournament_service';
+import { IconTileCard } from '../../../widgets/icon_tile_card';
 import { LoadingView } from '../../../widgets/loading_view';
 import { PullToRefresh } from './pull_to_refresh';
 
@@ -57,12 +56,8 @@ function tournamentPath(row: Row, useEmbedded: boolean): string {
 }
 
 function NotifCard({
-  icon,
-  color,
-  title,
-  message,
   time,
-  onTap,
+  ...props
 }: {
   icon: ReactNode;
   color: string;
@@ -73,45 +68,13 @@ function NotifCard({
 }) {
   const colors = useKalivoColors();
   return (
-    <ButtonBase
-      onClick={onTap}
-      data-testid="notif-card"
-      sx={{
-        width: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        p: 1.5,
-        borderRadius: '12px',
-        backgroundColor: colors.surface,
-        border: `1px solid ${colors.border}`,
-        textAlign: 'left',
-      }}
-    >
-      <Box
-        sx={{
-          width: 44,
-          height: 44,
-          borderRadius: '10px',
-          backgroundColor: withOpacity(color, 0.12),
-          color,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          flexShrink: 0,
-        }}
-      >
-        {icon}
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
-          <Typography sx={{ flex: 1, fontWeight: 600, color: colors.textPrimary, fontSize: 15 }}>{title}</Typography>
-          <Typography sx={{ fontSize: 11, color: '#737373', flexShrink: 0 }}>{timeAgo(time)}</Typography>
-        </Box>
-        <Typography sx={{ color: colors.textSecondary, fontSize: 13 }}>{message}</Typography>
-      </Box>
-      <ChevronRight sx={{ color: colors.textMuted }} />
-    </ButtonBase>
+    <IconTileCard
+      {...props}
+      titleNote={timeAgo(time)}
+      messageColor={colors.textSecondary}
+      chevronColor={colors.textMuted}
+      testId="notif-card"
+    />
   );
 }
 

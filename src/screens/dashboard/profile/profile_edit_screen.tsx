@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useQuery } from '@tanstack/react-query';
-import { Controller, useForm } from 'react-hook-form';
+import { useForm } from 'react-hook-form';
 import { PostgrestError } from '@supabase/supabase-js';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -42,7 +42,7 @@ import { authService } from '../../../services/auth_service';
 import { AvatarWithStatus } from '../../../widgets/avatar_with_status';
 import { ErrorTextView } from '../../../widgets/error_text_view';
 import { LoadingView } from '../../../widgets/loading_view';
-import { emailRule, PasswordField, useMounted } from '../../auth/auth_form';
+import { emailInput, emailRule, FormField, PasswordField, plainInput, useMounted } from '../../auth/auth_form';
 
 const green = '#22C55E';
 const usernamePattern = /^[a-zA-Z0-9_]+$/;
@@ -127,7 +127,7 @@ function PasswordSection() {
    */
   const changePassword = async () => {
     if (running) return;
-    if (current.trim() === '') return showError('Mevcut şifrenizi girin');
+    if (current === '') return showError('Mevcut şifrenizi girin');
     if (next.length < 6) return showError('Yeni şifre en az 6 karakter olmalı');
     if (next !== repeat) return showError('Şifreler eşleşmiyor');
     setRunning(true);
@@ -311,83 +311,36 @@ function EditForm({ user, formId }: { user: UserModel; formId: string }) {
           Fotoğraf Değiştir
         </Button>
       </Box>
-      <Controller
+      <FormField
         name="email"
         control={control}
-        rules={{ validate: emailRule }}
-        render={({ field, fieldState }) => (
-          <TextField
-            {...field}
-            label="E-posta"
-            type="email"
-            error={!!fieldState.error}
-            helperText={fieldState.error?.message}
-            slotProps={{
-              htmlInput: { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false, inputMode: 'email' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <MailOutlined />
-                  </InputAdornment>
-                ),
-              },
-            }}
-          />
-        )}
+        validate={emailRule}
+        label="E-posta"
+        type="email"
+        startIcon={<MailOutlined />}
+        slotProps={{ htmlInput: emailInput }}
       />
-      <Controller
+      <FormField
         name="fullName"
         control={control}
-        rules={{ validate: (v) => (v.trim() === '' ? 'Ad soyad gerekli' : true) }}
-        render={({ field, fieldState }) => (
-          <TextField
-            {...field}
-            label="Ad Soyad"
-            error={!!fieldState.error}
-            helperText={fieldState.error?.message}
-            slotProps={{
-              htmlInput: { autoCapitalize: 'words' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <PersonOutlined />
-                  </InputAdornment>
-                ),
-              },
-            }}
-          />
-        )}
+        validate={(v) => (v.trim() === '' ? 'Ad soyad gerekli' : true)}
+        label="Ad Soyad"
+        startIcon={<PersonOutlined />}
+        slotProps={{ htmlInput: { autoCapitalize: 'words' } }}
       />
-      <Controller
+      <FormField
         name="username"
         control={control}
-        rules={{
-          validate: (v) => {
-            const name = v.trim();
-            if (name === '') return 'Kullanıcı adı gerekli';
-            if (name.length < 3) return 'En az 3 karakter';
-            if (!usernamePattern.test(name)) return 'Sadece harf, rakam ve alt çizgi';
-            return true;
-          },
+        validate={(v) => {
+          const name = v.trim();
+          if (name === '') return 'Kullanıcı adı gerekli';
+          if (name.length < 3) return 'En az 3 karakter';
+          if (!usernamePattern.test(name)) return 'Sadece harf, rakam ve alt çizgi';
+          return true;
         }}
-        render={({ field, fieldState }) => (
-          <TextField
-            {...field}
-            label="Kullanıcı Adı"
-            error={!!fieldState.error}
-            helperText={fieldState.error?.message}
-            slotProps={{
-              htmlInput: { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <AlternateEmail />
-                  </InputAdornment>
-                ),
-              },
-            }}
-          />
-        )}
+        label="Kullanıcı Adı"
+        startIcon={<AlternateEmail />}
+        slotProps={{ htmlInput: plainInput }}
       />
       {cities.isPending ? (
         <LinearProgress sx={{ '& .MuiLinearProgress-bar': { backgroundColor: green } }} />
