@@ -9,7 +9,6 @@ import {
   type LoaderFunctionArgs,
   type RouteObject,
 } from 'react-router';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { SplashScreen } from '../screens/splash_screen';
@@ -18,6 +17,7 @@ import { CentredProgress, SponsorRequestsRoute } from './sponsor_requests_loader
 import { authState } from './auth_state';
 import { errorText } from './errors';
 import { useNavigation } from './navigation';
+import { CentredColumn } from '../widgets/centred_column';
 
 export { globalRedirect } from './redirect';
 
@@ -53,17 +53,7 @@ function NotFoundScreen() {
   const location = useLocation();
   const { go } = useNavigation();
   return (
-    <Box
-      sx={{
-        minHeight: '100vh',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-        p: 3,
-      }}
-    >
+    <CentredColumn fullScreen>
       <Typography variant="h5">Sayfa bulunamadı</Typography>
       <Typography variant="body2" sx={{ wordBreak: 'break-all' }}>
         {location.pathname}
@@ -71,7 +61,7 @@ function NotFoundScreen() {
       <Button variant="contained" sx={{ width: 'auto' }} onClick={() => go('/')}>
         Ana sayfaya dön
       </Button>
-    </Box>
+    </CentredColumn>
   );
 }
 
@@ -79,17 +69,7 @@ function RouteErrorScreen() {
   const error = useRouteError();
   const text = isRouteErrorResponse(error) ? `${error.status} ${error.statusText}` : errorText(error);
   return (
-    <Box
-      sx={{
-        minHeight: '100vh',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-        p: 3,
-      }}
-    >
+    <CentredColumn fullScreen>
       <Typography variant="h6">Sayfa açılamadı.</Typography>
       <Typography variant="body2" sx={{ textAlign: 'center', wordBreak: 'break-word' }}>
         {`Hata: ${text}`}
@@ -97,7 +77,7 @@ function RouteErrorScreen() {
       <Button variant="contained" sx={{ width: 'auto' }} onClick={() => window.location.assign('/')}>
         Tekrar dene
       </Button>
-    </Box>
+    </CentredColumn>
   );
 }
 

@@ -3,13 +3,14 @@ import Box from '@mui/material/Box';
 import type { PlayerStatus } from '../core/constants';
 import { PlayerStatusIcon } from './player_status_badge';
 
+/** Fills the avatar's square as a circle. */
+const circle = { position: 'absolute', inset: 0, borderRadius: '50%' } as const;
+
 function InitialsAvatar({ initials, radius }: { initials: string; radius: number }) {
   return (
     <Box
       sx={{
-        position: 'absolute',
-        inset: 0,
-        borderRadius: '50%',
+        ...circle,
         backgroundColor: 'rgba(34, 197, 94, 0.15)',
         color: '#22C55E',
         fontWeight: 700,
@@ -33,9 +34,7 @@ function Avatar({ avatarUrl, initials, radius }: { avatarUrl?: string | null; in
   return (
     <Box
       sx={{
-        position: 'absolute',
-        inset: 0,
-        borderRadius: '50%',
+        ...circle,
         overflow: 'hidden',
         backgroundColor: hasUrl ? '#171717' : 'transparent',
       }}

@@ -6,6 +6,7 @@ import SickOutlined from '@mui/icons-material/SickOutlined';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { PlayerStatus } from '../core/constants';
 import { withOpacity } from '../core/theme';
+import { pillSx } from './pill';
 
 const icons: Record<PlayerStatus['value'], SvgIconComponent> = {
   willing: TrendingUpRounded,
@@ -43,21 +44,10 @@ export function PlayerStatusBadge({ status, compact }: { status: PlayerStatus; c
   return (
     <Box
       component="span"
-      sx={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: '4px',
-        px: compact ? '6px' : '8px',
-        py: compact ? '2px' : '3px',
-        borderRadius: '20px',
-        backgroundColor: c.background,
-        border: `1px solid ${c.border}`,
-        color: c.color,
-        fontSize: compact ? 10 : 11,
-        fontWeight: 600,
-        lineHeight: 1.2,
-        whiteSpace: 'nowrap',
-      }}
+      sx={[
+        pillSx(compact, { background: c.background, border: c.border, text: c.color }),
+        { gap: '4px', fontWeight: 600 },
+      ]}
     >
       <Icon sx={{ fontSize: compact ? 10 : 12, color: c.color }} />
       {status.label}
