@@ -35,3 +35,18 @@ export const TurkishPhoneMaskFormatter = {
     return mask(digitsOf(text));
   },
 };
+
+/**
+ * Masks a phone input while the user edits it (call from its change handler): writes the masked text into
+ * the field with the caret collapsed at its end, and returns that text for the form's state.
+ */
+export function applyPhoneMask(input: HTMLInputElement): string {
+  const next = TurkishPhoneMaskFormatter.formatEditUpdate('', {
+    text: input.value,
+    selectionStart: input.selectionStart ?? input.value.length,
+    selectionEnd: input.selectionEnd ?? input.value.length,
+  });
+  if (input.value !== next.text) input.value = next.text;
+  input.setSelectionRange(next.selectionStart, next.selectionEnd);
+  return next.text;
+}
