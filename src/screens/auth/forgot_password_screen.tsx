@@ -1,4 +1,5 @@
 import Button from '@mui/material/Button';
+import { useTheme } from '@mui/material/styles';
 import LockReset from '@mui/icons-material/LockReset';
 import OpenInBrowser from '@mui/icons-material/OpenInBrowser';
 import { appConfig } from '../../core/config';
@@ -12,6 +13,10 @@ import { AuthMessageBody, useMounted } from './auth_form';
 export function ForgotPasswordScreen() {
   const { pop, canPop, go } = useNavigation();
   const isMounted = useMounted();
+  // The message bar's default colour is the theme's own.
+  const snackRoot = useTheme().components?.MuiSnackbarContent?.styleOverrides?.root as
+    { backgroundColor?: string } | undefined;
+  const defaultBarColour = snackRoot?.backgroundColor ?? '#323232';
 
   const openWeb = () => {
     let opened: boolean;
@@ -20,7 +25,7 @@ export function ForgotPasswordScreen() {
     } catch {
       opened = false;
     }
-    if (!opened && isMounted()) showMessage('Tarayıcı açılamadı', '#323232');
+    if (!opened && isMounted()) showMessage('Tarayıcı açılamadı', defaultBarColour);
   };
 
   return (
