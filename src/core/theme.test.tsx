@@ -74,3 +74,16 @@ describe('themes', () => {
     expect(root.classList.contains(themeSwitchClass)).toBe(false);
   });
 });
+
+describe('input fields', () => {
+  it('pad the text 14 by 16 once, also for a text area', () => {
+    render(
+      <ThemeProvider theme={buildKalivoDarkTheme()}>
+        <TextField label="Not" multiline minRows={2} />
+      </ThemeProvider>,
+    );
+    const area = screen.getAllByRole('textbox')[0]!;
+    expect(getComputedStyle(area).padding).toBe('14px 16px');
+    expect(getComputedStyle(area.parentElement!).padding).toBe('0px');
+  });
+});

@@ -102,7 +102,12 @@ function inputTheme(
         input: {
           padding: '14px 16px',
           '&::placeholder': { color: hintColor, opacity: 1, fontSize: 14 },
+          // Beside an icon the field's own side padding stays, as for a field without one.
+          '&.MuiInputBase-inputAdornedStart': { paddingLeft: 0 },
+          '&.MuiInputBase-inputAdornedEnd': { paddingRight: 0 },
         },
+        // A text area keeps the content padding on the text itself, not twice.
+        multiline: { padding: 0 },
       },
     },
     MuiInputLabel: {
