@@ -134,6 +134,16 @@ export const authNotifierKey = ['authNotifier'] as const;
 
 export type NotifierResult = { readonly status: 'done' } | { readonly status: 'failed'; readonly error: unknown };
 
+/** Runs a notifier's action to its end: its outcome is the result, and nothing is rethrown. */
+export async function settle(action: Promise<unknown>): Promise<NotifierResult> {
+  try {
+    await action;
+    return { status: 'done' };
+  } catch (error) {
+    return { status: 'failed', error };
+  }
+}
+
 /**
  * The one action through which every account action runs. Each call resolves when it has ended and never throws;
  * its outcome is the result. `loading` is true while any account action runs, wherever it was started.
@@ -147,14 +157,9 @@ export function useAuthNotifier() {
     select: (m) => ({ status: m.state.status, error: m.state.error }),
   });
   const run = useCallback(
-    async (action: AuthAction): Promise<NotifierResult> => {
+    (action: AuthAction): Promise<NotifierResult> => {
       ensureAuthSubscription();
-      try {
-        await mutateAsync(action);
-        return { status: 'done' };
-      } catch (error) {
-        return { status: 'failed', error };
-      }
+      return settle(mutateAsync(action));
     },
     [mutateAsync],
   );

@@ -3,7 +3,7 @@ import { useCallback, useMemo } from 'react';
 import type { PickedImage } from '../platform/image_picker';
 import { profileService } from '../services/profile_service';
 import type { SportTypeValue } from '../models/user_model';
-import { useCurrentUser, type NotifierResult } from './auth_provider';
+import { settle, useCurrentUser, type NotifierResult } from './auth_provider';
 
 export const profileServiceProvider = profileService;
 
@@ -76,14 +76,7 @@ export function useProfileUpdateNotifier() {
   const { mutateAsync } = mutation;
   const loading = useIsMutating({ mutationKey: profileUpdateKey }) > 0;
   const update = useCallback(
-    async (args: ProfileUpdateArgs): Promise<NotifierResult> => {
-      try {
-        await mutateAsync(args);
-        return { status: 'done' };
-      } catch (error) {
-        return { status: 'failed', error };
-      }
-    },
+    (args: ProfileUpdateArgs): Promise<NotifierResult> => settle(mutateAsync(args)),
     [mutateAsync],
   );
   return useMemo(() => ({ loading, error: mutation.error, update }), [loading, mutation.error, update]);
