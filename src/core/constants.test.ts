@@ -55,3 +55,26 @@ describe('wire lookups', () => {
     ]);
   });
 });
+
+describe('members in declaration order with their wire strings and labels', () => {
+  it.each([
+    [SportType, 'futsal:Halı Saha basketball:Basketbol volleyball:Voleybol'],
+    [PlayerStatus, 'willing:İstekli unwilling:İsteksiz injured:Sakatlık sick:Hastalık'],
+    [UserRole, 'user:Kullanıcı manager:Yönetici admin:Admin'],
+    [TeamMemberRole, 'captain:Kaptan manager:Yönetici player:Oyuncu'],
+    [MatchStatus, 'scheduled:Planlandı in_progress:Devam Ediyor completed:Tamamlandı cancelled:İptal'],
+    [TournamentStatus, 'registration:Kayıt Açık active:Aktif completed:Tamamlandı'],
+    [
+      TournamentFormat,
+      'single_elimination:Tek Eleme double_elimination:Çift Eleme league:Lig group_stage:Grup Aşaması',
+    ],
+    [ReservationStatus, 'pending:Beklemede confirmed:Onaylandı cancelled:İptal'],
+  ] as const)('%#', (enumeration, table) => {
+    const expected = table.split(/ (?=[a-z_]+:)/).map((pair) => pair.split(':'));
+    expect(enumeration.values.map((m: { value: string; label: string }) => [m.value, m.label])).toEqual(expected);
+  });
+
+  it('gives each readiness its colour', () => {
+    expect(PlayerStatus.values.map((s) => s.color)).toEqual(['#22C55E', '#EAB308', '#EF4444', '#F97316']);
+  });
+});
