@@ -84,6 +84,17 @@ test('a new user registers, confirms, signs in by username, edits the profile an
   await expect(page.getByText('Merhaba, Deniz Yıldız 👋')).toBeVisible();
   await signOut(page);
 
+  // A second registration with the confirmed address is refused, not reported as a new account.
+  await page.goto('/auth/register');
+  await page.getByLabel('Kullanıcı Adı').fill(`${username}_2`);
+  await expect(page.getByText('Kullanıcı adı uygun')).toBeVisible();
+  await page.getByLabel('Ad Soyad').fill('Deniz Yıldız');
+  await page.getByLabel('E-posta').fill(email);
+  await page.getByLabel('Şifre', { exact: true }).fill(password);
+  await page.getByLabel('Şifre Tekrar').fill(password);
+  await page.getByRole('button', { name: 'Kayıt Ol', exact: true }).click();
+  await expect(page.getByText('Bu e-posta adresi zaten kayıtlı.')).toBeVisible();
+
   // Username sign-in: a wrong password, then the right one.
   await signIn(page, username, 'yanlis123');
   await expect(page.getByText('Kullanıcı adı veya şifre hatalı.')).toBeVisible();
