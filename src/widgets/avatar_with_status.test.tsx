@@ -23,14 +23,18 @@ describe('AvatarWithStatus', () => {
     rerender(<AvatarWithStatus avatarUrl="https://example.test/a.png" initials="AV" radius={20} showStatus={false} />);
     const img = container.querySelector('img')!;
     expect(screen.getByText('AV')).toBeTruthy();
+    const circle = img.parentElement!;
+    expect(getComputedStyle(circle).backgroundColor).toBe('rgba(0, 0, 0, 0)');
     fireEvent.load(img);
     expect(screen.queryByText('AV')).toBeNull();
+    expect(getComputedStyle(circle).backgroundColor).toBe('rgb(23, 23, 23)');
 
     rerender(
       <AvatarWithStatus avatarUrl="https://example.test/broken.png" initials="AV" radius={20} showStatus={false} />,
     );
     fireEvent.error(container.querySelector('img')!);
     expect(screen.getByText('AV')).toBeTruthy();
+    expect(getComputedStyle(circle).backgroundColor).toBe('rgba(0, 0, 0, 0)');
     expect(container.querySelector('img')).toBeNull();
   });
 });

@@ -36,7 +36,8 @@ function Avatar({ avatarUrl, initials, radius }: { avatarUrl?: string | null; in
       sx={{
         ...circle,
         overflow: 'hidden',
-        backgroundColor: hasUrl ? '#171717' : 'transparent',
+        // The dark picture circle only under a picture; the initials circle stands in for it alone.
+        backgroundColor: hasUrl && status === 'loaded' ? '#171717' : 'transparent',
       }}
     >
       {(!hasUrl || status !== 'loaded') && <InitialsAvatar initials={initials} radius={radius} />}
