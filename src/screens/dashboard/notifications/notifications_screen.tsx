@@ -20,7 +20,7 @@ import { refreshInbox, useInboxLists } from '../../../providers/notifications_pr
 import type { Row } from '../../../services/tournament_service';
 import { IconTileCard } from '../../../widgets/icon_tile_card';
 import { LoadingView } from '../../../widgets/loading_view';
-import { PullToRefresh } from './pull_to_refresh';
+import { PullToRefresh } from '../../../widgets/pull_to_refresh';
 
 /** The age of a card's time, cut to whole units. */
 export function timeAgo(time: Date, now: Date = new Date()): string {

@@ -37,7 +37,7 @@ import { LoadingView } from '../../../widgets/loading_view';
 import { PlayerStatusBadge } from '../../../widgets/player_status_badge';
 import { RatingCard } from '../../../widgets/rating_card';
 import { SportTypeBadge } from '../../../widgets/sport_type_badge';
-import { PullToRefresh } from '../notifications/pull_to_refresh';
+import { PullToRefresh } from '../../../widgets/pull_to_refresh';
 
 const green = '#22C55E';
 
