@@ -50,7 +50,41 @@ let b: TestBackend;
 let w: World;
 const A = {} as Record<Who, Actor>;
 /** Ids of the small world; rows read them when they run. */
-const W: Record<string, string> = {};
+type Id =
+  | 'a1'
+  | 'a2'
+  | 'away'
+  | 'created'
+  | 'e1'
+  | 'extra'
+  | 'extraMember'
+  | 'f1'
+  | 'fe1'
+  | 'filler1'
+  | 'fillerMember'
+  | 'fs1'
+  | 'home'
+  | 'inv1'
+  | 'm1'
+  | 'm2'
+  | 'msg1'
+  | 'playerMember'
+  | 'pop1'
+  | 'r1'
+  | 'r2'
+  | 'r3'
+  | 's1'
+  | 'sl1'
+  | 'sp1'
+  | 'srq1'
+  | 't1'
+  | 't2'
+  | 'third'
+  | 'trInvite'
+  | 'trJoin'
+  | 'v1'
+  | 'v2';
+const W = {} as Record<Id, string>;
 
 const STATS_COUNTERS =
   'goals, assists, yellow_cards, red_cards, points, rebounds, blocks, steals, diskalifiye, spikes, sets_given, ' +
@@ -344,6 +378,27 @@ describe('accounts, profile and push registration', () => {
       refused: '42501',
     },
     {
+      // The allowed caller: the username sign-in function, with the service role.
+      call: 'get_email_by_username (service role)',
+      who: 'anon',
+      run: async () => {
+        const r = await w.svc.rpc('get_email_by_username', { p_username: 'OYUNCU' });
+        expect(r.data).toBe(A.player.email);
+        return r;
+      },
+    },
+    {
+      call: 'AuthService.signInWithUsername',
+      who: 'anon',
+      run: async (c) => {
+        const r = await c.functions.invoke<{ access_token?: string }>('sign-in-with-username', {
+          body: { username: 'oyuncu', password: A.player.password },
+        });
+        if (!r.error) expect(typeof r.data?.access_token).toBe('string');
+        return { data: null, error: r.error ? { message: String(r.error) } : null };
+      },
+    },
+    {
       call: 'get_email_by_username',
       who: 'player',
       run: (c) => c.rpc('get_email_by_username', { p_username: 'oyuncu' }),
@@ -353,6 +408,22 @@ describe('accounts, profile and push registration', () => {
       call: 'NotificationService._saveTokenToSupabase',
       who: 'player',
       run: (c, me) => c.from('users').update({ fcm_token: 'cihaz-jetonu' }).eq('id', me.id),
+    },
+    {
+      // The push sender's read of the stored device tokens: the service role's alone.
+      call: 'list_device_tokens (service role)',
+      who: 'anon',
+      run: async () => {
+        const r = await w.svc.rpc('list_device_tokens');
+        expect(r.data).toContainEqual({ user_id: A.player.id, token: 'cihaz-jetonu' });
+        return r;
+      },
+    },
+    {
+      call: 'list_device_tokens',
+      who: 'player',
+      run: (c) => c.rpc('list_device_tokens'),
+      refused: '42501',
     },
     {
       call: 'NotificationService.clearToken',
@@ -855,7 +926,7 @@ describe('venues and reservations', () => {
     {
       // The booking form of another customer: names and phones of others' bookings are not his to read.
       call: 'VenueService.fetchDayReservations',
-      who: 'player',
+      who: 'awayCap',
       run: (c) =>
         c
           .from('reservations')
@@ -869,7 +940,7 @@ describe('venues and reservations', () => {
     {
       // What the booking form reads instead: the occupied times alone.
       call: 'venue_busy_slots',
-      who: 'player',
+      who: 'awayCap',
       run: (c) => c.rpc('venue_busy_slots', { p_venue_id: W.v1, p_day: DAY1 }),
       min: 1,
     },
@@ -894,12 +965,13 @@ describe('venues and reservations', () => {
     },
     {
       call: 'VenueService.createReservation (typed venue)',
-      who: 'player',
+      who: 'mgr',
       run: (c, me) =>
         c
           .from('reservations')
           .insert({
             custom_venue_name: 'Okul bahçesi',
+            team_id: W.home,
             reserved_by: me.id,
             starts_at: dayAt(2, 12),
             ends_at: dayAt(2, 13),
@@ -907,7 +979,7 @@ describe('venues and reservations', () => {
           })
           .select(RESERVATION_READ_BACK)
           .single(),
-      embeds: { venues: 'null', teams: 'null' },
+      embeds: { venues: 'null', teams: 'object' },
     },
     ...(['admin', 'saha'] as const).map((who, i): Call => ({
       call: 'VenueService.insertManualReservation',
@@ -1129,18 +1201,16 @@ describe('matches, events, statistics and ratings', () => {
             .eq('id', W.s1),
           'update',
         );
-        return c
-          .from('match_player_stats')
-          .insert(
-            stat({
-              match_id: W.m1,
-              user_id: A.mgr.id,
-              team_id: W.home,
-              is_starter: false,
-              sport_type: 'futsal',
-              assists: 1,
-            }),
-          );
+        return c.from('match_player_stats').insert(
+          stat({
+            match_id: W.m1,
+            user_id: A.mgr.id,
+            team_id: W.home,
+            is_starter: false,
+            sport_type: 'futsal',
+            assists: 1,
+          }),
+        );
       },
     },
     {
@@ -1263,20 +1333,18 @@ describe('matches, events, statistics and ratings', () => {
       call: 'MatchService._updatePlayerRating upsert',
       who: 'cap',
       run: (c) =>
-        c
-          .from('player_ratings')
-          .upsert(
-            {
-              user_id: A.player.id,
-              sport_type: 'futsal',
-              rating: 1625,
-              matches_played: 2,
-              wins: 2,
-              draws: 0,
-              losses: 0,
-            },
-            { onConflict: 'user_id,sport_type' },
-          ),
+        c.from('player_ratings').upsert(
+          {
+            user_id: A.player.id,
+            sport_type: 'futsal',
+            rating: 1625,
+            matches_played: 2,
+            wins: 2,
+            draws: 0,
+            losses: 0,
+          },
+          { onConflict: 'user_id,sport_type' },
+        ),
       refused: '42501',
     },
     {
@@ -1953,15 +2021,13 @@ describe('tournaments, requests, co-managers and fixtures', () => {
       call: 'TournamentService fixture badges insert',
       who: 'cap',
       run: (c) =>
-        c
-          .from('player_badges')
-          .insert({
-            user_id: A.player.id,
-            badge_type: 'MVP',
-            sport_type: 'futsal',
-            tournament_id: W.t1,
-            rating_bonus: 10,
-          }),
+        c.from('player_badges').insert({
+          user_id: A.player.id,
+          badge_type: 'MVP',
+          sport_type: 'futsal',
+          tournament_id: W.t1,
+          rating_bonus: 10,
+        }),
       refused: '42501',
     },
     {
