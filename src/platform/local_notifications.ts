@@ -22,8 +22,8 @@ export interface LocalNotification {
 export interface LocalNotificationsPort {
   createChannel(channel: NotificationChannel): Promise<void>;
   show(notification: LocalNotification): Promise<void>;
-  /** Called with the payload of a tapped notification (undefined when it carries none). */
-  onTap(listener: (payload: string | undefined) => void): void;
+  /** Called with the payload of a tapped notification (undefined when it carries none) and its id. */
+  onTap(listener: (payload: string | undefined, id: number) => void): void;
 }
 
 function capacitorLocalNotifications(): LocalNotificationsPort {
@@ -62,7 +62,7 @@ function capacitorLocalNotifications(): LocalNotificationsPort {
     onTap(listener) {
       void LocalNotifications.addListener('localNotificationActionPerformed', (action) => {
         const extra = action.notification.extra as { payload?: unknown } | undefined;
-        listener(typeof extra?.payload === 'string' ? extra.payload : undefined);
+        listener(typeof extra?.payload === 'string' ? extra.payload : undefined, action.notification.id);
       });
     },
   };
@@ -70,7 +70,7 @@ function capacitorLocalNotifications(): LocalNotificationsPort {
 
 /** The browser shows notifications through the Notification API when the user allowed it, else nothing. */
 function browserLocalNotifications(): LocalNotificationsPort {
-  const tapListeners: ((payload: string | undefined) => void)[] = [];
+  const tapListeners: ((payload: string | undefined, id: number) => void)[] = [];
   return {
     createChannel: async () => {},
     async show(n) {
@@ -78,7 +78,7 @@ function browserLocalNotifications(): LocalNotificationsPort {
       const shown = new Notification(n.title, { body: n.body, data: n.payload });
       shown.onclick = () => {
         shown.close();
-        for (const l of tapListeners) l(n.payload);
+        for (const l of tapListeners) l(n.payload, n.id);
       };
     },
     onTap(listener) {

@@ -47,7 +47,7 @@ describe('routeForType', () => {
 function fakes(permission: 'granted' | 'denied' = 'granted') {
   const opened: ((m: PushMessage) => void)[] = [];
   const foreground: ((m: PushMessage) => void)[] = [];
-  const taps: ((p: string | undefined) => void)[] = [];
+  const taps: ((p: string | undefined, id: number) => void)[] = [];
   const shown: LocalNotification[] = [];
   const saved: [string, string | null][] = [];
   const messaging: PushMessaging = {
@@ -130,7 +130,10 @@ describe('NotificationService', () => {
     await Promise.resolve();
     expect(f.shown).toHaveLength(1);
     expect(f.shown[0]).toMatchObject({ title: 'T', body: 'B', payload: 'match_invite|m1', channelId: 'kalivo_sound' });
-    f.taps.forEach((l) => l(f.shown[0]!.payload));
+    // A tap kept by the plugin from before this run (the app was closed) is not read.
+    f.taps.forEach((l) => l('team_invitation', f.shown[0]!.id + 1));
+    expect(f.router.navigate).not.toHaveBeenCalled();
+    f.taps.forEach((l) => l(f.shown[0]!.payload, f.shown[0]!.id));
     expect(f.router.navigate).toHaveBeenCalledWith('/dashboard/matches/m1', expect.anything());
   });
 

@@ -93,6 +93,8 @@ export class NotificationService {
   private listenersAttached = false;
   private tapListenerAttached = false;
   private nextNotificationId = Math.floor(Date.now() % 1_000_000_000);
+  /** Ids of the local notifications shown in this run; a tap on an older one is not routed. */
+  private readonly shownIds = new Set<number>();
 
   constructor(
     private readonly _messaging: PushMessaging,
@@ -156,7 +158,9 @@ export class NotificationService {
     }
     if (!this.tapListenerAttached) {
       this.tapListenerAttached = true;
-      this._localNotifications.onTap((payload) => {
+      this._localNotifications.onTap((payload, id) => {
+        // The plugin keeps the tap that started the app until a listener comes; such a start is a normal one.
+        if (!this.shownIds.has(id)) return;
         const { type, data } = parseLocalPayload(payload);
         this._navigateOrStore(type, data);
       });
@@ -177,9 +181,11 @@ export class NotificationService {
 
   private async _handleForegroundMessage(message: PushMessage): Promise<void> {
     if (!message.notification) return;
+    const id = this.nextNotificationId++ % 2_147_483_647;
+    this.shownIds.add(id);
     try {
       await this._localNotifications.show({
-        id: this.nextNotificationId++ % 2_147_483_647,
+        id,
         title: message.notification.title ?? '',
         body: message.notification.body ?? '',
         payload: localPayload(message.data),
