@@ -8,6 +8,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import Link from '@mui/material/Link';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import MailOutlined from '@mui/icons-material/MailOutlined';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 
@@ -16,6 +17,20 @@ export function emailRule(value: string): string | true {
   if (value.trim() === '') return 'E-posta gerekli';
   if (!value.includes('@')) return 'Geçerli bir e-posta girin';
   return true;
+}
+
+/**
+ * The username checks on the trimmed text: required, at least 3 characters, and the allowed form (`pattern`, with
+ * the page's own message for a text outside it).
+ */
+export function usernameRule(pattern: RegExp, invalidMessage: string) {
+  return (value: string): string | true => {
+    const name = value.trim();
+    if (name === '') return 'Kullanıcı adı gerekli';
+    if (name.length < 3) return 'En az 3 karakter';
+    if (!pattern.test(name)) return invalidMessage;
+    return true;
+  };
 }
 
 /** Input settings of a field typed as is: no automatic capitals, no autocorrection. */
@@ -170,6 +185,22 @@ export function FormField<T extends FieldValues>({
         };
         return password ? <PasswordField {...shared} {...password} /> : <IconTextField {...shared} />;
       }}
+    />
+  );
+}
+
+/** The e-mail field of a form: envelope icon, e-mail keyboard, no autocorrection, the e-mail rule. */
+export function EmailFormField<T extends FieldValues>(
+  props: Omit<IconTextFieldProps, 'name' | 'startIcon'> & { name: Path<T>; control: Control<T> },
+) {
+  return (
+    <FormField
+      {...props}
+      validate={emailRule}
+      label="E-posta"
+      type="email"
+      startIcon={<MailOutlined />}
+      slotProps={{ htmlInput: emailInput }}
     />
   );
 }

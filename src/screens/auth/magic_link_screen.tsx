@@ -4,13 +4,12 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import MailOutlined from '@mui/icons-material/MailOutlined';
 import MarkEmailRead from '@mui/icons-material/MarkEmailRead';
 import { showError } from '../../core/messages';
 import { useNavigation } from '../../core/navigation';
 import { useAuthNotifier } from '../../providers/auth_provider';
 import { AuthLayout } from './auth_layout';
-import { AuthMessageBody, emailInput, emailRule, FormField, hideKeyboard, SubmitButton, useMounted } from './auth_form';
+import { AuthMessageBody, EmailFormField, hideKeyboard, SubmitButton, useMounted } from './auth_form';
 
 function SentView({ email }: { email: string }) {
   const { go } = useNavigation();
@@ -78,16 +77,7 @@ export function MagicLinkScreen() {
               E-postanıza bir bağlantı göndereceğiz. Bağlantıya tıklayarak şifresiz giriş yapabilirsiniz.
             </Typography>
           </Box>
-          <FormField
-            name="email"
-            control={control}
-            validate={emailRule}
-            label="E-posta"
-            placeholder="ornek@mail.com"
-            type="email"
-            startIcon={<MailOutlined />}
-            slotProps={{ htmlInput: emailInput }}
-          />
+          <EmailFormField name="email" control={control} placeholder="ornek@mail.com" />
           <SubmitButton loading={notifier.loading}>Magic Link Gönder</SubmitButton>
           <Button variant="text" onClick={() => (canPop() ? pop() : go('/auth/login'))}>
             Şifre ile Giriş Yap

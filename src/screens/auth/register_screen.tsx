@@ -7,7 +7,6 @@ import AlternateEmail from '@mui/icons-material/AlternateEmail';
 import Cancel from '@mui/icons-material/Cancel';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import LockOutlined from '@mui/icons-material/LockOutlined';
-import MailOutlined from '@mui/icons-material/MailOutlined';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import { errorText } from '../../core/errors';
 import { showError, showSuccess } from '../../core/messages';
@@ -17,14 +16,14 @@ import { authService } from '../../services/auth_service';
 import { AuthLayout } from './auth_layout';
 import {
   AuthFooterLink,
-  emailInput,
-  emailRule,
+  EmailFormField,
   FormField,
   hideKeyboard,
   nextOnEnter,
   plainInput,
   SubmitButton,
   useMounted,
+  usernameRule,
   type PasswordLook,
 } from './auth_form';
 
@@ -178,12 +177,9 @@ export function RegisterScreen() {
               name="username"
               control={control}
               validate={(v) => {
-                const name = v.trim();
-                if (name === '') return 'Kullanıcı adı gerekli';
-                if (name.length < 3) return 'En az 3 karakter';
-                if (!validPattern.test(name)) return 'Geçersiz karakter';
-                if (statusRef.current === 'taken') return 'Bu kullanıcı adı zaten kullanılıyor';
-                return true;
+                const form = usernameRule(validPattern, 'Geçersiz karakter')(v);
+                if (form !== true) return form;
+                return statusRef.current === 'taken' ? 'Bu kullanıcı adı zaten kullanılıyor' : true;
               }}
               onChange={(e) => onUsernameChanged(e.target.value)}
               label="Kullanıcı Adı"
@@ -224,16 +220,11 @@ export function RegisterScreen() {
             onKeyDown={nextOnEnter(() => setFocus('email'))}
             slotProps={{ htmlInput: { autoCapitalize: 'words' } }}
           />
-          <FormField
+          <EmailFormField
             name="email"
             control={control}
-            validate={emailRule}
-            label="E-posta"
             placeholder="ornek@mail.com"
-            type="email"
-            startIcon={<MailOutlined />}
             onKeyDown={nextOnEnter(() => setFocus('password'))}
-            slotProps={{ htmlInput: emailInput }}
           />
           <FormField
             name="password"

@@ -25,7 +25,6 @@ import ExpandMore from '@mui/icons-material/ExpandMore';
 import Key from '@mui/icons-material/Key';
 import LocationOn from '@mui/icons-material/LocationOn';
 import LockOutlined from '@mui/icons-material/LockOutlined';
-import MailOutlined from '@mui/icons-material/MailOutlined';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import PhotoLibrary from '@mui/icons-material/PhotoLibrary';
 import { authState } from '../../../core/auth_state';
@@ -42,7 +41,7 @@ import { authService } from '../../../services/auth_service';
 import { AvatarWithStatus } from '../../../widgets/avatar_with_status';
 import { ErrorTextView } from '../../../widgets/error_text_view';
 import { LoadingView } from '../../../widgets/loading_view';
-import { emailInput, emailRule, FormField, PasswordField, plainInput, useMounted } from '../../auth/auth_form';
+import { EmailFormField, FormField, PasswordField, plainInput, useMounted, usernameRule } from '../../auth/auth_form';
 
 const green = '#22C55E';
 const usernamePattern = /^[a-zA-Z0-9_]+$/;
@@ -311,15 +310,7 @@ function EditForm({ user, formId }: { user: UserModel; formId: string }) {
           Fotoğraf Değiştir
         </Button>
       </Box>
-      <FormField
-        name="email"
-        control={control}
-        validate={emailRule}
-        label="E-posta"
-        type="email"
-        startIcon={<MailOutlined />}
-        slotProps={{ htmlInput: emailInput }}
-      />
+      <EmailFormField name="email" control={control} />
       <FormField
         name="fullName"
         control={control}
@@ -331,13 +322,7 @@ function EditForm({ user, formId }: { user: UserModel; formId: string }) {
       <FormField
         name="username"
         control={control}
-        validate={(v) => {
-          const name = v.trim();
-          if (name === '') return 'Kullanıcı adı gerekli';
-          if (name.length < 3) return 'En az 3 karakter';
-          if (!usernamePattern.test(name)) return 'Sadece harf, rakam ve alt çizgi';
-          return true;
-        }}
+        validate={usernameRule(usernamePattern, 'Sadece harf, rakam ve alt çizgi')}
         label="Kullanıcı Adı"
         startIcon={<AlternateEmail />}
         slotProps={{ htmlInput: plainInput }}
