@@ -205,7 +205,7 @@ function buildTheme(p: Palette): Theme {
           root: { '& .MuiTypography-root': { fontSize: 18, fontWeight: 600, color: p.text, textAlign: 'left' } },
         },
       },
-      MuiBottomNavigation: { styleOverrides: { root: { backgroundColor: p.tabBar, height: 64 } } },
+      MuiBottomNavigation: { styleOverrides: { root: { backgroundColor: p.tabBar } } },
       MuiBottomNavigationAction: {
         defaultProps: { showLabel: true },
         styleOverrides: {

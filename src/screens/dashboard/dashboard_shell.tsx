@@ -49,7 +49,16 @@ export function DashboardShell({ children }: { children?: ReactNode }) {
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
         {children ?? <Outlet />}
       </Box>
-      <Box component="nav" sx={{ borderTop: `1px solid ${colors.border}`, flexShrink: 0 }}>
+      <Box
+        component="nav"
+        sx={{
+          borderTop: `1px solid ${colors.border}`,
+          flexShrink: 0,
+          // The bar's colour (the surface colour) reaches under the system navigation area; the tabs stay above it.
+          backgroundColor: colors.surface,
+          paddingBottom: 'env(safe-area-inset-bottom)',
+        }}
+      >
         <BottomNavigation showLabels value={index}>
           {tabs.map((tab, i) => {
             const Icon = i === index ? tab.activeIcon : tab.icon;
