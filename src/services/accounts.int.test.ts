@@ -137,6 +137,10 @@ describe('accounts against the local backend', () => {
       profile.updateProfile({ userId: other.id, fullName: 'x', username: 'Can_9', sportTypes: [] }),
     ).rejects.toThrow('Güncelleme başarısız');
     expect(await auth.fetchExtraRoles(u.id)).toEqual([]);
+
+    // Signed in without a "users" row: no current user.
+    await svc.from('users').delete().eq('id', u.id).throwOnError();
+    expect(await auth.fetchCurrentProfile()).toBeNull();
   });
 
   it('reads the inbox lists', async () => {
