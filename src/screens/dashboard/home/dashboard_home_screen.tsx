@@ -54,7 +54,7 @@ function QuickCard({
       }}
     >
       {icon}
-      <Typography variant="caption" sx={{ fontWeight: 600, textAlign: 'center', color: colors.textPrimary }}>
+      <Typography variant="caption" sx={{ fontWeight: 600, textAlign: 'center' }}>
         {label}
       </Typography>
     </ButtonBase>
