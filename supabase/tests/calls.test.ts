@@ -146,19 +146,31 @@ function kindOf(v: unknown): Kind {
   return 'object';
 }
 
-async function subscribed(c: SupabaseClient, name: string, filter: { table: string; filter?: string }): Promise<Res> {
+/** Subscribes the channel, makes one change with the service role and waits for its notice. */
+async function subscribed(
+  c: SupabaseClient,
+  name: string,
+  filter: { table: string; filter?: string },
+  change: () => PromiseLike<unknown>,
+): Promise<Res> {
   const channel = c.channel(name);
+  let noticed: () => void = () => undefined;
+  const notice = new Promise<string>((resolve) => {
+    noticed = () => resolve('NOTICED');
+    setTimeout(() => resolve('NO_NOTICE'), 8000);
+  });
   const status = await new Promise<string>((resolve) => {
     channel
-      .on('postgres_changes', { event: '*', schema: 'public', ...filter }, () => undefined)
+      .on('postgres_changes', { event: '*', schema: 'public', ...filter }, () => noticed())
       .subscribe((s, err) => {
         if (s !== 'SUBSCRIBED' && !err) return;
         resolve(err ? `${s}: ${err.message}` : s);
       });
     setTimeout(() => resolve('TIMED_OUT'), 8000);
   });
+  const result = status === 'SUBSCRIBED' ? (await change(), await notice) : status;
   await c.removeChannel(channel);
-  return { data: [], error: status === 'SUBSCRIBED' ? null : { message: status } };
+  return { data: [], error: result === 'NOTICED' ? null : { message: result } };
 }
 
 function upload(c: SupabaseClient, bucket: string, path: string, upsert: boolean, contentType: string): Promise<Res> {
@@ -702,6 +714,33 @@ describe('teams, players and the field map', () => {
       min: 1,
     },
     {
+      // A typed text with every character the filter syntax and the pattern give a meaning to finds only itself.
+      call: 'PlayerService.fetchPlayers (typed text matched literally)',
+      who: 'cap',
+      run: async (c) => {
+        await w.svc
+          .from('users')
+          .update({ full_name: 'Ali_Veli "Can", (5.0) \\ 100%' })
+          .eq('id', A.coMgr.id)
+          .throwOnError();
+        const search = (text: string) => {
+          const pattern = `"%${text.replace(/[\\%_]/g, (m) => `\\${m}`).replace(/[\\"]/g, (m) => `\\${m}`)}%"`;
+          return c
+            .from('users')
+            .select('id, username, full_name, avatar_url, role, sport_types, city, created_at')
+            .or(`full_name.ilike.${pattern},username.ilike.${pattern}`)
+            .order('full_name', asc)
+            .range(0, 11);
+        };
+        for (const miss of ['Ali%Veli', 'Ali_Velx', 'Ali\\_Veli', '"Can",x']) {
+          const r = await step(search(miss), miss);
+          expect(r.data, miss).toEqual([]);
+        }
+        return search('i_Veli "Can", (5.0) \\ 100%');
+      },
+      min: 1,
+    },
+    {
       call: 'PlayerService.fetchPlayers without filters',
       who: 'cap',
       run: (c) =>
@@ -1019,7 +1058,10 @@ describe('venues and reservations', () => {
     {
       call: 'ReservationsScreen channel my_reservations_changes',
       who: 'cap',
-      run: (c) => subscribed(c, 'my_reservations_changes', { table: 'reservations' }),
+      run: (c) =>
+        subscribed(c, 'my_reservations_changes', { table: 'reservations' }, () =>
+          w.svc.from('reservations').update({ contact_cep: '0 (532) 999 99 99' }).eq('id', W.r1),
+        ),
     },
   ]);
 });
@@ -1409,12 +1451,18 @@ describe('matches, events, statistics and ratings', () => {
     {
       call: 'match_events channel',
       who: 'player',
-      run: (c) => subscribed(c, `match_events:${W.m1}`, { table: 'match_events', filter: `match_id=eq.${W.m1}` }),
+      run: (c) =>
+        subscribed(c, `match_events:${W.m1}`, { table: 'match_events', filter: `match_id=eq.${W.m1}` }, () =>
+          w.svc.from('match_events').update({ minute: '18' }).eq('match_id', W.m1).eq('event_type', 'goal'),
+        ),
     },
     {
       call: 'match row stream',
       who: 'player',
-      run: (c) => subscribed(c, `matches:${W.m1}`, { table: 'matches', filter: `id=eq.${W.m1}` }),
+      run: (c) =>
+        subscribed(c, `matches:${W.m1}`, { table: 'matches', filter: `id=eq.${W.m1}` }, () =>
+          w.svc.from('matches').update({ home_score: 3 }).eq('id', W.m1),
+        ),
     },
   ]);
 });
@@ -1828,10 +1876,15 @@ describe('tournaments, requests, co-managers and fixtures', () => {
       call: 'TournamentService.fixturesStream channel',
       who: 'player',
       run: (c) =>
-        subscribed(c, `tournament_fixtures:${W.t1}`, {
-          table: 'tournament_fixtures',
-          filter: `tournament_id=eq.${W.t1}`,
-        }),
+        subscribed(
+          c,
+          `tournament_fixtures:${W.t1}`,
+          {
+            table: 'tournament_fixtures',
+            filter: `tournament_id=eq.${W.t1}`,
+          },
+          () => w.svc.from('tournament_fixtures').update({ court_number: 1 }).eq('id', W.f1),
+        ),
     },
     {
       call: 'TournamentService.generateFixtures',
