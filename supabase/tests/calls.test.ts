@@ -1056,6 +1056,13 @@ describe('venues and reservations', () => {
       after: async () => expect(await stored('reservations', W.r2)).toMatchObject({ status: 'cancelled' }),
     },
     {
+      // The procedure refuses with an error, never by changing nothing: another customer's booking.
+      call: "VenueService.cancelReservation (another customer's booking)",
+      who: 'player',
+      run: (c) => c.rpc('cancel_reservation_as_user', { p_reservation_id: W.r1 }),
+      refused: '42501',
+    },
+    {
       call: 'ReservationsScreen channel my_reservations_changes',
       who: 'cap',
       run: (c) =>
@@ -2284,7 +2291,7 @@ describe('administration', () => {
         ]);
         for (const r of counts) {
           expect(r.error, JSON.stringify(r.error)).toBeNull();
-          expect(typeof r.count).toBe('number');
+          expect(r.count).toBeGreaterThan(0);
         }
         return { data: null, error: null };
       },
