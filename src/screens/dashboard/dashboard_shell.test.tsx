@@ -52,4 +52,14 @@ describe('DashboardShell', () => {
     expect(selected()).toEqual(['Takımlar']);
     expect(router.state.historyAction).toBe('REPLACE');
   });
+
+  it('goes to the selected tab again when it is tapped, without adding a page', async () => {
+    const router = renderAt('/dashboard/profile');
+    const before = router.state.location.key;
+    await userEvent.click(screen.getByRole('button', { name: 'Profil' }));
+    expect(router.state.location.key).not.toBe(before);
+    expect(router.state.location.pathname).toBe('/dashboard/profile');
+    expect(router.state.historyAction).toBe('REPLACE');
+    expect(selected()).toEqual(['Profil']);
+  });
 });
