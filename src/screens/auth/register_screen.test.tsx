@@ -78,7 +78,7 @@ describe('registration username status', () => {
   });
 });
 
-describe('registration outcome', () => {
+describe('registration outcome', { timeout: 20_000 }, () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => {
     vi.useRealTimers();

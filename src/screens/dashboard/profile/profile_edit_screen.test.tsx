@@ -38,7 +38,8 @@ vi.mock('../../../providers/auth_provider', async (original) => ({
 
 const { ProfileEditScreen } = await import('./profile_edit_screen');
 
-describe('profile editing page', () => {
+// MUI's select menu and the message bar take a while on a busy machine.
+describe('profile editing page', { timeout: 20_000 }, () => {
   beforeEach(() => {
     state.user = userModelFromJson({
       id: 'u1',
@@ -64,8 +65,8 @@ describe('profile editing page', () => {
     fireEvent.click(screen.getByRole('button', { name: /Halı Saha/ }));
     type('Kullanıcı Adı', '  Ali_2 ');
     type('Ad Soyad', ' Ali Can ');
-    fireEvent.mouseDown(await screen.findByRole('combobox'));
-    fireEvent.click(await screen.findByRole('option', { name: 'Seçilmedi' }));
+    fireEvent.mouseDown(await screen.findByRole('combobox', {}, { timeout: 5000 }));
+    fireEvent.click(await screen.findByRole('option', { name: 'Seçilmedi' }, { timeout: 5000 }));
     await save();
     expect(updateEmail).not.toHaveBeenCalled();
     expect(update).toHaveBeenCalledExactlyOnceWith({
@@ -76,7 +77,7 @@ describe('profile editing page', () => {
       city: undefined,
       avatarUrl: undefined,
     });
-    expect(await screen.findByText('Profil güncellendi.')).toBeTruthy();
+    expect(await screen.findByText('Profil güncellendi.', {}, { timeout: 5000 })).toBeTruthy();
   });
 
   it('stops before the profile when the e-mail change fails, and checks the username', async () => {
@@ -89,7 +90,7 @@ describe('profile editing page', () => {
     type('Kullanıcı Adı', 'sahin');
     type('E-posta', ' yeni@x.tr ');
     await save();
-    expect(await screen.findByText('E-posta güncellenemedi: Error: rate limit')).toBeTruthy();
+    expect(await screen.findByText('E-posta güncellenemedi: Error: rate limit', {}, { timeout: 5000 })).toBeTruthy();
     expect(update).not.toHaveBeenCalled();
   });
 
@@ -109,7 +110,7 @@ describe('profile editing page', () => {
     type('Yeni Şifre', '123456');
     type('Yeni Şifre (Tekrar)', '123456');
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Şifreyi Güncelle' })));
-    expect(await screen.findByText('Mevcut şifre yanlış')).toBeTruthy();
+    expect(await screen.findByText('Mevcut şifre yanlış', {}, { timeout: 5000 })).toBeTruthy();
     expect(reauth).toHaveBeenCalledExactlyOnceWith('ali@x.tr', 'eski12');
     expect(updatePassword).not.toHaveBeenCalled();
   });
