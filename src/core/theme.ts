@@ -92,7 +92,8 @@ function inputTheme(
         root: {
           backgroundColor: fill,
           borderRadius: 10,
-          '& .MuiOutlinedInput-notchedOutline': { borderColor: border, borderWidth: 1 },
+          // The gap in the border is measured at the 14-unit label size.
+          '& .MuiOutlinedInput-notchedOutline': { borderColor: border, borderWidth: 1, fontSize: 14 },
           '&:hover:not(.Mui-focused):not(.Mui-error) .MuiOutlinedInput-notchedOutline': { borderColor: border },
           '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: kalivoGreen, borderWidth: 1.5 },
           '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: kalivoRed, borderWidth: 1 },
@@ -102,9 +103,6 @@ function inputTheme(
         input: {
           padding: '14px 16px',
           '&::placeholder': { color: hintColor, opacity: 1, fontSize: 14 },
-          // Beside an icon the field's own side padding stays, as for a field without one.
-          '&.MuiInputBase-inputAdornedStart': { paddingLeft: 0 },
-          '&.MuiInputBase-inputAdornedEnd': { paddingRight: 0 },
         },
         // A text area keeps the content padding on the text itself, not twice.
         multiline: { padding: 0 },
@@ -117,6 +115,11 @@ function inputTheme(
           color: labelColor,
           '&.Mui-focused': { color: labelColor },
           '&.Mui-error': { color: kalivoRed },
+        },
+        // At rest the label sits where the text starts (16 in, centred in the 14-padded line).
+        outlined: {
+          transform: 'translate(16px, 15px) scale(1)',
+          '&.MuiInputLabel-shrink': { transform: 'translate(14px, -8px) scale(0.75)' },
         },
       },
     },
