@@ -3,11 +3,16 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { render } from '@testing-library/react';
 import { MessageBarHost } from '../core/messages';
+import type { QueryClient } from '@tanstack/react-query';
 import { createAppQueryClient } from '../core/query_client';
 
-/** Renders one page under a memory router and a fresh query client, with the message bar mounted. */
-export function renderPage(page: ReactNode, path = '/') {
+/**
+ * Renders one page under a memory router and a fresh query client, with the message bar mounted. `prepare` may
+ * seed the client's state objects before the first render.
+ */
+export function renderPage(page: ReactNode, path = '/', prepare?: (client: QueryClient) => void) {
   const client = createAppQueryClient();
+  prepare?.(client);
   const router = createMemoryRouter(
     [
       { path, element: page },

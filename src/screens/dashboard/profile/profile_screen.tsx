@@ -41,6 +41,9 @@ import { PullToRefresh } from '../../../widgets/pull_to_refresh';
 
 const green = '#22C55E';
 
+/** What the page's pull-to-refresh reads again. */
+export const profileRefreshKeys = ['currentUser', 'currentUserExtraRoles', 'myMemberships', 'myRatings'] as const;
+
 /** The administration entry's subtitle. */
 export function adminSubtitle(isAdmin: boolean, extraRoles: readonly string[]): string {
   if (isAdmin) return 'İçerik, slider, duyuru ve tam yönetim';
@@ -259,8 +262,9 @@ export function ProfileScreen() {
   const { push } = useNavigation();
   const [confirmOpen, setConfirmOpen] = useState(false);
 
+  // The extra roles follow the current user, so a right granted meanwhile shows after a pull.
   const refresh = () => {
-    for (const key of ['currentUser', 'myMemberships', 'myRatings']) void client.invalidateQueries({ queryKey: [key] });
+    for (const key of profileRefreshKeys) void client.invalidateQueries({ queryKey: [key] });
   };
 
   let body: ReactNode;
