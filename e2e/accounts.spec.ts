@@ -101,6 +101,14 @@ test('a new user registers, confirms, signs in by username, edits the profile an
   await signIn(page, `  ${username} `, password);
   await expect(page).toHaveURL(/\/dashboard$/);
 
+  // The bell opens the inbox on top of the home page; back returns there.
+  await page.getByRole('button', { name: 'Bildirimler' }).click();
+  await expect(page).toHaveURL(/\/dashboard\/notifications$/);
+  await expect(page.getByText('Bekleyen bildirim yok')).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await expect(page.getByText('Hızlı Erişim')).toBeVisible();
+
   // Profile editing with a picture, a city and a sport.
   await page.getByRole('button', { name: 'Profil' }).click();
   await expect(page.getByText(`@${username}`)).toBeVisible();
