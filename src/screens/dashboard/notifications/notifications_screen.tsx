@@ -1,12 +1,8 @@
 import type { ReactNode } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { amber, purple } from '@mui/material/colors';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import EmojiEvents from '@mui/icons-material/EmojiEvents';
 import ManageAccounts from '@mui/icons-material/ManageAccounts';
 import NotificationsNone from '@mui/icons-material/NotificationsNone';
@@ -18,6 +14,7 @@ import { isJsonMap } from '../../../models/read_json';
 import { inviterDisplayName, type TeamInvitationModel } from '../../../models/team_model';
 import { refreshInbox, useInboxLists } from '../../../providers/notifications_provider';
 import type { Row } from '../../../services/tournament_service';
+import { BackAppBar } from '../../../widgets/back_app_bar';
 import { IconTileCard } from '../../../widgets/icon_tile_card';
 import { LoadingView } from '../../../widgets/loading_view';
 import { PullToRefresh } from '../../../widgets/pull_to_refresh';
@@ -147,7 +144,6 @@ function CoManagerInviteTile({ row }: { row: Row }) {
 
 export function NotificationsScreen() {
   const client = useQueryClient();
-  const { pop, canPop, go } = useNavigation();
   const { teamInvites, tournamentInvites, captainRequests, coManagerInvites } = useInboxLists();
   const invitations = teamInvites.data ?? [];
   const tournamentRows = tournamentInvites.data ?? [];
@@ -194,19 +190,7 @@ export function NotificationsScreen() {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: '100vh' }}>
-      <AppBar>
-        <Toolbar>
-          <IconButton
-            edge="start"
-            aria-label="Geri"
-            onClick={() => (canPop() ? pop() : go('/dashboard'))}
-            sx={{ mr: 1, color: 'inherit' }}
-          >
-            <ArrowBack />
-          </IconButton>
-          <Typography component="h1">Bildirimler</Typography>
-        </Toolbar>
-      </AppBar>
+      <BackAppBar title="Bildirimler" fallback="/dashboard" />
       {body}
     </Box>
   );

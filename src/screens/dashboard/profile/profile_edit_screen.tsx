@@ -2,7 +2,6 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { useForm } from 'react-hook-form';
 import { PostgrestError } from '@supabase/supabase-js';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -15,10 +14,8 @@ import InputAdornment from '@mui/material/InputAdornment';
 import LinearProgress from '@mui/material/LinearProgress';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import AlternateEmail from '@mui/icons-material/AlternateEmail';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import CameraAlt from '@mui/icons-material/CameraAlt';
 import ExpandLess from '@mui/icons-material/ExpandLess';
 import ExpandMore from '@mui/icons-material/ExpandMore';
@@ -39,6 +36,7 @@ import { useCurrentUser } from '../../../providers/auth_provider';
 import { citiesProvider, useProfileUpdateNotifier } from '../../../providers/profile_provider';
 import { authService } from '../../../services/auth_service';
 import { AvatarWithStatus } from '../../../widgets/avatar_with_status';
+import { BackAppBar } from '../../../widgets/back_app_bar';
 import { ErrorTextView } from '../../../widgets/error_text_view';
 import { LoadingView } from '../../../widgets/loading_view';
 import { EmailFormField, FormField, PasswordField, plainInput, useMounted, usernameRule } from '../../auth/auth_form';
@@ -371,7 +369,6 @@ function EditForm({ user, formId }: { user: UserModel; formId: string }) {
 export function ProfileEditScreen() {
   const user = useCurrentUser();
   const notifier = useProfileUpdateNotifier();
-  const { pop, canPop, go } = useNavigation();
   // The form is filled once, from the first user value that arrives; later changes never overwrite the edits.
   const [initialUser, setInitialUser] = useState<UserModel | null>(null);
   if (initialUser === null && user.isSuccess && user.data) setInitialUser(user.data);
@@ -385,20 +382,11 @@ export function ProfileEditScreen() {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
-      <AppBar>
-        <Toolbar>
-          <IconButton
-            edge="start"
-            aria-label="Geri"
-            onClick={() => (canPop() ? pop() : go('/dashboard/profile'))}
-            sx={{ mr: 1, color: 'inherit' }}
-          >
-            <ArrowBack />
-          </IconButton>
-          <Typography component="h1" sx={{ flex: 1 }}>
-            Profili Düzenle
-          </Typography>
-          {notifier.loading ? (
+      <BackAppBar
+        title="Profili Düzenle"
+        fallback="/dashboard/profile"
+        actions={
+          notifier.loading ? (
             <CircularProgress size={18} thickness={5} sx={{ color: green, mr: 1 }} aria-label="Kaydediliyor" />
           ) : (
             <Button
@@ -410,9 +398,9 @@ export function ProfileEditScreen() {
             >
               Kaydet
             </Button>
-          )}
-        </Toolbar>
-      </AppBar>
+          )
+        }
+      />
       {body}
     </Box>
   );
