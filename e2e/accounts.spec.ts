@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { backendUrl, failOnPageErrors, uniqueName, waitForMail } from './support.ts';
+import { backendUrl, failOnPageErrors, serviceRoleKey, uniqueName, waitForMail } from './support.ts';
 
 // A 1 x 1 PNG picture for the profile.
 const png = Buffer.from(
@@ -167,4 +167,35 @@ test('a new user registers, confirms, signs in by username, edits the profile an
   // Signed out, the dashboard leads to the public home page.
   await page.goto('/dashboard/teams');
   await expect(page).toHaveURL(/\/public\/home$/);
+});
+
+test('a username taken while the form was filled in is named as the reason', async ({ page }) => {
+  failOnPageErrors(page);
+  const username = uniqueName('t_');
+  await page.goto('/auth/register');
+  await page.getByLabel('Kullanıcı Adı').fill(username);
+  await expect(page.getByText('Kullanıcı adı uygun')).toBeVisible();
+  // Someone else registers the same name (other letter case) before the button is pressed.
+  const res = await fetch(`${backendUrl()}/auth/v1/admin/users`, {
+    method: 'POST',
+    headers: {
+      apikey: serviceRoleKey(),
+      authorization: `Bearer ${serviceRoleKey()}`,
+      'content-type': 'application/json',
+    },
+    body: JSON.stringify({
+      email: `${username}_other@example.com`,
+      password: 'secret12',
+      email_confirm: true,
+      user_metadata: { username: username.toUpperCase() },
+    }),
+  });
+  expect(res.ok).toBe(true);
+  await page.getByLabel('Ad Soyad').fill('Deniz Yıldız');
+  await page.getByLabel('E-posta').fill(`${username}@example.com`);
+  await page.getByLabel('Şifre', { exact: true }).fill('secret12');
+  await page.getByLabel('Şifre Tekrar').fill('secret12');
+  await page.getByRole('button', { name: 'Kayıt Ol', exact: true }).click();
+  await expect(page.getByText('Bu kullanıcı adı zaten alınmış')).toBeVisible();
+  await expect(page.getByText('Bu kullanıcı adı zaten kullanılıyor')).toBeVisible();
 });
