@@ -1,18 +1,12 @@
 // Who may read and write matches, their feeds and statistics, ratings, badges and tournaments, checked
 // through the REST interface with real signed-in users; every refused write is checked against the stored data.
-import { randomUUID } from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../backend/testing.ts';
-
-type Row = Record<string, unknown>;
-interface Actor {
-  readonly id: string;
-  readonly c: SupabaseClient;
-  readonly anon?: boolean;
-}
+import { createWorld, type Actor, type Row, type World } from './fixtures.ts';
 
 let b: TestBackend;
+let w: World;
 let svc: SupabaseClient;
 type Who =
   | 'anon'
@@ -31,103 +25,11 @@ const T = {} as Record<'home' | 'away' | 'other' | 'organiser' | 'reservation', 
 const M = {} as Record<'invited' | 'open' | 'booked' | 'feed', string>; // match ids
 const TR = {} as Record<'main' | 'listed' | 'publicActive' | 'hidden', string>; // tournament ids
 
-async function addUser(name: string, role = 'user'): Promise<Actor> {
-  const email = `${name}@kalivo.test`;
-  const password = 'Parola-123456';
-  const u = await b.createUser({ email, password, user_metadata: { username: name, full_name: name } });
-  await svc.from('users').upsert({ id: u.id, username: name, full_name: name, role }).throwOnError();
-  return { id: u.id, c: await b.signIn(email, password) };
-}
-
-async function addTeam(name: string, sport: string, members: [Actor, string][]): Promise<string> {
-  const owner = members[0]![0];
-  const { data } = await svc
-    .from('teams')
-    .insert({ name, sport_type: sport, owner_id: owner.id })
-    .select('id')
-    .single()
-    .throwOnError();
-  const id = (data as { id: string }).id;
-  await svc
-    .from('team_members')
-    .upsert(
-      members.map(([a, role]) => ({ team_id: id, user_id: a.id, role })),
-      { onConflict: 'team_id,user_id' },
-    )
-    .throwOnError();
-  return id;
-}
-
-async function seed(table: string, row: Row): Promise<string> {
-  const id = randomUUID();
-  await svc
-    .from(table)
-    .insert({ id, ...row })
-    .throwOnError();
-  return id;
-}
-
-async function stored(table: string, id: string): Promise<Row | null> {
-  const { data } = await svc.from(table).select('*').eq('id', id).maybeSingle().throwOnError();
-  return data as Row | null;
-}
-
-async function insertOk(a: Actor, table: string, row: Row): Promise<string> {
-  const id = randomUUID();
-  const res = await a.c.from(table).insert({ id, ...row });
-  expect(res.error, `insert into ${table}`).toBeNull();
-  expect(await stored(table, id)).not.toBeNull();
-  return id;
-}
-
-async function insertRefused(a: Actor, table: string, row: Row): Promise<void> {
-  const id = randomUUID();
-  const res = await a.c.from(table).insert({ id, ...row });
-  expect(res.error?.code, `insert into ${table}: ${JSON.stringify(res.error)}`).toBe('42501');
-  expect(res.status).toBe(a.anon ? 401 : 403);
-  expect(await stored(table, id)).toBeNull();
-}
-
-async function updateOk(a: Actor, table: string, id: string, patch: Row): Promise<void> {
-  const res = await a.c.from(table).update(patch).eq('id', id);
-  expect(res.error, `update ${table}`).toBeNull();
-  expect(await stored(table, id)).toMatchObject(patch);
-}
-
-/** Either an RLS/trigger refusal or no row touched; the stored row stays as it was. */
-async function updateRefused(a: Actor, table: string, id: string, patch: Row): Promise<void> {
-  const before = await stored(table, id);
-  const res = await a.c.from(table).update(patch).eq('id', id).select('id');
-  if (res.error) expect(res.error.code, JSON.stringify(res.error)).toBe('42501');
-  else expect(res.data).toEqual([]);
-  expect(await stored(table, id)).toEqual(before);
-}
-
-async function deleteOk(a: Actor, table: string, id: string): Promise<void> {
-  const res = await a.c.from(table).delete().eq('id', id);
-  expect(res.error).toBeNull();
-  expect(await stored(table, id)).toBeNull();
-}
-
-async function deleteRefused(a: Actor, table: string, id: string): Promise<void> {
-  const res = await a.c.from(table).delete().eq('id', id).select('id');
-  if (res.error) expect(res.error.code).toBe('42501');
-  else expect(res.data).toEqual([]);
-  expect(await stored(table, id)).not.toBeNull();
-}
-
-async function sees(a: Actor, table: string, id: string): Promise<boolean> {
-  const { data, error } = await a.c.from(table).select('id').eq('id', id);
-  expect(error).toBeNull();
-  return (data ?? []).length === 1;
-}
-
-const ANON = (): Actor => ({ id: '', c: b.anon(), anon: true });
-
 beforeAll(async () => {
   b = await startTestBackend();
-  svc = b.service();
-  A.admin = await addUser('admin', 'admin');
+  w = createWorld(b);
+  svc = w.svc;
+  A.admin = await w.addUser('admin', { role: 'admin' });
   const names = [
     'stranger',
     'homeCap',
@@ -139,39 +41,33 @@ beforeAll(async () => {
     'coMgr',
     'invitee',
   ] as const;
-  for (const n of names) A[n] = await addUser(n);
+  for (const n of names) A[n] = await w.addUser(n);
   const fillers: Actor[] = [];
-  for (let i = 0; i < 5; i++) fillers.push(await addUser(`filler${i}`));
-  A.anon = ANON();
+  for (let i = 0; i < 5; i++) fillers.push(await w.addUser(`filler${i}`));
+  A.anon = w.anon();
 
-  T.home = await addTeam('Ev Sahibi', 'futsal', [
+  T.home = await w.addTeam('Ev Sahibi', 'futsal', [
     [A.homeCap, 'captain'],
     [A.homeMgr, 'manager'],
     [A.member, 'player'],
   ]);
-  T.away = await addTeam('Deplasman', 'futsal', [[A.awayMgr, 'manager']]);
-  T.other = await addTeam('Üçüncü', 'futsal', [[A.stranger, 'captain']]);
+  T.away = await w.addTeam('Deplasman', 'futsal', [[A.awayMgr, 'manager']]);
+  T.other = await w.addTeam('Üçüncü', 'futsal', [[A.stranger, 'captain']]);
   // A full futsal squad: its captain may organise tournaments.
-  T.organiser = await addTeam('Organizatör', 'futsal', [
+  T.organiser = await w.addTeam('Organizatör', 'futsal', [
     [A.creator, 'captain'],
     ...fillers.map((f): [Actor, string] => [f, 'player']),
   ]);
 
   const start = new Date(Date.now() + 86_400_000).toISOString();
-  const { data: res } = await svc
-    .from('reservations')
-    .insert({
-      custom_venue_name: 'Halı Saha',
-      team_id: T.other,
-      reserved_by: A.booker.id,
-      starts_at: start,
-      ends_at: new Date(Date.now() + 90_000_000).toISOString(),
-      status: 'confirmed',
-    })
-    .select('id')
-    .single()
-    .throwOnError();
-  T.reservation = (res as { id: string }).id;
+  T.reservation = await w.seed('reservations', {
+    custom_venue_name: 'Halı Saha',
+    team_id: T.other,
+    reserved_by: A.booker.id,
+    starts_at: start,
+    ends_at: new Date(Date.now() + 90_000_000).toISOString(),
+    status: 'confirmed',
+  });
 
   const match = (extra: Row) => ({
     home_team_id: T.home,
@@ -181,15 +77,15 @@ beforeAll(async () => {
     away_team_confirmed: false,
     ...extra,
   });
-  M.invited = await seed('matches', match({ away_team_id: T.away }));
-  M.open = await seed('matches', match({}));
-  M.booked = await seed('matches', match({ away_team_id: T.away, reservation_id: T.reservation }));
-  M.feed = await seed('matches', match({ away_team_id: T.away, away_team_confirmed: true }));
+  M.invited = await w.seed('matches', match({ away_team_id: T.away }));
+  M.open = await w.seed('matches', match({}));
+  M.booked = await w.seed('matches', match({ away_team_id: T.away, reservation_id: T.reservation }));
+  M.feed = await w.seed('matches', match({ away_team_id: T.away, away_team_confirmed: true }));
 
-  TR.main = await seed('tournaments', { name: 'Kış Kupası', created_by: A.creator.id, is_public: false });
-  TR.listed = await seed('tournaments', { name: 'Vitrin', created_by: A.creator.id, is_featured: true });
-  TR.publicActive = await seed('tournaments', { name: 'Açık Lig', created_by: A.admin.id });
-  TR.hidden = await seed('tournaments', { name: 'Gizli', created_by: A.admin.id, is_public: false });
+  TR.main = await w.seed('tournaments', { name: 'Kış Kupası', created_by: A.creator.id, is_public: false });
+  TR.listed = await w.seed('tournaments', { name: 'Vitrin', created_by: A.creator.id, is_featured: true });
+  TR.publicActive = await w.seed('tournaments', { name: 'Açık Lig', created_by: A.admin.id });
+  TR.hidden = await w.seed('tournaments', { name: 'Gizli', created_by: A.admin.id, is_public: false });
   await svc
     .from('tournament_co_managers')
     .insert([
@@ -205,8 +101,8 @@ afterAll(async () => {
 
 describe('matches', () => {
   it('are read by signed-in users only', async () => {
-    expect(await sees(A.anon, 'matches', M.invited)).toBe(false);
-    expect(await sees(A.stranger, 'matches', M.invited)).toBe(true);
+    expect(await w.sees(A.anon, 'matches', M.invited)).toBe(false);
+    expect(await w.sees(A.stranger, 'matches', M.invited)).toBe(true);
   });
 
   it.each([
@@ -219,7 +115,7 @@ describe('matches', () => {
     ['the home captain on a reservation of someone else', 'homeCap', { reservation: true }],
   ])('refuse creation by %s', async (_label, who, opt: Row) => {
     const a = A[who as Who];
-    await insertRefused(a, 'matches', {
+    await w.insertRefused(a, 'matches', {
       home_team_id: T.home,
       created_by: opt.created_by ? A[opt.created_by as Who].id : a.id || null,
       scheduled_at: new Date().toISOString(),
@@ -231,7 +127,7 @@ describe('matches', () => {
   });
 
   it('are created by a captain or manager of the home team in his own name', async () => {
-    await insertOk(A.homeMgr, 'matches', {
+    await w.insertOk(A.homeMgr, 'matches', {
       home_team_id: T.home,
       created_by: A.homeMgr.id,
       scheduled_at: new Date().toISOString(),
@@ -242,56 +138,50 @@ describe('matches', () => {
   });
 
   it('take scores and status from either side’s leaders only', async () => {
-    const id = await seed('matches', {
+    const id = await w.seed('matches', {
       home_team_id: T.home,
       away_team_id: T.away,
       created_by: A.homeCap.id,
       scheduled_at: new Date().toISOString(),
     });
-    await updateRefused(A.member, 'matches', id, { home_score: 5, status: 'in_progress' });
-    await updateRefused(A.stranger, 'matches', id, { status: 'cancelled' });
-    await updateRefused(A.anon, 'matches', id, { status: 'cancelled' });
-    await updateOk(A.homeCap, 'matches', id, { home_score: 1, away_score: 0, status: 'in_progress' });
-    await updateOk(A.awayMgr, 'matches', id, { home_score: 1, away_score: 1, status: 'in_progress' });
-    await updateRefused(A.homeCap, 'matches', id, { created_by: A.homeMgr.id });
-    await updateRefused(A.awayMgr, 'matches', id, { home_team_id: T.away });
+    await w.updateRefused(A.member, 'matches', id, { home_score: 5, status: 'in_progress' });
+    await w.updateRefused(A.stranger, 'matches', id, { status: 'cancelled' });
+    await w.updateRefused(A.anon, 'matches', id, { status: 'cancelled' });
+    await w.updateOk(A.homeCap, 'matches', id, { home_score: 1, away_score: 0, status: 'in_progress' });
+    await w.updateOk(A.awayMgr, 'matches', id, { home_score: 1, away_score: 1, status: 'in_progress' });
+    await w.updateRefused(A.homeCap, 'matches', id, { created_by: A.homeMgr.id });
+    await w.updateRefused(A.awayMgr, 'matches', id, { home_team_id: T.away });
   });
 
   it('let only the home side pick the opponent and only the invited side accept', async () => {
-    await updateRefused(A.homeCap, 'matches', M.invited, { away_team_confirmed: true });
-    await updateRefused(A.awayMgr, 'matches', M.invited, { away_team_id: T.other });
-    await updateRefused(A.homeCap, 'matches', M.open, { away_team_id: T.away, away_team_confirmed: true });
-    await updateOk(A.awayMgr, 'matches', M.invited, { away_team_confirmed: true });
+    await w.updateRefused(A.homeCap, 'matches', M.invited, { away_team_confirmed: true });
+    await w.updateRefused(A.awayMgr, 'matches', M.invited, { away_team_id: T.other });
+    await w.updateRefused(A.homeCap, 'matches', M.open, { away_team_id: T.away, away_team_confirmed: true });
+    await w.updateOk(A.awayMgr, 'matches', M.invited, { away_team_confirmed: true });
     // turning an invitation down leaves no opponent
-    await updateOk(A.awayMgr, 'matches', M.invited, { away_team_id: null, away_team_confirmed: false });
-    await updateRefused(A.awayMgr, 'matches', M.invited, { status: 'cancelled' });
-    await updateOk(A.homeCap, 'matches', M.open, { away_team_id: T.away, away_team_confirmed: false });
+    await w.updateOk(A.awayMgr, 'matches', M.invited, { away_team_id: null, away_team_confirmed: false });
+    await w.updateRefused(A.awayMgr, 'matches', M.invited, { status: 'cancelled' });
+    await w.updateOk(A.homeCap, 'matches', M.open, { away_team_id: T.away, away_team_confirmed: false });
   });
 
   it('may only be cancelled by whoever holds their reservation', async () => {
-    await updateRefused(A.booker, 'matches', M.booked, { home_score: 3 });
-    await updateRefused(A.booker, 'matches', M.booked, { status: 'cancelled', home_score: 3 });
+    await w.updateRefused(A.booker, 'matches', M.booked, { home_score: 3 });
+    await w.updateRefused(A.booker, 'matches', M.booked, { status: 'cancelled', home_score: 3 });
     const res = await A.booker.c.from('matches').update({ status: 'cancelled' }).eq('reservation_id', T.reservation);
     expect(res.error).toBeNull();
-    expect(await stored('matches', M.booked)).toMatchObject({ status: 'cancelled', home_score: null });
+    expect(await w.stored('matches', M.booked)).toMatchObject({ status: 'cancelled', home_score: null });
   });
 
   it('follow their reservation into cancellation', async () => {
-    const { data } = await svc
-      .from('reservations')
-      .insert({
-        custom_venue_name: 'Okul Bahçesi',
-        team_id: T.home,
-        reserved_by: A.homeCap.id,
-        starts_at: new Date(Date.now() + 172_800_000).toISOString(),
-        ends_at: new Date(Date.now() + 176_400_000).toISOString(),
-        status: 'confirmed',
-      })
-      .select('id')
-      .single()
-      .throwOnError();
-    const reservation = (data as { id: string }).id;
-    const id = await insertOk(A.homeCap, 'matches', {
+    const reservation = await w.seed('reservations', {
+      custom_venue_name: 'Okul Bahçesi',
+      team_id: T.home,
+      reserved_by: A.homeCap.id,
+      starts_at: new Date(Date.now() + 172_800_000).toISOString(),
+      ends_at: new Date(Date.now() + 176_400_000).toISOString(),
+      status: 'confirmed',
+    });
+    const id = await w.insertOk(A.homeCap, 'matches', {
       home_team_id: T.home,
       created_by: A.homeCap.id,
       scheduled_at: new Date().toISOString(),
@@ -301,13 +191,13 @@ describe('matches', () => {
     });
     const res = await A.homeCap.c.rpc('cancel_reservation_as_user', { p_reservation_id: reservation });
     expect(res.error).toBeNull();
-    expect(await stored('matches', id)).toMatchObject({ status: 'cancelled' });
+    expect(await w.stored('matches', id)).toMatchObject({ status: 'cancelled' });
   });
 
   it('are deleted by administrators only', async () => {
-    const id = await seed('matches', { home_team_id: T.home, scheduled_at: new Date().toISOString() });
-    await deleteRefused(A.homeCap, 'matches', id);
-    await deleteOk(A.admin, 'matches', id);
+    const id = await w.seed('matches', { home_team_id: T.home, scheduled_at: new Date().toISOString() });
+    await w.deleteRefused(A.homeCap, 'matches', id);
+    await w.deleteOk(A.admin, 'matches', id);
   });
 });
 
@@ -321,36 +211,36 @@ describe('match events and statistics', () => {
   });
 
   it('are written by the match’s leaders and read by signed-in users', async () => {
-    await insertRefused(A.anon, 'match_events', event(A.member));
-    await insertRefused(A.member, 'match_events', event(A.member));
-    await insertRefused(A.stranger, 'match_events', event(A.member));
-    const id = await insertOk(A.homeCap, 'match_events', event(A.member));
-    expect(await sees(A.anon, 'match_events', id)).toBe(false);
-    expect(await sees(A.stranger, 'match_events', id)).toBe(true);
-    await updateRefused(A.member, 'match_events', id, { minute: '12' });
-    await updateOk(A.awayMgr, 'match_events', id, { minute: '12' });
-    await deleteRefused(A.stranger, 'match_events', id);
-    await deleteOk(A.homeMgr, 'match_events', id);
+    await w.insertRefused(A.anon, 'match_events', event(A.member));
+    await w.insertRefused(A.member, 'match_events', event(A.member));
+    await w.insertRefused(A.stranger, 'match_events', event(A.member));
+    const id = await w.insertOk(A.homeCap, 'match_events', event(A.member));
+    expect(await w.sees(A.anon, 'match_events', id)).toBe(false);
+    expect(await w.sees(A.stranger, 'match_events', id)).toBe(true);
+    await w.updateRefused(A.member, 'match_events', id, { minute: '12' });
+    await w.updateOk(A.awayMgr, 'match_events', id, { minute: '12' });
+    await w.deleteRefused(A.stranger, 'match_events', id);
+    await w.deleteOk(A.homeMgr, 'match_events', id);
   });
 
   it('statistics of a match follow the match’s leaders, of a fixture the tournament’s managers', async () => {
     const stat = { match_id: M.feed, user_id: A.member.id, team_id: T.home, goals: 1, is_starter: true };
-    await insertRefused(A.member, 'match_player_stats', stat);
-    await insertRefused(A.coMgr, 'match_player_stats', stat);
-    const id = await insertOk(A.homeCap, 'match_player_stats', stat);
-    expect(await sees(A.anon, 'match_player_stats', id)).toBe(false);
-    expect(await sees(A.stranger, 'match_player_stats', id)).toBe(true);
-    await updateRefused(A.stranger, 'match_player_stats', id, { goals: 9 });
-    await updateOk(A.awayMgr, 'match_player_stats', id, { goals: 2 });
-    await deleteRefused(A.member, 'match_player_stats', id);
+    await w.insertRefused(A.member, 'match_player_stats', stat);
+    await w.insertRefused(A.coMgr, 'match_player_stats', stat);
+    const id = await w.insertOk(A.homeCap, 'match_player_stats', stat);
+    expect(await w.sees(A.anon, 'match_player_stats', id)).toBe(false);
+    expect(await w.sees(A.stranger, 'match_player_stats', id)).toBe(true);
+    await w.updateRefused(A.stranger, 'match_player_stats', id, { goals: 9 });
+    await w.updateOk(A.awayMgr, 'match_player_stats', id, { goals: 2 });
+    await w.deleteRefused(A.member, 'match_player_stats', id);
 
-    const fixture = await seed('tournament_fixtures', { tournament_id: TR.main, home_team_id: T.home, round: 1 });
+    const fixture = await w.seed('tournament_fixtures', { tournament_id: TR.main, home_team_id: T.home, round: 1 });
     const fstat = { fixture_id: fixture, user_id: A.member.id, team_id: T.home, goals: 1 };
-    await insertRefused(A.homeCap, 'match_player_stats', fstat);
-    await insertRefused(A.invitee, 'match_player_stats', fstat);
-    const fid = await insertOk(A.coMgr, 'match_player_stats', fstat);
-    await updateRefused(A.homeCap, 'match_player_stats', fid, { goals: 5 });
-    await updateOk(A.creator, 'match_player_stats', fid, { goals: 2 });
+    await w.insertRefused(A.homeCap, 'match_player_stats', fstat);
+    await w.insertRefused(A.invitee, 'match_player_stats', fstat);
+    const fid = await w.insertOk(A.coMgr, 'match_player_stats', fstat);
+    await w.updateRefused(A.homeCap, 'match_player_stats', fid, { goals: 5 });
+    await w.updateOk(A.creator, 'match_player_stats', fid, { goals: 2 });
   });
 });
 
@@ -360,30 +250,30 @@ describe('player ratings and badges', () => {
       t === 'player_ratings'
         ? { user_id: A.member.id, sport_type: 'futsal', rating: 1600 }
         : { user_id: A.member.id, sport_type: 'futsal', badge_type: 'MVP', match_id: M.open, rating_bonus: 20 };
-    const id = await seed(t, row);
+    const id = await w.seed(t, row);
     for (const who of ['admin', 'homeCap', 'member'] as const) {
-      await insertRefused(A[who], t, { ...row, user_id: A[who].id });
-      await updateRefused(A[who], t, id, t === 'player_ratings' ? { rating: 3000 } : { rating_bonus: 99 });
-      await deleteRefused(A[who], t, id);
+      await w.insertRefused(A[who], t, { ...row, user_id: A[who].id });
+      await w.updateRefused(A[who], t, id, t === 'player_ratings' ? { rating: 3000 } : { rating_bonus: 99 });
+      await w.deleteRefused(A[who], t, id);
     }
     if (t === 'player_ratings') {
       const up = await A.member.c
         .from(t)
         .upsert({ user_id: A.member.id, sport_type: 'futsal', rating: 2999 }, { onConflict: 'user_id,sport_type' });
       expect(up.error?.code).toBe('42501');
-      expect(await stored(t, id)).toMatchObject({ rating: 1600 });
+      expect(await w.stored(t, id)).toMatchObject({ rating: 1600 });
     }
-    expect(await sees(A.stranger, t, id)).toBe(true);
-    expect(await sees(A.anon, t, id)).toBe(false);
+    expect(await w.sees(A.stranger, t, id)).toBe(true);
+    expect(await w.sees(A.anon, t, id)).toBe(false);
   });
 });
 
 describe('tournaments', () => {
   it('are visible to visitors only when active and featured or public', async () => {
-    expect(await sees(A.anon, 'tournaments', TR.listed)).toBe(true);
-    expect(await sees(A.anon, 'tournaments', TR.publicActive)).toBe(true);
-    expect(await sees(A.anon, 'tournaments', TR.hidden)).toBe(false);
-    expect(await sees(A.stranger, 'tournaments', TR.hidden)).toBe(true);
+    expect(await w.sees(A.anon, 'tournaments', TR.listed)).toBe(true);
+    expect(await w.sees(A.anon, 'tournaments', TR.publicActive)).toBe(true);
+    expect(await w.sees(A.anon, 'tournaments', TR.hidden)).toBe(false);
+    expect(await w.sees(A.stranger, 'tournaments', TR.hidden)).toBe(true);
   });
 
   const createArgs = (a: Actor, extra: Row = {}) => ({
@@ -409,7 +299,7 @@ describe('tournaments', () => {
     const rows = data as Row[];
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({ name: 'Bahar Turnuvası', created_by: A.creator.id, status: 'registration' });
-    expect(await stored('tournaments', rows[0]!.id as string)).not.toBeNull();
+    expect(await w.stored('tournaments', rows[0]!.id as string)).not.toBeNull();
 
     for (const [a, args] of [
       [A.homeCap, createArgs(A.homeCap)], // his team has three members
@@ -428,34 +318,39 @@ describe('tournaments', () => {
 
   it('refuse direct inserts that skip the rules', async () => {
     const row = (a: Actor, extra: Row = {}) => ({ name: 'Doğrudan', created_by: a.id, ...extra });
-    await insertRefused(A.homeCap, 'tournaments', row(A.homeCap));
-    await insertRefused(A.creator, 'tournaments', row(A.creator, { is_featured: true }));
-    await insertRefused(A.creator, 'tournaments', row(A.creator, { status: 'active' }));
-    await insertRefused(A.creator, 'tournaments', row(A.stranger));
-    await insertOk(A.creator, 'tournaments', row(A.creator));
+    await w.insertRefused(A.homeCap, 'tournaments', row(A.homeCap));
+    await w.insertRefused(A.creator, 'tournaments', row(A.creator, { is_featured: true }));
+    await w.insertRefused(A.creator, 'tournaments', row(A.creator, { status: 'active' }));
+    await w.insertRefused(A.creator, 'tournaments', row(A.stranger));
+    await w.insertOk(A.creator, 'tournaments', row(A.creator));
   });
 
   it('are changed by their creator, flagged by administrators, deleted by administrators', async () => {
-    await updateOk(A.creator, 'tournaments', TR.main, { name: 'Kış Kupası 2', status: 'active' });
-    await updateRefused(A.coMgr, 'tournaments', TR.main, { name: 'Ele geçirildi' });
-    await updateRefused(A.stranger, 'tournaments', TR.main, { name: 'Ele geçirildi' });
-    await updateRefused(A.creator, 'tournaments', TR.main, { is_featured: true });
-    await updateRefused(A.creator, 'tournaments', TR.main, { created_by: A.stranger.id });
-    await updateOk(A.admin, 'tournaments', TR.main, { is_featured: true, is_active: true });
-    await deleteRefused(A.creator, 'tournaments', TR.publicActive);
-    const spare = await seed('tournaments', { name: 'Silinecek', created_by: A.creator.id });
-    await deleteOk(A.admin, 'tournaments', spare);
+    await w.updateOk(A.creator, 'tournaments', TR.main, { name: 'Kış Kupası 2', status: 'active' });
+    await w.updateRefused(A.coMgr, 'tournaments', TR.main, { name: 'Ele geçirildi' });
+    await w.updateRefused(A.stranger, 'tournaments', TR.main, { name: 'Ele geçirildi' });
+    await w.updateRefused(A.creator, 'tournaments', TR.main, { is_featured: true });
+    await w.updateRefused(A.creator, 'tournaments', TR.main, { created_by: A.stranger.id });
+    await w.updateOk(A.admin, 'tournaments', TR.main, { is_featured: true, is_active: true });
+    await w.deleteRefused(A.creator, 'tournaments', TR.publicActive);
+    const spare = await w.seed('tournaments', { name: 'Silinecek', created_by: A.creator.id });
+    await w.deleteOk(A.admin, 'tournaments', spare);
   });
 
   it('the dashboard list holds own, co-managed, played-in and public active tournaments, newest first', async () => {
-    const own = await seed('tournaments', {
+    const own = await w.seed('tournaments', {
       name: 'Sadece benim',
       created_by: A.creator.id,
       is_public: false,
       is_active: false,
     });
-    const played = await seed('tournaments', { name: 'Katıldığım', created_by: A.admin.id, is_public: false });
-    await seed('tournament_requests', { tournament_id: played, team_id: T.away, status: 'approved', source: 'owner' });
+    const played = await w.seed('tournaments', { name: 'Katıldığım', created_by: A.admin.id, is_public: false });
+    await w.seed('tournament_requests', {
+      tournament_id: played,
+      team_id: T.away,
+      status: 'approved',
+      source: 'owner',
+    });
     const list = async (a: Actor) => {
       const { data, error } = await a.c.rpc('get_dashboard_tournaments');
       expect(error).toBeNull();
@@ -486,36 +381,36 @@ describe('tournaments', () => {
 
 describe('tournament requests', () => {
   it('join requests come from the team’s leaders, invitations from the organisers, both pending', async () => {
-    const t = await seed('tournaments', { name: 'İstek', created_by: A.creator.id });
+    const t = await w.seed('tournaments', { name: 'İstek', created_by: A.creator.id });
     const req = (team: string, source: string, status = 'pending') => ({
       tournament_id: t,
       team_id: team,
       source,
       status,
     });
-    await insertRefused(A.anon, 'tournament_requests', req(T.home, 'captain'));
-    await insertRefused(A.member, 'tournament_requests', req(T.home, 'captain'));
-    await insertRefused(A.stranger, 'tournament_requests', req(T.home, 'captain'));
-    await insertRefused(A.homeCap, 'tournament_requests', req(T.home, 'captain', 'approved'));
-    await insertRefused(A.homeCap, 'tournament_requests', req(T.away, 'owner'));
-    await insertOk(A.homeMgr, 'tournament_requests', req(T.home, 'captain'));
-    await insertRefused(A.creator, 'tournament_requests', req(T.other, 'owner', 'approved'));
-    await insertOk(A.creator, 'tournament_requests', req(T.away, 'owner'));
+    await w.insertRefused(A.anon, 'tournament_requests', req(T.home, 'captain'));
+    await w.insertRefused(A.member, 'tournament_requests', req(T.home, 'captain'));
+    await w.insertRefused(A.stranger, 'tournament_requests', req(T.home, 'captain'));
+    await w.insertRefused(A.homeCap, 'tournament_requests', req(T.home, 'captain', 'approved'));
+    await w.insertRefused(A.homeCap, 'tournament_requests', req(T.away, 'owner'));
+    await w.insertOk(A.homeMgr, 'tournament_requests', req(T.home, 'captain'));
+    await w.insertRefused(A.creator, 'tournament_requests', req(T.other, 'owner', 'approved'));
+    await w.insertOk(A.creator, 'tournament_requests', req(T.away, 'owner'));
   });
 
   it('each side answers only what the other side sent', async () => {
-    const join = await seed('tournament_requests', { tournament_id: TR.main, team_id: T.home, source: 'captain' });
-    const invite = await seed('tournament_requests', { tournament_id: TR.main, team_id: T.away, source: 'owner' });
-    await updateRefused(A.homeCap, 'tournament_requests', join, { status: 'approved' });
-    await updateRefused(A.creator, 'tournament_requests', invite, { status: 'approved' });
-    await updateRefused(A.stranger, 'tournament_requests', join, { status: 'approved' });
-    await updateRefused(A.invitee, 'tournament_requests', join, { status: 'approved' });
-    await updateRefused(A.homeCap, 'tournament_requests', join, { tournament_id: TR.listed });
-    await updateOk(A.coMgr, 'tournament_requests', join, { status: 'rejected' });
-    await updateOk(A.homeCap, 'tournament_requests', join, { status: 'pending' }); // asks again
-    await updateOk(A.creator, 'tournament_requests', join, { status: 'approved' });
-    await updateOk(A.awayMgr, 'tournament_requests', invite, { status: 'approved' });
-    await updateRefused(A.awayMgr, 'tournament_requests', invite, { status: 'rejected' });
+    const join = await w.seed('tournament_requests', { tournament_id: TR.main, team_id: T.home, source: 'captain' });
+    const invite = await w.seed('tournament_requests', { tournament_id: TR.main, team_id: T.away, source: 'owner' });
+    await w.updateRefused(A.homeCap, 'tournament_requests', join, { status: 'approved' });
+    await w.updateRefused(A.creator, 'tournament_requests', invite, { status: 'approved' });
+    await w.updateRefused(A.stranger, 'tournament_requests', join, { status: 'approved' });
+    await w.updateRefused(A.invitee, 'tournament_requests', join, { status: 'approved' });
+    await w.updateRefused(A.homeCap, 'tournament_requests', join, { tournament_id: TR.listed });
+    await w.updateOk(A.coMgr, 'tournament_requests', join, { status: 'rejected' });
+    await w.updateOk(A.homeCap, 'tournament_requests', join, { status: 'pending' }); // asks again
+    await w.updateOk(A.creator, 'tournament_requests', join, { status: 'approved' });
+    await w.updateOk(A.awayMgr, 'tournament_requests', invite, { status: 'approved' });
+    await w.updateRefused(A.awayMgr, 'tournament_requests', invite, { status: 'rejected' });
 
     // An organiser's invitation upsert turns any row of the pair into a pending invitation.
     const up = await A.creator.c
@@ -525,7 +420,7 @@ describe('tournament requests', () => {
         { onConflict: 'tournament_id,team_id' },
       );
     expect(up.error).toBeNull();
-    expect(await stored('tournament_requests', join)).toMatchObject({ status: 'pending', source: 'owner' });
+    expect(await w.stored('tournament_requests', join)).toMatchObject({ status: 'pending', source: 'owner' });
     // ...and the invited team cannot turn it into an approved join request of its own.
     const sneaky = await A.homeCap.c
       .from('tournament_requests')
@@ -534,38 +429,38 @@ describe('tournament requests', () => {
         { onConflict: 'tournament_id,team_id' },
       );
     expect(sneaky.error?.code).toBe('42501');
-    expect(await stored('tournament_requests', join)).toMatchObject({ status: 'pending' });
+    expect(await w.stored('tournament_requests', join)).toMatchObject({ status: 'pending' });
 
-    await deleteRefused(A.homeCap, 'tournament_requests', join);
-    await deleteOk(A.coMgr, 'tournament_requests', join);
+    await w.deleteRefused(A.homeCap, 'tournament_requests', join);
+    await w.deleteOk(A.coMgr, 'tournament_requests', join);
   });
 
   it('approve no more teams than the tournament takes', async () => {
-    const t = await seed('tournaments', { name: 'İki Takımlık', created_by: A.creator.id, max_teams: 2 });
-    await seed('tournament_requests', { tournament_id: t, team_id: T.home, status: 'approved' });
-    await seed('tournament_requests', { tournament_id: t, team_id: T.away, status: 'approved', source: 'owner' });
-    const third = await seed('tournament_requests', { tournament_id: t, team_id: T.other });
+    const t = await w.seed('tournaments', { name: 'İki Takımlık', created_by: A.creator.id, max_teams: 2 });
+    await w.seed('tournament_requests', { tournament_id: t, team_id: T.home, status: 'approved' });
+    await w.seed('tournament_requests', { tournament_id: t, team_id: T.away, status: 'approved', source: 'owner' });
+    const third = await w.seed('tournament_requests', { tournament_id: t, team_id: T.other });
     const res = await A.creator.c.from('tournament_requests').update({ status: 'approved' }).eq('id', third);
     expect(res.error?.code).toBe('23514');
-    expect(await stored('tournament_requests', third)).toMatchObject({ status: 'pending' });
-    await updateOk(A.creator, 'tournament_requests', third, { status: 'rejected' });
+    expect(await w.stored('tournament_requests', third)).toMatchObject({ status: 'pending' });
+    await w.updateOk(A.creator, 'tournament_requests', third, { status: 'rejected' });
   });
 
   it('visitors read the approved teams of listed tournaments only', async () => {
-    const approved = await seed('tournament_requests', {
+    const approved = await w.seed('tournament_requests', {
       tournament_id: TR.listed,
       team_id: T.home,
       status: 'approved',
     });
-    const pending = await seed('tournament_requests', { tournament_id: TR.listed, team_id: T.away });
-    const unlisted = await seed('tournament_requests', {
+    const pending = await w.seed('tournament_requests', { tournament_id: TR.listed, team_id: T.away });
+    const unlisted = await w.seed('tournament_requests', {
       tournament_id: TR.hidden,
       team_id: T.home,
       status: 'approved',
     });
-    expect(await sees(A.anon, 'tournament_requests', approved)).toBe(true);
-    expect(await sees(A.anon, 'tournament_requests', pending)).toBe(false);
-    expect(await sees(A.anon, 'tournament_requests', unlisted)).toBe(false);
+    expect(await w.sees(A.anon, 'tournament_requests', approved)).toBe(true);
+    expect(await w.sees(A.anon, 'tournament_requests', pending)).toBe(false);
+    expect(await w.sees(A.anon, 'tournament_requests', unlisted)).toBe(false);
     const { data } = await A.anon.c
       .from('tournament_requests')
       .select('team_id, teams(name)')
@@ -584,35 +479,35 @@ describe('tournament co-managers', () => {
       invited_by: by.id,
       status: 'pending',
     });
-    await insertRefused(A.stranger, 'tournament_co_managers', row(A.stranger, A.stranger));
-    await insertRefused(A.creator, 'tournament_co_managers', row(A.member, A.coMgr));
-    await insertRefused(A.creator, 'tournament_co_managers', { ...row(A.member, A.creator), status: 'accepted' });
-    const byCo = await insertOk(A.coMgr, 'tournament_co_managers', row(A.homeMgr, A.coMgr));
-    const id = await insertOk(A.creator, 'tournament_co_managers', row(A.member, A.creator));
+    await w.insertRefused(A.stranger, 'tournament_co_managers', row(A.stranger, A.stranger));
+    await w.insertRefused(A.creator, 'tournament_co_managers', row(A.member, A.coMgr));
+    await w.insertRefused(A.creator, 'tournament_co_managers', { ...row(A.member, A.creator), status: 'accepted' });
+    const byCo = await w.insertOk(A.coMgr, 'tournament_co_managers', row(A.homeMgr, A.coMgr));
+    const id = await w.insertOk(A.creator, 'tournament_co_managers', row(A.member, A.creator));
 
-    expect(await sees(A.stranger, 'tournament_co_managers', id)).toBe(false);
-    expect(await sees(A.member, 'tournament_co_managers', id)).toBe(true);
-    await updateRefused(A.creator, 'tournament_co_managers', id, { status: 'accepted' });
-    await updateRefused(A.member, 'tournament_co_managers', id, { status: 'accepted', tournament_id: TR.listed });
-    await updateRefused(A.member, 'tournament_co_managers', id, { status: 'pending', invited_by: A.member.id });
-    await updateOk(A.member, 'tournament_co_managers', id, { status: 'accepted' });
-    await updateRefused(A.member, 'tournament_co_managers', id, { status: 'declined' });
-    await deleteRefused(A.stranger, 'tournament_co_managers', byCo);
-    await deleteOk(A.coMgr, 'tournament_co_managers', byCo);
+    expect(await w.sees(A.stranger, 'tournament_co_managers', id)).toBe(false);
+    expect(await w.sees(A.member, 'tournament_co_managers', id)).toBe(true);
+    await w.updateRefused(A.creator, 'tournament_co_managers', id, { status: 'accepted' });
+    await w.updateRefused(A.member, 'tournament_co_managers', id, { status: 'accepted', tournament_id: TR.listed });
+    await w.updateRefused(A.member, 'tournament_co_managers', id, { status: 'pending', invited_by: A.member.id });
+    await w.updateOk(A.member, 'tournament_co_managers', id, { status: 'accepted' });
+    await w.updateRefused(A.member, 'tournament_co_managers', id, { status: 'declined' });
+    await w.deleteRefused(A.stranger, 'tournament_co_managers', byCo);
+    await w.deleteOk(A.coMgr, 'tournament_co_managers', byCo);
   });
 });
 
 describe('tournament fixtures and their events', () => {
   it('are written by the creator and accepted co-managers only', async () => {
     const row = { tournament_id: TR.main, home_team_id: T.home, away_team_id: T.away, round: 1 };
-    await insertRefused(A.anon, 'tournament_fixtures', row);
-    await insertRefused(A.stranger, 'tournament_fixtures', row);
-    await insertRefused(A.homeCap, 'tournament_fixtures', row);
-    await insertRefused(A.invitee, 'tournament_fixtures', row);
-    const id = await insertOk(A.coMgr, 'tournament_fixtures', row);
-    await insertOk(A.creator, 'tournament_fixtures', { ...row, round: 2 });
-    await updateRefused(A.homeCap, 'tournament_fixtures', id, { home_score: 3, status: 'in_progress' });
-    await updateOk(A.creator, 'tournament_fixtures', id, { home_score: 3, away_score: 1, status: 'in_progress' });
+    await w.insertRefused(A.anon, 'tournament_fixtures', row);
+    await w.insertRefused(A.stranger, 'tournament_fixtures', row);
+    await w.insertRefused(A.homeCap, 'tournament_fixtures', row);
+    await w.insertRefused(A.invitee, 'tournament_fixtures', row);
+    const id = await w.insertOk(A.coMgr, 'tournament_fixtures', row);
+    await w.insertOk(A.creator, 'tournament_fixtures', { ...row, round: 2 });
+    await w.updateRefused(A.homeCap, 'tournament_fixtures', id, { home_score: 3, status: 'in_progress' });
+    await w.updateOk(A.creator, 'tournament_fixtures', id, { home_score: 3, away_score: 1, status: 'in_progress' });
 
     const event = (tournament: string) => ({
       fixture_id: id,
@@ -622,25 +517,25 @@ describe('tournament fixtures and their events', () => {
       event_type: 'goal',
       note: 'member 1 Gol',
     });
-    await insertRefused(A.homeCap, 'tournament_fixture_events', event(TR.main));
+    await w.insertRefused(A.homeCap, 'tournament_fixture_events', event(TR.main));
     // a creator of another tournament cannot pass this fixture off as his
-    const own = await seed('tournaments', { name: 'Başka', created_by: A.stranger.id });
-    await insertRefused(A.stranger, 'tournament_fixture_events', event(own));
-    const ev = await insertOk(A.coMgr, 'tournament_fixture_events', event(TR.main));
-    await updateRefused(A.stranger, 'tournament_fixture_events', ev, { minute: '9' });
-    await updateOk(A.creator, 'tournament_fixture_events', ev, { minute: '9' });
-    await deleteRefused(A.homeCap, 'tournament_fixture_events', ev);
+    const own = await w.seed('tournaments', { name: 'Başka', created_by: A.stranger.id });
+    await w.insertRefused(A.stranger, 'tournament_fixture_events', event(own));
+    const ev = await w.insertOk(A.coMgr, 'tournament_fixture_events', event(TR.main));
+    await w.updateRefused(A.stranger, 'tournament_fixture_events', ev, { minute: '9' });
+    await w.updateOk(A.creator, 'tournament_fixture_events', ev, { minute: '9' });
+    await w.deleteRefused(A.homeCap, 'tournament_fixture_events', ev);
 
-    await deleteRefused(A.stranger, 'tournament_fixtures', id);
-    await deleteOk(A.coMgr, 'tournament_fixtures', id);
-    expect(await stored('tournament_fixture_events', ev)).toBeNull();
+    await w.deleteRefused(A.stranger, 'tournament_fixtures', id);
+    await w.deleteOk(A.coMgr, 'tournament_fixtures', id);
+    expect(await w.stored('tournament_fixture_events', ev)).toBeNull();
   });
 
   it('visitors read fixtures and events of listed tournaments only', async () => {
-    const listed = await seed('tournament_fixtures', { tournament_id: TR.listed, home_team_id: T.home });
-    const hidden = await seed('tournament_fixtures', { tournament_id: TR.hidden, home_team_id: T.home });
+    const listed = await w.seed('tournament_fixtures', { tournament_id: TR.listed, home_team_id: T.home });
+    const hidden = await w.seed('tournament_fixtures', { tournament_id: TR.hidden, home_team_id: T.home });
     const event = (fixture: string, tournament: string) =>
-      seed('tournament_fixture_events', {
+      w.seed('tournament_fixture_events', {
         fixture_id: fixture,
         tournament_id: tournament,
         team_id: T.home,
@@ -649,25 +544,25 @@ describe('tournament fixtures and their events', () => {
       });
     const e1 = await event(listed, TR.listed);
     const e2 = await event(hidden, TR.hidden);
-    expect(await sees(A.anon, 'tournament_fixtures', listed)).toBe(true);
-    expect(await sees(A.anon, 'tournament_fixtures', hidden)).toBe(false);
-    expect(await sees(A.anon, 'tournament_fixture_events', e1)).toBe(true);
-    expect(await sees(A.anon, 'tournament_fixture_events', e2)).toBe(false);
-    expect(await sees(A.stranger, 'tournament_fixtures', hidden)).toBe(true);
+    expect(await w.sees(A.anon, 'tournament_fixtures', listed)).toBe(true);
+    expect(await w.sees(A.anon, 'tournament_fixtures', hidden)).toBe(false);
+    expect(await w.sees(A.anon, 'tournament_fixture_events', e1)).toBe(true);
+    expect(await w.sees(A.anon, 'tournament_fixture_events', e2)).toBe(false);
+    expect(await w.sees(A.stranger, 'tournament_fixtures', hidden)).toBe(true);
   });
 });
 
 describe('embedded rows', () => {
   // The select texts the app sends: each embed resolves to exactly one relation and comes back as an object.
   it('resolve as the pages read them', async () => {
-    const stat = await seed('match_player_stats', { match_id: M.feed, user_id: A.homeMgr.id, team_id: T.home });
-    const request = await seed('tournament_requests', { tournament_id: TR.publicActive, team_id: T.home });
-    const fixture = await seed('tournament_fixtures', {
+    const stat = await w.seed('match_player_stats', { match_id: M.feed, user_id: A.homeMgr.id, team_id: T.home });
+    const request = await w.seed('tournament_requests', { tournament_id: TR.publicActive, team_id: T.home });
+    const fixture = await w.seed('tournament_fixtures', {
       tournament_id: TR.publicActive,
       home_team_id: T.home,
       away_team_id: T.away,
     });
-    const co = await seed('tournament_co_managers', { tournament_id: TR.publicActive, user_id: A.coMgr.id });
+    const co = await w.seed('tournament_co_managers', { tournament_id: TR.publicActive, user_id: A.coMgr.id });
     const cases: [string, string, string, Row][] = [
       [
         'matches',
@@ -743,14 +638,14 @@ describe('live feeds', () => {
         else if (status !== 'CLOSED') reject(err ?? new Error(status));
       }),
     );
-    await updateOk(A.homeCap, 'matches', M.feed, { home_score: 2, status: 'in_progress' });
-    await insertOk(A.homeCap, 'match_events', {
+    await w.updateOk(A.homeCap, 'matches', M.feed, { home_score: 2, status: 'in_progress' });
+    await w.insertOk(A.homeCap, 'match_events', {
       match_id: M.feed,
       team_id: T.home,
       user_id: A.member.id,
       event_type: 'goal',
     });
-    await insertOk(A.coMgr, 'tournament_fixtures', { tournament_id: TR.main, home_team_id: T.home, round: 3 });
+    await w.insertOk(A.coMgr, 'tournament_fixtures', { tournament_id: TR.main, home_team_id: T.home, round: 3 });
     const end = Date.now() + 5000;
     while (Object.values(got).some((l) => l.length === 0) && Date.now() < end) {
       await new Promise((r) => setTimeout(r, 25));
