@@ -106,6 +106,12 @@ const FIXTURE_COLUMNS = `
       home_team:teams!tournament_fixtures_home_team_id_fkey(id, name),
       away_team:teams!tournament_fixtures_away_team_id_fkey(id, name)
     `;
+const MEMBER_COLUMNS =
+  'id, team_id, user_id, role, position, player_status, joined_at, users(username, full_name, avatar_url)';
+const PLAYER_COLUMNS = 'id, username, full_name, avatar_url, role, sport_types, city, created_at';
+const MY_INVITATIONS =
+  'id, team_id, invited_user_id, invited_by, status, created_at, ' +
+  'teams:teams!team_invitations_team_id_fkey(id, name, sport_type, logo_url)';
 const VENUE_LIST =
   'id, name, sport_type, address, city, capacity, price_per_hour, image_url, is_active, manager_id, created_at';
 const ADMIN_VENUE =
@@ -138,6 +144,77 @@ async function stored(table: string, id: string): Promise<Row | null> {
 async function idOf(table: string, match: Row): Promise<string> {
   const { data } = await w.svc.from(table).select('id').match(match).single().throwOnError();
   return (data as { id: string }).id;
+}
+
+/** The id of the tournament's request row of the team. */
+function requestId(tournament: string, team: string): Promise<string> {
+  return idOf('tournament_requests', { tournament_id: tournament, team_id: team });
+}
+
+/** The invitations page's read of one's pending invitations, with the given columns and embeds. */
+function myInvitations(c: SupabaseClient, me: Actor, select: string) {
+  return c
+    .from('team_invitations')
+    .select(select)
+    .eq('invited_user_id', me.id)
+    .eq('status', 'pending')
+    .order('created_at', desc);
+}
+
+/** A player's ratings as his profile reads them. */
+function ratingsOf(c: SupabaseClient, user: string) {
+  return c
+    .from('player_ratings')
+    .select('id, user_id, sport_type, rating, matches_played, wins, draws, losses')
+    .eq('user_id', user)
+    .order('rating', desc);
+}
+
+/** A player's team memberships as his profile reads them. */
+function membershipsOf(c: SupabaseClient, user: string) {
+  return c
+    .from('team_members')
+    .select('id, role, player_status, position, team_id, joined_at, teams(id, name, sport_type)')
+    .eq('user_id', user);
+}
+
+/** The booking form's read of a venue's bookings on DAY1. */
+function dayReservations(c: SupabaseClient) {
+  return c
+    .from('reservations')
+    .select(DAY_RESERVATIONS)
+    .eq('venue_id', W.v1)
+    .neq('status', 'cancelled')
+    .gte('starts_at', `${DAY1}T00:00:00`)
+    .lte('starts_at', `${DAY1}T23:59:59`);
+}
+
+/** The join request the away team already sent to the second tournament, if any. */
+function awayJoinRequest(c: SupabaseClient) {
+  return c
+    .from('tournament_requests')
+    .select('id, status')
+    .eq('tournament_id', W.t2)
+    .eq('team_id', W.away)
+    .eq('source', 'captain')
+    .maybeSingle();
+}
+
+/** The tournament's requests as its managers list them. */
+function tournamentRequests(c: SupabaseClient, tournament: string) {
+  return c
+    .from('tournament_requests')
+    .select('id, tournament_id, team_id, status, source, requested_at, teams(name)')
+    .eq('tournament_id', tournament)
+    .order('requested_at', desc);
+}
+
+/** The events a rebuild writes: the player's goal at `minute` and the manager's assist without a minute. */
+function goalAndAssist(base: Row, goalNote: string, assistNote: string, minute: string): Row[] {
+  return [
+    { ...base, user_id: A.player.id, event_type: 'goal', note: goalNote, minute },
+    { ...base, user_id: A.mgr.id, event_type: 'assist', note: assistNote, minute: null },
+  ];
 }
 
 function kindOf(v: unknown): Kind {
@@ -179,6 +256,16 @@ function upload(c: SupabaseClient, bucket: string, path: string, upsert: boolean
     .from(bucket)
     .upload(path, png, { cacheControl: '3600', upsert, contentType })
     .then((r) => ({ data: r.data, error: r.error ? { message: r.error.message } : null }));
+}
+
+/** A row that updates the row `id` of `table` and then finds `check` (the whole patch unless given) stored. */
+function updated(call: string, who: Who, table: string, id: Id, patch: Row, check: Row = patch): Call {
+  return {
+    call,
+    who,
+    run: (c) => c.from(table).update(patch).eq('id', W[id]),
+    after: async () => expect(await stored(table, W[id])).toMatchObject(check),
+  };
 }
 
 function runRows(rows: Call[]) {
@@ -451,40 +538,21 @@ describe('accounts, profile and push registration', () => {
     {
       call: 'ProfileService.fetchMemberships',
       who: 'player',
-      run: (c, me) =>
-        c
-          .from('team_members')
-          .select('id, role, player_status, position, team_id, joined_at, teams(id, name, sport_type)')
-          .eq('user_id', me.id),
+      run: (c, me) => membershipsOf(c, me.id),
       embeds: { teams: 'object' },
     },
     {
       call: 'ProfileService.fetchRatings',
       who: 'player',
-      run: (c, me) =>
-        c
-          .from('player_ratings')
-          .select('id, user_id, sport_type, rating, matches_played, wins, draws, losses')
-          .eq('user_id', me.id)
-          .order('rating', desc),
+      run: (c, me) => ratingsOf(c, me.id),
       min: 1,
     },
     {
       call: 'userRatingsProvider / userMembershipsProvider (another player)',
       who: 'cap',
       run: async (c) => {
-        await step(
-          c
-            .from('player_ratings')
-            .select('id, user_id, sport_type, rating, matches_played, wins, draws, losses')
-            .eq('user_id', A.player.id)
-            .order('rating', desc),
-          'ratings',
-        );
-        return c
-          .from('team_members')
-          .select('id, role, player_status, position, team_id, joined_at, teams(id, name, sport_type)')
-          .eq('user_id', A.player.id);
+        await step(ratingsOf(c, A.player.id), 'ratings');
+        return membershipsOf(c, A.player.id);
       },
       embeds: { teams: 'object' },
     },
@@ -525,31 +593,13 @@ describe('teams, players and the field map', () => {
       call: 'TeamService.fetchMyInvitations',
       who: 'invitee',
       run: (c, me) =>
-        c
-          .from('team_invitations')
-          .select(
-            'id, team_id, invited_user_id, invited_by, status, created_at, ' +
-              'teams:teams!team_invitations_team_id_fkey(id, name, sport_type, logo_url), ' +
-              'inviter:users!team_invitations_invited_by_fkey(username, full_name)',
-          )
-          .eq('invited_user_id', me.id)
-          .eq('status', 'pending')
-          .order('created_at', desc),
+        myInvitations(c, me, `${MY_INVITATIONS}, inviter:users!team_invitations_invited_by_fkey(username, full_name)`),
       embeds: { teams: 'object', inviter: 'object' },
     },
     {
       call: 'TeamService.fetchMyInvitations retry without the inviter',
       who: 'invitee',
-      run: (c, me) =>
-        c
-          .from('team_invitations')
-          .select(
-            'id, team_id, invited_user_id, invited_by, status, created_at, ' +
-              'teams:teams!team_invitations_team_id_fkey(id, name, sport_type, logo_url)',
-          )
-          .eq('invited_user_id', me.id)
-          .eq('status', 'pending')
-          .order('created_at', desc),
+      run: (c, me) => myInvitations(c, me, MY_INVITATIONS),
       embeds: { teams: 'object' },
     },
     {
@@ -611,14 +661,7 @@ describe('teams, players and the field map', () => {
     {
       call: 'TeamService.fetchMembers',
       who: 'player',
-      run: (c) =>
-        c
-          .from('team_members')
-          .select(
-            'id, team_id, user_id, role, position, player_status, joined_at, users(username, full_name, avatar_url)',
-          )
-          .eq('team_id', W.home)
-          .order('role', desc),
+      run: (c) => c.from('team_members').select(MEMBER_COLUMNS).eq('team_id', W.home).order('role', desc),
       embeds: { users: 'object' },
       min: 7,
     },
@@ -656,23 +699,21 @@ describe('teams, players and the field map', () => {
           );
       },
     },
-    {
-      call: 'TeamService.updateTeam',
-      who: 'mgr',
-      run: (c) =>
-        c
-          .from('teams')
-          .update({
-            name: 'Ev Sahibi SK',
-            description: 'Mahalle takımı',
-            city: 'İstanbul',
-            is_seeking_sponsor: true,
-            logo_url: 'https://x.test/home.png',
-            sport_type: 'futsal',
-          })
-          .eq('id', W.home),
-      after: async () => expect(await stored('teams', W.home)).toMatchObject({ name: 'Ev Sahibi SK' }),
-    },
+    updated(
+      'TeamService.updateTeam',
+      'mgr',
+      'teams',
+      'home',
+      {
+        name: 'Ev Sahibi SK',
+        description: 'Mahalle takımı',
+        city: 'İstanbul',
+        is_seeking_sponsor: true,
+        logo_url: 'https://x.test/home.png',
+        sport_type: 'futsal',
+      },
+      { name: 'Ev Sahibi SK' },
+    ),
     {
       call: 'TeamService.leaveTeam',
       who: 'invitee',
@@ -688,12 +729,7 @@ describe('teams, players and the field map', () => {
       run: (c) => c.from('team_members').delete().eq('id', W.extraMember),
       after: async () => expect(await stored('team_members', W.extraMember)).toBeNull(),
     },
-    {
-      call: 'TeamService.updateMemberRole',
-      who: 'cap',
-      run: (c) => c.from('team_members').update({ role: 'manager' }).eq('id', W.fillerMember),
-      after: async () => expect(await stored('team_members', W.fillerMember)).toMatchObject({ role: 'manager' }),
-    },
+    updated('TeamService.updateMemberRole', 'cap', 'team_members', 'fillerMember', { role: 'manager' }),
     {
       call: 'TeamService.searchPlayers',
       who: 'cap',
@@ -706,7 +742,7 @@ describe('teams, players and the field map', () => {
       run: (c) =>
         c
           .from('users')
-          .select('id, username, full_name, avatar_url, role, sport_types, city, created_at')
+          .select(PLAYER_COLUMNS)
           .eq('city', 'İstanbul')
           .or('full_name.ilike."%Oyuncu, (Bir)\\"%",username.ilike."%oyuncu%"')
           .order('full_name', asc)
@@ -727,7 +763,7 @@ describe('teams, players and the field map', () => {
           const pattern = `"%${text.replace(/[\\%_]/g, (m) => `\\${m}`).replace(/[\\"]/g, (m) => `\\${m}`)}%"`;
           return c
             .from('users')
-            .select('id, username, full_name, avatar_url, role, sport_types, city, created_at')
+            .select(PLAYER_COLUMNS)
             .or(`full_name.ilike.${pattern},username.ilike.${pattern}`)
             .order('full_name', asc)
             .range(0, 11);
@@ -743,31 +779,16 @@ describe('teams, players and the field map', () => {
     {
       call: 'PlayerService.fetchPlayers without filters',
       who: 'cap',
-      run: (c) =>
-        c
-          .from('users')
-          .select('id, username, full_name, avatar_url, role, sport_types, city, created_at')
-          .order('full_name', asc)
-          .range(12, 23),
+      run: (c) => c.from('users').select(PLAYER_COLUMNS).order('full_name', asc).range(12, 23),
       min: 1,
     },
     {
       call: 'PlayerService.fetchPlayer',
       who: 'cap',
-      run: (c) =>
-        c
-          .from('users')
-          .select('id, username, full_name, avatar_url, role, sport_types, city, created_at')
-          .eq('id', A.player.id)
-          .maybeSingle(),
+      run: (c) => c.from('users').select(PLAYER_COLUMNS).eq('id', A.player.id).maybeSingle(),
       min: 1,
     },
-    {
-      call: 'FieldMapScreen._save formation',
-      who: 'mgr',
-      run: (c) => c.from('teams').update({ lineup_formation: '4-4-2' }).eq('id', W.home),
-      after: async () => expect(await stored('teams', W.home)).toMatchObject({ lineup_formation: '4-4-2' }),
-    },
+    updated('FieldMapScreen._save formation', 'mgr', 'teams', 'home', { lineup_formation: '4-4-2' }),
     {
       call: 'FieldMapScreen._save position',
       who: 'mgr',
@@ -952,28 +973,14 @@ describe('venues and reservations', () => {
     ...(['venueMgr', 'saha', 'admin'] as const).map((who): Call => ({
       call: 'VenueService.fetchDayReservations',
       who,
-      run: (c) =>
-        c
-          .from('reservations')
-          .select(DAY_RESERVATIONS)
-          .eq('venue_id', W.v1)
-          .neq('status', 'cancelled')
-          .gte('starts_at', `${DAY1}T00:00:00`)
-          .lte('starts_at', `${DAY1}T23:59:59`),
+      run: dayReservations,
       embeds: { teams: 'object', users: 'object' },
     })),
     {
       // The booking form of another customer: names and phones of others' bookings are not his to read.
       call: 'VenueService.fetchDayReservations',
       who: 'awayCap',
-      run: (c) =>
-        c
-          .from('reservations')
-          .select(DAY_RESERVATIONS)
-          .eq('venue_id', W.v1)
-          .neq('status', 'cancelled')
-          .gte('starts_at', `${DAY1}T00:00:00`)
-          .lte('starts_at', `${DAY1}T23:59:59`),
+      run: dayReservations,
       hidden: true,
     },
     {
@@ -1034,12 +1041,9 @@ describe('venues and reservations', () => {
           status: 'confirmed',
         }),
     })),
-    {
-      call: 'VenueService.updateReservationStatus (confirm)',
-      who: 'venueMgr',
-      run: (c) => c.from('reservations').update({ status: 'confirmed' }).eq('id', W.r3),
-      after: async () => expect(await stored('reservations', W.r3)).toMatchObject({ status: 'confirmed' }),
-    },
+    updated('VenueService.updateReservationStatus (confirm)', 'venueMgr', 'reservations', 'r3', {
+      status: 'confirmed',
+    }),
     {
       call: 'VenueService.updateReservationStatus (cancel)',
       who: 'saha',
@@ -1159,13 +1163,7 @@ describe('matches, events, statistics and ratings', () => {
     {
       call: 'MatchService.fetchTeamMembers',
       who: 'awayCap',
-      run: (c) =>
-        c
-          .from('team_members')
-          .select(
-            'id, team_id, user_id, role, position, player_status, joined_at, users(username, full_name, avatar_url)',
-          )
-          .eq('team_id', W.home),
+      run: (c) => c.from('team_members').select(MEMBER_COLUMNS).eq('team_id', W.home),
       embeds: { users: 'object' },
     },
     {
@@ -1174,12 +1172,14 @@ describe('matches, events, statistics and ratings', () => {
       run: (c) => c.from('matches').update({ away_team_id: W.third, away_team_confirmed: false }).eq('id', W.m2),
       after: async () => expect(await stored('matches', W.m2)).toMatchObject({ away_team_id: W.third }),
     },
-    {
-      call: 'MatchService.rejectMatchInvite',
-      who: 'thirdCap',
-      run: (c) => c.from('matches').update({ away_team_id: null, away_team_confirmed: false }).eq('id', W.m2),
-      after: async () => expect(await stored('matches', W.m2)).toMatchObject({ away_team_id: null }),
-    },
+    updated(
+      'MatchService.rejectMatchInvite',
+      'thirdCap',
+      'matches',
+      'm2',
+      { away_team_id: null, away_team_confirmed: false },
+      { away_team_id: null },
+    ),
     {
       call: 'MatchService.confirmAwayTeam',
       who: 'thirdCap',
@@ -1192,24 +1192,21 @@ describe('matches, events, statistics and ratings', () => {
       },
       after: async () => expect(await stored('matches', W.m2)).toMatchObject({ away_team_confirmed: true }),
     },
-    {
-      call: 'MatchService.updateScore',
-      who: 'cap',
-      run: (c) => c.from('matches').update({ home_score: 2, away_score: 1, status: 'in_progress' }).eq('id', W.m1),
-      after: async () => expect(await stored('matches', W.m1)).toMatchObject({ status: 'in_progress' }),
-    },
+    updated(
+      'MatchService.updateScore',
+      'cap',
+      'matches',
+      'm1',
+      { home_score: 2, away_score: 1, status: 'in_progress' },
+      { status: 'in_progress' },
+    ),
     {
       call: 'MatchService.fetchEvents (feed)',
       who: 'player',
       run: (c) => c.from('match_events').select('*').eq('match_id', W.m1).order('created_at', asc),
       min: 1,
     },
-    {
-      call: 'MatchService.updateEventMinute',
-      who: 'awayCap',
-      run: (c) => c.from('match_events').update({ minute: '17' }).eq('id', W.e1),
-      after: async () => expect(await stored('match_events', W.e1)).toMatchObject({ minute: '17' }),
-    },
+    updated('MatchService.updateEventMinute', 'awayCap', 'match_events', 'e1', { minute: '17' }),
     {
       call: 'MatchService.fetchStats',
       who: 'player',
@@ -1280,24 +1277,9 @@ describe('matches, events, statistics and ratings', () => {
             ),
           'delete',
         );
-        return c.from('match_events').insert([
-          {
-            match_id: W.m1,
-            team_id: W.home,
-            user_id: A.player.id,
-            event_type: 'goal',
-            note: 'oyuncu gol',
-            minute: '17',
-          },
-          {
-            match_id: W.m1,
-            team_id: W.home,
-            user_id: A.mgr.id,
-            event_type: 'assist',
-            note: 'menajer asist',
-            minute: null,
-          },
-        ]);
+        return c
+          .from('match_events')
+          .insert(goalAndAssist({ match_id: W.m1, team_id: W.home }, 'oyuncu gol', 'menajer asist', '17'));
       },
     },
     {
@@ -1526,54 +1508,35 @@ describe('tournaments, requests, co-managers and fixtures', () => {
       run: (c) => c.from('tournaments').select(TOURNAMENT_COLUMNS).eq('id', W.t2).maybeSingle(),
       embeds: { venues: 'null' },
     },
-    {
-      call: 'TournamentService.updateTournament',
-      who: 'cap',
-      run: (c) =>
-        c
-          .from('tournaments')
-          .update({
-            name: 'Bahar Ligi 2027',
-            format: 'group_stage',
-            is_public: true,
-            description: 'Mahalle ligi',
-            group_match_type: 'double',
-            max_teams: 16,
-            starts_at: '2027-03-02T09:00:00.000Z',
-          })
-          .eq('id', W.t2),
-      after: async () => expect(await stored('tournaments', W.t2)).toMatchObject({ max_teams: 16 }),
-    },
-    {
-      call: 'TournamentService.updateSocialLinks',
-      who: 'cap',
-      run: (c) =>
-        c
-          .from('tournaments')
-          .update({
-            website_url: 'https://x.test',
-            instagram_url: null,
-            youtube_url: null,
-            whatsapp_url: null,
-            twitter_url: null,
-          })
-          .eq('id', W.t2),
-      after: async () => expect(await stored('tournaments', W.t2)).toMatchObject({ website_url: 'https://x.test' }),
-    },
+    updated(
+      'TournamentService.updateTournament',
+      'cap',
+      'tournaments',
+      't2',
+      {
+        name: 'Bahar Ligi 2027',
+        format: 'group_stage',
+        is_public: true,
+        description: 'Mahalle ligi',
+        group_match_type: 'double',
+        max_teams: 16,
+        starts_at: '2027-03-02T09:00:00.000Z',
+      },
+      { max_teams: 16 },
+    ),
+    updated(
+      'TournamentService.updateSocialLinks',
+      'cap',
+      'tournaments',
+      't2',
+      { website_url: 'https://x.test', instagram_url: null, youtube_url: null, whatsapp_url: null, twitter_url: null },
+      { website_url: 'https://x.test' },
+    ),
     {
       call: 'TournamentService.sendJoinRequest (first)',
       who: 'awayCap',
       run: async (c) => {
-        const { data } = await step(
-          c
-            .from('tournament_requests')
-            .select('id, status')
-            .eq('tournament_id', W.t2)
-            .eq('team_id', W.away)
-            .eq('source', 'captain')
-            .maybeSingle(),
-          'lookup',
-        );
+        const { data } = await step(awayJoinRequest(c), 'lookup');
         expect(data).toBeNull();
         return c
           .from('tournament_requests')
@@ -1587,22 +1550,13 @@ describe('tournaments, requests, co-managers and fixtures', () => {
         c
           .from('tournament_requests')
           .update({ status: 'rejected' })
-          .eq('id', await idOf('tournament_requests', { tournament_id: W.t2, team_id: W.away })),
+          .eq('id', await requestId(W.t2, W.away)),
     },
     {
       call: 'TournamentService.sendJoinRequest (again)',
       who: 'awayCap',
       run: async (c) => {
-        const { data } = await step(
-          c
-            .from('tournament_requests')
-            .select('id, status')
-            .eq('tournament_id', W.t2)
-            .eq('team_id', W.away)
-            .eq('source', 'captain')
-            .maybeSingle(),
-          'lookup',
-        );
+        const { data } = await step(awayJoinRequest(c), 'lookup');
         return c
           .from('tournament_requests')
           .update({ status: 'pending' })
@@ -1616,7 +1570,7 @@ describe('tournaments, requests, co-managers and fixtures', () => {
         c
           .from('tournament_requests')
           .update({ status: 'approved' })
-          .eq('id', await idOf('tournament_requests', { tournament_id: W.t2, team_id: W.away })),
+          .eq('id', await requestId(W.t2, W.away)),
       after: async () =>
         expect((await w.svc.from('tournament_requests').select('status').eq('tournament_id', W.t2)).data).toEqual([
           { status: 'approved' },
@@ -1661,7 +1615,7 @@ describe('tournaments, requests, co-managers and fixtures', () => {
         c
           .from('tournament_requests')
           .update({ status: 'approved' })
-          .eq('id', await idOf('tournament_requests', { tournament_id: W.t2, team_id: W.third })),
+          .eq('id', await requestId(W.t2, W.third)),
     },
     {
       call: 'TournamentService.rejectRequest (invitation turned down by the team)',
@@ -1689,12 +1643,7 @@ describe('tournaments, requests, co-managers and fixtures', () => {
     {
       call: 'TournamentService.fetchRequests',
       who: 'cap',
-      run: (c) =>
-        c
-          .from('tournament_requests')
-          .select('id, tournament_id, team_id, status, source, requested_at, teams(name)')
-          .eq('tournament_id', W.t1)
-          .order('requested_at', desc),
+      run: (c) => tournamentRequests(c, W.t1),
       embeds: { teams: 'object' },
       min: 3,
     },
@@ -1723,7 +1672,7 @@ describe('tournaments, requests, co-managers and fixtures', () => {
         c
           .from('tournament_requests')
           .delete()
-          .eq('id', await idOf('tournament_requests', { tournament_id: W.t2, team_id: W.third })),
+          .eq('id', await requestId(W.t2, W.third)),
     },
     {
       call: 'TournamentService.fetchMyPendingCoManagerInvites',
@@ -1803,14 +1752,7 @@ describe('tournaments, requests, co-managers and fixtures', () => {
       call: 'TournamentService.fetchRequests / approveRequest / removeTeamFromTournament (co-manager)',
       who: 'coMgr',
       run: async (c) => {
-        await step(
-          c
-            .from('tournament_requests')
-            .select('id, tournament_id, team_id, status, source, requested_at, teams(name)')
-            .eq('tournament_id', W.t1)
-            .order('requested_at', desc),
-          'list',
-        );
+        await step(tournamentRequests(c, W.t1), 'list');
         await step(c.from('tournament_requests').update({ status: 'approved' }).eq('id', W.trJoin), 'approve');
         return c.from('tournament_requests').delete().eq('id', W.trJoin);
       },
@@ -1965,12 +1907,7 @@ describe('tournaments, requests, co-managers and fixtures', () => {
           .order('minute', { ascending: true, nullsFirst: false }),
       min: 1,
     },
-    {
-      call: 'TournamentService.updateFixtureEventMinute',
-      who: 'cap',
-      run: (c) => c.from('tournament_fixture_events').update({ minute: '5' }).eq('id', W.fe1),
-      after: async () => expect(await stored('tournament_fixture_events', W.fe1)).toMatchObject({ minute: '5' }),
-    },
+    updated('TournamentService.updateFixtureEventMinute', 'cap', 'tournament_fixture_events', 'fe1', { minute: '5' }),
     {
       call: 'TournamentService.fetchFixtureStats',
       who: 'player',
@@ -2007,26 +1944,9 @@ describe('tournaments, requests, co-managers and fixtures', () => {
           'events',
         );
         await step(c.from('tournament_fixture_events').delete().eq('fixture_id', W.f1), 'delete');
-        return c.from('tournament_fixture_events').insert([
-          {
-            fixture_id: W.f1,
-            tournament_id: W.t1,
-            team_id: W.home,
-            user_id: A.player.id,
-            event_type: 'goal',
-            note: 'gol',
-            minute: '5',
-          },
-          {
-            fixture_id: W.f1,
-            tournament_id: W.t1,
-            team_id: W.home,
-            user_id: A.mgr.id,
-            event_type: 'assist',
-            note: 'asist',
-            minute: null,
-          },
-        ]);
+        return c
+          .from('tournament_fixture_events')
+          .insert(goalAndAssist({ fixture_id: W.f1, tournament_id: W.t1, team_id: W.home }, 'gol', 'asist', '5'));
       },
     },
     {
@@ -2090,12 +2010,7 @@ describe('tournaments, requests, co-managers and fixtures', () => {
         }),
       refused: '42501',
     },
-    {
-      call: 'TournamentService.updateStatus',
-      who: 'cap',
-      run: (c) => c.from('tournaments').update({ status: 'active' }).eq('id', W.t2),
-      after: async () => expect(await stored('tournaments', W.t2)).toMatchObject({ status: 'active' }),
-    },
+    updated('TournamentService.updateStatus', 'cap', 'tournaments', 't2', { status: 'active' }),
   ]);
 });
 
