@@ -1,13 +1,9 @@
 import { readFileSync } from 'node:fs';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
-import { startBackend } from '../backend/server.ts';
-import { buildApp } from '../scripts/build_app.ts';
 import { CHROMIUM_ARGS, findChromium, NO_CHROMIUM_MESSAGE } from '../scripts/chromium.ts';
-import { serveApp } from '../scripts/serve.ts';
+import { startBuiltSite } from '../scripts/site.ts';
 import { median } from './stats.ts';
 
 const RUNS = 7;
@@ -17,17 +13,12 @@ const PORT = 4183;
 export async function benchApp(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(NO_CHROMIUM_MESSAGE);
-  const dir = mkdtempSync(join(tmpdir(), 'kalivo-bench-'));
-  const outDir = join(dir, 'dist');
-  const backend = await startBackend({ port: 0, dataDir: dir, quiet: true, databaseUrl: undefined });
-  const site = `http://127.0.0.1:${PORT}`;
-  const server = await serveApp(outDir, PORT).catch(async (e) => {
-    await backend.stop();
+  const site = await startBuiltSite(PORT);
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS }).catch(async (e) => {
+    await site.stop();
     throw e;
   });
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   try {
-    await buildApp({ url: backend.url, anonKey: backend.anonKey, outDir });
     const times: number[] = [];
     let gzipBytes = 0;
     for (let i = 0; i < RUNS; i++) {
@@ -36,14 +27,14 @@ export async function benchApp(): Promise<void> {
       const scripts = new Set<string>();
       page.on('response', (res) => {
         const url = new URL(res.url());
-        if (url.origin === site && url.pathname.endsWith('.js')) scripts.add(url.pathname);
+        if (url.origin === site.url && url.pathname.endsWith('.js')) scripts.add(url.pathname);
       });
       const started = Date.now();
-      await page.goto(`${site}/public/home`);
+      await page.goto(`${site.url}/public/home`);
       await page.getByRole('button', { name: 'Giriş Yap' }).first().waitFor({ state: 'visible' });
       times.push(Date.now() - started);
       if (i === 0) {
-        for (const path of scripts) gzipBytes += gzipSync(readFileSync(join(outDir, path))).length;
+        for (const path of scripts) gzipBytes += gzipSync(readFileSync(join(site.outDir, path))).length;
       }
       await context.close();
     }
@@ -51,8 +42,6 @@ export async function benchApp(): Promise<void> {
     console.log(`public home shown after: median ${median(times).toFixed(0)} ms over ${RUNS} runs`);
   } finally {
     await browser.close();
-    server.close();
-    await backend.stop();
-    rmSync(dir, { recursive: true, force: true });
+    await site.stop();
   }
 }

@@ -8,21 +8,23 @@ import { useNavigation } from '../core/navigation';
 
 /**
  * The app bar of a page laid on top of another: a back arrow (to the page below, or to `fallback` when the page
- * was opened directly), the title and the page's actions.
+ * was opened directly; no arrow without `fallback`), the title and the page's actions.
  */
-export function BackAppBar({ title, fallback, actions }: { title: string; fallback: string; actions?: ReactNode }) {
+export function BackAppBar({ title, fallback, actions }: { title: string; fallback?: string; actions?: ReactNode }) {
   const { pop, canPop, go } = useNavigation();
   return (
     <AppBar>
       <Toolbar>
-        <IconButton
-          edge="start"
-          aria-label="Geri"
-          onClick={() => (canPop() ? pop() : go(fallback))}
-          sx={{ mr: 1, color: 'inherit' }}
-        >
-          <ArrowBack />
-        </IconButton>
+        {fallback != null && (
+          <IconButton
+            edge="start"
+            aria-label="Geri"
+            onClick={() => (canPop() ? pop() : go(fallback))}
+            sx={{ mr: 1, color: 'inherit' }}
+          >
+            <ArrowBack />
+          </IconButton>
+        )}
         <Typography component="h1" sx={{ flex: 1 }}>
           {title}
         </Typography>
