@@ -1,4 +1,4 @@
-// Browser tests: a fresh local backend, a production build of the app served at 127.0.0.1:4173,
+// Browser tests: a fresh local backend, a production build of the app served at 127.0.0.1:4173 (E2E_PORT),
 // then the Playwright suite in Chromium. Extra arguments go to `playwright test`.
 import { spawn } from 'node:child_process';
 import { findChromium, NO_CHROMIUM_MESSAGE } from './chromium.ts';
@@ -12,7 +12,7 @@ if (!chromium) {
 
 let code = 1;
 try {
-  const site = await startBuiltSite(4173);
+  const site = await startBuiltSite(Number(process.env.E2E_PORT ?? 4173));
   try {
     code = await new Promise<number>((ok) => {
       const child = spawn('npx', ['playwright', 'test', ...process.argv.slice(2)], {
