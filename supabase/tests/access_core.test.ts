@@ -415,6 +415,47 @@ describe('team invitations', () => {
   });
 });
 
+describe('procedures given an id that is not the caller’s', () => {
+  // Someone else's or a missing row is a refusal of the request (4xx), never a server error, and changes nothing.
+  it.each([
+    [
+      'another user’s invitation',
+      'accept_team_invitation',
+      'p_invitation_id',
+      'team_invitations',
+      'Davet bulunamadı',
+      400,
+    ],
+    ['a missing invitation', 'accept_team_invitation', 'p_invitation_id', null, 'Davet bulunamadı', 400],
+    ['a missing reservation', 'cancel_reservation_as_user', 'p_reservation_id', null, 'Rezervasyon bulunamadı', 400],
+    [
+      'another user’s reservation',
+      'cancel_reservation_as_user',
+      'p_reservation_id',
+      'reservations',
+      'Bu rezervasyonu iptal etme yetkiniz yok',
+      403,
+    ],
+  ] as const)('%s', async (_name, fn, arg, table, message, status) => {
+    let id: string = crypto.randomUUID();
+    if (table === 'team_invitations')
+      id = await w.seed(table, { team_id: otherTeam, invited_user_id: a('invitee').id, invited_by: a('stranger').id });
+    else if (table === 'reservations')
+      id = await w.seed(table, {
+        venue_id: otherVenue,
+        reserved_by: a('captain').id,
+        starts_at: dayAt(30, 9),
+        ends_at: dayAt(30, 10),
+        status: 'pending',
+      });
+    const before = table ? await w.stored(table, id) : null;
+    const res = await a('member').c.rpc(fn, { [arg]: id });
+    expect(res.error?.message).toBe(message);
+    expect(res.status).toBe(status);
+    if (table) expect(await w.stored(table, id)).toEqual(before);
+  });
+});
+
 describe('venues', () => {
   const fields = {
     name: 'Yeni Saha',

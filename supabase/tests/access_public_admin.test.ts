@@ -230,6 +230,24 @@ describe('contact messages', () => {
     const { count } = await svc.from('contact_messages').select('id', { count: 'exact', head: true });
     expect(count).toBe(1);
   });
+
+  it('takes one message per request from visitors and members, as the contact form sends them', async () => {
+    const count = async () =>
+      (await svc.from('contact_messages').select('id', { count: 'exact', head: true }).throwOnError()).count;
+    const before = await count();
+    const rows = (n: number) =>
+      Array.from({ length: n }, (_, i) => ({ ...message, message: `Toplu gönderim denemesi ${i}` }));
+    for (const who of [A.anon, A.stranger]) {
+      for (const n of [2, 500]) {
+        const res = await who.c.from('contact_messages').insert(rows(n));
+        expect(res.status, `${who.username} × ${n}`).toBe(400);
+        expect(res.error?.message).toBe('Tek seferde yalnızca bir mesaj gönderilebilir');
+      }
+    }
+    expect(await count()).toBe(before);
+    await svc.from('contact_messages').insert(rows(3)).throwOnError();
+    expect(await count()).toBe((before ?? 0) + 3);
+  });
 });
 
 describe('admin logs', () => {
