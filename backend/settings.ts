@@ -19,6 +19,16 @@ export interface Settings {
   readonly jwtExpiry: number;
   /** Print mails and requests to the console. */
   readonly quiet: boolean;
+  /** Most embedded resources one REST select may name, related orders included (SELECT_MAX_EMBEDS, default 30). */
+  readonly selectMaxEmbeds: number;
+  /** Deepest nesting of a select's embeds and of a filter's and/or groups (SELECT_MAX_DEPTH, default 6). */
+  readonly selectMaxDepth: number;
+  /** Longest REST select parameter in characters, white space outside quotes not counted (SELECT_MAX_LENGTH, default 4096). */
+  readonly selectMaxLength: number;
+  /** Deepest nesting of arrays and objects in a REST body (JSON_MAX_DEPTH, default 1000). */
+  readonly jsonMaxDepth: number;
+  /** Milliseconds each REST statement may run on PostgreSQL, 0 for none (STATEMENT_TIMEOUT_MS, default 8000). */
+  readonly statementTimeoutMs: number;
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Settings> = {}): Settings {
@@ -33,6 +43,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, overrides:
     maxRows: Number(env.MAX_ROWS ?? 1000),
     jwtExpiry: Number(env.JWT_EXPIRY ?? 3600),
     quiet: env.BACKEND_QUIET === '1',
+    selectMaxEmbeds: Number(env.SELECT_MAX_EMBEDS ?? 30),
+    selectMaxDepth: Number(env.SELECT_MAX_DEPTH ?? 6),
+    selectMaxLength: Number(env.SELECT_MAX_LENGTH ?? 4096),
+    jsonMaxDepth: Number(env.JSON_MAX_DEPTH ?? 1000),
+    statementTimeoutMs: Number(env.STATEMENT_TIMEOUT_MS ?? 8000),
     ...overrides,
   };
 }

@@ -3,7 +3,7 @@ import type { RequestRole } from '../db/session.ts';
 import { withClaims } from '../db/session.ts';
 import { authenticate, GatewayError } from '../gateway.ts';
 import { RestError, singleObjectError, toRestError } from './errors.ts';
-import type { ApiRequest, ParsedUrl } from './request.ts';
+import type { ApiRequest, ParsedUrl, RequestLimits } from './request.ts';
 import { parseBody, parseRequestUrl, routeOf } from './request.ts';
 import type { Plan } from './plan.ts';
 import { callIsSingleValue, planRequest } from './plan.ts';
@@ -53,9 +53,12 @@ export const restHandler: Handler = async (req, ctx, url) => {
     let entry = plans.get(key);
     if (entry && entry.version !== cache.version) entry = undefined;
 
-    const parsed = entry?.parsed ?? parseRequestUrl(method, route, url, req.headers);
+    const parsed = entry?.parsed ?? parseRequestUrl(method, route, url, req.headers, limitsOf(ctx));
     const bodyText = method === 'GET' || method === 'HEAD' || method === 'DELETE' ? '' : await req.text();
-    const request: ApiRequest = { ...parsed, body: parseBody(bodyText, parsed.action) };
+    const request: ApiRequest = {
+      ...parsed,
+      body: parseBody(bodyText, parsed.action, parsed.limits.maxJsonDepth),
+    };
     // Reads and calls without a payload depend on the URL alone: their statement is reused.
     const reusable =
       request.action === 'read' || (request.action === 'call' && (method === 'GET' || method === 'HEAD'));
@@ -93,6 +96,16 @@ export const restHandler: Handler = async (req, ctx, url) => {
   }
 };
 
+function limitsOf(ctx: BackendContext): RequestLimits {
+  const s = ctx.settings;
+  return {
+    maxEmbeds: s.selectMaxEmbeds,
+    maxDepth: s.selectMaxDepth,
+    maxSelectLength: s.selectMaxLength,
+    maxJsonDepth: s.jsonMaxDepth,
+  };
+}
+
 function statementOf(plan: Plan, request: ApiRequest, ctx: BackendContext, count: boolean): Statement {
   const maxRows = ctx.settings.maxRows > 0 ? ctx.settings.maxRows : undefined;
   if (plan.kind === 'read') return readStatement(plan, { count, maxRows, stripNulls: request.stripNulls });
@@ -114,6 +127,11 @@ async function execute(
 ): Promise<Response> {
   try {
     return await withClaims(ctx.db, claims, async (tx) => {
+      // Every request's statements run under a timeout, as the hosted API roles have one. PGlite can't cancel
+      // a running statement, so there the bounds on the request's shape stand in for it.
+      const timeout = ctx.settings.statementTimeoutMs;
+      if (ctx.db.kind === 'postgres' && timeout > 0)
+        await tx.query(`select set_config('statement_timeout', $1, true)`, [String(Math.floor(timeout))]);
       // GET and HEAD run read-only, as PostgREST runs them: a volatile function called by GET fails.
       if (request.method === 'GET' || request.method === 'HEAD') await tx.exec('set transaction read only');
       const { rows } = await tx.query<Row>(statement.text, statement.params);

@@ -1,5 +1,5 @@
 import type { ApiRequest, Condition, Filter, Modifiers, OrderTerm, PathFilter, SelectItem } from './request.ts';
-import { applyParam } from './request.ts';
+import { applyParam, checkRelatedOrders } from './request.ts';
 import type { Column, DbFunction, Relationship, SchemaCache, Table } from './schema-cache.ts';
 import { API_SCHEMA } from './schema-cache.ts';
 import { parseError, RestError, unknownColumn, unknownPayloadColumn, unknownTable } from './errors.ts';
@@ -436,10 +436,12 @@ function planCall(req: ApiRequest, cache: SchemaCache): CallPlan {
       return m;
     };
     if (isGet) {
-      for (const [k, v] of req.rawParams) if (!args.some((a) => a.name === k)) applyParam(k, v, filters, mod);
+      for (const [k, v] of req.rawParams)
+        if (!args.some((a) => a.name === k)) applyParam(k, v, filters, mod, req.limits.maxDepth);
     } else {
-      for (const [k, v] of req.rawParams) applyParam(k, v, filters, mod);
+      for (const [k, v] of req.rawParams) applyParam(k, v, filters, mod, req.limits.maxDepth);
     }
+    checkRelatedOrders(req.select, mods, req.limits.maxEmbeds);
     attachFilters(node, filters, mods, cache);
   }
   return { kind: 'call', fn, args, argValues, node, scalarSet };

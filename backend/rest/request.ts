@@ -146,6 +146,21 @@ export interface Modifiers {
 
 export type Action = 'read' | 'insert' | 'update' | 'delete' | 'call';
 
+/**
+ * Bounds on a request's shape. PGlite has one connection and can't cancel a running statement, so these keep
+ * one request from planning or parsing for seconds (or exhausting the stack) while everyone else waits.
+ */
+export interface RequestLimits {
+  /** Embedded resources in the select, related orders included. */
+  readonly maxEmbeds: number;
+  /** Nesting of embeds in the select, and of and/or groups in a logic tree. */
+  readonly maxDepth: number;
+  /** Characters of the select, white space outside quotes not counted. */
+  readonly maxSelectLength: number;
+  /** Nesting of arrays and objects in the body. */
+  readonly maxJsonDepth: number;
+}
+
 export interface ApiRequest {
   readonly action: Action;
   readonly method: string;
@@ -166,6 +181,7 @@ export interface ApiRequest {
   readonly stripNulls: boolean;
   /** Query parameters that are not reserved words, kept raw for calls (arguments or filters on the result). */
   readonly rawParams: readonly (readonly [string, string])[];
+  readonly limits: RequestLimits;
   readonly body?: unknown;
 }
 
@@ -192,6 +208,7 @@ export function parseRequestUrl(
   route: { kind: 'table' | 'rpc'; name: string },
   url: URL,
   headers: Headers,
+  limits: RequestLimits,
 ): ParsedUrl {
   const isRead = method === 'GET' || method === 'HEAD';
   const profile = isRead ? headers.get('accept-profile') : headers.get('content-profile');
@@ -209,7 +226,7 @@ export function parseRequestUrl(
 
   const accept = parseAccept(headers.get('accept'));
   const selectRaw = url.searchParams.get('select');
-  const select = selectRaw === null || selectRaw === '' ? [{ kind: 'star' as const }] : parseSelect(selectRaw);
+  const select = selectRaw === null || selectRaw === '' ? [{ kind: 'star' as const }] : parseSelect(selectRaw, limits);
 
   const filters: PathFilter[] = [];
   const modifiers = new Map<string, { order?: OrderTerm[]; limit?: number; offset?: number }>();
@@ -230,8 +247,9 @@ export function parseRequestUrl(
       rawParams.push([key, value]);
       continue;
     }
-    applyParam(key, value, filters, mod);
+    applyParam(key, value, filters, mod, limits.maxDepth);
   }
+  checkRelatedOrders(select, modifiers, limits.maxEmbeds);
 
   const onConflictRaw = url.searchParams.get('on_conflict');
   const columnsRaw = url.searchParams.get('columns');
@@ -250,7 +268,31 @@ export function parseRequestUrl(
     single: accept.single,
     stripNulls: accept.stripNulls,
     rawParams,
+    limits,
   };
+}
+
+/** Related orders (`order=author(name)`) join a relation each, so they count against the embeds of the select. */
+export function checkRelatedOrders(
+  select: readonly SelectItem[],
+  modifiers: ReadonlyMap<string, { readonly order?: readonly OrderTerm[] }>,
+  maxEmbeds: number,
+): void {
+  let n = countEmbeds(select);
+  for (const m of modifiers.values()) n += (m.order ?? []).filter((t) => t.relation !== undefined).length;
+  if (n > maxEmbeds)
+    throw new RestError(
+      400,
+      'PGRST100',
+      'failed to parse select parameter',
+      `The request embeds ${n} resources (related orders included); at most ${maxEmbeds} are allowed`,
+    );
+}
+
+function countEmbeds(items: readonly SelectItem[]): number {
+  let n = 0;
+  for (const item of items) if (item.kind === 'embed') n += 1 + countEmbeds(item.select);
+  return n;
 }
 
 /** Reads one non-reserved query parameter: a filter, a logic tree, or an embed's order/limit/offset. */
@@ -259,6 +301,7 @@ export function applyParam(
   value: string,
   filters: PathFilter[],
   mod: (path: string) => { order?: OrderTerm[]; limit?: number; offset?: number },
+  maxDepth: number,
 ): void {
   const parts = key.split('.');
   const last = parts[parts.length - 1]!;
@@ -274,6 +317,7 @@ export function applyParam(
     const path = parts.slice(0, negate ? -2 : -1);
     if (!value.startsWith('(') || !value.endsWith(')'))
       throw parseError(`logic tree (${value})`, 'Expected a parenthesized list of filters');
+    checkLogicDepth(value, maxDepth);
     const children = parseLogicItems(value.slice(1, -1));
     filters.push({ path, filter: { kind: 'logic', op: last, negate, children } });
     return;
@@ -350,7 +394,9 @@ function parseColumnList(name: string, value: string): string[] {
 
 const IDENT_CHAR = /[\p{L}\p{N}_$]/u;
 
-export function parseSelect(raw: string): SelectItem[] {
+const tooLarge = (details: string) => new RestError(400, 'PGRST100', 'failed to parse select parameter', details);
+
+export function parseSelect(raw: string, limits: Pick<RequestLimits, 'maxEmbeds' | 'maxDepth' | 'maxSelectLength'>) {
   // White space outside double quotes carries no meaning (supabase-js drops it too).
   let quoted = false;
   let text = '';
@@ -358,7 +404,9 @@ export function parseSelect(raw: string): SelectItem[] {
     if (c === '"') quoted = !quoted;
     if (quoted || !/\s/.test(c)) text += c;
   }
-  const p = new SelectParser(text);
+  if (text.length > limits.maxSelectLength)
+    throw tooLarge(`The select is ${text.length} characters long; at most ${limits.maxSelectLength} are allowed`);
+  const p = new SelectParser(text, limits);
   const items = p.items();
   if (!p.done()) p.fail(`unexpected "${text[p.pos]}"`);
   return items;
@@ -366,7 +414,13 @@ export function parseSelect(raw: string): SelectItem[] {
 
 class SelectParser {
   pos = 0;
-  constructor(readonly text: string) {}
+  /** Embeds seen so far and the nesting of the embed being read. */
+  embeds = 0;
+  depth = 0;
+  constructor(
+    readonly text: string,
+    readonly limits: Pick<RequestLimits, 'maxEmbeds' | 'maxDepth'>,
+  ) {}
 
   done(): boolean {
     return this.pos >= this.text.length;
@@ -432,7 +486,13 @@ class SelectParser {
     if (this.eat('(')) {
       // `count()` and other aggregates: the hosted API has them switched off.
       if (this.peek(')')) throw new RestError(400, 'PGRST123', 'Use of aggregate functions is not allowed');
+      // Checked before descending, so a select nested thousands deep never recurses that far.
+      if (++this.embeds > this.limits.maxEmbeds)
+        throw tooLarge(`The select embeds more than ${this.limits.maxEmbeds} resources`);
+      if (++this.depth > this.limits.maxDepth)
+        throw tooLarge(`The select nests embedded resources more than ${this.limits.maxDepth} deep`);
       const select = this.items();
+      this.depth--;
       if (!this.eat(')'))
         this.fail(this.done() ? 'unexpected end of input, expecting ")"' : `unexpected "${this.text[this.pos]}"`);
       return { kind: 'embed', name, alias, hint, join, spread, select };
@@ -550,6 +610,28 @@ function parseList(inner: string, fail: (d: string) => RestError): string[] {
   return out;
 }
 
+/**
+ * Refuses a logic tree whose and/or groups nest deeper than `maxDepth`, counted by one pass over the text
+ * before the recursive parse (an `in.(…)` list inside a group is one more level).
+ */
+function checkLogicDepth(value: string, maxDepth: number): void {
+  let depth = 0;
+  let deepest = 0;
+  let quoted = false;
+  for (let i = 0; i < value.length; i++) {
+    const c = value[i];
+    if (quoted) {
+      if (c === '\\') i++;
+      else if (c === '"') quoted = false;
+    } else if (c === '"') quoted = true;
+    else if (c === '(') deepest = Math.max(deepest, ++depth);
+    else if (c === ')') depth--;
+  }
+  // The outer parentheses of `or=(…)` are the first group; a list inside the deepest group adds one.
+  if (deepest > maxDepth + 1)
+    throw parseError('logic tree', `The filter nests and/or groups more than ${maxDepth} deep`);
+}
+
 function parseLogicItems(inner: string): Filter[] {
   const items = splitTopLevel(inner, ',');
   if (items.length === 0 || items.some((s) => s === '')) throw parseError(`logic tree ((${inner}))`, 'Empty filter');
@@ -597,15 +679,34 @@ function unescapeQuoted(s: string): string {
 
 // ---------- payload ----------
 
-export function parseBody(text: string, action: Action): unknown {
+export function parseBody(text: string, action: Action, maxDepth: number): unknown {
   if (text.trim() === '') {
     if (action === 'call') return {};
     if (action === 'delete' || action === 'read') return undefined;
     throw invalidBody('Empty body');
   }
+  // Deeply nested values overflow the stack when the body is written out again for the statement.
+  if (jsonDepth(text) > maxDepth) throw invalidBody(`The body nests arrays and objects more than ${maxDepth} deep`);
   try {
     return JSON.parse(text);
   } catch {
     throw invalidBody('The request body is not valid JSON');
   }
+}
+
+/** Deepest nesting of arrays and objects in a JSON text, counted in one pass (strings skipped). */
+export function jsonDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let quoted = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (quoted) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) quoted = false;
+    } else if (c === 0x22) quoted = true;
+    else if (c === 0x5b || c === 0x7b) deepest = Math.max(deepest, ++depth);
+    else if (c === 0x5d || c === 0x7d) depth--;
+  }
+  return deepest;
 }

@@ -63,6 +63,8 @@ create function public.log_message(msg text) returns void language sql volatile 
 create function public.fail_with(msg text) returns int language plpgsql as $$ begin raise exception '%', msg; end $$;
 create function public.whoami() returns uuid language sql stable as $$ select auth.uid() $$;
 create function public.tag_list(t text[]) returns text language sql immutable as $$ select array_to_string(t, '+') $$;
+create function public.slow_note(seconds float) returns void language sql volatile as
+  $$ insert into public.messages (text) values ('slow'); select pg_sleep(seconds) $$;
 `;
 
 let b: TestBackend;
@@ -624,6 +626,15 @@ describe('row-level security', () => {
   });
 });
 
+/** `open` repeated `depth` times around `inner`, each closed by as many `)` as `open` opens. */
+function nested(open: string, depth: number, inner = 'id'): string {
+  const closes = [...open].filter((c) => c === '(').length;
+  return open.repeat(depth) + inner + ')'.repeat(closes * depth);
+}
+
+/** `n` aliased embeds of each book's author. */
+const embeds = (n: number) => Array.from({ length: n }, (_, i) => `a${i}:authors!author_id(id)`).join(',');
+
 describe('hostile input', () => {
   const raw = (path: string, init: RequestInit = {}) =>
     fetch(`${b.url}/rest/v1/${path}`, {
@@ -702,6 +713,53 @@ describe('hostile input', () => {
     ],
     ['invalid JSON body', () => raw('books', { method: 'POST', body: '{"title":' }), 400, 'PGRST102'],
     ['delete with a bad filter', () => raw('books?id=gt', { method: 'DELETE' }), 400, 'PGRST100'],
+    // Requests whose shape alone would hold the one database connection for seconds or exhaust the stack.
+    ['a select nested 5,000 deep', () => raw(`books?select=${nested('a(', 5000)}`), 400, 'PGRST100'],
+    [
+      'embeds nested 80 deep',
+      () => raw(`books?select=${nested('authors!author_id(books!author_id(', 40)}`),
+      400,
+      'PGRST100',
+    ],
+    ['embeds nested 7 deep', () => raw(`books?select=${nested('authors!author_id(', 7)}`), 400, 'PGRST100'],
+    ['31 embeds', () => raw(`books?select=id,${embeds(31)}`), 400, 'PGRST100'],
+    ['100 embeds', () => raw(`books?select=id,${embeds(100)}`), 400, 'PGRST100'],
+    [
+      '30 embeds and a related order',
+      () => raw(`books?select=id,${embeds(30)}&order=authors!author_id(name)`),
+      400,
+      'PGRST100',
+    ],
+    [
+      '31 related orders',
+      () => raw(`books?select=id&order=${Array(31).fill('authors!author_id(name)').join(',')}`),
+      400,
+      'PGRST100',
+    ],
+    ['a select longer than 4 KB', () => raw(`books?select=${'id,'.repeat(1400)}id`), 400, 'PGRST100'],
+    ['a logic tree nested 3,000 deep', () => raw(`books?or=(${nested('or(', 3000, 'id.eq.1')})`), 400, 'PGRST100'],
+    [
+      'a logic tree nested 3,000 deep on a call',
+      () => raw(`rpc/books_by?author=Ada&or=(${nested('or(', 3000, 'id.eq.1')})`),
+      400,
+      'PGRST100',
+    ],
+    [
+      'an rpc body of 100,000 nested arrays',
+      () => raw('rpc/tag_list', { method: 'POST', body: `{"t":${'['.repeat(100_000)}${']'.repeat(100_000)}}` }),
+      400,
+      'PGRST102',
+    ],
+    [
+      'an insert with a value nested 100,000 deep',
+      () =>
+        raw('books', {
+          method: 'POST',
+          body: `{"title":"deep","author_id":1,"meta":${'{"a":'.repeat(100_000)}1${'}'.repeat(100_000)}}`,
+        }),
+      400,
+      'PGRST102',
+    ],
   ];
 
   let before: unknown;
@@ -721,5 +779,64 @@ describe('hostile input', () => {
 
   test('the data is unchanged afterwards', async () => {
     expect((await service.from('books').select('*').order('id')).data).toEqual(before);
+  });
+});
+
+describe('bounds on the request shape', () => {
+  // The heaviest select the bounds let through: 30 embeds, 6 deep, each level a to-many or to-one join.
+  const chain = (i: number) =>
+    `c${i}:authors!author_id(id,books!author_id(id,authors!author_id(id,books!author_id(id,authors!author_id(id,books!author_id(id,title))))))`;
+  const heaviest = `id,${Array.from({ length: 5 }, (_, i) => chain(i)).join(',')}`;
+
+  test('the heaviest allowed select is answered, and repeating it keeps memory bounded', async () => {
+    const first = await anon.from('books').select(heaviest).order('id');
+    expect(first.error).toBeNull();
+    expect(first.data?.length).toBeGreaterThan(0);
+    const rss = process.memoryUsage().rss;
+    for (let i = 0; i < 5; i++) {
+      // A filter that changes each time, so every round plans and runs the statement anew.
+      const res = await anon.from('books').select(heaviest).neq('id', -i);
+      expect(res.error).toBeNull();
+      expect(res.data).toEqual(first.data);
+    }
+    expect(process.memoryUsage().rss - rss).toBeLessThan(256 * 1024 * 1024);
+  });
+
+  test.each([
+    ['the embeds', { selectMaxEmbeds: 2 }, 'id,a:authors!author_id(id),e:authors!editor_id(id),labels(id)'],
+    ['the depth', { selectMaxDepth: 1 }, 'id,authors!author_id(id,books!author_id(id))'],
+    ['the length', { selectMaxLength: 10 }, 'id,title,price'],
+  ])('settings set %s', async (_name, limits, select) => {
+    const small = await startTestBackend({ migrationsDir: null, extraSql: FIXTURE, ...limits });
+    try {
+      const res = await small.anon().from('books').select(select);
+      expect(res.status).toBe(400);
+      expect(res.error?.code).toBe('PGRST100');
+      expect((await anon.from('books').select(select)).error).toBeNull();
+    } finally {
+      await small.stop();
+    }
+  });
+});
+
+describe.skipIf(!process.env.DATABASE_URL)('statement timeout on PostgreSQL', () => {
+  test('a statement running past the timeout is cancelled with 57014 and its writes rolled back', async () => {
+    const short = await startTestBackend({ migrationsDir: null, extraSql: FIXTURE, statementTimeoutMs: 200 });
+    try {
+      const client = short.anon();
+      const res = await client.rpc('slow_note', { seconds: 5 });
+      expect(res.status).toBe(500);
+      expect(res.error).toMatchObject({
+        code: '57014',
+        message: 'canceling statement due to statement timeout',
+        details: null,
+        hint: null,
+      });
+      expect((await client.rpc('slow_note', { seconds: 0 })).error).toBeNull();
+      const { data } = await short.service().from('messages').select('text').throwOnError();
+      expect(data).toEqual([{ text: 'slow' }]);
+    } finally {
+      await short.stop();
+    }
   });
 });
