@@ -612,11 +612,12 @@ function parseList(inner: string, fail: (d: string) => RestError): string[] {
 
 /**
  * Refuses a logic tree whose and/or groups nest deeper than `maxDepth`, counted by one pass over the text
- * before the recursive parse (an `in.(…)` list inside a group is one more level).
+ * before the recursive parse. The outer parentheses of `or=(…)` are the first group; other parentheses
+ * (`in.(…)` lists, `fts(config)`) are not groups.
  */
 function checkLogicDepth(value: string, maxDepth: number): void {
-  let depth = 0;
-  let deepest = 0;
+  const opened: boolean[] = [];
+  let groups = 0;
   let quoted = false;
   for (let i = 0; i < value.length; i++) {
     const c = value[i];
@@ -624,12 +625,13 @@ function checkLogicDepth(value: string, maxDepth: number): void {
       if (c === '\\') i++;
       else if (c === '"') quoted = false;
     } else if (c === '"') quoted = true;
-    else if (c === '(') deepest = Math.max(deepest, ++depth);
-    else if (c === ')') depth--;
+    else if (c === '(') {
+      const group = i === 0 || /(?:^|[(,.])(?:and|or)$/.test(value.slice(Math.max(0, i - 4), i));
+      opened.push(group);
+      if (group && ++groups > maxDepth)
+        throw parseError('logic tree', `The filter nests and/or groups more than ${maxDepth} deep`);
+    } else if (c === ')' && opened.pop()) groups--;
   }
-  // The outer parentheses of `or=(…)` are the first group; a list inside the deepest group adds one.
-  if (deepest > maxDepth + 1)
-    throw parseError('logic tree', `The filter nests and/or groups more than ${maxDepth} deep`);
 }
 
 function parseLogicItems(inner: string): Filter[] {

@@ -635,12 +635,14 @@ function nested(open: string, depth: number, inner = 'id'): string {
 /** `n` aliased embeds of each book's author. */
 const embeds = (n: number) => Array.from({ length: n }, (_, i) => `a${i}:authors!author_id(id)`).join(',');
 
+/** A request with the anon key, as a client other than supabase-js would send it. */
+const raw = (path: string, init: RequestInit = {}) =>
+  fetch(`${b.url}/rest/v1/${path}`, {
+    ...init,
+    headers: { apikey: b.anonKey, Authorization: `Bearer ${b.anonKey}`, ...(init.headers as Record<string, string>) },
+  });
+
 describe('hostile input', () => {
-  const raw = (path: string, init: RequestInit = {}) =>
-    fetch(`${b.url}/rest/v1/${path}`, {
-      ...init,
-      headers: { apikey: b.anonKey, Authorization: `Bearer ${b.anonKey}`, ...(init.headers as Record<string, string>) },
-    });
   const cases: [string, () => Promise<Response>, number, string | null][] = [
     ['statement after a select', () => raw('books?select=id;drop table public.books'), 400, 'PGRST100'],
     ['unbalanced select', () => raw('books?select=id,title)'), 400, 'PGRST100'],
@@ -800,6 +802,16 @@ describe('bounds on the request shape', () => {
       expect(res.data).toEqual(first.data);
     }
     expect(process.memoryUsage().rss - rss).toBeLessThan(256 * 1024 * 1024);
+  });
+
+  test('and/or groups nest 6 deep, lists inside them not counted; 7 deep is refused', async () => {
+    const tree = (depth: number) => `(${nested('and(', depth - 1, 'id.in.(1,2),title.fts(simple).A1')})`;
+    const six = await raw(`books?select=title&or=${tree(6)}`);
+    expect(six.status).toBe(200);
+    expect(await six.json()).toEqual([{ title: 'A1' }]);
+    const seven = await raw(`books?select=title&or=${tree(7)}`);
+    expect(seven.status).toBe(400);
+    expect(await seven.json()).toMatchObject({ code: 'PGRST100', message: 'failed to parse logic tree' });
   });
 
   test.each([
