@@ -396,7 +396,10 @@ const IDENT_CHAR = /[\p{L}\p{N}_$]/u;
 
 const tooLarge = (details: string) => new RestError(400, 'PGRST100', 'failed to parse select parameter', details);
 
-export function parseSelect(raw: string, limits: Pick<RequestLimits, 'maxEmbeds' | 'maxDepth' | 'maxSelectLength'>) {
+export function parseSelect(
+  raw: string,
+  limits: Pick<RequestLimits, 'maxEmbeds' | 'maxDepth' | 'maxSelectLength'>,
+): SelectItem[] {
   // White space outside double quotes carries no meaning (supabase-js drops it too).
   let quoted = false;
   let text = '';
