@@ -590,8 +590,9 @@ language sql stable security definer set search_path = '' as $$
            or (m.away_team_id is not null and m.away_team_confirmed and public.is_team_leader(m.away_team_id))));
 $$;
 
--- Values no match row may hold, with a Turkish refusal ahead of the table's checks.
-create function public.matches_check_values() returns trigger
+-- Values no match row may hold, with a Turkish refusal ahead of the table's checks (named to fire after the
+-- column rules of matches_guard_update).
+create function public.matches_values_check() returns trigger
 language plpgsql as $$
 begin
   if new.away_team_id is not null and new.away_team_id = new.home_team_id then
@@ -603,8 +604,8 @@ begin
   return new;
 end
 $$;
-create trigger matches_check_values before insert or update on public.matches
-  for each row execute function public.matches_check_values();
+create trigger matches_values_check before insert or update on public.matches
+  for each row execute function public.matches_values_check();
 
 -- Column rules of a client's match update (they compare old and new values). A completed or cancelled match
 -- keeps its status and score. The home side picks or drops the opponent; the invited side, until it accepts,
