@@ -1,9 +1,11 @@
 // `npm run bench`: the backend's overhead and realtime round trip, then the app's first page.
 import { benchBackend } from './backend.ts';
+import { benchCompletion } from './completion.ts';
 import { benchApp } from './app.ts';
 
 console.log('== backend ==');
 await benchBackend();
+await benchCompletion();
 console.log('\n== app ==');
 await benchApp();
 process.exit(0);

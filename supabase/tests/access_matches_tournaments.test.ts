@@ -141,6 +141,7 @@ describe('matches', () => {
     const id = await w.seed('matches', {
       home_team_id: T.home,
       away_team_id: T.away,
+      away_team_confirmed: true,
       created_by: A.homeCap.id,
       scheduled_at: new Date().toISOString(),
     });
