@@ -349,6 +349,7 @@ beforeAll(async () => {
   W.m1 = await w.seed('matches', {
     home_team_id: W.home,
     away_team_id: W.away,
+    away_team_confirmed: true,
     created_by: A.cap.id,
     scheduled_at: dayAt(1, 10),
     venue_id: W.v1,
