@@ -19,6 +19,17 @@ export interface Settings {
   readonly jwtExpiry: number;
   /** Print mails and requests to the console. */
   readonly quiet: boolean;
+  /**
+   * Auth requests per client address and 5 minutes, as token buckets (burst 30, or the rate when higher), with the
+   * hosted service's defaults: /verify (AUTH_RATE_LIMIT_VERIFY, 30), /token (AUTH_RATE_LIMIT_TOKEN, 150),
+   * /otp (AUTH_RATE_LIMIT_OTP, 30), /signup and /recover (AUTH_RATE_LIMIT_SIGN_UPS, 30).
+   */
+  readonly authRateLimitVerify: number;
+  readonly authRateLimitToken: number;
+  readonly authRateLimitOtp: number;
+  readonly authRateLimitSignUps: number;
+  /** Auth mails sent per hour, project-wide (AUTH_RATE_LIMIT_EMAIL_SENT, default 100; hosted with its own mailer: 2). */
+  readonly authRateLimitEmailSent: number;
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Settings> = {}): Settings {
@@ -33,6 +44,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, overrides:
     maxRows: Number(env.MAX_ROWS ?? 1000),
     jwtExpiry: Number(env.JWT_EXPIRY ?? 3600),
     quiet: env.BACKEND_QUIET === '1',
+    authRateLimitVerify: Number(env.AUTH_RATE_LIMIT_VERIFY ?? 30),
+    authRateLimitToken: Number(env.AUTH_RATE_LIMIT_TOKEN ?? 150),
+    authRateLimitOtp: Number(env.AUTH_RATE_LIMIT_OTP ?? 30),
+    authRateLimitSignUps: Number(env.AUTH_RATE_LIMIT_SIGN_UPS ?? 30),
+    authRateLimitEmailSent: Number(env.AUTH_RATE_LIMIT_EMAIL_SENT ?? 100),
     ...overrides,
   };
 }
