@@ -20,7 +20,7 @@ export interface Settings {
   /** Print mails and requests to the console. */
   readonly quiet: boolean;
   /**
-   * Auth requests per client address and 5 minutes, as token buckets (burst 30, or the rate when higher), with the
+   * Auth requests per client address and 5 minutes, as token buckets (burst 30, or a hundredth of the rate when higher), with the
    * hosted service's defaults: /verify (AUTH_RATE_LIMIT_VERIFY, 30), /token (AUTH_RATE_LIMIT_TOKEN, 150),
    * /otp (AUTH_RATE_LIMIT_OTP, 30), /signup and /recover (AUTH_RATE_LIMIT_SIGN_UPS, 30).
    */

@@ -4,7 +4,8 @@ import { AuthError } from './errors.ts';
 
 /**
  * Rate limits of the auth service, as the hosted service has them: token buckets per client address for
- * /verify, /token, /otp, /signup and /recover (a rate per 5 minutes, a burst of 30), and one bucket for the
+ * /verify, /token, /otp, /signup and /recover (a rate per 5 minutes, a burst of 30 — or a hundredth of the rate
+ * when that is more, so raised limits raise the burst), and one bucket for the
  * mails the whole project sends per hour. A full bucket answers 429; no address or account is ever locked.
  */
 
@@ -78,7 +79,11 @@ class PerAddress {
     }
     let bucket = this.#buckets.get(address);
     if (!bucket) {
-      bucket = new TokenBucket(Math.max(HOSTED_BURST, this.perFiveMinutes), this.perFiveMinutes / FIVE_MINUTES_MS, now);
+      bucket = new TokenBucket(
+        Math.max(HOSTED_BURST, this.perFiveMinutes / 100),
+        this.perFiveMinutes / FIVE_MINUTES_MS,
+        now,
+      );
       this.#buckets.set(address, bucket);
     }
     return bucket.take(now);
