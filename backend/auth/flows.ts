@@ -3,6 +3,7 @@ import type { BackendContext, Mail } from '../context.ts';
 import type { Tx } from '../db/types.ts';
 import { AuthError, badRequest, emailExists, notFound, otpExpired } from './errors.ts';
 import { issueSession, randomToken, sha256, type AuthMethod } from './sessions.ts';
+import { renderProjectMail, type TemplateKind, type TemplateValues } from './templates.ts';
 import {
   findUserByEmail,
   findUserById,
@@ -184,7 +185,26 @@ const TEMPLATES: Record<TokenType, { subject: string; heading: string; lead: str
   },
 };
 
-export function buildMail(type: TokenType, to: string, link: string, otp: string): MailDraft {
+const TEMPLATE_KIND: Record<TokenType, TemplateKind> = {
+  signup: 'confirmation',
+  magiclink: 'magic_link',
+  recovery: 'recovery',
+  email_change: 'email_change',
+  invite: 'invite',
+};
+
+/** The mail of a link: the project's template from supabase/config.toml, else the hosted service's default. */
+export function buildMail(
+  type: TokenType,
+  to: string,
+  link: string,
+  otp: string,
+  values?: Omit<TemplateValues, 'ConfirmationURL' | 'Token'>,
+): MailDraft {
+  const project = values
+    ? renderProjectMail(TEMPLATE_KIND[type], { ...values, ConfirmationURL: link, Token: otp })
+    : null;
+  if (project) return { to, ...project, link, type };
   const t = TEMPLATES[type];
   const text = `${t.heading}\n\n${t.lead}\n${link}\n\nAlternatively, enter the code: ${otp}\n`;
   const html =
@@ -209,7 +229,13 @@ export async function prepareLinkMail(
   const { token, otp } = await createOneTimeToken(tx, user, type, to, flow, attempt);
   const column = type === 'recovery' ? 'recovery_sent_at' : type === 'email_change' ? null : 'confirmation_sent_at';
   if (column) await tx.query(`update auth.users set ${column} = now() where id = $1`, [user.id]);
-  return buildMail(type, to, actionLink(ctx, token, type, redirectTo), otp);
+  return buildMail(type, to, actionLink(ctx, token, type, redirectTo), otp, {
+    TokenHash: token,
+    SiteURL: ctx.settings.siteUrl,
+    RedirectTo: redirectTo,
+    Email: user.email ?? to,
+    NewEmail: type === 'email_change' ? to : (user.email_change ?? ''),
+  });
 }
 
 interface TokenRow {
