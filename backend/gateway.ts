@@ -14,14 +14,25 @@ export class GatewayError extends Error {
 }
 
 /**
- * Checks a request as the hosted gateway does: the apikey header must be present, and the bearer token
- * (else the apikey) must verify with the project secret and name one of the three API roles.
+ * Checks a request as the hosted gateway does: the apikey must be one of the project's keys (a token signed with
+ * the project secret for one of the three API roles; else 401 "Invalid API key", whatever the bearer), and the
+ * bearer token (else the apikey) must verify likewise.
  */
 export function authenticate(req: Request, ctx: BackendContext, url?: URL): Caller {
   const apikey = req.headers.get('apikey') ?? url?.searchParams.get('apikey') ?? null;
   if (!apikey) throw new GatewayError(401, 'No API key found in request');
+  const key = checkApiKey(apikey, ctx);
   const bearer = /^bearer\s+(.+)$/i.exec(req.headers.get('authorization') ?? '')?.[1]?.trim();
-  return callerFromToken(bearer || apikey, ctx);
+  return bearer ? callerFromToken(bearer, ctx) : key;
+}
+
+/** The caller an apikey names, or 401 "Invalid API key" as the hosted gateway answers a key not of the project. */
+export function checkApiKey(apikey: string, ctx: BackendContext): Caller {
+  try {
+    return callerFromToken(apikey, ctx);
+  } catch {
+    throw new GatewayError(401, 'Invalid API key');
+  }
 }
 
 export function callerFromToken(token: string, ctx: BackendContext): Caller {

@@ -15,10 +15,19 @@ export function signJwt(payload: JwtPayload, secret: string): string {
 
 export class JwtError extends Error {}
 
-/** Verifies signature, algorithm and expiry; returns the payload or throws JwtError. */
+/** One segment of a compact JWT: unpadded base64url only (no '=', '+' or '/'). */
+const SEGMENT = /^[A-Za-z0-9_-]+$/;
+
+/**
+ * Verifies signature, algorithm, expiry and not-before; returns the payload or throws JwtError. Strict, as a
+ * local refusal: every segment unpadded base64url, `exp` a number that must be there (every token supabase-js
+ * holds carries one), `nbf` a number when present.
+ */
 export function verifyJwt(token: string, secret: string, nowSeconds = Math.floor(Date.now() / 1000)): JwtPayload {
   const parts = token.split('.');
-  if (parts.length !== 3) throw new JwtError('invalid JWT: unable to parse or verify signature, token is malformed');
+  if (parts.length !== 3 || !parts.every((part) => SEGMENT.test(part))) {
+    throw new JwtError('invalid JWT: unable to parse or verify signature, token is malformed');
+  }
   const [h, p, s] = parts as [string, string, string];
   let header: { alg?: string };
   let payload: JwtPayload;
@@ -36,8 +45,16 @@ export function verifyJwt(token: string, secret: string, nowSeconds = Math.floor
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
     throw new JwtError('invalid JWT: unable to parse or verify signature, signature is invalid');
   }
-  if (typeof payload.exp === 'number' && payload.exp < nowSeconds) {
+  const invalidClaims = (what: string) =>
+    new JwtError(`invalid JWT: unable to parse or verify signature, token has invalid claims: ${what}`);
+  if (typeof payload.exp !== 'number' || !Number.isFinite(payload.exp))
+    throw invalidClaims('token has no valid exp claim');
+  if (payload.exp < nowSeconds) {
     throw new JwtError('JWT expired');
   }
+  if (payload.nbf !== undefined && (typeof payload.nbf !== 'number' || !Number.isFinite(payload.nbf))) {
+    throw invalidClaims('token has an invalid nbf claim');
+  }
+  if (typeof payload.nbf === 'number' && payload.nbf > nowSeconds) throw invalidClaims('token is not valid yet');
   return payload;
 }

@@ -14,6 +14,7 @@ import { signJwt } from './jwt.ts';
 import { MemoryMailbox, mailboxResponse } from './mailbox.ts';
 import { settingsFromEnv, type Settings } from './settings.ts';
 import { authHandler } from './auth/handler.ts';
+import { setClientAddress } from './auth/ratelimit.ts';
 import { functionsHandler } from './functions/handler.ts';
 import { attachRealtime } from './realtime/server.ts';
 import { installRealtimeCapture } from './realtime/capture.ts';
@@ -225,6 +226,7 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
       }
       const started = performance.now();
       const request = await toRequest(req, publicUrl);
+      setClientAddress(request, req.socket.remoteAddress);
       const url = new URL(request.url);
       const path = url.pathname;
       let response: Response;

@@ -29,6 +29,17 @@ export interface Settings {
   readonly jsonMaxDepth: number;
   /** Milliseconds each REST statement may run on PostgreSQL, 0 for none (STATEMENT_TIMEOUT_MS, default 8000). */
   readonly statementTimeoutMs: number;
+  /**
+   * Auth requests per client address and 5 minutes, as token buckets (burst 30, or a hundredth of the rate when higher), with the
+   * hosted service's defaults: /verify (AUTH_RATE_LIMIT_VERIFY, 30), /token (AUTH_RATE_LIMIT_TOKEN, 150),
+   * /otp (AUTH_RATE_LIMIT_OTP, 30), /signup and /recover (AUTH_RATE_LIMIT_SIGN_UPS, 30).
+   */
+  readonly authRateLimitVerify: number;
+  readonly authRateLimitToken: number;
+  readonly authRateLimitOtp: number;
+  readonly authRateLimitSignUps: number;
+  /** Auth mails sent per hour, project-wide (AUTH_RATE_LIMIT_EMAIL_SENT, default 100; hosted with its own mailer: 2). */
+  readonly authRateLimitEmailSent: number;
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Settings> = {}): Settings {
@@ -48,6 +59,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, overrides:
     selectMaxLength: Number(env.SELECT_MAX_LENGTH ?? 4096),
     jsonMaxDepth: Number(env.JSON_MAX_DEPTH ?? 1000),
     statementTimeoutMs: Number(env.STATEMENT_TIMEOUT_MS ?? 8000),
+    authRateLimitVerify: Number(env.AUTH_RATE_LIMIT_VERIFY ?? 30),
+    authRateLimitToken: Number(env.AUTH_RATE_LIMIT_TOKEN ?? 150),
+    authRateLimitOtp: Number(env.AUTH_RATE_LIMIT_OTP ?? 30),
+    authRateLimitSignUps: Number(env.AUTH_RATE_LIMIT_SIGN_UPS ?? 30),
+    authRateLimitEmailSent: Number(env.AUTH_RATE_LIMIT_EMAIL_SENT ?? 100),
     ...overrides,
   };
 }

@@ -7,6 +7,7 @@ import { WebSocket } from 'ws';
 import type { Mail } from './context.ts';
 import { createDatabase, dropDatabase } from './db/postgres.ts';
 import { pgliteTemplate } from './db/template.ts';
+import { RAISED_AUTH_LIMITS } from './auth/ratelimit.ts';
 import { startBackend, type RunningBackend, type StartOptions } from './server.ts';
 
 type Transport = NonNullable<NonNullable<SupabaseClientOptions<'public'>['realtime']>['transport']>;
@@ -87,6 +88,8 @@ export async function startTestBackend(opts: TestBackendOptions = {}): Promise<T
       host: '127.0.0.1',
       quiet: true,
       jwtSecret: randomBytes(32).toString('base64url'),
+      // Tests sign up and in far more often than people do; a test of the limits passes the defaults back.
+      ...RAISED_AUTH_LIMITS,
       ...opts,
       memory,
       seed,

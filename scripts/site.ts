@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { RAISED_AUTH_LIMITS } from '../backend/auth/ratelimit.ts';
 import { startBackend, type RunningBackend } from '../backend/server.ts';
 import { buildApp } from './build_app.ts';
 import { serveApp } from './serve.ts';
@@ -22,7 +23,15 @@ export async function startBuiltSite(port: number): Promise<BuiltSite> {
   const dir = mkdtempSync(join(tmpdir(), 'kalivo-site-'));
   const url = `http://127.0.0.1:${port}`;
   const outDir = join(dir, 'dist');
-  const backend = await startBackend({ port: 0, dataDir: dir, siteUrl: url, quiet: true, databaseUrl: undefined });
+  // Browser tests sign up and in many times a minute from one address: the auth rate limits are raised.
+  const backend = await startBackend({
+    port: 0,
+    dataDir: dir,
+    siteUrl: url,
+    quiet: true,
+    databaseUrl: undefined,
+    ...RAISED_AUTH_LIMITS,
+  });
   let server: Server | undefined;
   const stop = async () => {
     server?.close();

@@ -34,7 +34,12 @@ export async function adminRoute(r: AuthRequest, method: string, path: string): 
   if (path === '/invite' && method === 'POST') return invite(r);
   const m = /^\/admin\/users\/([^/]+)$/.exec(path);
   if (m) {
-    const id = decodeURIComponent(m[1]!);
+    let id: string;
+    try {
+      id = decodeURIComponent(m[1]!);
+    } catch {
+      id = ''; // a malformed escape such as %zz is no UUID either
+    }
     if (!isUuid(id)) throw badRequest('validation_failed', 'user_id must be an UUID');
     if (method === 'GET') return getUser(r, id);
     if (method === 'PUT') return putUser(r, id);

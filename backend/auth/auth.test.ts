@@ -71,6 +71,10 @@ describe('sign-up with e-mail confirmation', () => {
 
     const mail = lastMail(addr, 'signup');
     expect(mail.link).toContain(`${b.url}/auth/v1/verify?`);
+    // The project's Turkish template (supabase/config.toml), carrying the link and the code.
+    expect(mail.subject).toBe('Kalivo hesabınızı onaylayın');
+    expect(mail.html).toContain(`href="${mail.link!.replace(/&/g, '&amp;')}"`);
+    expect(mail.text).toMatch(/kodu girin: \d{6}/);
     const back = await follow(mail.link!);
     expect(back.origin + back.pathname).toBe(`${SITE}/`);
     const code = back.searchParams.get('code');
@@ -256,7 +260,7 @@ describe('e-mail link sign-in', () => {
     // A second request for the now confirmed account sends a sign-in link; its code works too.
     await client.auth.signInWithOtp({ email: addr });
     const mail = lastMail(addr, 'magiclink');
-    const code = /enter the code: (\d{6})/.exec(mail.text)![1]!;
+    const code = /kodu girin: (\d{6})/.exec(mail.text)![1]!;
     const verified = await client.auth.verifyOtp({ email: addr, token: code, type: 'email' });
     expect(verified.error).toBeNull();
     expect(verified.data.session?.user.email).toBe(addr);

@@ -3,7 +3,16 @@ import type { BackendContext, Mail } from '../context.ts';
 import type { Tx } from '../db/types.ts';
 import { AuthError, badRequest, emailExists, notFound, otpExpired } from './errors.ts';
 import { issueSession, randomToken, sha256, type AuthMethod } from './sessions.ts';
-import { findUserByEmail, findUserById, normalizeEmail, updateUser, type Json, type UserRow } from './users.ts';
+import { renderProjectMail, type TemplateKind, type TemplateValues } from './templates.ts';
+import {
+  findUserByEmail,
+  findUserById,
+  isConfirmed,
+  normalizeEmail,
+  updateUser,
+  type Json,
+  type UserRow,
+} from './users.ts';
 
 /** The kinds of single-use tokens that mailed links carry. */
 export type TokenType = 'signup' | 'magiclink' | 'recovery' | 'email_change' | 'invite';
@@ -62,19 +71,40 @@ const otpHash = (address: string, otp: string) => sha256(`${address.toLowerCase(
  * Makes the single-use token of a mailed link (and its six-digit code) for the user, replacing any earlier
  * token of the same kind. Only hashes are stored.
  */
+/** What a sign-up attempt binds to its own confirmation: its password (hash) and metadata. */
+export interface SignupAttempt {
+  readonly passwordHash: string | null;
+  readonly metadata: Json | null;
+}
+
+/** Pending sign-up confirmations kept per account (older attempts' links stop working). */
+const MAX_PENDING_SIGNUPS = 5;
+
 export async function createOneTimeToken(
   tx: Tx,
   user: UserRow,
   type: TokenType,
   address: string,
   flowStateId: string | null,
+  attempt?: SignupAttempt,
 ): Promise<{ token: string; otp: string }> {
   const token = randomToken(32);
   const otp = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  await tx.query(`delete from auth.one_time_tokens where user_id = $1 and token_type = $2`, [user.id, type]);
+  if (type === 'signup') {
+    // Each sign-up attempt keeps its own link, so one attempt cannot void or replace the owner's.
+    await tx.query(
+      `delete from auth.one_time_tokens where id in (
+         select id from auth.one_time_tokens where user_id = $1 and token_type = 'signup'
+          order by created_at desc offset $2)`,
+      [user.id, MAX_PENDING_SIGNUPS - 1],
+    );
+  } else {
+    await tx.query(`delete from auth.one_time_tokens where user_id = $1 and token_type = $2`, [user.id, type]);
+  }
   await tx.query(
-    `insert into auth.one_time_tokens (id, user_id, token_type, token_hash, otp_hash, relates_to, flow_state_id, expires_at)
-     values ($1, $2, $3, $4, $5, $6, $7, $8)`,
+    `insert into auth.one_time_tokens (id, user_id, token_type, token_hash, otp_hash, relates_to, flow_state_id, expires_at,
+       signup_password_hash, signup_metadata)
+     values ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10::jsonb)`,
     [
       randomUUID(),
       user.id,
@@ -84,9 +114,34 @@ export async function createOneTimeToken(
       address,
       flowStateId,
       new Date(Date.now() + TOKEN_TTL_MS),
+      attempt?.passwordHash ?? null,
+      attempt?.metadata ? JSON.stringify(attempt.metadata) : null,
     ],
   );
   return { token, otp };
+}
+
+/** The binding of the newest pending sign-up attempt (what a re-sent confirmation carries again). */
+export async function latestSignupAttempt(tx: Tx, userId: string): Promise<SignupAttempt | undefined> {
+  const r = await tx.query<{ h: string | null; m: Json | null }>(
+    `select signup_password_hash as h, signup_metadata as m from auth.one_time_tokens
+      where user_id = $1 and token_type = 'signup' and expires_at > now()
+      order by created_at desc limit 1`,
+    [userId],
+  );
+  const row = r.rows[0];
+  return row && (row.h !== null || row.m !== null) ? { passwordHash: row.h, metadata: row.m } : undefined;
+}
+
+/** The password hashes of an unconfirmed account's pending sign-up attempts, newest first. */
+export async function pendingSignupHashes(tx: Tx, userId: string): Promise<string[]> {
+  const r = await tx.query<{ h: string }>(
+    `select signup_password_hash as h from auth.one_time_tokens
+      where user_id = $1 and token_type = 'signup' and signup_password_hash is not null and expires_at > now()
+      order by created_at desc`,
+    [userId],
+  );
+  return r.rows.map((row) => row.h);
 }
 
 export function actionLink(ctx: BackendContext, token: string, type: TokenType, redirectTo: string): string {
@@ -130,7 +185,26 @@ const TEMPLATES: Record<TokenType, { subject: string; heading: string; lead: str
   },
 };
 
-export function buildMail(type: TokenType, to: string, link: string, otp: string): MailDraft {
+const TEMPLATE_KIND: Record<TokenType, TemplateKind> = {
+  signup: 'confirmation',
+  magiclink: 'magic_link',
+  recovery: 'recovery',
+  email_change: 'email_change',
+  invite: 'invite',
+};
+
+/** The mail of a link: the project's template from supabase/config.toml, else the hosted service's default. */
+export function buildMail(
+  type: TokenType,
+  to: string,
+  link: string,
+  otp: string,
+  values?: Omit<TemplateValues, 'ConfirmationURL' | 'Token'>,
+): MailDraft {
+  const project = values
+    ? renderProjectMail(TEMPLATE_KIND[type], { ...values, ConfirmationURL: link, Token: otp })
+    : null;
+  if (project) return { to, ...project, link, type };
   const t = TEMPLATES[type];
   const text = `${t.heading}\n\n${t.lead}\n${link}\n\nAlternatively, enter the code: ${otp}\n`;
   const html =
@@ -149,12 +223,19 @@ export async function prepareLinkMail(
   to: string,
   body: Json,
   redirectTo: string,
+  attempt?: SignupAttempt,
 ): Promise<MailDraft> {
   const flow = await createFlowState(tx, user.id, body, type);
-  const { token, otp } = await createOneTimeToken(tx, user, type, to, flow);
+  const { token, otp } = await createOneTimeToken(tx, user, type, to, flow, attempt);
   const column = type === 'recovery' ? 'recovery_sent_at' : type === 'email_change' ? null : 'confirmation_sent_at';
   if (column) await tx.query(`update auth.users set ${column} = now() where id = $1`, [user.id]);
-  return buildMail(type, to, actionLink(ctx, token, type, redirectTo), otp);
+  return buildMail(type, to, actionLink(ctx, token, type, redirectTo), otp, {
+    TokenHash: token,
+    SiteURL: ctx.settings.siteUrl,
+    RedirectTo: redirectTo,
+    Email: user.email ?? to,
+    NewEmail: type === 'email_change' ? to : (user.email_change ?? ''),
+  });
 }
 
 interface TokenRow {
@@ -164,6 +245,8 @@ interface TokenRow {
   relates_to: string;
   flow_state_id: string | null;
   expires_at: Date | string;
+  signup_password_hash: string | null;
+  signup_metadata: Json | null;
 }
 
 /** The token kinds a verification type accepts: e-mail sign-in links and sign-up confirmations are interchangeable. */
@@ -234,6 +317,20 @@ async function applyToken(tx: Tx, row: TokenRow, user: UserRow): Promise<UserRow
          email_change_confirm_status = 0, email_confirmed_at = coalesce(email_confirmed_at, now()), updated_at = now()
        where id = $1 returning *`,
       [user.id, next.toLowerCase()],
+    );
+  }
+  if (row.token_type === 'signup' && !isConfirmed(user)) {
+    // The confirmation applies the password and metadata of the attempt that sent it, and ends the others.
+    await tx.query(`delete from auth.one_time_tokens where user_id = $1 and token_type in ('signup', 'magiclink')`, [
+      user.id,
+    ]);
+    return updateUser(
+      tx,
+      `update auth.users set email_confirmed_at = now(),
+         encrypted_password = coalesce($2, encrypted_password),
+         raw_user_meta_data = coalesce($3::jsonb, raw_user_meta_data), updated_at = now()
+       where id = $1 returning *`,
+      [user.id, row.signup_password_hash, row.signup_metadata === null ? null : JSON.stringify(row.signup_metadata)],
     );
   }
   return updateUser(

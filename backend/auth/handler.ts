@@ -3,15 +3,27 @@ import { callerFromToken, GatewayError } from '../gateway.ts';
 import type { Tx } from '../db/types.ts';
 import { adminRoute } from './admin.ts';
 import { AuthError, badRequest, emailExists, errorResponse, json, unprocessable } from './errors.ts';
-import { exchangePkce, prepareLinkMail, redirectTarget, verifyGet, verifyPost, type MailDraft } from './flows.ts';
+import {
+  exchangePkce,
+  latestSignupAttempt,
+  pendingSignupHashes,
+  prepareLinkMail,
+  redirectTarget,
+  verifyGet,
+  verifyPost,
+  type MailDraft,
+} from './flows.ts';
+import { clientAddress, limitedEndpoint, limitersOf } from './ratelimit.ts';
 import { bearerClaims, isBanned, issueSession, logout, refreshSession, requireUser } from './sessions.ts';
 import {
   asObject,
+  boundedMetadata,
   checkPassword,
   findUserByEmail,
   hashPassword,
   insertUser,
   isConfirmed,
+  hashMatches,
   mergeMetadata,
   normalizeEmail,
   obfuscatedUserJson,
@@ -46,12 +58,17 @@ export const authHandler: Handler = async (req, ctx, url) => {
   const path = (url.pathname.startsWith(PREFIX) ? url.pathname.slice(PREFIX.length) : url.pathname).replace(/\/+$/, '');
   const method = req.method.toUpperCase();
   try {
+    const limited = limitedEndpoint(method, path);
     // The mailed link is opened in a browser without an API key, as with the hosted gateway.
-    if (method === 'GET' && path === '/verify') return await verifyGet(ctx, url);
+    if (method === 'GET' && path === '/verify') {
+      limitersOf(ctx).request('verify', clientAddress(req));
+      return await verifyGet(ctx, url);
+    }
     if (method === 'GET' && path === '/health') return json(req, 200, HEALTH);
     if (method === 'GET' && path === '/.well-known/jwks.json') return json(req, 200, { keys: [] });
     requireApiKey(req, ctx, url);
-    const outbox: MailDraft[] = [];
+    if (limited) limitersOf(ctx).request(limited, clientAddress(req));
+    const outbox = mailOutbox(ctx);
     const r: AuthRequest = { req, ctx, url, body: await readBody(req, method), outbox };
     const res = await route(r, method, path);
     for (const m of outbox) ctx.mailbox.send(m);
@@ -69,6 +86,21 @@ const HEALTH = {
   name: 'GoTrue',
   description: 'GoTrue is a user registration and authentication API',
 };
+
+/**
+ * The mails of one request, sent once its work committed. Adding one takes it from the project's hourly mail
+ * limit; over the limit the push throws inside the transaction, which is then rolled back.
+ */
+function mailOutbox(ctx: BackendContext): MailDraft[] {
+  const limiters = limitersOf(ctx);
+  const box: MailDraft[] = [];
+  const push = box.push.bind(box);
+  box.push = (...mails: MailDraft[]) => {
+    for (const _ of mails) limiters.mail();
+    return push(...mails);
+  };
+  return box;
+}
 
 /** The apikey must be one of the project's keys (any token signed with the project secret and an API role). */
 function requireApiKey(req: Request, ctx: BackendContext, url: URL): void {
@@ -136,7 +168,13 @@ function settingsJson(ctx: BackendContext): Json {
 
 const redirectOf = (r: AuthRequest) => redirectTarget(r.ctx, r.url.searchParams.get('redirect_to'));
 
-/** POST /signup {email, password, data, code_challenge, code_challenge_method}. */
+/**
+ * POST /signup {email, password, data, code_challenge, code_challenge_method}.
+ *
+ * With confirmation on, the password (hash) and metadata of this attempt travel with its confirmation token and
+ * are applied only when that link or code is used: a sign-up of someone else's address never leaves a password
+ * that signs in (a local refusal; the hosted service keeps the first attempt's password). The answer is as hosted.
+ */
 async function signup(r: AuthRequest): Promise<Response> {
   const { ctx, req, body } = r;
   const email = normalizeEmail(body.email);
@@ -144,27 +182,29 @@ async function signup(r: AuthRequest): Promise<Response> {
     throw unprocessable('validation_failed', 'Signup requires a valid password');
   }
   const password = checkPassword(body.password);
-  const data = asObject(body.data);
+  const data = boundedMetadata(body.data);
   const confirm = ctx.settings.confirmEmail;
   const passwordHash = await hashPassword(password);
+  const attempt = { passwordHash, metadata: data };
   const answer = await ctx.db.transaction(async (tx) => {
     const existing = await findUserByEmail(tx, email, true);
     if (existing) {
       if (!confirm) throw unprocessable('user_already_exists', 'User already registered');
       if (isConfirmed(existing)) return obfuscatedUserJson(email, data);
-      // An unconfirmed account is left as it is (who signs up is not proven yet); the confirmation goes again.
-      r.outbox.push(await prepareLinkMail(ctx, tx, existing, 'signup', email, body, redirectOf(r)));
-      return userJson((await findUserByEmail(tx, email))!);
+      // An unconfirmed account is left as it is (who signs up is not proven yet); this attempt gets its own link.
+      r.outbox.push(await prepareLinkMail(ctx, tx, existing, 'signup', email, body, redirectOf(r), attempt));
+      return { ...userJson((await findUserByEmail(tx, email))!), user_metadata: data };
     }
     const user = await insertUser(tx, {
       email,
-      passwordHash,
+      // Unconfirmed, the account has no password of its own: the confirmation brings it.
+      passwordHash: confirm ? null : passwordHash,
       userMetadata: data,
       confirmed: !confirm,
       confirmationSent: confirm,
     });
     if (!confirm) return issueSession(ctx, tx, user, 'password');
-    r.outbox.push(await prepareLinkMail(ctx, tx, user, 'signup', email, body, redirectOf(r)));
+    r.outbox.push(await prepareLinkMail(ctx, tx, user, 'signup', email, body, redirectOf(r), attempt));
     return userJson((await findUserByEmail(tx, email))!);
   });
   return json(req, 200, answer);
@@ -184,8 +224,19 @@ async function token(r: AuthRequest): Promise<Response> {
     } catch {
       throw invalid();
     }
-    const user = await ctx.db.transaction((tx) => findUserByEmail(tx, email));
-    if (!user || !(await passwordMatches(user, password))) throw invalid();
+    const { user, pending } = await ctx.db.transaction(async (tx) => {
+      const user = await findUserByEmail(tx, email);
+      const pending = user && !isConfirmed(user) ? await pendingSignupHashes(tx, user.id) : [];
+      return { user, pending };
+    });
+    // An unknown address is compared against a dummy hash: the answer takes as long as a wrong password's.
+    if (!(await passwordMatches(user, password))) {
+      // An unconfirmed sign-up is told so when the password is one of its pending attempts'.
+      for (const h of pending)
+        if (await hashMatches(h, password)) throw badRequest('email_not_confirmed', 'Email not confirmed');
+      throw invalid();
+    }
+    if (!user) throw invalid();
     if (!isConfirmed(user)) throw badRequest('email_not_confirmed', 'Email not confirmed');
     if (isBanned(user)) throw badRequest('user_banned', 'User is banned');
     return json(req, 200, await ctx.db.transaction((tx) => issueSession(ctx, tx, user, 'password')));
@@ -211,7 +262,7 @@ async function otp(r: AuthRequest): Promise<Response> {
       user = await insertUser(tx, {
         email,
         passwordHash: null,
-        userMetadata: asObject(body.data),
+        userMetadata: boundedMetadata(body.data),
         confirmed: false,
         confirmationSent: true,
       });
@@ -245,7 +296,8 @@ async function resend(r: AuthRequest): Promise<Response> {
     if (body.type === 'signup') {
       const user = await findUserByEmail(tx, email, true);
       if (user && !isConfirmed(user)) {
-        r.outbox.push(await prepareLinkMail(ctx, tx, user, 'signup', email, body, redirectOf(r)));
+        const attempt = await latestSignupAttempt(tx, user.id);
+        r.outbox.push(await prepareLinkMail(ctx, tx, user, 'signup', email, body, redirectOf(r), attempt));
       }
       return;
     }
@@ -265,7 +317,7 @@ async function putUser(r: AuthRequest): Promise<Response> {
   const newPassword = body.password === undefined || body.password === null ? undefined : checkPassword(body.password);
   const newEmail =
     body.email === undefined || body.email === null || body.email === '' ? undefined : normalizeEmail(body.email);
-  const data = body.data === undefined || body.data === null ? undefined : asObject(body.data);
+  const data = body.data === undefined || body.data === null ? undefined : boundedMetadata(body.data);
   // The hash is made outside the transaction; bcrypt is slow and the embedded database runs one transaction at a time.
   const newHash = newPassword === undefined ? undefined : await hashPassword(newPassword);
   const user = await ctx.db.transaction(async (tx) => {
@@ -284,7 +336,7 @@ async function putUser(r: AuthRequest): Promise<Response> {
       user = await updateUser(
         tx,
         `update auth.users set raw_user_meta_data = $2::jsonb, updated_at = now() where id = $1 returning *`,
-        [user.id, JSON.stringify(mergeMetadata(asObject(user.raw_user_meta_data), data))],
+        [user.id, JSON.stringify(boundedMetadata(mergeMetadata(asObject(user.raw_user_meta_data), data)))],
       );
     }
     if (newEmail !== undefined && newEmail !== user.email) {

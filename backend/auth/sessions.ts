@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { createHash, createHmac, randomBytes, randomUUID } from 'node:crypto';
 import type { BackendContext } from '../context.ts';
 import type { Tx } from '../db/types.ts';
 import { JwtError, signJwt, verifyJwt, type JwtPayload } from '../jwt.ts';
@@ -54,6 +54,23 @@ async function newRefreshToken(tx: Tx, userId: string, sessionId: string, parent
   return token;
 }
 
+/**
+ * The successor of a refresh token: derived from the parent with the project secret, so every use of the parent
+ * within the reuse window answers the same successor, although only hashes are stored.
+ */
+async function successorToken(ctx: BackendContext, tx: Tx, parent: RefreshRow, parentToken: string): Promise<string> {
+  const token = createHmac('sha256', ctx.jwtSecret)
+    .update(`refresh-successor:${parentToken}`)
+    .digest('base64url')
+    .slice(0, 32);
+  await tx.query(
+    `insert into auth.refresh_tokens (token_hash, user_id, session_id, parent_id) values ($1, $2, $3, $4)
+     on conflict (token_hash) do nothing`,
+    [sha256(token), parent.user_id, parent.session_id, Number(parent.id)],
+  );
+  return token;
+}
+
 function sessionJson(
   ctx: BackendContext,
   user: UserRow,
@@ -103,8 +120,9 @@ export const REFRESH_REUSE_SECONDS = 10;
 
 /**
  * Exchanges a refresh token for a new session value. Every token is good for one use: the used token is revoked
- * and its child issued. A token used less than REFRESH_REUSE_SECONDS ago gets one more child, so a client whose
- * answer was lost can retry. A used token presented later is taken as stolen and ends the whole session.
+ * and its child issued. A token used less than REFRESH_REUSE_SECONDS ago answers the same child again, so a
+ * client whose answer was lost can retry and concurrent refreshes agree. A used token presented later is taken as
+ * stolen and ends the whole session.
  */
 export async function refreshSession(ctx: BackendContext, tx: Tx, refreshToken: unknown): Promise<Json | AuthError> {
   if (typeof refreshToken !== 'string' || !refreshToken) {
@@ -131,7 +149,7 @@ export async function refreshSession(ctx: BackendContext, tx: Tx, refreshToken: 
     await tx.query(`update auth.refresh_tokens set revoked = true, updated_at = now() where id = $1`, [row.id]);
   }
   await tx.query(`update auth.sessions set refreshed_at = now(), updated_at = now() where id = $1`, [row.session_id]);
-  const next = await newRefreshToken(tx, user.id, row.session_id, Number(row.id));
+  const next = await successorToken(ctx, tx, row, refreshToken);
   return sessionJson(ctx, user, row.session_id, row.amr ?? [], next);
 }
 

@@ -1,7 +1,7 @@
 import { createHash, randomUUID } from 'node:crypto';
-import bcrypt from 'bcryptjs';
 import type { Tx } from '../db/types.ts';
-import { AuthError, invalidEmail, weakPassword } from './errors.ts';
+import { AuthError, badRequest, invalidEmail, weakPassword } from './errors.ts';
+import { bcryptCompare, bcryptHash, dummyHash } from './password_work.ts';
 
 /** A row of auth.users as this service reads it. */
 export interface UserRow {
@@ -47,15 +47,39 @@ export function checkPassword(value: unknown): string {
   return value;
 }
 
-export const hashPassword = (password: string): Promise<string> => bcrypt.hash(password, 10);
+/** bcrypt (cost 10) on a worker thread. */
+export const hashPassword = (password: string): Promise<string> => bcryptHash(password);
 
+/**
+ * Whether the password is the user's. Without a user or a stored password a dummy hash is compared, so every
+ * answer costs the same bcrypt work and the time taken does not tell whether an account exists.
+ */
 export async function passwordMatches(user: UserRow | undefined, password: string): Promise<boolean> {
-  if (!user?.encrypted_password) return false;
+  return hashMatches(user?.encrypted_password ?? null, password);
+}
+
+export async function hashMatches(hash: string | null, password: string): Promise<boolean> {
   try {
-    return await bcrypt.compare(password, user.encrypted_password);
+    if (!hash) {
+      await bcryptCompare(password, await dummyHash());
+      return false;
+    }
+    return await bcryptCompare(password, hash);
   } catch {
     return false;
   }
+}
+
+/** Most bytes of user metadata (as JSON) a sign-up or update may store. */
+export const MAX_METADATA_BYTES = 8192;
+
+/** The metadata object, refused when its JSON is larger than MAX_METADATA_BYTES. */
+export function boundedMetadata(value: unknown): Json {
+  const data = obj(value);
+  if (Buffer.byteLength(JSON.stringify(data)) > MAX_METADATA_BYTES) {
+    throw badRequest('validation_failed', `User metadata is larger than ${MAX_METADATA_BYTES} bytes`);
+  }
+  return data;
 }
 
 export const iso = (v: Date | string | null | undefined): string | undefined =>

@@ -57,3 +57,8 @@ create table if not exists auth.one_time_tokens (
   updated_at timestamptz not null default now()
 );
 create index if not exists one_time_tokens_user_id_idx on auth.one_time_tokens (user_id, token_type);
+
+-- A sign-up confirmation carries the password (hash) and metadata of the sign-up attempt that sent it; opening
+-- it applies them, so no other attempt's password signs in (a local refusal: the hosted service keeps the first).
+alter table auth.one_time_tokens add column if not exists signup_password_hash text;
+alter table auth.one_time_tokens add column if not exists signup_metadata jsonb;

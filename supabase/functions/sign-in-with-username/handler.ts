@@ -2,8 +2,12 @@
  * Sign-in by username without handing out e-mail addresses: the address is looked up with the service
  * role, the password sign-in runs against the auth service with the anon key, and the caller gets the
  * session or the auth service's own refusal. An unknown username gets exactly the answer of a wrong
- * password, so usernames cannot be probed for their addresses.
+ * password, after the same sign-in work (a sign-in of an address that never exists, which the auth service
+ * answers after comparing a dummy hash), so usernames can be probed neither by answer nor by time.
  */
+
+/** An address no account has (the .invalid top-level domain is reserved): the sign-in of an unknown username. */
+const NO_ACCOUNT_EMAIL = 'no-account@username-sign-in.invalid';
 
 const CORS_HEADERS: Record<string, string> = {
   'Access-Control-Allow-Origin': '*',
@@ -61,23 +65,25 @@ export default async function handler(req: Request, env: Record<string, string |
     );
   }
   const username = credentials.username.trim();
-  if (!username) return json(INVALID_CREDENTIALS, 400);
 
-  const lookup = await fetch(`${baseUrl}/rest/v1/rpc/get_email_by_username`, {
-    method: 'POST',
-    headers: {
-      apikey: serviceKey,
-      Authorization: `Bearer ${serviceKey}`,
-      'Content-Type': 'application/json',
-    },
-    body: JSON.stringify({ p_username: username }),
-  });
-  if (!lookup.ok) {
+  const lookup = !username
+    ? null
+    : await fetch(`${baseUrl}/rest/v1/rpc/get_email_by_username`, {
+        method: 'POST',
+        headers: {
+          apikey: serviceKey,
+          Authorization: `Bearer ${serviceKey}`,
+          'Content-Type': 'application/json',
+        },
+        body: JSON.stringify({ p_username: username }),
+      });
+  if (lookup && !lookup.ok) {
     return json({ code: 500, error_code: 'unexpected_failure', msg: 'Kullanıcı aranamadı' }, 500);
   }
   // A scalar null may arrive as "null" or as an empty body.
-  const email = parseScalar(await lookup.text());
-  if (typeof email !== 'string' || email === '') return json(INVALID_CREDENTIALS, 400);
+  const found = lookup ? parseScalar(await lookup.text()) : null;
+  const known = typeof found === 'string' && found !== '';
+  const email = known ? found : NO_ACCOUNT_EMAIL;
 
   const signIn = await fetch(`${baseUrl}/auth/v1/token?grant_type=password`, {
     method: 'POST',
@@ -89,6 +95,8 @@ export default async function handler(req: Request, env: Record<string, string |
     body: JSON.stringify({ email, password: credentials.password }),
   });
   const text = await signIn.text();
+  // An unknown name is refused as a wrong password is (a rate-limit refusal is passed on as it came).
+  if (!known && signIn.status !== 429) return json(INVALID_CREDENTIALS, 400);
   return new Response(text, {
     status: signIn.status,
     headers: { ...CORS_HEADERS, 'Content-Type': signIn.headers.get('content-type') ?? 'application/json' },
