@@ -12,6 +12,7 @@ import type { Database } from './db/types.ts';
 import { GatewayError } from './gateway.ts';
 import { signJwt } from './jwt.ts';
 import { MemoryMailbox, mailboxResponse } from './mailbox.ts';
+import { isPushPath, PushOutbox, pushResponse, sameOriginRefusal } from './push.ts';
 import { settingsFromEnv, type Settings } from './settings.ts';
 import { authHandler } from './auth/handler.ts';
 import { setClientAddress } from './auth/ratelimit.ts';
@@ -199,6 +200,7 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
       anonKey,
       serviceRoleKey,
       mailbox: new MemoryMailbox(settings.quiet ? undefined : (line) => console.log(line)),
+      push: new PushOutbox(() => publicUrl, settings.quiet ? undefined : (line) => console.log(line)),
       reloadSchema: () => reloadSchemaCache(ctx),
       log,
     };
@@ -219,7 +221,15 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
     httpServer = server;
 
     const handle = async (req: IncomingMessage, res: ServerResponse) => {
-      if (req.method === 'OPTIONS') {
+      // The push stand-in is local-only: no CORS, refused to other origins and to foreign Host names.
+      const local = isPushPath(new URL(req.url ?? '/', publicUrl).pathname);
+      if (local) {
+        const refusal = sameOriginRefusal(req.headers.host, req.headers.origin, publicUrl);
+        if (refusal || req.method === 'OPTIONS') {
+          await sendResponse(res, refusal ?? new Response(null, { status: 204 }), {}, false);
+          return;
+        }
+      } else if (req.method === 'OPTIONS') {
         res.writeHead(200, { ...preflightHeaders(req), 'content-length': '0' });
         res.end();
         return;
@@ -240,7 +250,7 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
           response = jsonError(500, 'Internal server error');
         }
       }
-      await sendResponse(res, response, corsHeaders(req), req.method === 'HEAD');
+      await sendResponse(res, response, local ? {} : corsHeaders(req), req.method === 'HEAD');
       log(`[http] ${request.method} ${path} ${response.status} ${(performance.now() - started).toFixed(0)} ms`);
     };
 
@@ -250,6 +260,8 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
       }
       const mail = mailboxResponse(request, ctx.mailbox, path);
       if (mail) return mail;
+      const push = await pushResponse(request, ctx.push, path);
+      if (push) return push;
       return jsonError(404, 'no Route matched with those values');
     };
 
