@@ -10,6 +10,8 @@ export function createAppQueryClient(): QueryClient {
         refetchOnWindowFocus: false,
         refetchOnReconnect: false,
         retry: false,
+        // A failure is kept until a retry asks again, also when a page showing it is opened anew.
+        retryOnMount: false,
       },
       mutations: { retry: false },
     },

@@ -1,5 +1,5 @@
 import { SportType, TournamentFormat, TournamentStatus } from '../core/constants';
-import { asJsonMap, readBool, readEmbedded, readInt, readOptString, readString } from './read-json';
+import { asJsonMap, readBool, readEmbedded, readInt, readOptString, readString, type JsonMap } from './read-json';
 import type { SportTypeValue } from './user-model';
 
 export type TournamentStatusValue = ReturnType<typeof TournamentStatus.fromString>;
@@ -53,5 +53,64 @@ export function tournamentFromJson(row: unknown): TournamentModel {
     youtubeUrl: readOptString(json, 'youtube_url'),
     whatsappUrl: readOptString(json, 'whatsapp_url'),
     twitterUrl: readOptString(json, 'twitter_url'),
+  };
+}
+
+/**
+ * A pending row of "tournament_requests" as the inbox reads it (the map the tournament service returns, its kinds
+ * checked): the embedded team's name and the embedded tournament.
+ */
+export interface PendingRequestRow {
+  readonly id: string;
+  readonly teamId?: string;
+  readonly tournamentId?: string;
+  readonly requestedAt?: string;
+  readonly teamName?: string;
+  readonly tournamentEmbedId?: string;
+  readonly tournamentName?: string;
+  readonly tournamentStatus?: string;
+}
+
+export function pendingRequestFromJson(row: unknown): PendingRequestRow {
+  const json = asJsonMap(row, 'tournament request row');
+  const team = readEmbedded(json, 'teams');
+  const tournament = readEmbedded(json, 'tournaments');
+  return {
+    id: readString(json, 'id', ''),
+    teamId: readOptString(json, 'team_id'),
+    tournamentId: readOptString(json, 'tournament_id'),
+    requestedAt: readOptString(json, 'requested_at'),
+    teamName: team ? readOptString(team, 'name') : undefined,
+    tournamentEmbedId: tournament ? readOptString(tournament, 'id') : undefined,
+    tournamentName: tournament ? readOptString(tournament, 'name') : undefined,
+    tournamentStatus: tournament ? readOptString(tournament, 'status') : undefined,
+  };
+}
+
+/** A pending co-manager invitation with the tournament's name ("" when it did not come back) and the inviter. */
+export interface CoManagerInviteRow {
+  readonly id: string;
+  readonly tournamentId?: string;
+  readonly invitedBy?: string;
+  readonly status: string;
+  readonly tournamentName: string;
+  readonly inviterUsername?: string;
+  readonly inviterFullName?: string;
+}
+
+export function coManagerInviteFromJson(
+  row: unknown,
+  tournamentName: string,
+  inviter: JsonMap | undefined,
+): CoManagerInviteRow {
+  const json = asJsonMap(row, 'co-manager invitation row');
+  return {
+    id: readString(json, 'id', ''),
+    tournamentId: readOptString(json, 'tournament_id'),
+    invitedBy: readOptString(json, 'invited_by'),
+    status: readString(json, 'status', 'pending'),
+    tournamentName,
+    inviterUsername: inviter ? readOptString(inviter, 'username') : undefined,
+    inviterFullName: inviter ? readOptString(inviter, 'full_name') : undefined,
   };
 }

@@ -1,24 +1,41 @@
-import { queryOptions, useQuery } from '@tanstack/react-query';
+import { queryOptions, skipToken } from '@tanstack/react-query';
 import { adminService } from '../services/admin-service';
 import type { UserModel } from '../models/user-model';
-import { useCurrentUser, useCurrentUserExtraRoles } from './auth-provider';
-
-export const adminServiceProvider = adminService;
+import { authKeys } from './auth-provider';
 
 function searchKey(search: string | null | undefined): string | null {
   return search ? search : null;
 }
 
+/** The administration keys; the venues a user administers follow the current user. */
+export const adminKeys = {
+  all: ['admin'] as const,
+  venuesAll: ['admin', 'venues'] as const,
+  venues: (search: string | null) => [...adminKeys.venuesAll, search] as const,
+  sponsor: (sponsorId: string) => [...adminKeys.all, 'sponsor', sponsorId] as const,
+  myVenuesAll: [...authKeys.currentUser, 'admin', 'venues'] as const,
+  myVenues: (search: string | null, userId: string | undefined, isAdmin: boolean, isSaha: boolean) =>
+    [...adminKeys.myVenuesAll, search, userId ?? null, isAdmin, isSaha] as const,
+};
+
 /** Every venue for the administration (at most 100), keyed by the search text. */
 export const adminVenuesAdminProvider = (search?: string | null) =>
   queryOptions({
-    queryKey: ['adminVenuesAdmin', searchKey(search)],
+    queryKey: adminKeys.venues(searchKey(search)),
     queryFn: () => adminService.fetchAdminVenues(searchKey(search)),
+  });
+
+/** A sponsor by id, or none; a failed read counts as none (the requests page then says it found no sponsor). */
+export const sponsorByIdProvider = (sponsorId: string) =>
+  queryOptions({
+    queryKey: adminKeys.sponsor(sponsorId),
+    queryFn: () => adminService.fetchSponsorById(sponsorId).catch(() => null),
+    gcTime: 0,
   });
 
 /**
  * The venues the current user administers: every venue for an administrator, the assigned ones for a holder of
- * "saha", none otherwise. Keyed by the search text and by the user and extra roles it was computed from.
+ * "saha", none otherwise. Waits for the user and, for a non-administrator, his extra roles.
  */
 export const adminVenuesForCurrentUserProvider = (
   search: string | null | undefined,
@@ -27,21 +44,16 @@ export const adminVenuesForCurrentUserProvider = (
 ) => {
   const isAdmin = user?.role.value === 'admin';
   const isSaha = !isAdmin && (extraRoles ?? []).includes('saha');
+  const ready = user !== undefined && (user === null || isAdmin || extraRoles !== undefined);
   return queryOptions({
-    queryKey: ['adminVenuesForCurrentUser', searchKey(search), user?.id ?? null, isAdmin, isSaha],
-    queryFn: async () => {
-      if (!user) return [];
-      if (isAdmin) return adminService.fetchAdminVenues(searchKey(search));
-      if (isSaha) return adminService.fetchAssignedVenuesForManager(user.id, searchKey(search));
-      return [];
-    },
+    queryKey: adminKeys.myVenues(searchKey(search), user?.id, isAdmin, isSaha),
+    queryFn: ready
+      ? async () => {
+          if (!user) return [];
+          if (isAdmin) return adminService.fetchAdminVenues(searchKey(search));
+          if (isSaha) return adminService.fetchAssignedVenuesForManager(user.id, searchKey(search));
+          return [];
+        }
+      : skipToken,
   });
 };
-
-export function useAdminVenuesForCurrentUser(search?: string | null) {
-  const user = useCurrentUser();
-  const roles = useCurrentUserExtraRoles();
-  const isAdmin = user.data?.role.value === 'admin';
-  const ready = user.isSuccess && (!user.data || isAdmin || roles.isSuccess);
-  return useQuery({ ...adminVenuesForCurrentUserProvider(search, user.data, roles.data), enabled: ready });
-}

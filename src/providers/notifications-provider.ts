@@ -1,34 +1,13 @@
-import { queryOptions, useQuery, type QueryClient, type UseQueryResult } from '@tanstack/react-query';
-import { tournamentService, type Row } from '../services/tournament-service';
-import { useCurrentUser } from './auth-provider';
-import { useMyInvitations, useMyTeams } from './teams-provider';
-import { usePendingCaptainRequests, usePendingCoManagerInvites } from './tournaments-provider';
-
-/**
- * Pending tournament invitations to the teams the user leads as captain or manager. Keyed by the user, the led
- * team ids and the version of the team list they come from; no led team gives the empty list without a request.
- */
-export const pendingTournamentNotifsProvider = (
-  userId: string | undefined,
-  ledTeamIds: readonly string[],
-  teamsVersion = 0,
-) =>
-  queryOptions({
-    queryKey: ['pendingTournamentNotifs', userId ?? null, [...ledTeamIds], teamsVersion],
-    queryFn: (): Promise<Row[]> => tournamentService.fetchPendingInvites(ledTeamIds),
-  });
-
-export function usePendingTournamentNotifs() {
-  const user = useCurrentUser();
-  const teams = useMyTeams();
-  const led = (teams.data ?? [])
-    .filter((e) => e.role.value === 'captain' || e.role.value === 'manager')
-    .map((e) => e.team.id);
-  return useQuery({
-    ...pendingTournamentNotifsProvider(user.data?.id, led, teams.dataUpdatedAt),
-    enabled: teams.isSuccess,
-  });
-}
+import { useQuery, type QueryClient, type UseQueryResult } from '@tanstack/react-query';
+import { authStateProvider, currentUserProvider } from './auth-provider';
+import { myInvitationsProvider, myTeamsProvider, teamKeys } from './teams-provider';
+import {
+  pendingCaptainRequestsProvider,
+  pendingCoManagerInvitesProvider,
+  pendingTournamentNotifsProvider,
+  tournamentKeys,
+  tournamentsProvider,
+} from './tournaments-provider';
 
 /**
  * The unread count: the sum of the four list lengths. A list counts 0 until it has a value, when it failed, and
@@ -38,12 +17,21 @@ export function notifCountProvider(lists: readonly Pick<UseQueryResult<readonly 
   return lists.reduce((sum, q) => sum + (q.status === 'success' ? (q.data?.length ?? 0) : 0), 0);
 }
 
-/** The four lists behind the inbox, in the inbox's order. */
+/** The four lists behind the inbox, in the inbox's order, each waiting for what it is computed from. */
 export function useInboxLists() {
-  const teamInvites = useMyInvitations();
-  const tournamentInvites = usePendingTournamentNotifs();
-  const captainRequests = usePendingCaptainRequests();
-  const coManagerInvites = usePendingCoManagerInvites();
+  const user = useQuery(currentUserProvider);
+  const userId = user.data?.id;
+  const auth = useQuery(authStateProvider);
+  const teams = useQuery(myTeamsProvider(userId));
+  const tournaments = useQuery({ ...tournamentsProvider, enabled: !!userId });
+  const led = teams.data
+    ?.filter((e) => e.role.value === 'captain' || e.role.value === 'manager')
+    .map((e) => e.team.id);
+  const own = tournaments.data?.filter((t) => t.createdBy === userId).map((t) => t.id);
+  const teamInvites = useQuery(myInvitationsProvider(userId));
+  const tournamentInvites = useQuery(pendingTournamentNotifsProvider(userId, led));
+  const captainRequests = useQuery(pendingCaptainRequestsProvider(userId, own));
+  const coManagerInvites = useQuery(pendingCoManagerInvitesProvider(auth.data?.session?.user.id));
   return { teamInvites, tournamentInvites, captainRequests, coManagerInvites };
 }
 
@@ -54,7 +42,12 @@ export function useNotifCount(): number {
 
 /** The inbox's pull-to-refresh: the four lists are fetched again in the background. */
 export function refreshInbox(client: QueryClient): void {
-  for (const key of ['myInvitations', 'pendingTournamentNotifs', 'pendingCaptainRequests', 'pendingCoManagerInvites']) {
-    void client.invalidateQueries({ queryKey: [key] });
+  for (const queryKey of [
+    teamKeys.invitationsAll,
+    tournamentKeys.invitesPrefix,
+    tournamentKeys.captainRequestsAll,
+    tournamentKeys.coManagerInvitesAll,
+  ]) {
+    void client.invalidateQueries({ queryKey });
   }
 }

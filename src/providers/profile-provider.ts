@@ -1,47 +1,50 @@
-import { queryOptions, useIsMutating, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useCallback, useMemo } from 'react';
+import { queryOptions, skipToken } from '@tanstack/react-query';
+import { authState } from '../core/auth-state';
+import { defineNotifier } from '../core/notifier';
 import type { PickedImage } from '../platform/image-picker';
+import { authService } from '../services/auth-service';
 import { profileService } from '../services/profile-service';
 import type { SportTypeValue } from '../models/user-model';
-import { settle, useCurrentUser, type NotifierResult } from './auth-provider';
+import { authKeys } from './auth-provider';
 
-export const profileServiceProvider = profileService;
+/** The profile keys: the signed-in user's lists follow the current user; another player's are kept per id. */
+export const profileKeys = {
+  all: ['profile'] as const,
+  cities: ['profile', 'cities'] as const,
+  userRatings: (userId: string) => [...profileKeys.all, 'ratings', userId] as const,
+  userMemberships: (userId: string) => [...profileKeys.all, 'memberships', userId] as const,
+  myRatings: (userId: string | undefined) => [...authKeys.currentUser, 'ratings', userId ?? null] as const,
+  myMemberships: (userId: string | undefined) => [...authKeys.currentUser, 'memberships', userId ?? null] as const,
+};
 
 /** The city names of "cities", ascending; fetched once for the run. */
 export const citiesProvider = queryOptions({
-  queryKey: ['cities'],
+  queryKey: profileKeys.cities,
   queryFn: () => profileService.fetchCities(),
 });
 
-/** The signed-in user's memberships; empty without a user (no request). */
+/** The signed-in user's memberships; no request without a user. */
 export const myMembershipsProvider = (userId: string | undefined) =>
   queryOptions({
-    queryKey: ['myMemberships', userId ?? null],
-    queryFn: () => (userId ? profileService.fetchMemberships(userId) : Promise.resolve([])),
+    queryKey: profileKeys.myMemberships(userId),
+    queryFn: userId ? () => profileService.fetchMemberships(userId) : skipToken,
   });
 
-/** The signed-in user's ratings, highest first; empty without a user (no request). */
+/** The signed-in user's ratings, highest first; no request without a user. */
 export const myRatingsProvider = (userId: string | undefined) =>
   queryOptions({
-    queryKey: ['myRatings', userId ?? null],
-    queryFn: () => (userId ? profileService.fetchRatings(userId) : Promise.resolve([])),
+    queryKey: profileKeys.myRatings(userId),
+    queryFn: userId ? () => profileService.fetchRatings(userId) : skipToken,
   });
 
 export const userRatingsProvider = (userId: string) =>
-  queryOptions({ queryKey: ['userRatings', userId], queryFn: () => profileService.fetchRatings(userId) });
+  queryOptions({ queryKey: profileKeys.userRatings(userId), queryFn: () => profileService.fetchRatings(userId) });
 
 export const userMembershipsProvider = (userId: string) =>
-  queryOptions({ queryKey: ['userMemberships', userId], queryFn: () => profileService.fetchMemberships(userId) });
-
-export function useMyMemberships() {
-  const user = useCurrentUser();
-  return useQuery({ ...myMembershipsProvider(user.data?.id ?? undefined), enabled: user.isSuccess });
-}
-
-export function useMyRatings() {
-  const user = useCurrentUser();
-  return useQuery({ ...myRatingsProvider(user.data?.id ?? undefined), enabled: user.isSuccess });
-}
+  queryOptions({
+    queryKey: profileKeys.userMemberships(userId),
+    queryFn: () => profileService.fetchMemberships(userId),
+  });
 
 export interface ProfileUpdateArgs {
   image?: PickedImage | null;
@@ -52,14 +55,14 @@ export interface ProfileUpdateArgs {
   username: string;
 }
 
-export const profileUpdateKey = ['profileUpdate'] as const;
-
-/** Uploads a new picture when one is given, updates the row, then refreshes the current user and memberships. */
-export function useProfileUpdateNotifier() {
-  const client = useQueryClient();
-  const mutation = useMutation({
-    mutationKey: profileUpdateKey,
-    mutationFn: async (args: ProfileUpdateArgs) => {
+/**
+ * Uploads a new picture when one is given, then updates the row; on success the current user is read again, and
+ * with it everything that follows it (memberships, ratings, extra roles).
+ */
+export const useProfileUpdateNotifier = defineNotifier({
+  key: [...profileKeys.all, 'update'],
+  actions: () => ({
+    update: async (args: ProfileUpdateArgs) => {
       const avatarUrl = args.image ? await profileService.uploadAvatar(args.userId, args.image) : undefined;
       await profileService.updateProfile({
         userId: args.userId,
@@ -69,15 +72,29 @@ export function useProfileUpdateNotifier() {
         city: args.city ?? undefined,
         avatarUrl,
       });
-      void client.invalidateQueries({ queryKey: ['currentUser'] });
-      void client.invalidateQueries({ queryKey: ['myMemberships'] });
     },
-  });
-  const { mutateAsync } = mutation;
-  const loading = useIsMutating({ mutationKey: profileUpdateKey }) > 0;
-  const update = useCallback(
-    (args: ProfileUpdateArgs): Promise<NotifierResult> => settle(mutateAsync(args)),
-    [mutateAsync],
-  );
-  return useMemo(() => ({ loading, error: mutation.error, update }), [loading, mutation.error, update]);
+  }),
+  invalidates: { update: () => [authKeys.currentUser] },
+});
+
+/** The e-mail of the signed-in account, as the backend client holds it. */
+export function accountEmail(): string {
+  return authState.session()?.user.email ?? '';
 }
+
+/**
+ * The profile page's account changes, which invalidate nothing: a new e-mail address (confirmed by mail), and a new
+ * password after the current one was confirmed by a second sign-in. Passwords are used exactly as typed.
+ */
+export const useAccountChangeNotifier = defineNotifier({
+  key: [...profileKeys.all, 'account'],
+  actions: () => ({
+    changeEmail: async (email: string) => {
+      await authService.updateEmail(email);
+    },
+    changePassword: async (current: string, next: string) => {
+      await authService.reauthenticate(accountEmail(), current);
+      await authService.updatePassword(next);
+    },
+  }),
+});

@@ -1,29 +1,26 @@
-import { queryOptions, useQuery } from '@tanstack/react-query';
+import { queryOptions, skipToken } from '@tanstack/react-query';
 import { teamService } from '../services/team-service';
-import { useCurrentUser } from './auth-provider';
+import { authKeys } from './auth-provider';
 
-export const teamServiceProvider = teamService;
+/** The team keys; the signed-in user's lists follow the current user. */
+export const teamKeys = {
+  all: ['teams'] as const,
+  mineAll: [...authKeys.currentUser, 'teams'] as const,
+  mine: (userId: string | undefined) => [...teamKeys.mineAll, 'mine', userId ?? null] as const,
+  invitationsAll: [...authKeys.currentUser, 'teams', 'invitations'] as const,
+  invitations: (userId: string | undefined) => [...teamKeys.invitationsAll, userId ?? null] as const,
+};
 
-/** The signed-in user's teams with his role in each; empty without a user (no request). */
+/** The signed-in user's teams with his role in each; no request without a user. */
 export const myTeamsProvider = (userId: string | undefined) =>
   queryOptions({
-    queryKey: ['myTeams', userId ?? null],
-    queryFn: () => (userId ? teamService.fetchMyTeams(userId) : Promise.resolve([])),
+    queryKey: teamKeys.mine(userId),
+    queryFn: userId ? () => teamService.fetchMyTeams(userId) : skipToken,
   });
 
-/** The signed-in user's pending team invitations, newest first; empty without a user. */
+/** The signed-in user's pending team invitations, newest first; no request without a user. */
 export const myInvitationsProvider = (userId: string | undefined) =>
   queryOptions({
-    queryKey: ['myInvitations', userId ?? null],
-    queryFn: () => (userId ? teamService.fetchMyInvitations(userId) : Promise.resolve([])),
+    queryKey: teamKeys.invitations(userId),
+    queryFn: userId ? () => teamService.fetchMyInvitations(userId) : skipToken,
   });
-
-export function useMyTeams() {
-  const user = useCurrentUser();
-  return useQuery({ ...myTeamsProvider(user.data?.id), enabled: user.isSuccess });
-}
-
-export function useMyInvitations() {
-  const user = useCurrentUser();
-  return useQuery({ ...myInvitationsProvider(user.data?.id), enabled: user.isSuccess });
-}

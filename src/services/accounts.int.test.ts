@@ -204,15 +204,15 @@ describe('accounts against the local backend', () => {
 
     const invites = await tournaments.fetchPendingInvites([myTeam]);
     expect(invites).toMatchObject([
-      { tournament_id: capCup, teams: { name: 'Şahinler' }, tournaments: { name: 'Bahar Kupası' } },
+      { tournamentId: capCup, teamName: 'Şahinler', tournamentName: 'Bahar Kupası' },
     ]);
     expect(await tournaments.fetchPendingInvites([])).toEqual([]);
     const dashboard = await tournaments.fetchTournaments();
     const own = dashboard.filter((t) => t.createdBy === me.id).map((t) => t.id);
     expect(own).toEqual([myCup]);
-    expect(await tournaments.fetchPendingCaptainRequests(own)).toMatchObject([{ teams: { name: 'Kartallar' } }]);
+    expect(await tournaments.fetchPendingCaptainRequests(own)).toMatchObject([{ teamName: 'Kartallar' }]);
     expect(await tournaments.fetchMyPendingCoManagerInvites(me.id)).toMatchObject([
-      { tournament_id: capCup, tournament_name: 'Bahar Kupası', inviter: { username: 'cap', full_name: 'Kaptan Ali' } },
+      { tournamentId: capCup, tournamentName: 'Bahar Kupası', inviterUsername: 'cap', inviterFullName: 'Kaptan Ali' },
     ]);
     // Not an administrator and no venues: an empty assigned list, and a missing sponsor reads as none.
     const admin = new AdminService();

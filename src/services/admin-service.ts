@@ -1,3 +1,4 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { supabase } from '../core/supabase';
 import {
   adminSponsorColumns,
@@ -11,9 +12,10 @@ import { escapeLike } from './search-pattern';
 
 /** The administration's reads used outside its own pages. Stateless. */
 export class AdminService {
+  constructor(private readonly client: SupabaseClient = supabase) {}
+
   async fetchSponsorById(sponsorId: string): Promise<AdminSponsorModel | null> {
-    const client = supabase;
-    const { data } = await client
+    const { data } = await this.client
       .from('sponsors')
       .select(adminSponsorColumns)
       .eq('id', sponsorId)
@@ -24,8 +26,7 @@ export class AdminService {
 
   /** At most 100 venues, active first, newest first; the search matches anywhere in the name, as typed. */
   async fetchAdminVenues(search?: string | null): Promise<AdminVenueModel[]> {
-    const client = supabase;
-    let query = client.from('venues').select(adminVenueColumns);
+    let query = this.client.from('venues').select(adminVenueColumns);
     if (search) query = query.ilike('name', `%${escapeLike(search)}%`);
     const { data } = await query
       .order('is_active', { ascending: false, nullsFirst: false })
@@ -37,13 +38,12 @@ export class AdminService {
 
   /** The venues assigned to the user in "venue_managers", active first. */
   async fetchAssignedVenuesForManager(userId: string, search?: string | null): Promise<AdminVenueModel[]> {
-    const client = supabase;
-    const { data: links } = await client.from('venue_managers').select('venue_id').eq('user_id', userId).throwOnError();
+    const { data: links } = await this.client.from('venue_managers').select('venue_id').eq('user_id', userId).throwOnError();
     const ids = (links ?? [])
       .map((r) => (r as { venue_id?: unknown }).venue_id)
       .filter((v): v is string => typeof v === 'string');
     if (ids.length === 0) return [];
-    let query = client.from('venues').select(adminVenueColumns).in('id', ids);
+    let query = this.client.from('venues').select(adminVenueColumns).in('id', ids);
     if (search) query = query.ilike('name', `%${escapeLike(search)}%`);
     const { data } = await query.order('is_active', { ascending: false, nullsFirst: false }).throwOnError();
     return (data ?? []).map(adminVenueFromJson);

@@ -1,3 +1,4 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
 import {
   AuthApiError,
   FunctionsFetchError,
@@ -7,7 +8,6 @@ import {
   type AuthTokenResponse,
   type UserResponse,
 } from '@supabase/supabase-js';
-import { authState } from '../core/auth-state';
 import { supabase } from '../core/supabase';
 import { escapeLike } from './search-pattern';
 import { userModelFromJson, type UserModel } from '../models/user-model';
@@ -50,14 +50,15 @@ interface SessionTokens {
 
 /** The account calls of the app. Stateless; errors of the backend client reach the caller. */
 export class AuthService {
+  constructor(private readonly client: SupabaseClient = supabase) {}
+
   /**
    * Signs in by username. The username is resolved to the account's address on the server (the server function
    * "sign-in-with-username"), so no caller can learn another account's e-mail address; the function answers the
    * session, or the authentication service's own refusal (the same one for an unknown name and a wrong password).
    */
   async signInWithUsername(username: string, password: string): Promise<AuthTokenResponse['data']> {
-    const client = supabase;
-    const { data, error } = await client.functions.invoke<SessionTokens>('sign-in-with-username', {
+    const { data, error } = await this.client.functions.invoke<SessionTokens>('sign-in-with-username', {
       body: { username: username.trim(), password },
     });
     if (error) throw await functionError(error);
@@ -66,7 +67,7 @@ export class AuthService {
     if (typeof accessToken !== 'string' || typeof refreshToken !== 'string') {
       throw new AuthApiError('Invalid login credentials', 400, 'invalid_credentials');
     }
-    const res = await client.auth.setSession({ access_token: accessToken, refresh_token: refreshToken });
+    const res = await this.client.auth.setSession({ access_token: accessToken, refresh_token: refreshToken });
     if (res.error) throw res.error;
     return res.data as AuthTokenResponse['data'];
   }
@@ -78,8 +79,7 @@ export class AuthService {
    * authentication service's "already registered" refusal, not as a new account.
    */
   async signUp(email: string, fullName: string, password: string, username: string): Promise<AuthResponse['data']> {
-    const client = supabase;
-    const { data, error } = await client.auth.signUp({
+    const { data, error } = await this.client.auth.signUp({
       email,
       password,
       options: { data: { username, full_name: fullName } },
@@ -89,7 +89,7 @@ export class AuthService {
       throw new AuthApiError('User already registered', 422, 'user_already_exists');
     }
     if (data.user && data.session) {
-      await client
+      await this.client
         .from('users')
         .upsert({ id: data.user.id, username, full_name: fullName, role: 'user' }, { onConflict: 'id' })
         .throwOnError();
@@ -98,45 +98,40 @@ export class AuthService {
   }
 
   async sendMagicLink(email: string): Promise<void> {
-    const client = supabase;
-    const { error } = await client.auth.signInWithOtp({ email, options: { shouldCreateUser: true } });
+    const { error } = await this.client.auth.signInWithOtp({ email, options: { shouldCreateUser: true } });
     if (error) throw error;
   }
 
   async updatePassword(password: string): Promise<UserResponse['data']> {
-    const client = supabase;
-    const { data, error } = await client.auth.updateUser({ password });
+    const { data, error } = await this.client.auth.updateUser({ password });
     if (error) throw error;
     return data;
   }
 
   async updateEmail(email: string): Promise<UserResponse['data']> {
-    const client = supabase;
-    const { data, error } = await client.auth.updateUser({ email });
+    const { data, error } = await this.client.auth.updateUser({ email });
     if (error) throw error;
     return data;
   }
 
   /** Confirms the current password with a second password sign-in of the same account. */
   async reauthenticate(email: string, password: string): Promise<void> {
-    const client = supabase;
-    const { error } = await client.auth.signInWithPassword({ email, password });
+    const { error } = await this.client.auth.signInWithPassword({ email, password });
     if (error) throw error;
   }
 
   /** Ends the sign-in of this device only. */
   async signOut(): Promise<void> {
-    const client = supabase;
-    const { error } = await client.auth.signOut({ scope: 'local' });
+    const { error } = await this.client.auth.signOut({ scope: 'local' });
     if (error) throw error;
   }
 
   /** The signed-in user's row with the account's e-mail address, or none. */
   async fetchCurrentProfile(): Promise<UserModel | null> {
-    const client = supabase;
-    const user = authState.session()?.user;
+    const { data: current } = await this.client.auth.getSession();
+    const user = current.session?.user;
     if (!user?.id) return null;
-    const { data } = await client.from('users').select('*').eq('id', user.id).maybeSingle().throwOnError();
+    const { data } = await this.client.from('users').select('*').eq('id', user.id).maybeSingle().throwOnError();
     if (!data) return null;
     return userModelFromJson({ ...(data as Record<string, unknown>), email: user.email ?? null });
   }
@@ -146,8 +141,7 @@ export class AuthService {
    * underscores are no wildcards).
    */
   async isUsernameTaken(name: string): Promise<boolean> {
-    const client = supabase;
-    const { data } = await client
+    const { data } = await this.client
       .from('users')
       .select('id')
       .ilike('username', escapeLike(name))
@@ -157,8 +151,7 @@ export class AuthService {
   }
 
   async fetchExtraRoles(userId: string): Promise<string[]> {
-    const client = supabase;
-    const { data } = await client.from('user_extra_roles').select('role').eq('user_id', userId).throwOnError();
+    const { data } = await this.client.from('user_extra_roles').select('role').eq('user_id', userId).throwOnError();
     return (data ?? []).map((r) => {
       const role = (r as { role?: unknown }).role;
       if (typeof role !== 'string') throw new TypeError('"role" must be text');

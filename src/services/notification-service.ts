@@ -1,3 +1,4 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { supabase } from '../core/supabase';
 import { authState } from '../core/auth-state';
 import { goWith, type AppRouterLike } from '../core/navigation';
@@ -62,16 +63,18 @@ export function parseLocalPayload(payload: string | undefined): { type: string; 
   return { type: text.slice(0, sep), data: { tournament_id: id, match_id: id, sponsor_id: id } };
 }
 
-type TokenBackend = {
+export type TokenBackend = {
   saveToken(userId: string, token: string | null): Promise<void>;
 };
 
-/** "users"."fcm_token" of the given user; a failed update throws. */
-const supabaseTokenBackend: TokenBackend = {
-  async saveToken(userId, token) {
-    await supabase.from('users').update({ fcm_token: token }).eq('id', userId).throwOnError();
-  },
-};
+/** "users"."fcm_token" of the given user, through the given client; a failed update throws. */
+export function tokenBackend(client: SupabaseClient = supabase): TokenBackend {
+  return {
+    async saveToken(userId, token) {
+      await client.from('users').update({ fcm_token: token }).eq('id', userId).throwOnError();
+    },
+  };
+}
 
 /**
  * The one stateful service: push registration and display, and routing of opened messages. It holds the
@@ -99,7 +102,7 @@ export class NotificationService {
   constructor(
     private readonly _messaging: PushMessaging,
     private readonly _localNotifications: LocalNotificationsPort,
-    private readonly tokens: TokenBackend = supabaseTokenBackend,
+    private readonly tokens: TokenBackend = tokenBackend(),
     private readonly currentUserId: () => string | null = () => authState.session()?.user.id ?? null,
   ) {}
 

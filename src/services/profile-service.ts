@@ -1,3 +1,4 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { AppException } from '../core/errors';
 import { supabase } from '../core/supabase';
 import type { PickedImage } from '../platform/image-picker';
@@ -41,15 +42,15 @@ export interface ProfileUpdate {
 
 /** The signed-in user's profile and the public facts about any player. Stateless, never caches. */
 export class ProfileService {
+  constructor(private readonly client: SupabaseClient = supabase) {}
+
   async fetchCities(): Promise<string[]> {
-    const client = supabase;
-    const { data } = await client.from('cities').select('name').order('name', { ascending: true }).throwOnError();
+    const { data } = await this.client.from('cities').select('name').order('name', { ascending: true }).throwOnError();
     return (data ?? []).map((row) => readRequiredString(asJsonMap(row, 'city row'), 'name'));
   }
 
   async fetchMemberships(userId: string): Promise<TeamMemberModel[]> {
-    const client = supabase;
-    const { data } = await client
+    const { data } = await this.client
       .from('team_members')
       .select('id, role, player_status, position, team_id, joined_at, teams(id, name, sport_type)')
       .eq('user_id', userId)
@@ -58,8 +59,7 @@ export class ProfileService {
   }
 
   async fetchRatings(userId: string): Promise<PlayerRatingModel[]> {
-    const client = supabase;
-    const { data } = await client
+    const { data } = await this.client
       .from('player_ratings')
       .select('id, user_id, sport_type, rating, matches_played, wins, draws, losses')
       .eq('user_id', userId)
@@ -73,21 +73,19 @@ export class ProfileService {
    * here but never cleared. An update that changes no row (refused by the database) is reported as a failure.
    */
   async updateProfile(update: ProfileUpdate): Promise<void> {
-    const client = supabase;
     const values: Record<string, unknown> = { full_name: update.fullName, username: update.username };
     if (update.city !== undefined) values['city'] = update.city;
     values['sport_types'] = update.sportTypes.map((s) => s.value);
     if (update.avatarUrl !== undefined) values['avatar_url'] = update.avatarUrl;
-    const { data } = await client.from('users').update(values).eq('id', update.userId).select('id').throwOnError();
+    const { data } = await this.client.from('users').update(values).eq('id', update.userId).select('id').throwOnError();
     if (!data || data.length === 0) throw new AppException('Güncelleme başarısız: yetkiniz olmayabilir');
   }
 
   /** Stores the picture as "<user id>/avatar.<ext>" in bucket "avatars" (replacing an older one) and returns its URL. */
   async uploadAvatar(userId: string, image: PickedImage): Promise<string> {
-    const client = supabase;
     const ext = safeExtension(image.extension);
     const path = `${userId}/avatar.${ext}`;
-    const bucket = client.storage.from('avatars');
+    const bucket = this.client.storage.from('avatars');
     const { error } = await bucket.upload(path, image.blob, {
       cacheControl: '3600',
       upsert: true,

@@ -1,3 +1,4 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { supabase } from '../core/supabase';
 import {
   myTeamEntryFromJson,
@@ -11,9 +12,10 @@ const invitationColumns =
 
 /** Reads and writes of the team tables. Stateless; errors of the backend client reach the caller. */
 export class TeamService {
+  constructor(private readonly client: SupabaseClient = supabase) {}
+
   async fetchMyTeams(userId: string): Promise<MyTeamEntry[]> {
-    const client = supabase;
-    const { data } = await client
+    const { data } = await this.client
       .from('team_members')
       .select(
         'role, teams(id, name, sport_type, logo_url, description, city, owner_id, is_seeking_sponsor, created_at)',
@@ -36,8 +38,7 @@ export class TeamService {
   }
 
   private async readInvitations(userId: string, columns: string): Promise<TeamInvitationModel[]> {
-    const client = supabase;
-    const { data } = await client
+    const { data } = await this.client
       .from('team_invitations')
       .select(columns)
       .eq('invited_user_id', userId)

@@ -11,7 +11,7 @@ import { useNavigation } from '../core/navigation';
  * was opened directly; no arrow without `fallback`), the title and the page's actions.
  */
 export function BackAppBar({ title, fallback, actions }: { title: string; fallback?: string; actions?: ReactNode }) {
-  const { pop, canPop, go } = useNavigation();
+  const { popOr } = useNavigation();
   return (
     <AppBar>
       <Toolbar>
@@ -19,7 +19,7 @@ export function BackAppBar({ title, fallback, actions }: { title: string; fallba
           <IconButton
             edge="start"
             aria-label="Geri"
-            onClick={() => (canPop() ? pop() : go(fallback))}
+            onClick={() => popOr(fallback)}
             sx={{ mr: 1, color: 'inherit' }}
           >
             <ArrowBack />

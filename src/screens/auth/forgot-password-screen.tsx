@@ -7,11 +7,11 @@ import { showMessage } from '../../core/messages';
 import { useNavigation } from '../../core/navigation';
 import { launchUrl } from '../../platform/url-launcher';
 import { AuthLayout } from './auth-layout';
-import { AuthMessageBody, useMounted } from './auth-form';
+import { AuthMessageBody, useMounted } from '../../widgets/form-fields';
 
 /** The app sends no reset mail itself: the operator's web site does it. */
 export function ForgotPasswordScreen() {
-  const { pop, canPop, go } = useNavigation();
+  const { popOr } = useNavigation();
   const isMounted = useMounted();
   // The message bar's default colour is the theme's own.
   const snackRoot = useTheme().components?.MuiSnackbarContent?.styleOverrides?.root as
@@ -41,7 +41,7 @@ export function ForgotPasswordScreen() {
           <Button variant="contained" fullWidth startIcon={<OpenInBrowser />} onClick={openWeb} sx={{ minHeight: 48 }}>
             Şifremi Sıfırla
           </Button>
-          <Button variant="text" onClick={() => (canPop() ? pop() : go('/auth/login'))}>
+          <Button variant="text" onClick={() => popOr('/auth/login')}>
             Geri Dön
           </Button>
         </AuthMessageBody>

@@ -3,9 +3,10 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import AlternateEmail from '@mui/icons-material/AlternateEmail';
 import LockOutlined from '@mui/icons-material/LockOutlined';
-import { errorText } from '../../core/errors';
+import { errorMeaning, errorText, errorTexts } from '../../core/errors';
 import { showError } from '../../core/messages';
 import { useNavigation } from '../../core/navigation';
+import { kalivoGrey } from '../../core/theme';
 import { useAuthNotifier } from '../../providers/auth-provider';
 import { AuthLayout } from './auth-layout';
 import {
@@ -13,10 +14,11 @@ import {
   FormField,
   hideKeyboard,
   nextOnEnter,
+  passwordRule,
   plainInput,
   SubmitButton,
   useMounted,
-} from './auth-form';
+} from '../../widgets/form-fields';
 
 /** The sign-in page's message for an error text: the first rule whose part the text contains decides. */
 export function friendlyError(text: string): string {
@@ -25,6 +27,15 @@ export function friendlyError(text: string): string {
   if (text.includes('Email not confirmed')) return 'E-posta adresinizi doğrulayın.';
   if (text.includes('network')) return 'Bağlantı hatası. İnterneti kontrol edin.';
   return 'Giriş yapılamadı. Lütfen tekrar deneyin.';
+}
+
+/** The sign-in failure's message: by its code where the code says it, else by the page's own text rules. */
+export function signInErrorText(e: unknown): string {
+  const meaning = errorMeaning(e);
+  if (meaning === 'wrongCredentials' || meaning === 'emailNotConfirmed' || meaning === 'network') {
+    return errorTexts[meaning];
+  }
+  return friendlyError(errorText(e));
 }
 
 interface LoginForm {
@@ -45,9 +56,9 @@ export function LoginScreen() {
   const submit = handleSubmit(async (values) => {
     hideKeyboard();
     const result = await notifier.signIn(values.username.trim(), values.password);
-    if (!isMounted()) return;
+    if (!isMounted() || result.status === 'skipped') return;
     if (result.status === 'failed') {
-      showError(friendlyError(errorText(result.error)));
+      showError(signInErrorText(result.error));
       return;
     }
     go('/dashboard');
@@ -73,8 +84,8 @@ export function LoginScreen() {
           <FormField
             name="password"
             control={control}
-            validate={(v) => (v === '' ? 'Şifre gerekli' : true)}
-            password={{ openEyeWhileHidden: true, eyeColor: '#737373' }}
+            validate={passwordRule()}
+            password={{ openEyeWhileHidden: true, eyeColor: kalivoGrey }}
             label="Şifre"
             placeholder="••••••••"
             startIcon={<LockOutlined />}

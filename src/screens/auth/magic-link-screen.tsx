@@ -9,7 +9,7 @@ import { showError } from '../../core/messages';
 import { useNavigation } from '../../core/navigation';
 import { useAuthNotifier } from '../../providers/auth-provider';
 import { AuthLayout } from './auth-layout';
-import { AuthMessageBody, EmailFormField, hideKeyboard, SubmitButton, useMounted } from './auth-form';
+import { AuthMessageBody, EmailFormField, hideKeyboard, SubmitButton, useMounted } from '../../widgets/form-fields';
 
 function SentView({ email }: { email: string }) {
   const { go } = useNavigation();
@@ -34,7 +34,7 @@ function SentView({ email }: { email: string }) {
 
 export function MagicLinkScreen() {
   const notifier = useAuthNotifier();
-  const { pop, canPop, go } = useNavigation();
+  const { popOr } = useNavigation();
   const isMounted = useMounted();
   const [sentTo, setSentTo] = useState<string | null>(null);
   const { control, handleSubmit } = useForm<{ email: string }>({
@@ -47,7 +47,7 @@ export function MagicLinkScreen() {
     hideKeyboard();
     const address = email.trim();
     const result = await notifier.sendMagicLink(address);
-    if (!isMounted()) return;
+    if (!isMounted() || result.status === 'skipped') return;
     if (result.status === 'done') setSentTo(address);
     else showError('Magic link gönderilemedi. Lütfen tekrar deneyin.');
   });
@@ -79,7 +79,7 @@ export function MagicLinkScreen() {
           </Box>
           <EmailFormField name="email" control={control} placeholder="ornek@mail.com" />
           <SubmitButton loading={notifier.loading}>Magic Link Gönder</SubmitButton>
-          <Button variant="text" onClick={() => (canPop() ? pop() : go('/auth/login'))}>
+          <Button variant="text" onClick={() => popOr('/auth/login')}>
             Şifre ile Giriş Yap
           </Button>
         </Box>

@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useRef, useState, type BaseSyntheticEvent } from 'react';
-import { useForm } from 'react-hook-form';
+import { useEffect, useRef, type BaseSyntheticEvent } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useForm, useWatch } from 'react-hook-form';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
@@ -8,11 +9,12 @@ import Cancel from '@mui/icons-material/Cancel';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
-import { errorText } from '../../core/errors';
+import { errorMeaning, errorTexts } from '../../core/errors';
 import { showError, showSuccess } from '../../core/messages';
 import { useNavigation } from '../../core/navigation';
-import { useAuthNotifier } from '../../providers/auth-provider';
-import { authService } from '../../services/auth-service';
+import { kalivoGreen, kalivoGrey, kalivoRed } from '../../core/theme';
+import { useDebouncedValue } from '../../core/use-debounced-value';
+import { useAuthNotifier, usernameTakenProvider } from '../../providers/auth-provider';
 import { AuthLayout } from './auth-layout';
 import {
   AuthFooterLink,
@@ -20,12 +22,13 @@ import {
   FormField,
   hideKeyboard,
   nextOnEnter,
+  passwordRule,
   plainInput,
   SubmitButton,
   useMounted,
   usernameRule,
   type PasswordLook,
-} from './auth-form';
+} from '../../widgets/form-fields';
 
 /**
  * The username's state under the field. `checkFailed`: the availability query itself failed; the button stays
@@ -35,36 +38,24 @@ type UsernameStatus = 'idle' | 'checking' | 'valid' | 'taken' | 'invalidChars' |
 
 const validPattern = /^[a-z0-9_]+$/;
 const checkDelayMs = 600;
-const passwordLook: PasswordLook = { openEyeWhileHidden: true, eyeColor: '#737373' };
-
-const red = '#EF4444';
-const green = '#22C55E';
+const passwordLook: PasswordLook = { openEyeWhileHidden: true, eyeColor: kalivoGrey };
 
 const statusLines: Partial<Record<UsernameStatus, { text: string; color: string }>> = {
-  valid: { text: 'Kullanıcı adı uygun', color: green },
-  taken: { text: 'Bu kullanıcı adı zaten kullanılıyor', color: red },
+  valid: { text: 'Kullanıcı adı uygun', color: kalivoGreen },
+  taken: { text: 'Bu kullanıcı adı zaten kullanılıyor', color: kalivoRed },
   invalidChars: {
     text: 'Sadece küçük harf (a-z), rakam ve alt çizgi (_) kullanılabilir.\nş, ç, ö, ü, ğ, ı gibi Türkçe karakterler kullanılamaz.',
-    color: red,
+    color: kalivoRed,
   },
-  tooShort: { text: 'En az 3 karakter olmalı', color: red },
-  checkFailed: { text: 'Kullanıcı adı kontrol edilemedi. Kayıt Ol ile tekrar denenecek.', color: red },
+  tooShort: { text: 'En az 3 karakter olmalı', color: kalivoRed },
+  checkFailed: { text: 'Kullanıcı adı kontrol edilemedi. Kayıt Ol ile tekrar denenecek.', color: kalivoRed },
 };
-
-/**
- * Whether a failed sign-up is the authentication service's answer to the database refusing the account's row
- * (status 500, "Database error saving new user"; the client may carry it without its message).
- */
-export function isAccountRowRefusal(e: unknown): boolean {
-  const status = (e as { status?: unknown } | null)?.status;
-  return status === 500 || errorText(e).includes('Database error saving new user');
-}
 
 function StatusMark({ status }: { status: UsernameStatus }) {
   if (status === 'checking') return <CircularProgress size={16} thickness={5.5} aria-label="Kontrol ediliyor" />;
-  if (status === 'valid') return <CheckCircle sx={{ fontSize: 20, color: green }} aria-label="Uygun" />;
+  if (status === 'valid') return <CheckCircle sx={{ fontSize: 20, color: kalivoGreen }} aria-label="Uygun" />;
   if (status === 'taken' || status === 'invalidChars')
-    return <Cancel sx={{ fontSize: 20, color: red }} aria-label="Uygun değil" />;
+    return <Cancel sx={{ fontSize: 20, color: kalivoRed }} aria-label="Uygun değil" />;
   return null;
 }
 
@@ -76,69 +67,46 @@ interface RegisterForm {
   repeat: string;
 }
 
+/** The username's state under the field, from the typed name and the debounced availability check. */
+function useUsernameStatus(typed: string) {
+  const name = typed.trim();
+  const settled = useDebouncedValue(name, checkDelayMs);
+  const wellFormed = name.length >= 3 && validPattern.test(name);
+  const taken = useQuery(usernameTakenProvider(wellFormed && settled === name ? name : null));
+  let status: UsernameStatus;
+  if (name === '') status = 'idle';
+  else if (name.length < 3) status = 'tooShort';
+  else if (!validPattern.test(name)) status = 'invalidChars';
+  else if (settled !== name || taken.isFetching || taken.isPending) status = 'checking';
+  else if (taken.isError) status = 'checkFailed';
+  else status = taken.data ? 'taken' : 'valid';
+  return { status, checkAgain: taken.refetch };
+}
+
 export function RegisterScreen() {
   const notifier = useAuthNotifier();
   const { go } = useNavigation();
   const isMounted = useMounted();
-  const [status, setStatusState] = useState<UsernameStatus>('idle');
-  const statusRef = useRef<UsernameStatus>('idle');
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const { control, handleSubmit, getValues, setFocus } = useForm<RegisterForm>({
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
     defaultValues: { username: '', fullName: '', email: '', password: '', repeat: '' },
   });
-
-  const setStatus = useCallback((s: UsernameStatus) => {
-    statusRef.current = s;
-    setStatusState(s);
-  }, []);
-
-  useEffect(
-    () => () => {
-      if (timer.current) clearTimeout(timer.current);
-    },
-    [],
-  );
-
-  /** Asks whether the name is taken; the answer applies only while the field still holds that name. */
-  const checkTaken = useCallback(
-    async (name: string): Promise<UsernameStatus> => {
-      let next: UsernameStatus;
-      try {
-        next = (await authService.isUsernameTaken(name)) ? 'taken' : 'valid';
-      } catch {
-        next = 'checkFailed';
-      }
-      if (isMounted() && getValues('username').trim() === name) setStatus(next);
-      return next;
-    },
-    [getValues, isMounted, setStatus],
-  );
-
-  const onUsernameChanged = (text: string) => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-    const name = text.trim();
-    if (name === '') return setStatus('idle');
-    if (name.length < 3) return setStatus('tooShort');
-    if (!validPattern.test(name)) return setStatus('invalidChars');
-    setStatus('checking');
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      void checkTaken(name);
-    }, checkDelayMs);
-  };
+  const { status, checkAgain } = useUsernameStatus(useWatch({ control, name: 'username' }));
+  const statusRef = useRef<UsernameStatus>(status);
+  useEffect(() => {
+    statusRef.current = status;
+  });
 
   const onValid = async (values: RegisterForm) => {
-    if (statusRef.current === 'checkFailed') {
-      const again = await checkTaken(values.username.trim());
-      if (again === 'checkFailed') {
+    if (status === 'checkFailed') {
+      const again = await checkAgain();
+      if (again.isError) {
         showError('Kullanıcı adı kontrol edilemedi. Bağlantınızı kontrol edin.');
         return;
       }
-    }
-    if (statusRef.current !== 'valid') return;
+      if (again.data !== false) return;
+    } else if (status !== 'valid') return;
     hideKeyboard();
     const result = await notifier.signUp(
       values.email.trim(),
@@ -146,19 +114,21 @@ export function RegisterScreen() {
       values.password,
       values.username.trim(),
     );
-    if (!isMounted()) return;
+    if (!isMounted() || result.status === 'skipped') return;
     if (result.status === 'done') {
       showSuccess('Kayıt başarılı! E-postanızı doğrulayın.');
       return;
     }
-    if (errorText(result.error).includes('already registered')) {
-      showError('Bu e-posta adresi zaten kayıtlı.');
+    const meaning = errorMeaning(result.error);
+    if (meaning === 'emailTaken') {
+      showError(errorTexts.emailTaken);
       return;
     }
     // The database refused the new account; when the name was taken meanwhile, say so.
-    const nameTaken = isAccountRowRefusal(result.error) && (await checkTaken(values.username.trim())) === 'taken';
+    const refused = meaning === 'accountRowRefused' || meaning === 'serverFailure';
+    const nameTaken = refused && (await checkAgain()).data === true;
     if (!isMounted()) return;
-    showError(nameTaken ? 'Bu kullanıcı adı zaten alınmış' : 'Kayıt yapılamadı. Lütfen tekrar deneyin.');
+    showError(nameTaken ? errorTexts.usernameTaken : 'Kayıt yapılamadı. Lütfen tekrar deneyin.');
   };
   const submit = (e?: BaseSyntheticEvent) => handleSubmit(onValid)(e);
 
@@ -181,7 +151,6 @@ export function RegisterScreen() {
                 if (form !== true) return form;
                 return statusRef.current === 'taken' ? 'Bu kullanıcı adı zaten kullanılıyor' : true;
               }}
-              onChange={(e) => onUsernameChanged(e.target.value)}
               label="Kullanıcı Adı"
               placeholder="kalivo_kullanici"
               startIcon={<AlternateEmail />}
@@ -229,11 +198,7 @@ export function RegisterScreen() {
           <FormField
             name="password"
             control={control}
-            validate={(v) => {
-              if (v === '') return 'Şifre gerekli';
-              if (v.length < 6) return 'En az 6 karakter';
-              return true;
-            }}
+            validate={passwordRule({ minLength: 6, tooShort: 'En az 6 karakter' })}
             password={passwordLook}
             label="Şifre"
             placeholder="••••••••"

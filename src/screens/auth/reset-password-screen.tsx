@@ -9,7 +9,15 @@ import { showError } from '../../core/messages';
 import { useNavigation } from '../../core/navigation';
 import { useAuthNotifier } from '../../providers/auth-provider';
 import { AuthLayout } from './auth-layout';
-import { AuthMessageBody, FormField, hideKeyboard, nextOnEnter, SubmitButton, useMounted } from './auth-form';
+import {
+  AuthMessageBody,
+  FormField,
+  hideKeyboard,
+  nextOnEnter,
+  passwordRule,
+  SubmitButton,
+  useMounted,
+} from '../../widgets/form-fields';
 
 interface ResetForm {
   password: string;
@@ -34,7 +42,7 @@ export function ResetPasswordScreen() {
   const submit = handleSubmit(async ({ password }) => {
     hideKeyboard();
     const result = await notifier.updatePassword(password);
-    if (!isMounted()) return;
+    if (!isMounted() || result.status === 'skipped') return;
     if (result.status === 'done') setDone(true);
     else showError(`Hata: ${errorText(result.error)}`);
   });
@@ -69,11 +77,7 @@ export function ResetPasswordScreen() {
           <FormField
             name="password"
             control={control}
-            validate={(v) => {
-              if (v.trim() === '') return 'Şifre gerekli';
-              if (v.trim().length < 6) return 'En az 6 karakter olmalı';
-              return true;
-            }}
+            validate={passwordRule({ trimmed: true, minLength: 6, tooShort: 'En az 6 karakter olmalı' })}
             password={{ openEyeWhileHidden: false }}
             label="Yeni Şifre"
             startIcon={<LockOutlined />}

@@ -6,18 +6,34 @@ import { renderPage } from '../../test-harness';
 const state = { count: 0, user: { isPending: false, isError: false, data: null as unknown, error: null as unknown } };
 
 vi.mock('../../../providers/notifications-provider', () => ({ useNotifCount: () => state.count }));
-vi.mock('../../../providers/auth-provider', () => ({ useCurrentUser: () => state.user }));
+vi.mock('../../../providers/auth-provider', async (original) => {
+  const actual = await original<typeof import('../../../providers/auth-provider')>();
+  return {
+    ...actual,
+    currentUserProvider: {
+      queryKey: actual.authKeys.currentUser,
+      queryFn: async () => {
+        if (state.user.isError) throw state.user.error;
+        return state.user.data;
+      },
+    },
+  };
+});
 
-const { DashboardHomeScreen, badgeText } = await import('./dashboard-home-screen');
+const { DashboardHomeScreen } = await import('./dashboard-home-screen');
 
 describe('dashboard home', () => {
   it.each([
     [100, '99+'],
     [99, '99'],
     [1, '1'],
-  ])('a count of %i reads %s', (n, text) => expect(badgeText(n)).toBe(text));
+  ])('a count of %i reads %s on the bell', (n, text) => {
+    state.count = n;
+    renderPage(<DashboardHomeScreen />, '/dashboard');
+    expect(screen.getByTestId('notif-badge').textContent).toBe(text);
+  });
 
-  it('greets by username when the full name is empty, and shows no badge at 0', () => {
+  it('greets by username when the full name is empty, and shows no badge at 0', async () => {
     state.count = 0;
     state.user = {
       isPending: false,
@@ -26,15 +42,15 @@ describe('dashboard home', () => {
       error: null,
     };
     renderPage(<DashboardHomeScreen />, '/dashboard');
-    expect(screen.getByText('Merhaba, ali 👋')).toBeTruthy();
-    expect(screen.queryByTestId('notif-badge')).toBeNull();
+    expect(await screen.findByText('Merhaba, ali 👋')).toBeTruthy();
+    expect(screen.getByTestId('notif-badge').className).toContain('MuiBadge-invisible');
   });
 
-  it('keeps the bell and its badge when the user cannot be loaded', () => {
+  it('keeps the bell and its badge when the user cannot be loaded', async () => {
     state.count = 120;
     state.user = { isPending: false, isError: true, data: undefined, error: new Error('down') };
     renderPage(<DashboardHomeScreen />, '/dashboard');
-    expect(screen.getByText('Hata: Error: down')).toBeTruthy();
+    expect(await screen.findByText('Hata: Error: down')).toBeTruthy();
     expect(screen.getByTestId('notif-badge').textContent).toBe('99+');
     expect(screen.getByLabelText('Bildirimler')).toBeTruthy();
   });

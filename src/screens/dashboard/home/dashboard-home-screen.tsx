@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
+import { useQuery } from '@tanstack/react-query';
 import AppBar from '@mui/material/AppBar';
+import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -13,18 +15,13 @@ import NotificationsNone from '@mui/icons-material/NotificationsNone';
 import PersonSearch from '@mui/icons-material/PersonSearch';
 import Stadium from '@mui/icons-material/Stadium';
 import { useNavigation } from '../../../core/navigation';
-import { useKalivoColors } from '../../../core/theme';
+import { kalivoGreen, kalivoGrey, useKalivoColors } from '../../../core/theme';
 import { displayName } from '../../../models/user-model';
-import { useCurrentUser } from '../../../providers/auth-provider';
+import { currentUserProvider } from '../../../providers/auth-provider';
 import { useNotifCount } from '../../../providers/notifications-provider';
 import { ErrorTextView } from '../../../widgets/error-text-view';
 import { IconTileCard } from '../../../widgets/icon-tile-card';
 import { LoadingView } from '../../../widgets/loading-view';
-
-/** The bell's badge text: the count up to 99, "99+" above. */
-export function badgeText(count: number): string {
-  return count > 99 ? '99+' : String(count);
-}
 
 function QuickCard({
   icon,
@@ -62,11 +59,11 @@ function QuickCard({
 }
 
 function SectionTile(props: { icon: ReactNode; color: string; title: string; subtitle: string; onTap: () => void }) {
-  return <IconTileCard {...props} message={props.subtitle} messageColor="#737373" chevronColor="#737373" />;
+  return <IconTileCard {...props} message={props.subtitle} messageColor={kalivoGrey} chevronColor={kalivoGrey} />;
 }
 
 export function DashboardHomeScreen() {
-  const user = useCurrentUser();
+  const user = useQuery(currentUserProvider);
   const count = useNotifCount();
   const { go, push } = useNavigation();
 
@@ -78,7 +75,7 @@ export function DashboardHomeScreen() {
     body = (
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, overflowY: 'auto' }}>
         <Box>
-          <Typography variant="h4" component="h2">{`Merhaba, ${name} 👋`}</Typography>
+          <Typography variant="h5" component="h2">{`Merhaba, ${name} 👋`}</Typography>
           <Typography variant="body2">Bugün antrenman var mı?</Typography>
         </Box>
         <Typography variant="subtitle1" component="h3">
@@ -94,7 +91,7 @@ export function DashboardHomeScreen() {
           <QuickCard
             icon={<EmojiEvents />}
             label="Turnuvalar"
-            color="#22C55E"
+            color={kalivoGreen}
             onTap={() => go('/dashboard/tournaments')}
           />
           <QuickCard icon={<Stadium />} label="Saha Bul" color="#F59E0B" onTap={() => go('/dashboard/venues')} />
@@ -127,39 +124,17 @@ export function DashboardHomeScreen() {
           <Typography component="h1" sx={{ flex: 1 }}>
             Kalivo
           </Typography>
-          <Box sx={{ position: 'relative' }}>
-            <IconButton
-              aria-label="Bildirimler"
-              onClick={() => push('/dashboard/notifications')}
-              sx={{ color: 'inherit' }}
+          <IconButton aria-label="Bildirimler" onClick={() => push('/dashboard/notifications')} sx={{ color: 'inherit' }}>
+            <Badge
+              badgeContent={count}
+              max={99}
+              color="error"
+              slotProps={{ badge: { 'data-testid': 'notif-badge' } as object }}
+              sx={{ '& .MuiBadge-badge': { fontSize: 10, fontWeight: 700, minWidth: 18, height: 18 } }}
             >
               <NotificationsNone />
-            </IconButton>
-            {count > 0 && (
-              <Box
-                data-testid="notif-badge"
-                sx={{
-                  position: 'absolute',
-                  top: 4,
-                  right: 2,
-                  minWidth: 18,
-                  height: 18,
-                  px: '4px',
-                  borderRadius: '9px',
-                  backgroundColor: '#EF4444',
-                  color: '#FFFFFF',
-                  fontSize: 10,
-                  fontWeight: 700,
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  pointerEvents: 'none',
-                }}
-              >
-                {badgeText(count)}
-              </Box>
-            )}
-          </Box>
+            </Badge>
+          </IconButton>
         </Toolbar>
       </AppBar>
       {body}

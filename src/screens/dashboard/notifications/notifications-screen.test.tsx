@@ -1,3 +1,4 @@
+import { coManagerInviteFromJson, pendingRequestFromJson } from '../../../models/tournament-model';
 import { fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { teamInvitationFromJson } from '../../../models/team-model';
@@ -53,16 +54,18 @@ describe('notifications inbox', () => {
       teamInvitationFromJson({ id: 'i2', created_at: minutesAgo(90), teams: { sport_type: 'chess' } }),
     ];
     lists.tournamentInvites.data = [
-      {
+      pendingRequestFromJson({
         id: 't1',
         tournament_id: 'T1',
         requested_at: minutesAgo(60 * 24),
         teams: { name: 'Kartallar' },
         tournaments: { name: 'Bahar' },
-      },
+      }),
     ];
-    lists.captainRequests.data = [{ id: 'r1', requested_at: minutesAgo(0), tournaments: { id: 'T2', name: 'Yaz' } }];
-    lists.coManagerInvites.data = [{ id: 'c1', tournament_id: 'T3', tournament_name: '', inviter: {} }];
+    lists.captainRequests.data = [
+      pendingRequestFromJson({ id: 'r1', requested_at: minutesAgo(0), tournaments: { id: 'T2', name: 'Yaz' } }),
+    ];
+    lists.coManagerInvites.data = [coManagerInviteFromJson({ id: 'c1', tournament_id: 'T3' }, '', {})];
     const { router } = renderPage(<NotificationsScreen />, '/dashboard/notifications');
 
     const cards = screen.getAllByTestId('notif-card').map((c) => c.textContent);

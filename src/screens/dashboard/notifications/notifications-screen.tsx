@@ -9,11 +9,10 @@ import NotificationsNone from '@mui/icons-material/NotificationsNone';
 import PersonAdd from '@mui/icons-material/PersonAdd';
 import { errorText } from '../../../core/errors';
 import { useNavigation } from '../../../core/navigation';
-import { useKalivoColors } from '../../../core/theme';
-import { isJsonMap } from '../../../models/read-json';
+import { kalivoGreen, kalivoGrey, kalivoRed, useKalivoColors } from '../../../core/theme';
 import { inviterDisplayName, type TeamInvitationModel } from '../../../models/team-model';
 import { refreshInbox, useInboxLists } from '../../../providers/notifications-provider';
-import type { Row } from '../../../services/tournament-service';
+import type { CoManagerInviteRow, PendingRequestRow } from '../../../models/tournament-model';
 import { BackAppBar } from '../../../widgets/back-app-bar';
 import { IconTileCard } from '../../../widgets/icon-tile-card';
 import { LoadingView } from '../../../widgets/loading-view';
@@ -38,18 +37,8 @@ function parseTime(value: unknown): Date {
   return new Date();
 }
 
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
-}
-
-function embedded(row: Row, key: string): Record<string, unknown> | undefined {
-  const v = row[key];
-  return isJsonMap(v) ? v : undefined;
-}
-
-function tournamentPath(row: Row, useEmbedded: boolean): string {
-  const id = text(row['tournament_id']) ?? (useEmbedded ? text(embedded(row, 'tournaments')?.['id']) : undefined) ?? '';
-  return id === '' ? '/dashboard/tournaments' : `/dashboard/tournaments/${encodeURIComponent(id)}`;
+function tournamentPath(tournamentId: string | undefined): string {
+  return tournamentId ? `/dashboard/tournaments/${encodeURIComponent(tournamentId)}` : '/dashboard/tournaments';
 }
 
 function NotifCard({
@@ -82,7 +71,7 @@ function TeamInviteTile({ invitation }: { invitation: TeamInvitationModel }) {
   return (
     <NotifCard
       icon={<PersonAdd />}
-      color="#22C55E"
+      color={kalivoGreen}
       title="Takım Daveti"
       message={`${inviterDisplayName(invitation)}, sizi ${team}${sport} takımına davet etti.`}
       time={parseTime(invitation.createdAt)}
@@ -91,45 +80,43 @@ function TeamInviteTile({ invitation }: { invitation: TeamInvitationModel }) {
   );
 }
 
-function TournamentInviteTile({ row }: { row: Row }) {
+function TournamentInviteTile({ row }: { row: PendingRequestRow }) {
   const { go } = useNavigation();
-  const tournament = text(embedded(row, 'tournaments')?.['name']) ?? 'Turnuva';
-  const team = text(embedded(row, 'teams')?.['name']) ?? '';
+  const tournament = row.tournamentName ?? 'Turnuva';
+  const team = row.teamName ?? '';
   return (
     <NotifCard
       icon={<EmojiEvents />}
       color={amber[500]}
       title="Turnuva Daveti"
       message={`"${tournament}" turnuvası "${team}" takımınızı davet etti.`}
-      time={parseTime(row['requested_at'])}
-      onTap={() => go(tournamentPath(row, true))}
+      time={parseTime(row.requestedAt)}
+      onTap={() => go(tournamentPath(row.tournamentId ?? row.tournamentEmbedId))}
     />
   );
 }
 
-function CaptainRequestTile({ row }: { row: Row }) {
+function CaptainRequestTile({ row }: { row: PendingRequestRow }) {
   const { go } = useNavigation();
-  const team = text(embedded(row, 'teams')?.['name']) ?? 'Takım';
-  const tournament = text(embedded(row, 'tournaments')?.['name']) ?? 'Turnuva';
+  const team = row.teamName ?? 'Takım';
+  const tournament = row.tournamentName ?? 'Turnuva';
   return (
     <NotifCard
       icon={<PersonAdd />}
-      color="#22C55E"
+      color={kalivoGreen}
       title="Katılım İsteği"
       message={`"${team}" takımı "${tournament}" turnuvanıza katılmak istiyor.`}
-      time={parseTime(row['requested_at'])}
-      onTap={() => go(tournamentPath(row, true))}
+      time={parseTime(row.requestedAt)}
+      onTap={() => go(tournamentPath(row.tournamentId ?? row.tournamentEmbedId))}
     />
   );
 }
 
-function CoManagerInviteTile({ row }: { row: Row }) {
+function CoManagerInviteTile({ row }: { row: CoManagerInviteRow }) {
   const { go } = useNavigation();
-  const inviterRow = embedded(row, 'inviter');
-  const fullName = text(inviterRow?.['full_name']);
-  const inviter =
-    fullName !== undefined && fullName !== '' ? fullName : (text(inviterRow?.['username']) ?? 'Kullanıcı');
-  const tournament = text(row['tournament_name']) ?? 'Turnuva';
+  const fullName = row.inviterFullName;
+  const inviter = fullName !== undefined && fullName !== '' ? fullName : (row.inviterUsername ?? 'Kullanıcı');
+  const tournament = row.tournamentName;
   return (
     <NotifCard
       icon={<ManageAccounts />}
@@ -137,7 +124,7 @@ function CoManagerInviteTile({ row }: { row: Row }) {
       title="Yönetici Daveti"
       message={`${inviter} sizi "${tournament}" turnuvasında yönetici olmaya davet etti.`}
       time={new Date()}
-      onTap={() => go(tournamentPath(row, false))}
+      onTap={() => go(tournamentPath(row.tournamentId))}
     />
   );
 }
@@ -161,7 +148,7 @@ export function NotificationsScreen() {
       <PullToRefresh onRefresh={() => refreshInbox(client)}>
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
           {teamInvites.isError && (
-            <Typography sx={{ color: '#EF4444', fontSize: 14 }}>
+            <Typography sx={{ color: kalivoRed, fontSize: 14 }}>
               {`Davetler yüklenemedi: ${errorText(teamInvites.error)}`}
             </Typography>
           )}
@@ -169,18 +156,18 @@ export function NotificationsScreen() {
             <TeamInviteTile key={`team-${i.id}`} invitation={i} />
           ))}
           {tournamentRows.map((r, n) => (
-            <TournamentInviteTile key={`tinv-${String(r['id'] ?? n)}`} row={r} />
+            <TournamentInviteTile key={`tinv-${r.id || n}`} row={r} />
           ))}
           {captainRows.map((r, n) => (
-            <CaptainRequestTile key={`req-${String(r['id'] ?? n)}`} row={r} />
+            <CaptainRequestTile key={`req-${r.id || n}`} row={r} />
           ))}
           {coManagerRows.map((r, n) => (
-            <CoManagerInviteTile key={`co-${String(r['id'] ?? n)}`} row={r} />
+            <CoManagerInviteTile key={`co-${r.id || n}`} row={r} />
           ))}
           {empty && !teamLoading && (
             <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, py: 8 }}>
-              <NotificationsNone sx={{ fontSize: 56, color: '#737373' }} />
-              <Typography sx={{ color: '#737373' }}>Bekleyen bildirim yok</Typography>
+              <NotificationsNone sx={{ fontSize: 56, color: kalivoGrey }} />
+              <Typography sx={{ color: kalivoGrey }}>Bekleyen bildirim yok</Typography>
             </Box>
           )}
         </Box>

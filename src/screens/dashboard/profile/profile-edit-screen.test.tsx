@@ -31,10 +31,13 @@ describe('profile save messages', () => {
 });
 
 const state = vi.hoisted(() => ({ user: null as unknown }));
-vi.mock('../../../providers/auth-provider', async (original) => ({
-  ...(await original<object>()),
-  useCurrentUser: () => ({ isPending: false, isError: false, isSuccess: true, data: state.user, error: null }),
-}));
+vi.mock('../../../providers/auth-provider', async (original) => {
+  const actual = await original<typeof import('../../../providers/auth-provider')>();
+  return {
+    ...actual,
+    currentUserProvider: { queryKey: actual.authKeys.currentUser, queryFn: async () => state.user },
+  };
+});
 
 const { ProfileEditScreen } = await import('./profile-edit-screen');
 
@@ -61,6 +64,7 @@ describe('profile editing page', { timeout: 20_000 }, () => {
     const updateEmail = vi.spyOn(authService, 'updateEmail');
     const update = vi.spyOn(profileService, 'updateProfile').mockResolvedValue();
     renderPage(<ProfileEditScreen />, '/dashboard/profile/edit');
+    await screen.findByLabelText('E-posta', { exact: true });
     expect((field('E-posta') as HTMLInputElement).value).toBe('ali@x.tr');
     fireEvent.click(screen.getByRole('button', { name: /Halı Saha/ }));
     type('Kullanıcı Adı', '  Ali_2 ');
@@ -84,6 +88,7 @@ describe('profile editing page', { timeout: 20_000 }, () => {
     vi.spyOn(authService, 'updateEmail').mockRejectedValue(new Error('rate limit'));
     const update = vi.spyOn(profileService, 'updateProfile').mockResolvedValue();
     renderPage(<ProfileEditScreen />, '/dashboard/profile/edit');
+    await screen.findByLabelText('E-posta', { exact: true });
     type('Kullanıcı Adı', 'şahin');
     await save();
     expect(screen.getByText('Sadece harf, rakam ve alt çizgi')).toBeTruthy();
@@ -100,6 +105,7 @@ describe('profile editing page', { timeout: 20_000 }, () => {
       .mockRejectedValue(new AuthApiError('Invalid login credentials', 400, 'invalid_credentials'));
     const updatePassword = vi.spyOn(authService, 'updatePassword');
     renderPage(<ProfileEditScreen />, '/dashboard/profile/edit');
+    await screen.findByLabelText('E-posta', { exact: true });
     fireEvent.click(screen.getByRole('button', { name: 'Aç' }));
     type('Mevcut Şifre', 'eski12');
     type('Yeni Şifre', '12345');

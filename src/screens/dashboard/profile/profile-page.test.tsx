@@ -1,3 +1,5 @@
+import { authKeys } from '../../../providers/auth-provider';
+import { profileKeys } from '../../../providers/profile-provider';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { authState } from '../../../core/auth-state';
@@ -19,10 +21,10 @@ describe('profile page', () => {
     vi.spyOn(profileService, 'fetchMemberships').mockResolvedValue([]);
     vi.spyOn(profileService, 'fetchRatings').mockResolvedValue([]);
     renderPage(<ProfileScreen />, '/dashboard/profile', (client) => {
-      client.setQueryData(['currentUser'], user);
-      client.setQueryData(['currentUserExtraRoles', 'u1'], []);
-      client.setQueryData(['myMemberships', 'u1'], []);
-      client.setQueryData(['myRatings', 'u1'], []);
+      client.setQueryData(authKeys.currentUser, user);
+      client.setQueryData(authKeys.extraRoles('u1'), []);
+      client.setQueryData(profileKeys.myMemberships('u1'), []);
+      client.setQueryData(profileKeys.myRatings('u1'), []);
     });
     expect(screen.getByText('Yönetici')).toBeTruthy();
     expect(screen.getByText('ali@x.tr')).toBeTruthy();

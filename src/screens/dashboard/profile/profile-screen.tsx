@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { useQueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -14,7 +14,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
+import { alpha, useTheme } from '@mui/material/styles';
 import AdminPanelSettings from '@mui/icons-material/AdminPanelSettings';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import DarkMode from '@mui/icons-material/DarkMode';
@@ -26,23 +26,23 @@ import SettingsBrightness from '@mui/icons-material/SettingsBrightness';
 import { PlayerStatus } from '../../../core/constants';
 import { errorText } from '../../../core/errors';
 import { useNavigation } from '../../../core/navigation';
-import { useKalivoColors } from '../../../core/theme';
+import { kalivoGreen, kalivoGrey, kalivoRed, useKalivoColors } from '../../../core/theme';
 import type { TeamMemberModel } from '../../../models/team-model';
 import { displayName, initials, type UserModel } from '../../../models/user-model';
-import { useAuthNotifier, useCurrentUser, useCurrentUserExtraRoles } from '../../../providers/auth-provider';
-import { useMyMemberships, useMyRatings } from '../../../providers/profile-provider';
-import { useThemeNotifier, type ThemeMode } from '../../../providers/theme-provider';
+import {
+  authKeys,
+  currentUserExtraRolesProvider,
+  currentUserProvider,
+  useAuthNotifier,
+} from '../../../providers/auth-provider';
+import { myMembershipsProvider, myRatingsProvider } from '../../../providers/profile-provider';
+import { useThemeMode, useThemeNotifier, type ThemeMode } from '../../../providers/theme-provider';
 import { AvatarWithStatus } from '../../../widgets/avatar-with-status';
 import { LoadingView } from '../../../widgets/loading-view';
 import { PlayerStatusBadge } from '../../../widgets/player-status-badge';
 import { RatingCard } from '../../../widgets/rating-card';
 import { SportTypeBadge } from '../../../widgets/sport-type-badge';
 import { PullToRefresh } from '../../../widgets/pull-to-refresh';
-
-const green = '#22C55E';
-
-/** What the page's pull-to-refresh reads again. */
-export const profileRefreshKeys = ['currentUser', 'currentUserExtraRoles', 'myMemberships', 'myRatings'] as const;
 
 /** The administration entry's subtitle. */
 export function adminSubtitle(isAdmin: boolean, extraRoles: readonly string[]): string {
@@ -65,7 +65,7 @@ export function headerStatus(memberships: readonly TeamMemberModel[]) {
 function LoadingCard() {
   return (
     <Card sx={{ p: 2, display: 'flex', justifyContent: 'center' }}>
-      <CircularProgress size={22} sx={{ color: green }} />
+      <CircularProgress size={22} sx={{ color: kalivoGreen }} />
     </Card>
   );
 }
@@ -87,7 +87,8 @@ function MembershipRow({ m }: { m: TeamMemberModel }) {
 function ThemeCard() {
   const colors = useKalivoColors();
   const theme = useTheme();
-  const { mode, set } = useThemeNotifier();
+  const mode = useThemeMode();
+  const { set } = useThemeNotifier();
   const tiles: { mode: ThemeMode; label: string; icon: ReactNode }[] = [
     { mode: 'light', label: 'Açık', icon: <LightMode sx={{ fontSize: 20 }} /> },
     { mode: 'system', label: 'Sistem', icon: <SettingsBrightness sx={{ fontSize: 20 }} /> },
@@ -117,9 +118,9 @@ function ThemeCard() {
                 gap: 0.5,
                 py: 1.25,
                 borderRadius: '10px',
-                border: `1px solid ${on ? green : idle.border}`,
-                backgroundColor: on ? 'rgba(34, 197, 94, 0.12)' : idle.background,
-                color: on ? green : idle.fg,
+                border: `1px solid ${on ? kalivoGreen : idle.border}`,
+                backgroundColor: on ? alpha(kalivoGreen, 0.12) : idle.background,
+                color: on ? kalivoGreen : idle.fg,
                 transition: 'all 150ms ease',
               }}
             >
@@ -148,9 +149,9 @@ function InfoRow({ label, value }: { label: string; value: string }) {
 function ProfileBody({ user }: { user: UserModel }) {
   const colors = useKalivoColors();
   const { push } = useNavigation();
-  const memberships = useMyMemberships();
-  const ratings = useMyRatings();
-  const extraRoles = useCurrentUserExtraRoles();
+  const memberships = useQuery(myMembershipsProvider(user.id));
+  const ratings = useQuery(myRatingsProvider(user.id));
+  const extraRoles = useQuery(currentUserExtraRolesProvider(user.id));
   const roles = extraRoles.isSuccess ? extraRoles.data : [];
   const isAdmin = user.role.value === 'admin';
   const showAdmin = isAdmin || roles.length > 0;
@@ -224,8 +225,8 @@ function ProfileBody({ user }: { user: UserModel }) {
             gap: 1.5,
             p: 1.5,
             borderRadius: '12px',
-            backgroundColor: 'rgba(34, 197, 94, 0.07)',
-            border: '1px solid rgba(34, 197, 94, 0.3)',
+            backgroundColor: alpha(kalivoGreen, 0.07),
+            border: `1px solid ${alpha(kalivoGreen, 0.3)}`,
             textAlign: 'left',
           }}
         >
@@ -236,18 +237,18 @@ function ProfileBody({ user }: { user: UserModel }) {
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
-              color: green,
+              color: kalivoGreen,
             }}
           >
             <AdminPanelSettings />
           </Box>
           <Box sx={{ flex: 1 }}>
-            <Typography sx={{ fontSize: 14, fontWeight: 600, color: green }}>
+            <Typography sx={{ fontSize: 14, fontWeight: 600, color: kalivoGreen }}>
               {isAdmin ? 'Admin Paneli' : 'Yönetici Paneli'}
             </Typography>
-            <Typography sx={{ fontSize: 11, color: '#737373' }}>{adminSubtitle(isAdmin, roles)}</Typography>
+            <Typography sx={{ fontSize: 11, color: kalivoGrey }}>{adminSubtitle(isAdmin, roles)}</Typography>
           </Box>
-          <ChevronRight sx={{ color: '#737373' }} />
+          <ChevronRight sx={{ color: kalivoGrey }} />
         </ButtonBase>
       )}
     </Box>
@@ -257,22 +258,20 @@ function ProfileBody({ user }: { user: UserModel }) {
 export function ProfileScreen() {
   const colors = useKalivoColors();
   const client = useQueryClient();
-  const user = useCurrentUser();
+  const user = useQuery(currentUserProvider);
   const notifier = useAuthNotifier();
   const { push } = useNavigation();
   const [confirmOpen, setConfirmOpen] = useState(false);
 
-  // The extra roles follow the current user, so a right granted meanwhile shows after a pull.
-  const refresh = () => {
-    for (const key of profileRefreshKeys) void client.invalidateQueries({ queryKey: [key] });
-  };
+  // Everything that follows the current user (memberships, ratings, extra roles) is read again with it.
+  const refresh = () => void client.invalidateQueries({ queryKey: authKeys.currentUser });
 
   let body: ReactNode;
   if (user.isPending) body = <LoadingView />;
   else if (user.isError)
     body = (
       <Box sx={{ p: 3, textAlign: 'center' }}>
-        <Typography sx={{ color: '#EF4444' }}>{`Hata: ${errorText(user.error)}`}</Typography>
+        <Typography sx={{ color: kalivoRed }}>{`Hata: ${errorText(user.error)}`}</Typography>
       </Box>
     );
   else if (!user.data) body = null;
@@ -324,7 +323,8 @@ export function ProfileScreen() {
           </Button>
           <Button
             variant="text"
-            sx={{ color: '#EF4444' }}
+            sx={{ color: kalivoRed }}
+            disabled={notifier.loading}
             onClick={() => {
               setConfirmOpen(false);
               void notifier.signOut();

@@ -8,6 +8,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import Link from '@mui/material/Link';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { kalivoGreen } from '../core/theme';
 import MailOutlined from '@mui/icons-material/MailOutlined';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
@@ -29,6 +30,19 @@ export function usernameRule(pattern: RegExp, invalidMessage: string) {
     if (name === '') return 'Kullanıcı adı gerekli';
     if (name.length < 3) return 'En az 3 karakter';
     if (!pattern.test(name)) return invalidMessage;
+    return true;
+  };
+}
+
+/**
+ * The password checks: empty gives "Şifre gerekli"; with `minLength`, a shorter text gives `tooShort`. With
+ * `trimmed` both checks look at the text without its outer blanks (the password itself is never trimmed).
+ */
+export function passwordRule(options: { minLength?: number; tooShort?: string; trimmed?: boolean } = {}) {
+  return (value: string): string | true => {
+    const text = options.trimmed ? value.trim() : value;
+    if (text === '') return 'Şifre gerekli';
+    if (options.minLength !== undefined && text.length < options.minLength) return options.tooShort ?? '';
     return true;
   };
 }
@@ -87,7 +101,7 @@ export function SubmitButton({
       sx={{ minHeight: 48, mt: 1 }}
     >
       {loading ? (
-        <CircularProgress size={20} thickness={4.4} sx={{ color: '#000000' }} aria-label="Yükleniyor" />
+        <CircularProgress size={20} thickness={4.4} sx={{ color: 'common.black' }} aria-label="Yükleniyor" />
       ) : (
         children
       )}
@@ -215,7 +229,7 @@ export function AuthFooterLink({ question, action, onTap }: { question: string; 
         type="button"
         underline="none"
         onClick={onTap}
-        sx={{ color: '#22C55E', fontWeight: 600, verticalAlign: 'baseline', fontSize: 'inherit' }}
+        sx={{ color: kalivoGreen, fontWeight: 600, verticalAlign: 'baseline', fontSize: 'inherit' }}
       >
         {action}
       </Link>
