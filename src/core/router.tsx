@@ -13,7 +13,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { SplashScreen } from '../screens/splash-screen';
 import { globalRedirect } from './redirect';
-import { CentredProgress, SponsorRequestsRoute } from './sponsor-requests-loader';
+import { CentredProgress, SponsorRequestsRoute } from '../screens/dashboard/admin/sponsor-requests-loader';
 import { authState } from './auth-state';
 import { errorText } from './errors';
 import { useNavigation } from './navigation';

@@ -1,12 +1,14 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense } from 'react';
+import { useQuery } from '@tanstack/react-query';
 import { useParams } from 'react-router';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import type { AdminSponsorModel } from '../models/admin-models';
-import { useRouteExtra } from './navigation';
+import { useRouteExtra } from '../../../core/navigation';
+import type { AdminSponsorModel } from '../../../models/admin-models';
+import { sponsorByIdProvider } from '../../../providers/admin-provider';
 
 export function CentredProgress() {
   return (
@@ -16,40 +18,17 @@ export function CentredProgress() {
   );
 }
 
-type SponsorFetcher = (sponsorId: string) => Promise<AdminSponsorModel | null>;
-
-async function fetchSponsorById(sponsorId: string): Promise<AdminSponsorModel | null> {
-  const { AdminService } = await import('../services/admin-service');
-  return new AdminService().fetchSponsorById(sponsorId);
-}
-
 const AdminSponsorRequestsScreen = lazy(() =>
-  import('../screens/dashboard/admin/admin-sponsor-requests-screen').then((m) => ({
+  import('./admin-sponsor-requests-screen').then((m) => ({
     default: m.AdminSponsorRequestsScreen,
   })),
 );
 
 /** Loads the sponsor of the requests page when the path was opened without the record (a push message). */
-export function SponsorRequestsLoader({
-  sponsorId,
-  fetchSponsor = fetchSponsorById,
-}: {
-  sponsorId: string;
-  fetchSponsor?: SponsorFetcher;
-}) {
-  const [result, setResult] = useState<{ id: string; sponsor: AdminSponsorModel | null } | null>(null);
-  useEffect(() => {
-    let live = true;
-    fetchSponsor(sponsorId).then(
-      (sponsor) => live && setResult({ id: sponsorId, sponsor }),
-      () => live && setResult({ id: sponsorId, sponsor: null }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [sponsorId, fetchSponsor]);
-  if (!result || result.id !== sponsorId) return <CentredProgress />;
-  if (!result.sponsor) {
+export function SponsorRequestsLoader({ sponsorId }: { sponsorId: string }) {
+  const result = useQuery(sponsorByIdProvider(sponsorId));
+  if (result.isPending) return <CentredProgress />;
+  if (!result.data) {
     return (
       <Box sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column' }}>
         <AppBar>
@@ -65,7 +44,7 @@ export function SponsorRequestsLoader({
   }
   return (
     <Suspense fallback={<CentredProgress />}>
-      <AdminSponsorRequestsScreen sponsor={result.sponsor} />
+      <AdminSponsorRequestsScreen sponsor={result.data} />
     </Suspense>
   );
 }
@@ -77,7 +56,7 @@ function isSponsorRecord(extra: unknown): extra is AdminSponsorModel {
 }
 
 /** Row "/dashboard/admin/sponsors/:sponsorId/requests": the record from the extra, else loaded by id. */
-export function SponsorRequestsRoute({ fetchSponsor }: { fetchSponsor?: SponsorFetcher }) {
+export function SponsorRequestsRoute() {
   const extra = useRouteExtra<unknown>();
   const { sponsorId = '' } = useParams();
   if (isSponsorRecord(extra)) {
@@ -87,5 +66,5 @@ export function SponsorRequestsRoute({ fetchSponsor }: { fetchSponsor?: SponsorF
       </Suspense>
     );
   }
-  return <SponsorRequestsLoader sponsorId={sponsorId} fetchSponsor={fetchSponsor} />;
+  return <SponsorRequestsLoader sponsorId={sponsorId} />;
 }

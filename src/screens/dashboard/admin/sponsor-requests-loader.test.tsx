@@ -1,20 +1,25 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import type { AdminSponsorModel } from '../models/admin-models';
+import { createAppQueryClient } from '../../../core/query-client';
+import type { AdminSponsorModel } from '../../../models/admin-models';
+import { adminService } from '../../../services/admin-service';
 import { SponsorRequestsRoute } from './sponsor-requests-loader';
+
+afterEach(() => vi.restoreAllMocks());
 
 function renderRoute(fetchSponsor: (id: string) => Promise<AdminSponsorModel | null>, extra?: unknown) {
   const seen: string[] = [];
-  const fetcher = (id: string) => {
+  vi.spyOn(adminService, 'fetchSponsorById').mockImplementation((id: string) => {
     seen.push(id);
     return fetchSponsor(id);
-  };
+  });
   const router = createMemoryRouter(
     [
       {
         path: '/dashboard/admin/sponsors/:sponsorId/requests',
-        Component: () => <SponsorRequestsRoute fetchSponsor={fetcher} />,
+        Component: () => <SponsorRequestsRoute />,
       },
     ],
     {
@@ -23,7 +28,11 @@ function renderRoute(fetchSponsor: (id: string) => Promise<AdminSponsorModel | n
       ],
     },
   );
-  render(<RouterProvider router={router} />);
+  render(
+    <QueryClientProvider client={createAppQueryClient()}>
+      <RouterProvider router={router} />
+    </QueryClientProvider>,
+  );
   return seen;
 }
 
