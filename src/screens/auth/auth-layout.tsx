@@ -45,7 +45,7 @@ export function AuthLayout({
         <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2, mb: 3 }}>
           <Box component="img" src={logoUrl} alt="Kalivo" sx={{ width: 90, height: 90, objectFit: 'contain' }} />
         </Box>
-        <Typography variant="h4" component="h1" sx={{ mb: 1 }}>
+        <Typography variant="h5" component="h1" sx={{ mb: 1 }}>
           {title}
         </Typography>
         {subtitle !== '' && (

@@ -15,7 +15,7 @@ import NotificationsNone from '@mui/icons-material/NotificationsNone';
 import PersonSearch from '@mui/icons-material/PersonSearch';
 import Stadium from '@mui/icons-material/Stadium';
 import { useNavigation } from '../../../core/navigation';
-import { kalivoGreen, kalivoGrey, useKalivoColors } from '../../../core/theme';
+import { kalivoAmber, kalivoGreen, kalivoGrey, useKalivoColors } from '../../../core/theme';
 import { displayName } from '../../../models/user-model';
 import { currentUserProvider } from '../../../providers/auth-provider';
 import { useNotifCount } from '../../../providers/notifications-provider';
@@ -94,7 +94,7 @@ export function DashboardHomeScreen() {
             color={kalivoGreen}
             onTap={() => go('/dashboard/tournaments')}
           />
-          <QuickCard icon={<Stadium />} label="Saha Bul" color="#F59E0B" onTap={() => go('/dashboard/venues')} />
+          <QuickCard icon={<Stadium />} label="Saha Bul" color={kalivoAmber} onTap={() => go('/dashboard/venues')} />
         </Box>
         <Typography variant="subtitle1" component="h3">
           Bölümler
