@@ -1,4 +1,4 @@
-import { writeEnvLocal } from './env_local.ts';
+import { writeEnvLocal } from './env-local.ts';
 import { startBackend } from './server.ts';
 
 /** `npm run backend`: the local backend on BACKEND_HOST:BACKEND_PORT (default 127.0.0.1:54321), data in .data/. */

@@ -4,7 +4,7 @@ import { startBackend } from '../backend/server.ts';
 import { settingsFromEnv } from '../backend/settings.ts';
 import { buildApp } from './build_app.ts';
 import { serveApp } from './serve.ts';
-import { writeEnvLocal } from '../backend/env_local.ts';
+import { writeEnvLocal } from '../backend/env-local.ts';
 
 const settings = settingsFromEnv();
 const backend = await startBackend(settings);

@@ -10,7 +10,7 @@ import { tr } from 'date-fns/locale';
 import type { AppRouter } from './core/router';
 import { buildKalivoDarkTheme, buildKalivoLightTheme, themeSwitchClass, themeSwitchMs } from './core/theme';
 import { MessageBarHost } from './core/messages';
-import { useThemeMode } from './providers/theme_provider';
+import { useThemeMode } from './providers/theme-provider';
 
 const pickerTexts = pickersTrTR.components.MuiLocalizationProvider.defaultProps.localeText;
 

@@ -2,17 +2,17 @@ import { StrictMode, useState, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { appConfig } from './core/config';
-import { authState } from './core/auth_state';
+import { authState } from './core/auth-state';
 import { errorText } from './core/errors';
 import { showError } from './core/messages';
-import { popWith, setAppRouter } from './core/navigation';
-import { queryClient } from './core/query_client';
+import { popWith } from './core/navigation';
+import { queryClient } from './core/query-client';
 import { buildRouter, type AppRouter } from './core/router';
 import { getSupabase, initSupabase } from './core/supabase';
 import { KalivoApp } from './app';
-import { NotificationService } from './services/notification_service';
-import { authResultFromUrl, listenForAppLinks } from './platform/app_links';
-import { listenForBackButton } from './platform/back_button';
+import { NotificationService } from './services/notification-service';
+import { authResultFromUrl, listenForAppLinks } from './platform/app-links';
+import { listenForBackButton } from './platform/back-button';
 import { isNative } from './platform/native';
 import { preferencesStorage } from './platform/preferences';
 import { holdSplash, releaseSplash } from './platform/splash';
@@ -53,13 +53,13 @@ function routerIsReady(r: AppRouter): Promise<void> {
 
 /** Start-up in its fixed order; a step that has finished once is not repeated by a retry. */
 async function main(): Promise<void> {
-  // 1. The launch splash stays until the router exists.
+  // The launch splash stays until the router exists.
   holdSplash();
-  // 2. Turkish date data is bundled with date-fns; 3. push messaging takes its options at build time.
-  // 4./5. The notification service, listening for the message that launched the app.
+  // Turkish date data is bundled with date-fns; push messaging takes its options at build time.
+  // The notification service, listening for the message that launched the app.
   const notifications = NotificationService.instance;
   await notifications.setupLaunchNavigation();
-  // 6. The backend client, with the stored session applied before the router is built.
+  // The backend client, with the stored session applied before the router is built.
   if (!clientReady) {
     if (!appConfig.supabaseUrl || !appConfig.supabaseAnonKey) {
       throw new Error('Sunucu adresi veya anahtarı tanımlı değil (VITE_SUPABASE_URL, VITE_SUPABASE_ANON_KEY).');
@@ -75,17 +75,16 @@ async function main(): Promise<void> {
   // refreshed over a slow network would keep the splash up, so the wait is bounded and the router's
   // redirect catches up with the event when it comes.
   await Promise.race([authState.ready(), new Promise((r) => setTimeout(r, sessionWaitMs))]);
-  // 7. The router, whose redirect follows every sign-in state event.
+  // The router, whose redirect follows every sign-in state event.
   if (!router) {
     router = buildRouter();
-    setAppRouter(router);
     const built = router;
     listenForBackButton(() => popWith(built));
   }
-  // 8. A remembered push target is opened right after the app starts.
+  // A remembered push target is opened right after the app starts.
   notifications.setRouter(router);
   await routerIsReady(router);
-  // 10. Run the app, then 9. release the splash over its first frame.
+  // Run the app, then release the splash over its first frame.
   mount(
     <QueryClientProvider client={queryClient}>
       <KalivoApp router={router} />

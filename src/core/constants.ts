@@ -47,11 +47,6 @@ export const SportType = defineEnum(
 );
 export type SportType = (typeof SportType.values)[number];
 
-/** The emoji of a sport held as raw wire text: the trophy for text that names no sport. */
-export function sportEmojiOf(wire: string | null | undefined): string {
-  return SportType.fromString(wire)?.emoji ?? '🏆';
-}
-
 const status = <N extends string>(name: N, label: string, color: string) =>
   ({ enumName: 'PlayerStatus', name, value: name, label, color }) as const;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AuthApiError } from '@supabase/supabase-js';
-import { AppException, errorText, throwIfError } from './errors';
+import { AppException, errorMeaning, errorText, isUniqueViolationOf } from './errors';
 
 describe('errorText', () => {
   it.each([
@@ -15,9 +15,29 @@ describe('errorText', () => {
     expect(errorText(error)).toBe(text);
   });
 
-  it('turns an error answer into a thrown error, never an empty success', () => {
-    expect(throwIfError({ data: [1], error: null })).toEqual([1]);
-    const error = { message: 'boom' };
-    expect(() => throwIfError({ data: null, error })).toThrow(expect.objectContaining({ message: 'boom' }));
+});
+
+describe('error meanings by code', () => {
+  it.each([
+    [new AuthApiError('Invalid login credentials', 400, 'invalid_credentials'), 'wrongCredentials'],
+    [new AuthApiError('Email not confirmed', 400, 'email_not_confirmed'), 'emailNotConfirmed'],
+    [new AuthApiError('User already registered', 422, 'user_already_exists'), 'emailTaken'],
+    [new AuthApiError('Database error saving new user', 500, 'unexpected_failure'), 'accountRowRefused'],
+    [{ code: '23505', message: 'duplicate key value' }, 'uniqueViolation'],
+    [Object.assign(new Error('Failed to fetch'), { name: 'AuthRetryableFetchError', status: 0 }), 'network'],
+    [Object.assign(new Error('{}'), { name: 'AuthRetryableFetchError', status: 500 }), 'serverFailure'],
+    // Meaning comes from the code alone: a message that merely reads like one means nothing.
+    [new Error('Invalid login credentials'), undefined],
+    [{ code: '42501', message: 'permission denied' }, undefined],
+    [null, undefined],
+  ])('%#', (error, meaning) => {
+    expect(errorMeaning(error)).toBe(meaning);
+  });
+
+  it('tells which column a unique-key refusal is about', () => {
+    const e = { code: '23505', message: 'duplicate key', details: 'Key (lower(username))=(ali) already exists.' };
+    expect(isUniqueViolationOf(e, 'username')).toBe(true);
+    expect(isUniqueViolationOf(e, 'email')).toBe(false);
+    expect(isUniqueViolationOf({ code: '42501', message: 'username' }, 'username')).toBe(false);
   });
 });

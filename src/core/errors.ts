@@ -23,8 +23,54 @@ export function errorText(e: unknown): string {
   return String(e);
 }
 
-/** Throws the error of a `{ data, error }` answer, so a failed call never reads as an empty success. */
-export function throwIfError<T>(answer: { data: T; error: unknown }): T {
-  if (answer.error) throw answer.error;
-  return answer.data;
+/** What a failed call means to the pages, read from its code. */
+export type ErrorMeaning =
+  | 'wrongCredentials'
+  | 'emailNotConfirmed'
+  | 'emailTaken'
+  | 'accountRowRefused'
+  | 'uniqueViolation'
+  | 'serverFailure'
+  | 'network';
+
+/** The one table from error codes (the auth service's `code`, PostgREST's `code`) to their meaning. */
+const codeMeanings: Readonly<Record<string, ErrorMeaning>> = {
+  invalid_credentials: 'wrongCredentials',
+  email_not_confirmed: 'emailNotConfirmed',
+  user_already_exists: 'emailTaken',
+  email_exists: 'emailTaken',
+  // The auth service's answer when the database refused the account's row (a username taken meanwhile).
+  unexpected_failure: 'accountRowRefused',
+  '23505': 'uniqueViolation',
+};
+
+/** Error names of the backend client for a request that never got an answer. */
+const networkErrorNames = new Set(['AuthRetryableFetchError', 'FunctionsFetchError', 'FunctionsRelayError']);
+
+/** The Turkish texts of the meanings, as the pages show them. */
+export const errorTexts = {
+  wrongCredentials: 'Kullanıcı adı veya şifre hatalı.',
+  emailNotConfirmed: 'E-posta adresinizi doğrulayın.',
+  network: 'Bağlantı hatası. İnterneti kontrol edin.',
+  emailTaken: 'Bu e-posta adresi zaten kayıtlı.',
+  usernameTaken: 'Bu kullanıcı adı zaten alınmış',
+  currentPasswordWrong: 'Mevcut şifre yanlış',
+} as const;
+
+/** The meaning of a failed call by its code, or none when the code is unknown or missing. */
+export function errorMeaning(e: unknown): ErrorMeaning | undefined {
+  if (!e || typeof e !== 'object') return undefined;
+  const { code, name, status } = e as { code?: unknown; name?: unknown; status?: unknown };
+  if (typeof code === 'string' && code in codeMeanings) return codeMeanings[code];
+  // The client reports an answer of status 500 without its body (so without a code) as a retryable fetch error.
+  if (typeof status === 'number' && status >= 500) return 'serverFailure';
+  if (typeof name === 'string' && networkErrorNames.has(name)) return 'network';
+  return undefined;
+}
+
+/** Whether a unique-key refusal names the given column (in its message or details). */
+export function isUniqueViolationOf(e: unknown, column: string): boolean {
+  if (errorMeaning(e) !== 'uniqueViolation') return false;
+  const { message, details } = e as { message?: unknown; details?: unknown };
+  return new RegExp(column, 'i').test(`${String(message ?? '')} ${String(details ?? '')}`);
 }

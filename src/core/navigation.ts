@@ -13,18 +13,6 @@ export interface AppRouterLike {
   state: { location: { state: unknown } };
 }
 
-let currentRouter: AppRouterLike | null = null;
-
-export function setAppRouter(router: AppRouterLike | null): void {
-  currentRouter = router;
-}
-
-/** The app's router, once start-up has built it. */
-export function appRouter(): AppRouterLike {
-  if (!currentRouter) throw new Error('The router is read before it was built.');
-  return currentRouter;
-}
-
 export function depthOf(state: unknown): number {
   const d = (state as NavState | null | undefined)?.depth;
   return typeof d === 'number' && d > 0 ? d : 0;
@@ -47,6 +35,8 @@ export function useNavigation(): {
   push(path: string, extra?: unknown): void;
   pop(): void;
   canPop(): boolean;
+  /** Back one page when there is one, else go to `fallback`. */
+  popOr(fallback: string): void;
 } {
   const navigate = useNavigate();
   const location = useLocation();
@@ -63,7 +53,8 @@ export function useNavigation(): {
     if (depth > 0) void navigate(-1);
   }, [navigate, depth]);
   const canPop = useCallback(() => depth > 0, [depth]);
-  return useMemo(() => ({ go, push, pop, canPop }), [go, push, pop, canPop]);
+  const popOr = useCallback((fallback: string) => (depth > 0 ? pop() : go(fallback)), [depth, pop, go]);
+  return useMemo(() => ({ go, push, pop, canPop, popOr }), [go, push, pop, canPop, popOr]);
 }
 
 /** The extra value handed to the current route by go or push. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryRouter, matchRoutes } from 'react-router';
 import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
-import { authState } from './auth_state';
+import { authState } from './auth-state';
 import { buildRouter, routeTable } from './router';
 
 function fakeAuth() {

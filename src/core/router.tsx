@@ -11,13 +11,13 @@ import {
 } from 'react-router';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { SplashScreen } from '../screens/splash_screen';
+import { SplashScreen } from '../screens/splash-screen';
 import { globalRedirect } from './redirect';
-import { CentredProgress, SponsorRequestsRoute } from './sponsor_requests_loader';
-import { authState } from './auth_state';
+import { CentredProgress, SponsorRequestsRoute } from '../screens/dashboard/admin/sponsor-requests-loader';
+import { authState } from './auth-state';
 import { errorText } from './errors';
 import { useNavigation } from './navigation';
-import { CentredColumn } from '../widgets/centred_column';
+import { CentredColumn } from '../widgets/centred-column';
 
 export { globalRedirect } from './redirect';
 
@@ -85,196 +85,196 @@ function RouteErrorScreen() {
 export function routeTable(): RouteObject[] {
   return [
     { path: '/', Component: SplashScreen },
-    page('/public/home', () => import('../screens/public/public_home_screen'), 'PublicHomeScreen'),
-    page('/public/about', () => import('../screens/public/about_screen'), 'AboutScreen'),
-    page('/public/contact', () => import('../screens/public/contact_screen'), 'ContactScreen'),
-    page('/public/announcements', () => import('../screens/public/announcements_screen'), 'AnnouncementsScreen'),
+    page('/public/home', () => import('../screens/public/public-home-screen'), 'PublicHomeScreen'),
+    page('/public/about', () => import('../screens/public/about-screen'), 'AboutScreen'),
+    page('/public/contact', () => import('../screens/public/contact-screen'), 'ContactScreen'),
+    page('/public/announcements', () => import('../screens/public/announcements-screen'), 'AnnouncementsScreen'),
     page(
       '/public/announcements/:announcementId',
-      () => import('../screens/public/announcement_detail_screen'),
+      () => import('../screens/public/announcement-detail-screen'),
       'AnnouncementDetailScreen',
     ),
-    page('/public/tournaments', () => import('../screens/public/public_tournaments_screen'), 'PublicTournamentsScreen'),
+    page('/public/tournaments', () => import('../screens/public/public-tournaments-screen'), 'PublicTournamentsScreen'),
     page(
       '/public/tournaments/:tournamentId',
-      () => import('../screens/public/public_tournament_detail_screen'),
+      () => import('../screens/public/public-tournament-detail-screen'),
       'PublicTournamentDetailScreen',
     ),
-    page('/public/sponsors', () => import('../screens/public/public_sponsors_screen'), 'PublicSponsorsScreen'),
-    page('/auth/login', () => import('../screens/auth/login_screen'), 'LoginScreen'),
-    page('/auth/reset', () => import('../screens/auth/reset_password_screen'), 'ResetPasswordScreen'),
-    page('/auth/register', () => import('../screens/auth/register_screen'), 'RegisterScreen'),
-    page('/auth/forgot', () => import('../screens/auth/forgot_password_screen'), 'ForgotPasswordScreen'),
-    page('/auth/magic-link', () => import('../screens/auth/magic_link_screen'), 'MagicLinkScreen'),
+    page('/public/sponsors', () => import('../screens/public/public-sponsors-screen'), 'PublicSponsorsScreen'),
+    page('/auth/login', () => import('../screens/auth/login-screen'), 'LoginScreen'),
+    page('/auth/reset', () => import('../screens/auth/reset-password-screen'), 'ResetPasswordScreen'),
+    page('/auth/register', () => import('../screens/auth/register-screen'), 'RegisterScreen'),
+    page('/auth/forgot', () => import('../screens/auth/forgot-password-screen'), 'ForgotPasswordScreen'),
+    page('/auth/magic-link', () => import('../screens/auth/magic-link-screen'), 'MagicLinkScreen'),
     page(
       '/dashboard/profile/edit',
-      () => import('../screens/dashboard/profile/profile_edit_screen'),
+      () => import('../screens/dashboard/profile/profile-edit-screen'),
       'ProfileEditScreen',
     ),
-    page('/dashboard/teams/new', () => import('../screens/dashboard/teams/new_team_screen'), 'NewTeamScreen'),
-    page('/dashboard/teams/:teamId', () => import('../screens/dashboard/teams/team_detail_screen'), 'TeamDetailScreen'),
+    page('/dashboard/teams/new', () => import('../screens/dashboard/teams/new-team-screen'), 'NewTeamScreen'),
+    page('/dashboard/teams/:teamId', () => import('../screens/dashboard/teams/team-detail-screen'), 'TeamDetailScreen'),
     page(
       '/dashboard/teams/:teamId/edit',
-      () => import('../screens/dashboard/teams/team_edit_screen'),
+      () => import('../screens/dashboard/teams/team-edit-screen'),
       'TeamEditScreen',
     ),
     page(
       '/dashboard/teams/:teamId/field-map',
-      () => import('../screens/dashboard/teams/field_map_screen'),
+      () => import('../screens/dashboard/teams/field-map-screen'),
       'FieldMapScreen',
     ),
-    page('/dashboard/matches/new', () => import('../screens/dashboard/matches/new_match_screen'), 'NewMatchScreen'),
+    page('/dashboard/matches/new', () => import('../screens/dashboard/matches/new-match-screen'), 'NewMatchScreen'),
     page(
       '/dashboard/matches/:matchId',
-      () => import('../screens/dashboard/matches/match_detail_screen'),
+      () => import('../screens/dashboard/matches/match-detail-screen'),
       'MatchDetailScreen',
     ),
     page(
       '/dashboard/matches/:matchId/stats',
-      () => import('../screens/dashboard/matches/match_stats_screen'),
+      () => import('../screens/dashboard/matches/match-stats-screen'),
       'MatchStatsScreen',
     ),
     page(
       '/dashboard/tournaments/new',
-      () => import('../screens/dashboard/tournaments/new_tournament_screen'),
+      () => import('../screens/dashboard/tournaments/new-tournament-screen'),
       'NewTournamentScreen',
     ),
     page(
       '/dashboard/tournaments/:tournamentId',
-      () => import('../screens/dashboard/tournaments/tournament_detail_screen'),
+      () => import('../screens/dashboard/tournaments/tournament-detail-screen'),
       'TournamentDetailScreen',
     ),
     page(
       '/dashboard/tournaments/:tournamentId/manage',
-      () => import('../screens/dashboard/tournaments/tournament_manage_screen'),
+      () => import('../screens/dashboard/tournaments/tournament-manage-screen'),
       'TournamentManageScreen',
     ),
     page(
       '/dashboard/tournaments/:tournamentId/fixtures/:fixtureId/stats',
-      () => import('../screens/dashboard/tournaments/fixture_stats_screen'),
+      () => import('../screens/dashboard/tournaments/fixture-stats-screen'),
       'FixtureStatsScreen',
     ),
-    page('/dashboard/venues/new', () => import('../screens/dashboard/venues/new_venue_screen'), 'NewVenueScreen'),
+    page('/dashboard/venues/new', () => import('../screens/dashboard/venues/new-venue-screen'), 'NewVenueScreen'),
     page(
       '/dashboard/venues/:venueId',
-      () => import('../screens/dashboard/venues/venue_detail_screen'),
+      () => import('../screens/dashboard/venues/venue-detail-screen'),
       'VenueDetailScreen',
     ),
     page(
       '/dashboard/notifications',
-      () => import('../screens/dashboard/notifications/notifications_screen'),
+      () => import('../screens/dashboard/notifications/notifications-screen'),
       'NotificationsScreen',
     ),
     page(
       '/dashboard/players/:userId',
-      () => import('../screens/dashboard/players/player_detail_screen'),
+      () => import('../screens/dashboard/players/player-detail-screen'),
       'PlayerDetailScreen',
     ),
-    page('/dashboard/admin', () => import('../screens/dashboard/admin/admin_panel_screen'), 'AdminPanelScreen'),
+    page('/dashboard/admin', () => import('../screens/dashboard/admin/admin-panel-screen'), 'AdminPanelScreen'),
     page(
       '/dashboard/admin/announcements',
-      () => import('../screens/dashboard/admin/admin_announcements_screen'),
+      () => import('../screens/dashboard/admin/admin-announcements-screen'),
       'AdminAnnouncementsScreen',
     ),
     page(
       '/dashboard/admin/announcements/new',
-      () => import('../screens/dashboard/admin/admin_announcement_form_screen'),
+      () => import('../screens/dashboard/admin/admin-announcement-form-screen'),
       'AdminAnnouncementFormScreen',
     ),
     page(
       '/dashboard/admin/announcements/:announcementId/edit',
-      () => import('../screens/dashboard/admin/admin_announcement_form_screen'),
+      () => import('../screens/dashboard/admin/admin-announcement-form-screen'),
       'AdminAnnouncementFormScreen',
     ),
     page(
       '/dashboard/admin/sliders',
-      () => import('../screens/dashboard/admin/admin_sliders_screen'),
+      () => import('../screens/dashboard/admin/admin-sliders-screen'),
       'AdminSlidersScreen',
     ),
     page(
       '/dashboard/admin/tournaments',
-      () => import('../screens/dashboard/admin/admin_tournaments_screen'),
+      () => import('../screens/dashboard/admin/admin-tournaments-screen'),
       'AdminTournamentsScreen',
     ),
     page(
       '/dashboard/admin/sponsors',
-      () => import('../screens/dashboard/admin/admin_sponsors_screen'),
+      () => import('../screens/dashboard/admin/admin-sponsors-screen'),
       'AdminSponsorsScreen',
     ),
     page(
       '/dashboard/admin/sponsors/new',
-      () => import('../screens/dashboard/admin/admin_sponsor_new_screen'),
+      () => import('../screens/dashboard/admin/admin-sponsor-new-screen'),
       'AdminSponsorNewScreen',
     ),
     page(
       '/dashboard/admin/venues',
-      () => import('../screens/dashboard/admin/admin_venues_screen'),
+      () => import('../screens/dashboard/admin/admin-venues-screen'),
       'AdminVenuesScreen',
     ),
     page(
       '/dashboard/admin/sponsors/:sponsorId/edit',
-      () => import('../screens/dashboard/admin/admin_sponsor_edit_screen'),
+      () => import('../screens/dashboard/admin/admin-sponsor-edit-screen'),
       'AdminSponsorEditScreen',
     ),
     { path: '/dashboard/admin/sponsors/:sponsorId/requests', Component: () => <SponsorRequestsRoute /> },
     page(
       '/dashboard/admin/venues/:venueId/edit',
-      () => import('../screens/dashboard/admin/admin_venue_edit_screen'),
+      () => import('../screens/dashboard/admin/admin-venue-edit-screen'),
       'AdminVenueEditScreen',
     ),
     page(
       '/dashboard/admin/venues/:venueId/reservations',
-      () => import('../screens/dashboard/admin/admin_venue_reservations_screen'),
+      () => import('../screens/dashboard/admin/admin-venue-reservations-screen'),
       'AdminVenueReservationsScreen',
     ),
-    page('/dashboard/admin/roles', () => import('../screens/dashboard/admin/admin_roles_screen'), 'AdminRolesScreen'),
+    page('/dashboard/admin/roles', () => import('../screens/dashboard/admin/admin-roles-screen'), 'AdminRolesScreen'),
     page(
       '/dashboard/admin/messages',
-      () => import('../screens/dashboard/admin/admin_messages_screen'),
+      () => import('../screens/dashboard/admin/admin-messages-screen'),
       'AdminMessagesScreen',
     ),
-    page('/dashboard/admin/stats', () => import('../screens/dashboard/admin/admin_stats_screen'), 'AdminStatsScreen'),
+    page('/dashboard/admin/stats', () => import('../screens/dashboard/admin/admin-stats-screen'), 'AdminStatsScreen'),
     page(
       '/dashboard/admin/bildirimler',
-      () => import('../screens/dashboard/admin/admin_popup_announcements_screen'),
+      () => import('../screens/dashboard/admin/admin-popup-announcements-screen'),
       'AdminPopupAnnouncementsScreen',
     ),
     page(
       '/dashboard/admin/bildirimler/new',
-      () => import('../screens/dashboard/admin/admin_popup_announcement_form_screen'),
+      () => import('../screens/dashboard/admin/admin-popup-announcement-form-screen'),
       'AdminPopupAnnouncementFormScreen',
     ),
     page(
       '/dashboard/admin/bildirimler/:popupId/edit',
-      () => import('../screens/dashboard/admin/admin_popup_announcement_form_screen'),
+      () => import('../screens/dashboard/admin/admin-popup-announcement-form-screen'),
       'AdminPopupAnnouncementFormScreen',
     ),
     page(
       '/dashboard/reservations/new',
-      () => import('../screens/dashboard/reservations/new_reservation_screen'),
+      () => import('../screens/dashboard/reservations/new-reservation-screen'),
       'NewReservationScreen',
     ),
     {
       id: 'frame',
-      lazy: async () => ({ Component: (await import('../screens/dashboard/dashboard_shell')).DashboardShell }),
+      lazy: async () => ({ Component: (await import('../screens/dashboard/dashboard-shell')).DashboardShell }),
       children: [
-        page('/dashboard', () => import('../screens/dashboard/home/dashboard_home_screen'), 'DashboardHomeScreen'),
-        page('/dashboard/teams', () => import('../screens/dashboard/teams/teams_screen'), 'TeamsScreen'),
-        page('/dashboard/matches', () => import('../screens/dashboard/matches/matches_screen'), 'MatchesScreen'),
+        page('/dashboard', () => import('../screens/dashboard/home/dashboard-home-screen'), 'DashboardHomeScreen'),
+        page('/dashboard/teams', () => import('../screens/dashboard/teams/teams-screen'), 'TeamsScreen'),
+        page('/dashboard/matches', () => import('../screens/dashboard/matches/matches-screen'), 'MatchesScreen'),
         page(
           '/dashboard/tournaments',
-          () => import('../screens/dashboard/tournaments/tournaments_screen'),
+          () => import('../screens/dashboard/tournaments/tournaments-screen'),
           'TournamentsScreen',
         ),
-        page('/dashboard/venues', () => import('../screens/dashboard/venues/venues_screen'), 'VenuesScreen'),
+        page('/dashboard/venues', () => import('../screens/dashboard/venues/venues-screen'), 'VenuesScreen'),
         page(
           '/dashboard/reservations',
-          () => import('../screens/dashboard/reservations/reservations_screen'),
+          () => import('../screens/dashboard/reservations/reservations-screen'),
           'ReservationsScreen',
         ),
-        page('/dashboard/players', () => import('../screens/dashboard/players/players_screen'), 'PlayersScreen'),
-        page('/dashboard/sponsors', () => import('../screens/dashboard/sponsors/sponsors_screen'), 'SponsorsScreen'),
-        page('/dashboard/profile', () => import('../screens/dashboard/profile/profile_screen'), 'ProfileScreen'),
+        page('/dashboard/players', () => import('../screens/dashboard/players/players-screen'), 'PlayersScreen'),
+        page('/dashboard/sponsors', () => import('../screens/dashboard/sponsors/sponsors-screen'), 'SponsorsScreen'),
+        page('/dashboard/profile', () => import('../screens/dashboard/profile/profile-screen'), 'ProfileScreen'),
       ],
     },
     // Any other path: the not-found page (under the root, so the redirect applies to it too).

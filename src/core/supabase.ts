@@ -4,7 +4,7 @@ import {
   type SupabaseClientOptions,
   type SupportedStorage,
 } from '@supabase/supabase-js';
-import { authState } from './auth_state';
+import { authState } from './auth-state';
 
 type Transport = NonNullable<NonNullable<SupabaseClientOptions<'public'>['realtime']>['transport']>;
 

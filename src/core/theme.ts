@@ -27,6 +27,10 @@ const themeSwitchTransition = ['background-color', 'color', 'border-color', 'fil
 export const kalivoGreen = '#22C55E';
 export const kalivoRed = '#EF4444';
 export const kalivoGrey = '#737373';
+/** The orange of notices that need the user's action (0xFFFF9800). */
+export const kalivoOrange = '#FF9800';
+/** The amber of the venue shortcut (0xFFF59E0B). */
+export const kalivoAmber = '#F59E0B';
 
 /** The nine theme-dependent colours pages draw surfaces, borders and text with. */
 export interface KalivoAdaptiveColors {

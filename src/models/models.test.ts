@@ -1,17 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { adminSponsorFromJson, adminVenueFromJson, parseHour } from './admin_models';
-import { announcementFromJson } from './announcement_model';
-import { playerRatingFromJson, winRate } from './player_rating_model';
-import { popupFromJson, popupFromPublicJson } from './popup_announcement_model';
+import { adminSponsorFromJson, adminVenueFromJson, parseHour } from './admin-models';
+import { announcementFromJson } from './announcement-model';
+import { playerRatingFromJson, winRate } from './player-rating-model';
+import { popupFromJson, popupFromPublicJson } from './popup-announcement-model';
 import {
   inviterDisplayName,
   myTeamEntryFromJson,
   teamFromJson,
   teamInvitationFromJson,
   teamMemberFromJson,
-} from './team_model';
-import { tournamentFromJson } from './tournament_model';
-import { displayName, initials, userModelFromJson, userModelToJson } from './user_model';
+} from './team-model';
+import { tournamentFromJson } from './tournament-model';
+import { displayName, initials, userModelFromJson, userModelToJson } from './user-model';
 
 describe('user record', () => {
   it('reads defaults, roles and sports in stored order, dropping unknown sports', () => {

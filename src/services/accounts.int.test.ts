@@ -5,11 +5,11 @@ import { startTestBackend, type TestBackend } from '../../backend/testing';
 import { initSupabase } from '../core/supabase';
 import { SportType } from '../core/constants';
 import { errorText } from '../core/errors';
-import { AdminService } from './admin_service';
-import { AuthService } from './auth_service';
-import { ProfileService } from './profile_service';
-import { TeamService } from './team_service';
-import { TournamentService } from './tournament_service';
+import { AdminService } from './admin-service';
+import { AuthService } from './auth-service';
+import { ProfileService } from './profile-service';
+import { TeamService } from './team-service';
+import { TournamentService } from './tournament-service';
 
 function memoryStorage(): SupportedStorage {
   const m = new Map<string, string>();
@@ -97,7 +97,7 @@ describe('accounts against the local backend', () => {
       .throwOnError();
     await client.auth.signInWithPassword({ email: 'ece@example.com', password: 'secret1' });
     // The sign-in state wrapper has the session once the client reported it.
-    const { authState } = await import('../core/auth_state');
+    const { authState } = await import('../core/auth-state');
     await authState.ready();
 
     expect((await profile.fetchCities()).slice(0, 2)).toEqual(['Ankara', 'İzmir']);
@@ -204,15 +204,15 @@ describe('accounts against the local backend', () => {
 
     const invites = await tournaments.fetchPendingInvites([myTeam]);
     expect(invites).toMatchObject([
-      { tournament_id: capCup, teams: { name: 'Şahinler' }, tournaments: { name: 'Bahar Kupası' } },
+      { tournamentId: capCup, teamName: 'Şahinler', tournamentName: 'Bahar Kupası' },
     ]);
     expect(await tournaments.fetchPendingInvites([])).toEqual([]);
     const dashboard = await tournaments.fetchTournaments();
     const own = dashboard.filter((t) => t.createdBy === me.id).map((t) => t.id);
     expect(own).toEqual([myCup]);
-    expect(await tournaments.fetchPendingCaptainRequests(own)).toMatchObject([{ teams: { name: 'Kartallar' } }]);
+    expect(await tournaments.fetchPendingCaptainRequests(own)).toMatchObject([{ teamName: 'Kartallar' }]);
     expect(await tournaments.fetchMyPendingCoManagerInvites(me.id)).toMatchObject([
-      { tournament_id: capCup, tournament_name: 'Bahar Kupası', inviter: { username: 'cap', full_name: 'Kaptan Ali' } },
+      { tournamentId: capCup, tournamentName: 'Bahar Kupası', inviterUsername: 'cap', inviterFullName: 'Kaptan Ali' },
     ]);
     // Not an administrator and no venues: an empty assigned list, and a missing sponsor reads as none.
     const admin = new AdminService();

@@ -7,6 +7,19 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../backend/testing.ts';
 import { createWorld, dayAt, type Actor, type Row, type World } from './fixtures.ts';
+import { AuthService } from '../../src/services/auth-service.ts';
+import { ProfileService } from '../../src/services/profile-service.ts';
+import { TeamService } from '../../src/services/team-service.ts';
+import { SportType } from '../../src/core/constants.ts';
+
+/** A call of the real service as one answer: its records, or the error it threw. */
+async function viaService(work: Promise<unknown>): Promise<Res> {
+  try {
+    return { data: (await work) ?? null, error: null };
+  } catch (e) {
+    return { data: null, error: e as Res['error'] };
+  }
+}
 
 interface Res {
   data: unknown;
@@ -436,13 +449,13 @@ describe('accounts, profile and push registration', () => {
     {
       call: 'AuthService.fetchCurrentProfile',
       who: 'player',
-      run: (c, me) => c.from('users').select('*').eq('id', me.id).maybeSingle(),
+      run: (c) => viaService(new AuthService(c).fetchCurrentProfile()),
       min: 1,
     },
     {
       call: 'currentUserExtraRolesProvider',
       who: 'news',
-      run: (c, me) => c.from('user_extra_roles').select('role').eq('user_id', me.id),
+      run: (c, me) => viaService(new AuthService(c).fetchExtraRoles(me.id)),
       min: 1,
     },
     {
@@ -533,19 +546,23 @@ describe('accounts, profile and push registration', () => {
     {
       call: 'ProfileService.fetchCities',
       who: 'player',
-      run: (c) => c.from('cities').select('name').order('name', asc),
+      run: (c) => viaService(new ProfileService(c).fetchCities()),
       min: 1,
     },
     {
       call: 'ProfileService.fetchMemberships',
       who: 'player',
-      run: (c, me) => membershipsOf(c, me.id),
-      embeds: { teams: 'object' },
+      run: (c, me) => viaService(new ProfileService(c).fetchMemberships(me.id)),
+      min: 1,
+      after: async () => {
+        const [first] = await new ProfileService(A.player.c).fetchMemberships(A.player.id);
+        expect(first?.teamName, 'the embedded team read into the record').toBeTruthy();
+      },
     },
     {
       call: 'ProfileService.fetchRatings',
       who: 'player',
-      run: (c, me) => ratingsOf(c, me.id),
+      run: (c, me) => viaService(new ProfileService(c).fetchRatings(me.id)),
       min: 1,
     },
     {
@@ -561,16 +578,16 @@ describe('accounts, profile and push registration', () => {
       call: 'ProfileService.updateProfile',
       who: 'player',
       run: (c, me) =>
-        c
-          .from('users')
-          .update({
-            full_name: 'Oyuncu Bir',
+        viaService(
+          new ProfileService(c).updateProfile({
+            userId: me.id,
+            fullName: 'Oyuncu Bir',
             username: 'oyuncu',
-            sport_types: ['futsal', 'volleyball'],
+            sportTypes: ['futsal', 'volleyball'].map((s) => SportType.fromString(s)!),
             city: 'İstanbul',
-            avatar_url: 'https://x.test/avatar.png',
-          })
-          .eq('id', me.id),
+            avatarUrl: 'https://x.test/avatar.png',
+          }),
+        ),
       after: async () => expect(await stored('users', A.player.id)).toMatchObject({ city: 'İstanbul' }),
     },
   ]);
@@ -581,21 +598,19 @@ describe('teams, players and the field map', () => {
     {
       call: 'TeamService.fetchMyTeams',
       who: 'player',
-      run: (c, me) =>
-        c
-          .from('team_members')
-          .select(
-            'role, teams(id, name, sport_type, logo_url, description, city, owner_id, is_seeking_sponsor, created_at)',
-          )
-          .eq('user_id', me.id),
-      embeds: { teams: 'object' },
+      run: (c, me) => viaService(new TeamService(c).fetchMyTeams(me.id)),
+      min: 1,
     },
     {
       call: 'TeamService.fetchMyInvitations',
       who: 'invitee',
-      run: (c, me) =>
-        myInvitations(c, me, `${MY_INVITATIONS}, inviter:users!team_invitations_invited_by_fkey(username, full_name)`),
-      embeds: { teams: 'object', inviter: 'object' },
+      run: (c, me) => viaService(new TeamService(c).fetchMyInvitations(me.id)),
+      min: 1,
+      after: async () => {
+        const [first] = await new TeamService(A.invitee.c).fetchMyInvitations(A.invitee.id);
+        expect(first?.teamName, 'the embedded team').toBeTruthy();
+        expect(first?.inviterUsername ?? first?.inviterFullName, 'the embedded inviter').toBeTruthy();
+      },
     },
     {
       call: 'TeamService.fetchMyInvitations retry without the inviter',

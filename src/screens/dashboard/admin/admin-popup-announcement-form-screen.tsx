@@ -1,0 +1,5 @@
+import { StubPage } from '../../stub-page';
+
+export function AdminPopupAnnouncementFormScreen() {
+  return <StubPage title="Bildirim" fallback="/dashboard/admin/bildirimler" />;
+}

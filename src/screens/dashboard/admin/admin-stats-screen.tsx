@@ -1,0 +1,5 @@
+import { StubPage } from '../../stub-page';
+
+export function AdminStatsScreen() {
+  return <StubPage title="İstatistikler" fallback="/dashboard/admin" />;
+}

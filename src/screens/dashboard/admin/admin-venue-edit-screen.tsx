@@ -1,0 +1,5 @@
+import { StubPage } from '../../stub-page';
+
+export function AdminVenueEditScreen() {
+  return <StubPage title="Sahayı Düzenle" fallback="/dashboard/admin/venues" />;
+}

@@ -1,0 +1,5 @@
+import { StubPage } from '../../stub-page';
+
+export function AdminVenueReservationsScreen() {
+  return <StubPage title="Saha Rezervasyonları" fallback="/dashboard/admin/venues" />;
+}

@@ -1,5 +1,0 @@
-import { StubPage } from '../../stub_page';
-
-export function AdminRolesScreen() {
-  return <StubPage title="Rol Yönetimi" fallback="/dashboard/admin" />;
-}

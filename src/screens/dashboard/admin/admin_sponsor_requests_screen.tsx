@@ -1,8 +1,0 @@
-import type { AdminSponsorModel } from '../../../models/admin_models';
-import { StubPage } from '../../stub_page';
-
-/** The sponsorship requests of one sponsor. */
-export function AdminSponsorRequestsScreen({ sponsor }: { sponsor: AdminSponsorModel }) {
-  void sponsor;
-  return <StubPage title="Sponsor Talepleri" fallback="/dashboard/admin/sponsors" />;
-}

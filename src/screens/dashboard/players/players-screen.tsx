@@ -1,0 +1,5 @@
+import { StubPage } from '../../stub-page';
+
+export function PlayersScreen() {
+  return <StubPage title="Oyuncular" fallback="/dashboard" />;
+}

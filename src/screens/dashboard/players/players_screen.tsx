@@ -1,5 +1,0 @@
-import { StubPage } from '../../stub_page';
-
-export function PlayersScreen() {
-  return <StubPage title="Oyuncular" fallback="/dashboard" />;
-}

@@ -1,0 +1,123 @@
+import { AuthApiError, PostgrestError } from '@supabase/supabase-js';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { authState } from '../../../core/auth-state';
+import { AppException } from '../../../core/errors';
+import { userModelFromJson } from '../../../models/user-model';
+import { authService } from '../../../services/auth-service';
+import { profileService } from '../../../services/profile-service';
+import { renderPage } from '../../test-harness';
+import { profileSaveError } from './profile-edit-screen';
+
+describe('profile save messages', () => {
+  it.each([
+    [
+      new PostgrestError({
+        message: 'duplicate key value violates unique constraint "users_username_lower_key"',
+        details: 'Key (lower(username))=(ali) already exists.',
+        hint: '',
+        code: '23505',
+      }),
+      'Bu kullanıcı adı zaten alınmış',
+    ],
+    [
+      new AppException('Güncelleme başarısız: yetkiniz olmayabilir'),
+      'Hata: Exception: Güncelleme başarısız: yetkiniz olmayabilir',
+    ],
+    [new Error('boom'), 'Hata: Error: boom'],
+  ])('%s', (error, message) => {
+    expect(profileSaveError(error)).toBe(message);
+  });
+});
+
+const state = vi.hoisted(() => ({ user: null as unknown }));
+vi.mock('../../../providers/auth-provider', async (original) => {
+  const actual = await original<typeof import('../../../providers/auth-provider')>();
+  return {
+    ...actual,
+    currentUserProvider: { queryKey: actual.authKeys.currentUser, queryFn: async () => state.user },
+  };
+});
+
+const { ProfileEditScreen } = await import('./profile-edit-screen');
+
+// MUI's select menu and the message bar take a while on a busy machine.
+describe('profile editing page', { timeout: 20_000 }, () => {
+  beforeEach(() => {
+    state.user = userModelFromJson({
+      id: 'u1',
+      username: 'ali',
+      full_name: 'Ali',
+      city: 'İzmir',
+      sport_types: ['futsal'],
+    });
+    vi.spyOn(authState, 'session').mockReturnValue({ user: { id: 'u1', email: 'ali@x.tr' } } as never);
+    vi.spyOn(profileService, 'fetchCities').mockResolvedValue(['Ankara', 'İzmir']);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  const field = (label: string) => screen.getByLabelText(label, { exact: true });
+  const type = (label: string, value: string) => fireEvent.change(field(label), { target: { value } });
+  const save = () => act(async () => fireEvent.click(screen.getByRole('button', { name: 'Kaydet' })));
+
+  it('keeps the stored city on "Seçilmedi", clears the sports and sends no e-mail change for the same address', async () => {
+    const updateEmail = vi.spyOn(authService, 'updateEmail');
+    const update = vi.spyOn(profileService, 'updateProfile').mockResolvedValue();
+    renderPage(<ProfileEditScreen />, '/dashboard/profile/edit');
+    await screen.findByLabelText('E-posta', { exact: true });
+    expect((field('E-posta') as HTMLInputElement).value).toBe('ali@x.tr');
+    fireEvent.click(screen.getByRole('button', { name: /Halı Saha/ }));
+    type('Kullanıcı Adı', '  Ali_2 ');
+    type('Ad Soyad', ' Ali Can ');
+    fireEvent.mouseDown(await screen.findByRole('combobox', {}, { timeout: 5000 }));
+    fireEvent.click(await screen.findByRole('option', { name: 'Seçilmedi' }, { timeout: 5000 }));
+    await save();
+    expect(updateEmail).not.toHaveBeenCalled();
+    expect(update).toHaveBeenCalledExactlyOnceWith({
+      userId: 'u1',
+      fullName: 'Ali Can',
+      username: 'Ali_2',
+      sportTypes: [],
+      city: undefined,
+      avatarUrl: undefined,
+    });
+    expect(await screen.findByText('Profil güncellendi.', {}, { timeout: 5000 })).toBeTruthy();
+  });
+
+  it('stops before the profile when the e-mail change fails, and checks the username', async () => {
+    vi.spyOn(authService, 'updateEmail').mockRejectedValue(new Error('rate limit'));
+    const update = vi.spyOn(profileService, 'updateProfile').mockResolvedValue();
+    renderPage(<ProfileEditScreen />, '/dashboard/profile/edit');
+    await screen.findByLabelText('E-posta', { exact: true });
+    type('Kullanıcı Adı', 'şahin');
+    await save();
+    expect(screen.getByText('Sadece harf, rakam ve alt çizgi')).toBeTruthy();
+    type('Kullanıcı Adı', 'sahin');
+    type('E-posta', ' yeni@x.tr ');
+    await save();
+    expect(await screen.findByText('E-posta güncellenemedi: Error: rate limit', {}, { timeout: 5000 })).toBeTruthy();
+    expect(update).not.toHaveBeenCalled();
+  });
+
+  it('checks the new password before any call and reports a wrong current password', async () => {
+    const reauth = vi
+      .spyOn(authService, 'reauthenticate')
+      .mockRejectedValue(new AuthApiError('Invalid login credentials', 400, 'invalid_credentials'));
+    const updatePassword = vi.spyOn(authService, 'updatePassword');
+    renderPage(<ProfileEditScreen />, '/dashboard/profile/edit');
+    await screen.findByLabelText('E-posta', { exact: true });
+    fireEvent.click(screen.getByRole('button', { name: 'Aç' }));
+    type('Mevcut Şifre', 'eski12');
+    type('Yeni Şifre', '12345');
+    type('Yeni Şifre (Tekrar)', '12345');
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Şifreyi Güncelle' })));
+    expect(screen.getByText('Yeni şifre en az 6 karakter olmalı')).toBeTruthy();
+    expect(reauth).not.toHaveBeenCalled();
+    type('Yeni Şifre', '123456');
+    type('Yeni Şifre (Tekrar)', '123456');
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Şifreyi Güncelle' })));
+    expect(await screen.findByText('Mevcut şifre yanlış', {}, { timeout: 5000 })).toBeTruthy();
+    expect(reauth).toHaveBeenCalledExactlyOnceWith('ali@x.tr', 'eski12');
+    expect(updatePassword).not.toHaveBeenCalled();
+  });
+});

@@ -1,5 +1,0 @@
-import { StubPage } from '../../stub_page';
-
-export function TeamsScreen() {
-  return <StubPage title="Takımlarım" fallback="/dashboard" />;
-}

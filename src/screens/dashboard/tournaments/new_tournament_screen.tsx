@@ -1,5 +1,0 @@
-import { StubPage } from '../../stub_page';
-
-export function NewTournamentScreen() {
-  return <StubPage title="Yeni Turnuva" fallback="/dashboard/tournaments" />;
-}

@@ -1,5 +1,0 @@
-import { StubPage } from '../../stub_page';
-
-export function TournamentDetailScreen() {
-  return <StubPage title="Turnuva Detayı" fallback="/dashboard/tournaments" />;
-}

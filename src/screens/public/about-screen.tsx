@@ -1,0 +1,5 @@
+import { StubPage } from '../stub-page';
+
+export function AboutScreen() {
+  return <StubPage title="Hakkımızda" fallback="/public/home" />;
+}

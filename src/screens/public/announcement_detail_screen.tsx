@@ -1,5 +1,0 @@
-import { StubPage } from '../stub_page';
-
-export function AnnouncementDetailScreen() {
-  return <StubPage title="Duyuru" fallback="/public/announcements" />;
-}

@@ -1,0 +1,5 @@
+import { StubPage } from '../stub-page';
+
+export function PublicTournamentsScreen() {
+  return <StubPage title="Turnuvalar" fallback="/public/home" />;
+}
