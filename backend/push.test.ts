@@ -12,6 +12,7 @@ import {
   TokenError,
   type ServiceAccount,
 } from '../supabase/functions/send-push-notification/fcm.ts';
+import { PUSH_MAX_BODY_BYTES } from './push.ts';
 import { startTestBackend, type TestBackend } from './testing.ts';
 
 let b: TestBackend;
@@ -146,6 +147,13 @@ describe('outbox', () => {
     expect(res.headers['access-control-allow-origin']).toBeUndefined();
     expect(b.pushes()).toHaveLength(before);
     expect(await sendMessage(apiUrl, account, await accessToken(account), 'device-a', content)).toBe('sent');
+  });
+
+  it('refuses a body over its limit unread', async () => {
+    const body = JSON.stringify({ token: 'device-e', padding: 'x'.repeat(PUSH_MAX_BODY_BYTES) });
+    const res = await raw('POST', '/_push/unregistered', { 'content-type': 'application/json' }, body);
+    expect(res.status).toBe(413);
+    expect(await sendMessage(apiUrl, account, await accessToken(account), 'device-e', content)).toBe('sent');
   });
 
   it('clears on DELETE from its own origin', async () => {

@@ -203,32 +203,8 @@ export function isPushPath(path: string): boolean {
   return path === '/_push' || path === '/_push.json' || path.startsWith('/_push/');
 }
 
-/**
- * Null when the request comes from this backend's own origin; else a 403 answer. A request naming another
- * site in `Origin`, or a `Host` other than this backend's address or a loopback name on its port (a rebound
- * DNS name), is refused.
- */
-export function sameOriginRefusal(
-  host: string | undefined,
-  origin: string | undefined,
-  ownUrl: string,
-): Response | null {
-  const own = new URL(ownUrl);
-  const port = own.port || (own.protocol === 'https:' ? '443' : '80');
-  const hosts = new Set([own.host.toLowerCase(), ...['127.0.0.1', 'localhost', '[::1]'].map((n) => `${n}:${port}`)]);
-  const refuse = (message: string) => Response.json({ message }, { status: 403 });
-  if (!hosts.has((host ?? '').trim().toLowerCase()))
-    return refuse('This page is served only on the backend’s own address');
-  if (origin === undefined) return null;
-  try {
-    const u = new URL(origin);
-    const from = `${u.hostname.toLowerCase()}:${u.port || (u.protocol === 'https:' ? '443' : '80')}`;
-    if ((u.protocol === 'http:' || u.protocol === 'https:') && hosts.has(from)) return null;
-  } catch {
-    // not a URL: refused below
-  }
-  return refuse('This page can’t be read from another site');
-}
+/** Largest body the stand-in's endpoints read (a message is at most a few kilobytes). */
+export const PUSH_MAX_BODY_BYTES = 64 * 1024;
 
 const SEND_PATH = /^\/_push\/v1\/projects\/([^/]+)\/messages:send$/;
 const methodNotAllowed = () => Response.json({ message: 'Method not allowed' }, { status: 405 });
@@ -236,7 +212,7 @@ const methodNotAllowed = () => Response.json({ message: 'Method not allowed' }, 
 /**
  * Serves `/_push` (HTML, newest first), `/_push.json` (GET lists, DELETE clears), `POST /_push/unregistered`,
  * the token endpoint `POST /_push/token` and the send endpoint; null for other paths. The caller has already
- * checked that the request comes from this backend's own origin.
+ * checked that the request comes from this backend's own origin (`same-origin.ts`).
  */
 export async function pushResponse(req: Request, outbox: PushOutbox, path: string): Promise<Response | null> {
   if (!isPushPath(path)) return null;
