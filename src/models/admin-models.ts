@@ -83,3 +83,91 @@ export function adminSponsorFromJson(row: unknown): AdminSponsorModel {
     isActive: readBool(json, 'is_active', true),
   };
 }
+
+/** One row of the roles page's user search. */
+export interface AdminUserModel {
+  readonly id: string;
+  readonly fullName?: string;
+  readonly username?: string;
+  readonly role: string;
+}
+
+export const adminUserColumns = 'id, username, full_name, role';
+
+export function adminUserFromJson(row: unknown): AdminUserModel {
+  const json = asJsonMap(row, 'user row');
+  const role = readOptString(json, 'role');
+  return {
+    id: readRequiredString(json, 'id'),
+    fullName: readOptString(json, 'full_name'),
+    username: readOptString(json, 'username'),
+    role: role ? role : 'user',
+  };
+}
+
+/** The username when present and not empty, else the full name when present, else "Anonim". */
+export function adminUserDisplayName(user: AdminUserModel): string {
+  if (user.username) return user.username;
+  if (user.fullName !== undefined) return user.fullName;
+  return 'Anonim';
+}
+
+/** A venue as the roles page lists it. */
+export interface RoleVenue {
+  readonly id: string;
+  readonly name: string;
+  readonly city: string;
+}
+
+/** A sponsor as the roles page lists it. */
+export interface RoleSponsor {
+  readonly id: string;
+  readonly companyName: string;
+}
+
+export function roleVenueFromJson(row: unknown): RoleVenue {
+  const json = asJsonMap(row, 'venue row');
+  return { id: readString(json, 'id', ''), name: readString(json, 'name', ''), city: readString(json, 'city', '') };
+}
+
+export function roleSponsorFromJson(row: unknown): RoleSponsor {
+  const json = asJsonMap(row, 'sponsor row');
+  return { id: readString(json, 'id', ''), companyName: readString(json, 'company_name', '') };
+}
+
+/** One row of "contact_messages". `createdAt` is the time as the backend sends it ("" when missing). */
+export interface ContactMessageModel {
+  readonly id: string;
+  readonly name: string;
+  readonly email: string;
+  readonly category?: string;
+  readonly subject?: string;
+  readonly message: string;
+  readonly isRead: boolean;
+  readonly createdAt: string;
+}
+
+export const contactMessageColumns = 'id, name, email, category, subject, message, is_read, created_at';
+
+export function contactMessageFromJson(row: unknown): ContactMessageModel {
+  const json = asJsonMap(row, 'contact message row');
+  return {
+    id: readRequiredString(json, 'id'),
+    name: readString(json, 'name', ''),
+    email: readString(json, 'email', ''),
+    category: readOptString(json, 'category'),
+    subject: readOptString(json, 'subject'),
+    message: readString(json, 'message', ''),
+    isRead: readBool(json, 'is_read', false),
+    createdAt: readString(json, 'created_at', ''),
+  };
+}
+
+/** The ten counts of the administration, by key. */
+export type AdminStats = Readonly<Record<string, number>>;
+
+/** The answer of the push function: users reached and users addressed. */
+export interface PushResult {
+  readonly sent: number;
+  readonly total: number;
+}

@@ -1,7 +1,10 @@
-import { queryOptions, skipToken } from '@tanstack/react-query';
-import { adminService } from '../services/admin-service';
+import { queryOptions, skipToken, type QueryClient } from '@tanstack/react-query';
+import { AppException } from '../core/errors';
+import { defineNotifier } from '../core/notifier';
+import { adminService, AdminService } from '../services/admin-service';
 import type { UserModel } from '../models/user-model';
-import { authKeys } from './auth-provider';
+import type { PickedImage } from '../platform/image-picker';
+import { authKeys, currentUserProvider } from './auth-provider';
 
 function searchKey(search: string | null | undefined): string | null {
   return search ? search : null;
@@ -14,6 +17,11 @@ export const adminKeys = {
   venues: (search: string | null) => [...adminKeys.venuesAll, search] as const,
   sponsor: (sponsorId: string) => [...adminKeys.all, 'sponsor', sponsorId] as const,
   myVenuesAll: [...authKeys.currentUser, 'admin', 'venues'] as const,
+  // What the row rules let the signed-in user see: dropped with his session.
+  session: [...authKeys.session, 'admin'] as const,
+  stats: [...authKeys.session, 'admin', 'stats'] as const,
+  announcements: [...authKeys.session, 'admin', 'announcements'] as const,
+  messages: [...authKeys.session, 'admin', 'messages'] as const,
   myVenues: (search: string | null, userId: string | undefined, isAdmin: boolean, isSaha: boolean) =>
     [...adminKeys.myVenuesAll, search, userId ?? null, isAdmin, isSaha] as const,
 };
@@ -57,3 +65,135 @@ export const adminVenuesForCurrentUserProvider = (
       : skipToken,
   });
 };
+
+/** The ten counts of the administration; refreshed only by the pages' pull-to-refresh. */
+export const adminDetailedStatsProvider = queryOptions({
+  queryKey: adminKeys.stats,
+  queryFn: () => adminService.fetchDetailedStats(),
+});
+
+/** The 100 newest announcements, published or not. */
+export const adminAnnouncementsProvider = queryOptions({
+  queryKey: adminKeys.announcements,
+  queryFn: () => adminService.fetchAllAnnouncements(),
+});
+
+/** The 100 newest contact messages. */
+export const adminMessagesProvider = queryOptions({
+  queryKey: adminKeys.messages,
+  queryFn: () => adminService.fetchContactMessages(),
+});
+
+/** The signed-in user, or the error "Oturum bulunamadı". */
+async function requireUser(client: QueryClient): Promise<UserModel> {
+  const user = await client.fetchQuery(currentUserProvider);
+  if (!user) throw new AppException('Oturum bulunamadı');
+  return user;
+}
+
+export interface AnnouncementInput {
+  readonly title: string;
+  readonly content: string;
+  readonly type: string;
+  readonly isPublished: boolean;
+  readonly city?: string | null;
+  readonly image?: PickedImage | null;
+}
+
+/**
+ * The announcements' writes. A picture is uploaded first; a failed upload fails the save (the form keeps its
+ * input) instead of saving the item without it.
+ */
+export const useAdminAnnouncementNotifier = defineNotifier({
+  key: [...adminKeys.all, 'announcement'],
+  actions: (client) => ({
+    create: async (input: AnnouncementInput) => {
+      const user = await requireUser(client);
+      const imageUrl = input.image
+        ? await adminService.uploadAnnouncementImage(String(Date.now()), input.image)
+        : undefined;
+      await adminService.createAnnouncement({ ...input, authorId: user.id, imageUrl });
+    },
+    update: async (id: string, input: AnnouncementInput, storedImageUrl?: string | null) => {
+      const imageUrl = input.image ? await adminService.uploadAnnouncementImage(id, input.image) : storedImageUrl;
+      await adminService.updateAnnouncement({ ...input, id, imageUrl });
+    },
+    togglePublish: (id: string, isPublished: boolean) => adminService.togglePublish(id, isPublished),
+    delete: (id: string) => adminService.deleteAnnouncement(id),
+  }),
+  invalidates: {
+    create: () => [adminKeys.announcements],
+    update: () => [adminKeys.announcements],
+    togglePublish: () => [adminKeys.announcements],
+    delete: () => [adminKeys.announcements],
+  },
+});
+
+/** The contact messages' read marks and deletions. */
+export const useAdminMessageNotifier = defineNotifier({
+  key: [...adminKeys.all, 'message'],
+  actions: () => ({
+    markRead: (id: string, isRead: boolean) => adminService.markMessageRead(id, isRead),
+    delete: (id: string) => adminService.deleteMessage(id),
+  }),
+  invalidates: { markRead: () => [adminKeys.messages], delete: () => [adminKeys.messages] },
+});
+
+/** One push message to every registered device; a new service per send. */
+export const useAdminPushNotifier = defineNotifier({
+  key: [...adminKeys.all, 'push'],
+  actions: () => ({
+    send: async (title: string, body: string, image?: PickedImage | null) => {
+      const service = new AdminService();
+      const imageUrl = image ? await service.uploadPushImage(image) : undefined;
+      return service.sendPushNotification(title, body, imageUrl);
+    },
+  }),
+  guard: 'notifier',
+});
+
+// The roles page keeps its results in the page; these reads are asked afresh at each search or selection.
+const fresh = { staleTime: 0, gcTime: 0 } as const;
+
+export const adminUserSearchProvider = (text: string) =>
+  queryOptions({ queryKey: [...adminKeys.session, 'roles', 'users', text], queryFn: () => adminService.searchUsers(text), ...fresh });
+
+/** The selected user's extra roles, with his venues when he holds "saha" and his sponsors when he holds "sponsor". */
+export const adminSelectedUserProvider = (userId: string) =>
+  queryOptions({
+    queryKey: [...adminKeys.session, 'roles', 'user', userId],
+    queryFn: async () => {
+      const extraRoles = await adminService.fetchUserExtraRoles(userId);
+      const venues = extraRoles.includes('saha') ? await adminService.fetchUserVenues(userId) : [];
+      const sponsors = extraRoles.includes('sponsor') ? await adminService.fetchUserSponsors(userId) : [];
+      return { extraRoles, venues, sponsors };
+    },
+    ...fresh,
+  });
+
+export const adminRoleVenueSearchProvider = (text: string) =>
+  queryOptions({
+    queryKey: [...adminKeys.session, 'roles', 'venues', text],
+    queryFn: () => adminService.searchVenuesForRole(text),
+    ...fresh,
+  });
+
+export const adminRoleSponsorSearchProvider = (text: string) =>
+  queryOptions({
+    queryKey: [...adminKeys.session, 'roles', 'sponsors', text],
+    queryFn: () => adminService.searchSponsorsForRole(text),
+    ...fresh,
+  });
+
+/** Grants and withdrawals of the roles page; one call per action, user and role (or venue, sponsor) at a time. */
+export const useAdminRolesNotifier = defineNotifier({
+  key: [...adminKeys.all, 'roles'],
+  actions: () => ({
+    assignExtraRole: (userId: string, role: string) => adminService.assignExtraRole(userId, role),
+    removeExtraRole: (userId: string, role: string) => adminService.removeExtraRole(userId, role),
+    assignVenueManager: (userId: string, venueId: string) => adminService.assignVenueManager(userId, venueId),
+    removeVenueManager: (userId: string, venueId: string) => adminService.removeVenueManager(userId, venueId),
+    assignSponsorManager: (userId: string, sponsorId: string) => adminService.assignSponsorManager(userId, sponsorId),
+    removeSponsorManager: (userId: string, sponsorId: string) => adminService.removeSponsorManager(userId, sponsorId),
+  }),
+});

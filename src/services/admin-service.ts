@@ -1,18 +1,405 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import { FunctionsFetchError, FunctionsHttpError, FunctionsRelayError, type SupabaseClient } from '@supabase/supabase-js';
+import { AppException, errorText } from '../core/errors';
 import { supabase } from '../core/supabase';
 import {
   adminSponsorColumns,
   adminSponsorFromJson,
+  adminUserColumns,
+  adminUserFromJson,
   adminVenueColumns,
   adminVenueFromJson,
+  contactMessageColumns,
+  contactMessageFromJson,
+  roleSponsorFromJson,
+  roleVenueFromJson,
   type AdminSponsorModel,
+  type AdminStats,
+  type AdminUserModel,
   type AdminVenueModel,
+  type ContactMessageModel,
+  type PushResult,
+  type RoleSponsor,
+  type RoleVenue,
 } from '../models/admin-models';
+import { announcementFromJson, type AnnouncementModel } from '../models/announcement-model';
+import type { PickedImage } from '../platform/image-picker';
 import { escapeLike } from './search-pattern';
 
-/** The administration's reads used outside its own pages. Stateless. */
+/** The refusal of a write that changed no row (the row rules hid it, or it is gone). */
+export const refusedWriteMessage = 'Güncelleme başarısız: yetkiniz olmayabilir';
+
+/** Pictures the administration uploads: at most 5 MB, as the buckets take them. */
+export const maxImageBytes = 5 * 1024 * 1024;
+export const imageTooLargeMessage = "Görsel en fazla 5 MB olabilir";
+const imageMimeTypes = ['image/jpeg', 'image/png', 'image/webp', 'image/gif', 'image/heic'];
+
+export const announcementColumns = 'id, title, content, image_url, type, is_published, created_at, city';
+
+/** The counted tables of the statistics, by key; the last counts only unread messages. */
+const countedTables = [
+  ['sliders', 'sliders'],
+  ['announcements', 'announcements'],
+  ['users', 'users'],
+  ['teams', 'teams'],
+  ['tournaments', 'tournaments'],
+  ['venues', 'venues'],
+  ['sponsors', 'sponsors'],
+  ['reservations', 'reservations'],
+  ['matches', 'matches'],
+] as const;
+
+interface LogOptions {
+  readonly entityName?: string;
+  readonly details?: Readonly<Record<string, unknown>>;
+}
+
+/** Throws the refusal when a write answered no changed row. */
+function requireChanged(rows: readonly unknown[] | null): void {
+  if (!rows || rows.length === 0) throw new AppException(refusedWriteMessage);
+}
+
+/** The content type of an administration picture by its extension. */
+function contentTypeOf(extension: string): string {
+  if (extension === 'png') return 'image/png';
+  if (extension === 'webp') return 'image/webp';
+  return 'image/jpeg';
+}
+
+/** Refuses a picture that is no image or larger than the buckets take, before anything is sent. */
+export function checkImage(image: PickedImage): void {
+  if (!imageMimeTypes.includes(image.mimeType)) {
+    throw new AppException('Yalnızca resim dosyaları yüklenebilir (jpg, jpeg, png, webp, gif, heic).');
+  }
+  if (image.blob.size > maxImageBytes) throw new AppException(imageTooLargeMessage);
+}
+
+/**
+ * The administration's backend calls. Every write asks for the changed rows and treats none as a refusal; the
+ * audit row is written only after a write that changed something (its author is filled in by the database).
+ */
 export class AdminService {
   constructor(private readonly client: SupabaseClient = supabase) {}
+
+  /** Writes one audit row for a change that happened; without a session nothing; failures are dropped. */
+  private async _log(action: string, entityType: string, entityId: string, options: LogOptions = {}): Promise<void> {
+    try {
+      const { data } = await this.client.auth.getSession();
+      if (!data.session?.user) return;
+      const row: Record<string, unknown> = { action, entity_type: entityType, entity_id: entityId };
+      if (options.entityName !== undefined) row['entity_name'] = options.entityName;
+      if (options.details !== undefined) row['details'] = options.details;
+      await this.client.from('admin_logs').insert(row).throwOnError();
+    } catch {
+      // The audit row never decides the action's outcome.
+    }
+  }
+
+  /** Uploads a picture and answers its public URL; a failure is raised with its reason, never swallowed. */
+  private async uploadImage(bucket: string, path: string, image: PickedImage, upsert: boolean): Promise<string> {
+    checkImage(image);
+    const store = this.client.storage.from(bucket);
+    const { error } = await store.upload(path, image.blob, {
+      cacheControl: '3600',
+      upsert,
+      contentType: contentTypeOf(image.extension),
+    });
+    if (error) throw new AppException(`Görsel yüklenemedi: ${error.message}`);
+    return store.getPublicUrl(path).data.publicUrl;
+  }
+
+  // ---- Statistics -----------------------------------------------------------------------------------------
+
+  async fetchDetailedStats(): Promise<AdminStats> {
+    const counts = await Promise.all([
+      ...countedTables.map(([, table]) =>
+        this.client.from(table).select('id', { count: 'exact', head: true }).throwOnError(),
+      ),
+      this.client.from('contact_messages').select('id', { count: 'exact', head: true }).eq('is_read', false).throwOnError(),
+    ]);
+    const stats: Record<string, number> = {};
+    countedTables.forEach(([key], i) => (stats[key] = counts[i]?.count ?? 0));
+    stats['unread_messages'] = counts[countedTables.length]?.count ?? 0;
+    return stats;
+  }
+
+  // ---- Roles and managers ---------------------------------------------------------------------------------
+
+  /** At most 10 users whose username contains the text (any case), administrators left out. */
+  async searchUsers(text: string): Promise<AdminUserModel[]> {
+    const { data } = await this.client
+      .from('users')
+      .select(adminUserColumns)
+      .ilike('username', `%${escapeLike(text)}%`)
+      .neq('role', 'admin')
+      .limit(10)
+      .throwOnError();
+    return (data ?? []).map(adminUserFromJson);
+  }
+
+  async fetchUserExtraRoles(userId: string): Promise<string[]> {
+    const { data } = await this.client.from('user_extra_roles').select('role').eq('user_id', userId).throwOnError();
+    return (data ?? []).map((r) => String((r as { role?: unknown }).role ?? ''));
+  }
+
+  async fetchUserVenues(userId: string): Promise<RoleVenue[]> {
+    const { data: links } = await this.client.from('venue_managers').select('venue_id').eq('user_id', userId).throwOnError();
+    const ids = (links ?? [])
+      .map((r) => (r as { venue_id?: unknown }).venue_id)
+      .filter((v): v is string => typeof v === 'string');
+    if (ids.length === 0) return [];
+    const { data } = await this.client.from('venues').select('id, name, city').in('id', ids).throwOnError();
+    return (data ?? []).map(roleVenueFromJson);
+  }
+
+  async fetchUserSponsors(userId: string): Promise<RoleSponsor[]> {
+    const { data: links } = await this.client
+      .from('sponsor_managers')
+      .select('sponsor_id')
+      .eq('user_id', userId)
+      .throwOnError();
+    const ids = (links ?? [])
+      .map((r) => (r as { sponsor_id?: unknown }).sponsor_id)
+      .filter((v): v is string => typeof v === 'string');
+    if (ids.length === 0) return [];
+    const { data } = await this.client.from('sponsors').select('id, company_name').in('id', ids).throwOnError();
+    return (data ?? []).map(roleSponsorFromJson);
+  }
+
+  async searchVenuesForRole(text: string): Promise<RoleVenue[]> {
+    const { data } = await this.client
+      .from('venues')
+      .select('id, name, city')
+      .ilike('name', `%${escapeLike(text)}%`)
+      .eq('is_active', true)
+      .limit(10)
+      .throwOnError();
+    return (data ?? []).map(roleVenueFromJson);
+  }
+
+  async searchSponsorsForRole(text: string): Promise<RoleSponsor[]> {
+    const { data } = await this.client
+      .from('sponsors')
+      .select('id, company_name')
+      .ilike('company_name', `%${escapeLike(text)}%`)
+      .eq('is_active', true)
+      .limit(10)
+      .throwOnError();
+    return (data ?? []).map(roleSponsorFromJson);
+  }
+
+  async assignExtraRole(userId: string, role: string): Promise<void> {
+    const { data } = await this.client
+      .from('user_extra_roles')
+      .insert({ user_id: userId, role })
+      .select('id')
+      .throwOnError();
+    requireChanged(data);
+    await this._log('role.assign_extra', 'role', userId, { details: { role } });
+  }
+
+  /** Withdraws the role and, for "saha" and "sponsor", the user's manager rows, in one database step. */
+  async removeExtraRole(userId: string, role: string): Promise<void> {
+    const { data } = await this.client
+      .rpc('remove_extra_role', { p_user_id: userId, p_role: role })
+      .throwOnError();
+    if (data !== true) throw new AppException(refusedWriteMessage);
+    await this._log('role.remove_extra', 'role', userId, { details: { role } });
+  }
+
+  async assignVenueManager(userId: string, venueId: string): Promise<void> {
+    const { data } = await this.client
+      .from('venue_managers')
+      .insert({ user_id: userId, venue_id: venueId })
+      .select('id')
+      .throwOnError();
+    requireChanged(data);
+    await this._log('role.assign_venue_manager', 'role', userId, { details: { venue_id: venueId } });
+  }
+
+  async removeVenueManager(userId: string, venueId: string): Promise<void> {
+    const { data } = await this.client
+      .from('venue_managers')
+      .delete()
+      .eq('user_id', userId)
+      .eq('venue_id', venueId)
+      .select('id')
+      .throwOnError();
+    requireChanged(data);
+    await this._log('role.remove_venue_manager', 'role', userId, { details: { venue_id: venueId } });
+  }
+
+  async assignSponsorManager(userId: string, sponsorId: string): Promise<void> {
+    const { data } = await this.client
+      .from('sponsor_managers')
+      .insert({ user_id: userId, sponsor_id: sponsorId })
+      .select('id')
+      .throwOnError();
+    requireChanged(data);
+    await this._log('role.assign_sponsor_manager', 'role', userId, { details: { sponsor_id: sponsorId } });
+  }
+
+  async removeSponsorManager(userId: string, sponsorId: string): Promise<void> {
+    const { data } = await this.client
+      .from('sponsor_managers')
+      .delete()
+      .eq('user_id', userId)
+      .eq('sponsor_id', sponsorId)
+      .select('id')
+      .throwOnError();
+    requireChanged(data);
+    await this._log('role.remove_sponsor_manager', 'role', userId, { details: { sponsor_id: sponsorId } });
+  }
+
+  // ---- Announcements --------------------------------------------------------------------------------------
+
+  async fetchAllAnnouncements(): Promise<AnnouncementModel[]> {
+    const { data } = await this.client
+      .from('announcements')
+      .select(announcementColumns)
+      .order('created_at', { ascending: false, nullsFirst: false })
+      .limit(100)
+      .throwOnError();
+    return (data ?? []).map(announcementFromJson);
+  }
+
+  async createAnnouncement(args: {
+    authorId: string;
+    title: string;
+    content: string;
+    type: string;
+    isPublished: boolean;
+    city?: string | null;
+    imageUrl?: string | null;
+  }): Promise<AnnouncementModel> {
+    const row: Record<string, unknown> = {
+      title: args.title,
+      content: args.content,
+      type: args.type,
+      is_published: args.isPublished,
+      author_id: args.authorId,
+    };
+    if (args.city) row['city'] = args.city;
+    if (args.imageUrl) row['image_url'] = args.imageUrl;
+    const { data } = await this.client.from('announcements').insert(row).select(announcementColumns).single().throwOnError();
+    const created = announcementFromJson(data);
+    await this._log('announcement.create', 'announcement', created.id, { entityName: args.title });
+    return created;
+  }
+
+  async updateAnnouncement(args: {
+    id: string;
+    title: string;
+    content: string;
+    type: string;
+    isPublished: boolean;
+    city?: string | null;
+    imageUrl?: string | null;
+  }): Promise<void> {
+    const patch: Record<string, unknown> = {
+      title: args.title,
+      content: args.content,
+      type: args.type,
+      is_published: args.isPublished,
+      city: args.city ? args.city : null,
+    };
+    if (args.imageUrl) patch['image_url'] = args.imageUrl;
+    const { data } = await this.client.from('announcements').update(patch).eq('id', args.id).select('id').throwOnError();
+    requireChanged(data);
+    await this._log('announcement.update', 'announcement', args.id, { entityName: args.title });
+  }
+
+  async togglePublish(id: string, isPublished: boolean): Promise<void> {
+    const { data } = await this.client
+      .from('announcements')
+      .update({ is_published: isPublished })
+      .eq('id', id)
+      .select('id')
+      .throwOnError();
+    requireChanged(data);
+    await this._log('announcement.toggle_publish', 'announcement', id, { details: { is_published: isPublished } });
+  }
+
+  async deleteAnnouncement(id: string): Promise<void> {
+    const { data } = await this.client.from('announcements').delete().eq('id', id).select('id').throwOnError();
+    requireChanged(data);
+    await this._log('announcement.delete', 'announcement', id);
+  }
+
+  /** "announcements/<prefix>-<ms>.<ext>" in "avatars" (upsert on); answers the public URL. */
+  uploadAnnouncementImage(prefix: string, image: PickedImage): Promise<string> {
+    return this.uploadImage('avatars', `announcements/${prefix}-${Date.now()}.${image.extension}`, image, true);
+  }
+
+  // ---- Contact messages -----------------------------------------------------------------------------------
+
+  async fetchContactMessages(): Promise<ContactMessageModel[]> {
+    const { data } = await this.client
+      .from('contact_messages')
+      .select(contactMessageColumns)
+      .order('created_at', { ascending: false, nullsFirst: false })
+      .limit(100)
+      .throwOnError();
+    return (data ?? []).map(contactMessageFromJson);
+  }
+
+  async markMessageRead(id: string, isRead: boolean): Promise<void> {
+    const { data } = await this.client
+      .from('contact_messages')
+      .update({ is_read: isRead })
+      .eq('id', id)
+      .select('id')
+      .throwOnError();
+    requireChanged(data);
+  }
+
+  async deleteMessage(id: string): Promise<void> {
+    const { data } = await this.client.from('contact_messages').delete().eq('id', id).select('id').throwOnError();
+    requireChanged(data);
+  }
+
+  // ---- Push messages --------------------------------------------------------------------------------------
+
+  /** "push-notifications/<ms>.<ext>" in "avatars" (upsert off); answers the public URL. */
+  uploadPushImage(image: PickedImage): Promise<string> {
+    return this.uploadImage('avatars', `push-notifications/${Date.now()}.${image.extension}`, image, false);
+  }
+
+  /**
+   * Asks the push function to send to every registered device. 200 with both numbers is success; another 2xx
+   * fails with its "error" text; a refusal fails with the function's own Turkish "error" text when it sent one.
+   */
+  async sendPushNotification(title: string, body: string, imageUrl?: string | null): Promise<PushResult> {
+    const request: Record<string, string> = { title, body };
+    if (imageUrl) request['image_url'] = imageUrl;
+    const { data, error, response } = await this.client.functions.invoke<unknown>('send-push-notification', {
+      body: request,
+    });
+    if (error) {
+      if (error instanceof FunctionsHttpError) {
+        const res = error.context as Response | undefined;
+        let text: unknown;
+        try {
+          text = ((await res?.clone().json()) as { error?: unknown } | undefined)?.error;
+        } catch {
+          text = undefined;
+        }
+        throw new AppException(typeof text === 'string' && text ? text : errorText(error));
+      }
+      if (error instanceof FunctionsFetchError || error instanceof FunctionsRelayError) throw error;
+      throw error instanceof Error ? error : new Error(String(error));
+    }
+    const reply = data && typeof data === 'object' ? (data as Record<string, unknown>) : {};
+    if ((response?.status ?? 200) !== 200) {
+      const text = reply['error'];
+      throw new AppException(typeof text === 'string' && text ? text : 'Bilinmeyen hata');
+    }
+    const sent = reply['sent'];
+    const total = reply['total'];
+    if (typeof sent !== 'number' || typeof total !== 'number') {
+      throw new AppException('Geçersiz yanıt: gönderim sayıları eksik');
+    }
+    return { sent: Math.trunc(sent), total: Math.trunc(total) };
+  }
 
   async fetchSponsorById(sponsorId: string): Promise<AdminSponsorModel | null> {
     const { data } = await this.client

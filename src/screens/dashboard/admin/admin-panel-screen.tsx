@@ -1,5 +1,279 @@
-import { StubPage } from '../../stub-page';
+import type { ReactNode } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import BarChartOutlined from '@mui/icons-material/BarChartOutlined';
+import CampaignOutlined from '@mui/icons-material/CampaignOutlined';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import EmojiEventsOutlined from '@mui/icons-material/EmojiEventsOutlined';
+import GroupOutlined from '@mui/icons-material/GroupOutlined';
+import HandshakeOutlined from '@mui/icons-material/HandshakeOutlined';
+import ImageOutlined from '@mui/icons-material/ImageOutlined';
+import MailOutlined from '@mui/icons-material/MailOutlined';
+import ManageAccountsOutlined from '@mui/icons-material/ManageAccountsOutlined';
+import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
+import PeopleOutlined from '@mui/icons-material/PeopleOutlined';
+import StadiumOutlined from '@mui/icons-material/StadiumOutlined';
+import { useNavigation } from '../../../core/navigation';
+import { kalivoGreen, kalivoGrey, useKalivoColors, withOpacity } from '../../../core/theme';
+import type { UserModel } from '../../../models/user-model';
+import { adminDetailedStatsProvider, adminKeys } from '../../../providers/admin-provider';
+import { currentUserExtraRolesProvider, currentUserProvider } from '../../../providers/auth-provider';
+import { PullToRefresh } from '../../../widgets/pull-to-refresh';
+import { AdminPage } from './admin-widgets';
 
+/** What the signed-in user may use of the administration, from his profile and extra roles. */
+export interface AdminAccess {
+  readonly administrator: boolean;
+  readonly news: boolean;
+  readonly venues: boolean;
+  readonly sponsors: boolean;
+  readonly any: boolean;
+}
+
+export function adminAccess(user: UserModel | null | undefined, extraRoles: readonly string[]): AdminAccess {
+  const administrator = user?.role.value === 'admin';
+  return {
+    administrator,
+    news: administrator || extraRoles.includes('news'),
+    venues: administrator || extraRoles.includes('saha'),
+    sponsors: administrator || extraRoles.includes('sponsor'),
+    any: administrator || extraRoles.length > 0,
+  };
+}
+
+interface _StatItem {
+  icon: ReactNode;
+  label: string;
+  value: number;
+}
+
+function AdminCard({ title, subtitle, icon, target }: { title: string; subtitle: string; icon: ReactNode; target: string }) {
+  const colors = useKalivoColors();
+  const { push } = useNavigation();
+  return (
+    <ButtonBase
+      onClick={() => push(target)}
+      sx={{
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        p: 1.5,
+        borderRadius: '12px',
+        backgroundColor: colors.surface,
+        border: `1px solid ${colors.border}`,
+        textAlign: 'left',
+      }}
+    >
+      <Box
+        sx={{
+          width: 44,
+          height: 44,
+          borderRadius: '10px',
+          backgroundColor: withOpacity(kalivoGreen, 0.12),
+          color: kalivoGreen,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          flexShrink: 0,
+        }}
+      >
+        {icon}
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 600, color: colors.textPrimary }}>{title}</Typography>
+        <Typography sx={{ color: kalivoGrey, fontSize: 13 }}>{subtitle}</Typography>
+      </Box>
+      <ChevronRight sx={{ color: kalivoGrey }} />
+    </ButtonBase>
+  );
+}
+
+function Section({ label, children }: { label?: string; children: ReactNode }) {
+  return (
+    <Box component="section" aria-label={label} sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+      {label && (
+        <Typography component="h2" sx={{ fontSize: 13, fontWeight: 600, color: kalivoGrey, mt: 1 }}>
+          {label}
+        </Typography>
+      )}
+      {children}
+    </Box>
+  );
+}
+
+function StatTile({ item }: { item: _StatItem }) {
+  const colors = useKalivoColors();
+  return (
+    <Box
+      data-testid="stat-tile"
+      sx={{
+        aspectRatio: '1.3',
+        borderRadius: '10px',
+        backgroundColor: withOpacity(kalivoGreen, 0.06),
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        minWidth: 0,
+        color: kalivoGreen,
+      }}
+    >
+      {item.icon}
+      <Typography sx={{ fontWeight: 700, color: colors.textPrimary }}>{item.value}</Typography>
+      <Typography noWrap sx={{ color: kalivoGrey, fontSize: 12, maxWidth: '100%' }}>
+        {item.label}
+      </Typography>
+    </Box>
+  );
+}
+
+function StatsLoading() {
+  return (
+    <Box sx={{ height: 120, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress sx={{ color: kalivoGreen }} aria-label="Yükleniyor" />
+    </Box>
+  );
+}
+
+/** The overview box: six counts; nothing at all when the counts failed. */
+function StatsGrid() {
+  const colors = useKalivoColors();
+  const stats = useQuery(adminDetailedStatsProvider);
+  if (stats.isPending) return <StatsLoading />;
+  if (stats.isError) return null;
+  const v = (key: string) => stats.data[key] ?? 0;
+  const items: _StatItem[] = [
+    { icon: <PeopleOutlined />, label: 'Kullanıcı', value: v('users') },
+    { icon: <GroupOutlined />, label: 'Takım', value: v('teams') },
+    { icon: <EmojiEventsOutlined />, label: 'Turnuva', value: v('tournaments') },
+    { icon: <StadiumOutlined />, label: 'Saha', value: v('venues') },
+    { icon: <CampaignOutlined />, label: 'Duyuru', value: v('announcements') },
+    { icon: <MailOutlined />, label: 'Mesaj', value: v('unread_messages') },
+  ];
+  return (
+    <Box sx={{ p: 1.5, borderRadius: '12px', border: `1px solid ${colors.border}`, backgroundColor: colors.surface }}>
+      <Typography sx={{ color: kalivoGrey, fontSize: 13, fontWeight: 600, mb: 1 }}>Genel Bakış</Typography>
+      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1 }}>
+        {items.map((item) => (
+          <StatTile key={item.label} item={item} />
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+/** "/dashboard/admin": the cards the user's rights allow, the overview for administrators, else the refusal. */
 export function AdminPanelScreen() {
-  return <StubPage title="Admin Paneli" fallback="/dashboard/profile" />;
+  const client = useQueryClient();
+  const user = useQuery(currentUserProvider);
+  const roles = useQuery(currentUserExtraRolesProvider(user.data?.id));
+  const access = adminAccess(user.data, roles.data ?? []);
+  // A non-administrator's rights are known once his extra roles are; until then no section and no refusal.
+  const profileLoaded = user.data != null && (access.administrator || roles.data !== undefined || roles.isError);
+
+  if (profileLoaded && !access.any) {
+    return (
+      <AdminPage title="Yönetici Paneli" fallback="/dashboard/profile">
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+          <Typography sx={{ color: kalivoGrey, textAlign: 'center' }}>Bu sayfaya erişim yetkiniz yok.</Typography>
+        </Box>
+      </AdminPage>
+    );
+  }
+
+  return (
+    <AdminPage title={access.administrator ? 'Admin Paneli' : 'Yönetici Paneli'} fallback="/dashboard/profile">
+      <PullToRefresh onRefresh={() => void client.invalidateQueries({ queryKey: adminKeys.stats })}>
+        {profileLoaded && (
+          <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+            {access.administrator && (
+              <Section>
+                <StatsGrid />
+              </Section>
+            )}
+            {access.news && (
+              <Section label="İçerik Yönetimi">
+                <AdminCard
+                  title="Haber & Duyurular"
+                  subtitle="Haber ve duyuruları oluştur, yayınla veya taslak olarak sakla"
+                  icon={<CampaignOutlined />}
+                  target="/dashboard/admin/announcements"
+                />
+                <AdminCard
+                  title="Bildirimler"
+                  subtitle="Anasayfa popup duyurularını oluştur, aktif/pasif yap"
+                  icon={<NotificationsOutlined />}
+                  target="/dashboard/admin/bildirimler"
+                />
+                {access.administrator && (
+                  <AdminCard
+                    title="Slider Yönetimi"
+                    subtitle="Ana sayfa slider görsellerini düzenle, sırala, aktif/pasif yap"
+                    icon={<ImageOutlined />}
+                    target="/dashboard/admin/sliders"
+                  />
+                )}
+              </Section>
+            )}
+            {access.sponsors && (
+              <Section label="Turnuva & Sponsorlar">
+                {access.administrator && (
+                  <AdminCard
+                    title="Turnuva Yönetimi"
+                    subtitle="Turnuvaları öne çıkar, aktif/devre dışı yap"
+                    icon={<EmojiEventsOutlined />}
+                    target="/dashboard/admin/tournaments"
+                  />
+                )}
+                <AdminCard
+                  title="Sponsor Yönetimi"
+                  subtitle="Sponsorları listele, aktif/pasif yap"
+                  icon={<HandshakeOutlined />}
+                  target="/dashboard/admin/sponsors"
+                />
+              </Section>
+            )}
+            {access.venues && (
+              <Section label="Sahalar & Kullanıcılar">
+                <AdminCard
+                  title="Saha Yönetimi"
+                  subtitle="Sahaları listele, aktif/pasif yap, yeni saha ekle"
+                  icon={<StadiumOutlined />}
+                  target="/dashboard/admin/venues"
+                />
+                {access.administrator && (
+                  <AdminCard
+                    title="Yetkilendirme"
+                    subtitle="Kullanıcı rollerini (user / manager / admin) düzenle"
+                    icon={<ManageAccountsOutlined />}
+                    target="/dashboard/admin/roles"
+                  />
+                )}
+              </Section>
+            )}
+            {access.administrator && (
+              <Section label="İletişim & Analiz">
+                <AdminCard
+                  title="İletişim Mesajları"
+                  subtitle="İletişim formundan gelen mesajları görüntüle"
+                  icon={<MailOutlined />}
+                  target="/dashboard/admin/messages"
+                />
+                <AdminCard
+                  title="İstatistikler"
+                  subtitle="Kullanıcı, takım, turnuva, saha ve rezervasyon istatistikleri"
+                  icon={<BarChartOutlined />}
+                  target="/dashboard/admin/stats"
+                />
+              </Section>
+            )}
+          </Box>
+        )}
+      </PullToRefresh>
+    </AdminPage>
+  );
 }
