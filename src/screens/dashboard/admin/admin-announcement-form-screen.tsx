@@ -1,5 +1,306 @@
-import { StubPage } from '../../stub-page';
+import { useEffect, useMemo, useState } from 'react';
+import { Controller, useForm, useWatch } from 'react-hook-form';
+import { useQuery } from '@tanstack/react-query';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import MenuItem from '@mui/material/MenuItem';
+import Select from '@mui/material/Select';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import Close from '@mui/icons-material/Close';
+import ImageOutlined from '@mui/icons-material/ImageOutlined';
+import { AppException, errorText } from '../../../core/errors';
+import { showMessage } from '../../../core/messages';
+import { useNavigation, useRouteExtra } from '../../../core/navigation';
+import { kalivoGreen, kalivoGrey, kalivoRed, useKalivoColors, withOpacity } from '../../../core/theme';
+import type { AnnouncementModel } from '../../../models/announcement-model';
+import { pickImage, type PickedImage } from '../../../platform/image-picker';
+import { useAdminAnnouncementNotifier } from '../../../providers/admin-provider';
+import { citiesProvider } from '../../../providers/profile-provider';
+import { checkImage } from '../../../services/admin-service';
+import { useMounted } from '../../../widgets/form-fields';
+import { AdminPage } from './admin-widgets';
 
+const plainBar = '#323232';
+
+interface FormValues {
+  title: string;
+  content: string;
+  type: 'news' | 'announcement';
+  isPublished: boolean;
+  city: string | null;
+  image: PickedImage | null;
+}
+
+function isAnnouncement(extra: unknown): extra is AnnouncementModel {
+  return typeof extra === 'object' && extra !== null && typeof (extra as { id?: unknown }).id === 'string';
+}
+
+function Label({ text }: { text: string }) {
+  return <Typography sx={{ fontWeight: 600, fontSize: 14, mt: 2, mb: 0.75 }}>{text}</Typography>;
+}
+
+function TypeSelector({ value, onChange }: { value: string; onChange: (v: 'news' | 'announcement') => void }) {
+  const colors = useKalivoColors();
+  const tile = (type: 'news' | 'announcement', label: string) => {
+    const chosen = value === type;
+    return (
+      <ButtonBase
+        key={type}
+        role="radio"
+        aria-checked={chosen}
+        onClick={() => onChange(type)}
+        sx={{
+          flex: 1,
+          py: 1.5,
+          borderRadius: '10px',
+          transition: 'all 150ms',
+          border: `1px solid ${chosen ? kalivoGreen : colors.border}`,
+          backgroundColor: chosen ? withOpacity(kalivoGreen, 0.12) : colors.surface,
+          color: chosen ? kalivoGreen : kalivoGrey,
+          fontWeight: 600,
+        }}
+      >
+        {label}
+      </ButtonBase>
+    );
+  };
+  return (
+    <Box role="radiogroup" aria-label="Tip" sx={{ display: 'flex', gap: 1.5 }}>
+      {tile('news', 'Haber')}
+      {tile('announcement', 'Duyuru')}
+    </Box>
+  );
+}
+
+function CityDropdown({ value, onChange }: { value: string | null; onChange: (v: string | null) => void }) {
+  const colors = useKalivoColors();
+  const cities = useQuery(citiesProvider);
+  if (cities.isPending) {
+    return (
+      <Box sx={{ height: 48, border: `1px solid ${colors.border}`, borderRadius: '8px', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress size={18} sx={{ color: kalivoGreen }} aria-label="Yükleniyor" />
+      </Box>
+    );
+  }
+  if (cities.isError) return <Typography sx={{ color: kalivoRed }}>Şehirler yüklenemedi</Typography>;
+  return (
+    <Select
+      fullWidth
+      size="small"
+      displayEmpty
+      value={value ?? ''}
+      onChange={(e) => onChange(e.target.value === '' ? null : String(e.target.value))}
+      inputProps={{ 'aria-label': 'Şehir' }}
+    >
+      <MenuItem value="" sx={{ color: kalivoGrey }}>
+        Tüm şehirler
+      </MenuItem>
+      {cities.data.map((c) => (
+        <MenuItem key={c} value={c}>
+          {c}
+        </MenuItem>
+      ))}
+    </Select>
+  );
+}
+
+/** The picture box: the picked picture, else the stored one, else the prompt; a tap opens the gallery. */
+export function AdminImagePicker({
+  picked,
+  storedUrl,
+  onPicked,
+  quality = 80,
+  height = 140,
+  disabled = false,
+  prompt = 'Görsel seç',
+}: {
+  picked: PickedImage | null;
+  storedUrl?: string;
+  onPicked: (image: PickedImage | null) => void;
+  quality?: number;
+  height?: number;
+  disabled?: boolean;
+  prompt?: string;
+}) {
+  const colors = useKalivoColors();
+  const isMounted = useMounted();
+  const previewUrl = useMemo(() => (picked ? URL.createObjectURL(picked.blob) : null), [picked]);
+  useEffect(() => () => (previewUrl ? URL.revokeObjectURL(previewUrl) : undefined), [previewUrl]);
+  const shown = previewUrl ?? storedUrl;
+
+  const _pickImage = async () => {
+    if (disabled) return;
+    try {
+      const image = await pickImage({ quality });
+      if (!image || !isMounted()) return;
+      checkImage(image);
+      onPicked(image);
+    } catch (e) {
+      if (isMounted()) showMessage(e instanceof AppException ? e.message : `Hata: ${errorText(e)}`, plainBar);
+    }
+  };
+
+  return (
+    <Box sx={{ position: 'relative' }}>
+      <ButtonBase
+        aria-label={prompt}
+        onClick={() => void _pickImage()}
+        sx={{
+          width: '100%',
+          height,
+          borderRadius: '10px',
+          border: `1px solid ${colors.border}`,
+          backgroundColor: colors.surface,
+          overflow: 'hidden',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 0.5,
+          color: kalivoGrey,
+        }}
+      >
+        {shown ? (
+          <Box component="img" src={shown} alt="" sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+        ) : (
+          <>
+            <ImageOutlined />
+            <Typography sx={{ color: kalivoGrey, fontSize: 13 }}>{prompt}</Typography>
+          </>
+        )}
+      </ButtonBase>
+      {picked && (
+        <IconButton
+          aria-label="Görseli kaldır"
+          onClick={() => onPicked(null)}
+          size="small"
+          sx={{ position: 'absolute', top: 6, right: 6, backgroundColor: 'rgba(0,0,0,0.6)', color: '#FFFFFF' }}
+        >
+          <Close fontSize="small" />
+        </IconButton>
+      )}
+    </Box>
+  );
+}
+
+/** The announcement form: a new item, or the one handed over as the route's extra value. */
 export function AdminAnnouncementFormScreen() {
-  return <StubPage title="Duyuru" fallback="/dashboard/admin/announcements" />;
+  const extra = useRouteExtra<unknown>();
+  const editing = isAnnouncement(extra) ? extra : undefined;
+  const _isEditing = editing !== undefined;
+  const notifier = useAdminAnnouncementNotifier();
+  const { popOr } = useNavigation();
+  const isMounted = useMounted();
+  const colors = useKalivoColors();
+  const [saving, setSaving] = useState(false);
+  const { control, getValues } = useForm<FormValues>({
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+    defaultValues: {
+      title: editing?.title ?? '',
+      content: editing?.content ?? '',
+      type: editing?.type.value === 'news' ? 'news' : 'announcement',
+      isPublished: editing?.isPublished ?? false,
+      city: editing?.city ? editing.city : null,
+      image: null,
+    },
+  });
+  const published = useWatch({ control, name: 'isPublished' });
+
+  const _save = async () => {
+    if (saving) return;
+    const v = getValues();
+    const title = v.title.trim();
+    const content = v.content.trim();
+    if (!title) return showMessage('Başlık zorunlu', plainBar);
+    if (!content) return showMessage('İçerik zorunlu', plainBar);
+    setSaving(true);
+    const input = { title, content, type: v.type, isPublished: v.isPublished, city: v.city, image: v.image };
+    const r = editing
+      ? await notifier.update(editing.id, input, editing.imageUrl ?? null)
+      : await notifier.create(input);
+    if (!isMounted()) return;
+    setSaving(false);
+    if (r.status === 'done') popOr('/dashboard/admin/announcements');
+    else if (r.status === 'failed') {
+      showMessage(r.error instanceof AppException ? r.error.message : errorText(r.error) || 'Bir hata oluştu', plainBar);
+    }
+  };
+
+  return (
+    <AdminPage
+      title={_isEditing ? 'Duyuruyu Düzenle' : 'Yeni Duyuru'}
+      fallback="/dashboard/admin/announcements"
+      actions={
+        saving ? (
+          <CircularProgress size={20} sx={{ color: kalivoGreen, mx: 2 }} aria-label="Kaydediliyor" />
+        ) : (
+          <Button onClick={() => void _save()} sx={{ color: kalivoGreen }}>
+            Kaydet
+          </Button>
+        )
+      }
+    >
+      <Box component="form" noValidate onSubmit={(e) => (e.preventDefault(), void _save())} sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
+        <Label text="Tip" />
+        <Controller name="type" control={control} render={({ field }) => <TypeSelector value={field.value} onChange={field.onChange} />} />
+        <Label text="Başlık" />
+        <Controller
+          name="title"
+          control={control}
+          render={({ field }) => (
+            <TextField {...field} fullWidth placeholder="Başlık girin" slotProps={{ htmlInput: { 'aria-label': 'Başlık', autoCapitalize: 'sentences' } }} />
+          )}
+        />
+        <Label text="İçerik" />
+        <Controller
+          name="content"
+          control={control}
+          render={({ field }) => (
+            <TextField {...field} fullWidth multiline rows={6} placeholder="İçerik girin" slotProps={{ htmlInput: { 'aria-label': 'İçerik', autoCapitalize: 'sentences' } }} />
+          )}
+        />
+        <Label text="Şehir (opsiyonel)" />
+        <Controller name="city" control={control} render={({ field }) => <CityDropdown value={field.value} onChange={field.onChange} />} />
+        <Label text="Görsel (opsiyonel)" />
+        <Controller
+          name="image"
+          control={control}
+          render={({ field }) => <AdminImagePicker picked={field.value} storedUrl={editing?.imageUrl} onPicked={field.onChange} />}
+        />
+        <Box sx={{ mt: 2, p: 1.5, border: `1px solid ${colors.border}`, borderRadius: '10px', display: 'flex', alignItems: 'center' }}>
+          <Box sx={{ flex: 1 }}>
+            <Typography sx={{ fontWeight: 600 }}>Yayınla</Typography>
+            <Typography sx={{ color: kalivoGrey, fontSize: 13 }}>
+              {published ? 'Herkese görünür' : 'Taslak olarak kaydedilir'}
+            </Typography>
+          </Box>
+          <Controller
+            name="isPublished"
+            control={control}
+            render={({ field }) => (
+              <Switch
+                checked={field.value}
+                onChange={(e) => field.onChange(e.target.checked)}
+                slotProps={{ input: { 'aria-label': 'Yayınla' } }}
+                color="success"
+              />
+            )}
+          />
+        </Box>
+        <Button
+          type="submit"
+          fullWidth
+          variant="contained"
+          disabled={saving}
+          sx={{ mt: 3, height: 48, backgroundColor: kalivoGreen, color: '#000000' }}
+        >
+          {_isEditing ? 'Güncelle' : 'Oluştur'}
+        </Button>
+      </Box>
+    </AdminPage>
+  );
 }
