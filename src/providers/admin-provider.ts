@@ -1,8 +1,9 @@
 import { queryOptions, skipToken, type QueryClient } from '@tanstack/react-query';
 import { AppException } from '../core/errors';
 import { defineNotifier } from '../core/notifier';
-import { adminService, AdminService } from '../services/admin-service';
+import { adminService, AdminService, checkImage } from '../services/admin-service';
 import type { UserModel } from '../models/user-model';
+import type { PushResult } from '../models/admin-models';
 import type { PickedImage } from '../platform/image-picker';
 import { authKeys, currentUserProvider } from './auth-provider';
 
@@ -22,6 +23,7 @@ export const adminKeys = {
   stats: [...authKeys.session, 'admin', 'stats'] as const,
   announcements: [...authKeys.session, 'admin', 'announcements'] as const,
   messages: [...authKeys.session, 'admin', 'messages'] as const,
+  lastPush: [...authKeys.session, 'admin', 'lastPush'] as const,
   myVenues: (search: string | null, userId: string | undefined, isAdmin: boolean, isSaha: boolean) =>
     [...adminKeys.myVenuesAll, search, userId ?? null, isAdmin, isSaha] as const,
 };
@@ -139,14 +141,31 @@ export const useAdminMessageNotifier = defineNotifier({
   invalidates: { markRead: () => [adminKeys.messages], delete: () => [adminKeys.messages] },
 });
 
-/** One push message to every registered device; a new service per send. */
+/** The result of the last successful push send (kept for the push tab). */
+export const lastPushResultProvider = queryOptions<PushResult | null>({
+  queryKey: adminKeys.lastPush,
+  queryFn: () => null,
+  staleTime: Infinity,
+});
+
+/** One push message to every registered device; a new service per send, the result kept under `lastPush`. */
 export const useAdminPushNotifier = defineNotifier({
   key: [...adminKeys.all, 'push'],
-  actions: () => ({
+  actions: (client) => ({
     send: async (title: string, body: string, image?: PickedImage | null) => {
       const service = new AdminService();
-      const imageUrl = image ? await service.uploadPushImage(image) : undefined;
-      return service.sendPushNotification(title, body, imageUrl);
+      client.setQueryData(adminKeys.lastPush, null);
+      let imageUrl: string | undefined;
+      if (image) {
+        checkImage(image);
+        try {
+          imageUrl = await service.uploadPushImage(image);
+        } catch {
+          throw new AppException('Resim yüklenemedi');
+        }
+      }
+      const result = await service.sendPushNotification(title, body, imageUrl);
+      client.setQueryData(adminKeys.lastPush, result);
     },
   }),
   guard: 'notifier',

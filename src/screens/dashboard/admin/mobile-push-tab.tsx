@@ -1,0 +1,150 @@
+import { useEffect, useState } from 'react';
+import { Controller, useForm } from 'react-hook-form';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import PeopleOutlined from '@mui/icons-material/PeopleOutlined';
+import Send from '@mui/icons-material/Send';
+import { AppException, errorText } from '../../../core/errors';
+import { showError, showSuccess } from '../../../core/messages';
+import { kalivoGreen, kalivoGrey, useKalivoColors, withOpacity } from '../../../core/theme';
+import type { PickedImage } from '../../../platform/image-picker';
+import type { PushResult } from '../../../models/admin-models';
+import { adminKeys, lastPushResultProvider, useAdminPushNotifier } from '../../../providers/admin-provider';
+import { useMounted } from '../../../widgets/form-fields';
+import { AdminImagePicker } from './admin-announcement-form-screen';
+
+interface PushValues {
+  title: string;
+  body: string;
+  image: PickedImage | null;
+}
+
+/** The error text without its first "Exception: ". */
+function withoutException(e: unknown): string {
+  const text = e instanceof AppException ? e.toString() : errorText(e);
+  return text.replace('Exception: ', '');
+}
+
+/** The push form: one message to every registered device. */
+export function MobilePushTab() {
+  const colors = useKalivoColors();
+  const client = useQueryClient();
+  // The last result lives only while the tab is shown.
+  useEffect(() => () => void client.setQueryData(adminKeys.lastPush, null), [client]);
+  const notifier = useAdminPushNotifier();
+  const isMounted = useMounted();
+  const last = useQuery(lastPushResultProvider);
+  const [sending, setSending] = useState(false);
+  const { control, getValues, reset } = useForm<PushValues>({
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+    defaultValues: { title: '', body: '', image: null },
+  });
+
+  const _send = async () => {
+    if (sending) return;
+    const v = getValues();
+    const title = v.title.trim();
+    const body = v.body.trim();
+    if (!title) return showError('Başlık zorunlu');
+    if (!body) return showError('İçerik zorunlu');
+    setSending(true);
+    const r = await notifier.send(title, body, v.image);
+    if (!isMounted()) return;
+    setSending(false);
+    if (r.status === 'done') {
+      reset({ title: '', body: '', image: null });
+      const res = client.getQueryData<PushResult | null>(adminKeys.lastPush);
+      if (res) showSuccess(`${res.sent} kullanıcıya bildirim gönderildi`);
+    } else if (r.status === 'failed') showError(withoutException(r.error));
+  };
+
+  const result = sending ? null : (last.data ?? null);
+
+  return (
+    <Box component="form" noValidate onSubmit={(e) => (e.preventDefault(), void _send())} sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <Box sx={{ p: 1.5, borderRadius: '10px', backgroundColor: withOpacity(kalivoGreen, 0.08), display: 'flex', gap: 1, alignItems: 'center' }}>
+        <PeopleOutlined sx={{ color: kalivoGreen }} />
+        <Typography sx={{ color: kalivoGrey, fontSize: 13 }}>
+          FCM token kaydetmiş tüm kullanıcılara push bildirim gönderilir. Uygulamayı en az bir kez açmış ve izin vermiş cihazlar dahildir.
+        </Typography>
+      </Box>
+      <Typography sx={{ fontWeight: 600, mt: 1 }}>Başlık</Typography>
+      <Controller
+        name="title"
+        control={control}
+        render={({ field }) => (
+          <TextField
+            {...field}
+            fullWidth
+            disabled={sending}
+            placeholder="Bildirim başlığı..."
+            helperText={`${field.value.length}/100`}
+            slotProps={{ htmlInput: { maxLength: 100, 'aria-label': 'Başlık' }, formHelperText: { sx: { textAlign: 'right' } } }}
+            sx={{ '& .MuiInputBase-root': { backgroundColor: colors.surface } }}
+          />
+        )}
+      />
+      <Typography sx={{ fontWeight: 600 }}>İçerik</Typography>
+      <Controller
+        name="body"
+        control={control}
+        render={({ field }) => (
+          <TextField
+            {...field}
+            fullWidth
+            multiline
+            maxRows={4}
+            disabled={sending}
+            placeholder="Bildirim metni..."
+            helperText={`${field.value.length}/500`}
+            slotProps={{ htmlInput: { maxLength: 500, 'aria-label': 'İçerik' }, formHelperText: { sx: { textAlign: 'right' } } }}
+            sx={{ '& .MuiInputBase-root': { backgroundColor: colors.surface } }}
+          />
+        )}
+      />
+      <Typography sx={{ fontWeight: 600 }}>Görsel (opsiyonel)</Typography>
+      <Controller
+        name="image"
+        control={control}
+        render={({ field }) => (
+          <AdminImagePicker
+            picked={field.value}
+            onPicked={field.onChange}
+            quality={85}
+            height={field.value ? 160 : 88}
+            disabled={sending}
+            prompt="Görsel eklemek için dokunun"
+          />
+        )}
+      />
+      {result && (
+        <Box data-testid="push-result" sx={{ p: 1.5, borderRadius: '10px', backgroundColor: withOpacity(kalivoGreen, 0.08), display: 'flex', gap: 1, alignItems: 'center' }}>
+          <Send sx={{ color: kalivoGreen }} />
+          <Typography>
+            {'Son gönderim: '}
+            <Box component="b" sx={{ color: kalivoGreen }}>
+              {result.sent}
+            </Box>
+            {` / ${result.total} cihaza iletildi`}
+          </Typography>
+        </Box>
+      )}
+      <Button
+        type="submit"
+        fullWidth
+        variant="contained"
+        disabled={sending}
+        startIcon={sending ? <CircularProgress size={16} sx={{ color: '#000000' }} /> : <Send />}
+        sx={{ height: 48, mt: 1, backgroundColor: kalivoGreen, color: '#000000' }}
+      >
+        {sending ? 'Gönderiliyor...' : 'Tüm Kullanıcılara Gönder'}
+      </Button>
+    </Box>
+  );
+}
+
