@@ -1,6 +1,7 @@
 // Contract rows of the administration panel. The world and the row runner are in contract-world.ts.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { beforeAll, describe, expect } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { AdminService } from '../../src/services/admin-service.ts';
 import {
   A,
   W,
@@ -492,4 +493,203 @@ describe('administration', () => {
       run: log('role.assign_extra', 'role', { entity_id: 'u', details: { role: 'saha' } }),
     },
   ]);
+});
+
+// The administration service as each role: what the database lets each holder read and write through it, and the
+// audit rows that follow only a change that happened.
+describe('AdminService per role', () => {
+  type Role = 'admin' | 'news' | 'saha' | 'spons' | 'plain';
+  const actor = (who: Role): Actor => (who === 'plain' ? A.invitee : A[who]);
+  const svcOf = (who: Role) => new AdminService(actor(who).c);
+  const logsFor = async (entityId: string) =>
+    ((await w.svc.from('admin_logs').select('*').eq('entity_id', entityId).throwOnError()).data ?? []) as Row[];
+  const newsAnnouncement = () =>
+    w.seed('announcements', { title: 'Haberci kaydı', content: 'x', author_id: A.news.id, is_published: false });
+  const adminAnnouncement = () =>
+    w.seed('announcements', { title: 'Yönetici kaydı', content: 'x', author_id: A.admin.id, is_published: false });
+  const message = () =>
+    w.seed('contact_messages', {
+      name: 'Ayşe',
+      email: 'ayse@x.test',
+      category: 'sponsorluk',
+      subject: 'Soru',
+      message: 'Yeterince uzun bir ileti.',
+    });
+  let target: Actor;
+  let otherVenue: string;
+  let otherSponsor: string;
+
+  beforeAll(async () => {
+    target = await w.addUser('hedefkullanici');
+    otherVenue = await w.addVenue(null, { name: 'Başka Saha' });
+    otherSponsor = await w.seed('sponsors', { company_name: 'Başka AŞ', contact_user_id: A.admin.id });
+    // Devices register as the app does: each user writes his own row's token.
+    for (const a of [target, A.invitee]) {
+      await a.c.from('users').update({ fcm_token: `cihaz-${a.username}` }).eq('id', a.id).throwOnError();
+    }
+  });
+
+  interface Case {
+    op: string;
+    allowed: Role[];
+    run: (s: AdminService, who: Role) => Promise<unknown>;
+    /** Checked with the service role after an allowed call. */
+    after?: (result: unknown) => Promise<void>;
+  }
+  const roles: Role[] = ['admin', 'news', 'saha', 'spons', 'plain'];
+  const cases: Case[] = [
+    {
+      op: 'assignExtraRole then removeExtraRole',
+      allowed: ['admin'],
+      run: async (s, who) => {
+        const u = (await w.addUser(`rol${who}`)).id;
+        await w.seed('user_extra_roles', { user_id: u, role: 'sponsor' });
+        await w.seed('sponsor_managers', { user_id: u, sponsor_id: otherSponsor });
+        await s.assignExtraRole(u, 'news');
+        await s.removeExtraRole(u, 'sponsor');
+        return u;
+      },
+      after: async (u) => {
+        const roleRows = (await w.svc.from('user_extra_roles').select('role').eq('user_id', u as string)).data;
+        expect(roleRows).toEqual([{ role: 'news' }]);
+        expect((await w.svc.from('sponsor_managers').select('id').eq('user_id', u as string)).data).toEqual([]);
+        const logs = await logsFor(u as string);
+        expect(logs.map((l) => l['action']).sort()).toEqual(['role.assign_extra', 'role.remove_extra']);
+        expect(logs[0]).toMatchObject({ user_id: A.admin.id, username: A.admin.username, entity_type: 'role' });
+      },
+    },
+    {
+      op: 'assignVenueManager (his venue) / removeVenueManager',
+      allowed: ['admin'],
+      run: async (s) => {
+        await s.assignVenueManager(target.id, otherVenue);
+        await s.removeVenueManager(target.id, otherVenue);
+      },
+    },
+    {
+      op: 'assignSponsorManager / removeSponsorManager',
+      allowed: ['admin'],
+      run: async (s) => {
+        await s.assignSponsorManager(target.id, W.sp1);
+        await s.removeSponsorManager(target.id, W.sp1);
+      },
+    },
+    {
+      op: 'createAnnouncement',
+      allowed: ['admin', 'news'],
+      run: (s, who) =>
+        s.createAnnouncement({
+          authorId: actor(who).id,
+          title: `Yeni ${who}`,
+          content: 'Metin',
+          type: 'news',
+          isPublished: false,
+          city: 'İzmir',
+        }),
+      after: async (created) => {
+        const id = (created as { id: string }).id;
+        expect(await stored('announcements', id)).toMatchObject({ city: 'İzmir', is_published: false });
+        expect((await logsFor(id)).map((l) => l['action'])).toEqual(['announcement.create']);
+      },
+    },
+    {
+      op: 'togglePublish / updateAnnouncement / deleteAnnouncement of a news holder\'s item',
+      allowed: ['admin', 'news'],
+      run: async (s) => {
+        const id = await newsAnnouncement();
+        await s.togglePublish(id, true);
+        await s.updateAnnouncement({ id, title: 'Değişti', content: 'y', type: 'announcement', isPublished: true });
+        await s.deleteAnnouncement(id);
+        return id;
+      },
+      after: async (id) => {
+        expect(await stored('announcements', id as string)).toBeNull();
+        const logs = await logsFor(id as string);
+        expect(logs.map((l) => l['action']).sort()).toEqual([
+          'announcement.delete',
+          'announcement.toggle_publish',
+          'announcement.update',
+        ]);
+        expect(logs.find((l) => l['action'] === 'announcement.toggle_publish')?.['details']).toEqual({
+          is_published: true,
+        });
+      },
+    },
+    {
+      op: "togglePublish of an administrator's item",
+      allowed: ['admin'],
+      run: async (s) => {
+        const id = await adminAnnouncement();
+        await s.togglePublish(id, true);
+      },
+    },
+    {
+      op: 'markMessageRead / deleteMessage',
+      allowed: ['admin'],
+      run: async (s) => {
+        const id = await message();
+        await s.markMessageRead(id, true);
+        await s.deleteMessage(id);
+        return id;
+      },
+      after: async (id) => expect(await stored('contact_messages', id as string)).toBeNull(),
+    },
+    {
+      op: 'sendPushNotification',
+      allowed: ['admin', 'news'],
+      run: (s) => s.sendPushNotification('Başlık', 'Metin'),
+      after: async (r) => {
+        const { sent, total } = r as { sent: number; total: number };
+        expect(total).toBeGreaterThan(0);
+        expect(sent).toBe(total);
+      },
+    },
+  ];
+
+  for (const c of cases) {
+    for (const who of roles) {
+      const allowed = c.allowed.includes(who);
+      it(`${c.op} (${who}) ${allowed ? 'allowed' : 'refused'}`, async () => {
+        if (!allowed) {
+          const before = (await w.svc.from('admin_logs').select('id')).data?.length ?? 0;
+          await expect(c.run(svcOf(who), who)).rejects.toBeTruthy();
+          const afterCount = (await w.svc.from('admin_logs').select('id')).data?.length ?? 0;
+          expect(afterCount, 'no audit row for a refused write').toBe(before);
+          return;
+        }
+        const result = await c.run(svcOf(who), who);
+        await c.after?.(result);
+      });
+    }
+  }
+
+  it('a refused change is reported with the refusal text, the row unchanged', async () => {
+    const id = await newsAnnouncement();
+    await expect(svcOf('plain').togglePublish(id, true)).rejects.toThrow('Güncelleme başarısız: yetkiniz olmayabilir');
+    expect(await stored('announcements', id)).toMatchObject({ is_published: false });
+    await expect(svcOf('plain').removeExtraRole(A.saha.id, 'saha')).rejects.toMatchObject({ code: '42501' });
+    expect((await w.svc.from('venue_managers').select('id').eq('user_id', A.saha.id)).data?.length).toBe(1);
+  });
+
+  it('reads: counts, messages and the roles page follow the reader', async () => {
+    await message();
+    expect((await svcOf('admin').fetchDetailedStats())['unread_messages']).toBeGreaterThan(0);
+    const plainStats = await svcOf('plain').fetchDetailedStats();
+    expect(Object.keys(plainStats).sort()).toHaveLength(10);
+    expect(plainStats['unread_messages']).toBe(0);
+    expect((await svcOf('admin').fetchContactMessages()).length).toBeGreaterThan(0);
+    expect(await svcOf('news').fetchContactMessages()).toEqual([]);
+    expect(await svcOf('plain').fetchContactMessages()).toEqual([]);
+    // Administrators are never offered; "%" is taken literally.
+    expect((await svcOf('admin').searchUsers('yonetici')).map((u) => u.id)).not.toContain(A.admin.id);
+    expect(await svcOf('admin').searchUsers('%')).toEqual([]);
+    expect((await svcOf('admin').fetchUserVenues(A.saha.id)).map((v) => v.id)).toEqual([W.v1]);
+    expect((await svcOf('admin').fetchUserSponsors(A.spons.id)).map((s) => s.id)).toEqual([W.sp1]);
+    // The saha holder sees his own assignment, not another venue; a plain user sees none of theirs.
+    expect((await svcOf('saha').fetchUserVenues(A.saha.id)).map((v) => v.id)).toEqual([W.v1]);
+    expect(await svcOf('plain').fetchUserVenues(A.saha.id)).toEqual([]);
+    expect(await svcOf('plain').fetchUserExtraRoles(A.news.id)).toEqual([]);
+    expect((await svcOf('admin').searchVenuesForRole('Başka')).map((v) => v.id)).toContain(otherVenue);
+    expect((await svcOf('admin').fetchAllAnnouncements()).length).toBeGreaterThan(0);
+  });
 });
