@@ -1,0 +1,246 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { contactMessageFromJson } from '../../../models/admin-models';
+import { announcementFromJson } from '../../../models/announcement-model';
+import { userModelFromJson } from '../../../models/user-model';
+import type { PickedImage } from '../../../platform/image-picker';
+import { adminKeys } from '../../../providers/admin-provider';
+import { authKeys } from '../../../providers/auth-provider';
+import { profileKeys } from '../../../providers/profile-provider';
+import { AdminService, adminService } from '../../../services/admin-service';
+import { renderPage } from '../../test-harness';
+
+const picked: { image: PickedImage | null } = { image: null };
+vi.mock('../../../platform/image-picker', async (original) => ({
+  ...(await original<object>()),
+  pickImage: () => Promise.resolve(picked.image),
+}));
+const launched: string[] = [];
+vi.mock('../../../platform/url-launcher', () => ({
+  launchUrl: (url: string) => (launched.push(url), true),
+}));
+
+const { AdminMessagesScreen, replyMailto } = await import('./admin-messages-screen');
+const { AdminAnnouncementsScreen } = await import('./admin-announcements-screen');
+const { AdminAnnouncementFormScreen } = await import('./admin-announcement-form-screen');
+const { MobilePushTab } = await import('./mobile-push-tab');
+
+const png = (bytes: number): PickedImage => ({
+  blob: new Blob([new Uint8Array(bytes)], { type: 'image/png' }),
+  extension: 'png',
+  mimeType: 'image/png',
+  name: 'a.png',
+});
+
+/** A promise the test settles itself, so a call can be held "in flight". */
+function held<T = void>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+beforeEach(() => {
+  picked.image = null;
+  launched.length = 0;
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('contact messages', () => {
+  const messages = [
+    contactMessageFromJson({ id: 'm1', name: 'Ali', email: 'ali@x.test', subject: '', message: 'Merhaba dünya', is_read: false, created_at: 'bozuk' }),
+    contactMessageFromJson({ id: 'm2', name: 'Can', email: 'can@x.test', subject: 'Saha', category: 'saha_talebi', message: 'İkinci', is_read: true, created_at: '2026-12-01T10:00:00Z' }),
+    contactMessageFromJson({ id: 'm3', name: 'Ece', email: 'ece@x.test', subject: 'Üçüncü konu', message: 'Üçüncü' }),
+  ];
+  const open = () => renderPage(<AdminMessagesScreen />, '/', (c) => c.setQueryData(adminKeys.messages, messages));
+
+  it('counts the unread ones, shows a missing subject and no date for a bad time', () => {
+    open();
+    expect(screen.getByText('2 okunmamış mesaj')).toBeTruthy();
+    const [first] = screen.getAllByTestId('message-tile');
+    expect(within(first!).getByText('(Konu belirtilmedi)')).toBeTruthy();
+    expect(within(first!).queryByText(/20\d\d/)).toBeNull();
+    expect(screen.getByText('saha_talebi')).toBeTruthy();
+  });
+
+  it('opening an unread message marks it read; a read one is only expanded', async () => {
+    const mark = vi.spyOn(adminService, 'markMessageRead').mockResolvedValue();
+    vi.spyOn(adminService, 'fetchContactMessages').mockResolvedValue(messages);
+    open();
+    fireEvent.click(screen.getByText('(Konu belirtilmedi)'));
+    expect(screen.getByText('Merhaba dünya')).toBeTruthy();
+    fireEvent.click(screen.getByText('Saha'));
+    await waitFor(() => expect(mark).toHaveBeenCalledTimes(1));
+    expect(mark).toHaveBeenCalledWith('m1', true);
+    fireEvent.click(screen.getByRole('button', { name: 'Okunmadı İşaretle' }));
+    await waitFor(() => expect(mark).toHaveBeenLastCalledWith('m2', false));
+  });
+
+  it('the reply link percent-encodes the address and the subject', () => {
+    expect(replyMailto('a@b.test?bcc=x@y.test&body=hi', 'Saha talebi')).toBe(
+      'mailto:a%40b.test%3Fbcc%3Dx%40y.test%26body%3Dhi?subject=Re%3A%20Saha%20talebi',
+    );
+    open();
+    fireEvent.click(screen.getByText('(Konu belirtilmedi)'));
+    fireEvent.click(screen.getByText('ali@x.test adresine yanıtla'));
+    expect(launched).toEqual(['mailto:ali%40x.test?subject=Re%3A%20%C4%B0leti%C5%9Fim%20Mesaj%C4%B1']);
+  });
+
+  it('deletes only after "Sil" in the question', async () => {
+    const del = vi.spyOn(adminService, 'deleteMessage').mockResolvedValue();
+    open();
+    fireEvent.click(screen.getByText('Saha'));
+    fireEvent.click(screen.getByRole('button', { name: 'Sil' }));
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Vazgeç' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(del).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: 'Sil' }));
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Sil' }));
+    await waitFor(() => expect(del).toHaveBeenCalledWith('m2'));
+  });
+
+  it('a failed list offers a retry', async () => {
+    const fetch = vi.spyOn(adminService, 'fetchContactMessages').mockRejectedValueOnce(new Error('ağ yok')).mockResolvedValue([]);
+    renderPage(<AdminMessagesScreen />);
+    expect(await screen.findByText('Hata: Error: ağ yok')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Tekrar dene' }));
+    expect(await screen.findByText('Henüz mesaj yok.')).toBeTruthy();
+    expect(fetch).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('announcements', () => {
+  const items = [
+    announcementFromJson({ id: 'a1', title: 'Yayında olan', content: 'x', type: 'news', is_published: true, created_at: '2026-12-01T10:00:00Z' }),
+    announcementFromJson({ id: 'a2', title: 'Taslak olan', content: 'y', type: 'announcement', is_published: false, created_at: '2026-12-02T10:00:00Z' }),
+  ];
+
+  it('the publish control sends the opposite flag, once however often it is tapped while running', async () => {
+    const call = held();
+    const toggle = vi.spyOn(adminService, 'togglePublish').mockReturnValue(call.promise);
+    renderPage(<AdminAnnouncementsScreen />, '/', (c) => c.setQueryData(adminKeys.announcements, items));
+    const [published, draft] = screen.getAllByTestId('announcement-tile');
+    expect(within(published!).getByText('Haber')).toBeTruthy();
+    expect(within(draft!).getByText('Taslak')).toBeTruthy();
+    fireEvent.click(within(draft!).getByRole('button', { name: 'Yayınla' }));
+    fireEvent.click(within(draft!).getByRole('button', { name: 'Yayınla' }));
+    fireEvent.click(within(published!).getByRole('button', { name: 'Taslağa Al' }));
+    await act(async () => call.resolve());
+    expect(toggle.mock.calls).toEqual([
+      ['a2', true],
+      ['a1', false],
+    ]);
+  });
+
+  it('deletes only after "Sil" in the question', async () => {
+    const del = vi.spyOn(adminService, 'deleteAnnouncement').mockResolvedValue();
+    renderPage(<AdminAnnouncementsScreen />, '/', (c) => c.setQueryData(adminKeys.announcements, items));
+    fireEvent.click(within(screen.getAllByTestId('announcement-tile')[0]!).getByRole('button', { name: 'Sil' }));
+    expect(screen.getByText('Bu duyuru kalıcı olarak silinecek. Emin misiniz?')).toBeTruthy();
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'İptal' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(del).not.toHaveBeenCalled();
+    fireEvent.click(within(screen.getAllByTestId('announcement-tile')[0]!).getByRole('button', { name: 'Sil' }));
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Sil' }));
+    await waitFor(() => expect(del).toHaveBeenCalledWith('a1'));
+  });
+
+  const openForm = () =>
+    renderPage(<AdminAnnouncementFormScreen />, '/', (c) => {
+      c.setQueryData(authKeys.currentUser, userModelFromJson({ id: 'u1', username: 'haberci', role: 'user' }));
+      c.setQueryData(profileKeys.cities, ['Ankara', 'İzmir']);
+    });
+
+  it('refuses an empty title first, then an empty content, and sends nothing', async () => {
+    const create = vi.spyOn(adminService, 'createAnnouncement');
+    openForm();
+    fireEvent.change(screen.getByLabelText('İçerik'), { target: { value: '   ' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Oluştur' }));
+    expect(await screen.findByText('Başlık zorunlu')).toBeTruthy();
+    fireEvent.change(screen.getByLabelText('Başlık'), { target: { value: '  Başlık  ' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Oluştur' }));
+    expect(await screen.findByText('İçerik zorunlu')).toBeTruthy();
+    expect(create).not.toHaveBeenCalled();
+  });
+
+  it('saves a new unpublished announcement with trimmed texts and no city', async () => {
+    const create = vi.spyOn(adminService, 'createAnnouncement').mockResolvedValue(items[1]!);
+    const { router } = openForm();
+    fireEvent.change(screen.getByLabelText('Başlık'), { target: { value: '  Yeni  ' } });
+    fireEvent.change(screen.getByLabelText('İçerik'), { target: { value: ' Metin ' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Oluştur' }));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/dashboard/admin/announcements'));
+    expect(create).toHaveBeenCalledWith({
+      authorId: 'u1',
+      title: 'Yeni',
+      content: 'Metin',
+      type: 'announcement',
+      isPublished: false,
+      city: null,
+      image: null,
+      imageUrl: undefined,
+    });
+  });
+
+  it('a failed picture upload is reported and nothing is saved', async () => {
+    picked.image = png(10);
+    vi.spyOn(AdminService.prototype as never, 'uploadImage' as never).mockRejectedValue(
+      new (await import('../../../core/errors')).AppException('Görsel yüklenemedi: sunucu kapalı') as never,
+    );
+    const create = vi.spyOn(adminService, 'createAnnouncement');
+    openForm();
+    fireEvent.click(screen.getByRole('button', { name: 'Görsel seç' }));
+    await screen.findByRole('button', { name: 'Görseli kaldır' });
+    fireEvent.change(screen.getByLabelText('Başlık'), { target: { value: 'Başlık' } });
+    fireEvent.change(screen.getByLabelText('İçerik'), { target: { value: 'Metin' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Oluştur' }));
+    expect(await screen.findByText('Görsel yüklenemedi: sunucu kapalı')).toBeTruthy();
+    expect(create).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Oluştur' })).toHaveProperty('disabled', false);
+  });
+
+  it('a picture over 5 MB is refused when picked', async () => {
+    picked.image = png(5 * 1024 * 1024 + 1);
+    openForm();
+    fireEvent.click(screen.getByRole('button', { name: 'Görsel seç' }));
+    expect(await screen.findByText('Görsel en fazla 5 MB olabilir')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Görseli kaldır' })).toBeNull();
+  });
+});
+
+describe('push tab', () => {
+  it('refuses an empty title and sends nothing', async () => {
+    const send = vi.spyOn(AdminService.prototype, 'sendPushNotification');
+    renderPage(<MobilePushTab />);
+    fireEvent.change(screen.getByLabelText('İçerik'), { target: { value: 'Metin' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Tüm Kullanıcılara Gönder' }));
+    expect(await screen.findByText('Başlık zorunlu')).toBeTruthy();
+    expect(send).not.toHaveBeenCalled();
+  });
+
+  it('sends once, shows the counts and empties the form', async () => {
+    const call = held<{ sent: number; total: number }>();
+    const send = vi.spyOn(AdminService.prototype, 'sendPushNotification').mockReturnValue(call.promise);
+    renderPage(<MobilePushTab />);
+    fireEvent.change(screen.getByLabelText('Başlık'), { target: { value: ' Maç günü ' } });
+    fireEvent.change(screen.getByLabelText('İçerik'), { target: { value: 'Hazır olun' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Tüm Kullanıcılara Gönder' }));
+    expect(await screen.findByRole('button', { name: 'Gönderiliyor...' })).toHaveProperty('disabled', true);
+    await act(async () => call.resolve({ sent: 3, total: 5 }));
+    expect(await screen.findByText('3 kullanıcıya bildirim gönderildi')).toBeTruthy();
+    expect(screen.getByTestId('push-result').textContent).toBe('Son gönderim: 3 / 5 cihaza iletildi');
+    expect(send).toHaveBeenCalledExactlyOnceWith('Maç günü', 'Hazır olun', undefined);
+    expect((screen.getByLabelText('Başlık') as HTMLInputElement).value).toBe('');
+  });
+
+  it('a refused send shows the function\'s text and keeps the form', async () => {
+    vi.spyOn(AdminService.prototype, 'sendPushNotification').mockRejectedValue(
+      new (await import('../../../core/errors')).AppException('Bu işlem için yetkiniz yok'),
+    );
+    renderPage(<MobilePushTab />);
+    fireEvent.change(screen.getByLabelText('Başlık'), { target: { value: 'Başlık' } });
+    fireEvent.change(screen.getByLabelText('İçerik'), { target: { value: 'Metin' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Tüm Kullanıcılara Gönder' }));
+    expect(await screen.findByText('Bu işlem için yetkiniz yok')).toBeTruthy();
+    expect((screen.getByLabelText('Başlık') as HTMLInputElement).value).toBe('Başlık');
+  });
+});
