@@ -183,8 +183,8 @@ describe('announcements', () => {
 
   it('a failed picture upload is reported and nothing is saved', async () => {
     picked.image = png(10);
-    vi.spyOn(AdminService.prototype as never, 'uploadImage' as never).mockRejectedValue(
-      new (await import('../../../core/errors')).AppException('Görsel yüklenemedi: sunucu kapalı') as never,
+    vi.spyOn(adminService, 'uploadAnnouncementImage').mockRejectedValue(
+      new (await import('../../../core/errors')).AppException('Görsel yüklenemedi: sunucu kapalı'),
     );
     const create = vi.spyOn(adminService, 'createAnnouncement');
     openForm();
