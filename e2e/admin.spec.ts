@@ -1,0 +1,155 @@
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { WebSocket } from 'ws';
+import { expect, test, type Page } from '@playwright/test';
+import { anonKey, backendUrl, failOnPageErrors, pushOutbox, serviceRoleKey, uniqueName } from './support.ts';
+
+// A 1 x 1 PNG picture for the announcement.
+const png = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+const password = 'Parola-123456';
+
+const svc = (): SupabaseClient =>
+  createClient(backendUrl(), serviceRoleKey(), { auth: { persistSession: false, autoRefreshToken: false }, realtime: { transport: WebSocket as never } });
+
+/** A confirmed account with its "users" row; `role` set by the service role, as the grant script does. */
+async function account(prefix: string, role: 'user' | 'admin' = 'user'): Promise<{ id: string; username: string }> {
+  const username = uniqueName(prefix);
+  const { data, error } = await svc().auth.admin.createUser({
+    email: `${username}@kalivo.test`,
+    password,
+    email_confirm: true,
+    user_metadata: { username, full_name: `${prefix} Kullanıcı` },
+  });
+  if (error || !data.user) throw error ?? new Error('no user');
+  if (role !== 'user') await svc().from('users').update({ role }).eq('id', data.user.id).throwOnError();
+  return { id: data.user.id, username };
+}
+
+/** The user registers a device as the app does: by writing his own row's "fcm_token" through the client. */
+async function registerDevice(username: string, token: string): Promise<void> {
+  const c = createClient(backendUrl(), anonKey(), { auth: { persistSession: false, autoRefreshToken: false }, realtime: { transport: WebSocket as never } });
+  const { data, error } = await c.auth.signInWithPassword({ email: `${username}@kalivo.test`, password });
+  if (error) throw error;
+  await c.from('users').update({ fcm_token: token }).eq('id', data.user.id).throwOnError();
+}
+
+async function signIn(page: Page, username: string) {
+  await page.goto('/auth/login');
+  await page.getByLabel('Kullanıcı Adı').fill(username);
+  await page.getByLabel('Şifre', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Giriş Yap', exact: true }).click();
+  await expect(page).toHaveURL(/\/dashboard/);
+}
+
+async function openPanelCard(page: Page, card: string) {
+  await page.goto('/dashboard/admin');
+  await page.getByText(card, { exact: true }).click();
+}
+
+test('an administrator grants roles, publishes an announcement, answers a message and sends a push', async ({ page }) => {
+  failOnPageErrors(page);
+  const admin = await account('yonetici', 'admin');
+  const target = await account('hedef');
+  await registerDevice(target.username, `cihaz-${target.username}`);
+  const subject = uniqueName('Konu');
+  await svc()
+    .from('contact_messages')
+    .insert({ name: 'Ali', email: 'ali@x.test', category: 'dilek_sikayet', subject, message: 'Yeterince uzun bir ileti.' })
+    .throwOnError();
+
+  await signIn(page, admin.username);
+  await page.goto('/dashboard/admin');
+  await expect(page.getByRole('heading', { name: 'Admin Paneli' })).toBeVisible();
+  await expect(page.getByText('Genel Bakış')).toBeVisible();
+
+  // Roles: "saha" and "news" for the target user.
+  await page.getByText('Yetkilendirme', { exact: true }).click();
+  await page.getByLabel('Kullanıcı adı yazın…').fill(target.username);
+  await page.getByLabel('Kullanıcı adı yazın…').press('Enter');
+  await page.getByText(target.username, { exact: true }).click();
+  const card = page.getByTestId('selected-user');
+  await expect(card.getByText('Henüz ek rol atanmamış')).toBeVisible();
+  await card.getByRole('button', { name: '🏟️ Saha Yöneticisi ekle' }).click();
+  await expect(card.getByText('Henüz saha atanmamış')).toBeVisible();
+  await card.getByRole('button', { name: '📰 Haber/Duyuru ekle' }).click();
+  await expect(card.getByRole('button', { name: '📰 Haber/Duyuru' })).toBeVisible();
+  await expect
+    .poll(async () => ((await svc().from('user_extra_roles').select('role').eq('user_id', target.id)).data ?? []).map((r) => r.role).sort())
+    .toEqual(['news', 'saha']);
+
+  // An announcement with a picture, published.
+  const title = uniqueName('Duyuru ');
+  await openPanelCard(page, 'Haber & Duyurular');
+  await page.getByRole('button', { name: 'Yeni Duyuru' }).click();
+  await page.getByLabel('Başlık').fill(title);
+  await page.getByLabel('İçerik').fill('Sezon açılışı bu hafta sonu.');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Görsel seç' }).click();
+  await (await chooser).setFiles({ name: 'afis.png', mimeType: 'image/png', buffer: png });
+  await expect(page.getByRole('button', { name: 'Görseli kaldır' })).toBeVisible();
+  await page.getByLabel('Yayınla').check();
+  await page.getByRole('button', { name: 'Oluştur' }).click();
+  const tile = page.getByTestId('announcement-tile').filter({ hasText: title });
+  await expect(tile.getByText('Yayında')).toBeVisible();
+  const { data: stored } = await svc().from('announcements').select('image_url, is_published').eq('title', title).single().throwOnError();
+  expect(stored.is_published).toBe(true);
+  const picture = await fetch(stored.image_url as string);
+  expect(picture.status).toBe(200);
+  expect(Buffer.from(await picture.arrayBuffer()).equals(png)).toBe(true);
+  // The edit form shows the stored picture.
+  await tile.getByRole('button', { name: 'Düzenle' }).click();
+  const img = page.locator(`img[src="${stored.image_url as string}"]`);
+  await expect(img).toBeVisible();
+  await expect.poll(() => img.evaluate((e) => (e as HTMLImageElement).naturalWidth)).toBe(1);
+
+  // The contact message: opening marks it read, then it is deleted.
+  await openPanelCard(page, 'İletişim Mesajları');
+  await page.getByText(subject).click();
+  await expect(page.getByText('Yeterince uzun bir ileti.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Okunmadı İşaretle' })).toBeVisible();
+  await page.getByRole('button', { name: 'Sil' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Sil' }).click();
+  await expect(page.getByText(subject)).toHaveCount(0);
+  expect((await svc().from('contact_messages').select('id').eq('subject', subject)).data).toEqual([]);
+
+  // A push to every registered device.
+  const tokens = ((await svc().rpc('list_device_tokens').throwOnError()).data as { token: string }[]).map((t) => t.token);
+  expect(tokens.length).toBeGreaterThan(0);
+  const pushTitle = uniqueName('Bildirim ');
+  await openPanelCard(page, 'Bildirimler');
+  await page.getByRole('tab', { name: 'Mobil Bildirim' }).click();
+  await page.getByRole('button', { name: 'Tüm Kullanıcılara Gönder' }).click();
+  await expect(page.getByText('Başlık zorunlu')).toBeVisible();
+  await page.getByLabel('Başlık').fill(pushTitle);
+  await page.getByLabel('İçerik').fill('Yeni sezon başladı');
+  await page.getByRole('button', { name: 'Tüm Kullanıcılara Gönder' }).click();
+  const result = page.getByTestId('push-result');
+  await expect(result).toContainText('cihaza iletildi');
+  // Other tests may register devices meanwhile: every device known before the send was reached, and all counted.
+  const [, sent, total] = /Son gönderim: (\d+) \/ (\d+)/.exec((await result.textContent()) ?? '') ?? [];
+  expect(Number(sent)).toBe(Number(total));
+  expect(Number(total)).toBeGreaterThanOrEqual(tokens.length);
+  const outbox = (await pushOutbox()).filter((m) => m.title === pushTitle);
+  expect(outbox.map((m) => m.token)).toEqual(expect.arrayContaining(tokens));
+  expect(outbox).toHaveLength(Number(total));
+});
+
+test('a plain user gets the refusal page and his grant from the roles page is refused', async ({ page }) => {
+  failOnPageErrors(page);
+  const plain = await account('sade');
+  const other = await account('baska');
+  await signIn(page, plain.username);
+  await page.goto('/dashboard/admin');
+  await expect(page.getByText('Bu sayfaya erişim yetkiniz yok.')).toBeVisible();
+
+  await page.goto('/dashboard/admin/roles');
+  await page.getByLabel('Kullanıcı adı yazın…').fill(other.username);
+  await page.getByLabel('Kullanıcı adı yazın…').press('Enter');
+  await page.getByText(other.username, { exact: true }).click();
+  await page.getByTestId('selected-user').getByRole('button', { name: '📰 Haber/Duyuru ekle' }).click();
+  await expect(page.getByText(/^Hata: /)).toBeVisible();
+  await expect(page.getByTestId('selected-user').getByText('Henüz ek rol atanmamış')).toBeVisible();
+  expect((await svc().from('user_extra_roles').select('id').eq('user_id', other.id)).data).toEqual([]);
+});
