@@ -24,6 +24,8 @@ export const adminKeys = {
   announcements: [...authKeys.session, 'admin', 'announcements'] as const,
   messages: [...authKeys.session, 'admin', 'messages'] as const,
   lastPush: [...authKeys.session, 'admin', 'lastPush'] as const,
+  popupsAll: [...authKeys.session, 'admin', 'popups'] as const,
+  popups: (userId: string | null, isAdmin: boolean) => [...adminKeys.popupsAll, userId, isAdmin] as const,
   myVenues: (search: string | null, userId: string | undefined, isAdmin: boolean, isSaha: boolean) =>
     [...adminKeys.myVenuesAll, search, userId ?? null, isAdmin, isSaha] as const,
 };
@@ -215,4 +217,50 @@ export const useAdminRolesNotifier = defineNotifier({
     assignSponsorManager: (userId: string, sponsorId: string) => adminService.assignSponsorManager(userId, sponsorId),
     removeSponsorManager: (userId: string, sponsorId: string) => adminService.removeSponsorManager(userId, sponsorId),
   }),
+});
+
+/** The popups the signed-in user administers: all for an administrator, his own for anyone else. */
+export const adminPopupsProvider = (user: UserModel | null | undefined) => {
+  const isAdmin = user?.role.value === 'admin';
+  return queryOptions({
+    queryKey: adminKeys.popups(user?.id ?? null, isAdmin),
+    queryFn: user === undefined ? skipToken : () => adminService.fetchAllPopups(isAdmin, user?.id ?? ''),
+  });
+};
+
+export interface PopupInput {
+  readonly title: string;
+  readonly body: string;
+  readonly isActive: boolean;
+  readonly image?: PickedImage | null;
+}
+
+/**
+ * The popups' writes. A creation uses the id its form chose, so a retry after a failed picture step goes on with
+ * the row already made; a failed upload fails the save and is reported.
+ */
+export const useAdminPopupNotifier = defineNotifier({
+  key: [...adminKeys.all, 'popup'],
+  actions: (client) => ({
+    create: async (id: string, input: PopupInput) => {
+      const user = client.getQueryData<UserModel | null>(currentUserProvider.queryKey);
+      await adminService.createPopup({ id, ...input, createdBy: user?.id ?? '' });
+      if (input.image) {
+        const imageUrl = await adminService.uploadPopupImage(id, input.image);
+        await adminService.updatePopup({ id, ...input, imageUrl });
+      }
+    },
+    update: async (id: string, input: PopupInput, removeImage: boolean) => {
+      const imageUrl = input.image ? await adminService.uploadPopupImage(id, input.image) : undefined;
+      await adminService.updatePopup({ id, ...input, imageUrl, removeImage: removeImage && !input.image });
+    },
+    toggleActive: (id: string, isActive: boolean) => adminService.togglePopupActive(id, isActive),
+    delete: (id: string) => adminService.deletePopup(id),
+  }),
+  invalidates: {
+    create: () => [adminKeys.popupsAll],
+    update: () => [adminKeys.popupsAll],
+    toggleActive: () => [adminKeys.popupsAll],
+    delete: () => [adminKeys.popupsAll],
+  },
 });

@@ -22,6 +22,7 @@ import {
   type RoleVenue,
 } from '../models/admin-models';
 import { announcementFromJson, type AnnouncementModel } from '../models/announcement-model';
+import { popupFromJson, type PopupAnnouncementModel } from '../models/popup-announcement-model';
 import type { PickedImage } from '../platform/image-picker';
 import { escapeLike } from './search-pattern';
 
@@ -32,6 +33,8 @@ export const refusedWriteMessage = 'Güncelleme başarısız: yetkiniz olmayabil
 export const maxImageBytes = 5 * 1024 * 1024;
 export const imageTooLargeMessage = "Görsel en fazla 5 MB olabilir";
 const imageMimeTypes = ['image/jpeg', 'image/png', 'image/webp', 'image/gif', 'image/heic'];
+
+export const popupColumns = 'id, title, body, image_url, is_active, created_by, created_at, updated_at';
 
 export const announcementColumns = 'id, title, content, image_url, type, is_published, created_at, city';
 
@@ -328,6 +331,74 @@ export class AdminService {
   /** "announcements/<prefix>-<ms>.<ext>" in "avatars" (upsert on); answers the public URL. */
   uploadAnnouncementImage(prefix: string, image: PickedImage): Promise<string> {
     return this.uploadImage('avatars', `announcements/${prefix}-${Date.now()}.${image.extension}`, image, true);
+  }
+
+  // ---- Popup announcements ---------------------------------------------------------------------------------
+
+  /** Administrators get every popup, anyone else only his own; newest first, at most 100. */
+  async fetchAllPopups(isAdmin: boolean, userId: string): Promise<PopupAnnouncementModel[]> {
+    let query = this.client.from('popup_announcements').select(popupColumns);
+    if (!isAdmin) query = query.eq('created_by', userId);
+    const { data } = await query.order('created_at', { ascending: false, nullsFirst: false }).limit(100).throwOnError();
+    return (data ?? []).map(popupFromJson);
+  }
+
+  /**
+   * Inserts the popup under the id the form chose when it opened. A retry of a creation whose insert already
+   * went through finds that row (a duplicate key) and goes on with it, so it never leaves a second popup.
+   * Answers whether the row was made by this call.
+   */
+  async createPopup(args: { id: string; title: string; body: string; isActive: boolean; createdBy: string }): Promise<boolean> {
+    const { data, error } = await this.client
+      .from('popup_announcements')
+      .insert({ id: args.id, title: args.title, body: args.body, is_active: args.isActive, created_by: args.createdBy })
+      .select(popupColumns)
+      .single();
+    if (error) {
+      if (error.code === '23505') return false;
+      throw error;
+    }
+    popupFromJson(data);
+    await this._log('popup_announcement.create', 'popup_announcement', args.id, { entityName: args.title });
+    return true;
+  }
+
+  async updatePopup(args: {
+    id: string;
+    title: string;
+    body: string;
+    isActive: boolean;
+    imageUrl?: string | null;
+    removeImage?: boolean;
+  }): Promise<void> {
+    const patch: Record<string, unknown> = { title: args.title, body: args.body, is_active: args.isActive };
+    if (args.removeImage) patch['image_url'] = null;
+    else if (args.imageUrl) patch['image_url'] = args.imageUrl;
+    const { data } = await this.client.from('popup_announcements').update(patch).eq('id', args.id).select('id').throwOnError();
+    requireChanged(data);
+    await this._log('popup_announcement.update', 'popup_announcement', args.id, { entityName: args.title });
+  }
+
+  async togglePopupActive(id: string, isActive: boolean): Promise<void> {
+    const { data } = await this.client
+      .from('popup_announcements')
+      .update({ is_active: isActive })
+      .eq('id', id)
+      .select('id')
+      .throwOnError();
+    requireChanged(data);
+    await this._log('popup_announcement.toggle_active', 'popup_announcement', id, { details: { is_active: isActive } });
+  }
+
+  async deletePopup(id: string): Promise<void> {
+    const { data } = await this.client.from('popup_announcements').delete().eq('id', id).select('id').throwOnError();
+    requireChanged(data);
+    await this._log('popup_announcement.delete', 'popup_announcement', id);
+  }
+
+  /** "popup-announcements/<popup id>-<ms>.<ext>" in "avatars" (upsert on); answers the public URL. */
+  uploadPopupImage(popupId: string, image: PickedImage): Promise<string> {
+    return this.uploadImage('avatars', `popup-announcements/${popupId}-${Date.now()}.${image.extension}`, image, true);
   }
 
   // ---- Contact messages -----------------------------------------------------------------------------------

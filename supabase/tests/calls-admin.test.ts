@@ -693,3 +693,47 @@ describe('AdminService per role', () => {
     expect((await svcOf('admin').fetchAllAnnouncements()).length).toBeGreaterThan(0);
   });
 });
+
+describe('AdminService popups', () => {
+  const png = (size = 8) => ({
+    blob: new Blob([new Uint8Array(size)], { type: 'image/png' }),
+    extension: 'png',
+    mimeType: 'image/png',
+    name: 'a.png',
+  });
+
+  it('a creation saved again under the same id leaves one popup and one creation audit row', async () => {
+    const s = new AdminService(A.news.c);
+    const id = crypto.randomUUID();
+    const input = { id, title: 'Tekrar', body: 'Gövde', isActive: true, createdBy: A.news.id };
+    expect(await s.createPopup(input)).toBe(true);
+    expect(await s.createPopup(input)).toBe(false);
+    const url = await s.uploadPopupImage(id, png());
+    await s.updatePopup({ id, title: 'Tekrar', body: 'Gövde', isActive: true, imageUrl: url });
+    expect((await w.svc.from('popup_announcements').select('id, image_url').eq('title', 'Tekrar')).data).toEqual([
+      { id, image_url: url },
+    ]);
+    const actions = ((await w.svc.from('admin_logs').select('action').eq('entity_id', id)).data ?? []).map((r) => r.action);
+    expect(actions.sort()).toEqual(['popup_announcement.create', 'popup_announcement.update']);
+  });
+
+  it('a news holder lists only his own popups, an administrator all of them', async () => {
+    const other = await w.seed('popup_announcements', { title: 'Yöneticinin', body: 'x', created_by: A.admin.id });
+    const own = await new AdminService(A.news.c).fetchAllPopups(false, A.news.id);
+    expect(own.map((p) => p.id)).not.toContain(other);
+    expect(own.length).toBeGreaterThan(0);
+    expect((await new AdminService(A.admin.c).fetchAllPopups(true, A.admin.id)).map((p) => p.id)).toContain(other);
+    await expect(new AdminService(A.news.c).togglePopupActive(other, false)).rejects.toThrow(
+      'Güncelleme başarısız: yetkiniz olmayabilir',
+    );
+  });
+
+  it('a refused or oversized picture is reported, never swallowed', async () => {
+    await expect(new AdminService(A.invitee.c).uploadPopupImage(W.pop1, png())).rejects.toThrow(/^Görsel yüklenemedi: /);
+    await expect(new AdminService(A.news.c).uploadAnnouncementImage('1', png(5 * 1024 * 1024 + 1))).rejects.toThrow(
+      'Görsel en fazla 5 MB olabilir',
+    );
+    const svg = { blob: new Blob(['<svg/>'], { type: 'image/svg+xml' }), extension: 'svg', mimeType: 'image/svg+xml', name: 'a.svg' };
+    await expect(new AdminService(A.news.c).uploadAnnouncementImage('1', svg)).rejects.toThrow(/Yalnızca resim/);
+  });
+});

@@ -24,6 +24,7 @@ const { AdminMessagesScreen, replyMailto } = await import('./admin-messages-scre
 const { AdminAnnouncementsScreen } = await import('./admin-announcements-screen');
 const { AdminAnnouncementFormScreen } = await import('./admin-announcement-form-screen');
 const { MobilePushTab } = await import('./mobile-push-tab');
+const { AdminPopupAnnouncementFormScreen } = await import('./admin-popup-announcement-form-screen');
 
 const png = (bytes: number): PickedImage => ({
   blob: new Blob([new Uint8Array(bytes)], { type: 'image/png' }),
@@ -204,6 +205,29 @@ describe('announcements', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Görsel seç' }));
     expect(await screen.findByText('Görsel en fazla 5 MB olabilir')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Görseli kaldır' })).toBeNull();
+  });
+});
+
+describe('popup form', () => {
+  it('saving again after a failed picture step goes on with the same popup, reporting the failure', async () => {
+    picked.image = png(10);
+    const create = vi.spyOn(adminService, 'createPopup').mockResolvedValueOnce(true).mockResolvedValueOnce(false);
+    vi.spyOn(adminService, 'uploadPopupImage')
+      .mockRejectedValueOnce(new (await import('../../../core/errors')).AppException('Görsel yüklenemedi: kapalı'))
+      .mockResolvedValue('https://x.test/p.png');
+    const update = vi.spyOn(adminService, 'updatePopup').mockResolvedValue();
+    const { router } = renderPage(<AdminPopupAnnouncementFormScreen />);
+    fireEvent.change(screen.getByLabelText('Başlık'), { target: { value: 'Duyuru' } });
+    fireEvent.change(screen.getByLabelText('İçerik'), { target: { value: 'Metin' } });
+    fireEvent.click(screen.getByText('Görsel yüklemek için tıklayın'));
+    await screen.findByRole('button', { name: 'Görseli kaldır' });
+    fireEvent.click(screen.getByRole('button', { name: 'Oluştur' }));
+    expect(await screen.findByText('Görsel yüklenemedi: kapalı')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Oluştur' }));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/dashboard/admin/bildirimler'));
+    expect(create).toHaveBeenCalledTimes(2);
+    expect(create.mock.calls[0]![0].id).toBe(create.mock.calls[1]![0].id);
+    expect(update).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ imageUrl: 'https://x.test/p.png' }));
   });
 });
 

@@ -1,5 +1,242 @@
-import { StubPage } from '../../stub-page';
+import { useEffect, useMemo, useState } from 'react';
+import { Controller, useForm, useWatch } from 'react-hook-form';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import Close from '@mui/icons-material/Close';
+import EditOutlined from '@mui/icons-material/EditOutlined';
+import ImageOutlined from '@mui/icons-material/ImageOutlined';
+import { AppException, errorText } from '../../../core/errors';
+import { showMessage } from '../../../core/messages';
+import { useNavigation, useRouteExtra } from '../../../core/navigation';
+import { kalivoGreen, kalivoGrey, useKalivoColors } from '../../../core/theme';
+import type { PopupAnnouncementModel } from '../../../models/popup-announcement-model';
+import { pickImage, type PickedImage } from '../../../platform/image-picker';
+import { useAdminPopupNotifier } from '../../../providers/admin-provider';
+import { checkImage } from '../../../services/admin-service';
+import { useMounted } from '../../../widgets/form-fields';
+import { AdminPage } from './admin-widgets';
 
+const plainBar = '#323232';
+const listPath = '/dashboard/admin/bildirimler';
+
+interface FormValues {
+  title: string;
+  body: string;
+  isActive: boolean;
+  image: PickedImage | null;
+  removeImage: boolean;
+}
+
+function isPopup(extra: unknown): extra is PopupAnnouncementModel {
+  return typeof extra === 'object' && extra !== null && typeof (extra as { id?: unknown }).id === 'string';
+}
+
+function Label({ text }: { text: string }) {
+  return <Typography sx={{ fontWeight: 600, fontSize: 14, mt: 2, mb: 0.75 }}>{text}</Typography>;
+}
+
+function ImageBtn({ label, onTap, children }: { label: string; onTap: () => void; children: React.ReactNode }) {
+  return (
+    <IconButton aria-label={label} onClick={onTap} size="small" sx={{ backgroundColor: 'rgba(0,0,0,0.6)', color: '#FFFFFF' }}>
+      {children}
+    </IconButton>
+  );
+}
+
+function ImageSection({
+  picked,
+  storedUrl,
+  onPick,
+  onClear,
+}: {
+  picked: PickedImage | null;
+  storedUrl?: string;
+  onPick: () => void;
+  onClear: () => void;
+}) {
+  const colors = useKalivoColors();
+  const previewUrl = useMemo(() => (picked ? URL.createObjectURL(picked.blob) : null), [picked]);
+  useEffect(() => () => (previewUrl ? URL.revokeObjectURL(previewUrl) : undefined), [previewUrl]);
+  const shown = previewUrl ?? storedUrl;
+  return (
+    <Box
+      sx={{
+        position: 'relative',
+        height: 160,
+        borderRadius: '10px',
+        overflow: 'hidden',
+        backgroundColor: colors.surface,
+        border: `1px solid ${shown ? kalivoGreen : colors.border}`,
+      }}
+    >
+      {shown ? (
+        <>
+          <Box component="img" src={shown} alt="" sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+          <Box sx={{ position: 'absolute', top: 6, right: 6, display: 'flex', gap: 0.75 }}>
+            <ImageBtn label="Görseli değiştir" onTap={onPick}>
+              <EditOutlined fontSize="small" />
+            </ImageBtn>
+            <ImageBtn label="Görseli kaldır" onTap={onClear}>
+              <Close fontSize="small" />
+            </ImageBtn>
+          </Box>
+        </>
+      ) : (
+        <ButtonBase
+          onClick={onPick}
+          sx={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column', gap: 0.5, color: kalivoGrey }}
+        >
+          <ImageOutlined />
+          <Typography sx={{ color: kalivoGrey, fontSize: 13 }}>Görsel yüklemek için tıklayın</Typography>
+        </ButtonBase>
+      )}
+    </Box>
+  );
+}
+
+/** The popup form: a new popup, or the one handed over as the route's extra value. */
 export function AdminPopupAnnouncementFormScreen() {
-  return <StubPage title="Bildirim" fallback="/dashboard/admin/bildirimler" />;
+  const extra = useRouteExtra<unknown>();
+  const editing = isPopup(extra) ? extra : undefined;
+  const _isEditing = editing !== undefined;
+  // A new popup's id is chosen once per form, so saving again after a failure never makes a second popup.
+  const [draftId] = useState(() => crypto.randomUUID());
+  const notifier = useAdminPopupNotifier();
+  const { popOr } = useNavigation();
+  const isMounted = useMounted();
+  const colors = useKalivoColors();
+  const [saving, setSaving] = useState(false);
+  const { control, getValues, setValue } = useForm<FormValues>({
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+    defaultValues: {
+      title: editing?.title ?? '',
+      body: editing?.body ?? '',
+      isActive: editing?.isActive ?? true,
+      image: null,
+      removeImage: false,
+    },
+  });
+  const [active, image, removeImage] = useWatch({ control, name: ['isActive', 'image', 'removeImage'] });
+
+  const _pickImage = async () => {
+    try {
+      const picked = await pickImage({ quality: 80 });
+      if (!picked || !isMounted()) return;
+      checkImage(picked);
+      setValue('image', picked);
+      setValue('removeImage', false);
+    } catch (e) {
+      if (isMounted()) showMessage(e instanceof AppException ? e.message : `Hata: ${errorText(e)}`, plainBar);
+    }
+  };
+  const _clearImage = () => {
+    setValue('image', null);
+    setValue('removeImage', true);
+  };
+
+  const _save = async () => {
+    if (saving) return;
+    const v = getValues();
+    const title = v.title.trim();
+    const body = v.body.trim();
+    if (!title) return showMessage('Başlık zorunlu', plainBar);
+    if (!body) return showMessage('İçerik zorunlu', plainBar);
+    setSaving(true);
+    const input = { title, body, isActive: v.isActive, image: v.image };
+    const r = editing ? await notifier.update(editing.id, input, v.removeImage) : await notifier.create(draftId, input);
+    if (!isMounted()) return;
+    setSaving(false);
+    if (r.status === 'done') popOr(listPath);
+    else if (r.status === 'failed') {
+      showMessage(r.error instanceof AppException ? r.error.message : errorText(r.error) || 'Bir hata oluştu', plainBar);
+    }
+  };
+
+  return (
+    <AdminPage
+      title={_isEditing ? 'Popup Düzenle' : 'Yeni Popup Duyurusu'}
+      fallback={listPath}
+      actions={
+        saving ? (
+          <CircularProgress size={20} sx={{ color: kalivoGreen, mx: 2 }} aria-label="Kaydediliyor" />
+        ) : (
+          <Button onClick={() => void _save()} sx={{ color: kalivoGreen }}>
+            Kaydet
+          </Button>
+        )
+      }
+    >
+      <Box component="form" noValidate onSubmit={(e) => (e.preventDefault(), void _save())} sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
+        <Label text="Başlık" />
+        <Controller
+          name="title"
+          control={control}
+          render={({ field }) => (
+            <TextField
+              {...field}
+              fullWidth
+              placeholder="Popup başlığı..."
+              helperText={`${field.value.length}/120`}
+              slotProps={{ htmlInput: { maxLength: 120, 'aria-label': 'Başlık', autoCapitalize: 'sentences' }, formHelperText: { sx: { textAlign: 'right' } } }}
+            />
+          )}
+        />
+        <Label text="İçerik" />
+        <Controller
+          name="body"
+          control={control}
+          render={({ field }) => (
+            <TextField
+              {...field}
+              fullWidth
+              multiline
+              maxRows={8}
+              minRows={4}
+              placeholder="Duyuru metnini yazın..."
+              helperText={`${field.value.length}/2000`}
+              slotProps={{ htmlInput: { maxLength: 2000, 'aria-label': 'İçerik', autoCapitalize: 'sentences' }, formHelperText: { sx: { textAlign: 'right' } } }}
+            />
+          )}
+        />
+        <Typography sx={{ color: kalivoGrey, fontSize: 12 }}>Enter ile paragraf oluşturabilirsiniz.</Typography>
+        <Label text="Görsel (opsiyonel · maks. 5MB)" />
+        <ImageSection
+          picked={image}
+          storedUrl={removeImage ? undefined : editing?.imageUrl}
+          onPick={() => void _pickImage()}
+          onClear={_clearImage}
+        />
+        <Box sx={{ mt: 2, p: 1.5, border: `1px solid ${colors.border}`, borderRadius: '10px', display: 'flex', alignItems: 'center' }}>
+          <Box sx={{ flex: 1 }}>
+            <Typography sx={{ fontWeight: 600 }}>Aktif</Typography>
+            <Typography sx={{ color: kalivoGrey, fontSize: 13 }}>
+              {active ? 'Public anasayfada gösterilir' : 'Pasif — kullanıcılara görünmez'}
+            </Typography>
+          </Box>
+          <Controller
+            name="isActive"
+            control={control}
+            render={({ field }) => (
+              <Switch
+                checked={field.value}
+                onChange={(e) => field.onChange(e.target.checked)}
+                slotProps={{ input: { 'aria-label': 'Aktif' } }}
+                color="success"
+              />
+            )}
+          />
+        </Box>
+        <Button type="submit" fullWidth variant="contained" disabled={saving} sx={{ mt: 3, height: 48, backgroundColor: kalivoGreen, color: '#000000' }}>
+          {_isEditing ? 'Güncelle' : 'Oluştur'}
+        </Button>
+      </Box>
+    </AdminPage>
+  );
 }

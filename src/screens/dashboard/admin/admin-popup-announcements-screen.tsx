@@ -2,21 +2,12 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import Typography from '@mui/material/Typography';
 import CampaignOutlined from '@mui/icons-material/CampaignOutlined';
 import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
 import { kalivoGreen, kalivoGrey } from '../../../core/theme';
 import { AdminPage } from './admin-widgets';
 import { MobilePushTab } from './mobile-push-tab';
-
-/** The popup tab; the popup list comes with its own page work. */
-function PopupTab() {
-  return (
-    <Box sx={{ p: 3, textAlign: 'center' }}>
-      <Typography sx={{ color: kalivoGrey }}>Bu sayfa yakında hazır olacak.</Typography>
-    </Box>
-  );
-}
+import { PopupTab } from './popup-tab';
 
 /** "/dashboard/admin/bildirimler": the popup announcements and the push form. */
 export function AdminPopupAnnouncementsScreen() {
