@@ -104,6 +104,19 @@ test('an administrator grants roles, publishes an announcement, answers a messag
   await expect(img).toBeVisible();
   await expect.poll(() => img.evaluate((e) => (e as HTMLImageElement).naturalWidth)).toBe(1);
 
+  // A tournament set featured.
+  const cup = uniqueName('Kupa ');
+  await svc()
+    .from('tournaments')
+    .insert({ name: cup, created_by: admin.id, starts_at: new Date(Date.now() + 7 * 86_400_000).toISOString() })
+    .throwOnError();
+  await openPanelCard(page, 'Turnuva Yönetimi');
+  await page.getByLabel('Turnuva adı ara…').fill(cup);
+  const cupTile = page.getByTestId('tournament-tile').filter({ hasText: cup });
+  await cupTile.getByLabel(`${cup} öne çıkar`).click();
+  await expect(cupTile.getByText('Öne Çıkan')).toBeVisible();
+  expect((await svc().from('tournaments').select('is_featured').eq('name', cup).single()).data).toEqual({ is_featured: true });
+
   // The contact message: opening marks it read, then it is deleted.
   await openPanelCard(page, 'İletişim Mesajları');
   await page.getByText(subject).click();

@@ -171,3 +171,37 @@ export interface PushResult {
   readonly sent: number;
   readonly total: number;
 }
+
+/** A tournament as the flags page reads it. */
+export interface AdminTournamentModel {
+  readonly id: string;
+  readonly name: string;
+  readonly sportType: string;
+  readonly isPublic: boolean;
+  readonly isFeatured: boolean;
+  readonly isActive: boolean;
+  readonly maxTeams: number;
+  readonly startsAt?: string;
+  readonly status: string;
+  readonly city?: string;
+}
+
+export const adminTournamentColumns =
+  'id, name, sport_type, is_public, is_featured, is_active, max_teams, starts_at, status, city, created_at';
+
+export function adminTournamentFromJson(row: unknown): AdminTournamentModel {
+  const json = asJsonMap(row, 'tournament row');
+  readOptString(json, 'created_at');
+  return {
+    id: readRequiredString(json, 'id'),
+    name: readString(json, 'name', ''),
+    sportType: readString(json, 'sport_type', ''),
+    isPublic: readBool(json, 'is_public', true),
+    isFeatured: readBool(json, 'is_featured', false),
+    isActive: readBool(json, 'is_active', true),
+    maxTeams: readInt(json, 'max_teams', 0),
+    startsAt: readOptString(json, 'starts_at'),
+    status: readString(json, 'status', ''),
+    city: readOptString(json, 'city'),
+  };
+}

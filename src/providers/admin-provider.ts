@@ -25,6 +25,8 @@ export const adminKeys = {
   messages: [...authKeys.session, 'admin', 'messages'] as const,
   lastPush: [...authKeys.session, 'admin', 'lastPush'] as const,
   popupsAll: [...authKeys.session, 'admin', 'popups'] as const,
+  tournamentsAll: [...authKeys.session, 'admin', 'tournaments'] as const,
+  tournaments: (search: string | null) => [...adminKeys.tournamentsAll, search] as const,
   popups: (userId: string | null, isAdmin: boolean) => [...adminKeys.popupsAll, userId, isAdmin] as const,
   myVenues: (search: string | null, userId: string | undefined, isAdmin: boolean, isSaha: boolean) =>
     [...adminKeys.myVenuesAll, search, userId ?? null, isAdmin, isSaha] as const,
@@ -263,4 +265,21 @@ export const useAdminPopupNotifier = defineNotifier({
     toggleActive: () => [adminKeys.popupsAll],
     delete: () => [adminKeys.popupsAll],
   },
+});
+
+/** The tournaments of the flags page, keyed by the search text (none when empty). */
+export const adminTournamentsProvider = (search?: string | null) =>
+  queryOptions({
+    queryKey: adminKeys.tournaments(searchKey(search)),
+    queryFn: () => adminService.fetchAdminTournaments(searchKey(search)),
+  });
+
+/** The two tournament flags; one write per action and tournament at a time. */
+export const useAdminTournamentNotifier = defineNotifier({
+  key: [...adminKeys.all, 'tournament'],
+  actions: () => ({
+    toggleActive: (id: string, isActive: boolean) => adminService.toggleTournamentActive(id, isActive),
+    toggleFeatured: (id: string, isFeatured: boolean) => adminService.toggleTournamentFeatured(id, isFeatured),
+  }),
+  invalidates: { toggleActive: () => [adminKeys.tournamentsAll], toggleFeatured: () => [adminKeys.tournamentsAll] },
 });

@@ -3,6 +3,9 @@ import { AppException, errorText } from '../core/errors';
 import { supabase } from '../core/supabase';
 import {
   adminSponsorColumns,
+  adminTournamentColumns,
+  adminTournamentFromJson,
+  type AdminTournamentModel,
   adminSponsorFromJson,
   adminUserColumns,
   adminUserFromJson,
@@ -399,6 +402,38 @@ export class AdminService {
   /** "popup-announcements/<popup id>-<ms>.<ext>" in "avatars" (upsert on); answers the public URL. */
   uploadPopupImage(popupId: string, image: PickedImage): Promise<string> {
     return this.uploadImage('avatars', `popup-announcements/${popupId}-${Date.now()}.${image.extension}`, image, true);
+  }
+
+  // ---- Tournament flags -----------------------------------------------------------------------------------
+
+  /** At most 100 tournaments, newest first; the search matches anywhere in the name, as typed. */
+  async fetchAdminTournaments(search?: string | null): Promise<AdminTournamentModel[]> {
+    let query = this.client.from('tournaments').select(adminTournamentColumns);
+    if (search) query = query.ilike('name', `%${escapeLike(search)}%`);
+    const { data } = await query.order('created_at', { ascending: false, nullsFirst: false }).limit(100).throwOnError();
+    return (data ?? []).map(adminTournamentFromJson);
+  }
+
+  async toggleTournamentActive(id: string, isActive: boolean): Promise<void> {
+    const { data } = await this.client
+      .from('tournaments')
+      .update({ is_active: isActive })
+      .eq('id', id)
+      .select('id')
+      .throwOnError();
+    requireChanged(data);
+    await this._log('tournament.toggle_active', 'tournament', id, { details: { is_active: isActive } });
+  }
+
+  async toggleTournamentFeatured(id: string, isFeatured: boolean): Promise<void> {
+    const { data } = await this.client
+      .from('tournaments')
+      .update({ is_featured: isFeatured })
+      .eq('id', id)
+      .select('id')
+      .throwOnError();
+    requireChanged(data);
+    await this._log('tournament.toggle_featured', 'tournament', id, { details: { is_featured: isFeatured } });
   }
 
   // ---- Contact messages -----------------------------------------------------------------------------------

@@ -635,6 +635,20 @@ describe('AdminService per role', () => {
       after: async (id) => expect(await stored('contact_messages', id as string)).toBeNull(),
     },
     {
+      op: 'toggleTournamentFeatured / toggleTournamentActive',
+      allowed: ['admin'],
+      run: async (s) => {
+        await s.toggleTournamentFeatured(W.t2, true);
+        await s.toggleTournamentActive(W.t2, false);
+        await s.toggleTournamentActive(W.t2, true);
+      },
+      after: async () => {
+        expect(await stored('tournaments', W.t2)).toMatchObject({ is_featured: true, is_active: true });
+        const logs = await logsFor(W.t2);
+        expect(logs.find((l) => l['action'] === 'tournament.toggle_featured')?.['details']).toEqual({ is_featured: true });
+      },
+    },
+    {
       op: 'sendPushNotification',
       allowed: ['admin', 'news'],
       run: (s) => s.sendPushNotification('Başlık', 'Metin'),

@@ -1,5 +1,156 @@
-import { StubPage } from '../../stub-page';
+import { useState } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import Clear from '@mui/icons-material/Clear';
+import Search from '@mui/icons-material/Search';
+import { formatTr } from '../../../core/dates';
+import { kalivoGreen, kalivoGrey, kalivoRed, useKalivoColors, withOpacity } from '../../../core/theme';
+import type { AdminTournamentModel } from '../../../models/admin-models';
+import { adminKeys, adminTournamentsProvider, useAdminTournamentNotifier } from '../../../providers/admin-provider';
+import { LoadingView } from '../../../widgets/loading-view';
+import { PullToRefresh } from '../../../widgets/pull-to-refresh';
+import { AdminPage, ListError } from './admin-widgets';
 
+const sportLabels: Record<string, string> = {
+  futsal: '⚽ Halı Saha',
+  basketball: '🏀 Basketbol',
+  volleyball: '🏐 Voleybol',
+};
+const statusLabels: Record<string, string> = { registration: 'Kayıt Açık', active: 'Aktif', completed: 'Tamamlandı' };
+
+function Badge({ text, color }: { text: string; color: string }) {
+  return (
+    <Box
+      component="span"
+      sx={{
+        px: 0.75,
+        py: 0.125,
+        fontSize: 11,
+        borderRadius: '6px',
+        color,
+        backgroundColor: withOpacity(color, 0.15),
+        border: `1px solid ${withOpacity(color, 0.4)}`,
+      }}
+    >
+      {text}
+    </Box>
+  );
+}
+
+function Meta({ text }: { text: string }) {
+  return <Typography sx={{ fontSize: 12, color: kalivoGrey }}>{text}</Typography>;
+}
+
+function TournamentAdminTile({ t }: { t: AdminTournamentModel }) {
+  const colors = useKalivoColors();
+  const notifier = useAdminTournamentNotifier();
+  const shown = t.isActive && t.isFeatured;
+  const starts = t.startsAt && !Number.isNaN(Date.parse(t.startsAt)) ? formatTr(t.startsAt, 'd MMM y') : null;
+  return (
+    <Box
+      data-testid="tournament-tile"
+      sx={{
+        p: 1.5,
+        borderRadius: '12px',
+        backgroundColor: colors.surface,
+        opacity: t.isActive ? 1 : 0.55,
+        border: `1px solid ${shown ? withOpacity(kalivoGreen, 0.5) : colors.border}`,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, flexWrap: 'wrap' }}>
+        <Typography sx={{ fontWeight: 700 }}>{t.name}</Typography>
+        {!t.isActive && <Badge text="Devre Dışı" color={kalivoRed} />}
+        {shown && <Badge text="Öne Çıkan" color={kalivoGreen} />}
+        {!t.isPublic && <Badge text="Kapalı" color={kalivoGrey} />}
+      </Box>
+      <Box sx={{ display: 'flex', gap: 1.5, flexWrap: 'wrap', mt: 0.5 }}>
+        <Meta text={sportLabels[t.sportType] ?? t.sportType} />
+        <Meta text={`Maks. ${t.maxTeams} takım`} />
+        {t.city !== undefined && <Meta text={t.city} />}
+        <Meta text={statusLabels[t.status] ?? t.status} />
+        {starts && <Meta text={starts} />}
+      </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 0.5, mt: 0.5 }}>
+        {t.isActive && (
+          <>
+            <Typography sx={{ fontSize: 13, color: kalivoGrey }}>Öne Çıkar</Typography>
+            <Switch
+              color="success"
+              checked={t.isFeatured}
+              onChange={(e) => void notifier.toggleFeatured(t.id, e.target.checked)}
+              slotProps={{ input: { 'aria-label': `${t.name} öne çıkar` } }}
+            />
+          </>
+        )}
+        <Typography sx={{ fontSize: 13, color: kalivoGrey }}>Aktif</Typography>
+        <Switch
+          color="success"
+          checked={t.isActive}
+          onChange={(e) => void notifier.toggleActive(t.id, e.target.checked)}
+          slotProps={{ input: { 'aria-label': `${t.name} aktif` } }}
+        />
+      </Box>
+    </Box>
+  );
+}
+
+/** "/dashboard/admin/tournaments": the featured and active flags of the tournaments. */
 export function AdminTournamentsScreen() {
-  return <StubPage title="Turnuva Yönetimi" fallback="/dashboard/admin" />;
+  const client = useQueryClient();
+  const [text, setText] = useState('');
+  const search = text.trim();
+  const list = useQuery(adminTournamentsProvider(search || null));
+  const refresh = () => void client.invalidateQueries({ queryKey: adminKeys.tournamentsAll });
+  return (
+    <AdminPage title="Turnuva Yönetimi">
+      <Box sx={{ p: 2, pb: 1 }}>
+        <TextField
+          fullWidth
+          size="small"
+          placeholder="Turnuva adı ara…"
+          value={text}
+          onChange={(e) => setText(e.target.value)}
+          slotProps={{
+            htmlInput: { 'aria-label': 'Turnuva adı ara…' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <Search />
+                </InputAdornment>
+              ),
+              endAdornment: text ? (
+                <InputAdornment position="end">
+                  <IconButton aria-label="Temizle" onClick={() => setText('')} edge="end">
+                    <Clear />
+                  </IconButton>
+                </InputAdornment>
+              ) : undefined,
+            },
+          }}
+        />
+      </Box>
+      {list.isPending ? (
+        <LoadingView />
+      ) : list.isError ? (
+        <ListError error={list.error} onRetry={refresh} />
+      ) : list.data.length === 0 ? (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Typography sx={{ color: kalivoGrey }}>Turnuva bulunamadı.</Typography>
+        </Box>
+      ) : (
+        <PullToRefresh onRefresh={refresh}>
+          <Box sx={{ p: 2, pt: 1, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+            {list.data.map((t) => (
+              <TournamentAdminTile key={t.id} t={t} />
+            ))}
+          </Box>
+        </PullToRefresh>
+      )}
+    </AdminPage>
+  );
 }
