@@ -205,3 +205,27 @@ export function adminTournamentFromJson(row: unknown): AdminTournamentModel {
     city: readOptString(json, 'city'),
   };
 }
+
+/** One slide of "sliders" as the administration reads it. */
+export interface AdminSliderModel {
+  readonly id: string;
+  readonly title: string;
+  readonly imageUrl?: string;
+  readonly linkUrl?: string;
+  readonly orderIndex: number;
+  readonly isActive: boolean;
+}
+
+export const adminSliderColumns = 'id, title, image_url, link_url, order_index, is_active, created_at';
+
+export function adminSliderFromJson(row: unknown): AdminSliderModel {
+  const json = asJsonMap(row, 'slider row');
+  return {
+    id: readRequiredString(json, 'id'),
+    title: readString(json, 'title', ''),
+    imageUrl: readOptString(json, 'image_url'),
+    linkUrl: readOptString(json, 'link_url'),
+    orderIndex: readInt(json, 'order_index', 0),
+    isActive: readBool(json, 'is_active', true),
+  };
+}

@@ -26,6 +26,7 @@ export const adminKeys = {
   lastPush: [...authKeys.session, 'admin', 'lastPush'] as const,
   popupsAll: [...authKeys.session, 'admin', 'popups'] as const,
   tournamentsAll: [...authKeys.session, 'admin', 'tournaments'] as const,
+  sliders: [...authKeys.session, 'admin', 'sliders'] as const,
   tournaments: (search: string | null) => [...adminKeys.tournamentsAll, search] as const,
   popups: (userId: string | null, isAdmin: boolean) => [...adminKeys.popupsAll, userId, isAdmin] as const,
   myVenues: (search: string | null, userId: string | undefined, isAdmin: boolean, isSaha: boolean) =>
@@ -282,4 +283,41 @@ export const useAdminTournamentNotifier = defineNotifier({
     toggleFeatured: (id: string, isFeatured: boolean) => adminService.toggleTournamentFeatured(id, isFeatured),
   }),
   invalidates: { toggleActive: () => [adminKeys.tournamentsAll], toggleFeatured: () => [adminKeys.tournamentsAll] },
+});
+
+/** Every slide, the highest order first. */
+export const adminSlidersProvider = queryOptions({
+  queryKey: adminKeys.sliders,
+  queryFn: () => adminService.fetchAllSliders(),
+});
+
+export interface SliderInput {
+  readonly title: string;
+  readonly linkUrl?: string | null;
+  readonly orderIndex: number;
+  readonly image?: PickedImage | null;
+}
+
+/** The slides' writes; a new slide needs its picture, uploaded before the row is written. */
+export const useAdminSliderNotifier = defineNotifier({
+  key: [...adminKeys.all, 'slider'],
+  actions: () => ({
+    create: async (input: SliderInput) => {
+      if (!input.image) throw new AppException('Görsel seçilmedi');
+      const imageUrl = await adminService.uploadSliderImage(String(Date.now()), input.image);
+      await adminService.createSlider({ ...input, imageUrl });
+    },
+    update: async (id: string, input: SliderInput) => {
+      const imageUrl = input.image ? await adminService.uploadSliderImage(String(Date.now()), input.image) : undefined;
+      await adminService.updateSlider({ ...input, id, imageUrl });
+    },
+    toggleActive: (id: string, isActive: boolean) => adminService.toggleSliderActive(id, isActive),
+    delete: (id: string) => adminService.deleteSlider(id),
+  }),
+  invalidates: {
+    create: () => [adminKeys.sliders],
+    update: () => [adminKeys.sliders],
+    toggleActive: () => [adminKeys.sliders],
+    delete: () => [adminKeys.sliders],
+  },
 });

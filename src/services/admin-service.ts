@@ -2,6 +2,9 @@ import { FunctionsFetchError, FunctionsHttpError, FunctionsRelayError, type Supa
 import { AppException, errorText } from '../core/errors';
 import { supabase } from '../core/supabase';
 import {
+  adminSliderColumns,
+  adminSliderFromJson,
+  type AdminSliderModel,
   adminSponsorColumns,
   adminTournamentColumns,
   adminTournamentFromJson,
@@ -402,6 +405,58 @@ export class AdminService {
   /** "popup-announcements/<popup id>-<ms>.<ext>" in "avatars" (upsert on); answers the public URL. */
   uploadPopupImage(popupId: string, image: PickedImage): Promise<string> {
     return this.uploadImage('avatars', `popup-announcements/${popupId}-${Date.now()}.${image.extension}`, image, true);
+  }
+
+  // ---- Sliders --------------------------------------------------------------------------------------------
+
+  /** Every slide, the highest order first. */
+  async fetchAllSliders(): Promise<AdminSliderModel[]> {
+    const { data } = await this.client
+      .from('sliders')
+      .select(adminSliderColumns)
+      .order('order_index', { ascending: false, nullsFirst: false })
+      .throwOnError();
+    return (data ?? []).map(adminSliderFromJson);
+  }
+
+  async createSlider(args: { imageUrl: string; linkUrl?: string | null; orderIndex: number; title: string }): Promise<AdminSliderModel> {
+    const row: Record<string, unknown> = { title: args.title, image_url: args.imageUrl };
+    if (args.linkUrl) row['link_url'] = args.linkUrl;
+    row['order_index'] = args.orderIndex;
+    row['is_active'] = true;
+    const { data } = await this.client.from('sliders').insert(row).select(adminSliderColumns).single().throwOnError();
+    const created = adminSliderFromJson(data);
+    await this._log('slider.create', 'slider', created.id, { entityName: args.title });
+    return created;
+  }
+
+  async updateSlider(args: { id: string; linkUrl?: string | null; orderIndex: number; title: string; imageUrl?: string | null }): Promise<void> {
+    const patch: Record<string, unknown> = {
+      title: args.title,
+      link_url: args.linkUrl ? args.linkUrl : null,
+      order_index: args.orderIndex,
+    };
+    if (args.imageUrl) patch['image_url'] = args.imageUrl;
+    const { data } = await this.client.from('sliders').update(patch).eq('id', args.id).select('id').throwOnError();
+    requireChanged(data);
+    await this._log('slider.update', 'slider', args.id, { entityName: args.title });
+  }
+
+  async toggleSliderActive(id: string, isActive: boolean): Promise<void> {
+    const { data } = await this.client.from('sliders').update({ is_active: isActive }).eq('id', id).select('id').throwOnError();
+    requireChanged(data);
+    await this._log('slider.toggle_active', 'slider', id, { details: { is_active: isActive } });
+  }
+
+  async deleteSlider(id: string): Promise<void> {
+    const { data } = await this.client.from('sliders').delete().eq('id', id).select('id').throwOnError();
+    requireChanged(data);
+    await this._log('slider.delete', 'slider', id);
+  }
+
+  /** "sliders/<prefix>-<ms>.<ext>" in "sliders" (upsert on); answers the public URL. */
+  uploadSliderImage(prefix: string, image: PickedImage): Promise<string> {
+    return this.uploadImage('sliders', `sliders/${prefix}-${Date.now()}.${image.extension}`, image, true);
   }
 
   // ---- Tournament flags -----------------------------------------------------------------------------------

@@ -635,6 +635,24 @@ describe('AdminService per role', () => {
       after: async (id) => expect(await stored('contact_messages', id as string)).toBeNull(),
     },
     {
+      op: 'slider upload / createSlider / updateSlider / toggleSliderActive / deleteSlider',
+      allowed: ['admin'],
+      run: async (s) => {
+        const image = { blob: new Blob([new Uint8Array(8)], { type: 'image/png' }), extension: 'png', mimeType: 'image/png', name: 'a.png' };
+        const url = await s.uploadSliderImage(String(Date.now()), image);
+        const created = await s.createSlider({ imageUrl: url, orderIndex: 5, title: 'Afiş' });
+        await s.updateSlider({ id: created.id, orderIndex: 6, title: 'Afiş 2', linkUrl: null });
+        await s.toggleSliderActive(created.id, false);
+        await s.deleteSlider(created.id);
+        return created.id;
+      },
+      after: async (id) => {
+        expect(await stored('sliders', id as string)).toBeNull();
+        const logs = await logsFor(id as string);
+        expect(logs.find((l) => l['action'] === 'slider.toggle_active')?.['details']).toEqual({ is_active: false });
+      },
+    },
+    {
       op: 'toggleTournamentFeatured / toggleTournamentActive',
       allowed: ['admin'],
       run: async (s) => {
@@ -676,6 +694,13 @@ describe('AdminService per role', () => {
       });
     }
   }
+
+  it('an order outside 0..99 sent past the spinner is refused by the database', async () => {
+    await expect(
+      svcOf('admin').createSlider({ imageUrl: 'https://x.test/a.png', orderIndex: 100, title: 'Taşan' }),
+    ).rejects.toMatchObject({ code: '23514' });
+    expect((await w.svc.from('sliders').select('id').eq('title', 'Taşan')).data).toEqual([]);
+  });
 
   it('a refused change is reported with the refusal text, the row unchanged', async () => {
     const id = await newsAnnouncement();

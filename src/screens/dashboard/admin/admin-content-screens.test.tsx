@@ -25,6 +25,7 @@ const { AdminAnnouncementsScreen } = await import('./admin-announcements-screen'
 const { AdminAnnouncementFormScreen } = await import('./admin-announcement-form-screen');
 const { MobilePushTab } = await import('./mobile-push-tab');
 const { AdminPopupAnnouncementFormScreen } = await import('./admin-popup-announcement-form-screen');
+const { AdminSlidersScreen, spinOrder } = await import('./admin-sliders-screen');
 
 const png = (bytes: number): PickedImage => ({
   blob: new Blob([new Uint8Array(bytes)], { type: 'image/png' }),
@@ -205,6 +206,34 @@ describe('announcements', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Görsel seç' }));
     expect(await screen.findByText('Görsel en fazla 5 MB olabilir')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Görseli kaldır' })).toBeNull();
+  });
+});
+
+describe('sliders', () => {
+  it.each([
+    [0, -1, 0],
+    [0, 1, 1],
+    [99, 1, 99],
+    [150, 1, 99],
+    [150, -1, 99],
+    [-5, -1, 0],
+    [-5, 1, 0],
+  ] as const)('the spinner moves %i by %i to %i', (from, step, to) => expect(spinOrder(from, step)).toBe(to));
+
+  it('a new slide needs a title first, then a picture; nothing is sent', async () => {
+    const create = vi.spyOn(adminService, 'createSlider');
+    renderPage(<AdminSlidersScreen />, '/', (c) => c.setQueryData(adminKeys.sliders, []));
+    fireEvent.click(screen.getByRole('button', { name: 'Slider Ekle' }));
+    const dialog = await screen.findByRole('dialog');
+    fireEvent.change(within(dialog).getByLabelText('Başlık'), { target: { value: '   ' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Ekle' }));
+    expect(within(dialog).getByRole('alert').textContent).toBe('Başlık zorunlu');
+    fireEvent.change(within(dialog).getByLabelText('Başlık'), { target: { value: 'Afiş' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Ekle' }));
+    expect(within(dialog).getByRole('alert').textContent).toBe('Görsel seçimi zorunlu');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Azalt' }));
+    expect(within(dialog).getByTestId('order-value').textContent).toBe('0');
+    expect(create).not.toHaveBeenCalled();
   });
 });
 
