@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AuthApiError } from '@supabase/supabase-js';
-import { AppException, errorMeaning, errorText, isUniqueViolationOf } from './errors';
+import { AppException, errorMeaning, errorText, isPendingSponsorRequestDuplicate, isUniqueViolationOf } from './errors';
 
 describe('errorText', () => {
   it.each([
@@ -39,5 +39,8 @@ describe('error meanings by code', () => {
     expect(isUniqueViolationOf(e, 'username')).toBe(true);
     expect(isUniqueViolationOf(e, 'email')).toBe(false);
     expect(isUniqueViolationOf({ code: '42501', message: 'username' }, 'username')).toBe(false);
+    const pending = { code: '23505', message: 'duplicate key value violates unique constraint "sponsor_requests_one_pending_idx"' };
+    expect(isPendingSponsorRequestDuplicate(pending)).toBe(true);
+    expect(isPendingSponsorRequestDuplicate({ ...pending, code: '23503' })).toBe(false);
   });
 });

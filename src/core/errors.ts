@@ -55,6 +55,7 @@ export const errorTexts = {
   emailTaken: 'Bu e-posta adresi zaten kayıtlı.',
   usernameTaken: 'Bu kullanıcı adı zaten alınmış',
   currentPasswordWrong: 'Mevcut şifre yanlış',
+  sponsorRequestPending: 'Bu takım için bu sponsora gönderilmiş, yanıt bekleyen bir istek zaten var.',
 } as const;
 
 /** The meaning of a failed call by its code, or none when the code is unknown or missing. */
@@ -73,4 +74,9 @@ export function isUniqueViolationOf(e: unknown, column: string): boolean {
   if (errorMeaning(e) !== 'uniqueViolation') return false;
   const { message, details } = e as { message?: unknown; details?: unknown };
   return new RegExp(column, 'i').test(`${String(message ?? '')} ${String(details ?? '')}`);
+}
+
+/** The one pending sponsorship request per team and sponsor (the partial unique index of "sponsor_requests"). */
+export function isPendingSponsorRequestDuplicate(e: unknown): boolean {
+  return isUniqueViolationOf(e, 'sponsor_requests_one_pending_idx');
 }
