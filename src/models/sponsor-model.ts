@@ -31,7 +31,10 @@ export function sportTypeDisplay(sponsor: Pick<SponsorModel, 'sportTypes'>): str
 
 /** Up to two capital letters from the first two words of the name (plain Unicode upper case); "S" when empty. */
 export function sponsorInitials(companyName: string): string {
-  const words = companyName.trim().split(' ').filter((w) => w !== '');
+  const words = companyName
+    .trim()
+    .split(' ')
+    .filter((w) => w !== '');
   const letters = words
     .slice(0, 2)
     .map((w) => String.fromCodePoint(w.codePointAt(0)!))

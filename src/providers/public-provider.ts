@@ -1,6 +1,8 @@
-import { infiniteQueryOptions, queryOptions } from '@tanstack/react-query';
+import { queryOptions } from '@tanstack/react-query';
 import { defineNotifier } from '../core/notifier';
+import type { AnnouncementModel } from '../models/announcement-model';
 import { announcementPageSize, PublicService } from '../services/public-service';
+import { pagedQueryOptions } from '../widgets/paged-list';
 
 /** The public site's keys; none depends on the user. */
 export const publicKeys = {
@@ -61,18 +63,12 @@ export const activePopupProvider = queryOptions({
   gcTime: 0,
 });
 
-/**
- * The announcements list by kind, 12 a page from page 0; a page of fewer than 12 items is the last. The list page
- * fetches anew whenever it is opened, so nothing is kept once it is left.
- */
+/** The announcements list by kind, 12 a page from page 0; the list page fetches anew whenever it is opened. */
 export const announcementPagesProvider = (type: string | null) =>
-  infiniteQueryOptions({
+  pagedQueryOptions<AnnouncementModel>({
     queryKey: publicKeys.announcementList(type),
-    queryFn: ({ pageParam }) => service().fetchAnnouncements({ page: pageParam, type }),
-    initialPageParam: 0,
-    getNextPageParam: (last, _all, lastParam) => (last.length >= announcementPageSize ? lastParam + 1 : undefined),
-    staleTime: 0,
-    gcTime: 0,
+    pageSize: announcementPageSize,
+    fetchPage: (page) => service().fetchAnnouncements({ page, type }),
   });
 
 export interface ContactMessageArgs {

@@ -12,7 +12,8 @@ export const announcementPageSize = 12;
 const announcementColumns = 'id, title, content, image_url, type, is_published, created_at';
 const publicTournamentColumns =
   'id, name, sport_type, is_public, max_teams, starts_at, status, format, city, description, created_by, venue_id, custom_venue_name';
-const detailTournamentColumns = 'id, name, sport_type, is_public, max_teams, starts_at, status, format, city, description';
+const detailTournamentColumns =
+  'id, name, sport_type, is_public, max_teams, starts_at, status, format, city, description';
 const fixtureColumns =
   'id, round, group_name, home_team_id, away_team_id, home_score, away_score, status, scheduled_at, court_number';
 const eventColumns = 'id, fixture_id, team_id, event_type, minute, note';

@@ -61,13 +61,7 @@ const line = '#262626';
  * The start-up popup. `onClose` runs once the dialog is closed in any way; a tap outside or the back action
  * records nothing.
  */
-export function AnnouncementPopupDialog({
-  popup,
-  onClose,
-}: {
-  popup: PopupAnnouncementModel;
-  onClose: () => void;
-}) {
+export function AnnouncementPopupDialog({ popup, onClose }: { popup: PopupAnnouncementModel; onClose: () => void }) {
   const colors = useKalivoColors();
   const [imageFailed, setImageFailed] = useState(false);
   const closeWith = (record: () => void) => {
@@ -125,7 +119,11 @@ export function AnnouncementPopupDialog({
         >
           {popup.title}
         </Typography>
-        <IconButton aria-label="Pencereyi kapat" onClick={() => closeWith(() => closeOnly(popup))} sx={{ color: '#737373' }}>
+        <IconButton
+          aria-label="Pencereyi kapat"
+          onClick={() => closeWith(() => closeOnly(popup))}
+          sx={{ color: '#737373' }}
+        >
           <Close />
         </IconButton>
       </Box>

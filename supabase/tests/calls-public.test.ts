@@ -98,7 +98,8 @@ describe('public site', () => {
     {
       call: 'SponsorService.sendSponsorRequest',
       who: 'cap',
-      run: (c) => viaService(new SponsorService(c).sendSponsorRequest({ teamId: W.home, sponsorId: sp2, message: 'Forma' })),
+      run: (c) =>
+        viaService(new SponsorService(c).sendSponsorRequest({ teamId: W.home, sponsorId: sp2, message: 'Forma' })),
       after: async () => {
         const { data } = await w.svc.from('sponsor_requests').select('user_id, status, message').eq('sponsor_id', sp2);
         expect(data).toEqual([{ user_id: A.cap.id, status: 'pending', message: 'Forma' }]);

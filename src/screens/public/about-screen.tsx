@@ -18,9 +18,17 @@ const sports: readonly [string, string, string][] = [
 ];
 
 const reasons: readonly [ReactNode, string, string][] = [
-  [<GroupsOutlined key="1" />, 'Topluluk Odaklı', 'Sporcuları, takımları ve saha sahiplerini bir araya getiren güçlü bir topluluk.'],
+  [
+    <GroupsOutlined key="1" />,
+    'Topluluk Odaklı',
+    'Sporcuları, takımları ve saha sahiplerini bir araya getiren güçlü bir topluluk.',
+  ],
   [<EmojiEventsOutlined key="2" />, 'Rekabetçi Ruh', 'Turnuvalar ve maçlarla rekabeti canlı tut, başarını takip et.'],
-  [<LocationOnOutlined key="3" />, 'Kolay Rezervasyon', 'Halı saha, basketbol ve voleybol sahalarını birkaç adımda rezerve et.'],
+  [
+    <LocationOnOutlined key="3" />,
+    'Kolay Rezervasyon',
+    'Halı saha, basketbol ve voleybol sahalarını birkaç adımda rezerve et.',
+  ],
   [<CalendarMonthOutlined key="4" />, 'Zaman Yönetimi', 'Maç ve turnuva takvimini düzenli yönet, çakışmaları önle.'],
   [<HandshakeOutlined key="5" />, 'Sponsor Desteği', 'Takımların sponsorlarla buluşması için köprü ol.'],
   [<ShieldOutlined key="6" />, 'Güvenilir Platform', 'Rol tabanlı erişim ve veri güvenliği ile her zaman güvende.'],
@@ -38,8 +46,8 @@ export function AboutScreen() {
           <KalivoTitle size={26} suffix=" Hakkında" />
         </Box>
         <Typography sx={{ textAlign: 'center', color: colors.textMuted, mt: 1.5 }}>
-          Kalivo, spor tutkunlarını bir araya getiren, takım yönetiminden saha rezervasyonuna kadar tüm ihtiyaçları
-          tek platformda karşılayan bir spor yönetim sistemidir.
+          Kalivo, spor tutkunlarını bir araya getiren, takım yönetiminden saha rezervasyonuna kadar tüm ihtiyaçları tek
+          platformda karşılayan bir spor yönetim sistemidir.
         </Typography>
         <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800, mt: 4, mb: 1.5 }}>
           Desteklenen Sporlar
@@ -100,8 +108,8 @@ export function AboutScreen() {
             Misyonumuz
           </Typography>
           <Typography sx={{ fontSize: 13, color: colors.textSecondary }}>
-            Türkiye&apos;deki spor toplulukları arasındaki koordinasyon sorununu ortadan kaldırmak, her sporcunun takımını
-            kolayca kurmasını, maçını planlamasını ve sahasını rezerve etmesini sağlamak.
+            Türkiye&apos;deki spor toplulukları arasındaki koordinasyon sorununu ortadan kaldırmak, her sporcunun
+            takımını kolayca kurmasını, maçını planlamasını ve sahasını rezerve etmesini sağlamak.
           </Typography>
         </Box>
       </Box>

@@ -14,7 +14,17 @@ import { KindTag, kindLabel, OptionalImage } from './public-pieces';
 
 function Centred({ children }: { children: React.ReactNode }) {
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: 3, gap: 1 }}>
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        p: 3,
+        gap: 1,
+      }}
+    >
       {children}
     </Box>
   );
@@ -42,7 +52,9 @@ export function AnnouncementDetailScreen() {
           variant="text"
           sx={{ width: 'auto' }}
           disabled={detail.isFetching}
-          onClick={() => void client.invalidateQueries({ queryKey: announcementDetailProvider(announcementId).queryKey })}
+          onClick={() =>
+            void client.invalidateQueries({ queryKey: announcementDetailProvider(announcementId).queryKey })
+          }
         >
           Tekrar dene
         </Button>

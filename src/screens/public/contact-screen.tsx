@@ -43,8 +43,30 @@ interface ContactValues {
 function ContactInfoTile({ icon, label, value }: { icon: ReactNode; label: string; value: string }) {
   const colors = useKalivoColors();
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, mb: 1, borderRadius: '12px', bgcolor: colors.surface, border: `1px solid ${colors.border}` }}>
-      <Box sx={{ width: 40, height: 40, borderRadius: '50%', bgcolor: withOpacity(kalivoGreen, 0.12), color: kalivoGreen, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        p: 1.5,
+        mb: 1,
+        borderRadius: '12px',
+        bgcolor: colors.surface,
+        border: `1px solid ${colors.border}`,
+      }}
+    >
+      <Box
+        sx={{
+          width: 40,
+          height: 40,
+          borderRadius: '50%',
+          bgcolor: withOpacity(kalivoGreen, 0.12),
+          color: kalivoGreen,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         {icon}
       </Box>
       <Box>
@@ -96,20 +118,41 @@ export function ContactScreen() {
         </Typography>
         <ContactInfoTile icon={<EmailOutlined />} label="E-posta" value={operatorContact.email} />
         <ContactInfoTile icon={<LocationOnOutlined />} label="Adres" value={operatorContact.location} />
-        <Box sx={{ my: 2, p: 2, borderRadius: '12px', bgcolor: withOpacity(kalivoGreen, 0.05), border: `1px solid ${withOpacity(kalivoGreen, 0.2)}` }}>
+        <Box
+          sx={{
+            my: 2,
+            p: 2,
+            borderRadius: '12px',
+            bgcolor: withOpacity(kalivoGreen, 0.05),
+            border: `1px solid ${withOpacity(kalivoGreen, 0.2)}`,
+          }}
+        >
           <Typography sx={{ fontWeight: 700, mb: 0.5 }}>Sponsor veya İş Ortaklığı</Typography>
           <Typography sx={{ fontSize: 13, color: kalivoGrey }}>
             Kalivo&apos;ya sponsor olmak veya iş ortaklığı kurmak istiyorsanız, konuya &quot;Sponsorluk&quot; yazın.
           </Typography>
         </Box>
         {sent ? (
-          <Box sx={{ p: 3, borderRadius: '12px', bgcolor: withOpacity(kalivoGreen, 0.1), border: `1px solid ${kalivoGreen}`, textAlign: 'center' }}>
+          <Box
+            sx={{
+              p: 3,
+              borderRadius: '12px',
+              bgcolor: withOpacity(kalivoGreen, 0.1),
+              border: `1px solid ${kalivoGreen}`,
+              textAlign: 'center',
+            }}
+          >
             <CheckCircle sx={{ color: kalivoGreen, fontSize: 40 }} />
             <Typography sx={{ fontWeight: 700, mt: 1 }}>Mesajınız alındı!</Typography>
             <Typography sx={{ fontSize: 13, color: colors.textMuted }}>En kısa sürede size dönüş yapacağız.</Typography>
           </Box>
         ) : (
-          <Box component="form" noValidate onSubmit={(e) => void submit(e)} sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <Box
+            component="form"
+            noValidate
+            onSubmit={(e) => void submit(e)}
+            sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
+          >
             <FormField
               name="name"
               control={control}
@@ -166,7 +209,13 @@ export function ContactScreen() {
               control={control}
               rules={{ validate: (v) => (v.trim() === '' ? 'Konu gerekli' : true) }}
               render={({ field: { ref, ...field }, fieldState }) => (
-                <TextField {...field} inputRef={ref} label="Konu" error={!!fieldState.error} helperText={fieldState.error?.message} />
+                <TextField
+                  {...field}
+                  inputRef={ref}
+                  label="Konu"
+                  error={!!fieldState.error}
+                  helperText={fieldState.error?.message}
+                />
               )}
             />
             <Controller
@@ -188,7 +237,17 @@ export function ContactScreen() {
               )}
             />
             {error && (
-              <Box role="alert" sx={{ p: 1.5, borderRadius: '10px', bgcolor: withOpacity(kalivoRed, 0.1), border: `1px solid ${kalivoRed}`, color: kalivoRed, fontSize: 13 }}>
+              <Box
+                role="alert"
+                sx={{
+                  p: 1.5,
+                  borderRadius: '10px',
+                  bgcolor: withOpacity(kalivoRed, 0.1),
+                  border: `1px solid ${kalivoRed}`,
+                  color: kalivoRed,
+                  fontSize: 13,
+                }}
+              >
                 {error}
               </Box>
             )}

@@ -184,13 +184,7 @@ function Matches({ fixtures }: { fixtures: readonly PublicFixture[] }) {
   );
 }
 
-function RoundBlocks({
-  fixtures,
-  keep,
-}: {
-  fixtures: readonly PublicFixture[];
-  keep: (f: PublicFixture) => boolean;
-}) {
+function RoundBlocks({ fixtures, keep }: { fixtures: readonly PublicFixture[]; keep: (f: PublicFixture) => boolean }) {
   const rounds = roundOrder(fixtures);
   const highest = rounds.length === 0 ? 0 : Math.max(...rounds);
   return (
@@ -242,7 +236,8 @@ function Body({
     (a, b) => (a < b ? -1 : a > b ? 1 : 0),
   );
   const groupFixtures = fixtures.filter((f) => f.group_name != null);
-  const elimFixtures = kind === 'league' ? [] : kind === 'group' ? fixtures.filter((f) => f.group_name == null) : fixtures;
+  const elimFixtures =
+    kind === 'league' ? [] : kind === 'group' ? fixtures.filter((f) => f.group_name == null) : fixtures;
   const startMs = typeof t['starts_at'] === 'string' ? Date.parse(t['starts_at']) : NaN;
   const city = str(t['city']);
   const description = str(t['description']);
@@ -362,7 +357,12 @@ function Body({
           <Typography sx={{ flex: 1, fontSize: 13, color: kalivoGreen }}>
             {`${selected.name} — maçları gösteriliyor`}
           </Typography>
-          <IconButton size="small" aria-label="Filtreyi kaldır" onClick={() => setSelected(null)} sx={{ color: kalivoGreen }}>
+          <IconButton
+            size="small"
+            aria-label="Filtreyi kaldır"
+            onClick={() => setSelected(null)}
+            sx={{ color: kalivoGreen }}
+          >
             <Close fontSize="small" />
           </IconButton>
         </Box>

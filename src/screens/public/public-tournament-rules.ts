@@ -78,9 +78,7 @@ export function computeStandings(fixtures: readonly StandingsFixture[]): Map<str
 export function sortStandings(rows: Iterable<Standing>): Standing[] {
   return [...rows].sort(
     (a, b) =>
-      b.points - a.points ||
-      b.goalsFor - b.goalsAgainst - (a.goalsFor - a.goalsAgainst) ||
-      b.goalsFor - a.goalsFor,
+      b.points - a.points || b.goalsFor - b.goalsAgainst - (a.goalsFor - a.goalsAgainst) || b.goalsFor - a.goalsFor,
   );
 }
 

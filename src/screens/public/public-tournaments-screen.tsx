@@ -49,7 +49,9 @@ function TournamentCard({ tournament, onTap }: { tournament: TournamentModel; on
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Typography sx={{ flex: 1, fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        <Typography
+          sx={{ flex: 1, fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+        >
           {tournament.name}
         </Typography>
         <StatusChip status={tournament.status.value} opacity={0.1} />
@@ -89,7 +91,15 @@ export function PublicTournamentsScreen() {
   const client = useQueryClient();
   const { push } = useNavigation();
   const refresh = () => void client.invalidateQueries({ queryKey: publicTournamentsProvider.queryKey });
-  const centred = { display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, p: 3, minHeight: 300 } as const;
+  const centred = {
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 1,
+    p: 3,
+    minHeight: 300,
+  } as const;
 
   let body;
   if (list.isPending) body = <LoadingView />;
