@@ -72,8 +72,8 @@ describe('standings from fixture maps', () => {
       'equal points: goal difference, then goals for',
       [fx('a', 'z', 'completed', 1, 0), fx('b', 'z', 'completed', 3, 0), fx('c', 'z', 'completed', 4, 1)],
       [
-        ['b', 1, 1, 0, 0, 3, 0, 3],
         ['c', 1, 1, 0, 0, 4, 1, 3],
+        ['b', 1, 1, 0, 0, 3, 0, 3],
         ['a', 1, 1, 0, 0, 1, 0, 3],
         ['z', 3, 0, 0, 3, 1, 8, 0],
       ],
