@@ -1,34 +1,18 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import Divider from '@mui/material/Divider';
-import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import ArrowForward from '@mui/icons-material/ArrowForward';
-import Brightness4 from '@mui/icons-material/BrightnessAuto';
-import BusinessOutlined from '@mui/icons-material/BusinessOutlined';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
-import CampaignOutlined from '@mui/icons-material/CampaignOutlined';
-import DarkModeOutlined from '@mui/icons-material/DarkModeOutlined';
 import EmojiEventsOutlined from '@mui/icons-material/EmojiEventsOutlined';
 import GroupsOutlined from '@mui/icons-material/GroupsOutlined';
-import HomeOutlined from '@mui/icons-material/HomeOutlined';
-import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import LightModeOutlined from '@mui/icons-material/LightModeOutlined';
 import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
-import MailOutline from '@mui/icons-material/MailOutlined';
 import Menu from '@mui/icons-material/Menu';
-import Person from '@mui/icons-material/Person';
 import PersonOutline from '@mui/icons-material/PersonOutlined';
 import { authState } from '../../core/auth-state';
 import { errorText } from '../../core/errors';
@@ -37,14 +21,15 @@ import { kalivoGreen, kalivoGrey, useKalivoColors, withOpacity } from '../../cor
 import type { AnnouncementModel } from '../../models/announcement-model';
 import type { PopupAnnouncementModel } from '../../models/popup-announcement-model';
 import type { SliderModel } from '../../models/slider-model';
-import { displayName } from '../../models/user-model';
-import { currentUserProvider } from '../../providers/auth-provider';
 import { activePopupProvider, announcementsProvider, slidersProvider } from '../../providers/public-provider';
-import { useThemeMode, useThemeNotifier, type ThemeMode } from '../../providers/theme-provider';
-import { AnnouncementPopupDialog, maybeShowAnnouncementPopup } from '../../widgets/announcement-popup-dialog';
 import { LoadingView } from '../../widgets/loading-view';
 import { formatIstanbul } from './istanbul-date';
 import { KalivoTitle, KindIcon, KindTag, kindColor } from './public-pieces';
+
+// Neither the drawer nor the popup dialog is needed for the first page: each is loaded when first used.
+const PublicDrawer = lazy(async () => ({ default: (await import('./public-drawer')).PublicDrawer }));
+const popupModule = () => import('../../widgets/announcement-popup-dialog');
+type PopupModule = Awaited<ReturnType<typeof popupModule>>;
 
 /** The time between slides, and the time between the first frame and the popup check. */
 export const sliderPeriodMs = 4000;
@@ -431,129 +416,17 @@ function PublicHomeBody({ loggedIn }: { loggedIn: boolean }) {
   );
 }
 
-const themeTiles: readonly [ThemeMode, string, ReactNode][] = [
-  ['light', 'Açık', <LightModeOutlined key="l" />],
-  ['system', 'Sistem', <Brightness4 key="s" />],
-  ['dark', 'Koyu', <DarkModeOutlined key="d" />],
-];
-
-function ThemePicker() {
-  const mode = useThemeMode();
-  const theme = useThemeNotifier();
-  return (
-    <Box sx={{ px: 2, py: 1.5 }}>
-      <Typography sx={{ fontSize: 12, color: kalivoGrey, mb: 1 }}>Görünüm</Typography>
-      <Box sx={{ display: 'flex', gap: 1 }}>
-        {themeTiles.map(([value, label, icon]) => {
-          const on = value === mode;
-          return (
-            <ButtonBase
-              key={value}
-              aria-pressed={on}
-              onClick={() => void theme.set(value)}
-              sx={{
-                flex: 1,
-                flexDirection: 'column',
-                gap: 0.5,
-                py: 1,
-                borderRadius: '10px',
-                bgcolor: on ? withOpacity(kalivoGreen, 0.15) : '#1F1F1F',
-                border: `1px solid ${on ? kalivoGreen : '#262626'}`,
-                color: on ? kalivoGreen : kalivoGrey,
-                transition: 'background-color 150ms, border-color 150ms, color 150ms',
-              }}
-            >
-              {icon}
-              <Typography component="span" sx={{ fontSize: 12 }}>
-                {label}
-              </Typography>
-            </ButtonBase>
-          );
-        })}
-      </Box>
-    </Box>
-  );
-}
-
-const drawerItems: readonly [ReactNode, string, string, boolean][] = [
-  [<HomeOutlined key="h" />, 'Ana Sayfa', '/public/home', true],
-  [<InfoOutlined key="i" />, 'Hakkımızda', '/public/about', false],
-  [<EmojiEventsOutlined key="t" />, 'Turnuvalar', '/public/tournaments', false],
-  [<CampaignOutlined key="a" />, 'Duyurular', '/public/announcements', false],
-  [<BusinessOutlined key="b" />, 'Sponsorlar', '/public/sponsors', false],
-  [<MailOutline key="m" />, 'İletişim', '/public/contact', false],
-];
-
-function PublicDrawer({ open, onClose }: { open: boolean; onClose: () => void }) {
-  const { go, push } = useNavigation();
-  const user = useQuery(currentUserProvider).data ?? null;
-  // Closes the drawer first, then navigates after the current event.
-  const navigate = (path: string, replace: boolean) => {
-    onClose();
-    window.setTimeout(() => (replace ? go(path) : push(path)), 0);
-  };
-  return (
-    <Drawer open={open} onClose={onClose}>
-      <Box sx={{ width: 280, height: '100%', display: 'flex', flexDirection: 'column' }}>
-        <Box sx={{ px: 2, py: 2.5 }}>
-          <KalivoTitle />
-        </Box>
-        <Divider />
-        <List dense>
-          {drawerItems.map(([icon, label, path, replace]) => (
-            <ListItemButton key={path} onClick={() => navigate(path, replace)}>
-              <ListItemIcon sx={{ minWidth: 36 }}>{icon}</ListItemIcon>
-              <ListItemText primary={label} />
-            </ListItemButton>
-          ))}
-        </List>
-        <Divider />
-        <ThemePicker />
-        <Box sx={{ flex: 1 }} />
-        <Divider />
-        <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
-          {user ? (
-            <Button
-              variant="contained"
-              startIcon={<Person />}
-              onClick={() => navigate('/dashboard', true)}
-              sx={{ bgcolor: kalivoGreen, color: '#000' }}
-            >
-              <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-                {displayName(user)}
-              </Box>
-            </Button>
-          ) : (
-            <>
-              <Button
-                variant="contained"
-                onClick={() => navigate('/auth/login', false)}
-                sx={{ bgcolor: kalivoGreen, color: '#000' }}
-              >
-                Giriş Yap
-              </Button>
-              <Button
-                variant="outlined"
-                onClick={() => navigate('/auth/register', false)}
-                sx={{ color: kalivoGreen, borderColor: kalivoGreen }}
-              >
-                Kayıt Ol
-              </Button>
-            </>
-          )}
-        </Box>
-      </Box>
-    </Drawer>
-  );
-}
-
 /**
  * Runs the start-up popup check once per creation of the page: after the first frame and 400 ms, the newest
  * active popup is fetched and shown unless it is kept away. Any failure ends the check silently.
  */
 function usePopupCheck(): ReactNode {
   const client = useQueryClient();
-  const [shown, setShown] = useState<{ popup: PopupAnnouncementModel; done: () => void } | null>(null);
+  const [shown, setShown] = useState<{
+    popup: PopupAnnouncementModel;
+    done: () => void;
+    Dialog: PopupModule['AnnouncementPopupDialog'];
+  } | null>(null);
   useEffect(() => {
     let mounted = true;
     let timer: number | undefined;
@@ -562,10 +435,11 @@ function usePopupCheck(): ReactNode {
         if (!mounted) return;
         const popup = await client.fetchQuery(activePopupProvider);
         if (!popup || !mounted) return;
+        const { maybeShowAnnouncementPopup, AnnouncementPopupDialog } = await popupModule();
         await maybeShowAnnouncementPopup(
           popup,
           () => mounted,
-          (p) => new Promise<void>((done) => setShown({ popup: p, done })),
+          (p) => new Promise<void>((done) => setShown({ popup: p, done, Dialog: AnnouncementPopupDialog })),
         );
       } catch {
         // No message is ever shown for the check.
@@ -581,8 +455,9 @@ function usePopupCheck(): ReactNode {
     };
   }, [client]);
   if (!shown) return null;
+  const { Dialog } = shown;
   return (
-    <AnnouncementPopupDialog
+    <Dialog
       popup={shown.popup}
       onClose={() => {
         shown.done();
@@ -596,24 +471,36 @@ function usePopupCheck(): ReactNode {
 export function PublicHomeScreen() {
   const { go, push } = useNavigation();
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const [drawerUsed, setDrawerUsed] = useState(false);
   const loggedIn = authState.session() != null;
   const popup = usePopupCheck();
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
       <AppBar>
         <Toolbar>
-          <IconButton edge="start" aria-label="Menü" onClick={() => setDrawerOpen(true)} sx={{ color: 'inherit' }}>
+          <IconButton
+            edge="start"
+            aria-label="Menü"
+            onClick={() => {
+              setDrawerUsed(true);
+              setDrawerOpen(true);
+            }}
+            sx={{ color: 'inherit' }}
+          >
             <Menu />
           </IconButton>
           <Box sx={{ flex: 1, ml: 1 }}>
             <KalivoTitle />
           </Box>
           {loggedIn ? (
-            <Tooltip title="Dashboard">
-              <IconButton aria-label="Dashboard" onClick={() => go('/dashboard')} sx={{ color: 'inherit' }}>
-                <PersonOutline />
-              </IconButton>
-            </Tooltip>
+            <IconButton
+              aria-label="Dashboard"
+              title="Dashboard"
+              onClick={() => go('/dashboard')}
+              sx={{ color: 'inherit' }}
+            >
+              <PersonOutline />
+            </IconButton>
           ) : (
             <Button
               variant="text"
@@ -626,7 +513,11 @@ export function PublicHomeScreen() {
         </Toolbar>
       </AppBar>
       <PublicHomeBody loggedIn={loggedIn} />
-      <PublicDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />
+      {drawerUsed && (
+        <Suspense fallback={null}>
+          <PublicDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />
+        </Suspense>
+      )}
       {popup}
     </Box>
   );
