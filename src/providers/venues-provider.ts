@@ -18,6 +18,7 @@ export const venueKeys = {
   cities: (sport: string | null) => [...venueKeys.all, 'cities', sport] as const,
   detail: (venueId: string) => [...venueKeys.all, 'detail', venueId] as const,
   reservations: (venueId: string) => [...venueKeys.all, 'reservations', venueId] as const,
+  daySlots: (venueId: string | null, day: string | null) => [...venueKeys.all, 'daySlots', venueId, day] as const,
   /** The venue a form created, by the form's token, so a retry after a failed photo creates no second venue. */
   created: (token: string) => [...venueKeys.all, 'created', token] as const,
   myReservationsAll: [...authKeys.currentUser, 'reservations'] as const,
@@ -87,6 +88,18 @@ export const venueReservationsProvider = (venueId: string) =>
   queryOptions({
     queryKey: venueKeys.reservations(venueId),
     queryFn: () => venueService.fetchVenueReservations(venueId),
+  });
+
+/**
+ * The occupied times of a venue's day ("yyyy-MM-dd") for the booking form: read afresh each time the venue or the
+ * day is chosen, never kept; no request until both are known.
+ */
+export const daySlotsProvider = (venueId: string | null, day: string | null) =>
+  queryOptions({
+    queryKey: venueKeys.daySlots(venueId, day),
+    queryFn: venueId && day ? () => venueService.fetchBusySlots(venueId, day) : skipToken,
+    staleTime: 0,
+    gcTime: 0,
   });
 
 /** Booking: one call per set of values at a time; the page invalidates the user's reservations after a success. */

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { Controller, useForm } from 'react-hook-form';
+import { Controller, useForm, useWatch } from 'react-hook-form';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -199,8 +199,8 @@ export function NewVenueScreen() {
       photo: null,
     },
   });
-  const { control, watch } = form;
-  const city = watch('city');
+  const { control } = form;
+  const city = useWatch({ control, name: 'city' });
   const enabled = !notifier.loading && city !== null;
 
   const create = form.handleSubmit(async (v) => {
