@@ -5,6 +5,7 @@ import { defineNotifier } from '../core/notifier';
 import type { PickedImage } from '../platform/image-picker';
 import type { ReservationStatusValue, VenueModel } from '../models/venue-model';
 import { venueService, type CreateReservationArgs, type CreateVenueArgs } from '../services/venue-service';
+import { pagedQueryOptions } from '../widgets/paged-list';
 import { adminKeys } from './admin-provider';
 import { authKeys } from './auth-provider';
 
@@ -30,12 +31,15 @@ export const venueKeys = {
 export const venuePageSize = 12;
 
 /**
- * One page of active venues of the list, newest first. Read by the list itself (it keeps its own pages), so this is
- * a plain fetch through the provider layer.
+ * The venue list's pages: active venues of the city (every city without one) whose name holds the search text,
+ * newest first, 12 a page; a new city or search starts again at page 0.
  */
-export function fetchVenuePage(city: string | null, search: string | null, page: number): Promise<VenueModel[]> {
-  return venueService.fetchVenues(city, page, venuePageSize, search);
-}
+export const venuePagesProvider = (city: string | null, search: string | null) =>
+  pagedQueryOptions<VenueModel>({
+    queryKey: venueKeys.pages(city, search),
+    pageSize: venuePageSize,
+    fetchPage: (page) => venueService.fetchVenues(city, page, venuePageSize, search),
+  });
 
 /**
  * The signed-in user's reservations, latest start first. Waits while the user is loading; signed out it is an empty
