@@ -23,7 +23,14 @@ import { errorMeaning, errorText, errorTexts } from '../../../core/errors';
 import { applyPhoneMask } from '../../../core/formatters';
 import { showError, showSuccess } from '../../../core/messages';
 import { useNavigation, useRouteExtra } from '../../../core/navigation';
-import { buildKalivoDarkTheme, kalivoGreen, kalivoGrey, kalivoRed, useKalivoColors, withOpacity } from '../../../core/theme';
+import {
+  buildKalivoDarkTheme,
+  kalivoGreen,
+  kalivoGrey,
+  kalivoRed,
+  useKalivoColors,
+  withOpacity,
+} from '../../../core/theme';
 import type { VenueModel } from '../../../models/venue-model';
 import { currentUserProvider } from '../../../providers/auth-provider';
 import { myTeamsProvider } from '../../../providers/teams-provider';
@@ -170,6 +177,7 @@ function Dropdown<T extends string | number>({
       slotProps={{
         htmlInput: { 'aria-label': label },
         select: {
+          SelectDisplayProps: { 'aria-label': label } as object,
           displayEmpty: true,
           renderValue: (v) =>
             v === '' ? (
@@ -263,12 +271,19 @@ function SummaryCard({
   return (
     <Box
       data-testid="summary"
-      sx={{ p: 1.5, borderRadius: 2, backgroundColor: withOpacity(color, 0.08), border: `1px solid ${withOpacity(color, 0.4)}` }}
+      sx={{
+        p: 1.5,
+        borderRadius: 2,
+        backgroundColor: withOpacity(color, 0.08),
+        border: `1px solid ${withOpacity(color, 0.4)}`,
+      }}
     >
       {conflict ? (
         <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', color: kalivoRed }}>
           <WarningAmber />
-          <Typography sx={{ color: kalivoRed, fontSize: 14 }}>Bu saat aralığı dolu! Lütfen başka bir saat seçin.</Typography>
+          <Typography sx={{ color: kalivoRed, fontSize: 14 }}>
+            Bu saat aralığı dolu! Lütfen başka bir saat seçin.
+          </Typography>
         </Box>
       ) : (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
@@ -515,7 +530,9 @@ export function NewReservationScreen() {
                       />
                     )}
                   />
-                  <Typography sx={{ fontSize: 12, color: kalivoGreen }}>Bu seçenekte rezervasyon onayı gerekmez.</Typography>
+                  <Typography sx={{ fontSize: 12, color: kalivoGreen }}>
+                    Bu seçenekte rezervasyon onayı gerekmez.
+                  </Typography>
                 </>
               )}
               <FieldLabel text="Takım *" />
@@ -545,7 +562,14 @@ export function NewReservationScreen() {
               {v.mode === 'list' && v.venueId && v.date && (
                 <Box
                   data-testid="busy-slots"
-                  sx={{ p: 1.5, borderRadius: 2, border: `1px solid ${colors.border}`, display: 'flex', flexDirection: 'column', gap: 1 }}
+                  sx={{
+                    p: 1.5,
+                    borderRadius: 2,
+                    border: `1px solid ${colors.border}`,
+                    display: 'flex',
+                    flexDirection: 'column',
+                    gap: 1,
+                  }}
                 >
                   <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
                     <CalendarMonth sx={{ fontSize: 18 }} />

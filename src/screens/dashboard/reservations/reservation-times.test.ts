@@ -1,10 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { ReservationStatus } from '../../../core/constants';
-import { conflicts, fmtSlotTime, isBookedToday, isUpcoming, istanbulWallClock, wallClockStart } from './reservation-times';
+import {
+  conflicts,
+  fmtSlotTime,
+  isBookedToday,
+  isUpcoming,
+  istanbulWallClock,
+  wallClockStart,
+} from './reservation-times';
 
 // Turkey is at UTC+3 all year: 20:30 UTC is 23:30 in Istanbul, 21:30 UTC is 00:30 of the next day.
 describe('times against the wall clock in Turkey (fixed clock)', () => {
-  const booked = (start: string, venueId: string | null = 'v', status = ReservationStatus.pending) => ({
+  const booked = (
+    start: string,
+    venueId: string | null = 'v',
+    status: { value: string } = ReservationStatus.pending,
+  ) => ({
     startsAt: new Date(start),
     venueId: venueId ?? undefined,
     status,

@@ -121,7 +121,17 @@ function ReservationCard({
 
 function EmptyState({ onAction }: { onAction: () => void }) {
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, p: 3 }}>
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 1,
+        p: 3,
+      }}
+    >
       <Event sx={{ fontSize: 56, color: kalivoGrey }} />
       <Typography sx={{ fontWeight: 700 }}>Henüz rezervasyonunuz yok</Typography>
       <Typography sx={{ color: kalivoGrey }}>Saha rezervasyonu yapın</Typography>
@@ -187,7 +197,12 @@ export function ReservationsScreen() {
             <>
               <SectionHeader text="Yaklaşan" />
               {upcoming.map((r) => (
-                <ReservationCard key={r.id} r={r} onCancel={askCancel} cancelling={notifier.isRunning('cancel', r.id)} />
+                <ReservationCard
+                  key={r.id}
+                  r={r}
+                  onCancel={askCancel}
+                  cancelling={notifier.isRunning('cancel', r.id)}
+                />
               ))}
               <Box sx={{ height: 12 }} />
             </>

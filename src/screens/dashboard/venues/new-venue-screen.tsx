@@ -89,7 +89,17 @@ function Label({ text, sub }: { text: string; sub?: string }) {
   );
 }
 
-function CounterButton({ label, icon, enabled, onClick }: { label: string; icon: ReactNode; enabled: boolean; onClick: () => void }) {
+function CounterButton({
+  label,
+  icon,
+  enabled,
+  onClick,
+}: {
+  label: string;
+  icon: ReactNode;
+  enabled: boolean;
+  onClick: () => void;
+}) {
   const colors = useKalivoColors();
   return (
     <ButtonBase
@@ -154,7 +164,12 @@ function PhotoField({ value, onChange }: { value: PickedImage | null; onChange: 
   }
   return (
     <Box sx={{ position: 'relative' }}>
-      <Box component="img" src={url} alt="Saha fotoğrafı" sx={{ width: '100%', height: 160, objectFit: 'cover', borderRadius: 2, display: 'block' }} />
+      <Box
+        component="img"
+        src={url}
+        alt="Saha fotoğrafı"
+        sx={{ width: '100%', height: 160, objectFit: 'cover', borderRadius: 2, display: 'block' }}
+      />
       <IconButton
         aria-label="Fotoğrafı kaldır"
         onClick={() => onChange(null)}
@@ -167,7 +182,14 @@ function PhotoField({ value, onChange }: { value: PickedImage | null; onChange: 
         icon={<CameraAlt />}
         label="Değiştir"
         onClick={() => void pick()}
-        sx={{ position: 'absolute', bottom: 8, right: 8, backgroundColor: 'rgba(0,0,0,0.6)', color: '#fff', '& svg': { color: '#fff' } }}
+        sx={{
+          position: 'absolute',
+          bottom: 8,
+          right: 8,
+          backgroundColor: 'rgba(0,0,0,0.6)',
+          color: '#fff',
+          '& svg': { color: '#fff' },
+        }}
       />
     </Box>
   );
@@ -257,7 +279,11 @@ export function NewVenueScreen() {
       >
         <Box>
           <Label text="Saha Fotoğrafı" sub="opsiyonel · maks. 5MB" />
-          <Controller name="photo" control={control} render={({ field }) => <PhotoField value={field.value} onChange={field.onChange} />} />
+          <Controller
+            name="photo"
+            control={control}
+            render={({ field }) => <PhotoField value={field.value} onChange={field.onChange} />}
+          />
         </Box>
         <Box>
           <Label text="Spor Tipi *" />
@@ -277,7 +303,11 @@ export function NewVenueScreen() {
                       variant="outlined"
                       sx={
                         chosen
-                          ? { color: kalivoGreen, backgroundColor: withOpacity(kalivoGreen, 0.12), borderColor: kalivoGreen }
+                          ? {
+                              color: kalivoGreen,
+                              backgroundColor: withOpacity(kalivoGreen, 0.12),
+                              borderColor: kalivoGreen,
+                            }
                           : { color: colors.textSecondary, borderColor: colors.border }
                       }
                     />
@@ -299,7 +329,13 @@ export function NewVenueScreen() {
                 placeholder="Saha adını girin"
                 slotProps={{
                   htmlInput: { autoCapitalize: 'words', 'aria-label': 'Saha Adı' },
-                  input: { startAdornment: <InputAdornment position="start"><SportsSoccer /></InputAdornment> },
+                  input: {
+                    startAdornment: (
+                      <InputAdornment position="start">
+                        <SportsSoccer />
+                      </InputAdornment>
+                    ),
+                  },
                 }}
               />
             )}
@@ -317,7 +353,13 @@ export function NewVenueScreen() {
                 placeholder="Sokak, mahalle, ilçe..."
                 slotProps={{
                   htmlInput: { 'aria-label': 'Adres' },
-                  input: { startAdornment: <InputAdornment position="start"><LocationOn /></InputAdornment> },
+                  input: {
+                    startAdornment: (
+                      <InputAdornment position="start">
+                        <LocationOn />
+                      </InputAdornment>
+                    ),
+                  },
                 }}
               />
             )}
@@ -339,8 +381,17 @@ export function NewVenueScreen() {
                   onChange={(e) => field.onChange(e.target.value === '' ? null : e.target.value)}
                   slotProps={{
                     htmlInput: { 'aria-label': 'Şehir' },
-                    select: { displayEmpty: true },
-                    input: { startAdornment: <InputAdornment position="start"><LocationCity /></InputAdornment> },
+                    select: {
+                      SelectDisplayProps: { 'aria-label': 'Şehir' } as object,
+                      displayEmpty: true,
+                    },
+                    input: {
+                      startAdornment: (
+                        <InputAdornment position="start">
+                          <LocationCity />
+                        </InputAdornment>
+                      ),
+                    },
                   }}
                 >
                   <MenuItem value="">Şehir seçin</MenuItem>
@@ -394,11 +445,21 @@ export function NewVenueScreen() {
             control={control}
             render={({ field }) => (
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-                <CounterButton label="Azalt" icon={<Remove />} enabled={field.value >= 2} onClick={() => field.onChange(field.value - 1)} />
+                <CounterButton
+                  label="Azalt"
+                  icon={<Remove />}
+                  enabled={field.value >= 2}
+                  onClick={() => field.onChange(field.value - 1)}
+                />
                 <Typography data-testid="court-count" sx={{ minWidth: 24, textAlign: 'center', fontWeight: 700 }}>
                   {field.value}
                 </Typography>
-                <CounterButton label="Artır" icon={<Add />} enabled={field.value <= 19} onClick={() => field.onChange(field.value + 1)} />
+                <CounterButton
+                  label="Artır"
+                  icon={<Add />}
+                  enabled={field.value <= 19}
+                  onClick={() => field.onChange(field.value + 1)}
+                />
                 <Typography sx={{ fontSize: 12, color: kalivoGrey }}>(maks. 20)</Typography>
               </Box>
             )}
@@ -449,7 +510,11 @@ export function NewVenueScreen() {
             '&.Mui-disabled': { backgroundColor: withOpacity(kalivoGreen, 0.4), color: '#fff' },
           }}
         >
-          {notifier.loading ? <CircularProgress size={20} sx={{ color: '#fff' }} aria-label="Kaydediliyor" /> : 'Saha Oluştur'}
+          {notifier.loading ? (
+            <CircularProgress size={20} sx={{ color: '#fff' }} aria-label="Kaydediliyor" />
+          ) : (
+            'Saha Oluştur'
+          )}
         </Button>
       </Box>
     </Box>

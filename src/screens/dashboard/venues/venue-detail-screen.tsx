@@ -154,9 +154,15 @@ function ReservationTile({ r, venueId, canManage }: { r: ReservationModel; venue
   };
 
   return (
-    <Card variant="outlined" sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 0.5 }} data-testid="reservation-tile">
+    <Card
+      variant="outlined"
+      sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 0.5 }}
+      data-testid="reservation-tile"
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Typography sx={{ flex: 1, fontWeight: 700, color: colors.textPrimary }}>{r.reserverName ?? r.reservedBy}</Typography>
+        <Typography sx={{ flex: 1, fontWeight: 700, color: colors.textPrimary }}>
+          {r.reserverName ?? r.reservedBy}
+        </Typography>
         <StatusChip status={r.status} />
       </Box>
       <Typography sx={{ fontSize: 13, color: kalivoGrey }}>

@@ -42,7 +42,18 @@ export function showCityWarning(city: string | null, search: string, profileCity
 
 function NoCityWarning() {
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, p: 3, textAlign: 'center' }}>
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 1,
+        p: 3,
+        textAlign: 'center',
+      }}
+    >
       <LocationCity sx={{ fontSize: 48, color: kalivoGrey }} />
       <Typography sx={{ fontWeight: 700 }}>Saha aramak için şehir seçin</Typography>
       <Typography sx={{ color: kalivoGrey, fontSize: 14 }}>
@@ -146,7 +157,11 @@ export function VenuesScreen() {
           </Typography>
           {(role === 'manager' || role === 'admin') && (
             <Tooltip title="Saha Ekle">
-              <IconButton aria-label="Saha Ekle" onClick={() => push('/dashboard/venues/new')} sx={{ color: 'inherit' }}>
+              <IconButton
+                aria-label="Saha Ekle"
+                onClick={() => push('/dashboard/venues/new')}
+                sx={{ color: 'inherit' }}
+              >
                 <Add />
               </IconButton>
             </Tooltip>
@@ -162,7 +177,13 @@ export function VenuesScreen() {
           sx={{ flex: 1 }}
           slotProps={{
             htmlInput: { 'aria-label': 'Saha adı ara' },
-            input: { startAdornment: <InputAdornment position="start"><Search /></InputAdornment> },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <Search />
+                </InputAdornment>
+              ),
+            },
           }}
         />
         {cities.isPending ? (
@@ -177,8 +198,16 @@ export function VenuesScreen() {
             slotProps={{
               htmlInput: { 'aria-label': 'Şehir' },
               select: {
+                SelectDisplayProps: { 'aria-label': 'Şehir' } as object,
                 displayEmpty: true,
-                renderValue: (v) => (v === '' ? <Typography component="span" sx={{ color: kalivoGrey }}>Şehir</Typography> : String(v)),
+                renderValue: (v) =>
+                  v === '' ? (
+                    <Typography component="span" sx={{ color: kalivoGrey }}>
+                      Şehir
+                    </Typography>
+                  ) : (
+                    String(v)
+                  ),
               },
             }}
           >
