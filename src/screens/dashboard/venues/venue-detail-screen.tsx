@@ -221,8 +221,9 @@ function ReservationsList({ venueId, canManage }: { venueId: string; canManage: 
 }
 
 /** One venue, its reservation button and, for those who manage it, its reservations with approve and reject. */
-export function VenueDetailScreen() {
-  const { venueId = '' } = useParams();
+export function VenueDetailScreen(props: { venueId?: string }) {
+  const params = useParams();
+  const venueId = props.venueId ?? params['venueId'] ?? '';
   const { push, go, canPop } = useNavigation();
   const venue = useQuery(venueDetailProvider(venueId));
   const user = useQuery(currentUserProvider);
