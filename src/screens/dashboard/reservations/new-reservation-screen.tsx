@@ -11,7 +11,7 @@ import Dialog from '@mui/material/Dialog';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { ThemeProvider } from '@mui/material/styles';
+import { ThemeProvider, alpha } from '@mui/material/styles';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import EditNote from '@mui/icons-material/EditNote';
@@ -23,14 +23,7 @@ import { errorMeaning, errorText, errorTexts } from '../../../core/errors';
 import { applyPhoneMask } from '../../../core/formatters';
 import { showError, showSuccess } from '../../../core/messages';
 import { useNavigation, useRouteExtra } from '../../../core/navigation';
-import {
-  buildKalivoDarkTheme,
-  kalivoGreen,
-  kalivoGrey,
-  kalivoRed,
-  useKalivoColors,
-  withOpacity,
-} from '../../../core/theme';
+import { buildKalivoDarkTheme, kalivoGreen, kalivoGrey, kalivoRed, useKalivoColors } from '../../../core/theme';
 import type { VenueModel } from '../../../models/venue-model';
 import { currentUserProvider } from '../../../providers/auth-provider';
 import { myTeamsProvider } from '../../../providers/teams-provider';
@@ -139,7 +132,7 @@ function PlanCard({
         textAlign: 'left',
         gap: 0.5,
         border: `1px solid ${selected ? kalivoGreen : colors.border}`,
-        backgroundColor: selected ? withOpacity(kalivoGreen, 0.1) : colors.surface,
+        backgroundColor: selected ? alpha(kalivoGreen, 0.1) : colors.surface,
         color: selected ? kalivoGreen : kalivoGrey,
       }}
     >
@@ -274,8 +267,8 @@ function SummaryCard({
       sx={{
         p: 1.5,
         borderRadius: 2,
-        backgroundColor: withOpacity(color, 0.08),
-        border: `1px solid ${withOpacity(color, 0.4)}`,
+        backgroundColor: alpha(color, 0.08),
+        border: `1px solid ${alpha(color, 0.4)}`,
       }}
     >
       {conflict ? (
@@ -453,7 +446,7 @@ export function NewReservationScreen() {
                     flexDirection: 'column',
                     gap: 0.5,
                     border: `1px solid ${chosen ? kalivoGreen : colors.border}`,
-                    backgroundColor: chosen ? withOpacity(kalivoGreen, 0.1) : colors.surface,
+                    backgroundColor: chosen ? alpha(kalivoGreen, 0.1) : colors.surface,
                   }}
                 >
                   <Typography sx={{ fontSize: 22 }}>{s.emoji}</Typography>

@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { alpha } from '@mui/material/styles';
 import { Controller, useForm, useWatch } from 'react-hook-form';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
@@ -26,7 +27,7 @@ import { SportType } from '../../../core/constants';
 import { AppException, errorText } from '../../../core/errors';
 import { showError, showMessage, showSuccess } from '../../../core/messages';
 import { useNavigation } from '../../../core/navigation';
-import { kalivoGreen, kalivoGrey, useKalivoColors, withOpacity } from '../../../core/theme';
+import { kalivoGreen, kalivoGrey, useKalivoColors } from '../../../core/theme';
 import { pickImage, type PickedImage } from '../../../platform/image-picker';
 import { citiesProvider } from '../../../providers/profile-provider';
 import { createdVenueOf, useVenueCreateNotifier } from '../../../providers/venues-provider';
@@ -111,7 +112,7 @@ function CounterButton({
         height: 36,
         borderRadius: 2,
         color: enabled ? kalivoGreen : colors.textMuted,
-        backgroundColor: enabled ? withOpacity(kalivoGreen, 0.12) : colors.surfaceAlt,
+        backgroundColor: enabled ? alpha(kalivoGreen, 0.12) : colors.surfaceAlt,
         border: `1px solid ${enabled ? kalivoGreen : colors.border}`,
       }}
     >
@@ -305,7 +306,7 @@ export function NewVenueScreen() {
                         chosen
                           ? {
                               color: kalivoGreen,
-                              backgroundColor: withOpacity(kalivoGreen, 0.12),
+                              backgroundColor: alpha(kalivoGreen, 0.12),
                               borderColor: kalivoGreen,
                             }
                           : { color: colors.textSecondary, borderColor: colors.border }
@@ -507,7 +508,7 @@ export function NewVenueScreen() {
             minHeight: 48,
             backgroundColor: kalivoGreen,
             color: '#fff',
-            '&.Mui-disabled': { backgroundColor: withOpacity(kalivoGreen, 0.4), color: '#fff' },
+            '&.Mui-disabled': { backgroundColor: alpha(kalivoGreen, 0.4), color: '#fff' },
           }}
         >
           {notifier.loading ? (

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { alpha } from '@mui/material/styles';
 import { useParams } from 'react-router';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import AppBar from '@mui/material/AppBar';
@@ -20,7 +21,7 @@ import { errorText } from '../../../core/errors';
 import { formatTrUtc } from '../../../core/dates';
 import { showError } from '../../../core/messages';
 import { useNavigation } from '../../../core/navigation';
-import { kalivoGreen, kalivoGrey, kalivoOrange, kalivoRed, useKalivoColors, withOpacity } from '../../../core/theme';
+import { kalivoGreen, kalivoGrey, kalivoOrange, kalivoRed, useKalivoColors } from '../../../core/theme';
 import type { UserModel } from '../../../models/user-model';
 import {
   durationHours,
@@ -101,7 +102,7 @@ function InfoCard({ venue }: { venue: VenueModel }) {
           borderRadius: 2,
           fontSize: 13,
           color: kalivoGreen,
-          backgroundColor: withOpacity(kalivoGreen, 0.12),
+          backgroundColor: alpha(kalivoGreen, 0.12),
           border: `1px solid ${kalivoGreen}`,
         }}
       >
@@ -127,8 +128,8 @@ function StatusChip({ status }: { status: ReservationStatusValue }) {
         fontSize: 12,
         fontWeight: 600,
         color,
-        backgroundColor: withOpacity(color, 0.15),
-        border: `1px solid ${withOpacity(color, 0.4)}`,
+        backgroundColor: alpha(color, 0.15),
+        border: `1px solid ${alpha(color, 0.4)}`,
       }}
     >
       {status.label}

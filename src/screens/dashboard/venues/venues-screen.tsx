@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { alpha } from '@mui/material/styles';
 import { useForm, useWatch } from 'react-hook-form';
 import { useQuery } from '@tanstack/react-query';
 import AppBar from '@mui/material/AppBar';
@@ -23,7 +24,7 @@ import People from '@mui/icons-material/People';
 import Search from '@mui/icons-material/Search';
 import SportsSoccer from '@mui/icons-material/SportsSoccer';
 import { useNavigation } from '../../../core/navigation';
-import { kalivoGreen, kalivoGrey, useKalivoColors, withOpacity } from '../../../core/theme';
+import { kalivoGreen, kalivoGrey, useKalivoColors } from '../../../core/theme';
 import { priceDisplay, sportTypeDisplay, type VenueModel } from '../../../models/venue-model';
 import { currentUserProvider } from '../../../providers/auth-provider';
 import { citiesProvider } from '../../../providers/profile-provider';
@@ -116,7 +117,7 @@ function VenueCard({ venue, onOpen }: { venue: VenueModel; onOpen: () => void })
                 e.stopPropagation();
                 onOpen();
               }}
-              sx={{ color: kalivoGreen, backgroundColor: withOpacity(kalivoGreen, 0.12) }}
+              sx={{ color: kalivoGreen, backgroundColor: alpha(kalivoGreen, 0.12) }}
             >
               Rezerve Et
             </Button>
