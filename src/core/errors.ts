@@ -31,7 +31,8 @@ export type ErrorMeaning =
   | 'accountRowRefused'
   | 'uniqueViolation'
   | 'serverFailure'
-  | 'network';
+  | 'network'
+  | 'sessionMissing';
 
 /** The one table from error codes (the auth service's `code`, PostgREST's `code`) to their meaning. */
 const codeMeanings: Readonly<Record<string, ErrorMeaning>> = {
@@ -55,6 +56,8 @@ export const errorTexts = {
   emailTaken: 'Bu e-posta adresi zaten kayıtlı.',
   usernameTaken: 'Bu kullanıcı adı zaten alınmış',
   currentPasswordWrong: 'Mevcut şifre yanlış',
+  resetSessionMissing:
+    'Şifre sıfırlama oturumu bulunamadı: bağlantının süresi dolmuş ya da sayfa bağlantı olmadan açılmış olabilir. Lütfen yeni bir şifre sıfırlama bağlantısı isteyin.',
 } as const;
 
 /** The meaning of a failed call by its code, or none when the code is unknown or missing. */
@@ -65,6 +68,8 @@ export function errorMeaning(e: unknown): ErrorMeaning | undefined {
   // The client reports an answer of status 500 without its body (so without a code) as a retryable fetch error.
   if (typeof status === 'number' && status >= 500) return 'serverFailure';
   if (typeof name === 'string' && networkErrorNames.has(name)) return 'network';
+  // The client's own refusal of an account call made without a sign-in (it carries no code).
+  if (name === 'AuthSessionMissingError') return 'sessionMissing';
   return undefined;
 }
 
