@@ -41,10 +41,12 @@ export function MessageBarHost() {
   const [open, setOpen] = useState(true);
   const current = waiting[0] ?? null;
   useEffect(() => {
-    sink = (m) => setWaiting((list) => [...list, m]);
+    const take: Sink = (m) => setWaiting((list) => [...list, m]);
+    sink = take;
+    // Messages shown before the host was mounted come first, in their order.
     const pending = queued;
     queued = [];
-    if (pending.length > 0) setWaiting((list) => [...list, ...pending]);
+    for (const m of pending) take(m);
     return () => {
       sink = null;
     };
