@@ -17,7 +17,7 @@ import { listenForBackButton } from './platform/back-button';
 import { isNative } from './platform/native';
 import { preferencesStorage } from './platform/preferences';
 import { holdSplash, releaseSplash } from './platform/splash';
-import { kalivoOrange } from './core/theme';
+import { kalivoDarkColors, kalivoGreen, kalivoOrange } from './core/theme';
 
 let root: Root | null = null;
 let router: AppRouter | null = null;
@@ -125,14 +125,14 @@ function StartupError({ error }: { error: unknown }) {
         justifyContent: 'center',
         gap: 16,
         padding: 24,
-        background: '#0A0A0A',
-        color: '#FAFAFA',
+        background: kalivoDarkColors.background,
+        color: kalivoDarkColors.textPrimary,
         fontFamily: 'system-ui, sans-serif',
         textAlign: 'center',
       }}
     >
       <strong style={{ fontSize: 18 }}>Uygulama başlatılamadı.</strong>
-      <span style={{ fontSize: 14, color: '#E5E5E5', wordBreak: 'break-word' }}>{errorText(error)}</span>
+      <span style={{ fontSize: 14, color: kalivoDarkColors.textSecondary, wordBreak: 'break-word' }}>{errorText(error)}</span>
       <button
         type="button"
         disabled={busy}
@@ -145,8 +145,8 @@ function StartupError({ error }: { error: unknown }) {
           padding: '0 24px',
           borderRadius: 10,
           border: 'none',
-          background: '#22C55E',
-          color: '#000',
+          background: kalivoGreen,
+          color: 'black',
           fontSize: 15,
           fontWeight: 600,
         }}
