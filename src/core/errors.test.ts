@@ -1,11 +1,6 @@
 import { describe, expect, it } from 'vitest';
-<<<<<<< HEAD
-import { AuthApiError } from '@supabase/supabase-js';
-import { AppException, errorMeaning, errorText, isPendingSponsorRequestDuplicate, isUniqueViolationOf } from './errors';
-=======
 import { AuthApiError, AuthSessionMissingError } from '@supabase/supabase-js';
-import { AppException, errorMeaning, errorText, isUniqueViolationOf } from './errors';
->>>>>>> main
+import { AppException, errorMeaning, errorText, isPendingSponsorRequestDuplicate, isUniqueViolationOf } from './errors';
 
 describe('errorText', () => {
   it.each([
