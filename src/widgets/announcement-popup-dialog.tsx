@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { alpha } from '@mui/material/styles';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -6,7 +7,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import CampaignOutlined from '@mui/icons-material/CampaignOutlined';
 import Close from '@mui/icons-material/Close';
-import { kalivoGreen, withOpacity } from '../core/theme';
+import { kalivoGreen } from '../core/theme';
 import { useKalivoColors } from '../core/theme';
 import type { PopupAnnouncementModel } from '../models/popup-announcement-model';
 import { preferences } from '../platform/preferences';
@@ -96,7 +97,7 @@ export function AnnouncementPopupDialog({ popup, onClose }: { popup: PopupAnnoun
             width: 38,
             height: 38,
             borderRadius: '50%',
-            bgcolor: withOpacity(kalivoGreen, 0.12),
+            bgcolor: alpha(kalivoGreen, 0.12),
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
@@ -145,7 +146,7 @@ export function AnnouncementPopupDialog({ popup, onClose }: { popup: PopupAnnoun
           gap: 1.5,
           p: 2,
           borderTop: `1px solid ${line}`,
-          bgcolor: withOpacity(colors.background, 0.5),
+          bgcolor: alpha(colors.background, 0.5),
         }}
       >
         <Button

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { alpha } from '@mui/material/styles';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
@@ -7,7 +8,7 @@ import GroupsOutlined from '@mui/icons-material/GroupsOutlined';
 import HandshakeOutlined from '@mui/icons-material/HandshakeOutlined';
 import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
-import { kalivoGreen, useKalivoColors, withOpacity } from '../../core/theme';
+import { kalivoGreen, useKalivoColors } from '../../core/theme';
 import { BackAppBar } from '../../widgets/back-app-bar';
 import { KalivoTitle } from './public-pieces';
 
@@ -72,7 +73,7 @@ export function AboutScreen() {
                   width: 36,
                   height: 36,
                   borderRadius: '10px',
-                  bgcolor: withOpacity(kalivoGreen, 0.12),
+                  bgcolor: alpha(kalivoGreen, 0.12),
                   color: kalivoGreen,
                   display: 'flex',
                   alignItems: 'center',
@@ -99,8 +100,8 @@ export function AboutScreen() {
             mt: 4,
             p: 2.5,
             borderRadius: '14px',
-            bgcolor: withOpacity(kalivoGreen, 0.05),
-            border: `1px solid ${withOpacity(kalivoGreen, 0.2)}`,
+            bgcolor: alpha(kalivoGreen, 0.05),
+            border: `1px solid ${alpha(kalivoGreen, 0.2)}`,
             textAlign: 'center',
           }}
         >

@@ -1,4 +1,5 @@
 import { useState, type ReactNode } from 'react';
+import { alpha } from '@mui/material/styles';
 import { Controller, useForm } from 'react-hook-form';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -11,7 +12,7 @@ import EmailOutlined from '@mui/icons-material/EmailOutlined';
 import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import Send from '@mui/icons-material/Send';
-import { kalivoGreen, kalivoGrey, kalivoRed, useKalivoColors, withOpacity } from '../../core/theme';
+import { kalivoGreen, kalivoGrey, kalivoRed, useKalivoColors } from '../../core/theme';
 import { useContactNotifier } from '../../providers/public-provider';
 import { BackAppBar } from '../../widgets/back-app-bar';
 import { FormField, hideKeyboard, useMounted } from '../../widgets/form-fields';
@@ -60,7 +61,7 @@ function ContactInfoTile({ icon, label, value }: { icon: ReactNode; label: strin
           width: 40,
           height: 40,
           borderRadius: '50%',
-          bgcolor: withOpacity(kalivoGreen, 0.12),
+          bgcolor: alpha(kalivoGreen, 0.12),
           color: kalivoGreen,
           display: 'flex',
           alignItems: 'center',
@@ -123,8 +124,8 @@ export function ContactScreen() {
             my: 2,
             p: 2,
             borderRadius: '12px',
-            bgcolor: withOpacity(kalivoGreen, 0.05),
-            border: `1px solid ${withOpacity(kalivoGreen, 0.2)}`,
+            bgcolor: alpha(kalivoGreen, 0.05),
+            border: `1px solid ${alpha(kalivoGreen, 0.2)}`,
           }}
         >
           <Typography sx={{ fontWeight: 700, mb: 0.5 }}>Sponsor veya İş Ortaklığı</Typography>
@@ -137,7 +138,7 @@ export function ContactScreen() {
             sx={{
               p: 3,
               borderRadius: '12px',
-              bgcolor: withOpacity(kalivoGreen, 0.1),
+              bgcolor: alpha(kalivoGreen, 0.1),
               border: `1px solid ${kalivoGreen}`,
               textAlign: 'center',
             }}
@@ -242,7 +243,7 @@ export function ContactScreen() {
                 sx={{
                   p: 1.5,
                   borderRadius: '10px',
-                  bgcolor: withOpacity(kalivoRed, 0.1),
+                  bgcolor: alpha(kalivoRed, 0.1),
                   border: `1px solid ${kalivoRed}`,
                   color: kalivoRed,
                   fontSize: 13,

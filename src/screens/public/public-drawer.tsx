@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { alpha } from '@mui/material/styles';
 import { useQuery } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -21,7 +22,7 @@ import LightModeOutlined from '@mui/icons-material/LightModeOutlined';
 import MailOutlined from '@mui/icons-material/MailOutlined';
 import Person from '@mui/icons-material/Person';
 import { useNavigation } from '../../core/navigation';
-import { kalivoGreen, kalivoGrey, withOpacity } from '../../core/theme';
+import { kalivoGreen, kalivoGrey } from '../../core/theme';
 import { displayName } from '../../models/user-model';
 import { currentUserProvider } from '../../providers/auth-provider';
 import { useThemeMode, useThemeNotifier, type ThemeMode } from '../../providers/theme-provider';
@@ -55,7 +56,7 @@ function ThemePicker() {
                 gap: 0.5,
                 py: 1,
                 borderRadius: '10px',
-                bgcolor: on ? withOpacity(kalivoGreen, 0.15) : '#1F1F1F',
+                bgcolor: on ? alpha(kalivoGreen, 0.15) : '#1F1F1F',
                 border: `1px solid ${on ? kalivoGreen : '#262626'}`,
                 color: on ? kalivoGreen : kalivoGrey,
                 transition: 'background-color 150ms, border-color 150ms, color 150ms',

@@ -1,4 +1,5 @@
 import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { alpha } from '@mui/material/styles';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -17,7 +18,7 @@ import PersonOutline from '@mui/icons-material/PersonOutlined';
 import { authState } from '../../core/auth-state';
 import { errorText } from '../../core/errors';
 import { useNavigation } from '../../core/navigation';
-import { kalivoGreen, kalivoGrey, useKalivoColors, withOpacity } from '../../core/theme';
+import { kalivoGreen, kalivoGrey, useKalivoColors } from '../../core/theme';
 import type { AnnouncementModel } from '../../models/announcement-model';
 import type { PopupAnnouncementModel } from '../../models/popup-announcement-model';
 import type { SliderModel } from '../../models/slider-model';
@@ -202,7 +203,7 @@ function FeatureCard({ icon, title, text }: { icon: ReactNode; title: string; te
           width: 40,
           height: 40,
           borderRadius: '10px',
-          bgcolor: withOpacity(kalivoGreen, 0.12),
+          bgcolor: alpha(kalivoGreen, 0.12),
           color: kalivoGreen,
           display: 'flex',
           alignItems: 'center',
@@ -283,7 +284,7 @@ function AnnouncementCard({ item, onTap }: { item: AnnouncementModel; onTap: () 
           height: 44,
           flexShrink: 0,
           borderRadius: '10px',
-          bgcolor: withOpacity(color, 0.1),
+          bgcolor: alpha(color, 0.1),
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -361,7 +362,7 @@ function CtaSection({ onRegister }: { onRegister: () => void }) {
         p: 3,
         borderRadius: '16px',
         bgcolor: colors.surface,
-        border: `1px solid ${withOpacity(kalivoGreen, 0.3)}`,
+        border: `1px solid ${alpha(kalivoGreen, 0.3)}`,
         textAlign: 'center',
       }}
     >

@@ -1,12 +1,13 @@
 // Display pieces several public pages share: the kind of an item, the two-coloured name, the sign-in box.
 import { useState } from 'react';
+import { alpha } from '@mui/material/styles';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import CampaignOutlined from '@mui/icons-material/CampaignOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import NewspaperOutlined from '@mui/icons-material/NewspaperOutlined';
-import { argb, kalivoGreen, kalivoGrey, useKalivoColors, withOpacity } from '../../core/theme';
+import { argb, kalivoGreen, kalivoGrey, useKalivoColors } from '../../core/theme';
 import { AnnouncementType, type AnnouncementTypeValue } from '../../models/announcement-model';
 
 /** The kind's colour as CSS; anything but news shows as an announcement. */
@@ -47,7 +48,7 @@ export function KindTag({
         px: 1,
         py: 0.25,
         borderRadius: `${radius}px`,
-        bgcolor: withOpacity(color, 0.1),
+        bgcolor: alpha(color, 0.1),
       }}
     >
       {withIcon && <KindIcon type={type} size={iconSize} />}
@@ -139,7 +140,7 @@ export function StatusChip({ status, opacity }: { status: string; opacity: numbe
         fontSize: 11,
         fontWeight: 600,
         color: look.color,
-        bgcolor: withOpacity(look.color, opacity),
+        bgcolor: alpha(look.color, opacity),
         whiteSpace: 'nowrap',
       }}
     >

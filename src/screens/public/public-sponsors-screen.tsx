@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { alpha } from '@mui/material/styles';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -8,7 +9,7 @@ import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
 import HandshakeOutlined from '@mui/icons-material/HandshakeOutlined';
 import { errorText } from '../../core/errors';
 import { useNavigation } from '../../core/navigation';
-import { kalivoGreen, kalivoGrey, useKalivoColors, withOpacity } from '../../core/theme';
+import { kalivoGreen, kalivoGrey, useKalivoColors } from '../../core/theme';
 import { sponsorInitials, sportTypeDisplay, type SponsorModel } from '../../models/sponsor-model';
 import { publicSponsorsProvider } from '../../providers/public-provider';
 import { BackAppBar } from '../../widgets/back-app-bar';
@@ -42,8 +43,8 @@ function SponsorCard({ sponsor }: { sponsor: SponsorModel }) {
           height: 56,
           flexShrink: 0,
           borderRadius: '12px',
-          bgcolor: withOpacity(kalivoGreen, 0.1),
-          border: `1px solid ${withOpacity(kalivoGreen, 0.2)}`,
+          bgcolor: alpha(kalivoGreen, 0.1),
+          border: `1px solid ${alpha(kalivoGreen, 0.2)}`,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -75,7 +76,7 @@ function SponsorCard({ sponsor }: { sponsor: SponsorModel }) {
               fontSize: 11,
               fontWeight: 600,
               color: '#4CAF50',
-              bgcolor: withOpacity('#4CAF50', 0.1),
+              bgcolor: alpha('#4CAF50', 0.1),
             }}
           >
             {`${sponsor.budgetRange} ₺`}

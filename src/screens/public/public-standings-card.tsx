@@ -1,7 +1,8 @@
 import Box from '@mui/material/Box';
+import { alpha } from '@mui/material/styles';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { kalivoGreen, kalivoGrey, useKalivoColors, withOpacity } from '../../core/theme';
+import { kalivoGreen, kalivoGrey, useKalivoColors } from '../../core/theme';
 import { sortStandings, type Standing } from './public-tournament-rules';
 
 const medals = ['🥇 ', '🥈 ', '🥉 '];
@@ -52,11 +53,7 @@ export function StandingsCard({
             {rows.map((r, i) => {
               const selected = r.teamId === selectedTeamId;
               const diff = r.goalsFor - r.goalsAgainst;
-              const bg = selected
-                ? withOpacity(kalivoGreen, 0.12)
-                : i === 0
-                  ? withOpacity(kalivoGreen, 0.05)
-                  : undefined;
+              const bg = selected ? alpha(kalivoGreen, 0.12) : i === 0 ? alpha(kalivoGreen, 0.05) : undefined;
               return (
                 <Box component="tr" key={r.teamId} data-testid="standing-row" sx={{ bgcolor: bg }}>
                   <Box component="td" sx={{ ...cell, textAlign: 'left' }}>

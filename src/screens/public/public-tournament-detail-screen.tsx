@@ -1,4 +1,5 @@
 import { useState, type ReactNode } from 'react';
+import { alpha } from '@mui/material/styles';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useParams } from 'react-router';
 import Box from '@mui/material/Box';
@@ -19,7 +20,7 @@ import { SportType } from '../../core/constants';
 import { formatTrUtc } from '../../core/dates';
 import { errorText } from '../../core/errors';
 import { useNavigation } from '../../core/navigation';
-import { kalivoGreen, kalivoGrey, useKalivoColors, withOpacity } from '../../core/theme';
+import { kalivoGreen, kalivoGrey, useKalivoColors } from '../../core/theme';
 import { pubTournamentDetailProvider } from '../../providers/public-provider';
 import type { PublicFixture, PublicFixtureEvent, PublicTournamentDetail } from '../../services/public-service';
 import { BackAppBar } from '../../widgets/back-app-bar';
@@ -349,7 +350,7 @@ function Body({
             p: 1.25,
             mb: 1.5,
             borderRadius: '10px',
-            bgcolor: withOpacity(kalivoGreen, 0.1),
+            bgcolor: alpha(kalivoGreen, 0.1),
             color: kalivoGreen,
           }}
         >
@@ -385,7 +386,7 @@ function Body({
                   px: 1,
                   py: 1,
                   textAlign: 'left',
-                  bgcolor: on ? withOpacity(kalivoGreen, 0.08) : undefined,
+                  bgcolor: on ? alpha(kalivoGreen, 0.08) : undefined,
                   color: on ? kalivoGreen : undefined,
                   borderBottom: i < data.approvedTeams.length - 1 ? `1px solid ${colors.border}` : 'none',
                 }}

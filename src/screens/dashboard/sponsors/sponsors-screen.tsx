@@ -1,4 +1,5 @@
 import { useState, type ReactNode } from 'react';
+import { alpha } from '@mui/material/styles';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -16,7 +17,7 @@ import HandshakeOutlined from '@mui/icons-material/HandshakeOutlined';
 import Search from '@mui/icons-material/Search';
 import { errorText, errorTexts, isPendingSponsorRequestDuplicate } from '../../../core/errors';
 import { showError, showSuccess } from '../../../core/messages';
-import { kalivoGreen, kalivoGrey, kalivoRed, useKalivoColors, withOpacity } from '../../../core/theme';
+import { kalivoGreen, kalivoGrey, kalivoRed, useKalivoColors } from '../../../core/theme';
 import { sponsorInitials, type SponsorModel, type SponsorRequestRow } from '../../../models/sponsor-model';
 import type { MyTeamEntry } from '../../../models/team-model';
 import { currentUserProvider } from '../../../providers/auth-provider';
@@ -52,8 +53,8 @@ function StatusBadge({ label, color, fontSize = 12 }: { label: string; color: st
         fontSize,
         fontWeight: 600,
         color,
-        bgcolor: withOpacity(color, 0.12),
-        border: `1px solid ${withOpacity(color, 0.35)}`,
+        bgcolor: alpha(color, 0.12),
+        border: `1px solid ${alpha(color, 0.35)}`,
         whiteSpace: 'nowrap',
       }}
     >
@@ -71,8 +72,8 @@ function LogoBox({ size, logoUrl, name }: { size: number; logoUrl?: string; name
         height: size,
         flexShrink: 0,
         borderRadius: '12px',
-        bgcolor: withOpacity(kalivoGreen, 0.1),
-        border: `1px solid ${withOpacity(kalivoGreen, 0.25)}`,
+        bgcolor: alpha(kalivoGreen, 0.1),
+        border: `1px solid ${alpha(kalivoGreen, 0.25)}`,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
