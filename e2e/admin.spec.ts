@@ -83,6 +83,7 @@ test('an administrator grants roles, publishes an announcement, answers a messag
   const title = uniqueName('Duyuru ');
   await openPanelCard(page, 'Haber & Duyurular');
   await page.getByRole('button', { name: 'Yeni Duyuru' }).click();
+  await page.getByRole('radio', { name: 'Haber' }).click();
   await page.getByLabel('Başlık').fill(title);
   await page.getByLabel('İçerik').fill('Sezon açılışı bu hafta sonu.');
   const chooser = page.waitForEvent('filechooser');
@@ -93,13 +94,16 @@ test('an administrator grants roles, publishes an announcement, answers a messag
   await page.getByRole('button', { name: 'Oluştur' }).click();
   const tile = page.getByTestId('announcement-tile').filter({ hasText: title });
   await expect(tile.getByText('Yayında')).toBeVisible();
-  const { data: stored } = await svc().from('announcements').select('image_url, is_published').eq('title', title).single().throwOnError();
+  const { data: stored } = await svc().from('announcements').select('id, image_url, is_published').eq('title', title).single().throwOnError();
   expect(stored.is_published).toBe(true);
   const picture = await fetch(stored.image_url as string);
   expect(picture.status).toBe(200);
   expect(Buffer.from(await picture.arrayBuffer()).equals(png)).toBe(true);
-  // The edit form shows the stored picture.
-  await tile.getByRole('button', { name: 'Düzenle' }).click();
+  // The public home lists it; its page shows the picture.
+  // (Opened by its path: a start-up popup of another test may cover the home page.)
+  await page.goto('/public/home');
+  await expect(page.getByText(title)).toBeVisible();
+  await page.goto(`/public/announcements/${stored.id as string}`);
   const img = page.locator(`img[src="${stored.image_url as string}"]`);
   await expect(img).toBeVisible();
   await expect.poll(() => img.evaluate((e) => (e as HTMLImageElement).naturalWidth)).toBe(1);

@@ -1,7 +1,6 @@
 // Contract rows of the administration panel. The world and the row runner are in contract-world.ts.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { AdminService } from '../../src/services/admin-service.ts';
 import {
   A,
   W,

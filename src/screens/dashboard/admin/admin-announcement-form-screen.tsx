@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Controller, useForm, useWatch } from 'react-hook-form';
 import { useQuery } from '@tanstack/react-query';
+import { alpha } from '@mui/material/styles';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -16,7 +17,7 @@ import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import { AppException, errorText } from '../../../core/errors';
 import { showMessage } from '../../../core/messages';
 import { useNavigation, useRouteExtra } from '../../../core/navigation';
-import { kalivoGreen, kalivoGrey, kalivoRed, useKalivoColors, withOpacity } from '../../../core/theme';
+import { kalivoGreen, kalivoGrey, kalivoRed, useKalivoColors } from '../../../core/theme';
 import type { AnnouncementModel } from '../../../models/announcement-model';
 import { pickImage, type PickedImage } from '../../../platform/image-picker';
 import { useAdminAnnouncementNotifier } from '../../../providers/admin-provider';
@@ -60,7 +61,7 @@ function TypeSelector({ value, onChange }: { value: string; onChange: (v: 'news'
           borderRadius: '10px',
           transition: 'all 150ms',
           border: `1px solid ${chosen ? kalivoGreen : colors.border}`,
-          backgroundColor: chosen ? withOpacity(kalivoGreen, 0.12) : colors.surface,
+          backgroundColor: chosen ? alpha(kalivoGreen, 0.12) : colors.surface,
           color: chosen ? kalivoGreen : kalivoGrey,
           fontWeight: 600,
         }}

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { alpha } from '@mui/material/styles';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
@@ -15,7 +16,7 @@ import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import { formatTr } from '../../../core/dates';
 import { useNavigation } from '../../../core/navigation';
-import { kalivoGreen, kalivoGrey, kalivoRed, useKalivoColors, withOpacity } from '../../../core/theme';
+import { kalivoGreen, kalivoGrey, kalivoRed, useKalivoColors } from '../../../core/theme';
 import type { AnnouncementModel } from '../../../models/announcement-model';
 import {
   adminAnnouncementsProvider,
@@ -32,7 +33,7 @@ function Tag({ text, color, opacity }: { text: string; color: string; opacity: n
   return (
     <Box
       component="span"
-      sx={{ px: 1, py: 0.25, borderRadius: '6px', fontSize: 12, color, backgroundColor: withOpacity(color, opacity) }}
+      sx={{ px: 1, py: 0.25, borderRadius: '6px', fontSize: 12, color, backgroundColor: alpha(color, opacity) }}
     >
       {text}
     </Box>
@@ -60,7 +61,7 @@ function AnnouncementTile({
       sx={{
         borderRadius: '12px',
         backgroundColor: colors.surface,
-        border: `1px solid ${item.isPublished ? withOpacity(kalivoGreen, 0.25) : colors.border}`,
+        border: `1px solid ${item.isPublished ? alpha(kalivoGreen, 0.25) : colors.border}`,
       }}
     >
       <Box sx={{ p: 1.5 }}>

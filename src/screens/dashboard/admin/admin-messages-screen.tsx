@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { alpha } from '@mui/material/styles';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -13,7 +14,7 @@ import MailOutlined from '@mui/icons-material/MailOutlined';
 import MarkEmailReadOutlined from '@mui/icons-material/MarkEmailReadOutlined';
 import MarkEmailUnreadOutlined from '@mui/icons-material/MarkEmailUnreadOutlined';
 import { formatTr } from '../../../core/dates';
-import { kalivoGreen, kalivoGrey, kalivoRed, useKalivoColors, withOpacity } from '../../../core/theme';
+import { kalivoGreen, kalivoGrey, kalivoRed, useKalivoColors } from '../../../core/theme';
 import type { ContactMessageModel } from '../../../models/admin-models';
 import { launchUrl } from '../../../platform/url-launcher';
 import { adminKeys, adminMessagesProvider, useAdminMessageNotifier } from '../../../providers/admin-provider';
@@ -135,7 +136,7 @@ export function AdminMessagesScreen() {
         ) : (
           <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
             {unread > 0 && (
-              <Box sx={{ p: 1.5, borderRadius: '10px', backgroundColor: withOpacity(kalivoGreen, 0.1) }}>
+              <Box sx={{ p: 1.5, borderRadius: '10px', backgroundColor: alpha(kalivoGreen, 0.1) }}>
                 <Typography sx={{ color: kalivoGreen, fontWeight: 600 }}>{`${unread} okunmamış mesaj`}</Typography>
               </Box>
             )}

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { alpha } from '@mui/material/styles';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -17,7 +18,7 @@ import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
 import PeopleOutlined from '@mui/icons-material/PeopleOutlined';
 import StadiumOutlined from '@mui/icons-material/StadiumOutlined';
 import { useNavigation } from '../../../core/navigation';
-import { kalivoGreen, kalivoGrey, useKalivoColors, withOpacity } from '../../../core/theme';
+import { kalivoGreen, kalivoGrey, useKalivoColors } from '../../../core/theme';
 import type { UserModel } from '../../../models/user-model';
 import { adminDetailedStatsProvider, adminKeys } from '../../../providers/admin-provider';
 import { currentUserExtraRolesProvider, currentUserProvider } from '../../../providers/auth-provider';
@@ -73,7 +74,7 @@ function AdminCard({ title, subtitle, icon, target }: { title: string; subtitle:
           width: 44,
           height: 44,
           borderRadius: '10px',
-          backgroundColor: withOpacity(kalivoGreen, 0.12),
+          backgroundColor: alpha(kalivoGreen, 0.12),
           color: kalivoGreen,
           display: 'flex',
           alignItems: 'center',
@@ -113,7 +114,7 @@ function StatTile({ item }: { item: _StatItem }) {
       sx={{
         aspectRatio: '1.3',
         borderRadius: '10px',
-        backgroundColor: withOpacity(kalivoGreen, 0.06),
+        backgroundColor: alpha(kalivoGreen, 0.06),
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',

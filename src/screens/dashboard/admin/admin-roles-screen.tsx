@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
+import { alpha } from '@mui/material/styles';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
@@ -14,7 +15,7 @@ import Search from '@mui/icons-material/Search';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import { errorText } from '../../../core/errors';
 import { showMessage } from '../../../core/messages';
-import { kalivoGreen, kalivoGrey, kalivoRed, useKalivoColors, withOpacity } from '../../../core/theme';
+import { kalivoGreen, kalivoGrey, kalivoRed, useKalivoColors } from '../../../core/theme';
 import {
   adminUserDisplayName,
   type AdminUserModel,
@@ -71,7 +72,7 @@ function RolePill({ role }: { role: string }) {
         borderRadius: '999px',
         fontSize: 12,
         color: look.color,
-        backgroundColor: withOpacity(look.color, 0.12),
+        backgroundColor: alpha(look.color, 0.12),
         whiteSpace: 'nowrap',
       }}
     >
@@ -365,7 +366,7 @@ export function AdminRolesScreen() {
                     label={extraRoleLabels[role] ?? role}
                     onDelete={() => void _removeExtraRole(role)}
                     deleteIcon={<Close aria-label={`${extraRoleLabels[role] ?? role} kaldır`} />}
-                    sx={{ backgroundColor: withOpacity(kalivoGreen, 0.15), color: kalivoGreen }}
+                    sx={{ backgroundColor: alpha(kalivoGreen, 0.15), color: kalivoGreen }}
                   />
                 ))}
               </Box>

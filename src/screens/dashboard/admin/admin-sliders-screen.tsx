@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Controller, useForm, useWatch } from 'react-hook-form';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { alpha } from '@mui/material/styles';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -23,7 +24,7 @@ import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import Remove from '@mui/icons-material/Remove';
 import { AppException, errorText } from '../../../core/errors';
-import { kalivoGreen, kalivoGrey, kalivoRed, useKalivoColors, withOpacity } from '../../../core/theme';
+import { kalivoGreen, kalivoGrey, kalivoRed, useKalivoColors } from '../../../core/theme';
 import type { AdminSliderModel } from '../../../models/admin-models';
 import type { PickedImage } from '../../../platform/image-picker';
 import { adminKeys, adminSlidersProvider, useAdminSliderNotifier, type SliderInput } from '../../../providers/admin-provider';
@@ -177,7 +178,7 @@ function SliderTile({
         borderRadius: '12px',
         overflow: 'hidden',
         backgroundColor: colors.surface,
-        border: `1px solid ${slide.isActive ? withOpacity(kalivoGreen, 0.25) : colors.border}`,
+        border: `1px solid ${slide.isActive ? alpha(kalivoGreen, 0.25) : colors.border}`,
       }}
     >
       {slide.imageUrl &&
@@ -191,7 +192,7 @@ function SliderTile({
       <Box sx={{ p: 1.5 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Typography sx={{ fontWeight: 700, flex: 1 }}>{slide.title}</Typography>
-          <Box component="span" sx={{ px: 1, borderRadius: '6px', fontSize: 12, color: kalivoGrey, backgroundColor: withOpacity(kalivoGrey, 0.12) }}>
+          <Box component="span" sx={{ px: 1, borderRadius: '6px', fontSize: 12, color: kalivoGrey, backgroundColor: alpha(kalivoGrey, 0.12) }}>
             {`Sıra: ${slide.orderIndex}`}
           </Box>
         </Box>

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { alpha } from '@mui/material/styles';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import CalendarTodayOutlined from '@mui/icons-material/CalendarTodayOutlined';
@@ -12,7 +13,7 @@ import MailOutlined from '@mui/icons-material/MailOutlined';
 import PeopleOutlined from '@mui/icons-material/PeopleOutlined';
 import SportsOutlined from '@mui/icons-material/SportsOutlined';
 import StadiumOutlined from '@mui/icons-material/StadiumOutlined';
-import { kalivoGrey, useKalivoColors, withOpacity } from '../../../core/theme';
+import { kalivoGrey, useKalivoColors } from '../../../core/theme';
 import type { AdminStats } from '../../../models/admin-models';
 import { adminDetailedStatsProvider, adminKeys } from '../../../providers/admin-provider';
 import { LoadingView } from '../../../widgets/loading-view';
@@ -89,7 +90,7 @@ function StatCard({ item, value }: { item: _StatItem; value: number }) {
           width: 40,
           height: 40,
           borderRadius: '10px',
-          backgroundColor: withOpacity(item.color, 0.12),
+          backgroundColor: alpha(item.color, 0.12),
           color: item.color,
           display: 'flex',
           alignItems: 'center',

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { alpha } from '@mui/material/styles';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -9,7 +10,7 @@ import Typography from '@mui/material/Typography';
 import Clear from '@mui/icons-material/Clear';
 import Search from '@mui/icons-material/Search';
 import { formatTr } from '../../../core/dates';
-import { kalivoGreen, kalivoGrey, kalivoRed, useKalivoColors, withOpacity } from '../../../core/theme';
+import { kalivoGreen, kalivoGrey, kalivoRed, useKalivoColors } from '../../../core/theme';
 import type { AdminTournamentModel } from '../../../models/admin-models';
 import { adminKeys, adminTournamentsProvider, useAdminTournamentNotifier } from '../../../providers/admin-provider';
 import { LoadingView } from '../../../widgets/loading-view';
@@ -33,8 +34,8 @@ function Badge({ text, color }: { text: string; color: string }) {
         fontSize: 11,
         borderRadius: '6px',
         color,
-        backgroundColor: withOpacity(color, 0.15),
-        border: `1px solid ${withOpacity(color, 0.4)}`,
+        backgroundColor: alpha(color, 0.15),
+        border: `1px solid ${alpha(color, 0.4)}`,
       }}
     >
       {text}
@@ -59,7 +60,7 @@ function TournamentAdminTile({ t }: { t: AdminTournamentModel }) {
         borderRadius: '12px',
         backgroundColor: colors.surface,
         opacity: t.isActive ? 1 : 0.55,
-        border: `1px solid ${shown ? withOpacity(kalivoGreen, 0.5) : colors.border}`,
+        border: `1px solid ${shown ? alpha(kalivoGreen, 0.5) : colors.border}`,
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, flexWrap: 'wrap' }}>

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { alpha } from '@mui/material/styles';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -10,7 +11,7 @@ import PeopleOutlined from '@mui/icons-material/PeopleOutlined';
 import Send from '@mui/icons-material/Send';
 import { AppException, errorText } from '../../../core/errors';
 import { showError, showSuccess } from '../../../core/messages';
-import { kalivoGreen, kalivoGrey, useKalivoColors, withOpacity } from '../../../core/theme';
+import { kalivoGreen, kalivoGrey, useKalivoColors } from '../../../core/theme';
 import type { PickedImage } from '../../../platform/image-picker';
 import type { PushResult } from '../../../models/admin-models';
 import { adminKeys, lastPushResultProvider, useAdminPushNotifier } from '../../../providers/admin-provider';
@@ -67,7 +68,7 @@ export function MobilePushTab() {
 
   return (
     <Box component="form" noValidate onSubmit={(e) => (e.preventDefault(), void _send())} sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
-      <Box sx={{ p: 1.5, borderRadius: '10px', backgroundColor: withOpacity(kalivoGreen, 0.08), display: 'flex', gap: 1, alignItems: 'center' }}>
+      <Box sx={{ p: 1.5, borderRadius: '10px', backgroundColor: alpha(kalivoGreen, 0.08), display: 'flex', gap: 1, alignItems: 'center' }}>
         <PeopleOutlined sx={{ color: kalivoGreen }} />
         <Typography sx={{ color: kalivoGrey, fontSize: 13 }}>
           FCM token kaydetmiş tüm kullanıcılara push bildirim gönderilir. Uygulamayı en az bir kez açmış ve izin vermiş cihazlar dahildir.
@@ -123,7 +124,7 @@ export function MobilePushTab() {
         )}
       />
       {result && (
-        <Box data-testid="push-result" sx={{ p: 1.5, borderRadius: '10px', backgroundColor: withOpacity(kalivoGreen, 0.08), display: 'flex', gap: 1, alignItems: 'center' }}>
+        <Box data-testid="push-result" sx={{ p: 1.5, borderRadius: '10px', backgroundColor: alpha(kalivoGreen, 0.08), display: 'flex', gap: 1, alignItems: 'center' }}>
           <Send sx={{ color: kalivoGreen }} />
           <Typography>
             {'Son gönderim: '}

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { alpha } from '@mui/material/styles';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
@@ -13,7 +14,7 @@ import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import { formatTr } from '../../../core/dates';
 import { useNavigation } from '../../../core/navigation';
-import { kalivoGreen, kalivoGrey, kalivoRed, useKalivoColors, withOpacity } from '../../../core/theme';
+import { kalivoGreen, kalivoGrey, kalivoRed, useKalivoColors } from '../../../core/theme';
 import type { PopupAnnouncementModel } from '../../../models/popup-announcement-model';
 import { adminKeys, adminPopupsProvider, useAdminPopupNotifier } from '../../../providers/admin-provider';
 import { currentUserProvider } from '../../../providers/auth-provider';
@@ -65,7 +66,7 @@ function PopupTile({
               borderRadius: '6px',
               fontSize: 12,
               color: popup.isActive ? kalivoGreen : kalivoGrey,
-              backgroundColor: withOpacity(popup.isActive ? kalivoGreen : kalivoGrey, 0.12),
+              backgroundColor: alpha(popup.isActive ? kalivoGreen : kalivoGrey, 0.12),
             }}
           >
             {popup.isActive ? 'Aktif' : 'Pasif'}
@@ -131,7 +132,7 @@ export function PopupTab() {
           </Box>
         ) : (
           <Box sx={{ p: 2, pb: 10, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
-            <Box sx={{ p: 1.5, borderRadius: '10px', backgroundColor: withOpacity(kalivoGreen, 0.08) }}>
+            <Box sx={{ p: 1.5, borderRadius: '10px', backgroundColor: alpha(kalivoGreen, 0.08) }}>
               <Typography sx={{ color: kalivoGrey, fontSize: 13 }}>
                 Aktif olan en yeni popup public anasayfada gösterilir. Kullanıcı “Bir daha gösterme” derse o duyuru bir daha
                 karşısına çıkmaz.
