@@ -229,3 +229,32 @@ export function adminSliderFromJson(row: unknown): AdminSliderModel {
     isActive: readBool(json, 'is_active', true),
   };
 }
+
+/** One sponsorship request as the administration reads it. */
+export interface AdminSponsorRequestModel {
+  readonly id: string;
+  readonly teamName: string;
+  readonly message?: string;
+  readonly status: string;
+  readonly createdAt?: string;
+}
+
+export const adminSponsorRequestColumns = 'id, sponsor_id, team_id, user_id, message, status, created_at, teams(name)';
+
+export function adminSponsorRequestFromJson(row: unknown): AdminSponsorRequestModel {
+  const json = asJsonMap(row, 'sponsor request row');
+  readRequiredString(json, 'sponsor_id');
+  readRequiredString(json, 'team_id');
+  const team = json['teams'];
+  const teamName =
+    team && typeof team === 'object' && !Array.isArray(team) && typeof (team as { name?: unknown }).name === 'string'
+      ? (team as { name: string }).name
+      : 'Bilinmiyor';
+  return {
+    id: readRequiredString(json, 'id'),
+    teamName,
+    message: readOptString(json, 'message'),
+    status: readString(json, 'status', 'pending'),
+    createdAt: readOptString(json, 'created_at'),
+  };
+}

@@ -27,6 +27,12 @@ export const adminKeys = {
   popupsAll: [...authKeys.session, 'admin', 'popups'] as const,
   tournamentsAll: [...authKeys.session, 'admin', 'tournaments'] as const,
   sliders: [...authKeys.session, 'admin', 'sliders'] as const,
+  sponsorsAll: [...authKeys.session, 'admin', 'sponsors'] as const,
+  sponsors: (search: string | null) => [...adminKeys.sponsorsAll, 'all', search] as const,
+  mySponsorsAll: [...authKeys.currentUser, 'admin', 'sponsors'] as const,
+  mySponsors: (search: string | null, userId: string | undefined, isAdmin: boolean, isSponsor: boolean) =>
+    [...adminKeys.mySponsorsAll, search, userId ?? null, isAdmin, isSponsor] as const,
+  sponsorRequests: (sponsorId: string) => [...authKeys.session, 'admin', 'sponsorRequests', sponsorId] as const,
   tournaments: (search: string | null) => [...adminKeys.tournamentsAll, search] as const,
   popups: (userId: string | null, isAdmin: boolean) => [...adminKeys.popupsAll, userId, isAdmin] as const,
   myVenues: (search: string | null, userId: string | undefined, isAdmin: boolean, isSaha: boolean) =>
@@ -319,5 +325,66 @@ export const useAdminSliderNotifier = defineNotifier({
     update: () => [adminKeys.sliders],
     toggleActive: () => [adminKeys.sliders],
     delete: () => [adminKeys.sliders],
+  },
+});
+
+/** Every sponsor (at most 100), keyed by the search text. */
+export const adminSponsorsProvider = (search?: string | null) =>
+  queryOptions({
+    queryKey: adminKeys.sponsors(searchKey(search)),
+    queryFn: () => adminService.fetchAdminSponsors(searchKey(search)),
+  });
+
+/**
+ * The sponsors the current user administers: every sponsor for an administrator, the assigned ones for a holder of
+ * "sponsor", none otherwise. Waits for the user and, for a non-administrator, his extra roles.
+ */
+export const adminSponsorsForCurrentUserProvider = (
+  search: string | null | undefined,
+  user: UserModel | null | undefined,
+  extraRoles: readonly string[] | undefined,
+) => {
+  const isAdmin = user?.role.value === 'admin';
+  const isSponsor = !isAdmin && (extraRoles ?? []).includes('sponsor');
+  const ready = user !== undefined && (user === null || isAdmin || extraRoles !== undefined);
+  return queryOptions({
+    queryKey: adminKeys.mySponsors(searchKey(search), user?.id, isAdmin, isSponsor),
+    queryFn: ready
+      ? async () => {
+          if (!user) return [];
+          if (isAdmin) return adminService.fetchAdminSponsors(searchKey(search));
+          if (isSponsor) return adminService.fetchAssignedSponsorsForManager(user.id, searchKey(search));
+          return [];
+        }
+      : skipToken,
+  });
+};
+
+/** The active switch of the sponsor cards; one write per sponsor at a time. */
+export const useAdminSponsorToggleNotifier = defineNotifier({
+  key: [...adminKeys.all, 'sponsorToggle'],
+  actions: () => ({
+    toggleActive: (sponsorId: string, isActive: boolean) => adminService.toggleSponsorActive(sponsorId, isActive),
+  }),
+  invalidates: { toggleActive: () => [adminKeys.sponsorsAll, adminKeys.mySponsorsAll] },
+});
+
+/** One sponsor's requests, newest first. */
+export const adminSponsorRequestsProvider = (sponsorId: string) =>
+  queryOptions({
+    queryKey: adminKeys.sponsorRequests(sponsorId),
+    queryFn: () => adminService.fetchSponsorRequestsForSponsor(sponsorId),
+  });
+
+/** Accepting or rejecting a request: one write per decision and request at a time, on a new service each. */
+export const useAdminSponsorRequestNotifier = defineNotifier({
+  key: [...adminKeys.all, 'sponsorRequest'],
+  actions: () => ({
+    accept: (_sponsorId: string, requestId: string) => new AdminService().updateSponsorRequestStatus(requestId, 'accepted'),
+    reject: (_sponsorId: string, requestId: string) => new AdminService().updateSponsorRequestStatus(requestId, 'rejected'),
+  }),
+  invalidates: {
+    accept: (sponsorId) => [adminKeys.sponsorRequests(sponsorId)],
+    reject: (sponsorId) => [adminKeys.sponsorRequests(sponsorId)],
   },
 });

@@ -6,6 +6,9 @@ import {
   adminSliderFromJson,
   type AdminSliderModel,
   adminSponsorColumns,
+  adminSponsorRequestColumns,
+  adminSponsorRequestFromJson,
+  type AdminSponsorRequestModel,
   adminTournamentColumns,
   adminTournamentFromJson,
   type AdminTournamentModel,
@@ -405,6 +408,72 @@ export class AdminService {
   /** "popup-announcements/<popup id>-<ms>.<ext>" in "avatars" (upsert on); answers the public URL. */
   uploadPopupImage(popupId: string, image: PickedImage): Promise<string> {
     return this.uploadImage('avatars', `popup-announcements/${popupId}-${Date.now()}.${image.extension}`, image, true);
+  }
+
+  // ---- Sponsors -------------------------------------------------------------------------------------------
+
+  /** At most 100 sponsors, active first, newest first; the search matches anywhere in the name, as typed. */
+  async fetchAdminSponsors(search?: string | null): Promise<AdminSponsorModel[]> {
+    let query = this.client.from('sponsors').select(adminSponsorColumns);
+    if (search) query = query.ilike('company_name', `%${escapeLike(search)}%`);
+    const { data } = await query
+      .order('is_active', { ascending: false, nullsFirst: false })
+      .order('created_at', { ascending: false, nullsFirst: false })
+      .limit(100)
+      .throwOnError();
+    return (data ?? []).map(adminSponsorFromJson);
+  }
+
+  /** The sponsors assigned to the user in "sponsor_managers", active first, newest first. */
+  async fetchAssignedSponsorsForManager(userId: string, search?: string | null): Promise<AdminSponsorModel[]> {
+    const { data: links } = await this.client
+      .from('sponsor_managers')
+      .select('sponsor_id')
+      .eq('user_id', userId)
+      .throwOnError();
+    const ids = (links ?? [])
+      .map((r) => (r as { sponsor_id?: unknown }).sponsor_id)
+      .filter((v): v is string => typeof v === 'string');
+    if (ids.length === 0) return [];
+    let query = this.client.from('sponsors').select(adminSponsorColumns).in('id', ids);
+    if (search) query = query.ilike('company_name', `%${escapeLike(search)}%`);
+    const { data } = await query
+      .order('is_active', { ascending: false, nullsFirst: false })
+      .order('created_at', { ascending: false, nullsFirst: false })
+      .throwOnError();
+    return (data ?? []).map(adminSponsorFromJson);
+  }
+
+  async toggleSponsorActive(sponsorId: string, isActive: boolean): Promise<void> {
+    const { data } = await this.client
+      .from('sponsors')
+      .update({ is_active: isActive })
+      .eq('id', sponsorId)
+      .select('id')
+      .throwOnError();
+    requireChanged(data);
+    await this._log('sponsor.toggle_active', 'sponsor', sponsorId, { details: { is_active: isActive } });
+  }
+
+  async fetchSponsorRequestsForSponsor(sponsorId: string): Promise<AdminSponsorRequestModel[]> {
+    const { data } = await this.client
+      .from('sponsor_requests')
+      .select(adminSponsorRequestColumns)
+      .eq('sponsor_id', sponsorId)
+      .order('created_at', { ascending: false, nullsFirst: false })
+      .throwOnError();
+    return (data ?? []).map(adminSponsorRequestFromJson);
+  }
+
+  /** Decides a request; the database refuses a request that was already decided. */
+  async updateSponsorRequestStatus(requestId: string, status: 'accepted' | 'rejected'): Promise<void> {
+    const { data } = await this.client
+      .from('sponsor_requests')
+      .update({ status })
+      .eq('id', requestId)
+      .select('id')
+      .throwOnError();
+    requireChanged(data);
   }
 
   // ---- Sliders --------------------------------------------------------------------------------------------

@@ -642,6 +642,33 @@ describe('AdminService per role', () => {
       },
     },
     {
+      op: 'toggleSponsorActive of his sponsor',
+      allowed: ['admin', 'spons'],
+      run: async (s) => {
+        await s.toggleSponsorActive(W.sp1, false);
+        await s.toggleSponsorActive(W.sp1, true);
+      },
+      after: async () => expect(await stored('sponsors', W.sp1)).toMatchObject({ is_active: true }),
+    },
+    {
+      op: 'toggleSponsorActive of another sponsor',
+      allowed: ['admin'],
+      run: (s) => s.toggleSponsorActive(otherSponsor, true),
+    },
+    {
+      op: 'updateSponsorRequestStatus of his sponsor, decided once',
+      allowed: ['admin', 'spons'],
+      run: async (s) => {
+        // One pending request per team and sponsor: a refused role's request is still pending, so start afresh.
+        await w.svc.from('sponsor_requests').delete().eq('sponsor_id', W.sp1).eq('status', 'pending').throwOnError();
+        const id = await w.seed('sponsor_requests', { sponsor_id: W.sp1, team_id: W.home, user_id: A.cap.id });
+        await s.updateSponsorRequestStatus(id, 'accepted');
+        await expect(s.updateSponsorRequestStatus(id, 'rejected')).rejects.toMatchObject({ code: '42501' });
+        return id;
+      },
+      after: async (id) => expect(await stored('sponsor_requests', id as string)).toMatchObject({ status: 'accepted' }),
+    },
+    {
       op: 'toggleTournamentFeatured / toggleTournamentActive',
       allowed: ['admin'],
       run: async (s) => {
@@ -719,6 +746,13 @@ describe('AdminService per role', () => {
     expect(await svcOf('plain').fetchUserExtraRoles(A.news.id)).toEqual([]);
     expect((await svcOf('admin').searchVenuesForRole('Başka')).map((v) => v.id)).toContain(otherVenue);
     expect((await svcOf('admin').fetchAllAnnouncements()).length).toBeGreaterThan(0);
+    // Sponsors: the holder sees his own, not another; requests follow.
+    expect((await svcOf('spons').fetchAssignedSponsorsForManager(A.spons.id)).map((s) => s.id)).toEqual([W.sp1]);
+    expect((await svcOf('admin').fetchAdminSponsors('Başka')).map((s) => s.id)).toEqual([otherSponsor]);
+    expect((await svcOf('spons').fetchSponsorRequestsForSponsor(W.sp1)).length).toBeGreaterThan(0);
+    await w.seed('sponsor_requests', { sponsor_id: otherSponsor, team_id: W.home, user_id: A.cap.id });
+    expect(await svcOf('spons').fetchSponsorRequestsForSponsor(otherSponsor)).toEqual([]);
+    expect(await svcOf('plain').fetchSponsorRequestsForSponsor(W.sp1)).toEqual([]);
   });
 });
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { contactMessageFromJson } from '../../../models/admin-models';
+import { adminSponsorFromJson, adminSponsorRequestFromJson, contactMessageFromJson } from '../../../models/admin-models';
 import { announcementFromJson } from '../../../models/announcement-model';
 import { userModelFromJson } from '../../../models/user-model';
 import type { PickedImage } from '../../../platform/image-picker';
@@ -26,6 +26,8 @@ const { AdminAnnouncementFormScreen } = await import('./admin-announcement-form-
 const { MobilePushTab } = await import('./mobile-push-tab');
 const { AdminPopupAnnouncementFormScreen } = await import('./admin-popup-announcement-form-screen');
 const { AdminSlidersScreen, spinOrder } = await import('./admin-sliders-screen');
+const { AdminSponsorRequestsScreen, _filtered } = await import('./admin-sponsor-requests-screen');
+const { AdminSponsorsScreen } = await import('./admin-sponsors-screen');
 
 const png = (bytes: number): PickedImage => ({
   blob: new Blob([new Uint8Array(bytes)], { type: 'image/png' }),
@@ -152,15 +154,16 @@ describe('announcements', () => {
       c.setQueryData(profileKeys.cities, ['Ankara', 'İzmir']);
     });
 
-  it('refuses an empty title first, then an empty content, and sends nothing', async () => {
+  it.each([
+    { title: '', content: '   ', message: 'Başlık zorunlu' },
+    { title: '  Başlık  ', content: '   ', message: 'İçerik zorunlu' },
+  ])('refuses "$title" / "$content" with "$message" and sends nothing', async ({ title, content, message }) => {
     const create = vi.spyOn(adminService, 'createAnnouncement');
     openForm();
-    fireEvent.change(screen.getByLabelText('İçerik'), { target: { value: '   ' } });
+    fireEvent.change(screen.getByLabelText('Başlık'), { target: { value: title } });
+    fireEvent.change(screen.getByLabelText('İçerik'), { target: { value: content } });
     fireEvent.click(screen.getByRole('button', { name: 'Oluştur' }));
-    expect(await screen.findByText('Başlık zorunlu')).toBeTruthy();
-    fireEvent.change(screen.getByLabelText('Başlık'), { target: { value: '  Başlık  ' } });
-    fireEvent.click(screen.getByRole('button', { name: 'Oluştur' }));
-    expect(await screen.findByText('İçerik zorunlu')).toBeTruthy();
+    expect(await screen.findByText(message)).toBeTruthy();
     expect(create).not.toHaveBeenCalled();
   });
 
@@ -295,5 +298,54 @@ describe('push tab', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Tüm Kullanıcılara Gönder' }));
     expect(await screen.findByText('Bu işlem için yetkiniz yok')).toBeTruthy();
     expect((screen.getByLabelText('Başlık') as HTMLInputElement).value).toBe('Başlık');
+  });
+});
+
+describe('sponsors', () => {
+  const sponsor = { id: 'sp1', companyName: 'Spor AŞ', sportTypes: [], isActive: true };
+  const requests = [
+    adminSponsorRequestFromJson({ id: 'r1', sponsor_id: 'sp1', team_id: 't1', status: 'pending', teams: { name: 'Kartallar' }, message: 'Destek' }),
+    adminSponsorRequestFromJson({ id: 'r2', sponsor_id: 'sp1', team_id: 't2', status: 'accepted', teams: null, created_at: 'bozuk' }),
+    adminSponsorRequestFromJson({ id: 'r3', sponsor_id: 'sp1', team_id: 't3', status: 'odd' }),
+  ];
+
+  it('each tab lists its status; an unknown status only under "Tümü", labelled pending, without buttons', () => {
+    expect([0, 1, 2, 3].map((t) => _filtered(requests, t).map((r) => r.id))).toEqual([['r1', 'r2', 'r3'], ['r1'], ['r2'], []]);
+    renderPage(<AdminSponsorRequestsScreen sponsor={sponsor} />, '/', (c) => c.setQueryData(adminKeys.sponsorRequests('sp1'), requests));
+    const cards = screen.getAllByTestId('sponsor-request-card');
+    expect(within(cards[1]!).getByText('Bilinmiyor')).toBeTruthy();
+    expect(within(cards[2]!).getByText('Beklemede')).toBeTruthy();
+    expect(within(cards[2]!).queryByRole('button', { name: 'Kabul Et' })).toBeNull();
+    expect(screen.getAllByRole('button', { name: 'Kabul Et' })).toHaveLength(1);
+  });
+
+  it('a decision is sent once however often it is tapped; a refusal is shown', async () => {
+    const call = held();
+    const update = vi.spyOn(AdminService.prototype, 'updateSponsorRequestStatus').mockReturnValue(call.promise);
+    vi.spyOn(adminService, 'fetchSponsorRequestsForSponsor').mockResolvedValue(requests);
+    renderPage(<AdminSponsorRequestsScreen sponsor={sponsor} />, '/', (c) => c.setQueryData(adminKeys.sponsorRequests('sp1'), requests));
+    fireEvent.click(screen.getByRole('button', { name: 'Kabul Et' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Kabul Et' }));
+    await act(async () => call.resolve());
+    expect(update).toHaveBeenCalledExactlyOnceWith('r1', 'accepted');
+    update.mockRejectedValueOnce(new (await import('../../../core/errors')).AppException('Güncelleme başarısız: yetkiniz olmayabilir'));
+    fireEvent.click(screen.getByRole('button', { name: 'Reddet' }));
+    expect(await screen.findByText('Hata: Exception: Güncelleme başarısız: yetkiniz olmayabilir')).toBeTruthy();
+  });
+
+  it('a refused switch flips back and says so', async () => {
+    vi.spyOn(adminService, 'toggleSponsorActive').mockRejectedValue(new Error('refused'));
+    const user = userModelFromJson({ id: 'u1', username: 'ali', role: 'admin' });
+    renderPage(<AdminSponsorsScreen />, '/', (c) => {
+      c.setQueryData(authKeys.currentUser, user);
+      c.setQueryData(adminKeys.mySponsors(null, 'u1', true, false), [
+        adminSponsorFromJson({ id: 'sp1', company_name: 'Spor AŞ', sport_types: ['futsal', 'chess'], budget_range: '10-20 bin' }),
+      ]);
+    });
+    expect(screen.getByText('⚽ Halı Saha • chess')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Yeni Sponsor' })).toBeTruthy();
+    fireEvent.click(screen.getByLabelText('Spor AŞ aktif'));
+    expect(await screen.findByText('Durum güncellenemedi')).toBeTruthy();
+    expect((screen.getByLabelText('Spor AŞ aktif') as HTMLInputElement).checked).toBe(true);
   });
 });

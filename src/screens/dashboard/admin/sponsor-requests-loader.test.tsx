@@ -60,12 +60,13 @@ describe('sponsor requests route', () => {
   });
 
   it('opens the requests page with the loaded record, or with the record handed as extra without fetching', async () => {
+    vi.spyOn(adminService, 'fetchSponsorRequestsForSponsor').mockResolvedValue([]);
     renderRoute(async () => sponsor);
-    expect(await screen.findByText('Sponsor Talepleri')).toBeTruthy();
+    expect(await screen.findByText('Acme — Talepler')).toBeTruthy();
     expect(screen.queryByText('Sponsor bulunamadı.')).toBeNull();
 
     const seen = renderRoute(async () => null, sponsor);
-    expect((await screen.findAllByText('Sponsor Talepleri')).length).toBeGreaterThan(0);
+    expect((await screen.findAllByText('Acme — Talepler')).length).toBeGreaterThan(0);
     expect(seen).toEqual([]);
   });
 });
