@@ -388,3 +388,46 @@ export const useAdminSponsorRequestNotifier = defineNotifier({
     reject: (sponsorId) => [adminKeys.sponsorRequests(sponsorId)],
   },
 });
+
+export interface SponsorInput {
+  readonly companyName: string;
+  readonly budgetRange: string;
+  readonly sportTypes: readonly string[];
+  readonly image?: PickedImage | null;
+}
+
+/** Creating and editing sponsors, on a new service per save; the sponsor lists are read again afterwards. */
+export const useAdminSponsorFormNotifier = defineNotifier({
+  key: [...adminKeys.all, 'sponsorForm'],
+  actions: () => ({
+    create: async (id: string, input: SponsorInput) => {
+      const service = new AdminService();
+      const sponsorId = await service.createSponsor({ id, ...input });
+      if (input.image) {
+        const url = await service.uploadSponsorLogo(sponsorId, input.image);
+        await service.updateSponsor(sponsorId, { logo_url: url });
+      }
+    },
+    update: async (
+      sponsorId: string,
+      input: SponsorInput & { isActive: boolean; keptLogoUrl: string | null; logoRemoved: boolean },
+    ) => {
+      const service = new AdminService();
+      const url = input.image ? await service.uploadSponsorLogo(sponsorId, input.image) : input.keptLogoUrl;
+      const values: Record<string, unknown> = {
+        company_name: input.companyName,
+        budget_range: input.budgetRange ? input.budgetRange : null,
+        sport_types: input.sportTypes,
+        is_active: input.isActive,
+      };
+      if (url) values['logo_url'] = url;
+      else if (input.logoRemoved) values['logo_url'] = null;
+      await service.updateSponsor(sponsorId, values);
+    },
+  }),
+  invalidates: {
+    create: () => [adminKeys.sponsorsAll, adminKeys.mySponsorsAll],
+    update: () => [adminKeys.sponsorsAll, adminKeys.mySponsorsAll],
+  },
+  guard: 'notifier',
+});

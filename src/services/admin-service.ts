@@ -455,6 +455,36 @@ export class AdminService {
     await this._log('sponsor.toggle_active', 'sponsor', sponsorId, { details: { is_active: isActive } });
   }
 
+  /**
+   * Creates an active sponsor under the id its form chose when it opened; a retry after a failed logo step finds
+   * that row (a duplicate key) and goes on with it, so it never leaves a second sponsor. Answers the id.
+   */
+  async createSponsor(args: { id: string; companyName: string; budgetRange: string; sportTypes: readonly string[] }): Promise<string> {
+    const { data: auth } = await this.client.auth.getSession();
+    const userId = auth.session?.user.id;
+    if (!userId) throw new AppException('Oturum bulunamadı');
+    const row: Record<string, unknown> = { id: args.id, company_name: args.companyName, contact_user_id: userId };
+    if (args.budgetRange) row['budget_range'] = args.budgetRange;
+    row['sport_types'] = args.sportTypes;
+    row['is_active'] = true;
+    const { data, error } = await this.client.from('sponsors').insert(row).select('id').single();
+    if (error) {
+      if (error.code === '23505') return args.id;
+      throw error;
+    }
+    return String((data as { id: unknown }).id);
+  }
+
+  async updateSponsor(sponsorId: string, values: Readonly<Record<string, unknown>>): Promise<void> {
+    const { data } = await this.client.from('sponsors').update(values).eq('id', sponsorId).select('id').throwOnError();
+    requireChanged(data);
+  }
+
+  /** "sponsors/<sponsor id>-<ms>.<ext>" in "avatars" (upsert off); answers the public URL. */
+  uploadSponsorLogo(sponsorId: string, image: PickedImage): Promise<string> {
+    return this.uploadImage('avatars', `sponsors/${sponsorId}-${Date.now()}.${image.extension}`, image, false);
+  }
+
   async fetchSponsorRequestsForSponsor(sponsorId: string): Promise<AdminSponsorRequestModel[]> {
     const { data } = await this.client
       .from('sponsor_requests')

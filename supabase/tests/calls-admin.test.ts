@@ -651,6 +651,35 @@ describe('AdminService per role', () => {
       after: async () => expect(await stored('sponsors', W.sp1)).toMatchObject({ is_active: true }),
     },
     {
+      op: 'createSponsor (saved twice under one id) with its logo',
+      allowed: ['admin'],
+      run: async (s) => {
+        const id = crypto.randomUUID();
+        const input = { id, companyName: `Yeni AŞ ${id}`, budgetRange: '', sportTypes: ['futsal'] };
+        expect(await s.createSponsor(input)).toBe(id);
+        expect(await s.createSponsor(input)).toBe(id);
+        const image = { blob: new Blob([new Uint8Array(8)], { type: 'image/png' }), extension: 'png', mimeType: 'image/png', name: 'l.png' };
+        await s.updateSponsor(id, { logo_url: await s.uploadSponsorLogo(id, image) });
+        return id;
+      },
+      after: async (id) => {
+        const rows = (await w.svc.from('sponsors').select('id, logo_url, contact_user_id').eq('company_name', `Yeni AŞ ${id as string}`)).data;
+        expect(rows).toHaveLength(1);
+        expect(rows![0]).toMatchObject({ contact_user_id: A.admin.id });
+        expect(rows![0]!['logo_url']).toMatch(/\/sponsors\//);
+      },
+    },
+    {
+      op: 'updateSponsor / uploadSponsorLogo of his sponsor',
+      allowed: ['admin', 'spons'],
+      run: async (s) => {
+        const image = { blob: new Blob([new Uint8Array(8)], { type: 'image/png' }), extension: 'png', mimeType: 'image/png', name: 'l.png' };
+        const url = await s.uploadSponsorLogo(W.sp1, image);
+        await s.updateSponsor(W.sp1, { budget_range: '5-10 bin', logo_url: url });
+      },
+      after: async () => expect(await stored('sponsors', W.sp1)).toMatchObject({ budget_range: '5-10 bin' }),
+    },
+    {
       op: 'toggleSponsorActive of another sponsor',
       allowed: ['admin'],
       run: (s) => s.toggleSponsorActive(otherSponsor, true),

@@ -1,5 +1,6 @@
-import { StubPage } from '../../stub-page';
+import { SponsorForm } from './sponsor-form';
 
+/** "/dashboard/admin/sponsors/new": a new sponsor. */
 export function AdminSponsorNewScreen() {
-  return <StubPage title="Yeni Sponsor" fallback="/dashboard/admin/sponsors" />;
+  return <SponsorForm />;
 }
