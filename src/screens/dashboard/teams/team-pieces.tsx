@@ -1,6 +1,11 @@
 import { useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import CameraAlt from '@mui/icons-material/CameraAlt';
 import Groups from '@mui/icons-material/Groups';
@@ -147,4 +152,37 @@ export function teamDescriptionRule(value: string): string | true {
 /** The red text of a failed invitation answer: refusals by the access rules read as a permission error. */
 export function invitationErrorText(text: string): string {
   return /row-level security|permission/.test(text) ? 'İzin hatası: Bu işlem için yetkiniz yok.' : `Hata: ${text}`;
+}
+
+/** A yes/no question: "İptal" answers no, the red action yes; closing it any other way counts as no. */
+export function ConfirmDialog({
+  open,
+  title,
+  question,
+  action,
+  onAnswer,
+}: {
+  open: boolean;
+  title: string;
+  question: string;
+  action: string;
+  onAnswer: (yes: boolean) => void;
+}) {
+  const colors = useKalivoColors();
+  return (
+    <Dialog open={open} onClose={() => onAnswer(false)}>
+      <DialogTitle sx={{ color: colors.textPrimary, fontWeight: 600 }}>{title}</DialogTitle>
+      <DialogContent>
+        <Typography sx={{ color: colors.textSecondary, fontSize: 14 }}>{question}</Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button variant="text" sx={{ color: colors.textMuted }} onClick={() => onAnswer(false)}>
+          İptal
+        </Button>
+        <Button variant="text" sx={{ color: '#EF4444', fontWeight: 600 }} onClick={() => onAnswer(true)}>
+          {action}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
 }
