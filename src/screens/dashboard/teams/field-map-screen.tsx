@@ -260,7 +260,7 @@ function LineupView({
   const colors = useKalivoColors();
   const sensors = useSensors(
     useSensor(MouseSensor, { activationConstraint: { distance: 4 } }),
-    useSensor(TouchSensor, { activationConstraint: { delay: 120, tolerance: 8 } }),
+    useSensor(TouchSensor, { activationConstraint: { distance: 6 } }),
     useSensor(KeyboardSensor),
   );
   const [dragging, setDragging] = useState<TeamMemberWithUserModel | null>(null);

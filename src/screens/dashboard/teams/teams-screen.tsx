@@ -251,7 +251,7 @@ function InvitationTile({
         <Typography noWrap sx={{ fontWeight: 600 }}>
           {invitation.teamName ?? ''}
         </Typography>
-        <Typography noWrap sx={{ fontSize: 12, color: kalivoGrey, whiteSpace: 'pre' }}>
+        <Typography noWrap sx={{ fontSize: 12, color: kalivoGrey }}>
           {line}
         </Typography>
       </Box>
