@@ -19,7 +19,6 @@ import { errorText } from '../../../core/errors';
 import { showError, showSuccess } from '../../../core/messages';
 import { useNavigation } from '../../../core/navigation';
 import { kalivoGreen, kalivoGrey, useKalivoColors } from '../../../core/theme';
-import type { SportTypeValue } from '../../../models/user-model';
 import { pickImage, type PickedImage } from '../../../platform/image-picker';
 import { citiesProvider } from '../../../providers/profile-provider';
 import { createdTeam, useTeamCreateNotifier } from '../../../providers/teams-provider';
@@ -30,7 +29,8 @@ import { LogoBox, SportTiles, teamDescriptionRule, teamNameMax, teamNameRule } f
 interface NewTeamValues {
   name: string;
   description: string;
-  sport: SportTypeValue;
+  /** The sport's wire string (the form keeps plain values). */
+  sport: string;
   city: string | null;
   logo: PickedImage | null;
 }
@@ -51,7 +51,7 @@ export function NewTeamScreen() {
   const { control, handleSubmit, setValue, setFocus } = useForm<NewTeamValues>({
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
-    defaultValues: { name: '', description: '', sport: SportType.futsal, city: null, logo: null },
+    defaultValues: { name: '', description: '', sport: SportType.futsal.value, city: null, logo: null },
   });
   const [name, city, sport] = useWatch({ control, name: ['name', 'city', 'sport'] });
   const busy = notifier.loading;
@@ -71,7 +71,7 @@ export function NewTeamScreen() {
     const description = values.description.trim();
     const result = await notifier.create({
       name: values.name.trim(),
-      sportType: values.sport,
+      sportType: SportType.fromString(values.sport) ?? SportType.futsal,
       city: values.city ?? undefined,
       description: description === '' ? undefined : description,
       logo: values.logo,
@@ -153,7 +153,12 @@ export function NewTeamScreen() {
         <Controller
           name="sport"
           control={control}
-          render={({ field }) => <SportTiles value={field.value} onChange={field.onChange} />}
+          render={({ field }) => (
+            <SportTiles
+              value={SportType.fromString(field.value) ?? SportType.futsal}
+              onChange={(s) => field.onChange(s.value)}
+            />
+          )}
         />
         <Box
           sx={{
@@ -168,7 +173,7 @@ export function NewTeamScreen() {
           <InfoOutlined sx={{ color: kalivoGrey, fontSize: 18 }} />
           <Typography
             sx={{ color: kalivoGrey, fontSize: 13 }}
-          >{`Minimum ${minimumSquad[sport.value]} oyuncu gerekli`}</Typography>
+          >{`Minimum ${minimumSquad[sport]} oyuncu gerekli`}</Typography>
         </Box>
         {cities.isPending && <LinearProgress sx={{ '& .MuiLinearProgress-bar': { backgroundColor: kalivoGreen } }} />}
         {cities.isSuccess && (

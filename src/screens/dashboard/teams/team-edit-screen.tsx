@@ -13,12 +13,12 @@ import Typography from '@mui/material/Typography';
 import Groups from '@mui/icons-material/Groups';
 import Handshake from '@mui/icons-material/Handshake';
 import Notes from '@mui/icons-material/Notes';
+import { SportType } from '../../../core/constants';
 import { errorText } from '../../../core/errors';
 import { showError, showSuccess } from '../../../core/messages';
 import { useNavigation } from '../../../core/navigation';
 import { kalivoGreen, kalivoGrey, useKalivoColors } from '../../../core/theme';
 import type { TeamModel } from '../../../models/team-model';
-import type { SportTypeValue } from '../../../models/user-model';
 import { pickImage, type PickedImage } from '../../../platform/image-picker';
 import { citiesProvider } from '../../../providers/profile-provider';
 import { teamDetailProvider, useTeamUpdateNotifier } from '../../../providers/teams-provider';
@@ -32,7 +32,8 @@ interface TeamEditValues {
   name: string;
   description: string;
   city: string | null;
-  sport: SportTypeValue;
+  /** The sport's wire string (the form keeps plain values). */
+  sport: string;
   seekingSponsor: boolean;
   logo: PickedImage | null;
 }
@@ -91,7 +92,7 @@ function TeamEditForm({ team }: { team: TeamModel }) {
       name: team.name,
       description: team.description ?? '',
       city: team.city ?? null,
-      sport: team.sportType,
+      sport: team.sportType.value,
       seekingSponsor: team.isSeekingSponsor,
       logo: null,
     },
@@ -114,7 +115,7 @@ function TeamEditForm({ team }: { team: TeamModel }) {
       name: v.name.trim(),
       description: description === '' ? undefined : description,
       city: v.city ?? undefined,
-      sportType: v.sport,
+      sportType: SportType.fromString(v.sport) ?? SportType.futsal,
       isSeekingSponsor: v.seekingSponsor,
       logo: v.logo,
     });
@@ -164,7 +165,12 @@ function TeamEditForm({ team }: { team: TeamModel }) {
       <Controller
         name="sport"
         control={control}
-        render={({ field }) => <SportTiles value={field.value} onChange={field.onChange} />}
+        render={({ field }) => (
+          <SportTiles
+            value={SportType.fromString(field.value) ?? SportType.futsal}
+            onChange={(s) => field.onChange(s.value)}
+          />
+        )}
       />
       {cities.isPending && <LinearProgress sx={{ '& .MuiLinearProgress-bar': { backgroundColor: kalivoGreen } }} />}
       {cities.isSuccess && (
