@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { useParams } from 'react-router';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
+import { alpha } from '@mui/material/styles';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -24,7 +25,7 @@ import { errorText } from '../../../core/errors';
 import { showError, showSuccess } from '../../../core/messages';
 import { useNavigation } from '../../../core/navigation';
 import { starsForRating, tierForRating } from '../../../core/rating';
-import { kalivoGreen, kalivoGrey, kalivoRed, useKalivoColors, withOpacity } from '../../../core/theme';
+import { kalivoGreen, kalivoGrey, kalivoRed, useKalivoColors } from '../../../core/theme';
 import type { PlayerRatingModel } from '../../../models/player-rating-model';
 import type { MyTeamEntry, TeamMemberModel } from '../../../models/team-model';
 import { displayName, type SportTypeValue, type UserModel } from '../../../models/user-model';
@@ -115,8 +116,8 @@ function Pill({ icon, text }: { icon?: ReactNode; text: string }) {
         px: 1,
         py: 0.25,
         borderRadius: '8px',
-        backgroundColor: withOpacity(kalivoGreen, 0.08),
-        border: `1px solid ${withOpacity(kalivoGreen, 0.3)}`,
+        backgroundColor: alpha(kalivoGreen, 0.08),
+        border: `1px solid ${alpha(kalivoGreen, 0.3)}`,
         color: kalivoGreen,
         fontSize: 11,
       }}
@@ -361,7 +362,7 @@ function MembershipRow({ membership }: { membership: TeamMemberModel }) {
           fontSize: 11,
           borderRadius: '6px',
           color: kalivoGreen,
-          backgroundColor: withOpacity(kalivoGreen, 0.1),
+          backgroundColor: alpha(kalivoGreen, 0.1),
         }}
       >
         {membership.role.label}
@@ -374,7 +375,7 @@ function MembershipRow({ membership }: { membership: TeamMemberModel }) {
           fontWeight: 500,
           borderRadius: '6px',
           color: status.color,
-          backgroundColor: withOpacity(status.color, 0.15),
+          backgroundColor: alpha(status.color, 0.15),
         }}
       >
         {status.label}

@@ -2,6 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { Controller, useForm, useWatch } from 'react-hook-form';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
+import { alpha } from '@mui/material/styles';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
@@ -18,7 +19,7 @@ import LocationOn from '@mui/icons-material/LocationOn';
 import PersonSearch from '@mui/icons-material/PersonSearch';
 import Search from '@mui/icons-material/Search';
 import { useNavigation } from '../../../core/navigation';
-import { kalivoGreen, kalivoGrey, useKalivoColors, withOpacity } from '../../../core/theme';
+import { kalivoGreen, kalivoGrey, useKalivoColors } from '../../../core/theme';
 import { displayName, initials, type UserModel } from '../../../models/user-model';
 import { currentUserProvider } from '../../../providers/auth-provider';
 import { playersPagesProvider } from '../../../providers/players-provider';
@@ -142,7 +143,7 @@ export function PlayerAvatar({ user, radius }: { user: UserModel; radius: number
         flexShrink: 0,
         borderRadius: '50%',
         overflow: 'hidden',
-        backgroundColor: withOpacity(kalivoGreen, 0.2),
+        backgroundColor: alpha(kalivoGreen, 0.2),
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -195,7 +196,7 @@ function PlayerCard({ user, own }: { user: UserModel; own: boolean }) {
                 fontSize: 11,
                 borderRadius: '6px',
                 color: kalivoGreen,
-                backgroundColor: withOpacity(kalivoGreen, 0.15),
+                backgroundColor: alpha(kalivoGreen, 0.15),
               }}
             >
               Sen

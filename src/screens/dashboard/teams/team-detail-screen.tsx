@@ -3,6 +3,7 @@ import { useParams } from 'react-router';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
+import { alpha } from '@mui/material/styles';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -36,7 +37,7 @@ import { TeamMemberRole } from '../../../core/constants';
 import { errorText } from '../../../core/errors';
 import { showError, showSuccess } from '../../../core/messages';
 import { useNavigation } from '../../../core/navigation';
-import { kalivoGreen, kalivoGrey, kalivoRed, useKalivoColors, withOpacity } from '../../../core/theme';
+import { kalivoGreen, kalivoGrey, kalivoRed, useKalivoColors } from '../../../core/theme';
 import {
   memberDisplayName,
   memberInitials,
@@ -186,7 +187,7 @@ function TeamHeader({ team, memberCount }: { team: TeamModel; memberCount: numbe
                 fontSize: 11,
                 borderRadius: '6px',
                 color: kalivoGreen,
-                backgroundColor: withOpacity(kalivoGreen, 0.1),
+                backgroundColor: alpha(kalivoGreen, 0.1),
               }}
             >
               Sponsor Arıyor
@@ -493,7 +494,7 @@ function PlayerSearchTile({ row, teamId, viewerId }: { row: PlayerSearchRow; tea
           height: 32,
           borderRadius: '50%',
           overflow: 'hidden',
-          backgroundColor: withOpacity(kalivoGreen, 0.2),
+          backgroundColor: alpha(kalivoGreen, 0.2),
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',

@@ -1,5 +1,6 @@
 import { useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
+import { alpha } from '@mui/material/styles';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Dialog from '@mui/material/Dialog';
@@ -10,7 +11,7 @@ import Typography from '@mui/material/Typography';
 import CameraAlt from '@mui/icons-material/CameraAlt';
 import Groups from '@mui/icons-material/Groups';
 import { SportType, type TeamMemberRole } from '../../../core/constants';
-import { kalivoGreen, kalivoGrey, useKalivoColors, withOpacity } from '../../../core/theme';
+import { kalivoGreen, kalivoGrey, useKalivoColors } from '../../../core/theme';
 import type { SportTypeValue } from '../../../models/user-model';
 
 /** A team's logo in a rounded square on a green tint, or a green group icon without one (or when it fails). */
@@ -25,7 +26,7 @@ export function TeamLogo({ url, size, radius = 12 }: { url?: string | null; size
         flexShrink: 0,
         borderRadius: `${radius}px`,
         overflow: 'hidden',
-        backgroundColor: withOpacity(kalivoGreen, 0.1),
+        backgroundColor: alpha(kalivoGreen, 0.1),
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -60,8 +61,8 @@ export function RoleBadge({ role }: { role: TeamMemberRole }) {
         fontWeight: 600,
         borderRadius: '6px',
         color,
-        backgroundColor: withOpacity(color, 0.15),
-        border: `1px solid ${withOpacity(color, 0.3)}`,
+        backgroundColor: alpha(color, 0.15),
+        border: `1px solid ${alpha(color, 0.3)}`,
         whiteSpace: 'nowrap',
       }}
     >
@@ -87,8 +88,8 @@ export function SportTiles({ value, onChange }: { value: SportTypeValue; onChang
               flexDirection: 'column',
               py: 1.5,
               borderRadius: '12px',
-              backgroundColor: chosen ? withOpacity(kalivoGreen, 0.15) : colors.surface,
-              border: `1px solid ${chosen ? withOpacity(kalivoGreen, 0.5) : colors.border}`,
+              backgroundColor: chosen ? alpha(kalivoGreen, 0.15) : colors.surface,
+              border: `1px solid ${chosen ? alpha(kalivoGreen, 0.5) : colors.border}`,
             }}
           >
             <Typography sx={{ fontSize: 22 }}>{sport.emoji}</Typography>

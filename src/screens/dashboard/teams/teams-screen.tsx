@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
+import { alpha } from '@mui/material/styles';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -17,7 +18,7 @@ import Notifications from '@mui/icons-material/Notifications';
 import { errorText } from '../../../core/errors';
 import { showError, showSuccess } from '../../../core/messages';
 import { useNavigation } from '../../../core/navigation';
-import { kalivoGreen, kalivoGrey, kalivoRed, useKalivoColors, withOpacity } from '../../../core/theme';
+import { kalivoGreen, kalivoGrey, kalivoRed, useKalivoColors } from '../../../core/theme';
 import { inviterDisplayName, type MyTeamEntry, type TeamInvitationModel } from '../../../models/team-model';
 import { currentUserProvider } from '../../../providers/auth-provider';
 import {
@@ -134,8 +135,8 @@ function TeamCard({ entry, onTap }: { entry: MyTeamEntry; onTap: () => void }) {
               fontSize: 11,
               borderRadius: '6px',
               color: kalivoGreen,
-              backgroundColor: withOpacity(kalivoGreen, 0.1),
-              border: `1px solid ${withOpacity(kalivoGreen, 0.3)}`,
+              backgroundColor: alpha(kalivoGreen, 0.1),
+              border: `1px solid ${alpha(kalivoGreen, 0.3)}`,
             }}
           >
             Sponsor Arıyor
@@ -160,7 +161,7 @@ function EmptyTeams({ onCreate }: { onCreate: () => void }) {
         py: 6,
       }}
     >
-      <EmojiEventsOutlined sx={{ fontSize: 72, color: withOpacity(kalivoGrey, 0.4) }} />
+      <EmojiEventsOutlined sx={{ fontSize: 72, color: alpha(kalivoGrey, 0.4) }} />
       <Typography sx={{ fontWeight: 700, fontSize: 18 }}>Henüz bir takımınız yok</Typography>
       <Typography sx={{ color: kalivoGrey, textAlign: 'center' }}>
         Kendi takımınızı oluşturun veya bir davet ile katılın
@@ -194,8 +195,8 @@ function InvitationsBanner({ invitations }: { invitations: readonly TeamInvitati
       sx={{
         p: 1.5,
         borderRadius: '14px',
-        backgroundColor: withOpacity(kalivoGreen, 0.05),
-        border: `1px solid ${withOpacity(kalivoGreen, 0.3)}`,
+        backgroundColor: alpha(kalivoGreen, 0.05),
+        border: `1px solid ${alpha(kalivoGreen, 0.3)}`,
         display: 'flex',
         flexDirection: 'column',
         gap: 1,
