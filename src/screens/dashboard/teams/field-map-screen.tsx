@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useParams } from 'react-router';
 import { useQuery } from '@tanstack/react-query';
 import {
@@ -42,7 +42,7 @@ import { ErrorTextView } from '../../../widgets/error-text-view';
 import { useMounted } from '../../../widgets/form-fields';
 import { LoadingView } from '../../../widgets/loading-view';
 import { FieldLines, fieldColor } from './field-lines';
-import { LineupShareSheet, type LineupShare } from './lineup-share';
+import { LineupShareSheet, removeLeftoverShareImages, type LineupShare } from './lineup-share';
 import {
   currentPositionId,
   defaultFormation,
@@ -106,9 +106,11 @@ export function FieldMapScreen() {
   const mounted = useMounted();
   const [lineup, setLineup] = useState<Lineup | null>(null);
   const [share, setShare] = useState<LineupShare | null>(null);
+  useEffect(removeLeftoverShareImages, []);
 
-  // The lineup is taken from the roster once, with the formation the team record holds at that moment.
-  if (lineup === null && members.isSuccess) {
+  // The lineup is taken from the roster once, with the stored formation: it waits for the team record's read to end,
+  // so a formation stored on the team is never replaced by the default just because the roster came first.
+  if (lineup === null && members.isSuccess && !team.isPending) {
     setLineup({
       assignments: initialAssignments(members.data),
       formation: validFormation(team.data?.lineupFormation),
@@ -197,7 +199,7 @@ export function FieldMapScreen() {
           )
         }
       />
-      {members.isPending ? (
+      {members.isPending || (members.isSuccess && lineup === null) ? (
         <LoadingView />
       ) : members.isError ? (
         <ErrorTextView error={members.error} />

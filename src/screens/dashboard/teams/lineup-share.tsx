@@ -18,6 +18,7 @@ import { memberFirstName, memberInitials, type TeamMemberWithUserModel } from '.
 import type { SportTypeValue } from '../../../models/user-model';
 import { captureToPng } from '../../../platform/capture';
 import { copyText } from '../../../platform/clipboard';
+import { removeTempFiles } from '../../../platform/files';
 import { shareImage } from '../../../platform/share';
 import { FieldLines, fieldColor } from './field-lines';
 import type { FieldPos } from './lineup-positions';
@@ -34,6 +35,18 @@ export interface LineupShare {
 
 const rule = '━'.repeat(17);
 export const shareImagePrefix = 'kalivo_dizilis_';
+
+let leftoversRemoved = false;
+
+/**
+ * Removes the share images an earlier run left behind, once per run (the images of this run's shares are removed at
+ * the next share).
+ */
+export function removeLeftoverShareImages(): void {
+  if (leftoversRemoved) return;
+  leftoversRemoved = true;
+  void removeTempFiles(shareImagePrefix);
+}
 
 function memberAt(share: LineupShare, positionId: string): TeamMemberWithUserModel | undefined {
   const id = share.assignments.get(positionId);

@@ -213,7 +213,7 @@ function QuickActions({
 }) {
   const notifier = useTeamMembershipNotifier();
   const mounted = useMounted();
-  const { pop } = useNavigation();
+  const { popOr } = useNavigation();
   const [asking, setAsking] = useState(false);
   const leaving = notifier.isRunning('leave', teamId, viewerId);
 
@@ -222,7 +222,7 @@ function QuickActions({
     if (!yes) return;
     const result = await notifier.leave(teamId, viewerId);
     if (!mounted()) return;
-    if (result.status === 'done') pop();
+    if (result.status === 'done') popOr('/dashboard/teams');
     else if (result.status === 'failed') showError(`Hata: ${errorText(result.error)}`);
   };
 
