@@ -161,3 +161,37 @@ export function inviterDisplayName(i: TeamInvitationModel): string {
   if (i.inviterUsername !== undefined) return i.inviterUsername;
   return 'Kaptan';
 }
+
+/** One roster row: a "team_members" row with its embedded "users" row. */
+export interface TeamMemberWithUserModel {
+  readonly id: string;
+  readonly userId: string;
+  readonly role: TeamMemberRoleValue;
+  readonly position?: string;
+  readonly playerStatus: PlayerStatusValue;
+  readonly username: string;
+  readonly fullName?: string;
+  readonly avatarUrl?: string;
+}
+
+export function teamMemberWithUserFromJson(row: unknown): TeamMemberWithUserModel {
+  const json = asJsonMap(row, 'team member row');
+  const user = readEmbedded(json, 'users');
+  readOptString(json, 'team_id');
+  readOptString(json, 'joined_at');
+  return {
+    id: readString(json, 'id', ''),
+    userId: readString(json, 'user_id', ''),
+    role: TeamMemberRole.fromString(readString(json, 'role', 'player')),
+    position: readOptString(json, 'position'),
+    playerStatus: PlayerStatus.fromString(readString(json, 'player_status', 'willing')),
+    username: user ? readString(user, 'username', '') : '',
+    fullName: user ? readOptString(user, 'full_name') : undefined,
+    avatarUrl: user ? readOptString(user, 'avatar_url') : undefined,
+  };
+}
+
+/** The full name when present and not empty, else the username. */
+export function memberDisplayName(m: Pick<TeamMemberWithUserModel, 'fullName' | 'username'>): string {
+  return m.fullName ? m.fullName : m.username;
+}
