@@ -35,8 +35,8 @@ export const tournamentKeys = {
   approvedCountsAll: ['tournaments', 'approvedCounts'] as const,
   approvedCounts: (tournamentIds: readonly string[]) => [...tournamentKeys.approvedCountsAll, ...tournamentIds] as const,
   coManagers: (tournamentId: string) => ['tournaments', 'coManagers', tournamentId] as const,
-  teamSearch: (text: string, sport: string) => ['tournaments', 'teamSearch', sport, text] as const,
-  userSearch: (text: string) => ['tournaments', 'userSearch', text] as const,
+  teamSearch: (text: string, sport: string, attempt: number) => ['tournaments', 'teamSearch', sport, text, attempt] as const,
+  userSearch: (text: string, attempt: number) => ['tournaments', 'userSearch', text, attempt] as const,
   created: (token: string) => ['tournaments', 'created', token] as const,
   managerTeams: (userId: string | undefined) =>
     [...authKeys.currentUser, 'tournaments', 'managerTeams', userId ?? null] as const,
@@ -227,19 +227,19 @@ export const coManagersProvider = (tournamentId: string) =>
     queryFn: () => _tournamentService.fetchCoManagers(tournamentId),
   });
 
-/** The invitation card's team search for one submitted text; asked afresh each time. */
-export const teamSearchProvider = (text: string | null, sport: string) =>
+/** The invitation card's team search for one submission (each press of "Ara" is a new attempt). */
+export const teamSearchProvider = (text: string | null, sport: string, attempt: number) =>
   queryOptions({
-    queryKey: tournamentKeys.teamSearch(text ?? '', sport),
+    queryKey: tournamentKeys.teamSearch(text ?? '', sport, attempt),
     queryFn: text ? () => _tournamentService.searchTeams(text, sport) : skipToken,
     staleTime: 0,
     gcTime: 0,
   });
 
-/** The co-manager card's user search for one submitted text; asked afresh each time. */
-export const userSearchProvider = (text: string | null) =>
+/** The co-manager card's user search for one submission (each press of "Ara" is a new attempt). */
+export const userSearchProvider = (text: string | null, attempt: number) =>
   queryOptions({
-    queryKey: tournamentKeys.userSearch(text ?? ''),
+    queryKey: tournamentKeys.userSearch(text ?? '', attempt),
     queryFn: text ? () => _tournamentService.searchUsers(text) : skipToken,
     staleTime: 0,
     gcTime: 0,
