@@ -427,7 +427,7 @@ function ManageForm({ tournament: t }: { tournament: TournamentModel }) {
       </SectionCard>
       <DayPickerDialog
         open={pickerOpen}
-        initial={v.startDate ?? new Date(Date.now() + 86_400_000)}
+        initial={v.startDate ?? new Date(today.getTime() + 86_400_000)}
         min={dayStart}
         max={new Date(dayStart.getTime() + 31_536_000_000)}
         onClose={(day) => {
