@@ -12,6 +12,7 @@ import type { Database } from './db/types.ts';
 import { callerFromToken, GatewayError } from './gateway.ts';
 import { signJwt } from './jwt.ts';
 import { MemoryMailbox, mailboxResponse } from './mailbox.ts';
+import { isPushPath, PUSH_MAX_BODY_BYTES, PushOutbox, pushResponse } from './push.ts';
 import { settingsFromEnv, type Settings } from './settings.ts';
 import { authHandler } from './auth/handler.ts';
 import { setClientAddress } from './auth/ratelimit.ts';
@@ -265,6 +266,7 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
       anonKey,
       serviceRoleKey,
       mailbox: new MemoryMailbox(settings.quiet ? undefined : (line) => console.log(line)),
+      push: new PushOutbox(() => publicUrl, settings.quiet ? undefined : (line) => console.log(line)),
       reloadSchema: () => reloadSchemaCache(ctx),
       log,
     };
@@ -288,7 +290,7 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
       const started = performance.now();
       const method = req.method ?? 'GET';
       const path = new URL(req.url ?? '/', publicUrl).pathname;
-      const guarded = GUARDED_PAGES.has(path);
+      const guarded = GUARDED_PAGES.has(path) || isPushPath(path);
       const log_ = (status: number) =>
         log(`[http] ${method} ${path} ${status} ${(performance.now() - started).toFixed(0)} ms`);
       // Local-only pages: no CORS, refused to other origins and to foreign Host names.
@@ -316,6 +318,16 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
         if (read === null) {
           closeUnread(req, res);
           const response = refusal ?? tooLarge(prefix);
+          await sendResponse(res, response, extra, false);
+          return log_(response.status);
+        }
+        body = read;
+      } else if (hasBody(method) && isPushPath(path)) {
+        // The push stand-in's endpoints take small form and JSON bodies.
+        const read = await readBody(req, PUSH_MAX_BODY_BYTES);
+        if (read === null) {
+          closeUnread(req, res);
+          const response = jsonError(413, 'Request size limit exceeded');
           await sendResponse(res, response, extra, false);
           return log_(response.status);
         }
@@ -391,6 +403,8 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
       }
       const mail = mailboxResponse(request, ctx.mailbox, path);
       if (mail) return mail;
+      const push = await pushResponse(request, ctx.push, path);
+      if (push) return push;
       return jsonError(404, 'no Route matched with those values');
     };
 

@@ -24,6 +24,7 @@ describe('error meanings by code', () => {
     [new AuthApiError('User already registered', 422, 'user_already_exists'), 'emailTaken'],
     [new AuthApiError('Database error saving new user', 500, 'unexpected_failure'), 'accountRowRefused'],
     [{ code: '23505', message: 'duplicate key value' }, 'uniqueViolation'],
+    [{ code: '23P01', message: 'Bu saat aralığı dolu! Lütfen başka bir saat seçin.' }, 'slotTaken'],
     [Object.assign(new Error('Failed to fetch'), { name: 'AuthRetryableFetchError', status: 0 }), 'network'],
     [Object.assign(new Error('{}'), { name: 'AuthRetryableFetchError', status: 500 }), 'serverFailure'],
     // Meaning comes from the code alone: a message that merely reads like one means nothing.

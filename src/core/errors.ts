@@ -31,7 +31,8 @@ export type ErrorMeaning =
   | 'accountRowRefused'
   | 'uniqueViolation'
   | 'serverFailure'
-  | 'network';
+  | 'network'
+  | 'slotTaken';
 
 /** The one table from error codes (the auth service's `code`, PostgREST's `code`) to their meaning. */
 const codeMeanings: Readonly<Record<string, ErrorMeaning>> = {
@@ -42,6 +43,8 @@ const codeMeanings: Readonly<Record<string, ErrorMeaning>> = {
   // The auth service's answer when the database refused the account's row (a username taken meanwhile).
   unexpected_failure: 'accountRowRefused',
   '23505': 'uniqueViolation',
+  // An overlapping live booking of the venue (the database's no-overlap rule).
+  '23P01': 'slotTaken',
 };
 
 /** Error names of the backend client for a request that never got an answer. */
@@ -55,6 +58,7 @@ export const errorTexts = {
   emailTaken: 'Bu e-posta adresi zaten kayıtlı.',
   usernameTaken: 'Bu kullanıcı adı zaten alınmış',
   currentPasswordWrong: 'Mevcut şifre yanlış',
+  slotTaken: 'Bu saat aralığı dolu! Lütfen başka bir saat seçin.',
 } as const;
 
 /** The meaning of a failed call by its code, or none when the code is unknown or missing. */

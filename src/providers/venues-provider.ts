@@ -5,6 +5,7 @@ import { defineNotifier } from '../core/notifier';
 import type { PickedImage } from '../platform/image-picker';
 import type { ReservationStatusValue, VenueModel } from '../models/venue-model';
 import { venueService, type CreateReservationArgs, type CreateVenueArgs } from '../services/venue-service';
+import { pagedQueryOptions } from '../widgets/paged-list';
 import { adminKeys } from './admin-provider';
 import { authKeys } from './auth-provider';
 
@@ -18,6 +19,7 @@ export const venueKeys = {
   cities: (sport: string | null) => [...venueKeys.all, 'cities', sport] as const,
   detail: (venueId: string) => [...venueKeys.all, 'detail', venueId] as const,
   reservations: (venueId: string) => [...venueKeys.all, 'reservations', venueId] as const,
+  daySlots: (venueId: string | null, day: string | null) => [...venueKeys.all, 'daySlots', venueId, day] as const,
   /** The venue a form created, by the form's token, so a retry after a failed photo creates no second venue. */
   created: (token: string) => [...venueKeys.all, 'created', token] as const,
   myReservationsAll: [...authKeys.currentUser, 'reservations'] as const,
@@ -29,12 +31,15 @@ export const venueKeys = {
 export const venuePageSize = 12;
 
 /**
- * One page of active venues of the list, newest first. Read by the list itself (it keeps its own pages), so this is
- * a plain fetch through the provider layer.
+ * The venue list's pages: active venues of the city (every city without one) whose name holds the search text,
+ * newest first, 12 a page; a new city or search starts again at page 0.
  */
-export function fetchVenuePage(city: string | null, search: string | null, page: number): Promise<VenueModel[]> {
-  return venueService.fetchVenues(city, page, venuePageSize, search);
-}
+export const venuePagesProvider = (city: string | null, search: string | null) =>
+  pagedQueryOptions<VenueModel>({
+    queryKey: venueKeys.pages(city, search),
+    pageSize: venuePageSize,
+    fetchPage: (page) => venueService.fetchVenues(city, page, venuePageSize, search),
+  });
 
 /**
  * The signed-in user's reservations, latest start first. Waits while the user is loading; signed out it is an empty
@@ -87,6 +92,18 @@ export const venueReservationsProvider = (venueId: string) =>
   queryOptions({
     queryKey: venueKeys.reservations(venueId),
     queryFn: () => venueService.fetchVenueReservations(venueId),
+  });
+
+/**
+ * The occupied times of a venue's day ("yyyy-MM-dd") for the booking form: read afresh each time the venue or the
+ * day is chosen, never kept; no request until both are known.
+ */
+export const daySlotsProvider = (venueId: string | null, day: string | null) =>
+  queryOptions({
+    queryKey: venueKeys.daySlots(venueId, day),
+    queryFn: venueId && day ? () => venueService.fetchBusySlots(venueId, day) : skipToken,
+    staleTime: 0,
+    gcTime: 0,
   });
 
 /** Booking: one call per set of values at a time; the page invalidates the user's reservations after a success. */

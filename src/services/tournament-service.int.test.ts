@@ -14,7 +14,7 @@ const A = {} as Record<'org' | 'co' | 'cap1' | 'cap2' | 'stranger', Actor>;
 let teams: string[];
 const svc = (a: Actor) => new TournamentService(a.c);
 
-async function newTournament(format = TournamentFormat.groupStage, maxTeams = 4) {
+async function newTournament(format: TournamentFormat = TournamentFormat.groupStage, maxTeams = 4) {
   return svc(A.org).createTournament({
     name: 'Kış Kupası',
     createdBy: A.org.id,

@@ -5,6 +5,7 @@ import { supabase } from '../core/supabase';
 import { statToInsertJson, type MatchPlayerStatModel } from '../models/match-model';
 import { asJsonMap, readRequiredString, type JsonMap } from '../models/read-json';
 import {
+  coManagerInviteColumns,
   coManagerInviteFromJson,
   fixtureTimeText,
   pendingRequestFromJson,
@@ -400,45 +401,15 @@ export class TournamentService {
     return data != null;
   }
 
-  /**
-   * The user's pending co-manager invitations with the tournament's name and the inviter. An invitation whose
-   * tournament or inviter does not come back is still returned, with "" and no inviter; a tournament without a
-   * name fails the read.
-   */
+  /** The user's pending co-manager invitations with the tournament's name and the inviter, in one read. */
   async fetchMyPendingCoManagerInvites(userId: string): Promise<CoManagerInviteRow[]> {
     const { data } = await this.client
       .from('tournament_co_managers')
-      .select('id, tournament_id, invited_by, status')
+      .select(coManagerInviteColumns)
       .eq('user_id', userId)
       .eq('status', 'pending')
       .throwOnError();
-    const invites = maps(data, 'co-manager invitation row');
-    if (invites.length === 0) return [];
-    const tournamentIds = distinctTexts(invites, 'tournament_id');
-    const inviterIds = distinctTexts(invites, 'invited_by');
-    const names = new Map<string, string>();
-    if (tournamentIds.length > 0) {
-      const { data: ts } = await this.client.from('tournaments').select('id, name').in('id', tournamentIds).throwOnError();
-      for (const t of maps(ts, 'tournament row')) names.set(readRequiredString(t, 'id'), readRequiredString(t, 'name'));
-    }
-    const inviters = new Map<string, JsonMap>();
-    if (inviterIds.length > 0) {
-      const { data: us } = await this.client
-        .from('users')
-        .select('id, username, full_name')
-        .in('id', inviterIds)
-        .throwOnError();
-      for (const u of maps(us, 'user row')) if (typeof u['id'] === 'string') inviters.set(u['id'], u);
-    }
-    return invites.map((r) => {
-      const tid = r['tournament_id'];
-      const by = r['invited_by'];
-      return coManagerInviteFromJson(
-        r,
-        (typeof tid === 'string' ? names.get(tid) : undefined) ?? '',
-        typeof by === 'string' ? inviters.get(by) : undefined,
-      );
-    });
+    return list(data).map(coManagerInviteFromJson);
   }
 
   /** At most 10 teams of the sport whose name holds the text literally. */

@@ -124,7 +124,11 @@ export function DashboardHomeScreen() {
           <Typography component="h1" sx={{ flex: 1 }}>
             Kalivo
           </Typography>
-          <IconButton aria-label="Bildirimler" onClick={() => push('/dashboard/notifications')} sx={{ color: 'inherit' }}>
+          <IconButton
+            aria-label="Bildirimler"
+            onClick={() => push('/dashboard/notifications')}
+            sx={{ color: 'inherit' }}
+          >
             <Badge
               badgeContent={count}
               max={99}

@@ -16,7 +16,14 @@ import {
   useAccountChangeNotifier,
   useProfileUpdateNotifier,
 } from '../../../providers/profile-provider';
-import { EmailFormField, FormField, hideKeyboard, plainInput, useMounted, usernameRule } from '../../../widgets/form-fields';
+import {
+  EmailFormField,
+  FormField,
+  hideKeyboard,
+  plainInput,
+  useMounted,
+  usernameRule,
+} from '../../../widgets/form-fields';
 import { CityDropdown } from './city-dropdown';
 import { PasswordSection } from './password-section';
 import type { ProfileEditValues } from './profile-edit-values';

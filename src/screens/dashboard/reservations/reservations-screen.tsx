@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { alpha } from '@mui/material/styles';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -19,7 +20,7 @@ import { formatTrUtc } from '../../../core/dates';
 import { errorText } from '../../../core/errors';
 import { showError, showMessage } from '../../../core/messages';
 import { useNavigation } from '../../../core/navigation';
-import { kalivoAmber, kalivoGreen, kalivoGrey, kalivoRed, useKalivoColors, withOpacity } from '../../../core/theme';
+import { kalivoAmber, kalivoGreen, kalivoGrey, kalivoRed, useKalivoColors } from '../../../core/theme';
 import type { ReservationModel } from '../../../models/venue-model';
 import { launchUrl } from '../../../platform/url-launcher';
 import { currentUserProvider } from '../../../providers/auth-provider';
@@ -88,8 +89,8 @@ function ReservationCard({
               fontSize: 12,
               fontWeight: 600,
               color: cfg.color,
-              backgroundColor: withOpacity(cfg.color, 0.12),
-              border: `1px solid ${withOpacity(cfg.color, 0.4)}`,
+              backgroundColor: alpha(cfg.color, 0.12),
+              border: `1px solid ${alpha(cfg.color, 0.4)}`,
             }}
           >
             {cfg.label}
@@ -121,7 +122,17 @@ function ReservationCard({
 
 function EmptyState({ onAction }: { onAction: () => void }) {
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, p: 3 }}>
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 1,
+        p: 3,
+      }}
+    >
       <Event sx={{ fontSize: 56, color: kalivoGrey }} />
       <Typography sx={{ fontWeight: 700 }}>Henüz rezervasyonunuz yok</Typography>
       <Typography sx={{ color: kalivoGrey }}>Saha rezervasyonu yapın</Typography>
@@ -187,7 +198,12 @@ export function ReservationsScreen() {
             <>
               <SectionHeader text="Yaklaşan" />
               {upcoming.map((r) => (
-                <ReservationCard key={r.id} r={r} onCancel={askCancel} cancelling={notifier.isRunning('cancel', r.id)} />
+                <ReservationCard
+                  key={r.id}
+                  r={r}
+                  onCancel={askCancel}
+                  cancelling={notifier.isRunning('cancel', r.id)}
+                />
               ))}
               <Box sx={{ height: 12 }} />
             </>

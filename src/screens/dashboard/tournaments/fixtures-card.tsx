@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import { alpha as withOpacity } from '@mui/material/styles';
 import Button from '@mui/material/Button';
 import FormControl from '@mui/material/FormControl';
 import InputLabel from '@mui/material/InputLabel';
@@ -16,7 +17,7 @@ import FilterList from '@mui/icons-material/FilterList';
 import type { TournamentFormat, TournamentStatus } from '../../../core/constants';
 import { errorText } from '../../../core/errors';
 import { showError, showSuccess } from '../../../core/messages';
-import { kalivoGreen, kalivoGrey, kalivoRed, useKalivoColors, withOpacity } from '../../../core/theme';
+import { kalivoGreen, kalivoGrey, kalivoRed, useKalivoColors } from '../../../core/theme';
 import type { JsonMap } from '../../../models/read-json';
 import type { TournamentFixtureModel, TournamentRequestModel } from '../../../models/tournament-model';
 import { useFixtureEditNotifier, useFixtureGenerateNotifier } from '../../../providers/tournaments-provider';

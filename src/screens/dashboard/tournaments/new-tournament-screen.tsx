@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useForm, useWatch } from 'react-hook-form';
 import Box from '@mui/material/Box';
+import { alpha as withOpacity } from '@mui/material/styles';
 import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
 import MenuItem from '@mui/material/MenuItem';
@@ -21,7 +22,7 @@ import { formatTr } from '../../../core/dates';
 import { errorText } from '../../../core/errors';
 import { showError, showSuccess } from '../../../core/messages';
 import { useNavigation } from '../../../core/navigation';
-import { kalivoGreen, useKalivoColors, withOpacity } from '../../../core/theme';
+import { kalivoGreen, useKalivoColors } from '../../../core/theme';
 import { currentUserProvider } from '../../../providers/auth-provider';
 import { citiesProvider } from '../../../providers/profile-provider';
 import {

@@ -3,6 +3,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useForm, useWatch } from 'react-hook-form';
 import { useParams } from 'react-router';
 import Box from '@mui/material/Box';
+import { alpha as withOpacity } from '@mui/material/styles';
 import Button from '@mui/material/Button';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
@@ -22,7 +23,7 @@ import { formatTr } from '../../../core/dates';
 import { errorText } from '../../../core/errors';
 import { showError, showSuccess } from '../../../core/messages';
 import { useNavigation } from '../../../core/navigation';
-import { kalivoGreen, kalivoRed, useKalivoColors, withOpacity } from '../../../core/theme';
+import { kalivoGreen, kalivoRed, useKalivoColors } from '../../../core/theme';
 import { startsAtDateTime, type TournamentModel } from '../../../models/tournament-model';
 import { currentUserProvider } from '../../../providers/auth-provider';
 import {

@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import { alpha as withOpacity } from '@mui/material/styles';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { TournamentStatus } from '../../../core/constants';
-import { kalivoGreen, kalivoGrey, useKalivoColors, withOpacity } from '../../../core/theme';
+import { kalivoGreen, kalivoGrey, useKalivoColors } from '../../../core/theme';
 
 export const kalivoYellow = '#EAB308';
 export const kalivoBlue = '#2196F3';

@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { Controller, useForm } from 'react-hook-form';
+import { alpha } from '@mui/material/styles';
+import { Controller, useForm, useWatch } from 'react-hook-form';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -26,7 +27,7 @@ import { SportType } from '../../../core/constants';
 import { AppException, errorText } from '../../../core/errors';
 import { showError, showMessage, showSuccess } from '../../../core/messages';
 import { useNavigation } from '../../../core/navigation';
-import { kalivoGreen, kalivoGrey, useKalivoColors, withOpacity } from '../../../core/theme';
+import { kalivoGreen, kalivoGrey, useKalivoColors } from '../../../core/theme';
 import { pickImage, type PickedImage } from '../../../platform/image-picker';
 import { citiesProvider } from '../../../providers/profile-provider';
 import { createdVenueOf, useVenueCreateNotifier } from '../../../providers/venues-provider';
@@ -89,7 +90,17 @@ function Label({ text, sub }: { text: string; sub?: string }) {
   );
 }
 
-function CounterButton({ label, icon, enabled, onClick }: { label: string; icon: ReactNode; enabled: boolean; onClick: () => void }) {
+function CounterButton({
+  label,
+  icon,
+  enabled,
+  onClick,
+}: {
+  label: string;
+  icon: ReactNode;
+  enabled: boolean;
+  onClick: () => void;
+}) {
   const colors = useKalivoColors();
   return (
     <ButtonBase
@@ -101,7 +112,7 @@ function CounterButton({ label, icon, enabled, onClick }: { label: string; icon:
         height: 36,
         borderRadius: 2,
         color: enabled ? kalivoGreen : colors.textMuted,
-        backgroundColor: enabled ? withOpacity(kalivoGreen, 0.12) : colors.surfaceAlt,
+        backgroundColor: enabled ? alpha(kalivoGreen, 0.12) : colors.surfaceAlt,
         border: `1px solid ${enabled ? kalivoGreen : colors.border}`,
       }}
     >
@@ -154,7 +165,12 @@ function PhotoField({ value, onChange }: { value: PickedImage | null; onChange: 
   }
   return (
     <Box sx={{ position: 'relative' }}>
-      <Box component="img" src={url} alt="Saha fotoğrafı" sx={{ width: '100%', height: 160, objectFit: 'cover', borderRadius: 2, display: 'block' }} />
+      <Box
+        component="img"
+        src={url}
+        alt="Saha fotoğrafı"
+        sx={{ width: '100%', height: 160, objectFit: 'cover', borderRadius: 2, display: 'block' }}
+      />
       <IconButton
         aria-label="Fotoğrafı kaldır"
         onClick={() => onChange(null)}
@@ -167,7 +183,14 @@ function PhotoField({ value, onChange }: { value: PickedImage | null; onChange: 
         icon={<CameraAlt />}
         label="Değiştir"
         onClick={() => void pick()}
-        sx={{ position: 'absolute', bottom: 8, right: 8, backgroundColor: 'rgba(0,0,0,0.6)', color: '#fff', '& svg': { color: '#fff' } }}
+        sx={{
+          position: 'absolute',
+          bottom: 8,
+          right: 8,
+          backgroundColor: 'rgba(0,0,0,0.6)',
+          color: '#fff',
+          '& svg': { color: '#fff' },
+        }}
       />
     </Box>
   );
@@ -199,8 +222,8 @@ export function NewVenueScreen() {
       photo: null,
     },
   });
-  const { control, watch } = form;
-  const city = watch('city');
+  const { control } = form;
+  const city = useWatch({ control, name: 'city' });
   const enabled = !notifier.loading && city !== null;
 
   const create = form.handleSubmit(async (v) => {
@@ -257,7 +280,11 @@ export function NewVenueScreen() {
       >
         <Box>
           <Label text="Saha Fotoğrafı" sub="opsiyonel · maks. 5MB" />
-          <Controller name="photo" control={control} render={({ field }) => <PhotoField value={field.value} onChange={field.onChange} />} />
+          <Controller
+            name="photo"
+            control={control}
+            render={({ field }) => <PhotoField value={field.value} onChange={field.onChange} />}
+          />
         </Box>
         <Box>
           <Label text="Spor Tipi *" />
@@ -277,7 +304,11 @@ export function NewVenueScreen() {
                       variant="outlined"
                       sx={
                         chosen
-                          ? { color: kalivoGreen, backgroundColor: withOpacity(kalivoGreen, 0.12), borderColor: kalivoGreen }
+                          ? {
+                              color: kalivoGreen,
+                              backgroundColor: alpha(kalivoGreen, 0.12),
+                              borderColor: kalivoGreen,
+                            }
                           : { color: colors.textSecondary, borderColor: colors.border }
                       }
                     />
@@ -299,7 +330,13 @@ export function NewVenueScreen() {
                 placeholder="Saha adını girin"
                 slotProps={{
                   htmlInput: { autoCapitalize: 'words', 'aria-label': 'Saha Adı' },
-                  input: { startAdornment: <InputAdornment position="start"><SportsSoccer /></InputAdornment> },
+                  input: {
+                    startAdornment: (
+                      <InputAdornment position="start">
+                        <SportsSoccer />
+                      </InputAdornment>
+                    ),
+                  },
                 }}
               />
             )}
@@ -317,7 +354,13 @@ export function NewVenueScreen() {
                 placeholder="Sokak, mahalle, ilçe..."
                 slotProps={{
                   htmlInput: { 'aria-label': 'Adres' },
-                  input: { startAdornment: <InputAdornment position="start"><LocationOn /></InputAdornment> },
+                  input: {
+                    startAdornment: (
+                      <InputAdornment position="start">
+                        <LocationOn />
+                      </InputAdornment>
+                    ),
+                  },
                 }}
               />
             )}
@@ -339,8 +382,17 @@ export function NewVenueScreen() {
                   onChange={(e) => field.onChange(e.target.value === '' ? null : e.target.value)}
                   slotProps={{
                     htmlInput: { 'aria-label': 'Şehir' },
-                    select: { displayEmpty: true },
-                    input: { startAdornment: <InputAdornment position="start"><LocationCity /></InputAdornment> },
+                    select: {
+                      SelectDisplayProps: { 'aria-label': 'Şehir' } as object,
+                      displayEmpty: true,
+                    },
+                    input: {
+                      startAdornment: (
+                        <InputAdornment position="start">
+                          <LocationCity />
+                        </InputAdornment>
+                      ),
+                    },
                   }}
                 >
                   <MenuItem value="">Şehir seçin</MenuItem>
@@ -394,11 +446,21 @@ export function NewVenueScreen() {
             control={control}
             render={({ field }) => (
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-                <CounterButton label="Azalt" icon={<Remove />} enabled={field.value >= 2} onClick={() => field.onChange(field.value - 1)} />
+                <CounterButton
+                  label="Azalt"
+                  icon={<Remove />}
+                  enabled={field.value >= 2}
+                  onClick={() => field.onChange(field.value - 1)}
+                />
                 <Typography data-testid="court-count" sx={{ minWidth: 24, textAlign: 'center', fontWeight: 700 }}>
                   {field.value}
                 </Typography>
-                <CounterButton label="Artır" icon={<Add />} enabled={field.value <= 19} onClick={() => field.onChange(field.value + 1)} />
+                <CounterButton
+                  label="Artır"
+                  icon={<Add />}
+                  enabled={field.value <= 19}
+                  onClick={() => field.onChange(field.value + 1)}
+                />
                 <Typography sx={{ fontSize: 12, color: kalivoGrey }}>(maks. 20)</Typography>
               </Box>
             )}
@@ -446,10 +508,14 @@ export function NewVenueScreen() {
             minHeight: 48,
             backgroundColor: kalivoGreen,
             color: '#fff',
-            '&.Mui-disabled': { backgroundColor: withOpacity(kalivoGreen, 0.4), color: '#fff' },
+            '&.Mui-disabled': { backgroundColor: alpha(kalivoGreen, 0.4), color: '#fff' },
           }}
         >
-          {notifier.loading ? <CircularProgress size={20} sx={{ color: '#fff' }} aria-label="Kaydediliyor" /> : 'Saha Oluştur'}
+          {notifier.loading ? (
+            <CircularProgress size={20} sx={{ color: '#fff' }} aria-label="Kaydediliyor" />
+          ) : (
+            'Saha Oluştur'
+          )}
         </Button>
       </Box>
     </Box>

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { alpha } from '@mui/material/styles';
 import { useParams } from 'react-router';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import AppBar from '@mui/material/AppBar';
@@ -20,7 +21,7 @@ import { errorText } from '../../../core/errors';
 import { formatTrUtc } from '../../../core/dates';
 import { showError } from '../../../core/messages';
 import { useNavigation } from '../../../core/navigation';
-import { kalivoGreen, kalivoGrey, kalivoOrange, kalivoRed, useKalivoColors, withOpacity } from '../../../core/theme';
+import { kalivoGreen, kalivoGrey, kalivoOrange, kalivoRed, useKalivoColors } from '../../../core/theme';
 import type { UserModel } from '../../../models/user-model';
 import {
   durationHours,
@@ -101,7 +102,7 @@ function InfoCard({ venue }: { venue: VenueModel }) {
           borderRadius: 2,
           fontSize: 13,
           color: kalivoGreen,
-          backgroundColor: withOpacity(kalivoGreen, 0.12),
+          backgroundColor: alpha(kalivoGreen, 0.12),
           border: `1px solid ${kalivoGreen}`,
         }}
       >
@@ -127,8 +128,8 @@ function StatusChip({ status }: { status: ReservationStatusValue }) {
         fontSize: 12,
         fontWeight: 600,
         color,
-        backgroundColor: withOpacity(color, 0.15),
-        border: `1px solid ${withOpacity(color, 0.4)}`,
+        backgroundColor: alpha(color, 0.15),
+        border: `1px solid ${alpha(color, 0.4)}`,
       }}
     >
       {status.label}
@@ -154,9 +155,15 @@ function ReservationTile({ r, venueId, canManage }: { r: ReservationModel; venue
   };
 
   return (
-    <Card variant="outlined" sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 0.5 }} data-testid="reservation-tile">
+    <Card
+      variant="outlined"
+      sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 0.5 }}
+      data-testid="reservation-tile"
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Typography sx={{ flex: 1, fontWeight: 700, color: colors.textPrimary }}>{r.reserverName ?? r.reservedBy}</Typography>
+        <Typography sx={{ flex: 1, fontWeight: 700, color: colors.textPrimary }}>
+          {r.reserverName ?? r.reservedBy}
+        </Typography>
         <StatusChip status={r.status} />
       </Box>
       <Typography sx={{ fontSize: 13, color: kalivoGrey }}>
@@ -215,8 +222,9 @@ function ReservationsList({ venueId, canManage }: { venueId: string; canManage: 
 }
 
 /** One venue, its reservation button and, for those who manage it, its reservations with approve and reject. */
-export function VenueDetailScreen() {
-  const { venueId = '' } = useParams();
+export function VenueDetailScreen(props: { venueId?: string }) {
+  const params = useParams();
+  const venueId = props.venueId ?? params['venueId'] ?? '';
   const { push, go, canPop } = useNavigation();
   const venue = useQuery(venueDetailProvider(venueId));
   const user = useQuery(currentUserProvider);
