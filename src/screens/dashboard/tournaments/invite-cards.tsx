@@ -71,7 +71,7 @@ function SearchRow({ hint, searching, onSearch }: { hint: string; searching: boo
           if (e.key === 'Enter') onSearch(value);
         }}
       />
-      <Button variant="contained" disabled={searching} onClick={() => onSearch(value)} sx={{ bgcolor: kalivoGreen, color: '#000' }}>
+      <Button variant="contained" disabled={searching} onClick={() => onSearch(value)} sx={{ bgcolor: kalivoGreen, color: '#000', width: 'auto', flexShrink: 0 }}>
         {searching ? <SmallProgress color="#000" /> : 'Ara'}
       </Button>
     </Box>
@@ -149,7 +149,7 @@ export function InviteTeamCard({
         else if (inv) end = <ReInviteLink onTap={() => void reInvite(id)} />;
         else
           end = (
-            <Button size="small" variant="contained" onClick={() => void invite(id)} sx={{ bgcolor: kalivoGreen, color: '#000' }}>
+            <Button size="small" variant="contained" onClick={() => void invite(id)} sx={{ bgcolor: kalivoGreen, color: '#000', width: 'auto', flexShrink: 0 }}>
               Davet Et
             </Button>
           );
@@ -258,7 +258,7 @@ export function CoManagerCard({ tournamentId }: { tournamentId: string }) {
         else if (row) end = <ReInviteLink onTap={() => void add(id)} />;
         else
           end = (
-            <Button size="small" variant="contained" onClick={() => void add(id)} sx={{ bgcolor: kalivoGreen, color: '#000' }}>
+            <Button size="small" variant="contained" onClick={() => void add(id)} sx={{ bgcolor: kalivoGreen, color: '#000', width: 'auto', flexShrink: 0 }}>
               Ekle
             </Button>
           );

@@ -349,7 +349,7 @@ function CoManagerInviteCard({ invite, tournamentId }: { invite: CoManagerInvite
           <Button onClick={() => void respond(false)} sx={{ color: kalivoRed }}>
             Reddet
           </Button>
-          <Button variant="contained" onClick={() => void respond(true)} sx={{ bgcolor: kalivoGreen, color: '#000' }}>
+          <Button variant="contained" onClick={() => void respond(true)} sx={{ bgcolor: kalivoGreen, color: '#000', width: 'auto' }}>
             Kabul Et
           </Button>
         </Box>
@@ -397,7 +397,7 @@ function JoinRequestCard({
               size="small"
               variant="contained"
               onClick={() => void notifier.sendJoinRequest(tournamentId, id)}
-              sx={{ bgcolor: kalivoGreen, color: '#000' }}
+              sx={{ bgcolor: kalivoGreen, color: '#000', width: 'auto', flexShrink: 0 }}
             >
               {rejected ? 'Tekrar İstek Gönder' : 'İstek Gönder'}
             </Button>
@@ -435,7 +435,7 @@ function PendingRequestsCard({ requests, tournamentId }: { requests: readonly To
                 size="small"
                 variant="contained"
                 onClick={() => void notifier.approve(r.id, tournamentId)}
-                sx={{ bgcolor: kalivoGreen, color: '#000' }}
+                sx={{ bgcolor: kalivoGreen, color: '#000', width: 'auto', flexShrink: 0 }}
               >
                 Onayla
               </Button>

@@ -122,7 +122,7 @@ function ConfirmBox({
       <Typography sx={{ fontSize: 12, color: colors.textMuted, my: 0.5 }}>{description}</Typography>
       <Typography sx={{ fontSize: 12, mb: 1 }}>{question}</Typography>
       <Box sx={{ display: 'flex', gap: 1 }}>
-        <Button variant="contained" disabled={loading} onClick={onConfirm} sx={{ bgcolor: color, color: '#fff' }}>
+        <Button variant="contained" disabled={loading} onClick={onConfirm} sx={{ bgcolor: color, color: '#fff', width: 'auto' }}>
           {loading ? <SmallProgress color="#fff" /> : confirmLabel}
         </Button>
         <Button variant="outlined" disabled={loading} onClick={onCancel}>

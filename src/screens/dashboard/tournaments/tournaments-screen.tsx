@@ -282,7 +282,7 @@ function BannerRow({
           <Button size="small" onClick={onReject} sx={{ color: kalivoRed }}>
             Reddet
           </Button>
-          <Button size="small" variant="contained" onClick={onAccept} sx={{ bgcolor: kalivoGreen, color: '#000', fontSize: 12 }}>
+          <Button size="small" variant="contained" onClick={onAccept} sx={{ bgcolor: kalivoGreen, color: '#000', fontSize: 12, width: 'auto', flexShrink: 0 }}>
             {acceptLabel}
           </Button>
         </>
