@@ -32,7 +32,8 @@ export type ErrorMeaning =
   | 'uniqueViolation'
   | 'serverFailure'
   | 'network'
-  | 'slotTaken';
+  | 'slotTaken'
+  | 'sessionMissing';
 
 /** The one table from error codes (the auth service's `code`, PostgREST's `code`) to their meaning. */
 const codeMeanings: Readonly<Record<string, ErrorMeaning>> = {
@@ -59,6 +60,8 @@ export const errorTexts = {
   usernameTaken: 'Bu kullanıcı adı zaten alınmış',
   currentPasswordWrong: 'Mevcut şifre yanlış',
   slotTaken: 'Bu saat aralığı dolu! Lütfen başka bir saat seçin.',
+  resetSessionMissing:
+    'Şifre sıfırlama oturumu bulunamadı: bağlantının süresi dolmuş ya da sayfa bağlantı olmadan açılmış olabilir. Lütfen yeni bir şifre sıfırlama bağlantısı isteyin.',
 } as const;
 
 /** The meaning of a failed call by its code, or none when the code is unknown or missing. */
@@ -69,6 +72,8 @@ export function errorMeaning(e: unknown): ErrorMeaning | undefined {
   // The client reports an answer of status 500 without its body (so without a code) as a retryable fetch error.
   if (typeof status === 'number' && status >= 500) return 'serverFailure';
   if (typeof name === 'string' && networkErrorNames.has(name)) return 'network';
+  // The client's own refusal of an account call made without a sign-in (it carries no code).
+  if (name === 'AuthSessionMissingError') return 'sessionMissing';
   return undefined;
 }
 

@@ -33,7 +33,9 @@ export function SplashScreen() {
         sx={{
           width: '100%',
           height: '100%',
+          // A phone's screen is covered (cropped where the shapes differ); a wider screen shows the whole picture.
           objectFit: 'cover',
+          '@media (min-aspect-ratio: 3/4)': { objectFit: 'contain' },
           opacity: visible ? 1 : 0,
           transition: `opacity ${fadeMs}ms ease-out`,
         }}

@@ -75,7 +75,7 @@ export function DashboardHomeScreen() {
     body = (
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, overflowY: 'auto' }}>
         <Box>
-          <Typography variant="h5" component="h2">{`Merhaba, ${name} 👋`}</Typography>
+          <Typography variant="h5" component="h2" noWrap>{`Merhaba, ${name} 👋`}</Typography>
           <Typography variant="body2">Bugün antrenman var mı?</Typography>
         </Box>
         <Typography variant="subtitle1" component="h3">

@@ -587,7 +587,7 @@ export function NewReservationScreen() {
                           key={i}
                           size="small"
                           label={`${fmtSlotTime(String(s['starts_at']))} – ${fmtSlotTime(String(s['ends_at']))}`}
-                          sx={{ color: '#fff', backgroundColor: kalivoRed }}
+                          sx={{ color: 'common.white', backgroundColor: kalivoRed }}
                         />
                       ))}
                     </Box>
@@ -626,7 +626,7 @@ export function NewReservationScreen() {
                       variant="outlined"
                       sx={
                         chosen
-                          ? { color: '#fff', backgroundColor: kalivoGreen, borderColor: kalivoGreen }
+                          ? { color: 'common.white', backgroundColor: kalivoGreen, borderColor: kalivoGreen }
                           : { color: kalivoGrey, borderColor: colors.border, backgroundColor: colors.surface }
                       }
                     />

@@ -267,7 +267,7 @@ export function ReservationsScreen() {
           <Button
             variant="contained"
             onClick={() => dialog?.kind === 'confirm' && void cancel(dialog.r)}
-            sx={{ backgroundColor: kalivoRed, color: '#fff' }}
+            sx={{ backgroundColor: kalivoRed, color: 'common.white' }}
           >
             İptal Et
           </Button>

@@ -175,7 +175,7 @@ function PhotoField({ value, onChange }: { value: PickedImage | null; onChange: 
         aria-label="Fotoğrafı kaldır"
         onClick={() => onChange(null)}
         size="small"
-        sx={{ position: 'absolute', top: 8, right: 8, backgroundColor: 'rgba(0,0,0,0.6)', color: '#fff' }}
+        sx={{ position: 'absolute', top: 8, right: 8, backgroundColor: 'rgba(0,0,0,0.6)', color: 'common.white' }}
       >
         <Close fontSize="small" />
       </IconButton>
@@ -188,8 +188,8 @@ function PhotoField({ value, onChange }: { value: PickedImage | null; onChange: 
           bottom: 8,
           right: 8,
           backgroundColor: 'rgba(0,0,0,0.6)',
-          color: '#fff',
-          '& svg': { color: '#fff' },
+          color: 'common.white',
+          '& svg': { color: 'common.white' },
         }}
       />
     </Box>
@@ -507,12 +507,12 @@ export function NewVenueScreen() {
           sx={{
             minHeight: 48,
             backgroundColor: kalivoGreen,
-            color: '#fff',
-            '&.Mui-disabled': { backgroundColor: alpha(kalivoGreen, 0.4), color: '#fff' },
+            color: 'common.white',
+            '&.Mui-disabled': { backgroundColor: alpha(kalivoGreen, 0.4), color: 'common.white' },
           }}
         >
           {notifier.loading ? (
-            <CircularProgress size={20} sx={{ color: '#fff' }} aria-label="Kaydediliyor" />
+            <CircularProgress size={20} sx={{ color: 'common.white' }} aria-label="Kaydediliyor" />
           ) : (
             'Saha Oluştur'
           )}
