@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import { useForm, useWatch } from 'react-hook-form';
 import { useParams } from 'react-router';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import Avatar from '@mui/material/Avatar';
@@ -198,10 +197,6 @@ function TotalCounter({ label, value, limit }: { label: string; value: number; l
   );
 }
 
-interface StatsForm {
-  rows: Record<string, StatRow>;
-}
-
 /** Per-player statistics of one match, edited by both teams' captains and managers. */
 export function MatchStatsScreen() {
   const { matchId = '' } = useParams();
@@ -218,14 +213,12 @@ export function MatchStatsScreen() {
   const events = useQuery(matchEventsLiveProvider(matchId));
   const saver = useStatsUpsertNotifier();
 
-  // The rows are the page's one form; the order of insertion is kept in `order`.
-  const form = useForm<StatsForm>({ mode: 'onSubmit', reValidateMode: 'onSubmit', defaultValues: { rows: {} } });
-  const [order, setOrder] = useState<string[]>([]);
+  // The editable rows by user id, in insertion order (a Map keeps it).
+  const [rows, setRows] = useState<ReadonlyMap<string, StatRow>>(new Map());
   const [rowsBuilt, setRowsBuilt] = useState(false);
   const [overLimitFlag, setOverLimit] = useState(false);
   const [activeTeamId, setActiveTeamId] = useState<string | undefined>(undefined);
   const [ids, setIds] = useState<{ home: Set<string>; away: Set<string> }>({ home: new Set(), away: new Set() });
-  const rowsValue = useWatch({ control: form.control, name: 'rows' });
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -248,39 +241,34 @@ export function MatchStatsScreen() {
 
   const hasAway = match?.awayTeamId !== undefined;
   const ready = match !== undefined && statsQ.isSuccess && homeQ.isSuccess && (!hasAway || awayQ.isSuccess);
-  useEffect(() => {
-    if (!ready || rowsBuilt || !match) return;
+  if (ready && !rowsBuilt) {
     const home = { teamId: match.homeTeamId, members: homeQ.data };
     const away = { teamId: match.awayTeamId ?? '', members: hasAway ? (awayQ.data ?? []) : [] };
-    const current = form.getValues('rows');
-    const previous = new Map(Object.entries(current));
-    const built = buildRows(matchId, statsQ.data, home, away, previous);
     setRowsBuilt(true);
     setActiveTeamId((t) => t ?? match.homeTeamId);
     setIds({ home: new Set(home.members.map((m) => m.userId)), away: new Set(away.members.map((m) => m.userId)) });
-    setOrder([...built.keys()]);
-    form.reset({ rows: Object.fromEntries(built) });
-  }, [ready, rowsBuilt, match, homeQ.data, awayQ.data, hasAway, statsQ.data, matchId, form]);
+    setRows(buildRows(matchId, statsQ.data, home, away, rows));
+  }
 
   const managed = new Set(managerTeams.isSuccess ? managedTeamIds(managerTeams.data) : []);
   const canEdit =
     match !== undefined && (managed.has(match.homeTeamId) || (match.awayTeamId !== undefined && managed.has(match.awayTeamId)));
   const sport: Sport = (match?.sportType?.value as Sport | undefined) ?? 'futsal';
 
-  const allRows = (): StatRow[] => order.map((id) => form.getValues(`rows.${id}`)).filter((r): r is StatRow => !!r);
-  const checkOverLimit = () => {
+  const checkOverLimit = (current: ReadonlyMap<string, StatRow>) => {
     if (!match) return setOverLimit(false);
-    setOverLimit(overLimit(sport, allRows(), ids.home, ids.away, match.homeScore ?? 0, match.awayScore ?? 0));
+    setOverLimit(overLimit(sport, current.values(), ids.home, ids.away, match.homeScore ?? 0, match.awayScore ?? 0));
   };
   const updateRow = (userId: string, next: StatRow) => {
-    form.setValue(`rows.${userId}`, next);
-    checkOverLimit();
+    const updated = new Map(rows).set(userId, next);
+    setRows(updated);
+    checkOverLimit(updated);
   };
 
   const save = async () => {
     if (!match) return;
-    const rows = allRows();
-    const names = Object.fromEntries(rows.map((r) => [r.userId, r.displayName]));
+    const list = [...rows.values()];
+    const names = Object.fromEntries(list.map((r) => [r.userId, r.displayName]));
     const res = await saver.upsert({
       awayScore: match.awayScore ?? 0,
       homeScore: match.homeScore ?? 0,
@@ -288,7 +276,7 @@ export function MatchStatsScreen() {
       matchId,
       names,
       sportType: sport,
-      stats: rows.map((r) => statRowToModel(r, matchId, sport)),
+      stats: list.map((r) => statRowToModel(r, matchId, sport)),
     });
     if (!mounted.current || res.status === 'skipped') return;
     if (res.status === 'failed') showError(`Hata: ${errorText(res.error)}`);
@@ -306,7 +294,7 @@ export function MatchStatsScreen() {
     ) : (
       <Button
         disabled={overLimitFlag}
-        onClick={() => void form.handleSubmit(save)()}
+        onClick={() => void save()}
         sx={{ color: green, fontWeight: 700, '&.Mui-disabled': { color: grey } }}
       >
         Kaydet
@@ -326,7 +314,7 @@ export function MatchStatsScreen() {
     if (!ready || !rowsBuilt || !match) return <LoadingView />;
     const activeIsHome = activeTeamId === match.homeTeamId;
     const rosterIds = (activeIsHome ? homeQ.data : (awayQ.data ?? [])).map((m) => m.userId);
-    const teamRows = rosterIds.map((id) => rowsValue[id]).filter((r): r is StatRow => !!r);
+    const teamRows = rosterIds.map((id) => rows.get(id)).filter((r): r is StatRow => !!r);
     const limit = (activeIsHome ? match.homeScore : match.awayScore) ?? 0;
     const goalTotal = sport === 'futsal' ? sum(teamRows, 'goals') : sport === 'basketball' ? sum(teamRows, 'points') : 0;
     const assistTotal = sum(teamRows, 'assists');
@@ -342,7 +330,7 @@ export function MatchStatsScreen() {
         <ButtonBase
           onClick={() => {
             setActiveTeamId(teamId);
-            checkOverLimit();
+            checkOverLimit(rows);
           }}
           aria-pressed={selected}
           sx={{
