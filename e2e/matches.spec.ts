@@ -146,7 +146,8 @@ test('two captains plan, accept, score live, enter statistics and finish a match
   ] as const) {
     await page.goto('/dashboard/profile');
     await page.reload();
-    await expect(page.getByText(rating, { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: /Halı Saha/ }).click();
+    await expect(page.getByText(new RegExp(`\\b${rating}\\b`)).first()).toBeVisible();
   }
   const { data: badges } = await svc
     .from('player_badges')
