@@ -1,6 +1,7 @@
 import type { Database } from './db/types.ts';
 import type { Settings } from './settings.ts';
 import type { RequestClaims } from './db/session.ts';
+import type { PushOutbox } from './push.ts';
 
 /** A mail the auth service sends; kept in the local mailbox. */
 export interface Mail {
@@ -31,6 +32,8 @@ export interface BackendContext {
   readonly anonKey: string;
   readonly serviceRoleKey: string;
   readonly mailbox: Mailbox;
+  /** The stand-in for the push-messaging service (token endpoint, send endpoint, outbox). */
+  readonly push: PushOutbox;
   /** Reloads the schema cache (after migrations). */
   readonly reloadSchema: () => Promise<void>;
   readonly log: (...args: unknown[]) => void;

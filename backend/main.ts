@@ -11,6 +11,7 @@ console.log(`Kalivo backend (${backend.ctx.db.kind}) ready
   app:      ${settings.siteUrl}
   backend:  ${backend.url}
   mailbox:  ${backend.url}/_mail
+  push:     ${backend.url}/_push
   keys written to .env.local`);
 
 let stopping = false;

@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request, type OutgoingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -152,8 +153,6 @@ describe('http server', () => {
     expect(res.status).toBe(404);
     expect(res.headers.get('access-control-allow-origin')).toBe('http://app.test');
     expect(res.headers.get('access-control-expose-headers')).toContain('Content-Range');
-    const anyOrigin = await fetch(`${b.url}/_mail.json`);
-    expect(anyOrigin.headers.get('access-control-allow-origin')).toBe('*');
   });
 
   it('refuses requests without an apikey, with a foreign role, or with a wrong signature', async () => {
@@ -204,6 +203,304 @@ describe('http server', () => {
 
     expect((await fetch(`${b.url}/_mail.json`, { method: 'DELETE' })).status).toBe(204);
     expect(b.mails()).toEqual([]);
+  });
+});
+
+interface RawAnswer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: string;
+  /** Body bytes written before the answer came (or the writing stopped). */
+  sent: number;
+}
+
+/**
+ * A request through node:http, so that Host and Origin go out exactly as given. With `total`, a body of that many
+ * bytes is streamed in 64 KiB chunks (chunked unless a content-length is given), stopping as soon as an answer
+ * arrives or the connection closes.
+ */
+function rawRequest(
+  base: string,
+  method: string,
+  path: string,
+  headers: OutgoingHttpHeaders = {},
+  total = 0,
+): Promise<RawAnswer> {
+  const url = new URL(base);
+  const chunk = Buffer.alloc(64 * 1024, 0x61);
+  return new Promise((resolve, reject) => {
+    let sent = 0;
+    let answered = false;
+    const req = request({ host: url.hostname, port: url.port, method, path, headers }, (res) => {
+      answered = true;
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (c: string) => (body += c));
+      res.on('end', () => {
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body, sent });
+        req.destroy();
+      });
+      res.on('error', reject);
+    });
+    req.on('error', (e) => {
+      if (!answered) reject(e);
+    });
+    const pump = () => {
+      while (!answered && !req.destroyed && sent < total) {
+        const piece = chunk.subarray(0, Math.min(chunk.length, total - sent));
+        sent += piece.length;
+        if (!req.write(piece)) return void req.once('drain', pump);
+      }
+      if (!answered && !req.destroyed) req.end();
+    };
+    if (total > 0) pump();
+    else req.end();
+  });
+}
+
+describe('mailbox pages', () => {
+  let b: TestBackend;
+  let host: string;
+  beforeAll(async () => {
+    b = await startTestBackend({ migrationsDir: null });
+    host = new URL(b.url).host;
+  });
+  afterAll(() => b?.stop());
+
+  const port = () => new URL(b.url).port;
+  // [case, method, path, headers beyond Host, expected status]; Host is the backend's own unless given.
+  const cases: [string, string, string, () => OutgoingHttpHeaders, number][] = [
+    ['the list from the backend itself', 'GET', '/_mail.json', () => ({}), 200],
+    ['the page from the backend itself', 'GET', '/_mail', () => ({}), 200],
+    ['the page by the name localhost', 'GET', '/_mail', () => ({ host: `localhost:${port()}` }), 200],
+    ['the list with its own origin', 'GET', '/_mail.json', () => ({ origin: b.url }), 200],
+    ['the list read by another site', 'GET', '/_mail.json', () => ({ origin: 'http://evil.test' }), 403],
+    ['the page read by another site', 'GET', '/_mail', () => ({ origin: 'http://evil.test' }), 403],
+    ['the list read from a sandboxed frame', 'GET', '/_mail.json', () => ({ origin: 'null' }), 403],
+    ['the list read from another port', 'GET', '/_mail.json', () => ({ origin: 'http://127.0.0.1:1' }), 403],
+    [
+      'a preflight for clearing from another site',
+      'OPTIONS',
+      '/_mail.json',
+      () => ({ origin: 'http://evil.test', 'access-control-request-method': 'DELETE' }),
+      403,
+    ],
+    ['clearing from another site', 'DELETE', '/_mail.json', () => ({ origin: 'http://evil.test' }), 403],
+    ['a rebound DNS name', 'GET', '/_mail.json', () => ({ host: `evil.test:${port()}` }), 403],
+    ['a rebound DNS name clearing', 'DELETE', '/_mail.json', () => ({ host: `evil.test:${port()}` }), 403],
+    ['the page under a rebound name', 'GET', '/_mail', () => ({ host: `rebind.evil.test:${port()}` }), 403],
+  ];
+
+  it.each(cases)('%s', async (_name, method, path, headers, status) => {
+    b.ctx.mailbox.send({ to: 'kurban@example.com', subject: 'Kod', text: '123456', html: '', type: 'recovery' });
+    const before = b.mails().length;
+    const res = await rawRequest(b.url, method, path, { host, ...headers() });
+    expect(res.status).toBe(status);
+    // No CORS answer of any kind, so no other site reads these pages or their refusals.
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
+    expect(res.headers['access-control-allow-methods']).toBeUndefined();
+    if (status === 403) {
+      expect(res.body).not.toContain('123456');
+      expect(b.mails().length).toBe(before);
+    }
+  });
+
+  it('clears the mails for the backend itself', async () => {
+    b.ctx.mailbox.send({ to: 'a@example.com', subject: 'x', text: 'x', html: '', type: 'signup' });
+    expect((await rawRequest(b.url, 'DELETE', '/_mail.json', { host })).status).toBe(204);
+    expect(b.mails()).toEqual([]);
+  });
+});
+
+describe('request bodies', () => {
+  let b: TestBackend;
+  const KiB = 1024;
+  const MiB = 1024 * KiB;
+  beforeAll(async () => {
+    b = await startTestBackend({
+      migrationsDir: null,
+      restMaxBodyBytes: 64 * KiB,
+      authMaxBodyBytes: 16 * KiB,
+      functionsMaxBodyBytes: 32 * KiB,
+      storageFileSizeLimit: 2 * MiB,
+      extraSql: `
+        create table if not exists public.notes (id serial primary key, body text);
+        grant select, insert on public.notes to anon;
+        grant usage on sequence public.notes_id_seq to anon;
+        insert into storage.buckets (id, name, public, file_size_limit)
+        values ('small', 'small', true, ${1 * MiB}), ('open', 'open', true, null) on conflict do nothing;`,
+    });
+  });
+  afterAll(() => b?.stop());
+
+  const keys = () => ({ apikey: b.serviceRoleKey, authorization: `Bearer ${b.serviceRoleKey}` });
+  const json = { 'content-type': 'application/json' };
+  const raw = { 'content-type': 'image/png' };
+  const TOO_LARGE = { message: 'Request size limit exceeded' };
+  const STORAGE_TOO_LARGE = {
+    statusCode: '413',
+    error: 'Payload too large',
+    message: 'The object exceeded the maximum allowed size',
+  };
+
+  // [case, method, path, headers, body bytes, declare the length, status, answer]
+  const cases: [string, string, string, () => OutgoingHttpHeaders, number, boolean, number, unknown][] = [
+    [
+      'a REST body above its limit, declared',
+      'POST',
+      '/rest/v1/notes',
+      () => ({ ...keys(), ...json }),
+      65 * KiB,
+      true,
+      413,
+      TOO_LARGE,
+    ],
+    [
+      'a REST body above its limit, streamed',
+      'POST',
+      '/rest/v1/notes',
+      () => ({ ...keys(), ...json }),
+      8 * MiB,
+      false,
+      413,
+      TOO_LARGE,
+    ],
+    [
+      'an auth body above its limit',
+      'POST',
+      '/auth/v1/signup',
+      () => ({ apikey: b.anonKey, ...json }),
+      1 * MiB,
+      false,
+      413,
+      TOO_LARGE,
+    ],
+    [
+      'a functions body above its limit',
+      'POST',
+      '/functions/v1/sign-in-with-username',
+      () => ({ authorization: `Bearer ${b.anonKey}`, ...json }),
+      1 * MiB,
+      false,
+      413,
+      TOO_LARGE,
+    ],
+    [
+      'an upload above its bucket limit, declared',
+      'POST',
+      '/storage/v1/object/small/a.png',
+      () => ({ ...keys(), ...raw }),
+      3 * MiB,
+      true,
+      413,
+      STORAGE_TOO_LARGE,
+    ],
+    [
+      'an upload above its bucket limit, streamed',
+      'POST',
+      '/storage/v1/object/small/b.png',
+      () => ({ ...keys(), ...raw }),
+      3 * MiB,
+      false,
+      413,
+      STORAGE_TOO_LARGE,
+    ],
+    [
+      'an upload just above its bucket limit',
+      'PUT',
+      '/storage/v1/object/small/c.png',
+      () => ({ ...keys(), ...raw }),
+      1 * MiB + 1,
+      false,
+      413,
+      STORAGE_TOO_LARGE,
+    ],
+    [
+      'an upload above the global limit',
+      'POST',
+      '/storage/v1/object/open/d.png',
+      () => ({ ...keys(), ...raw }),
+      3 * MiB,
+      false,
+      413,
+      STORAGE_TOO_LARGE,
+    ],
+    [
+      'a body without an apikey',
+      'POST',
+      '/rest/v1/notes',
+      () => json,
+      64 * MiB,
+      false,
+      401,
+      { message: 'No API key found in request' },
+    ],
+    [
+      'a body with a forged apikey',
+      'POST',
+      '/storage/v1/object/open/e.png',
+      () => ({ apikey: 'not.a.key', authorization: `Bearer ${b.serviceRoleKey}`, ...raw }),
+      64 * MiB,
+      false,
+      401,
+      { message: 'Invalid API key' },
+    ],
+    [
+      'a function call without a token',
+      'POST',
+      '/functions/v1/sign-in-with-username',
+      () => json,
+      64 * MiB,
+      false,
+      401,
+      { msg: 'Missing authorization header' },
+    ],
+    [
+      'a body to an unknown path',
+      'POST',
+      '/nowhere',
+      () => ({ ...keys(), ...json }),
+      64 * MiB,
+      false,
+      404,
+      { message: 'no Route matched with those values' },
+    ],
+  ];
+
+  it.each(cases)('refuses %s', async (_name, method, path, headers, bytes, declared, status, answer) => {
+    const sized = declared ? { 'content-length': bytes } : {};
+    const res = await rawRequest(b.url, method, path, { ...headers(), ...sized }, bytes);
+    expect(res.status).toBe(status);
+    expect(JSON.parse(res.body)).toEqual(answer);
+    // Refused before the body was through: a body far above the limit is cut off on its way.
+    if (bytes >= 8 * MiB) expect(res.sent).toBeLessThan(bytes);
+    const stored = await b.ctx.db.query(`select (select count(*) from public.notes)::int as notes,
+      (select count(*) from storage.objects)::int as objects`);
+    expect(stored.rows[0]).toEqual({ notes: 0, objects: 0 });
+  });
+
+  it('takes bodies within the limits', async () => {
+    const rest = await rawRequest(b.url, 'POST', '/rest/v1/notes', { ...keys(), ...json }, 0);
+    expect(rest.status).toBe(400); // an empty body is no row; the limit let it through
+    const note = JSON.stringify({ body: 'x'.repeat(60 * KiB) });
+    const ok = await fetch(`${b.url}/rest/v1/notes`, { method: 'POST', headers: { ...keys(), ...json }, body: note });
+    expect(ok.status).toBe(201);
+    const file = new Blob([new Uint8Array(1 * MiB)], { type: 'image/png' });
+    expect((await b.service().storage.from('small').upload('full.png', file)).error).toBeNull();
+    await b.ctx.db.query(`truncate public.notes`);
+    await b.ctx.db.query(`delete from storage.objects`);
+  });
+
+  it('keeps its memory while a huge body streams in', async () => {
+    const before = process.memoryUsage().rss;
+    const answers = await Promise.all(
+      ['/rest/v1/notes', '/storage/v1/object/open/huge.png', '/nowhere'].map((path) =>
+        rawRequest(b.url, 'POST', path, { ...keys(), ...raw }, 512 * MiB),
+      ),
+    );
+    expect(answers.map((a) => a.status)).toEqual([413, 413, 404]);
+    expect(answers.every((a) => a.sent < 512 * MiB)).toBe(true);
+    expect(process.memoryUsage().rss - before).toBeLessThan(128 * MiB);
   });
 });
 

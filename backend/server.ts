@@ -9,9 +9,10 @@ import type { BackendContext, Handler } from './context.ts';
 import { openDatabase } from './db/index.ts';
 import { migrate, type MigrateReport } from './db/migrate.ts';
 import type { Database } from './db/types.ts';
-import { GatewayError } from './gateway.ts';
+import { callerFromToken, GatewayError } from './gateway.ts';
 import { signJwt } from './jwt.ts';
 import { MemoryMailbox, mailboxResponse } from './mailbox.ts';
+import { isPushPath, PUSH_MAX_BODY_BYTES, PushOutbox, pushResponse } from './push.ts';
 import { settingsFromEnv, type Settings } from './settings.ts';
 import { authHandler } from './auth/handler.ts';
 import { setClientAddress } from './auth/ratelimit.ts';
@@ -20,7 +21,8 @@ import { attachRealtime } from './realtime/server.ts';
 import { installRealtimeCapture } from './realtime/capture.ts';
 import { restHandler } from './rest/handler.ts';
 import { reloadSchemaCache } from './rest/schema-cache.ts';
-import { storageHandler } from './storage/handler.ts';
+import { storageHandler, storageTooLarge, uploadBodyLimit } from './storage/handler.ts';
+import { sameOriginRefusal } from './same-origin.ts';
 
 export interface StartOptions extends Partial<Settings> {
   /** Folder of app migrations; null skips them (default supabase/migrations). */
@@ -119,21 +121,65 @@ function preflightHeaders(req: IncomingMessage): Record<string, string> {
   };
 }
 
-async function toRequest(req: IncomingMessage, base: string): Promise<Request> {
+function toRequest(req: IncomingMessage, base: string, body: Buffer | undefined): Request {
   const headers = new Headers();
   for (let i = 0; i < req.rawHeaders.length; i += 2) {
     headers.append(req.rawHeaders[i] as string, req.rawHeaders[i + 1] as string);
   }
   const method = req.method ?? 'GET';
-  let body: ArrayBuffer | undefined;
-  if (method !== 'GET' && method !== 'HEAD') {
-    const chunks: Buffer[] = [];
-    for await (const chunk of req) chunks.push(chunk as Buffer);
-    const all = Buffer.concat(chunks);
-    body = all.buffer.slice(all.byteOffset, all.byteOffset + all.byteLength) as ArrayBuffer;
-  }
-  return new Request(new URL(req.url ?? '/', base), { method, headers, body });
+  const bytes = body && (body.buffer.slice(body.byteOffset, body.byteOffset + body.byteLength) as ArrayBuffer);
+  return new Request(new URL(req.url ?? '/', base), { method, headers, body: bytes });
 }
+
+/**
+ * Reads a request body of at most `limit` bytes. A declared length above the limit is refused unread; a
+ * streamed body is refused as soon as it passes the limit, so no more than `limit` bytes are ever held.
+ * Null means too large; the request is then left paused.
+ */
+function readBody(req: IncomingMessage, limit: number): Promise<Buffer | null> {
+  const declared = Number(req.headers['content-length']);
+  if (Number.isFinite(declared) && declared > limit) return Promise.resolve(null);
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const done = () => {
+      req.off('data', onData);
+      req.off('end', onEnd);
+      req.off('error', onError);
+      req.off('close', onClose);
+    };
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) {
+        done();
+        req.pause();
+        resolve(null);
+        return;
+      }
+      chunks.push(chunk);
+    };
+    const onEnd = () => {
+      done();
+      resolve(Buffer.concat(chunks));
+    };
+    const onError = (e: Error) => {
+      done();
+      reject(e);
+    };
+    const onClose = () => {
+      done();
+      reject(new Error('the request was aborted'));
+    };
+    req.on('data', onData);
+    req.on('end', onEnd);
+    req.on('error', onError);
+    req.on('close', onClose);
+  });
+}
+
+const hasBody = (method: string): boolean => method !== 'GET' && method !== 'HEAD' && method !== 'OPTIONS';
+
+const GUARDED_PAGES = new Set(['/_mail', '/_mail/', '/_mail.json']);
 
 async function sendResponse(res: ServerResponse, response: Response, extra: Record<string, string>, head: boolean) {
   const headers: Record<string, string | string[]> = {};
@@ -163,6 +209,27 @@ async function sendResponse(res: ServerResponse, response: Response, extra: Reco
 
 function jsonError(status: number, message: string): Response {
   return Response.json({ message }, { status });
+}
+
+/** A body above its route's limit: storage answers in its own shape, the rest as the hosted gateway does. */
+function tooLarge(prefix: string): Response {
+  if (prefix === '/storage/v1') return storageTooLarge();
+  return jsonError(413, 'Request size limit exceeded');
+}
+
+/**
+ * The request's body will not be read: the connection closes after the answer, and whatever the caller still
+ * sends is discarded (never kept) until it stops or a few seconds pass.
+ */
+function closeUnread(req: IncomingMessage, res: ServerResponse): void {
+  const pending =
+    !req.complete && (req.headers['transfer-encoding'] !== undefined || Number(req.headers['content-length'] ?? 0) > 0);
+  if (!pending) return;
+  res.setHeader('connection', 'close');
+  res.once('finish', () => {
+    req.resume();
+    setTimeout(() => req.socket.destroy(), 2000).unref();
+  });
 }
 
 /** Opens the database, migrates it, and serves the hosted wire on host:port. */
@@ -199,6 +266,7 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
       anonKey,
       serviceRoleKey,
       mailbox: new MemoryMailbox(settings.quiet ? undefined : (line) => console.log(line)),
+      push: new PushOutbox(() => publicUrl, settings.quiet ? undefined : (line) => console.log(line)),
       reloadSchema: () => reloadSchemaCache(ctx),
       log,
     };
@@ -219,16 +287,59 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
     httpServer = server;
 
     const handle = async (req: IncomingMessage, res: ServerResponse) => {
-      if (req.method === 'OPTIONS') {
+      const started = performance.now();
+      const method = req.method ?? 'GET';
+      const path = new URL(req.url ?? '/', publicUrl).pathname;
+      const guarded = GUARDED_PAGES.has(path) || isPushPath(path);
+      const log_ = (status: number) =>
+        log(`[http] ${method} ${path} ${status} ${(performance.now() - started).toFixed(0)} ms`);
+      // Local-only pages: no CORS, refused to other origins and to foreign Host names.
+      if (guarded) {
+        const refusal = sameOriginRefusal({ host: req.headers.host, origin: req.headers.origin }, publicUrl);
+        if (refusal || method === 'OPTIONS') {
+          closeUnread(req, res);
+          await sendResponse(res, refusal ?? new Response(null, { status: 204 }), {}, false);
+          return log_(refusal?.status ?? 204);
+        }
+      } else if (method === 'OPTIONS') {
         res.writeHead(200, { ...preflightHeaders(req), 'content-length': '0' });
         res.end();
         return;
       }
-      const started = performance.now();
-      const request = await toRequest(req, publicUrl);
+      const extra = guarded ? {} : corsHeaders(req);
+
+      let body: Buffer | undefined;
+      const prefix = ROUTES.find(([p]) => path === p || path.startsWith(p + '/'))?.[0];
+      if (hasBody(method) && prefix) {
+        // Callers without a valid key never get their body read.
+        const refusal = keyRefusal(req, prefix, new URL(req.url ?? '/', publicUrl));
+        const limit = refusal ? 0 : await bodyLimit(prefix, method, path);
+        const read = refusal ? null : await readBody(req, limit);
+        if (read === null) {
+          closeUnread(req, res);
+          const response = refusal ?? tooLarge(prefix);
+          await sendResponse(res, response, extra, false);
+          return log_(response.status);
+        }
+        body = read;
+      } else if (hasBody(method) && isPushPath(path)) {
+        // The push stand-in's endpoints take small form and JSON bodies.
+        const read = await readBody(req, PUSH_MAX_BODY_BYTES);
+        if (read === null) {
+          closeUnread(req, res);
+          const response = jsonError(413, 'Request size limit exceeded');
+          await sendResponse(res, response, extra, false);
+          return log_(response.status);
+        }
+        body = read;
+      } else if (hasBody(method)) {
+        // Nothing here takes a body: it is never read.
+        closeUnread(req, res);
+      }
+
+      const request = toRequest(req, publicUrl, body);
       setClientAddress(request, req.socket.remoteAddress);
       const url = new URL(request.url);
-      const path = url.pathname;
       let response: Response;
       try {
         response = await route(request, url, path);
@@ -240,8 +351,50 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
           response = jsonError(500, 'Internal server error');
         }
       }
-      await sendResponse(res, response, corsHeaders(req), req.method === 'HEAD');
-      log(`[http] ${request.method} ${path} ${response.status} ${(performance.now() - started).toFixed(0)} ms`);
+      await sendResponse(res, response, extra, method === 'HEAD');
+      log_(response.status);
+    };
+
+    /** The largest body a route takes: storage uploads up to their bucket's file limit, the rest their own. */
+    const bodyLimit = async (prefix: string, method: string, path: string): Promise<number> => {
+      switch (prefix) {
+        case '/auth/v1':
+          return settings.authMaxBodyBytes;
+        case '/functions/v1':
+          return settings.functionsMaxBodyBytes;
+        case '/storage/v1': {
+          const upload = await uploadBodyLimit(ctx, method, path);
+          return upload ?? settings.restMaxBodyBytes;
+        }
+        default:
+          return settings.restMaxBodyBytes;
+      }
+    };
+
+    const keyRefusal = (req: IncomingMessage, prefix: string, url: URL): Response | null => {
+      const header = (name: string) => {
+        const v = req.headers[name];
+        return (Array.isArray(v) ? v[0] : v) ?? null;
+      };
+      const bearer = /^bearer\s+(.+)$/i.exec(header('authorization') ?? '')?.[1]?.trim() || null;
+      const apikey = header('apikey') ?? url.searchParams.get('apikey');
+      // Functions check the bearer token, as deployed; the other parts the apikey, as the gateway does.
+      if (prefix === '/functions/v1') {
+        const token = bearer ?? apikey;
+        if (!token) return Response.json({ msg: 'Missing authorization header' }, { status: 401 });
+        return verifies(token) ? null : Response.json({ msg: 'Invalid JWT' }, { status: 401 });
+      }
+      if (!apikey) return jsonError(401, 'No API key found in request');
+      return verifies(apikey) ? null : jsonError(401, 'Invalid API key');
+    };
+
+    const verifies = (token: string): boolean => {
+      try {
+        callerFromToken(token, ctx);
+        return true;
+      } catch {
+        return false;
+      }
     };
 
     const route = async (request: Request, url: URL, path: string): Promise<Response> => {
@@ -250,6 +403,8 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
       }
       const mail = mailboxResponse(request, ctx.mailbox, path);
       if (mail) return mail;
+      const push = await pushResponse(request, ctx.push, path);
+      if (push) return push;
       return jsonError(404, 'no Route matched with those values');
     };
 

@@ -40,6 +40,20 @@ export interface Settings {
   readonly authRateLimitSignUps: number;
   /** Auth mails sent per hour, project-wide (AUTH_RATE_LIMIT_EMAIL_SENT, default 100; hosted with its own mailer: 2). */
   readonly authRateLimitEmailSent: number;
+  /** Largest REST body in bytes (REST_MAX_BODY_BYTES, default 1 MiB). */
+  readonly restMaxBodyBytes: number;
+  /** Largest auth body in bytes (AUTH_MAX_BODY_BYTES, default 64 KiB). */
+  readonly authMaxBodyBytes: number;
+  /** Largest functions body in bytes (FUNCTIONS_MAX_BODY_BYTES, default 1 MiB). */
+  readonly functionsMaxBodyBytes: number;
+  /** Largest stored object in bytes, for buckets without a smaller limit (STORAGE_FILE_SIZE_LIMIT, default 50 MiB). */
+  readonly storageFileSizeLimit: number;
+  /** Open realtime connections at once (REALTIME_MAX_CONNECTIONS, default 200). */
+  readonly realtimeMaxConnections: number;
+  /** Channels one realtime connection may join (REALTIME_MAX_CHANNELS_PER_CLIENT, default 100). */
+  readonly realtimeMaxChannelsPerClient: number;
+  /** Channel joins per second across all connections (REALTIME_MAX_JOINS_PER_SECOND, default 100). */
+  readonly realtimeMaxJoinsPerSecond: number;
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Settings> = {}): Settings {
@@ -64,6 +78,13 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, overrides:
     authRateLimitOtp: Number(env.AUTH_RATE_LIMIT_OTP ?? 30),
     authRateLimitSignUps: Number(env.AUTH_RATE_LIMIT_SIGN_UPS ?? 30),
     authRateLimitEmailSent: Number(env.AUTH_RATE_LIMIT_EMAIL_SENT ?? 100),
+    restMaxBodyBytes: Number(env.REST_MAX_BODY_BYTES ?? 1024 * 1024),
+    authMaxBodyBytes: Number(env.AUTH_MAX_BODY_BYTES ?? 64 * 1024),
+    functionsMaxBodyBytes: Number(env.FUNCTIONS_MAX_BODY_BYTES ?? 1024 * 1024),
+    storageFileSizeLimit: Number(env.STORAGE_FILE_SIZE_LIMIT ?? 50 * 1024 * 1024),
+    realtimeMaxConnections: Number(env.REALTIME_MAX_CONNECTIONS ?? 200),
+    realtimeMaxChannelsPerClient: Number(env.REALTIME_MAX_CHANNELS_PER_CLIENT ?? 100),
+    realtimeMaxJoinsPerSecond: Number(env.REALTIME_MAX_JOINS_PER_SECOND ?? 100),
     ...overrides,
   };
 }

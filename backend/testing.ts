@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { createClient, type SupabaseClient, type SupabaseClientOptions } from '@supabase/supabase-js';
 import { WebSocket } from 'ws';
 import type { Mail } from './context.ts';
+import type { PushMessage } from './push.ts';
 import { createDatabase, dropDatabase } from './db/postgres.ts';
 import { pgliteTemplate } from './db/template.ts';
 import { RAISED_AUTH_LIMITS } from './auth/ratelimit.ts';
@@ -44,6 +45,10 @@ export interface TestBackend extends RunningBackend {
   signIn(email: string, password: string): Promise<SupabaseClient>;
   /** Mails the auth service sent, oldest first. */
   mails(): readonly Mail[];
+  /** Messages the push stand-in received, oldest first. */
+  pushes(): readonly PushMessage[];
+  /** From now on the push stand-in answers `UNREGISTERED` for this device token. */
+  markPushTokenGone(token: string): void;
 }
 
 export interface TestBackendOptions extends StartOptions {
@@ -147,6 +152,8 @@ export async function startTestBackend(opts: TestBackendOptions = {}): Promise<T
     createUser,
     signIn,
     mails: () => backend.ctx.mailbox.list(),
+    pushes: () => backend.ctx.push.list(),
+    markPushTokenGone: (token) => backend.ctx.push.markGone(token),
     stop: async () => {
       try {
         await backend.stop();

@@ -39,6 +39,34 @@ export async function waitForMail(to: string, type?: string, after = 0): Promise
   return found!;
 }
 
+export interface PushEntry {
+  readonly id: string;
+  readonly token: string;
+  readonly title: string;
+  readonly body: string;
+  readonly image?: string;
+  /** "sent", or "UNREGISTERED" for a token marked gone. */
+  readonly result: string;
+  readonly receivedAt: string;
+}
+
+/** The messages the local push stand-in received, newest first. */
+export async function pushOutbox(): Promise<PushEntry[]> {
+  const res = await fetch(`${backendUrl()}/_push.json`);
+  expect(res.status).toBe(200);
+  return (await res.json()) as PushEntry[];
+}
+
+/** From now on the local push stand-in answers `UNREGISTERED` for this device token. */
+export async function markPushTokenGone(token: string): Promise<void> {
+  const res = await fetch(`${backendUrl()}/_push/unregistered`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ token }),
+  });
+  expect(res.status).toBe(204);
+}
+
 /** A fresh, unique name for each test run. */
 export function uniqueName(prefix: string): string {
   return `${prefix}${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;

@@ -11,6 +11,7 @@ const backend = await startBackend(settings);
 writeEnvLocal(backend);
 console.log(`Backend:  ${backend.url}`);
 console.log(`Mailbox:  ${backend.url}/_mail`);
+console.log(`Push:     ${backend.url}/_push`);
 console.log('Building the app…');
 await buildApp({ url: backend.url, anonKey: backend.anonKey });
 const site = new URL(settings.siteUrl);

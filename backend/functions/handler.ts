@@ -75,9 +75,13 @@ export const functionsHandler: Handler = async (req, ctx, url) => {
   }
 };
 
-/** The environment a function is given: the project's address and keys, plus `<root>/.env` when present. */
+/**
+ * The environment a function is given: the project's address and keys, the push stand-in's settings, and
+ * `<root>/.env` when present (which may set the push settings to a real project's).
+ */
 export function functionEnv(ctx: BackendContext): Record<string, string | undefined> {
   return {
+    ...ctx.push.functionEnv(),
     ...readEnvFile(join(root, '.env')),
     SUPABASE_URL: ctx.publicUrl(),
     SUPABASE_ANON_KEY: ctx.anonKey,

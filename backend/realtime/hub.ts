@@ -48,6 +48,10 @@ interface ChangeRow {
 
 const CHANNEL = 'realtime_changes';
 const BATCH = 500;
+/** Frames sent between two turns of the event loop, so that a large fan-out never holds other requests up. */
+const FRAMES_PER_TURN = 200;
+
+const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
 const ident = (name: string): string => `"${name.replace(/"/g, '""')}"`;
 const tableKey = (schema: string, table: string): string => `${schema}.${table}`;
@@ -229,10 +233,12 @@ export class RealtimeHub {
     }
     const visible = groups.size > 0 ? await this.#visibleRows(groups) : new Map<string, Set<string>>();
 
+    let sent = 0;
     for (const { row, meta, targets } of plans) {
       if (targets.length === 0) continue;
       const data = changePayload(row, meta);
       for (const { sub, ids } of targets) {
+        if (++sent % FRAMES_PER_TURN === 0) await nextTurn();
         if (!this.subscribers.has(sub)) continue;
         if (row.op !== 'DELETE' && meta && meta.primaryKey.length > 0 && row.record) {
           const seen = visible.get(JSON.stringify(sub.claims) + '\u0000' + tableKey(meta.schema, meta.table));

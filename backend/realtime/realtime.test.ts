@@ -308,3 +308,114 @@ describe('row filters', () => {
     expect(() => parseFilter(text)).toThrow();
   });
 });
+
+describe('limits', () => {
+  type Reply = { status: string; response: { reason?: string } };
+
+  /** A raw socket (protocol 1.0.0) that joins topics and collects what arrives. */
+  async function socket(b: TestBackend) {
+    const { WebSocket } = await import('ws');
+    const ws = new WebSocket(`${b.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${b.anonKey}&vsn=1.0.0`);
+    const frames: { ref: string | null; topic: string; event: string; payload: unknown }[] = [];
+    let closed = false;
+    ws.on('message', (d) => frames.push(JSON.parse(String(d))));
+    ws.on('close', () => (closed = true));
+    ws.on('error', () => undefined);
+    await new Promise((r) => ws.on('open', r));
+    let ref = 0;
+    const join = async (topic: string, config: Record<string, unknown> = {}): Promise<Reply> => {
+      const r = String(++ref);
+      ws.send(JSON.stringify({ join_ref: r, ref: r, topic, event: 'phx_join', payload: { config } }));
+      await until(() => frames.some((f) => f.ref === r && f.event === 'phx_reply') || closed, `reply ${r}`);
+      return frames.find((f) => f.ref === r && f.event === 'phx_reply')?.payload as Reply;
+    };
+    const leave = (topic: string) =>
+      ws.send(JSON.stringify({ join_ref: null, ref: 'l', topic, event: 'phx_leave', payload: {} }));
+    return { ws, frames, join, leave, closed: () => closed };
+  }
+
+  const reasons = (replies: Reply[]) => replies.map((r) => (r.status === 'ok' ? 'ok' : r.response.reason));
+
+  it('refuses channels above the per-connection limit and connections above the connection limit', async () => {
+    const b = await startTestBackend({
+      migrationsDir: null,
+      realtimeMaxChannelsPerClient: 3,
+      realtimeMaxConnections: 2,
+      realtimeMaxJoinsPerSecond: 1000,
+    });
+    try {
+      const one = await socket(b);
+      const replies: Reply[] = [];
+      for (const t of ['a', 'b', 'c', 'd', 'a']) replies.push(await one.join(`realtime:${t}`));
+      expect(reasons(replies)).toEqual(['ok', 'ok', 'ok', 'ChannelRateLimitReached: Too many channels', 'ok']);
+      one.leave('realtime:b');
+      expect(reasons([await one.join('realtime:d')])).toEqual(['ok']);
+
+      const two = await socket(b);
+      expect(reasons([await two.join('realtime:x')])).toEqual(['ok']);
+      const three = await socket(b);
+      expect(reasons([await three.join('realtime:x')])).toEqual([
+        'ConnectionRateLimitReached: Too many connected users',
+      ]);
+      await until(three.closed, 'the refused socket to close');
+
+      // A freed place is taken by the next connection.
+      two.ws.close();
+      await until(two.closed, 'the second socket to close');
+      await new Promise((r) => setTimeout(r, 50));
+      const four = await socket(b);
+      expect(reasons([await four.join('realtime:x')])).toEqual(['ok']);
+      for (const s of [one, four]) s.ws.close();
+    } finally {
+      await b.stop();
+    }
+  });
+
+  it('refuses joins above the joins per second', async () => {
+    const b = await startTestBackend({ migrationsDir: null, realtimeMaxJoinsPerSecond: 5 });
+    try {
+      const s = await socket(b);
+      const replies = await Promise.all(Array.from({ length: 12 }, (_, i) => s.join(`realtime:r${i}`)));
+      const refused = reasons(replies).filter((r) => r !== 'ok');
+      expect(refused.length).toBeGreaterThanOrEqual(7);
+      expect(new Set(refused)).toEqual(new Set(['ClientJoinRateLimitReached: Too many joins per second']));
+      s.ws.close();
+    } finally {
+      await b.stop();
+    }
+  });
+
+  it('lets a reader that falls behind go instead of buffering its frames, and still serves the others', async () => {
+    const b = await startTestBackend({
+      migrationsDir: null,
+      extraSql: `
+        create table public.rt_load (id int primary key, body text);
+        grant select on public.rt_load to anon;
+        alter publication supabase_realtime add table public.rt_load;`,
+    });
+    try {
+      const config = { postgres_changes: [{ event: 'INSERT', schema: 'public', table: 'rt_load' }] };
+      const fast = await socket(b);
+      const slow = await socket(b);
+      for (let i = 0; i < 50; i++) expect((await fast.join(`realtime:f${i}`, config)).status).toBe('ok');
+      for (let i = 0; i < 100; i++) expect((await slow.join(`realtime:s${i}`, config)).status).toBe('ok');
+      // The slow reader stops reading: what the server sends it piles up on the server's side.
+      (slow.ws as unknown as { _socket: { pause(): void; resume(): void } })._socket.pause();
+      const before = process.memoryUsage().rss;
+      const rows = 50;
+      await b.ctx.db.query(
+        `insert into public.rt_load select g, repeat('x', 10000) from generate_series(1, ${rows}) g`,
+      );
+      const changes = (s: { frames: { event: string }[] }) => s.frames.filter((f) => f.event === 'postgres_changes');
+      await until(() => changes(fast).length === rows * 50, 'every change on the fast socket', 30_000);
+      (slow.ws as unknown as { _socket: { pause(): void; resume(): void } })._socket.resume();
+      await until(slow.closed, 'the slow socket to be closed', 30_000);
+      // 100 channels × 50 rows × 10 kB would be 50 MB; the server let the reader go long before.
+      expect(changes(slow).length).toBeLessThan(rows * 100);
+      expect(process.memoryUsage().rss - before).toBeLessThan(200 * 1024 * 1024);
+      fast.ws.close();
+    } finally {
+      await b.stop();
+    }
+  }, 60_000);
+});

@@ -8,6 +8,31 @@ import { decodeFrame, encodeFrame, type Frame, type Vsn } from './protocol.ts';
 
 const PATH = '/realtime/v1/websocket';
 
+/** Most bytes waiting to be sent on one socket; a reader that falls further behind is disconnected. */
+const MAX_BUFFERED_BYTES = 4 * 1024 * 1024;
+/** How long a connection over the connection limit stays open for its refusal to be read. */
+const REFUSED_GRACE_MS = 5000;
+
+// The hosted service's join refusals.
+const TOO_MANY_CONNECTIONS = 'ConnectionRateLimitReached: Too many connected users';
+const TOO_MANY_CHANNELS = 'ChannelRateLimitReached: Too many channels';
+const TOO_MANY_JOINS = 'ClientJoinRateLimitReached: Too many joins per second';
+
+/** Channel joins of the last second, across all connections. */
+class JoinRate {
+  readonly #times: number[] = [];
+  constructor(private readonly perSecond: () => number) {}
+
+  /** Counts a join; false when the last second already had the most joins allowed. */
+  take(): boolean {
+    const now = Date.now();
+    while (this.#times.length > 0 && this.#times[0]! <= now - 1000) this.#times.shift();
+    if (this.#times.length >= this.perSecond()) return false;
+    this.#times.push(now);
+    return true;
+  }
+}
+
 export interface RealtimeServer {
   close(): Promise<void>;
   /** Resolves once every change committed so far has been delivered. */
@@ -22,6 +47,8 @@ export function attachRealtime(httpServer: Server, ctx: BackendContext): Realtim
   });
   const wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
   const connections = new Set<Connection>();
+  const joins = new JoinRate(() => ctx.settings.realtimeMaxJoinsPerSecond);
+  let admitted = 0;
 
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
@@ -40,9 +67,15 @@ export function attachRealtime(httpServer: Server, ctx: BackendContext): Realtim
     }
     const vsn: Vsn = url.searchParams.get('vsn') === '2.0.0' ? '2.0.0' : '1.0.0';
     wss.handleUpgrade(req, socket, head, (ws) => {
-      const conn = new Connection(ws, vsn, caller, hub, ctx);
+      // Over the connection limit, a socket only hears the hosted refusal to its joins, then it is closed.
+      const admit = admitted < ctx.settings.realtimeMaxConnections;
+      if (admit) admitted++;
+      const conn = new Connection(ws, vsn, caller, hub, ctx, joins, admit ? null : TOO_MANY_CONNECTIONS);
       connections.add(conn);
+      const grace = admit ? null : setTimeout(() => ws.close(1000), REFUSED_GRACE_MS);
       ws.on('close', () => {
+        if (admit) admitted--;
+        if (grace) clearTimeout(grace);
         conn.dispose();
         connections.delete(conn);
       });
@@ -91,6 +124,9 @@ class Connection {
     private readonly caller: Caller,
     private readonly hub: RealtimeHub,
     private readonly ctx: BackendContext,
+    private readonly joins: JoinRate,
+    /** Set when the connection is over the connection limit: every join is refused with it. */
+    private readonly refusal: string | null,
   ) {
     ws.on('message', (data: RawData, isBinary: boolean) => {
       const frame = decodeFrame(vsn, toBuffer(data), isBinary);
@@ -118,7 +154,14 @@ class Connection {
   }
 
   #push(frame: Frame): void {
-    if (this.ws.readyState === this.ws.OPEN) this.ws.send(encodeFrame(this.vsn, frame));
+    if (this.ws.readyState !== this.ws.OPEN) return;
+    // A reader that doesn't keep up is let go instead of piling its frames up in memory; it reconnects and rejoins.
+    if (this.ws.bufferedAmount > MAX_BUFFERED_BYTES) {
+      this.ctx.log('[realtime] a connection fell too far behind and was closed');
+      this.terminate();
+      return;
+    }
+    this.ws.send(encodeFrame(this.vsn, frame));
   }
 
   #reply(frame: Frame, status: 'ok' | 'error', response: unknown): void {
@@ -159,6 +202,15 @@ class Connection {
   }
 
   async #join(frame: Frame): Promise<void> {
+    if (this.refusal) {
+      this.#reply(frame, 'error', { reason: this.refusal });
+      this.ws.close(1000);
+      return;
+    }
+    if (!this.joins.take()) return this.#reply(frame, 'error', { reason: TOO_MANY_JOINS });
+    if (!this.#channels.has(frame.topic) && this.#channels.size >= this.ctx.settings.realtimeMaxChannelsPerClient) {
+      return this.#reply(frame, 'error', { reason: TOO_MANY_CHANNELS });
+    }
     const payload = (frame.payload ?? {}) as { config?: Record<string, unknown>; access_token?: unknown };
     const config = payload.config ?? {};
     let claims = this.caller.claims;

@@ -25,6 +25,47 @@ const duplicate = () => new StorageError(400, '409', 'Duplicate', 'The resource 
 const denied = (message = 'new row violates row-level security policy') =>
   new StorageError(400, '403', 'Unauthorized', message);
 const invalid = (message: string) => new StorageError(400, '400', 'Invalid Input', message);
+const payloadTooLarge = () =>
+  new StorageError(413, '413', 'Payload too large', 'The object exceeded the maximum allowed size');
+
+/** The answer to an upload above its limit, also when it is refused while still streaming. */
+export const storageTooLarge = (): Response => {
+  const e = payloadTooLarge();
+  return json({ statusCode: e.statusCode, error: e.error, message: e.message }, e.httpStatus);
+};
+
+/** Room for the multipart framing around the file itself; the file's own size is checked exactly afterwards. */
+const MULTIPART_ALLOWANCE = 64 * 1024;
+
+const NOT_UPLOADS = new Set(['public', 'authenticated', 'info', 'list', 'sign', 'upload', 'move', 'copy', 'list-v2']);
+
+/** The bucket's file limit, capped by the global one (STORAGE_FILE_SIZE_LIMIT). */
+function fileLimit(ctx: BackendContext, bucket: Pick<BucketRow, 'file_size_limit'> | undefined): number {
+  const global = ctx.settings.storageFileSizeLimit;
+  const own = bucket?.file_size_limit === null || bucket === undefined ? null : Number(bucket.file_size_limit);
+  return own !== null && Number.isFinite(own) && own > 0 ? Math.min(own, global) : global;
+}
+
+/**
+ * The most body bytes an upload to `path` may send (its file limit plus the multipart framing), or null when the
+ * request is no upload. Read before the body, so that a too large upload is refused while it streams.
+ */
+export async function uploadBodyLimit(ctx: BackendContext, method: string, path: string): Promise<number | null> {
+  if (method !== 'POST' && method !== 'PUT') return null;
+  const parts = path.slice('/storage/v1'.length).split('/').slice(1);
+  if (parts[0] !== 'object' || parts.length < 3 || NOT_UPLOADS.has(parts[1]!)) return null;
+  let bucketId: string;
+  try {
+    bucketId = decodeURIComponent(parts[1]!);
+  } catch {
+    return null;
+  }
+  const r = await ctx.db.query<Pick<BucketRow, 'file_size_limit'>>(
+    'select file_size_limit from storage.buckets where id = $1',
+    [bucketId],
+  );
+  return fileLimit(ctx, r.rows[0]) + MULTIPART_ALLOWANCE;
+}
 
 interface BucketRow {
   id: string;
@@ -218,10 +259,7 @@ async function upload(
   const file = objectFile(root, bucket.id, key);
   const body = await readUpload(req);
 
-  const limit = bucket.file_size_limit === null ? null : Number(bucket.file_size_limit);
-  if (limit !== null && limit > 0 && body.bytes.length > limit) {
-    throw new StorageError(400, '413', 'Payload too large', 'The object exceeded the maximum allowed size');
-  }
+  if (body.bytes.length > fileLimit(ctx, bucket)) throw payloadTooLarge();
   if (!mimeAllowed(bucket.allowed_mime_types, body.contentType)) {
     throw new StorageError(400, '415', 'invalid_mime_type', `mime type ${body.contentType} is not supported`);
   }
@@ -354,7 +392,10 @@ async function download(
   }
   const etag = metadata?.eTag ?? `"${createHash('md5').update(bytes).digest('hex')}"`;
   const headers: Record<string, string> = {
-    'Content-Type': metadata?.mimetype ?? 'application/octet-stream',
+    'Content-Type': servedType(metadata?.mimetype ?? 'application/octet-stream'),
+    // Stored files never run as pages of the backend's origin: no type guessing, no scripts, no same origin.
+    'X-Content-Type-Options': 'nosniff',
+    'Content-Security-Policy': "default-src 'none'; sandbox",
     'Cache-Control': metadata?.cacheControl ?? 'no-cache',
     ETag: etag,
     'Access-Control-Allow-Origin': '*',
@@ -368,6 +409,11 @@ async function download(
   if (req.headers.get('if-none-match') === etag) return new Response(null, { status: 304, headers });
   headers['Content-Length'] = String(bytes.length);
   return new Response(req.method === 'HEAD' ? null : new Uint8Array(bytes), { status: 200, headers });
+}
+
+/** As hosted: an object stored as HTML is served as plain text. */
+function servedType(mime: string): string {
+  return /^\s*text\/html\s*(;|$)/i.test(mime) ? 'text/plain' : mime;
 }
 
 async function info(req: Request, ctx: BackendContext, url: URL, segments: string[]): Promise<Response> {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { isAbsolute, relative, resolve, sep } from 'node:path';
 
 /** Object keys and bucket ids as they map onto the data folder, refusing anything that could leave it. */
@@ -39,12 +40,25 @@ export function checkBucketId(id: string): void {
   }
 }
 
+/** Longest file name most file systems take, in bytes. */
+const MAX_NAME_BYTES = 255;
+const HASHED_NAME = /^[0-9a-f]{64}\.long$/;
+
+/**
+ * The name a key segment has on disk: itself, or, when it is too long for a file name, the SHA-256 of it
+ * ("<hex>.long"). A segment that itself looks like a hashed name is hashed too, so two segments never share a file.
+ */
+export function diskName(segment: string): string {
+  if (Buffer.byteLength(segment, 'utf8') <= MAX_NAME_BYTES && !HASHED_NAME.test(segment)) return segment;
+  return `${createHash('sha256').update(segment, 'utf8').digest('hex')}.long`;
+}
+
 /** The file of an object: `<root>/<bucket>/<key>`, verified to lie inside `<root>/<bucket>`. */
 export function objectFile(root: string, bucket: string, key: string): string {
   checkBucketId(bucket);
   checkKey(key);
   const bucketDir = resolve(root, bucket);
-  const file = resolve(bucketDir, ...key.split('/'));
+  const file = resolve(bucketDir, ...key.split('/').map(diskName));
   const rel = relative(bucketDir, file);
   if (rel === '' || rel.startsWith('..') || isAbsolute(rel) || !file.startsWith(bucketDir + sep)) {
     throw new InvalidKeyError(`Invalid key: ${key}`);

@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { dirname, join } from 'node:path';
@@ -62,6 +62,8 @@ describe('uploads and downloads', () => {
     expect(res.headers.get('access-control-allow-origin')).toBeTruthy();
     expect(res.headers.get('content-type')).toBe('text/plain');
     expect(res.headers.get('cache-control')).toBe('max-age=3600');
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('content-security-policy')).toContain('sandbox');
     const etag = res.headers.get('etag');
     expect(etag).toMatch(/^"[0-9a-f]{32}"$/);
     expect((await fetch(publicUrl, { headers: { 'If-None-Match': etag! } })).status).toBe(304);
@@ -137,6 +139,32 @@ describe('uploads and downloads', () => {
   });
 });
 
+describe('stored content types', () => {
+  // [type the uploader gives, type the object is served with]
+  it.each([
+    ['text/html', 'text/plain'],
+    ['text/html; charset=utf-8', 'text/plain'],
+    ['TEXT/HTML', 'text/plain'],
+    ['image/svg+xml', 'image/svg+xml'],
+    ['image/png', 'image/png'],
+  ])('serves an object stored as %s as %s, sandboxed and never sniffed', async (stored, served) => {
+    const path = `${alice}/page-${randomUUID()}`;
+    const bucket = asAlice.storage.from('pub');
+    const body = '<script>fetch("/_mail.json")</script>';
+    expect((await bucket.upload(path, Buffer.from(body), { contentType: stored })).error).toBeNull();
+    for (const url of [bucket.getPublicUrl(path).data.publicUrl, `${backend.url}/storage/v1/object/pub/${path}`]) {
+      const res = await fetch(url, {
+        headers: { apikey: backend.anonKey, authorization: `Bearer ${tokenFor(alice)}` },
+      });
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toBe(served);
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(res.headers.get('content-security-policy')).toBe("default-src 'none'; sandbox");
+      expect(await res.text()).toBe(body);
+    }
+  });
+});
+
 describe('object keys', () => {
   /** Sends the path exactly as written: no client-side normalisation of dots or escapes. */
   const rawUpload = (path: string) =>
@@ -195,6 +223,34 @@ describe('object keys', () => {
     },
   );
 
+  it.each([
+    ['a 300-character segment', `${'ş'.repeat(150)}${'a'.repeat(150)}.png`],
+    ['a 900-character segment', 'b'.repeat(900)],
+    ['a segment named like a hashed one', `${'0'.repeat(64)}.long`],
+  ])('stores, serves, lists and removes a key with %s', async (_name, segment) => {
+    const bucket = asAlice.storage.from('pub');
+    const path = `${alice}/long/${segment}`;
+    const { error } = await bucket.upload(path, Buffer.from(segment), { contentType: 'image/png' });
+    expect(error).toBeNull();
+    const res = await fetch(bucket.getPublicUrl(path).data.publicUrl);
+    expect(res.status).toBe(200);
+    expect(await res.text()).toBe(segment);
+    expect((await bucket.list(`${alice}/long`)).data?.map((o) => o.name)).toContain(segment);
+    expect((await bucket.remove([path])).data?.map((o) => o.name)).toEqual([path]);
+    expect((await fetch(bucket.getPublicUrl(path).data.publicUrl)).status).toBe(400);
+    expect(readdirSync(join(storageDir(), 'pub', alice, 'long'))).toEqual([]);
+  });
+
+  it('keeps a long segment and the hashed-looking name of it apart', async () => {
+    const bucket = asAlice.storage.from('pub');
+    const long = 'c'.repeat(300);
+    const lookalike = `${createHash('sha256').update(long).digest('hex')}.long`;
+    await bucket.upload(`${alice}/pair/${long}`, Buffer.from('long'), { contentType: 'image/png' });
+    await bucket.upload(`${alice}/pair/${lookalike}`, Buffer.from('lookalike'), { contentType: 'image/png' });
+    expect(await (await bucket.download(`${alice}/pair/${long}`)).data?.text()).toBe('long');
+    expect(await (await bucket.download(`${alice}/pair/${lookalike}`)).data?.text()).toBe('lookalike');
+  });
+
   it('kept every file inside the bucket folder', () => {
     const outside = dirname(backend.ctx.settings.dataDir);
     const names = (dir: string): string[] =>
@@ -204,5 +260,88 @@ describe('object keys', () => {
     expect(readdirSync(outside).filter((n) => n.includes('escape'))).toEqual([]);
     expect(names(backend.ctx.settings.dataDir).filter((n) => n.includes('escape'))).toEqual([]);
     expect(readdirSync(join(storageDir(), '.tmp'))).toEqual([]);
+  });
+});
+
+describe('picture buckets of the app', () => {
+  let app: TestBackend;
+  let asUser: SupabaseClient;
+  let user: string;
+  beforeAll(async () => {
+    app = await startTestBackend();
+    user = (await app.createUser({ email: 'resim@example.com', password: 'gizli-parola-1' })).id;
+    asUser = await app.signIn('resim@example.com', 'gizli-parola-1');
+  });
+  afterAll(() => app?.stop());
+
+  const picture = (bytes: number) => new Uint8Array(bytes);
+  const MB5 = 5 * 1024 * 1024;
+
+  it.each(['image/jpeg', 'image/png', 'image/webp', 'image/gif', 'image/heic'])('takes %s', async (type) => {
+    const { error } = await asUser.storage
+      .from('avatars')
+      .upload(`${user}/avatar.x`, new Blob([picture(100)], { type }), { upsert: true, contentType: type });
+    expect(error).toBeNull();
+  });
+
+  // [case, bucket, path, content type, bytes, hosted answer]
+  it.each([
+    ['an HTML page', 'avatars', 'avatar.html', 'text/html', 100, ['415', 'mime type text/html is not supported']],
+    [
+      'an SVG with script',
+      'avatars',
+      'avatar.svg',
+      'image/svg+xml',
+      100,
+      ['415', 'mime type image/svg+xml is not supported'],
+    ],
+    [
+      'no type at all',
+      'avatars',
+      'avatar.bin',
+      'application/octet-stream',
+      100,
+      ['415', 'mime type application/octet-stream is not supported'],
+    ],
+    [
+      'a picture above 5 MB',
+      'avatars',
+      'avatar.png',
+      'image/png',
+      MB5 + 1,
+      ['413', 'The object exceeded the maximum allowed size'],
+    ],
+    [
+      'a 200 MB picture',
+      'avatars',
+      'avatar.jpg',
+      'image/jpeg',
+      200 * 1024 * 1024,
+      ['413', 'The object exceeded the maximum allowed size'],
+    ],
+    [
+      'an HTML team logo',
+      'team-logos',
+      'temp_USER.html',
+      'text/html',
+      100,
+      ['415', 'mime type text/html is not supported'],
+    ],
+  ])('refuses %s', async (_name, bucket, name, type, bytes, [statusCode, message]) => {
+    const path = bucket === 'avatars' ? `${user}/${name}` : name.replace('USER', user);
+    const before = await app.ctx.db.query(`select name, metadata->>'size' as size from storage.objects order by name`);
+    const { error } = await asUser.storage
+      .from(bucket)
+      .upload(path, new Blob([picture(bytes)], { type }), { upsert: true, contentType: type });
+    expect(error).toMatchObject({ statusCode, message });
+    const after = await app.ctx.db.query(`select name, metadata->>'size' as size from storage.objects order by name`);
+    expect(after.rows).toEqual(before.rows);
+  });
+
+  it('takes a picture of exactly 5 MB', async () => {
+    const { error } = await asUser.storage
+      .from('avatars')
+      .upload(`${user}/avatar.png`, new Blob([picture(MB5)], { type: 'image/png' }), { upsert: true });
+    expect(error).toBeNull();
   });
 });
