@@ -61,7 +61,7 @@ describe('matches, events, statistics and ratings', () => {
     },
     {
       call: 'MatchService.createMatch (on a reservation, with an opponent)',
-      who: 'mgr',
+      who: 'cap',
       run: (c, me) =>
         c
           .from('matches')
@@ -238,7 +238,7 @@ describe('matches, events, statistics and ratings', () => {
       call: 'MatchService.updateStatus (completed)',
       who: 'cap',
       run: async (c) => {
-        await step(c.from('matches').update({ status: 'completed' }).eq('id', W.m1), 'status');
+        await step(c.rpc('complete_match', { p_match_id: W.m1 }), 'status');
         return c
           .from('matches')
           .select(
