@@ -1,18 +1,21 @@
 /**
- * Grants a right to a user: `npm run grant -- <username> admin|news|saha|sponsor`.
- * "admin" sets the user's base role; the others add an extra role. Uses the service role key from
+ * Grants a right to a user: `npm run grant -- <username> admin|manager|news|saha|sponsor`.
+ * "admin" and "manager" set the user's base role ("manager" may create venues); the others add an extra role. Uses the service role key from
  * the environment or .env.local (SUPABASE_SERVICE_ROLE_KEY, VITE_SUPABASE_URL or SUPABASE_URL).
  */
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-export const GRANTABLE = ['admin', 'news', 'saha', 'sponsor'] as const;
+export const GRANTABLE = ['admin', 'manager', 'news', 'saha', 'sponsor'] as const;
+/** The rights that are a base role of "users"; the others are extra roles. */
+const BASE_ROLES: readonly Grantable[] = ['admin', 'manager'];
 export type Grantable = (typeof GRANTABLE)[number];
 
 const USAGE = [
-  'Kullanım / usage: npm run grant -- <kullanıcı adı / username> admin|news|saha|sponsor',
+  'Kullanım / usage: npm run grant -- <kullanıcı adı / username> admin|manager|news|saha|sponsor',
   '  admin    kullanıcının rolünü "admin" yapar / sets the base role to admin',
+  '  manager  kullanıcının rolünü "manager" yapar (saha ekleyebilir) / sets the base role to manager (may create venues)',
   '  news     haber ve duyuru yetkisi / extra role news',
   '  saha     saha yöneticisi yetkisi / extra role saha',
   '  sponsor  sponsor yöneticisi yetkisi / extra role sponsor',
@@ -90,14 +93,16 @@ export async function grant(settings: GrantSettings, username: string, right: Gr
   const user = users[0];
   if (!user) throw new GrantError(`Kullanıcı bulunamadı / user not found: "${username}"`);
 
-  if (right === 'admin') {
-    if (user.role === 'admin') return `${user.username} zaten admin / is already admin`;
-    await rest(settings, `users?id=eq.${user.id}`, {
+  if (BASE_ROLES.includes(right)) {
+    if (user.role === right) return `${user.username} zaten ${right} / is already ${right}`;
+    // An administrator keeps his rights: "manager" would take them away.
+    if (right === 'manager' && user.role === 'admin') return `${user.username} zaten admin / is already admin`;
+    await rest(settings, `users?id=eq.${encodeURIComponent(user.id)}`, {
       method: 'PATCH',
       headers: { Prefer: 'return=minimal' },
-      body: JSON.stringify({ role: 'admin' }),
+      body: JSON.stringify({ role: right }),
     });
-    return `${user.username} artık admin / is now admin`;
+    return `${user.username} artık ${right} / is now ${right}`;
   }
 
   const inserted = (await rest(settings, 'user_extra_roles?on_conflict=user_id,role', {

@@ -1,5 +1,6 @@
-import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import { RouterProvider } from 'react-router/dom';
+import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { ThemeProvider } from '@mui/material/styles';
@@ -8,7 +9,13 @@ import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { trTR as pickersTrTR } from '@mui/x-date-pickers/locales';
 import { tr } from 'date-fns/locale';
 import type { AppRouter } from './core/router';
-import { buildKalivoDarkTheme, buildKalivoLightTheme, themeSwitchClass, themeSwitchMs } from './core/theme';
+import {
+  buildKalivoDarkTheme,
+  buildKalivoLightTheme,
+  themeSwitchClass,
+  themeSwitchMs,
+  useKalivoColors,
+} from './core/theme';
 import { MessageBarHost } from './core/messages';
 import { useThemeMode } from './providers/theme-provider';
 
@@ -32,6 +39,29 @@ export function useThemeSwitchAnimation(dark: boolean): void {
   }, [dark]);
 }
 
+/** The width of the app's column: a phone's page on a phone, one centred column of that width on wider screens. */
+export const appColumnWidth = 600;
+
+/** Every page in one centred column; on screens wider than the column, thin lines in the border colour edge it. */
+function AppColumn({ children }: { children: ReactNode }) {
+  const { border } = useKalivoColors();
+  return (
+    <Box
+      sx={{
+        maxWidth: appColumnWidth,
+        height: '100%',
+        mx: 'auto',
+        [`@media (min-width: ${appColumnWidth + 1}px)`]: {
+          borderLeft: `1px solid ${border}`,
+          borderRight: `1px solid ${border}`,
+        },
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
 /** The root view: themes by the user's mode, Turkish texts for dates and controls, the router's pages. */
 export function KalivoApp({ router }: { router: AppRouter }) {
   const mode = useThemeMode();
@@ -46,7 +76,9 @@ export function KalivoApp({ router }: { router: AppRouter }) {
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={tr} localeText={pickerTexts}>
-        <RouterProvider router={router} />
+        <AppColumn>
+          <RouterProvider router={router} />
+        </AppColumn>
         <MessageBarHost />
       </LocalizationProvider>
     </ThemeProvider>

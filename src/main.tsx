@@ -4,7 +4,8 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { appConfig } from './core/config';
 import { authState } from './core/auth-state';
 import { errorText } from './core/errors';
-import { showError } from './core/messages';
+import { landingErrorText, landingLinkOf, landingTexts, verifierKeepingStorage, withoutLandingParams } from './core/landing-link';
+import { showError, showMessage } from './core/messages';
 import { popWith } from './core/navigation';
 import { queryClient } from './core/query-client';
 import { buildRouter, type AppRouter } from './core/router';
@@ -16,11 +17,13 @@ import { listenForBackButton } from './platform/back-button';
 import { isNative } from './platform/native';
 import { preferencesStorage } from './platform/preferences';
 import { holdSplash, releaseSplash } from './platform/splash';
+import { kalivoDarkColors, kalivoGreen, kalivoOrange } from './core/theme';
 
 let root: Root | null = null;
 let router: AppRouter | null = null;
 let clientReady = false;
 const sessionWaitMs = 5000;
+const authStorage = verifierKeepingStorage(preferencesStorage);
 
 function mount(node: ReactNode): void {
   root ??= createRoot(document.getElementById('root')!);
@@ -31,12 +34,27 @@ function mount(node: ReactNode): void {
 async function handleAppLink(url: string): Promise<void> {
   const result = authResultFromUrl(url);
   if (!result) return;
+  const landing = landingLinkOf(url);
   if ('error' in result) {
-    showError(result.error);
+    showError(landing && 'error' in landing ? landingErrorText(landing.error) : result.error);
     return;
   }
   const { error } = await getSupabase().auth.exchangeCodeForSession(result.code);
-  if (error) showError(errorText(error));
+  await authStorage.forgetVerifier();
+  if (error) showMessage(landingTexts.otherBrowser, kalivoOrange);
+}
+
+/**
+ * In the browser the client has read the mailed link from the page address while starting. A refused link gets a
+ * Turkish message; a code that this browser could not exchange (the link was asked for elsewhere) confirmed the
+ * address but opened no session, which the user is told. The link's parameters then leave the address.
+ */
+async function finishBrowserLanding(landing: NonNullable<ReturnType<typeof landingLinkOf>>): Promise<void> {
+  const { error } = await getSupabase().auth.initialize();
+  if ('error' in landing) showError(landingErrorText(landing.error));
+  else if (error || landingLinkOf(window.location.href) !== null) showMessage(landingTexts.otherBrowser, kalivoOrange);
+  await authStorage.forgetVerifier();
+  window.history.replaceState(window.history.state, '', withoutLandingParams(window.location.href));
 }
 
 function routerIsReady(r: AppRouter): Promise<void> {
@@ -64,17 +82,19 @@ async function main(): Promise<void> {
     if (!appConfig.supabaseUrl || !appConfig.supabaseAnonKey) {
       throw new Error('Sunucu adresi veya anahtarı tanımlı değil (VITE_SUPABASE_URL, VITE_SUPABASE_ANON_KEY).');
     }
+    const landing = isNative() ? null : landingLinkOf(window.location.href);
     initSupabase(appConfig.supabaseUrl, appConfig.supabaseAnonKey, {
-      storage: preferencesStorage,
+      storage: authStorage,
       detectSessionInUrl: !isNative(),
     });
     clientReady = true;
     await listenForAppLinks((url) => void handleAppLink(url));
+    // The client reports the stored session once it has read it; a stored session that must first be
+    // refreshed over a slow network would keep the splash up, so the wait is bounded and the router's
+    // redirect catches up with the event when it comes.
+    const started = Promise.all([authState.ready(), landing ? finishBrowserLanding(landing) : null]);
+    await Promise.race([started, new Promise((r) => setTimeout(r, sessionWaitMs))]);
   }
-  // The client reports the stored session once it has read it; a stored session that must first be
-  // refreshed over a slow network would keep the splash up, so the wait is bounded and the router's
-  // redirect catches up with the event when it comes.
-  await Promise.race([authState.ready(), new Promise((r) => setTimeout(r, sessionWaitMs))]);
   // The router, whose redirect follows every sign-in state event.
   if (!router) {
     router = buildRouter();
@@ -105,14 +125,14 @@ function StartupError({ error }: { error: unknown }) {
         justifyContent: 'center',
         gap: 16,
         padding: 24,
-        background: '#0A0A0A',
-        color: '#FAFAFA',
+        background: kalivoDarkColors.background,
+        color: kalivoDarkColors.textPrimary,
         fontFamily: 'system-ui, sans-serif',
         textAlign: 'center',
       }}
     >
       <strong style={{ fontSize: 18 }}>Uygulama başlatılamadı.</strong>
-      <span style={{ fontSize: 14, color: '#E5E5E5', wordBreak: 'break-word' }}>{errorText(error)}</span>
+      <span style={{ fontSize: 14, color: kalivoDarkColors.textSecondary, wordBreak: 'break-word' }}>{errorText(error)}</span>
       <button
         type="button"
         disabled={busy}
@@ -125,8 +145,8 @@ function StartupError({ error }: { error: unknown }) {
           padding: '0 24px',
           borderRadius: 10,
           border: 'none',
-          background: '#22C55E',
-          color: '#000',
+          background: kalivoGreen,
+          color: 'black',
           fontSize: 15,
           fontWeight: 600,
         }}

@@ -73,8 +73,4 @@ describe('members in declaration order with their wire strings and labels', () =
     const expected = table.split(/ (?=[a-z_]+:)/).map((pair) => pair.split(':'));
     expect(enumeration.values.map((m: { value: string; label: string }) => [m.value, m.label])).toEqual(expected);
   });
-
-  it('gives each readiness its colour', () => {
-    expect(PlayerStatus.values.map((s) => s.color)).toEqual(['#22C55E', '#EAB308', '#EF4444', '#F97316']);
-  });
 });

@@ -3,6 +3,7 @@
  * as route extras) with its wire string `value`; `X.values` lists the members in declaration order and
  * `X.fromString` finds a member by its exact wire string, else the enumeration's fallback.
  */
+import { kalivoDeepOrange, kalivoGreen, kalivoRed, kalivoYellow } from './theme';
 
 interface Member {
   readonly enumName: string;
@@ -52,10 +53,10 @@ const status = <N extends string>(name: N, label: string, color: string) =>
 
 export const PlayerStatus = defineEnum(
   [
-    status('willing', 'İstekli', '#22C55E'),
-    status('unwilling', 'İsteksiz', '#EAB308'),
-    status('injured', 'Sakatlık', '#EF4444'),
-    status('sick', 'Hastalık', '#F97316'),
+    status('willing', 'İstekli', kalivoGreen),
+    status('unwilling', 'İsteksiz', kalivoYellow),
+    status('injured', 'Sakatlık', kalivoRed),
+    status('sick', 'Hastalık', kalivoDeepOrange),
   ],
   (v) => v[0]!,
 );

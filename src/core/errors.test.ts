@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AuthApiError } from '@supabase/supabase-js';
+import { AuthApiError, AuthSessionMissingError } from '@supabase/supabase-js';
 import { AppException, errorMeaning, errorText, isUniqueViolationOf } from './errors';
 
 describe('errorText', () => {
@@ -24,8 +24,10 @@ describe('error meanings by code', () => {
     [new AuthApiError('User already registered', 422, 'user_already_exists'), 'emailTaken'],
     [new AuthApiError('Database error saving new user', 500, 'unexpected_failure'), 'accountRowRefused'],
     [{ code: '23505', message: 'duplicate key value' }, 'uniqueViolation'],
+    [{ code: '23P01', message: 'Bu saat aralığı dolu! Lütfen başka bir saat seçin.' }, 'slotTaken'],
     [Object.assign(new Error('Failed to fetch'), { name: 'AuthRetryableFetchError', status: 0 }), 'network'],
     [Object.assign(new Error('{}'), { name: 'AuthRetryableFetchError', status: 500 }), 'serverFailure'],
+    [new AuthSessionMissingError(), 'sessionMissing'],
     // Meaning comes from the code alone: a message that merely reads like one means nothing.
     [new Error('Invalid login credentials'), undefined],
     [{ code: '42501', message: 'permission denied' }, undefined],

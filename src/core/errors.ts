@@ -31,7 +31,9 @@ export type ErrorMeaning =
   | 'accountRowRefused'
   | 'uniqueViolation'
   | 'serverFailure'
-  | 'network';
+  | 'network'
+  | 'slotTaken'
+  | 'sessionMissing';
 
 /** The one table from error codes (the auth service's `code`, PostgREST's `code`) to their meaning. */
 const codeMeanings: Readonly<Record<string, ErrorMeaning>> = {
@@ -42,6 +44,8 @@ const codeMeanings: Readonly<Record<string, ErrorMeaning>> = {
   // The auth service's answer when the database refused the account's row (a username taken meanwhile).
   unexpected_failure: 'accountRowRefused',
   '23505': 'uniqueViolation',
+  // An overlapping live booking of the venue (the database's no-overlap rule).
+  '23P01': 'slotTaken',
 };
 
 /** Error names of the backend client for a request that never got an answer. */
@@ -55,6 +59,9 @@ export const errorTexts = {
   emailTaken: 'Bu e-posta adresi zaten kayıtlı.',
   usernameTaken: 'Bu kullanıcı adı zaten alınmış',
   currentPasswordWrong: 'Mevcut şifre yanlış',
+  slotTaken: 'Bu saat aralığı dolu! Lütfen başka bir saat seçin.',
+  resetSessionMissing:
+    'Şifre sıfırlama oturumu bulunamadı: bağlantının süresi dolmuş ya da sayfa bağlantı olmadan açılmış olabilir. Lütfen yeni bir şifre sıfırlama bağlantısı isteyin.',
 } as const;
 
 /** The meaning of a failed call by its code, or none when the code is unknown or missing. */
@@ -65,6 +72,8 @@ export function errorMeaning(e: unknown): ErrorMeaning | undefined {
   // The client reports an answer of status 500 without its body (so without a code) as a retryable fetch error.
   if (typeof status === 'number' && status >= 500) return 'serverFailure';
   if (typeof name === 'string' && networkErrorNames.has(name)) return 'network';
+  // The client's own refusal of an account call made without a sign-in (it carries no code).
+  if (name === 'AuthSessionMissingError') return 'sessionMissing';
   return undefined;
 }
 

@@ -5,23 +5,14 @@ import TextField from '@mui/material/TextField';
 import {
   buildKalivoDarkTheme,
   buildKalivoLightTheme,
+  kalivoDarkColors,
+  kalivoGreen,
+  kalivoLightColors,
+  kalivoRed,
   themeSwitchClass,
   useKalivoColors,
-  type KalivoAdaptiveColors,
 } from './theme';
 import { useThemeSwitchAnimation } from '../app';
-
-const adaptive: [keyof KalivoAdaptiveColors, string, string][] = [
-  ['background', '#0A0A0A', '#F8F9FA'],
-  ['surface', '#171717', '#FFFFFF'],
-  ['surfaceAlt', '#1F1F1F', '#F1F5F9'],
-  ['border', '#262626', '#E2E8F0'],
-  ['textPrimary', '#FAFAFA', '#1F2937'],
-  ['textSecondary', '#E5E5E5', '#4B5563'],
-  ['textMuted', '#737373', '#9CA3AF'],
-  ['inputFill', '#1A1A1A', '#FFFFFF'],
-  ['inputBorder', '#303030', '#E2E8F0'],
-];
 
 function colorsIn(theme: ReturnType<typeof buildKalivoLightTheme>) {
   return renderHook(() => useKalivoColors(), {
@@ -32,23 +23,23 @@ function colorsIn(theme: ReturnType<typeof buildKalivoLightTheme>) {
 afterEach(() => vi.useRealTimers());
 
 describe('themes', () => {
-  it('hands out the adaptive colours of the theme in force', () => {
-    const dark = colorsIn(buildKalivoDarkTheme());
-    const light = colorsIn(buildKalivoLightTheme());
-    for (const [field, d, l] of adaptive) {
-      expect([field, dark[field], light[field]]).toEqual([field, d, l]);
-    }
+  it('hands out the adaptive colours of the theme in force, which also paint its page', () => {
+    const dark = buildKalivoDarkTheme();
+    const light = buildKalivoLightTheme();
+    expect(colorsIn(dark)).toBe(kalivoDarkColors);
+    expect(colorsIn(light)).toBe(kalivoLightColors);
+    expect(dark.palette.background.default).toBe(kalivoDarkColors.background);
+    expect(light.palette.background.default).toBe(kalivoLightColors.background);
   });
 
   it.each([
-    ['light', buildKalivoLightTheme, '#F8F9FA', '#FFFFFF'],
-    ['dark', buildKalivoDarkTheme, '#0A0A0A', '#000000'],
-  ] as const)('%s: brand colours, page background and text on primary', (_name, build, page, onPrimary) => {
+    ['light', buildKalivoLightTheme, '#FFFFFF'],
+    ['dark', buildKalivoDarkTheme, '#000000'],
+  ] as const)('%s: brand colours and text on primary', (_name, build, onPrimary) => {
     const theme = build();
-    expect(theme.palette.primary.main).toBe('#22C55E');
-    expect(theme.palette.secondary.main).toBe('#22C55E');
-    expect(theme.palette.error.main).toBe('#EF4444');
-    expect(theme.palette.background.default).toBe(page);
+    expect(theme.palette.primary.main).toBe(kalivoGreen);
+    expect(theme.palette.secondary.main).toBe(kalivoGreen);
+    expect(theme.palette.error.main).toBe(kalivoRed);
     expect(theme.palette.primary.contrastText).toBe(onPrimary);
   });
 

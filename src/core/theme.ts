@@ -10,12 +10,6 @@ export function argb(value: number): string {
   return `rgba(${(rgb >> 16) & 0xff}, ${(rgb >> 8) & 0xff}, ${rgb & 0xff}, ${Math.round((a / 255) * 1000) / 1000})`;
 }
 
-/** A CSS hex colour at the given opacity (0 to 1). */
-export function withOpacity(hex: string, opacity: number): string {
-  const n = parseInt(hex.replace('#', ''), 16);
-  return `rgba(${(n >> 16) & 0xff}, ${(n >> 8) & 0xff}, ${n & 0xff}, ${opacity})`;
-}
-
 /** Length of the animated switch between the light and the dark theme. */
 export const themeSwitchMs = 200;
 /** Class the root view puts on the document element while the themes switch. */
@@ -31,6 +25,12 @@ export const kalivoGrey = '#737373';
 export const kalivoOrange = '#FF9800';
 /** The amber of the venue shortcut (0xFFF59E0B). */
 export const kalivoAmber = '#F59E0B';
+/** The yellow of the "unwilling" readiness and of draws (0xFFEAB308). */
+export const kalivoYellow = '#EAB308';
+/** The orange of the "sick" readiness (0xFFF97316). */
+export const kalivoDeepOrange = '#F97316';
+/** The dim grey of empty rating stars (0xFF404040). */
+export const kalivoDimGrey = '#404040';
 
 /** The nine theme-dependent colours pages draw surfaces, borders and text with. */
 export interface KalivoAdaptiveColors {

@@ -10,7 +10,7 @@ import {
   teamInvitationFromJson,
   teamMemberFromJson,
 } from './team-model';
-import { tournamentFromJson } from './tournament-model';
+import { coManagerInviteFromJson, tournamentFromJson } from './tournament-model';
 import { displayName, initials, userModelFromJson, userModelToJson } from './user-model';
 
 describe('user record', () => {
@@ -53,6 +53,10 @@ describe('readers fail on a value of the wrong kind', () => {
     ['public popup without body', () => popupFromPublicJson({ id: 'p', title: 't' })],
     ['venue without id', () => adminVenueFromJson({ name: 'x' })],
     ['sponsor created_at', () => adminSponsorFromJson({ id: 's', created_at: 3 })],
+    [
+      'co-manager invitation of a tournament without a name',
+      () => coManagerInviteFromJson({ id: 'c', tournaments: {} }),
+    ],
   ])('%s', (_name, read) => {
     expect(read).toThrow(TypeError);
   });
@@ -96,5 +100,15 @@ describe('other records', () => {
       companyName: '',
     });
     expect(popupFromPublicJson({ id: 'p', title: 't', body: 'b' }).isActive).toBe(true);
+    // A co-manager invitation whose tournament and inviter did not come back is kept, with "" and no inviter.
+    expect(coManagerInviteFromJson({ id: 'c', tournaments: null, inviter: null })).toEqual({
+      id: 'c',
+      tournamentId: undefined,
+      invitedBy: undefined,
+      status: 'pending',
+      tournamentName: '',
+      inviterUsername: undefined,
+      inviterFullName: undefined,
+    });
   });
 });

@@ -1,5 +1,5 @@
 import { SportType, TournamentFormat, TournamentStatus } from '../core/constants';
-import { asJsonMap, readBool, readEmbedded, readInt, readOptString, readString, type JsonMap } from './read-json';
+import { asJsonMap, readBool, readEmbedded, readInt, readOptString, readRequiredString, readString } from './read-json';
 import type { SportTypeValue } from './user-model';
 
 export type TournamentStatusValue = ReturnType<typeof TournamentStatus.fromString>;
@@ -98,18 +98,22 @@ export interface CoManagerInviteRow {
   readonly inviterFullName?: string;
 }
 
-export function coManagerInviteFromJson(
-  row: unknown,
-  tournamentName: string,
-  inviter: JsonMap | undefined,
-): CoManagerInviteRow {
+/** The invitation's columns with its tournament's name and its inviter, embedded through their foreign keys. */
+export const coManagerInviteColumns =
+  'id, tournament_id, invited_by, status, tournaments(name), ' +
+  'inviter:users!tournament_co_managers_invited_by_fkey(id, username, full_name)';
+
+/** Reads one row of `coManagerInviteColumns`; an embedded tournament without a name is a wrong kind. */
+export function coManagerInviteFromJson(row: unknown): CoManagerInviteRow {
   const json = asJsonMap(row, 'co-manager invitation row');
+  const tournament = readEmbedded(json, 'tournaments');
+  const inviter = readEmbedded(json, 'inviter');
   return {
     id: readString(json, 'id', ''),
     tournamentId: readOptString(json, 'tournament_id'),
     invitedBy: readOptString(json, 'invited_by'),
     status: readString(json, 'status', 'pending'),
-    tournamentName,
+    tournamentName: tournament ? readRequiredString(tournament, 'name') : '',
     inviterUsername: inviter ? readOptString(inviter, 'username') : undefined,
     inviterFullName: inviter ? readOptString(inviter, 'full_name') : undefined,
   };

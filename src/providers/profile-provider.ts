@@ -93,7 +93,8 @@ export const useAccountChangeNotifier = defineNotifier({
       await authService.updateEmail(email);
     },
     changePassword: async (current: string, next: string) => {
-      await authService.reauthenticate(accountEmail(), current);
+      // The address is read from the authentication service, so a change confirmed meanwhile is followed.
+      await authService.reauthenticate(await authService.currentEmail(), current);
       await authService.updatePassword(next);
     },
   }),

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import splash from '../../assets/images/splash.jpg';
 import { useNavigation } from '../core/navigation';
+import { kalivoDarkColors } from '../core/theme';
 
 const fadeMs = 400;
 const holdMs = 1600;
@@ -24,7 +25,7 @@ export function SplashScreen() {
     };
   }, []);
   return (
-    <Box sx={{ position: 'fixed', inset: 0, backgroundColor: '#0A0A0A' }}>
+    <Box sx={{ position: 'fixed', inset: 0, backgroundColor: kalivoDarkColors.background }}>
       <Box
         component="img"
         src={splash}
@@ -32,7 +33,9 @@ export function SplashScreen() {
         sx={{
           width: '100%',
           height: '100%',
+          // A phone's screen is covered (cropped where the shapes differ); a wider screen shows the whole picture.
           objectFit: 'cover',
+          '@media (min-aspect-ratio: 3/4)': { objectFit: 'contain' },
           opacity: visible ? 1 : 0,
           transition: `opacity ${fadeMs}ms ease-out`,
         }}

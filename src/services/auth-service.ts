@@ -114,6 +114,16 @@ export class AuthService {
     return data;
   }
 
+  /**
+   * The signed-in account's e-mail address as the authentication service holds it now (a confirmed change of
+   * address included), or empty when there is none.
+   */
+  async currentEmail(): Promise<string> {
+    const { data, error } = await this.client.auth.getUser();
+    if (error) throw error;
+    return data.user?.email ?? '';
+  }
+
   /** Confirms the current password with a second password sign-in of the same account. */
   async reauthenticate(email: string, password: string): Promise<void> {
     const { error } = await this.client.auth.signInWithPassword({ email, password });

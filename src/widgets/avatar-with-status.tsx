@@ -1,64 +1,60 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
+import MuiAvatar from '@mui/material/Avatar';
+import { common } from '@mui/material/colors';
+import { alpha } from '@mui/material/styles';
 import type { PlayerStatus } from '../core/constants';
+import { kalivoDarkColors, kalivoGreen } from '../core/theme';
 import { PlayerStatusIcon } from './player-status-badge';
 
 /** Fills the avatar's square as a circle. */
-const circle = { position: 'absolute', inset: 0, borderRadius: '50%' } as const;
+const circle = { position: 'absolute', inset: 0, width: '100%', height: '100%' } as const;
 
 function InitialsAvatar({ initials, radius }: { initials: string; radius: number }) {
   return (
-    <Box
+    <MuiAvatar
       sx={{
         ...circle,
-        backgroundColor: 'rgba(34, 197, 94, 0.15)',
-        color: '#22C55E',
+        backgroundColor: alpha(kalivoGreen, 0.15),
+        color: kalivoGreen,
         fontWeight: 700,
         fontSize: radius * 0.6,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
         lineHeight: 1,
       }}
     >
       {initials}
-    </Box>
+    </MuiAvatar>
   );
 }
 
-/** The picture, with the initials in its place while it loads and when it fails. */
+/**
+ * The picture, with the initials in its place while it loads and when it fails. The initials circle lies under
+ * the picture while it loads; a picture that failed is dropped, so MUI's avatar shows its fallback, the initials.
+ */
 function Avatar({ avatarUrl, initials, radius }: { avatarUrl?: string | null; initials: string; radius: number }) {
-  const [state, setState] = useState<{ url: string; status: 'loading' | 'loaded' | 'failed' } | null>(null);
-  const hasUrl = !!avatarUrl;
-  const status = state && state.url === avatarUrl ? state.status : 'loading';
+  const [state, setState] = useState<{ url: string; status: 'loaded' | 'failed' } | null>(null);
+  const status = !avatarUrl ? 'failed' : state && state.url === avatarUrl ? state.status : 'loading';
+  const fallback = <InitialsAvatar initials={initials} radius={radius} />;
+  if (!avatarUrl || status === 'failed') return fallback;
   return (
-    <Box
-      sx={{
-        ...circle,
-        overflow: 'hidden',
-        // The dark picture circle only under a picture; the initials circle stands in for it alone.
-        backgroundColor: hasUrl && status === 'loaded' ? '#171717' : 'transparent',
-      }}
-    >
-      {(!hasUrl || status !== 'loaded') && <InitialsAvatar initials={initials} radius={radius} />}
-      {hasUrl && status !== 'failed' && (
-        <Box
-          component="img"
-          src={avatarUrl}
-          alt=""
-          onLoad={() => setState({ url: avatarUrl, status: 'loaded' })}
-          onError={() => setState({ url: avatarUrl, status: 'failed' })}
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            width: '100%',
-            height: '100%',
-            objectFit: 'cover',
-            opacity: status === 'loaded' ? 1 : 0,
-          }}
-        />
-      )}
-    </Box>
+    <>
+      {status === 'loading' && fallback}
+      <MuiAvatar
+        src={avatarUrl}
+        alt=""
+        slotProps={{
+          img: {
+            onLoad: () => setState({ url: avatarUrl, status: 'loaded' }),
+            onError: () => setState({ url: avatarUrl, status: 'failed' }),
+            style: { opacity: status === 'loaded' ? 1 : 0 },
+          },
+        }}
+        // The dark picture circle only under a loaded picture; the initials circle stands in for it alone.
+        sx={{ ...circle, backgroundColor: status === 'loaded' ? kalivoDarkColors.surface : 'transparent' }}
+      >
+        {fallback}
+      </MuiAvatar>
+    </>
   );
 }
 
@@ -75,13 +71,13 @@ function StatusDot({ status, size }: { status: PlayerStatus; size: number }) {
         boxSizing: 'border-box',
         borderRadius: '50%',
         backgroundColor: status.color,
-        border: '2px solid #0A0A0A',
+        border: `2px solid ${kalivoDarkColors.background}`,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
       }}
     >
-      <PlayerStatusIcon status={status} size={size * 0.6} color="#FFFFFF" />
+      <PlayerStatusIcon status={status} size={size * 0.6} color={common.white} />
     </Box>
   );
 }

@@ -16,12 +16,7 @@ export function BackAppBar({ title, fallback, actions }: { title: string; fallba
     <AppBar>
       <Toolbar>
         {fallback != null && (
-          <IconButton
-            edge="start"
-            aria-label="Geri"
-            onClick={() => popOr(fallback)}
-            sx={{ mr: 1, color: 'inherit' }}
-          >
+          <IconButton edge="start" aria-label="Geri" onClick={() => popOr(fallback)} sx={{ mr: 1, color: 'inherit' }}>
             <ArrowBack />
           </IconButton>
         )}

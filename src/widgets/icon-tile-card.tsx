@@ -3,7 +3,8 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import ChevronRight from '@mui/icons-material/ChevronRight';
-import { useKalivoColors, withOpacity } from '../core/theme';
+import { alpha } from '@mui/material/styles';
+import { kalivoGrey, useKalivoColors } from '../core/theme';
 
 /**
  * A tappable rounded card on the surface colour: the icon in its colour on a 12 % square, the title (with an
@@ -52,7 +53,7 @@ export function IconTileCard({
           width: 44,
           height: 44,
           borderRadius: '10px',
-          backgroundColor: withOpacity(color, 0.12),
+          backgroundColor: alpha(color, 0.12),
           color,
           display: 'flex',
           alignItems: 'center',
@@ -66,7 +67,7 @@ export function IconTileCard({
         <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
           <Typography sx={{ flex: 1, fontWeight: 600, color: colors.textPrimary, fontSize: 15 }}>{title}</Typography>
           {titleNote !== undefined && (
-            <Typography sx={{ fontSize: 11, color: '#737373', flexShrink: 0 }}>{titleNote}</Typography>
+            <Typography sx={{ fontSize: 11, color: kalivoGrey, flexShrink: 0 }}>{titleNote}</Typography>
           )}
         </Box>
         <Typography sx={{ color: messageColor, fontSize: 13 }}>{message}</Typography>

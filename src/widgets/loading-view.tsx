@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import { kalivoGreen } from '../core/theme';
 
 /** The common loading view: a centred green progress indicator. */
 export function LoadingView() {
@@ -7,7 +8,7 @@ export function LoadingView() {
     <Box
       sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 1, minHeight: 120, height: '100%' }}
     >
-      <CircularProgress sx={{ color: '#22C55E' }} aria-label="Yükleniyor" />
+      <CircularProgress sx={{ color: kalivoGreen }} aria-label="Yükleniyor" />
     </Box>
   );
 }

@@ -1,4 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
+import { kalivoGreen } from '../core/theme';
 import {
   infiniteQueryOptions,
   useInfiniteQuery,
@@ -125,7 +126,7 @@ export function PagedList<T>({
         ))}
         {isFetchingNextPage && (
           <Box sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
-            <CircularProgress size={24} sx={{ color: '#22C55E' }} aria-label="Yükleniyor" />
+            <CircularProgress size={24} sx={{ color: kalivoGreen }} aria-label="Yükleniyor" />
           </Box>
         )}
         {isFetchNextPageError && !isFetchingNextPage && (

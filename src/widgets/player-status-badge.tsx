@@ -5,7 +5,7 @@ import PersonalInjuryOutlined from '@mui/icons-material/PersonalInjuryOutlined';
 import SickOutlined from '@mui/icons-material/SickOutlined';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { PlayerStatus } from '../core/constants';
-import { withOpacity } from '../core/theme';
+import { alpha } from '@mui/material/styles';
 import { pillSx } from './pill';
 
 const icons: Record<PlayerStatus['value'], SvgIconComponent> = {
@@ -32,8 +32,8 @@ function config(status: PlayerStatus): StatusConfig {
   return {
     icon: icons[status.value],
     color: status.color,
-    background: withOpacity(status.color, 0.1),
-    border: withOpacity(status.color, 0.3),
+    background: alpha(status.color, 0.1),
+    border: alpha(status.color, 0.3),
   };
 }
 

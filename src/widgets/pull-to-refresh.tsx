@@ -1,6 +1,7 @@
 import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import { kalivoGreen } from '../core/theme';
 
 const threshold = 70;
 
@@ -42,7 +43,7 @@ export function PullToRefresh({ onRefresh, children }: { onRefresh: () => void; 
             size={24}
             variant="determinate"
             value={Math.min(100, (pull / threshold) * 100)}
-            sx={{ color: '#22C55E' }}
+            sx={{ color: kalivoGreen }}
           />
         </Box>
       )}

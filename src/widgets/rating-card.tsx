@@ -11,9 +11,7 @@ import StarBorder from '@mui/icons-material/StarBorder';
 import { SportType } from '../core/constants';
 import { starsForRating, tierForRating } from '../core/rating';
 import { winRate, type PlayerRatingModel } from '../models/player-rating-model';
-
-const grey = '#737373';
-const dark = '#404040';
+import { kalivoDarkColors, kalivoDimGrey, kalivoGreen, kalivoGrey, kalivoRed, kalivoYellow } from '../core/theme';
 
 function StarRow({ count, color }: { count: number; color: string }) {
   return (
@@ -22,7 +20,7 @@ function StarRow({ count, color }: { count: number; color: string }) {
         i < count ? (
           <Star key={i} sx={{ fontSize: 14, color }} />
         ) : (
-          <StarBorder key={i} sx={{ fontSize: 14, color: dark }} />
+          <StarBorder key={i} sx={{ fontSize: 14, color: kalivoDimGrey }} />
         ),
       )}
     </Box>
@@ -44,34 +42,34 @@ function SportPanel({ sport, record }: { sport: SportType; record?: PlayerRating
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
         <Typography sx={{ fontSize: 13 }}>{sport.emoji}</Typography>
-        <Typography noWrap sx={{ flex: 1, fontSize: 11, fontWeight: 500, color: grey }}>
+        <Typography noWrap sx={{ flex: 1, fontSize: 11, fontWeight: 500, color: kalivoGrey }}>
           {sport.label}
         </Typography>
         {open ? (
-          <KeyboardArrowUp sx={{ fontSize: 14, color: grey }} />
+          <KeyboardArrowUp sx={{ fontSize: 14, color: kalivoGrey }} />
         ) : (
-          <KeyboardArrowDown sx={{ fontSize: 14, color: grey }} />
+          <KeyboardArrowDown sx={{ fontSize: 14, color: kalivoGrey }} />
         )}
       </Box>
       <Box sx={{ mt: '6px' }}>
-        <StarRow count={starsForRating(rating)} color={record ? tier.color : dark} />
+        <StarRow count={starsForRating(rating)} color={record ? tier.color : kalivoDimGrey} />
       </Box>
       {open && (
         <Box>
-          <Box sx={{ height: '1px', backgroundColor: '#262626', my: '10px' }} />
+          <Box sx={{ height: '1px', backgroundColor: kalivoDarkColors.border, my: '10px' }} />
           <Typography sx={{ fontSize: 16, fontWeight: 700, color: tier.color }}>{rating}</Typography>
           {record ? (
             <>
-              <Typography sx={{ fontSize: 11, color: grey }}>{`${record.matchesPlayed} maç`}</Typography>
+              <Typography sx={{ fontSize: 11, color: kalivoGrey }}>{`${record.matchesPlayed} maç`}</Typography>
               <Box sx={{ display: 'flex', gap: 0.5 }}>
-                <StatChip text={`${record.wins}G`} color="#22C55E" />
-                {sport.value === 'futsal' && <StatChip text={`${record.draws}B`} color="#EAB308" />}
-                <StatChip text={`${record.losses}M`} color="#EF4444" />
+                <StatChip text={`${record.wins}G`} color={kalivoGreen} />
+                {sport.value === 'futsal' && <StatChip text={`${record.draws}B`} color={kalivoYellow} />}
+                <StatChip text={`${record.losses}M`} color={kalivoRed} />
               </Box>
-              <Typography sx={{ fontSize: 11, color: grey }}>{`%${winRate(record)} kazanma`}</Typography>
+              <Typography sx={{ fontSize: 11, color: kalivoGrey }}>{`%${winRate(record)} kazanma`}</Typography>
             </>
           ) : (
-            <Typography sx={{ fontSize: 11, color: grey }}>Henüz maç yok</Typography>
+            <Typography sx={{ fontSize: 11, color: kalivoGrey }}>Henüz maç yok</Typography>
           )}
         </Box>
       )}
@@ -86,7 +84,7 @@ export function RatingCard({ ratings }: { ratings: readonly PlayerRatingModel[] 
   return (
     <Card sx={{ p: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <BarChart sx={{ fontSize: 18, color: '#22C55E' }} />
+        <BarChart sx={{ fontSize: 18, color: kalivoGreen }} />
         <Typography variant="h6" component="h2">
           Rating
         </Typography>
@@ -94,7 +92,7 @@ export function RatingCard({ ratings }: { ratings: readonly PlayerRatingModel[] 
       <Box sx={{ display: 'flex', alignItems: 'stretch', mt: 2 }}>
         {SportType.values.map((sport, i) => (
           <Box key={sport.value} sx={{ display: 'flex', flex: 1, minWidth: 0 }}>
-            {i > 0 && <Box sx={{ width: '1px', backgroundColor: '#262626', mx: 1 }} />}
+            {i > 0 && <Box sx={{ width: '1px', backgroundColor: kalivoDarkColors.border, mx: 1 }} />}
             <SportPanel sport={sport} record={bySport.get(sport.value)} />
           </Box>
         ))}

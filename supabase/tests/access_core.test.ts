@@ -828,4 +828,18 @@ describe('grant script', () => {
     expect(() => parseArgs(['terfi', 'root'])).toThrow(/Bilinmeyen yetki/);
     expect(() => parseArgs([])).toThrow(/Kullanım/);
   });
+
+  it('grants the base role manager, which then may create a venue, and never lowers an administrator', async () => {
+    const target = await w.addUser('sahaci_adayi');
+    const settings = { url: b.url, serviceRoleKey: b.serviceRoleKey };
+    await w.insertRefused(target, 'venues', { name: 'Erken Saha', manager_id: target.id });
+    expect(await grant(settings, 'sahaci_adayi', 'manager')).toContain('manager');
+    expect(await w.stored('users', target.id)).toMatchObject({ role: 'manager' });
+    await w.insertOk(target, 'venues', { name: 'Yeni Saha', manager_id: target.id });
+    expect(await grant(settings, 'sahaci_adayi', 'manager')).toContain('zaten');
+
+    const admin = await w.addUser('yonetici_kalir', { role: 'admin' });
+    expect(await grant(settings, 'yonetici_kalir', 'manager')).toContain('zaten admin');
+    expect(await w.stored('users', admin.id)).toMatchObject({ role: 'admin' });
+  });
 });

@@ -3,6 +3,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { describe, expect } from 'vitest';
 import { A, desc, runRows, step, stored, viaService, w, startContractWorld } from './contract-world.ts';
 import { AuthService } from '../../src/services/auth-service.ts';
+import { tokenBackend } from '../../src/services/notification-service.ts';
 import { ProfileService } from '../../src/services/profile-service.ts';
 import { SportType } from '../../src/core/constants.ts';
 
@@ -101,7 +102,7 @@ describe('accounts, profile and push registration', () => {
     {
       call: 'NotificationService._saveTokenToSupabase',
       who: 'player',
-      run: (c, me) => c.from('users').update({ fcm_token: 'cihaz-jetonu' }).eq('id', me.id),
+      run: (c, me) => viaService(tokenBackend(c).saveToken(me.id, 'cihaz-jetonu')),
     },
     {
       // The push sender's read of the stored device tokens: the service role's alone.
@@ -122,7 +123,8 @@ describe('accounts, profile and push registration', () => {
     {
       call: 'NotificationService.clearToken',
       who: 'player',
-      run: (c, me) => c.from('users').update({ fcm_token: null }).eq('id', me.id),
+      run: (c, me) => viaService(tokenBackend(c).saveToken(me.id, null)),
+      after: async () => expect((await w.svc.rpc('list_device_tokens')).data).toEqual([]),
     },
     {
       call: 'ProfileService.fetchCities',

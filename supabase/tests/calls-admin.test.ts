@@ -10,12 +10,15 @@ import {
   step,
   stored,
   upload,
+  viaService,
   w,
   type Actor,
   type Call,
   type Row,
   startContractWorld,
 } from './contract-world.ts';
+import type { AdminVenueModel } from '../../src/models/admin-models.ts';
+import { AdminService } from '../../src/services/admin-service.ts';
 
 startContractWorld();
 
@@ -23,10 +26,6 @@ startContractWorld();
 beforeAll(async () => {
   W.t2 = await w.seed('tournaments', { name: 'Bahar Kupası', created_by: A.thirdCap.id, starts_at: dayAt(20, 9) });
 });
-
-const ADMIN_VENUE =
-  'id, name, sport_type, address, city, capacity, price_per_hour, court_count, image_url, phone_mobile, ' +
-  'phone_business, is_active, created_at, opening_time, closing_time';
 
 describe('administration', () => {
   const ADMIN_ANN = 'id, title, content, image_url, type, is_published, created_at, city';
@@ -236,32 +235,22 @@ describe('administration', () => {
     {
       call: 'AdminService.fetchAdminVenues',
       who: 'admin',
-      run: (c) =>
-        c
-          .from('venues')
-          .select(ADMIN_VENUE)
-          .ilike('name', '%Saha%')
-          .order('is_active', desc)
-          .order('created_at', desc)
-          .limit(100),
+      run: (c) => viaService(new AdminService(c).fetchAdminVenues('Saha')),
       min: 1,
+      returned: (venues) => expect((venues as AdminVenueModel[]).map((v) => v.id)).toContain(W.v1),
+    },
+    {
+      // The typed search is matched literally: a wildcard finds nothing.
+      call: 'AdminService.fetchAdminVenues (typed wildcard)',
+      who: 'admin',
+      run: (c) => viaService(new AdminService(c).fetchAdminVenues('%')),
+      hidden: true,
     },
     {
       call: 'AdminService.fetchAssignedVenuesForManager',
       who: 'saha',
-      run: async (c, me) => {
-        const { data } = await step(c.from('venue_managers').select('venue_id').eq('user_id', me.id), 'assigned');
-        return c
-          .from('venues')
-          .select(ADMIN_VENUE)
-          .in(
-            'id',
-            (data as { venue_id: string }[]).map((r) => r.venue_id),
-          )
-          .ilike('name', '%Saha%')
-          .order('is_active', desc);
-      },
-      min: 1,
+      run: (c, me) => viaService(new AdminService(c).fetchAssignedVenuesForManager(me.id, 'Saha')),
+      returned: (venues) => expect((venues as AdminVenueModel[]).map((v) => v.name)).toEqual(['Yeşil Saha']),
     },
     {
       call: 'AdminService.toggleVenueActive',
@@ -333,8 +322,9 @@ describe('administration', () => {
     {
       call: 'AdminService.fetchSponsorById',
       who: 'spons',
-      run: (c) => c.from('sponsors').select(SPONSOR_ADMIN).eq('id', W.sp1).maybeSingle(),
-      min: 1,
+      run: (c) => viaService(new AdminService(c).fetchSponsorById(W.sp1)),
+      returned: (sponsor) =>
+        expect(sponsor).toMatchObject({ id: W.sp1, companyName: 'Spor AŞ', sportTypes: ['futsal'] }),
     },
     {
       call: 'AdminService.createSponsor',

@@ -14,9 +14,12 @@ import {
   stored,
   subscribed,
   updated,
+  viaService,
   w,
   startContractWorld,
 } from './contract-world.ts';
+import type { PendingRequestRow } from '../../src/models/tournament-model.ts';
+import { TournamentService } from '../../src/services/tournament-service.ts';
 
 startContractWorld();
 
@@ -200,15 +203,17 @@ describe('tournaments, requests, co-managers and fixtures', () => {
     {
       call: 'TournamentService.fetchPendingInvites (team leader)',
       who: 'thirdCap',
-      run: (c) =>
-        c
-          .from('tournament_requests')
-          .select('id, team_id, status, source, tournament_id, teams(name), tournaments(id, name, status)')
-          .in('team_id', [W.third])
-          .eq('source', 'owner')
-          .eq('status', 'pending'),
-      embeds: { teams: 'object', tournaments: 'object' },
+      run: (c) => viaService(new TournamentService(c).fetchPendingInvites([W.third])),
       min: 2,
+      returned: (rows) => {
+        for (const r of rows as PendingRequestRow[]) {
+          expect(r, 'the embedded team and tournament').toMatchObject({
+            teamName: 'Üçüncü',
+            tournamentStatus: 'registration',
+          });
+          expect(r.tournamentName && r.requestedAt).toBeTruthy();
+        }
+      },
     },
     {
       call: 'TournamentService.approveRequest (invitation accepted by the team)',
@@ -228,19 +233,20 @@ describe('tournaments, requests, co-managers and fixtures', () => {
       call: 'pendingCaptainRequestsProvider',
       who: 'cap',
       run: async (c, me) => {
-        const { data } = await step(c.rpc('get_dashboard_tournaments'), 'list');
-        const mine = (data as { id: string; created_by: string }[])
-          .filter((t) => t.created_by === me.id)
-          .map((t) => t.id);
+        const service = new TournamentService(c);
+        const mine = (await service.fetchTournaments()).filter((t) => t.createdBy === me.id).map((t) => t.id);
         expect(mine).toContain(W.t1);
-        return c
-          .from('tournament_requests')
-          .select('id, team_id, status, source, tournament_id, teams(name), tournaments(id, name)')
-          .in('tournament_id', mine)
-          .eq('source', 'captain')
-          .eq('status', 'pending');
+        return viaService(service.fetchPendingCaptainRequests(mine));
       },
-      embeds: { teams: 'object', tournaments: 'object' },
+      min: 1,
+      returned: (rows) => {
+        for (const r of rows as PendingRequestRow[]) {
+          expect(
+            r.teamName && r.tournamentName && r.tournamentEmbedId,
+            'the embedded team and tournament',
+          ).toBeTruthy();
+        }
+      },
     },
     {
       call: 'TournamentService.fetchRequests',
@@ -279,33 +285,19 @@ describe('tournaments, requests, co-managers and fixtures', () => {
     {
       call: 'TournamentService.fetchMyPendingCoManagerInvites',
       who: 'coMgr',
-      run: async (c, me) => {
-        const { data } = await step(
-          c
-            .from('tournament_co_managers')
-            .select('id, tournament_id, invited_by, status')
-            .eq('user_id', me.id)
-            .eq('status', 'pending'),
-          'invites',
-        );
-        const rows = data as { tournament_id: string; invited_by: string }[];
-        expect(rows.length).toBe(1);
-        await step(
-          c
-            .from('tournaments')
-            .select('id, name')
-            .in(
-              'id',
-              rows.map((r) => r.tournament_id),
-            ),
-          'tournaments',
-        );
-        return c
-          .from('users')
-          .select('id, username, full_name')
-          .in('id', [...new Set(rows.map((r) => r.invited_by))]);
-      },
-      min: 1,
+      run: (c, me) => viaService(new TournamentService(c).fetchMyPendingCoManagerInvites(me.id)),
+      returned: (rows) =>
+        expect(rows).toEqual([
+          {
+            id: expect.any(String),
+            tournamentId: W.t1,
+            invitedBy: A.cap.id,
+            status: 'pending',
+            tournamentName: 'Kış Kupası',
+            inviterUsername: 'kaptan',
+            inviterFullName: expect.any(String),
+          },
+        ]),
     },
     {
       call: 'TournamentService.respondCoManagerInvite',

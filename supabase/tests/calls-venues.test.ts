@@ -1,17 +1,16 @@
 // Contract rows of venues and reservations. The world and the row runner are in contract-world.ts.
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { beforeAll, describe, expect } from 'vitest';
+import { ReservationStatus, SportType } from '../../src/core/constants.ts';
+import { VenueService } from '../../src/services/venue-service.ts';
 import {
   A,
   W,
   dayAt,
-  desc,
   runRows,
-  step,
   stored,
   subscribed,
-  updated,
   upload,
+  viaService,
   w,
   type Call,
   startContractWorld,
@@ -25,116 +24,133 @@ beforeAll(async () => {
   if (r.error) throw new Error(r.error.message);
 });
 
-const VENUE_LIST =
-  'id, name, sport_type, address, city, capacity, price_per_hour, image_url, is_active, manager_id, created_at';
-
-const RESERVATION_READ_BACK =
-  'id, venue_id, custom_venue_name, reserved_by, team_id, starts_at, ends_at, status, created_at, ' +
-  'venues(name, address), teams(name)';
-
-const VENUE_RESERVATIONS =
-  'id, venue_id, custom_venue_name, contact_name, contact_cep, reserved_by, team_id, starts_at, ends_at, status, ' +
-  'created_at, venues(name, address), teams(name), users(full_name, username)';
-
-const DAY_RESERVATIONS =
-  'id, starts_at, ends_at, status, contact_name, contact_cep, teams(name), users(full_name, username)';
-
 const DAY1 = dayAt(1, 10).slice(0, 10);
 
-/** The booking form's read of a venue's bookings on DAY1. */
-function dayReservations(c: SupabaseClient) {
-  return c
-    .from('reservations')
-    .select(DAY_RESERVATIONS)
-    .eq('venue_id', W.v1)
-    .neq('status', 'cancelled')
-    .gte('starts_at', `${DAY1}T00:00:00`)
-    .lte('starts_at', `${DAY1}T23:59:59`);
-}
+// A 1 x 1 PNG picture, as the new venue form's photo.
+const png = new Blob(
+  [
+    Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+      'base64',
+    ),
+  ],
+  { type: 'image/png' },
+);
+
+const service = (c: Parameters<Call['run']>[0]) => new VenueService(c);
 
 describe('venues and reservations', () => {
   runRows([
     {
       call: 'VenueService.fetchVenues',
       who: 'player',
-      run: (c) =>
-        c
-          .from('venues')
-          .select(VENUE_LIST)
-          .eq('is_active', true)
-          .eq('city', 'İstanbul')
-          .ilike('name', '%Saha%')
-          .order('created_at', desc)
-          .range(0, 11),
+      run: (c) => viaService(service(c).fetchVenues('İstanbul', 0, 12, 'Saha')),
       min: 1,
+    },
+    {
+      // "%" and "_" in the search are the letters themselves, not wildcards.
+      call: 'VenueService.fetchVenues (search with wildcards)',
+      who: 'player',
+      run: (c) => viaService(service(c).fetchVenues(null, 0, 12, '%')),
+      hidden: true,
     },
     {
       call: 'venuePickerProvider',
       who: 'cap',
-      run: (c) => c.from('venues').select(VENUE_LIST).eq('is_active', true).order('created_at', desc).range(0, 199),
+      run: (c) => viaService(service(c).fetchVenues(null, 0, 200)),
       min: 1,
     },
     {
       call: 'VenueService.fetchVenuesByCity',
       who: 'cap',
-      run: (c) =>
-        c
-          .from('venues')
-          .select('id, name, sport_type, address, city, price_per_hour')
-          .eq('is_active', true)
-          .eq('city', 'İstanbul')
-          .eq('sport_type', 'futsal')
-          .order('name', desc),
+      run: (c) => viaService(service(c).fetchVenuesByCity('İstanbul', SportType.futsal)),
       min: 1,
     },
     {
       call: 'VenueService.fetchVenueCities',
       who: 'cap',
-      run: (c) =>
-        c.from('venues').select('city').eq('is_active', true).not('city', 'is', null).eq('sport_type', 'futsal'),
+      run: (c) => viaService(service(c).fetchVenueCities(SportType.futsal)),
       min: 1,
     },
     {
       call: 'VenueService.fetchVenue',
       who: 'player',
-      run: (c) => c.from('venues').select(VENUE_LIST).eq('id', W.v1).maybeSingle(),
+      run: (c) => viaService(service(c).fetchVenue(W.v1)),
       min: 1,
     },
     {
       call: 'VenueService.createVenue',
       who: 'venueMgr',
-      run: async (c, me) => {
-        const r = await c
-          .from('venues')
-          .insert({
+      run: async (c) => {
+        const r = await viaService(
+          service(c).createVenue({
             name: 'Kapalı Salon',
-            sport_type: 'basketball',
+            sports: [SportType.basketball, SportType.futsal],
             address: 'Çankaya',
             city: 'Ankara',
             capacity: 200,
-            price_per_hour: 500,
-            court_count: 2,
-            opening_time: '09:00:00',
-            closing_time: '23:00:00',
-            is_active: true,
-            manager_id: me.id,
-          })
-          .select('*')
-          .single();
+            pricePerHour: 500,
+            openingHour: 9,
+            closingHour: 23,
+            courtCount: 25,
+          }),
+        );
         W.v2 = (r.data as { id: string } | null)?.id ?? '';
         return r;
       },
       min: 1,
+      after: async () =>
+        expect(await stored('venues', W.v2)).toMatchObject({
+          sport_type: 'basketball',
+          court_count: 20,
+          opening_time: '09:00:00',
+          closing_time: '23:00:00',
+          manager_id: A.venueMgr.id,
+          is_active: true,
+        }),
     },
     {
-      call: 'storage avatars venue photo',
+      // Only users whose base role is manager or admin create venues.
+      call: 'VenueService.createVenue',
+      who: 'cap',
+      run: (c) =>
+        viaService(
+          service(c).createVenue({ name: 'Gizli', sports: [], openingHour: 8, closingHour: 22, courtCount: 1 }),
+        ),
+      refused: '42501',
+    },
+    {
+      call: 'VenueService.uploadVenuePhoto',
       who: 'venueMgr',
-      run: (c) => upload(c, 'avatars', `venues/${W.v2}-${Date.now()}.jpg`, false, 'image/jpeg'),
+      run: async (c) => {
+        const url = await service(c).uploadVenuePhoto(W.v2, {
+          blob: png,
+          extension: 'png',
+          mimeType: 'image/png',
+          name: 'a.png',
+        });
+        const r = await fetch(url);
+        return { data: null, error: r.ok ? null : { message: `${r.status} ${url}` } };
+      },
     },
     {
       call: 'storage avatars venue photo (assigned saha holder)',
       who: 'saha',
       run: (c) => upload(c, 'avatars', `venues/${W.v1}-${Date.now()}.png`, false, 'image/png'),
+    },
+    {
+      // Another venue's folder is not the captain's to write.
+      call: 'VenueService.uploadVenuePhoto (not his venue)',
+      who: 'cap',
+      run: async (c) => {
+        const r = await viaService(
+          service(c).uploadVenuePhoto(W.v1, { blob: png, extension: 'png', mimeType: 'image/png', name: 'a.png' }),
+        );
+        // The storage client names the refusal's status "statusCode".
+        const statusCode = (r.error as { statusCode?: string } | null)?.statusCode;
+        return { data: null, error: r.error && { code: statusCode, message: r.error.message } };
+      },
+      refused: '403',
     },
     {
       call: 'public URL of an uploaded picture',
@@ -148,16 +164,26 @@ describe('venues and reservations', () => {
     {
       call: 'VenueService.updateVenue (image)',
       who: 'venueMgr',
-      run: (c) => c.from('venues').update({ image_url: 'https://x.test/v.jpg' }).eq('id', W.v2).select('id'),
-      min: 1,
+      run: (c) => viaService(service(c).updateVenue(W.v2, { image_url: 'https://x.test/v.jpg' })),
+      after: async () => expect(await stored('venues', W.v2)).toMatchObject({ image_url: 'https://x.test/v.jpg' }),
+    },
+    {
+      // A change of no row is a failure, not a silent success.
+      call: 'VenueService.updateVenue (not his venue)',
+      who: 'cap',
+      run: async (c) => {
+        const r = await viaService(service(c).updateVenue(W.v1, { name: 'Ele geçirildi' }));
+        expect(r.error?.message).toBe('Güncelleme başarısız: yetkiniz olmayabilir');
+        return { data: null, error: null };
+      },
+      after: async () => expect(await stored('venues', W.v1)).toMatchObject({ name: 'Yeşil Saha' }),
     },
     {
       call: 'VenueService.updateVenue (admin edit map)',
       who: 'saha',
       run: (c) =>
-        c
-          .from('venues')
-          .update({
+        viaService(
+          service(c).updateVenue(W.v1, {
             name: 'Yeşil Saha',
             address: 'Kadıköy',
             city: 'İstanbul',
@@ -170,127 +196,192 @@ describe('venues and reservations', () => {
             opening_time: '08:00:00',
             closing_time: '22:00:00',
             image_url: null,
-          })
-          .eq('id', W.v1)
-          .select('id'),
-      min: 1,
+          }),
+        ),
     },
     {
       call: 'VenueService.fetchMyReservations',
       who: 'cap',
-      run: (c, me) =>
-        c
-          .from('reservations')
-          .select(
-            'id, venue_id, custom_venue_name, reserved_by, team_id, starts_at, ends_at, status, created_at, ' +
-              'venues(name, address, phone_mobile, phone_business), teams(name)',
-          )
-          .eq('reserved_by', me.id)
-          .order('starts_at', desc),
-      embeds: { venues: 'object|null', teams: 'object|null' },
+      run: async (c, me) => {
+        const r = await viaService(service(c).fetchMyReservations(me.id));
+        const list = (r.data ?? []) as { venueName?: string; venuePhone?: string }[];
+        expect(list.some((x) => x.venueName === 'Yeşil Saha' && x.venuePhone === '0 (532) 111 22 33')).toBe(true);
+        return r;
+      },
       min: 2,
     },
     ...(['venueMgr', 'saha', 'admin'] as const).map((who): Call => ({
       call: 'VenueService.fetchVenueReservations',
       who,
-      run: (c) => c.from('reservations').select(VENUE_RESERVATIONS).eq('venue_id', W.v1).order('starts_at', desc),
-      embeds: { venues: 'object', teams: 'object', users: 'object' },
+      run: async (c) => {
+        const r = await viaService(service(c).fetchVenueReservations(W.v1));
+        const list = (r.data ?? []) as { reserverName?: string; teamName?: string }[];
+        expect(list.every((x) => x.reserverName !== undefined)).toBe(true);
+        return r;
+      },
       min: 3,
     })),
     ...(['venueMgr', 'saha', 'admin'] as const).map((who): Call => ({
       call: 'VenueService.fetchDayReservations',
       who,
-      run: dayReservations,
-      embeds: { teams: 'object', users: 'object' },
+      run: (c) => viaService(service(c).fetchDayReservations(W.v1, DAY1)),
+      min: 1,
     })),
     {
       // The booking form of another customer: names and phones of others' bookings are not his to read.
       call: 'VenueService.fetchDayReservations',
       who: 'awayCap',
-      run: dayReservations,
+      run: (c) => viaService(service(c).fetchDayReservations(W.v1, DAY1)),
       hidden: true,
     },
     {
       // What the booking form reads instead: the occupied times alone.
-      call: 'venue_busy_slots',
+      call: 'VenueService.fetchBusySlots',
       who: 'awayCap',
-      run: (c) => c.rpc('venue_busy_slots', { p_venue_id: W.v1, p_day: DAY1 }),
+      run: async (c) => {
+        const r = await viaService(service(c).fetchBusySlots(W.v1, DAY1));
+        for (const slot of (r.data ?? []) as Record<string, unknown>[]) {
+          expect(Object.keys(slot).sort()).toEqual(['ends_at', 'starts_at', 'status']);
+        }
+        return r;
+      },
       min: 1,
     },
     {
       call: 'VenueService.createReservation (venue from the list)',
       who: 'cap',
-      run: (c, me) =>
-        c
-          .from('reservations')
-          .insert({
-            venue_id: W.v1,
-            team_id: W.home,
-            contact_cep: '0 (532) 000 00 00',
-            reserved_by: me.id,
-            starts_at: dayAt(2, 12),
-            ends_at: dayAt(2, 13, 30),
-            status: 'pending',
-          })
-          .select(RESERVATION_READ_BACK)
-          .single(),
-      embeds: { venues: 'object', teams: 'object' },
+      run: async (c) => {
+        const r = await viaService(
+          service(c).createReservation({
+            contactPhone: '0 (532) 000 00 00',
+            customVenueName: 'yok sayılır',
+            manual: false,
+            start: new Date(dayAt(2, 12)),
+            teamId: W.home,
+            durationHours: 1.5,
+            venueId: W.v1,
+          }),
+        );
+        const made = r.data as { id: string; venueName?: string; teamName?: string; endsAt: Date } | null;
+        expect(made?.venueName).toBe('Yeşil Saha');
+        expect(made?.endsAt.toISOString()).toBe(dayAt(2, 13, 30));
+        if (made) {
+          expect(await stored('reservations', made.id)).toMatchObject({ status: 'pending', custom_venue_name: null });
+        }
+        return r;
+      },
+      min: 1,
+    },
+    {
+      // The same hour again, by another captain: the database refuses the overlap with the form's message.
+      call: 'VenueService.createReservation (overlapping hour)',
+      who: 'awayCap',
+      run: (c) =>
+        viaService(
+          service(c).createReservation({
+            contactPhone: '',
+            manual: false,
+            start: new Date(dayAt(2, 13)),
+            teamId: W.away,
+            durationHours: 1,
+            venueId: W.v1,
+          }),
+        ),
+      refused: '23P01',
     },
     {
       call: 'VenueService.createReservation (typed venue)',
       who: 'mgr',
-      run: (c, me) =>
-        c
-          .from('reservations')
-          .insert({
-            custom_venue_name: 'Okul bahçesi',
-            team_id: W.home,
-            reserved_by: me.id,
-            starts_at: dayAt(2, 12),
-            ends_at: dayAt(2, 13),
+      run: async (c) => {
+        const r = await viaService(
+          service(c).createReservation({
+            contactPhone: '',
+            customVenueName: 'Okul bahçesi',
+            manual: true,
+            start: new Date(dayAt(2, 12)),
+            teamId: W.home,
+            durationHours: 1,
+            venueId: W.v1,
+          }),
+        );
+        const made = r.data as { id: string } | null;
+        if (made) {
+          expect(await stored('reservations', made.id)).toMatchObject({
             status: 'confirmed',
-          })
-          .select(RESERVATION_READ_BACK)
-          .single(),
-      embeds: { venues: 'null', teams: 'object' },
+            venue_id: null,
+            contact_cep: null,
+          });
+        }
+        return r;
+      },
+      min: 1,
+    },
+    {
+      // Only for a team the user leads.
+      call: 'VenueService.createReservation (team he does not lead)',
+      who: 'player',
+      run: (c) =>
+        viaService(
+          service(c).createReservation({
+            contactPhone: '',
+            customVenueName: 'Park',
+            manual: true,
+            start: new Date(dayAt(2, 15)),
+            teamId: W.home,
+            durationHours: 1,
+          }),
+        ),
+      refused: '42501',
     },
     ...(['admin', 'saha'] as const).map((who, i): Call => ({
       call: 'VenueService.insertManualReservation',
       who,
-      run: (c, me) =>
-        c.from('reservations').insert({
-          venue_id: W.v1,
-          contact_name: 'Telefonla arayan',
-          contact_cep: '0 (555) 000 00 00',
-          reserved_by: me.id,
-          starts_at: dayAt(6 + i, 18),
-          ends_at: dayAt(6 + i, 19),
-          status: 'confirmed',
-        }),
+      run: (c) =>
+        viaService(
+          service(c).insertManualReservation({
+            venueId: W.v1,
+            contactName: 'Telefonla arayan',
+            contactPhone: '0 (555) 000 00 00',
+            start: new Date(dayAt(6 + i, 18)),
+            durationHours: 1,
+          }),
+        ),
     })),
-    updated('VenueService.updateReservationStatus (confirm)', 'venueMgr', 'reservations', 'r3', {
-      status: 'confirmed',
-    }),
+    {
+      call: 'VenueService.updateReservationStatus (confirm)',
+      who: 'venueMgr',
+      run: (c) => viaService(service(c).updateReservationStatus(W.r3, ReservationStatus.confirmed)),
+      after: async () => expect(await stored('reservations', W.r3)).toMatchObject({ status: 'confirmed' }),
+    },
+    {
+      // A status change that reaches no row is reported.
+      call: 'VenueService.updateReservationStatus (not his venue)',
+      who: 'cap',
+      run: async (c) => {
+        const r = await viaService(service(c).updateReservationStatus(W.r3, ReservationStatus.cancelled));
+        expect(r.error?.message).toBe('Güncelleme başarısız: yetkiniz olmayabilir');
+        return { data: null, error: null };
+      },
+      after: async () => expect(await stored('reservations', W.r3)).toMatchObject({ status: 'confirmed' }),
+    },
     {
       call: 'VenueService.updateReservationStatus (cancel)',
       who: 'saha',
-      run: (c, me) => c.from('reservations').update({ status: 'cancelled', cancelled_by: me.id }).eq('id', W.r3),
-      after: async () => expect(await stored('reservations', W.r3)).toMatchObject({ status: 'cancelled' }),
+      run: (c) => viaService(service(c).updateReservationStatus(W.r3, ReservationStatus.cancelled)),
+      after: async () =>
+        expect(await stored('reservations', W.r3)).toMatchObject({ status: 'cancelled', cancelled_by: A.saha.id }),
     },
     {
       call: 'VenueService.cancelReservation',
       who: 'cap',
-      run: async (c) => {
-        await step(c.rpc('cancel_reservation_as_user', { p_reservation_id: W.r2 }), 'rpc');
-        return c.from('matches').update({ status: 'cancelled' }).eq('reservation_id', W.r2).neq('status', 'cancelled');
-      },
+      run: (c) => viaService(service(c).cancelReservation(W.r2)),
       after: async () => expect(await stored('reservations', W.r2)).toMatchObject({ status: 'cancelled' }),
     },
     {
       // The procedure refuses with an error, never by changing nothing: another customer's booking.
       call: "VenueService.cancelReservation (another customer's booking)",
       who: 'player',
-      run: (c) => c.rpc('cancel_reservation_as_user', { p_reservation_id: W.r1 }),
+      run: (c) => viaService(service(c).cancelReservation(W.r1)),
       refused: '42501',
     },
     {

@@ -56,6 +56,8 @@ export interface Call {
   hidden?: true;
   /** A check of the stored data afterwards (service role). */
   after?: () => Promise<void>;
+  /** A check of what the call returned (the records a service read). */
+  returned?: (data: unknown) => void;
 }
 
 let b: TestBackend;
@@ -219,6 +221,7 @@ export function runRows(rows: Call[]) {
           }
         }
       }
+      row.returned?.(res.data);
       await row.after?.();
     });
   }

@@ -32,7 +32,7 @@ export function AuthLayout({
         boxSizing: 'border-box',
       }}
     >
-      <Box sx={{ maxWidth: 480, mx: 'auto', display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column' }}>
         {showBackButton && (
           <Box>
             <Tooltip title="Ana Sayfaya Dön">

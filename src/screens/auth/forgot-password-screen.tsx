@@ -5,6 +5,7 @@ import OpenInBrowser from '@mui/icons-material/OpenInBrowser';
 import { appConfig } from '../../core/config';
 import { showMessage } from '../../core/messages';
 import { useNavigation } from '../../core/navigation';
+import { kalivoGreen } from '../../core/theme';
 import { launchUrl } from '../../platform/url-launcher';
 import { AuthLayout } from './auth-layout';
 import { AuthMessageBody, useMounted } from '../../widgets/form-fields';
@@ -14,9 +15,10 @@ export function ForgotPasswordScreen() {
   const { popOr } = useNavigation();
   const isMounted = useMounted();
   // The message bar's default colour is the theme's own.
-  const snackRoot = useTheme().components?.MuiSnackbarContent?.styleOverrides?.root as
+  const theme = useTheme();
+  const snackRoot = theme.components?.MuiSnackbarContent?.styleOverrides?.root as
     { backgroundColor?: string } | undefined;
-  const defaultBarColour = snackRoot?.backgroundColor ?? '#323232';
+  const defaultBarColour = snackRoot?.backgroundColor ?? theme.palette.grey[800];
 
   const openWeb = () => {
     let opened: boolean;
@@ -35,7 +37,7 @@ export function ForgotPasswordScreen() {
       showBackButton={false}
       body={
         <AuthMessageBody
-          icon={<LockReset sx={{ fontSize: 64, color: '#22C55E' }} />}
+          icon={<LockReset sx={{ fontSize: 64, color: kalivoGreen }} />}
           text="Şifrenizi sıfırlamak için tarayıcı üzerinden işlem yapmanız gerekmektedir."
         >
           <Button variant="contained" fullWidth startIcon={<OpenInBrowser />} onClick={openWeb} sx={{ minHeight: 48 }}>

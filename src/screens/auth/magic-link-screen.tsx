@@ -3,10 +3,12 @@ import { useForm } from 'react-hook-form';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import MarkEmailRead from '@mui/icons-material/MarkEmailRead';
 import { showError } from '../../core/messages';
 import { useNavigation } from '../../core/navigation';
+import { kalivoGreen } from '../../core/theme';
 import { useAuthNotifier } from '../../providers/auth-provider';
 import { AuthLayout } from './auth-layout';
 import { AuthMessageBody, EmailFormField, hideKeyboard, SubmitButton, useMounted } from '../../widgets/form-fields';
@@ -20,7 +22,7 @@ function SentView({ email }: { email: string }) {
       showBackButton={false}
       body={
         <AuthMessageBody
-          icon={<MarkEmailRead sx={{ fontSize: 64, color: '#22C55E' }} />}
+          icon={<MarkEmailRead sx={{ fontSize: 64, color: kalivoGreen }} />}
           text={`${email} adresine giriş bağlantısı gönderildi.\n\nE-postanızdaki bağlantıya tıklayarak uygulamaya dönün.`}
         >
           <Button variant="outlined" fullWidth onClick={() => go('/auth/login')}>
@@ -68,12 +70,12 @@ export function MagicLinkScreen() {
               alignItems: 'flex-start',
               p: 1.5,
               borderRadius: '10px',
-              backgroundColor: 'rgba(34, 197, 94, 0.08)',
-              border: '1px solid rgba(34, 197, 94, 0.25)',
+              backgroundColor: alpha(kalivoGreen, 0.08),
+              border: `1px solid ${alpha(kalivoGreen, 0.25)}`,
             }}
           >
-            <InfoOutlined sx={{ fontSize: 18, color: '#22C55E', mt: '1px' }} />
-            <Typography variant="caption" sx={{ color: '#22C55E' }}>
+            <InfoOutlined sx={{ fontSize: 18, color: kalivoGreen, mt: '1px' }} />
+            <Typography variant="caption" sx={{ color: kalivoGreen }}>
               E-postanıza bir bağlantı göndereceğiz. Bağlantıya tıklayarak şifresiz giriş yapabilirsiniz.
             </Typography>
           </Box>

@@ -16,6 +16,7 @@ import { kalivoGreen, kalivoGrey, kalivoRed } from '../../core/theme';
 import { useDebouncedValue } from '../../core/use-debounced-value';
 import { useAuthNotifier, usernameTakenProvider } from '../../providers/auth-provider';
 import { AuthLayout } from './auth-layout';
+import { fullNameMaxLength, maxLengthRule, usernameMaxLength } from './name-limits';
 import {
   AuthFooterLink,
   EmailFormField,
@@ -34,7 +35,15 @@ import {
  * The username's state under the field. `checkFailed`: the availability query itself failed; the button stays
  * usable and the query runs again on submit, so a lost connection never leaves the page stuck on "checking".
  */
-type UsernameStatus = 'idle' | 'checking' | 'valid' | 'taken' | 'invalidChars' | 'tooShort' | 'checkFailed';
+type UsernameStatus =
+  | 'idle'
+  | 'checking'
+  | 'valid'
+  | 'taken'
+  | 'invalidChars'
+  | 'tooShort'
+  | 'tooLong'
+  | 'checkFailed';
 
 const validPattern = /^[a-z0-9_]+$/;
 const checkDelayMs = 600;
@@ -48,6 +57,7 @@ const statusLines: Partial<Record<UsernameStatus, { text: string; color: string 
     color: kalivoRed,
   },
   tooShort: { text: 'En az 3 karakter olmalı', color: kalivoRed },
+  tooLong: { text: `En fazla ${usernameMaxLength} karakter olmalı`, color: kalivoRed },
   checkFailed: { text: 'Kullanıcı adı kontrol edilemedi. Kayıt Ol ile tekrar denenecek.', color: kalivoRed },
 };
 
@@ -71,12 +81,13 @@ interface RegisterForm {
 function useUsernameStatus(typed: string) {
   const name = typed.trim();
   const settled = useDebouncedValue(name, checkDelayMs);
-  const wellFormed = name.length >= 3 && validPattern.test(name);
+  const wellFormed = name.length >= 3 && name.length <= usernameMaxLength && validPattern.test(name);
   const taken = useQuery(usernameTakenProvider(wellFormed && settled === name ? name : null));
   let status: UsernameStatus;
   if (name === '') status = 'idle';
   else if (name.length < 3) status = 'tooShort';
   else if (!validPattern.test(name)) status = 'invalidChars';
+  else if (name.length > usernameMaxLength) status = 'tooLong';
   else if (settled !== name || taken.isFetching || taken.isPending) status = 'checking';
   else if (taken.isError) status = 'checkFailed';
   else status = taken.data ? 'taken' : 'valid';
@@ -149,6 +160,8 @@ export function RegisterScreen() {
               validate={(v) => {
                 const form = usernameRule(validPattern, 'Geçersiz karakter')(v);
                 if (form !== true) return form;
+                const length = maxLengthRule(usernameMaxLength)(v);
+                if (length !== true) return length;
                 return statusRef.current === 'taken' ? 'Bu kullanıcı adı zaten kullanılıyor' : true;
               }}
               label="Kullanıcı Adı"
@@ -181,7 +194,7 @@ export function RegisterScreen() {
             validate={(v) => {
               if (v.trim() === '') return 'Ad soyad gerekli';
               if (v.trim().length < 2) return 'En az 2 karakter';
-              return true;
+              return maxLengthRule(fullNameMaxLength)(v);
             }}
             label="Ad Soyad"
             placeholder="Ahmet Yılmaz"

@@ -4,9 +4,10 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import LockOutlined from '@mui/icons-material/LockOutlined';
-import { errorText } from '../../core/errors';
+import { errorMeaning, errorText, errorTexts } from '../../core/errors';
 import { showError } from '../../core/messages';
 import { useNavigation } from '../../core/navigation';
+import { kalivoGreen } from '../../core/theme';
 import { useAuthNotifier } from '../../providers/auth-provider';
 import { AuthLayout } from './auth-layout';
 import {
@@ -44,6 +45,8 @@ export function ResetPasswordScreen() {
     const result = await notifier.updatePassword(password);
     if (!isMounted() || result.status === 'skipped') return;
     if (result.status === 'done') setDone(true);
+    // Opened without a recovery sign-in, the page says what happened and what to do instead of the raw error.
+    else if (errorMeaning(result.error) === 'sessionMissing') showError(errorTexts.resetSessionMissing);
     else showError(`Hata: ${errorText(result.error)}`);
   });
 
@@ -55,7 +58,7 @@ export function ResetPasswordScreen() {
         showBackButton={false}
         body={
           <AuthMessageBody
-            icon={<CheckCircle sx={{ fontSize: 64, color: '#22C55E' }} />}
+            icon={<CheckCircle sx={{ fontSize: 64, color: kalivoGreen }} />}
             text="Şifreniz başarıyla güncellendi. Yeni şifrenizle giriş yapabilirsiniz."
           >
             <Button variant="contained" fullWidth onClick={() => go('/auth/login')} sx={{ minHeight: 48 }}>

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { createMemoryRouter, RouterProvider } from 'react-router';
@@ -6,6 +6,12 @@ import { createAppQueryClient } from '../../../core/query-client';
 import type { AdminSponsorModel } from '../../../models/admin-models';
 import { adminService } from '../../../services/admin-service';
 import { SponsorRequestsRoute } from './sponsor-requests-loader';
+
+// The requests page is a lazy chunk: load it once before the cases, so that a busy machine's first transform of
+// the module does not outlast the wait for the page's title.
+beforeAll(async () => {
+  await import('./admin-sponsor-requests-screen');
+});
 
 afterEach(() => vi.restoreAllMocks());
 

@@ -75,7 +75,7 @@ export function DashboardHomeScreen() {
     body = (
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, overflowY: 'auto' }}>
         <Box>
-          <Typography variant="h5" component="h2">{`Merhaba, ${name} 👋`}</Typography>
+          <Typography variant="h5" component="h2" noWrap>{`Merhaba, ${name} 👋`}</Typography>
           <Typography variant="body2">Bugün antrenman var mı?</Typography>
         </Box>
         <Typography variant="subtitle1" component="h3">
@@ -124,7 +124,11 @@ export function DashboardHomeScreen() {
           <Typography component="h1" sx={{ flex: 1 }}>
             Kalivo
           </Typography>
-          <IconButton aria-label="Bildirimler" onClick={() => push('/dashboard/notifications')} sx={{ color: 'inherit' }}>
+          <IconButton
+            aria-label="Bildirimler"
+            onClick={() => push('/dashboard/notifications')}
+            sx={{ color: 'inherit' }}
+          >
             <Badge
               badgeContent={count}
               max={99}

@@ -65,7 +65,9 @@ describe('notifications inbox', () => {
     lists.captainRequests.data = [
       pendingRequestFromJson({ id: 'r1', requested_at: minutesAgo(0), tournaments: { id: 'T2', name: 'Yaz' } }),
     ];
-    lists.coManagerInvites.data = [coManagerInviteFromJson({ id: 'c1', tournament_id: 'T3' }, '', {})];
+    lists.coManagerInvites.data = [
+      coManagerInviteFromJson({ id: 'c1', tournament_id: 'T3', tournaments: null, inviter: null }),
+    ];
     const { router } = renderPage(<NotificationsScreen />, '/dashboard/notifications');
 
     const cards = screen.getAllByTestId('notif-card').map((c) => c.textContent);

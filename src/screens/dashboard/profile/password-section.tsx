@@ -63,7 +63,9 @@ export function PasswordSection({ form }: { form: UseFormReturn<ProfileEditValue
     <Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <LockOutlined sx={{ color: colors.textMuted }} />
-        <Typography sx={{ flex: 1, fontSize: 14, fontWeight: 600, color: colors.textPrimary }}>Şifre Değiştir</Typography>
+        <Typography sx={{ flex: 1, fontSize: 14, fontWeight: 600, color: colors.textPrimary }}>
+          Şifre Değiştir
+        </Typography>
         <IconButton aria-label={open ? 'Kapat' : 'Aç'} onClick={() => setOpen((o) => !o)}>
           {open ? <ExpandLess /> : <ExpandMore />}
         </IconButton>

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { Controller, useForm } from 'react-hook-form';
 import { useQuery } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
@@ -16,7 +17,15 @@ import {
   useAccountChangeNotifier,
   useProfileUpdateNotifier,
 } from '../../../providers/profile-provider';
-import { EmailFormField, FormField, hideKeyboard, plainInput, useMounted, usernameRule } from '../../../widgets/form-fields';
+import {
+  EmailFormField,
+  FormField,
+  hideKeyboard,
+  plainInput,
+  useMounted,
+  usernameRule,
+} from '../../../widgets/form-fields';
+import { fullNameMaxLength, maxLengthRule, usernameMaxLength } from '../../auth/name-limits';
 import { CityDropdown } from './city-dropdown';
 import { PasswordSection } from './password-section';
 import type { ProfileEditValues } from './profile-edit-values';
@@ -30,8 +39,19 @@ export function profileSaveError(e: unknown): string {
   return isUniqueViolationOf(e, 'username') ? errorTexts.usernameTaken : `Hata: ${errorText(e)}`;
 }
 
-/** The form, filled once from `user`; "Kaydet" in the app bar submits it through `formId`. */
-export function ProfileEditForm({ user, formId }: { user: UserModel; formId: string }) {
+/**
+ * The form, filled once from `user`; "Kaydet" in the app bar submits it through `formId`. `onSaving` hears whether a
+ * save runs (from the tap through the e-mail change and the update), so the app bar can hold "Kaydet" meanwhile.
+ */
+export function ProfileEditForm({
+  user,
+  formId,
+  onSaving,
+}: {
+  user: UserModel;
+  formId: string;
+  onSaving?: (saving: boolean) => void;
+}) {
   const isMounted = useMounted();
   const { popOr } = useNavigation();
   const notifier = useProfileUpdateNotifier();
@@ -53,6 +73,8 @@ export function ProfileEditForm({ user, formId }: { user: UserModel; formId: str
     },
   });
   const { control } = form;
+  const saving = form.formState.isSubmitting;
+  useEffect(() => onSaving?.(saving), [saving, onSaving]);
 
   const save = form.handleSubmit(async (values) => {
     hideKeyboard();
@@ -89,7 +111,7 @@ export function ProfileEditForm({ user, formId }: { user: UserModel; formId: str
       id={formId}
       noValidate
       onSubmit={save}
-      sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, maxWidth: 560, mx: 'auto', width: '100%' }}
+      sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, width: '100%', boxSizing: 'border-box' }}
     >
       <Controller
         name="picked"
@@ -100,7 +122,7 @@ export function ProfileEditForm({ user, formId }: { user: UserModel; formId: str
       <FormField
         name="fullName"
         control={control}
-        validate={(v) => (v.trim() === '' ? 'Ad soyad gerekli' : true)}
+        validate={(v) => (v.trim() === '' ? 'Ad soyad gerekli' : maxLengthRule(fullNameMaxLength)(v))}
         label="Ad Soyad"
         startIcon={<PersonOutlined />}
         slotProps={{ htmlInput: { autoCapitalize: 'words' } }}
@@ -108,7 +130,10 @@ export function ProfileEditForm({ user, formId }: { user: UserModel; formId: str
       <FormField
         name="username"
         control={control}
-        validate={usernameRule(usernamePattern, 'Sadece harf, rakam ve alt çizgi')}
+        validate={(v) => {
+          const form = usernameRule(usernamePattern, 'Sadece harf, rakam ve alt çizgi')(v);
+          return form === true ? maxLengthRule(usernameMaxLength)(v) : form;
+        }}
         label="Kullanıcı Adı"
         startIcon={<AlternateEmail />}
         slotProps={{ htmlInput: plainInput }}

@@ -100,6 +100,8 @@ describe('profile editing page', { timeout: 20_000 }, () => {
   });
 
   it('checks the new password before any call and reports a wrong current password', async () => {
+    // The address confirmed last (here another than the one the page opened with) is the one signed in with.
+    vi.spyOn(authService, 'currentEmail').mockResolvedValue('yeni@x.tr');
     const reauth = vi
       .spyOn(authService, 'reauthenticate')
       .mockRejectedValue(new AuthApiError('Invalid login credentials', 400, 'invalid_credentials'));
@@ -117,7 +119,7 @@ describe('profile editing page', { timeout: 20_000 }, () => {
     type('Yeni Şifre (Tekrar)', '123456');
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Şifreyi Güncelle' })));
     expect(await screen.findByText('Mevcut şifre yanlış', {}, { timeout: 5000 })).toBeTruthy();
-    expect(reauth).toHaveBeenCalledExactlyOnceWith('ali@x.tr', 'eski12');
+    expect(reauth).toHaveBeenCalledExactlyOnceWith('yeni@x.tr', 'eski12');
     expect(updatePassword).not.toHaveBeenCalled();
   });
 });

@@ -22,10 +22,11 @@ export function ProfileEditScreen() {
   const notifier = useProfileUpdateNotifier();
   // The form is filled once, from the first user value that arrives; later changes never overwrite the edits.
   const [initialUser, setInitialUser] = useState<UserModel | null>(null);
+  const [saving, setSaving] = useState(false);
   if (initialUser === null && user.isSuccess && user.data) setInitialUser(user.data);
 
   let body: ReactNode;
-  if (initialUser) body = <ProfileEditForm user={initialUser} formId={formId} />;
+  if (initialUser) body = <ProfileEditForm user={initialUser} formId={formId} onSaving={setSaving} />;
   else if (user.isPending) body = <LoadingView />;
   else if (user.isError) body = <ErrorTextView error={user.error} />;
   else body = null;
@@ -36,7 +37,7 @@ export function ProfileEditScreen() {
         title="Profili Düzenle"
         fallback="/dashboard/profile"
         actions={
-          notifier.loading ? (
+          notifier.loading || saving ? (
             <CircularProgress size={18} thickness={5} sx={{ color: kalivoGreen, mr: 1 }} aria-label="Kaydediliyor" />
           ) : (
             <Button

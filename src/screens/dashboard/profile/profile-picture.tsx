@@ -37,9 +37,18 @@ export function ProfilePicture({
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
-      <ButtonBase aria-label="Fotoğraf seç" onClick={() => void choose()} sx={{ borderRadius: '50%', position: 'relative' }}>
+      <ButtonBase
+        aria-label="Fotoğraf seç"
+        onClick={() => void choose()}
+        sx={{ borderRadius: '50%', position: 'relative' }}
+      >
         {previewUrl ? (
-          <Box component="img" src={previewUrl} alt="" sx={{ width: 96, height: 96, borderRadius: '50%', objectFit: 'cover' }} />
+          <Box
+            component="img"
+            src={previewUrl}
+            alt=""
+            sx={{ width: 96, height: 96, borderRadius: '50%', objectFit: 'cover' }}
+          />
         ) : (
           <AvatarWithStatus avatarUrl={user.avatarUrl} initials={initials(user)} radius={48} showStatus={false} />
         )}

@@ -95,7 +95,7 @@ function ThemeCard() {
     { mode: 'dark', label: 'Koyu', icon: <DarkMode sx={{ fontSize: 20 }} /> },
   ];
   const idle = {
-    background: theme.palette.mode === 'dark' ? '#2A2A2A' : '#ECEFF3',
+    background: colors.surfaceAlt,
     border: theme.palette.divider,
     fg: theme.palette.text.secondary,
   };
@@ -169,8 +169,10 @@ function ProfileBody({ user }: { user: UserModel }) {
           showStatus
         />
         <Box sx={{ minWidth: 0 }}>
-          <Typography sx={{ fontSize: 18, fontWeight: 700, color: colors.textPrimary }}>{displayName(user)}</Typography>
-          <Typography sx={{ fontSize: 13, color: colors.textMuted }}>{`@${user.username}`}</Typography>
+          <Typography noWrap sx={{ fontSize: 18, fontWeight: 700, color: colors.textPrimary }}>
+            {displayName(user)}
+          </Typography>
+          <Typography noWrap sx={{ fontSize: 13, color: colors.textMuted }}>{`@${user.username}`}</Typography>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', mt: 1 }}>
             {user.city && (
               <Box
