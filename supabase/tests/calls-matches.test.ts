@@ -184,7 +184,7 @@ describe('matches, events, statistics and ratings', () => {
             reservationId: W.r1,
           }),
         ),
-      refused: 'P0001',
+      refused: '42501',
     },
     {
       call: 'MatchService.fetchMyMatches',
