@@ -39,12 +39,15 @@ export const matchKeys = {
 export const myMatchesProvider = (userId: string | undefined) =>
   queryOptions({
     queryKey: matchKeys.mine(userId),
+    // Records hold shared enumeration members, compared by identity: never rebuilt by structural sharing.
+    structuralSharing: false,
     queryFn: userId ? () => _matchService.fetchMyMatches(userId) : skipToken,
   });
 
 export const matchDetailProvider = (matchId: string) =>
   queryOptions({
     queryKey: matchKeys.detail(matchId),
+    structuralSharing: false,
     queryFn: async () => (await _matchService.fetchMatch(matchId)) ?? null,
   });
 
@@ -114,7 +117,7 @@ function liveQuery<T>(
         if (first) {
           first = false;
           resolve(value);
-        } else client.setQueryData(queryKey, value);
+        } else client.setQueryData(queryKey, value, { updatedAt: Date.now() });
       },
       error: (e) => {
         if (first) {
@@ -142,6 +145,7 @@ export function closeLiveFeeds(): void {
 export const matchLiveProvider = (matchId: string) =>
   queryOptions({
     queryKey: matchKeys.live(matchId),
+    structuralSharing: false,
     queryFn: ({ client }) =>
       liveQuery<MatchModel | null>(client, matchKeys.live(matchId), (listener) => {
         let chain = Promise.resolve();

@@ -13,7 +13,7 @@ begin
   if tg_op = 'INSERT' and new.reservation_id is not null and not exists (
     select 1 from public.reservations r
     where r.id = new.reservation_id and r.reserved_by = auth.uid() and r.status = 'confirmed') then
-    raise exception 'Maç yalnızca kendi onaylı rezervasyonunuzdan planlanabilir' using errcode = 'P0001';
+    raise exception 'Maç yalnızca kendi onaylı rezervasyonunuzdan planlanabilir' using errcode = '42501';
   end if;
   if new.status = 'completed' and (tg_op = 'INSERT' or old.status is distinct from 'completed') then
     raise exception 'Maç yalnızca "Maçı Bitir" ile tamamlanabilir' using errcode = 'P0001';
@@ -21,5 +21,7 @@ begin
   return new;
 end
 $$;
-create trigger matches_client_rules before insert or update on public.matches
+-- Named to fire after matches_guard_update (triggers of one kind fire by name), so a caller the access guard
+-- refuses still gets its refusal.
+create trigger matches_rules_after_guard before insert or update on public.matches
   for each row execute function public.matches_client_rules();
