@@ -9,17 +9,12 @@ import Typography from '@mui/material/Typography';
 import { errorText } from '../../../core/errors';
 import { showError, showSuccess } from '../../../core/messages';
 import { kalivoGreen, kalivoGrey, useKalivoColors } from '../../../core/theme';
-import {
-  readCounters,
-  zeroCounters,
-  type MatchPlayerStatModel,
-  type StatCounterKey,
-  type StatCounters,
-} from '../../../models/match-model';
+import { readCounters, zeroCounters, type MatchPlayerStatModel } from '../../../models/match-model';
 import { readEmbedded, type JsonMap } from '../../../models/read-json';
 import type { TeamMemberWithUserModel } from '../../../models/team-model';
 import { fixtureScoreDisplay, type TournamentFixtureModel } from '../../../models/tournament-model';
 import { matchTeamMembersProvider } from '../../../providers/matches-provider';
+import { overLimit, sportControls, TeamTotals, teamLimits, type StatRow } from '../matches/match-stats-screen';
 import {
   fixtureStatsRawProvider,
   tournamentDetailProvider,
@@ -30,65 +25,20 @@ import { BackAppBar } from '../../../widgets/back-app-bar';
 import { ErrorTextView } from '../../../widgets/error-text-view';
 import { useMounted } from '../../../widgets/form-fields';
 import { LoadingView } from '../../../widgets/loading-view';
-import { SmallProgress } from './tournament-widgets';
+import { SmallProgress, kalivoYellow } from './tournament-widgets';
 
-type Control = readonly [StatCounterKey, string, string, 'counter' | 'toggle'];
-
-/** The controls of each sport, in order. */
-export const sportControls: Readonly<Record<string, readonly Control[]>> = {
-  futsal: [
-    ['goals', '⚽', 'Gol', 'counter'],
-    ['assists', '🎯', 'Asist', 'counter'],
-    ['yellow_cards', '🟨', 'Sarı Kart', 'toggle'],
-    ['red_cards', '🟥', 'Kırmızı Kart', 'toggle'],
-  ],
-  basketball: [
-    ['points', '🏀', 'Sayı', 'counter'],
-    ['assists', '🎯', 'Asist', 'counter'],
-    ['rebounds', '↩️', 'Ribaund', 'counter'],
-    ['blocks', '🛡️', 'Blok', 'counter'],
-    ['steals', '✋', 'Çalma', 'counter'],
-    ['diskalifiye', '🟥', 'Diskalifiye', 'toggle'],
-  ],
-  volleyball: [
-    ['spikes', '🏐', 'Smaç', 'counter'],
-    ['sets_given', '🎯', 'Pas', 'counter'],
-    ['volleyball_blocks', '🛡️', 'Blok', 'counter'],
-    ['service_points', '💥', 'Servis', 'counter'],
-    ['ihtar', '🟨', 'İhtar', 'toggle'],
-    ['ihrac', '🟥', 'İhraç', 'toggle'],
-  ],
-};
-
-interface StatRow {
-  userId: string;
-  teamId: string;
-  displayName: string;
-  avatarUrl?: string;
-  isStarter: boolean;
-  counters: StatCounters;
-}
-
-/** The scoring column of a sport (goals for futsal, points for basketball); volleyball has none. */
-const scoreColumn = (sport: string): StatCounterKey | undefined =>
-  sport === 'futsal' ? 'goals' : sport === 'basketball' ? 'points' : undefined;
-
-/** Whether a team's scoring total exceeds its score (volleyball is never over). */
-export function overLimit(rows: readonly StatRow[], fixture: TournamentFixtureModel | undefined, sport: string): boolean {
-  const col = scoreColumn(sport);
-  if (!fixture || !col) return false;
-  const total = (teamId: string | undefined) =>
-    rows.filter((r) => r.teamId === teamId).reduce((s, r) => s + r.counters[col], 0);
-  return total(fixture.homeTeamId) > (fixture.homeScore ?? 0) || (!!fixture.awayTeamId && total(fixture.awayTeamId) > (fixture.awayScore ?? 0));
-}
-
+/**
+ * The rows: home members, then away members (their saved row when there is one), then saved rows of former
+ * members; rows of users met again are replaced, the others kept.
+ */
 function buildRows(
   stats: readonly JsonMap[],
   home: readonly TeamMemberWithUserModel[],
   away: readonly TeamMemberWithUserModel[],
   fixture: TournamentFixtureModel,
-): StatRow[] {
-  const rows = new Map<string, StatRow>();
+  previous: ReadonlyMap<string, StatRow>,
+): Map<string, StatRow> {
+  const rows = new Map(previous);
   const fromMember = (m: TeamMemberWithUserModel, teamId: string) => {
     const saved = stats.find((s) => s.user_id === m.userId);
     rows.set(m.userId, {
@@ -115,7 +65,7 @@ function buildRows(
       counters: readCounters(s),
     });
   }
-  return [...rows.values()];
+  return rows;
 }
 
 /** Each player's statistics of one fixture, entered by the tournament's managers (the backend checks who). */
@@ -129,7 +79,11 @@ export function FixtureStatsScreen() {
   const fixture = fixtures.data?.find((f) => f.id === fixtureId);
   const home = useQuery(matchTeamMembersProvider(fixture?.homeTeamId));
   const away = useQuery({ ...matchTeamMembersProvider(fixture?.awayTeamId), enabled: !!fixture?.awayTeamId });
-  const [rows, setRows] = useState<StatRow[] | null>(null);
+  const [rows, setRows] = useState<ReadonlyMap<string, StatRow>>(new Map());
+  const [ids, setIds] = useState<{ home: ReadonlySet<string>; away: ReadonlySet<string> }>({
+    home: new Set(),
+    away: new Set(),
+  });
   const [source, setSource] = useState<unknown>(null);
   const [activeTeamId, setActiveTeamId] = useState<string | null>(null);
   const [over, setOver] = useState(false);
@@ -139,23 +93,30 @@ export function FixtureStatsScreen() {
   const ready = fixture && stats.isSuccess && home.isSuccess && (!fixture.awayTeamId || away.isSuccess);
   if (ready && source !== stats.data) {
     setSource(stats.data);
-    setRows(buildRows(stats.data, home.data, away.data ?? [], fixture));
+    const awayMembers = fixture.awayTeamId ? (away.data ?? []) : [];
+    setRows(buildRows(stats.data, home.data, awayMembers, fixture, rows));
+    setIds({ home: new Set(home.data.map((m) => m.userId)), away: new Set(awayMembers.map((m) => m.userId)) });
     if (activeTeamId === null) setActiveTeamId(fixture.homeTeamId ?? null);
   }
 
+  // The over-limit test runs after every row change (a tab tap alone does not run it).
   const change = (userId: string, update: (r: StatRow) => StatRow) => {
-    const next = (rows ?? []).map((r) => (r.userId === userId ? update(r) : r));
+    const row = rows.get(userId);
+    if (!row) return;
+    const next = new Map(rows).set(userId, update(row));
     setRows(next);
-    setOver(overLimit(next, fixture, sport));
+    setOver(
+      !!fixture && overLimit(sport, next.values(), ids.home, ids.away, fixture.homeScore ?? 0, fixture.awayScore ?? 0),
+    );
   };
 
   // Without the fixture or without any row there is nothing to write, so the save is not offered.
   const canSave =
-    !notifier.loading && !over && tournament.data?.status.value === 'active' && !!fixture && (rows?.length ?? 0) > 0;
+    !notifier.loading && !over && tournament.data?.status.value === 'active' && !!fixture && rows.size > 0;
 
   const save = async () => {
-    if (!fixture || !rows) return;
-    const models: MatchPlayerStatModel[] = rows.map((r) => ({
+    if (!fixture) return;
+    const models: MatchPlayerStatModel[] = [...rows.values()].map((r) => ({
       matchId: '',
       userId: r.userId,
       teamId: r.teamId,
@@ -185,7 +146,8 @@ export function FixtureStatsScreen() {
       <FixtureStatsBody
         fixture={fixture}
         hasSaved={(stats.data?.length ?? 0) > 0}
-        rows={rows ?? []}
+        rows={rows}
+        roster={(activeTeamId ?? fixture.homeTeamId) === fixture.homeTeamId ? (home.data ?? []) : (away.data ?? [])}
         activeTeamId={activeTeamId ?? fixture.homeTeamId}
         sport={sport}
         onSelectTeam={setActiveTeamId}
@@ -199,7 +161,11 @@ export function FixtureStatsScreen() {
         title="Maç İstatistikleri"
         fallback={`/dashboard/tournaments/${encodeURIComponent(tournamentId)}`}
         actions={
-          <Button disabled={!canSave} onClick={() => void save()} sx={{ color: canSave ? kalivoGreen : kalivoGrey, mr: 1 }}>
+          <Button
+            disabled={!canSave}
+            onClick={() => void save()}
+            sx={{ color: canSave ? kalivoGreen : kalivoGrey, mr: 1 }}
+          >
             {notifier.loading ? <SmallProgress /> : 'Kaydet'}
           </Button>
         }
@@ -213,6 +179,7 @@ function FixtureStatsBody({
   fixture: f,
   hasSaved,
   rows,
+  roster,
   activeTeamId,
   sport,
   onSelectTeam,
@@ -220,17 +187,21 @@ function FixtureStatsBody({
 }: {
   fixture: TournamentFixtureModel;
   hasSaved: boolean;
-  rows: readonly StatRow[];
+  rows: ReadonlyMap<string, StatRow>;
+  /** The selected team's roster: its rows are listed in its order. */
+  roster: readonly TeamMemberWithUserModel[];
   activeTeamId: string;
   sport: string;
   onSelectTeam: (id: string) => void;
   onChange: (userId: string, update: (r: StatRow) => StatRow) => void;
 }) {
   const colors = useKalivoColors();
-  const controls = sportControls[sport] ?? sportControls.futsal!;
+  const controls = sportControls[sport as keyof typeof sportControls] ?? sportControls.futsal;
   const teams: [string, string][] = [[f.homeTeamId!, f.homeTeamName ?? 'Ev Sahibi']];
   if (f.awayTeamId) teams.push([f.awayTeamId, f.awayTeamName ?? 'Deplasman']);
-  const shown = rows.filter((r) => r.teamId === activeTeamId);
+  const shown = roster.map((m) => rows.get(m.userId)).filter((r): r is StatRow => !!r);
+  const limit = (activeTeamId === f.homeTeamId ? f.homeScore : f.awayScore) ?? 0;
+  const { goalTotal, assistTotal, plusDisabled } = teamLimits(sport, shown, limit);
   return (
     <Box sx={{ p: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 2 }}>
@@ -239,8 +210,13 @@ function FixtureStatsBody({
         <Typography sx={{ flex: 1, textAlign: 'center' }}>{f.awayTeamName ?? 'Deplasman'}</Typography>
       </Box>
       {hasSaved && (
-        <Typography sx={{ fontSize: 12, color: '#EAB308', mb: 1 }}>Kayıtlı istatistikler yüklendi.</Typography>
+        <Typography sx={{ fontSize: 12, color: kalivoYellow, mb: 1 }}>
+          ⚠ Daha önce girilmiş veriler yüklendi. Değişiklikleri kaydedince ratingler yeniden hesaplanır.
+        </Typography>
       )}
+      <Typography sx={{ fontSize: 12, color: colors.textMuted, mb: 1 }}>
+        Başlangıç kadrosunu işaretle (+5 puan). Kaydet butonuna bastığında ratingler otomatik hesaplanır.
+      </Typography>
       <Box sx={{ display: 'flex', gap: 1, mb: 1 }}>
         {teams.map(([id, name]) => (
           <Button
@@ -253,6 +229,7 @@ function FixtureStatsBody({
           </Button>
         ))}
       </Box>
+      <TeamTotals sport={sport} goalTotal={goalTotal} assistTotal={assistTotal} limit={limit} />
       {shown.map((r) => (
         <Box
           key={r.userId}
@@ -269,7 +246,7 @@ function FixtureStatsBody({
             />
           </Box>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-            {controls.map(([col, emoji, label, kind]) => {
+            {controls.map(({ key: col, emoji, label, kind }) => {
               const value = r.counters[col];
               const set = (n: number) => onChange(r.userId, (x) => ({ ...x, counters: { ...x.counters, [col]: n } }));
               return kind === 'toggle' ? (
@@ -279,18 +256,37 @@ function FixtureStatsBody({
                   aria-pressed={value >= 1}
                   aria-label={`${r.displayName} ${label}`}
                   onClick={() => set(value >= 1 ? 0 : 1)}
-                  sx={{ px: 1, py: 0.5, borderRadius: '8px', cursor: 'pointer', fontSize: 12, bgcolor: value >= 1 ? withOpacity(kalivoGreen, 0.2) : colors.surfaceAlt }}
+                  sx={{
+                    px: 1,
+                    py: 0.5,
+                    borderRadius: '8px',
+                    cursor: 'pointer',
+                    fontSize: 12,
+                    bgcolor: value >= 1 ? withOpacity(kalivoGreen, 0.2) : colors.surfaceAlt,
+                  }}
                 >
                   {`${emoji} ${label}`}
                 </Box>
               ) : (
                 <Box key={col} sx={{ display: 'flex', alignItems: 'center', gap: 0.5, fontSize: 12 }}>
                   {`${emoji} ${label}`}
-                  <Button size="small" sx={{ minWidth: 28 }} disabled={value <= 0} onClick={() => set(value - 1)} aria-label={`${r.displayName} ${label} azalt`}>
+                  <Button
+                    size="small"
+                    sx={{ minWidth: 28 }}
+                    disabled={value <= 0}
+                    onClick={() => set(value - 1)}
+                    aria-label={`${r.displayName} ${label} azalt`}
+                  >
                     −
                   </Button>
                   <span>{value}</span>
-                  <Button size="small" sx={{ minWidth: 28 }} onClick={() => set(value + 1)} aria-label={`${r.displayName} ${label} artır`}>
+                  <Button
+                    size="small"
+                    sx={{ minWidth: 28 }}
+                    disabled={plusDisabled(r, col)}
+                    onClick={() => set(value + 1)}
+                    aria-label={`${r.displayName} ${label} artır`}
+                  >
                     +
                   </Button>
                 </Box>

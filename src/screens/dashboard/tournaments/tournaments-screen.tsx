@@ -17,6 +17,9 @@ import Lock from '@mui/icons-material/Lock';
 import Place from '@mui/icons-material/Place';
 import WorkspacePremium from '@mui/icons-material/WorkspacePremium';
 import { formatTr } from '../../../core/dates';
+import { errorText } from '../../../core/errors';
+import { showError } from '../../../core/messages';
+import type { NotifierResult } from '../../../core/notifier';
 import { ErrorTextView } from '../../../widgets/error-text-view';
 import { useNavigation } from '../../../core/navigation';
 import { kalivoGreen, kalivoGrey, kalivoRed, useKalivoColors } from '../../../core/theme';
@@ -291,6 +294,11 @@ function BannerRow({
   );
 }
 
+/** Shows a failed answer of a banner; a stored answer shows through the lists that follow it. */
+function reportFailure(r: NotifierResult) {
+  if (r.status === 'failed') showError(`Hata: ${errorText(r.error)}`);
+}
+
 function CoManagerInvitesBanner({ rows }: { rows: readonly CoManagerInviteRow[] }) {
   const notifier = useCoManagerInviteNotifier();
   return (
@@ -302,8 +310,8 @@ function CoManagerInvitesBanner({ rows }: { rows: readonly CoManagerInviteRow[] 
           line={`${r.inviterFullName || r.inviterUsername || 'Yönetici'} sizi yönetici olarak davet etti`}
           busy={notifier.loading}
           acceptLabel="Kabul Et"
-          onReject={() => void notifier.respond(false, r.tournamentId ?? '')}
-          onAccept={() => void notifier.respond(true, r.tournamentId ?? '')}
+          onReject={() => void notifier.respond(false, r.tournamentId ?? '').then(reportFailure)}
+          onAccept={() => void notifier.respond(true, r.tournamentId ?? '').then(reportFailure)}
         />
       ))}
     </Banner>
@@ -321,8 +329,8 @@ function InvitesBanner({ rows }: { rows: readonly PendingRequestRow[] }) {
           line={`${r.teamName ?? 'Takım'} adına davet`}
           busy={notifier.loading}
           acceptLabel="Kabul"
-          onReject={() => void notifier.rejectInvite(r.id)}
-          onAccept={() => void notifier.acceptInvite(r.id, r.tournamentEmbedId ?? '')}
+          onReject={() => void notifier.rejectInvite(r.id).then(reportFailure)}
+          onAccept={() => void notifier.acceptInvite(r.id, r.tournamentEmbedId ?? '').then(reportFailure)}
         />
       ))}
     </Banner>
