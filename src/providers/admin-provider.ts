@@ -431,3 +431,12 @@ export const useAdminSponsorFormNotifier = defineNotifier({
   },
   guard: 'notifier',
 });
+
+/** The active switch of the venue cards; one write per venue at a time. */
+export const useAdminVenueToggleNotifier = defineNotifier({
+  key: [...adminKeys.all, 'venueToggle'],
+  actions: () => ({
+    toggleActive: (venueId: string, isActive: boolean) => adminService.toggleVenueActive(venueId, isActive),
+  }),
+  invalidates: { toggleActive: () => [adminKeys.venuesAll, adminKeys.myVenuesAll] },
+});

@@ -410,6 +410,17 @@ export class AdminService {
     return this.uploadImage('avatars', `popup-announcements/${popupId}-${Date.now()}.${image.extension}`, image, true);
   }
 
+  async toggleVenueActive(venueId: string, isActive: boolean): Promise<void> {
+    const { data } = await this.client
+      .from('venues')
+      .update({ is_active: isActive })
+      .eq('id', venueId)
+      .select('id')
+      .throwOnError();
+    requireChanged(data);
+    await this._log('venue.toggle_active', 'venue', venueId, { details: { is_active: isActive } });
+  }
+
   // ---- Sponsors -------------------------------------------------------------------------------------------
 
   /** At most 100 sponsors, active first, newest first; the search matches anywhere in the name, as typed. */

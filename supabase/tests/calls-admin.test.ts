@@ -642,6 +642,23 @@ describe('AdminService per role', () => {
       },
     },
     {
+      op: 'toggleVenueActive of his venue',
+      allowed: ['admin', 'saha'],
+      run: async (s) => {
+        await s.toggleVenueActive(W.v1, false);
+        await s.toggleVenueActive(W.v1, true);
+      },
+      after: async () => {
+        expect(await stored('venues', W.v1)).toMatchObject({ is_active: true });
+        expect((await logsFor(W.v1)).filter((l) => l['action'] === 'venue.toggle_active').length).toBeGreaterThan(0);
+      },
+    },
+    {
+      op: 'toggleVenueActive of another venue',
+      allowed: ['admin'],
+      run: (s) => s.toggleVenueActive(otherVenue, true),
+    },
+    {
       op: 'toggleSponsorActive of his sponsor',
       allowed: ['admin', 'spons'],
       run: async (s) => {
@@ -775,6 +792,9 @@ describe('AdminService per role', () => {
     expect(await svcOf('plain').fetchUserExtraRoles(A.news.id)).toEqual([]);
     expect((await svcOf('admin').searchVenuesForRole('Başka')).map((v) => v.id)).toContain(otherVenue);
     expect((await svcOf('admin').fetchAllAnnouncements()).length).toBeGreaterThan(0);
+    // Venues: the saha holder lists his own venue only.
+    expect((await svcOf('saha').fetchAssignedVenuesForManager(A.saha.id)).map((v) => v.id)).toEqual([W.v1]);
+    expect((await svcOf('admin').fetchAdminVenues('Başka')).map((v) => v.id)).toEqual([otherVenue]);
     // Sponsors: the holder sees his own, not another; requests follow.
     expect((await svcOf('spons').fetchAssignedSponsorsForManager(A.spons.id)).map((s) => s.id)).toEqual([W.sp1]);
     expect((await svcOf('admin').fetchAdminSponsors('Başka')).map((s) => s.id)).toEqual([otherSponsor]);

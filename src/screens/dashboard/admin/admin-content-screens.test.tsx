@@ -1,6 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { adminSponsorFromJson, adminSponsorRequestFromJson, contactMessageFromJson } from '../../../models/admin-models';
+import {
+  adminSponsorFromJson,
+  adminSponsorRequestFromJson,
+  adminVenueFromJson,
+  contactMessageFromJson,
+} from '../../../models/admin-models';
 import { announcementFromJson } from '../../../models/announcement-model';
 import { userModelFromJson } from '../../../models/user-model';
 import type { PickedImage } from '../../../platform/image-picker';
@@ -28,6 +33,7 @@ const { AdminPopupAnnouncementFormScreen } = await import('./admin-popup-announc
 const { AdminSlidersScreen, spinOrder } = await import('./admin-sliders-screen');
 const { AdminSponsorRequestsScreen, _filtered } = await import('./admin-sponsor-requests-screen');
 const { AdminSponsorsScreen } = await import('./admin-sponsors-screen');
+const { AdminVenuesScreen } = await import('./admin-venues-screen');
 
 const png = (bytes: number): PickedImage => ({
   blob: new Blob([new Uint8Array(bytes)], { type: 'image/png' }),
@@ -347,5 +353,25 @@ describe('sponsors', () => {
     fireEvent.click(screen.getByLabelText('Spor AŞ aktif'));
     expect(await screen.findByText('Durum güncellenemedi')).toBeTruthy();
     expect((screen.getByLabelText('Spor AŞ aktif') as HTMLInputElement).checked).toBe(true);
+  });
+});
+
+describe('venues', () => {
+  it('a saha holder gets his venues without "Yeni Saha"; a refused switch flips back and says so', async () => {
+    vi.spyOn(adminService, 'toggleVenueActive').mockRejectedValue(new Error('refused'));
+    const user = userModelFromJson({ id: 'u2', username: 'sahaci', role: 'user' });
+    renderPage(<AdminVenuesScreen />, '/', (c) => {
+      c.setQueryData(authKeys.currentUser, user);
+      c.setQueryData(authKeys.extraRoles('u2'), ['saha']);
+      c.setQueryData(adminKeys.myVenues(null, 'u2', false, true), [
+        adminVenueFromJson({ id: 'v1', name: 'Yeşil Saha', sport_type: 'futsal', city: 'İzmir', price_per_hour: 349.6 }),
+      ]);
+    });
+    expect(screen.getByText('⚽ Halı Saha')).toBeTruthy();
+    expect(screen.getByText('350 ₺/sa')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Yeni Saha' })).toBeNull();
+    fireEvent.click(screen.getByLabelText('Yeşil Saha aktif'));
+    expect(await screen.findByText('Durum güncellenemedi')).toBeTruthy();
+    expect((screen.getByLabelText('Yeşil Saha aktif') as HTMLInputElement).checked).toBe(true);
   });
 });
