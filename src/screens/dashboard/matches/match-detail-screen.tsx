@@ -26,7 +26,7 @@ import { errorText } from '../../../core/errors';
 import { showError, showSuccess } from '../../../core/messages';
 import { useNavigation } from '../../../core/navigation';
 import { useKalivoColors } from '../../../core/theme';
-import { matchStarted, scheduledDateTime, type MatchModel, type MatchStatusValue } from '../../../models/match-model';
+import { scheduledDateTime, type MatchModel, type MatchStatusValue } from '../../../models/match-model';
 import type { JsonMap } from '../../../models/read-json';
 import { currentUserProvider } from '../../../providers/auth-provider';
 import {
@@ -43,7 +43,7 @@ import { BackAppBar } from '../../../widgets/back-app-bar';
 import { ErrorTextView } from '../../../widgets/error-text-view';
 import { LoadingView } from '../../../widgets/loading-view';
 import { EventsCard, LiveScoreCard } from './live-score-card';
-import { DraggableSheet, green, InfoRow, opponentCandidates, red, TeamPickerBody, text, yellow } from './match-widgets';
+import { DraggableSheet, green, InfoRow, matchAccess, opponentCandidates, red, TeamPickerBody, text, yellow } from './match-widgets';
 
 function Card({ tint, title, children }: { tint?: string; title?: string; children: React.ReactNode }) {
   const colors = useKalivoColors();
@@ -308,11 +308,7 @@ export function MatchDetailScreen() {
   const managed = new Set(managerTeams.isSuccess ? managedTeamIds(managerTeams.data) : []);
   const match = live.data ?? undefined;
 
-  const isMatchManager =
-    match !== undefined &&
-    (managed.has(match.homeTeamId) || (match.awayTeamId !== undefined && managed.has(match.awayTeamId)));
-  const started = match !== undefined && matchStarted(match.scheduledAt);
-  const canScore = isMatchManager && started;
+  const { isMatchManager, started, canScore } = matchAccess(match, managed);
 
   const statsLink =
     match !== undefined &&

@@ -39,7 +39,7 @@ import {
 import { BackAppBar } from '../../../widgets/back-app-bar';
 import { ErrorTextView } from '../../../widgets/error-text-view';
 import { LoadingView } from '../../../widgets/loading-view';
-import { green, grey, red, yellow } from './match-widgets';
+import { green, grey, matchAccess, red, yellow } from './match-widgets';
 
 type Sport = 'futsal' | 'basketball' | 'volleyball';
 
@@ -251,8 +251,7 @@ export function MatchStatsScreen() {
   }
 
   const managed = new Set(managerTeams.isSuccess ? managedTeamIds(managerTeams.data) : []);
-  const canEdit =
-    match !== undefined && (managed.has(match.homeTeamId) || (match.awayTeamId !== undefined && managed.has(match.awayTeamId)));
+  const canEdit = matchAccess(match, managed).isMatchManager;
   const sport: Sport = (match?.sportType?.value as Sport | undefined) ?? 'futsal';
 
   const checkOverLimit = (current: ReadonlyMap<string, StatRow>) => {

@@ -14,6 +14,7 @@ import Close from '@mui/icons-material/Close';
 import Search from '@mui/icons-material/Search';
 import { formatTrUtc } from '../../../core/dates';
 import { useKalivoColors } from '../../../core/theme';
+import { matchStarted, type MatchModel } from '../../../models/match-model';
 import type { JsonMap } from '../../../models/read-json';
 
 export const green = '#22C55E';
@@ -46,6 +47,32 @@ export function embedded(row: JsonMap | undefined, key: string): JsonMap | undef
 /** Opponent candidates: every team but the home team, of the home team's sport when it has one. */
 export function opponentCandidates(teams: readonly JsonMap[], homeTeamId: string | undefined, sport: string | undefined) {
   return teams.filter((t) => t.id !== homeTeamId && (sport === undefined || t.sport_type === sport));
+}
+
+/**
+ * The opponent kept when the home team changes: the chosen one while it can still play the new home team (same
+ * sport, not itself), else none.
+ */
+export function opponentAfterHomeChange(
+  teams: readonly JsonMap[],
+  homeTeamId: string,
+  sport: string | undefined,
+  awayTeamId: string | null,
+): string | null {
+  if (awayTeamId === null) return null;
+  return opponentCandidates(teams, homeTeamId, sport).some((t) => t.id === awayTeamId) ? awayTeamId : null;
+}
+
+/**
+ * The user's part in a match: he leads one of its teams (`isMatchManager`), and may keep the score once the match
+ * time has come on the Istanbul wall clock (`canScore`).
+ */
+export function matchAccess(match: MatchModel | undefined, managed: ReadonlySet<string>, now: Date = new Date()) {
+  const isMatchManager =
+    match !== undefined &&
+    (managed.has(match.homeTeamId) || (match.awayTeamId !== undefined && managed.has(match.awayTeamId)));
+  const started = match !== undefined && matchStarted(match.scheduledAt, now);
+  return { isMatchManager, started, canScore: isMatchManager && started };
 }
 
 /** The picker's filter: nothing without a city or a query; the query matches anywhere, case folded plainly. */

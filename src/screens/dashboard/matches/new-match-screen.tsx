@@ -36,6 +36,7 @@ import {
   green,
   grey,
   InfoRow,
+  opponentAfterHomeChange,
   opponentCandidates,
   red,
   SectionLabel,
@@ -214,11 +215,8 @@ export function NewMatchScreen() {
   // A new home team keeps the opponent only when the opponent can still play it (same sport, not itself).
   const pickHome = (id: string) => {
     setValue('homeTeamId', id);
-    const sport = sportOf(id);
-    const all = allTeams.data ?? [];
-    if (awayTeamId !== null && !opponentCandidates(all, id, sport).some((t) => t.id === awayTeamId)) {
-      setValue('awayTeamId', null);
-    }
+    const kept = opponentAfterHomeChange(allTeams.data ?? [], id, sportOf(id), awayTeamId);
+    if (kept !== awayTeamId) setValue('awayTeamId', kept);
   };
 
   const dateText = (() => {
