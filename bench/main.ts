@@ -1,12 +1,14 @@
-// `npm run bench`: the backend's overhead and realtime round trip, fixture generation, then the app's first page.
+// `npm run bench`: the backend's overhead and realtime round trip, a match's completion and score round trip, fixture generation, then the app's first page.
 import { benchBackend } from './backend.ts';
 import { benchCompletion } from './completion.ts';
+import { benchScoreRoundTrip } from './score-round-trip.ts';
 import { benchApp } from './app.ts';
 import { benchFixtureGeneration } from './fixtures.ts';
 
 console.log('== backend ==');
 await benchBackend();
 await benchCompletion();
+await benchScoreRoundTrip();
 console.log('\n== fixture generation ==');
 await benchFixtureGeneration();
 console.log('\n== app ==');
