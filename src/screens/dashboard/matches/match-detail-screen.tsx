@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { alpha } from '@mui/material/styles';
 import { useParams } from 'react-router';
 import { useQuery } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
@@ -52,8 +53,8 @@ function Card({ tint, title, children }: { tint?: string; title?: string; childr
       sx={{
         p: 2,
         borderRadius: '16px',
-        backgroundColor: tint ? `${tint}14` : colors.surface,
-        border: `1px solid ${tint ? `${tint}4D` : colors.border}`,
+        backgroundColor: tint ? alpha(tint, 0.08) : colors.surface,
+        border: `1px solid ${tint ? alpha(tint, 0.3) : colors.border}`,
         display: 'flex',
         flexDirection: 'column',
         gap: 1,

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { alpha } from '@mui/material/styles';
 import { useParams } from 'react-router';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import Avatar from '@mui/material/Avatar';
@@ -170,7 +171,7 @@ function MiniAvatar({ name, url }: { name: string; url?: string }) {
   return url ? (
     <Avatar src={url} sx={{ width: 32, height: 32 }} />
   ) : (
-    <Avatar sx={{ width: 32, height: 32, fontSize: 13, color: green, backgroundColor: `${green}26` }}>{initials(name)}</Avatar>
+    <Avatar sx={{ width: 32, height: 32, fontSize: 13, color: green, backgroundColor: alpha(green, 0.15) }}>{initials(name)}</Avatar>
   );
 }
 
@@ -188,7 +189,7 @@ function TotalCounter({ label, value, limit }: { label: string; value: number; l
         borderRadius: '8px',
         fontSize: 13,
         color: tint ?? colors.textMuted,
-        backgroundColor: tint ? `${tint}1A` : 'transparent',
+        backgroundColor: tint ? alpha(tint, 0.1) : 'transparent',
         border: over ? `1px solid ${red}` : '1px solid transparent',
       }}
     >
@@ -339,7 +340,7 @@ export function MatchStatsScreen() {
             borderRadius: '10px',
             transition: 'all 200ms',
             border: `1px solid ${selected ? green : colors.border}`,
-            backgroundColor: selected ? `${green}1A` : 'transparent',
+            backgroundColor: selected ? alpha(green, 0.1) : 'transparent',
           }}
         >
           <Typography sx={{ fontWeight: selected ? 700 : 400, color: selected ? green : colors.textMuted }}>{name}</Typography>
@@ -364,7 +365,7 @@ export function MatchStatsScreen() {
           <Typography sx={{ flex: 1, textAlign: 'left', fontWeight: 600 }}>{match.awayTeamName ?? 'Rakip'}</Typography>
         </Box>
         {statsQ.data.length > 0 && (
-          <Box sx={{ p: 1.5, borderRadius: '10px', backgroundColor: `${yellow}1A`, color: yellow }}>
+          <Box sx={{ p: 1.5, borderRadius: '10px', backgroundColor: alpha(yellow, 0.1), color: yellow }}>
             <Typography variant="body2">
               ⚠ Daha önce girilmiş veriler yüklendi. Değişiklikleri kaydedince ratingler yeniden hesaplanır.
             </Typography>
@@ -404,7 +405,7 @@ export function MatchStatsScreen() {
                   />
                 </>
               ) : (
-                <Box sx={{ px: 1, borderRadius: '6px', fontSize: 12, color: r.isStarter ? green : grey, backgroundColor: r.isStarter ? `${green}1A` : 'transparent' }}>
+                <Box sx={{ px: 1, borderRadius: '6px', fontSize: 12, color: r.isStarter ? green : grey, backgroundColor: r.isStarter ? alpha(green, 0.1) : 'transparent' }}>
                   {r.isStarter ? 'İlk11' : 'Yedek'}
                 </Box>
               )}
@@ -422,7 +423,7 @@ export function MatchStatsScreen() {
                       onClick={() => set(on ? 0 : 1)}
                       aria-label={`${r.displayName} ${ctl.label}`}
                       aria-pressed={on}
-                      sx={{ px: 1, borderRadius: '8px', border: `1px solid ${on ? red : colors.border}`, backgroundColor: on ? `${red}1A` : 'transparent', color: on ? red : colors.textPrimary }}
+                      sx={{ px: 1, borderRadius: '8px', border: `1px solid ${on ? red : colors.border}`, backgroundColor: on ? alpha(red, 0.1) : 'transparent', color: on ? red : colors.textPrimary }}
                     >
                       {ctl.emoji} {ctl.label}
                       <Checkbox size="small" checked={on} tabIndex={-1} disableRipple sx={{ p: 0.5 }} />

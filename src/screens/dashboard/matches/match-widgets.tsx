@@ -13,14 +13,14 @@ import Typography from '@mui/material/Typography';
 import Close from '@mui/icons-material/Close';
 import Search from '@mui/icons-material/Search';
 import { formatTrUtc } from '../../../core/dates';
-import { useKalivoColors } from '../../../core/theme';
+import { kalivoGreen, kalivoGrey, kalivoRed, kalivoYellow, useKalivoColors } from '../../../core/theme';
 import { matchStarted, type MatchModel } from '../../../models/match-model';
 import type { JsonMap } from '../../../models/read-json';
 
-export const green = '#22C55E';
-export const red = '#EF4444';
-export const yellow = '#EAB308';
-export const grey = '#737373';
+export const green = kalivoGreen;
+export const red = kalivoRed;
+export const yellow = kalivoYellow;
+export const grey = kalivoGrey;
 
 /** A stored time read as ISO 8601 and formatted by its UTC fields; the stored text when that fails. */
 export function formatStored(text: string | undefined, pattern: string): string {

@@ -1,4 +1,5 @@
 import { useMemo, useState } from 'react';
+import { alpha } from '@mui/material/styles';
 import { useForm, useWatch } from 'react-hook-form';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
@@ -94,7 +95,7 @@ function HomeTeamSelector({
               p: 1.5,
               borderRadius: '12px',
               border: `1px solid ${chosen ? green : colors.border}`,
-              backgroundColor: chosen ? `${green}1A` : colors.surface,
+              backgroundColor: chosen ? alpha(green, 0.1) : colors.surface,
             }}
           >
             <Typography>{sportEmoji(text(team, 'sport_type'))}</Typography>
@@ -311,8 +312,8 @@ export function NewMatchScreen() {
               gap: 1,
               p: 1.5,
               borderRadius: '12px',
-              backgroundColor: `${yellow}1A`,
-              border: `1px solid ${yellow}4D`,
+              backgroundColor: alpha(yellow, 0.1),
+              border: `1px solid ${alpha(yellow, 0.3)}`,
               color: yellow,
             }}
           >
