@@ -4,11 +4,14 @@ import { benchCompletion } from './completion.ts';
 import { benchScoreRoundTrip } from './score-round-trip.ts';
 import { benchApp } from './app.ts';
 import { benchFixtureGeneration } from './fixtures.ts';
+import { benchPlayers } from './players.ts';
 
 console.log('== backend ==');
 await benchBackend();
 await benchCompletion();
 await benchScoreRoundTrip();
+console.log('\n== players directory ==');
+await benchPlayers();
 console.log('\n== fixture generation ==');
 await benchFixtureGeneration();
 console.log('\n== app ==');

@@ -101,9 +101,22 @@ describe('match record readers', () => {
   });
 
   it('writes the statistics row without id and names, the sport only when known', () => {
-    const base = { matchId: 'm1', userId: 'u1', teamId: 'h', isStarter: false, counters: { ...zeroCounters, assists: 1 } };
+    const base = {
+      matchId: 'm1',
+      userId: 'u1',
+      teamId: 'h',
+      isStarter: false,
+      counters: { ...zeroCounters, assists: 1 },
+    };
     const row = statToInsertJson({ ...base, id: 's1', username: 'ali' });
-    expect(row).toEqual({ match_id: 'm1', user_id: 'u1', team_id: 'h', is_starter: false, ...zeroCounters, assists: 1 });
+    expect(row).toEqual({
+      match_id: 'm1',
+      user_id: 'u1',
+      team_id: 'h',
+      is_starter: false,
+      ...zeroCounters,
+      assists: 1,
+    });
     expect(statToInsertJson({ ...base, sportType: 'futsal' }).sport_type).toBe('futsal');
   });
 

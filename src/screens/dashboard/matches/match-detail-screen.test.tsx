@@ -51,10 +51,34 @@ afterEach(() => vi.restoreAllMocks());
 describe('match page', () => {
   it.each([
     ['the home leader once the match time has come', match(), ['home'], ['Maçı Başlat', 'İptal Et', 'Ev sahibi +'], []],
-    ['the away leader of a match in progress', match({ status: 'in_progress' }), ['away'], ['Maçı Bitir', 'İptal Et'], ['Maçı Başlat']],
-    ['a leader before the match time', match({ scheduled_at: future }), ['home'], ['İptal Et'], ['Maçı Başlat', 'Ev sahibi +']],
-    ['a player who leads neither team', match({ status: 'in_progress' }), [], [], ['Maçı Bitir', 'İptal Et', 'Ev sahibi +']],
-    ['a leader of a completed match', match({ status: 'completed' }), ['home'], [], ['Maçı Bitir', 'İptal Et', 'Ev sahibi +']],
+    [
+      'the away leader of a match in progress',
+      match({ status: 'in_progress' }),
+      ['away'],
+      ['Maçı Bitir', 'İptal Et'],
+      ['Maçı Başlat'],
+    ],
+    [
+      'a leader before the match time',
+      match({ scheduled_at: future }),
+      ['home'],
+      ['İptal Et'],
+      ['Maçı Başlat', 'Ev sahibi +'],
+    ],
+    [
+      'a player who leads neither team',
+      match({ status: 'in_progress' }),
+      [],
+      [],
+      ['Maçı Bitir', 'İptal Et', 'Ev sahibi +'],
+    ],
+    [
+      'a leader of a completed match',
+      match({ status: 'completed' }),
+      ['home'],
+      [],
+      ['Maçı Bitir', 'İptal Et', 'Ev sahibi +'],
+    ],
   ])('shows %s only the actions allowed', async (_who, m, leads, shown, hidden) => {
     show(m, leads);
     expect(await screen.findByText('Kartallar')).toBeTruthy();

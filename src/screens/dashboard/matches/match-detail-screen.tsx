@@ -44,7 +44,17 @@ import { BackAppBar } from '../../../widgets/back-app-bar';
 import { ErrorTextView } from '../../../widgets/error-text-view';
 import { LoadingView } from '../../../widgets/loading-view';
 import { EventsCard, LiveScoreCard } from './live-score-card';
-import { DraggableSheet, green, InfoRow, matchAccess, opponentCandidates, red, TeamPickerBody, text, yellow } from './match-widgets';
+import {
+  DraggableSheet,
+  green,
+  InfoRow,
+  matchAccess,
+  opponentCandidates,
+  red,
+  TeamPickerBody,
+  text,
+  yellow,
+} from './match-widgets';
 
 function Card({ tint, title, children }: { tint?: string; title?: string; children: React.ReactNode }) {
   const colors = useKalivoColors();
@@ -145,9 +155,7 @@ function SetAwayTeamCard({ match }: { match: MatchModel }) {
   const [open, setOpen] = useState(false);
   return (
     <Card tint={green} title="Rakip Takım Bekleniyor">
-      <Typography variant="body2">
-        Henüz bir rakip takım belirlenmedi. Yeni bir rakip davet edebilirsiniz.
-      </Typography>
+      <Typography variant="body2">Henüz bir rakip takım belirlenmedi. Yeni bir rakip davet edebilirsiniz.</Typography>
       <Button
         fullWidth
         variant="contained"
@@ -249,7 +257,11 @@ function StatusActions({
           İptal Et
         </Button>
       )}
-      <Dialog open={confirm !== null} onClose={() => close(false)} slotProps={{ paper: { sx: { backgroundColor: colors.surface } } }}>
+      <Dialog
+        open={confirm !== null}
+        onClose={() => close(false)}
+        slotProps={{ paper: { sx: { backgroundColor: colors.surface } } }}
+      >
         <DialogTitle>{confirm?.title}</DialogTitle>
         <DialogContent>
           <Typography>{confirm?.message}</Typography>

@@ -22,10 +22,22 @@ const match = matchFromJson({
   away_team: { id: 'away', name: 'Aslanlar' },
 });
 const member = (userId: string, teamId: string, fullName: string) =>
-  teamMemberWithUserFromJson({ id: `tm-${userId}`, team_id: teamId, user_id: userId, users: { username: userId, full_name: fullName } });
+  teamMemberWithUserFromJson({
+    id: `tm-${userId}`,
+    team_id: teamId,
+    user_id: userId,
+    users: { username: userId, full_name: fullName },
+  });
 // A former member's saved row stays on the page and is sent again.
 const saved = [
-  matchPlayerStatFromJson({ id: 's9', match_id: 'm1', user_id: 'u9', team_id: 'home', goals: 0, users: { username: 'eski' } }),
+  matchPlayerStatFromJson({
+    id: 's9',
+    match_id: 'm1',
+    user_id: 'u9',
+    team_id: 'home',
+    goals: 0,
+    users: { username: 'eski' },
+  }),
 ];
 
 function show(leads: string[]) {
@@ -47,7 +59,10 @@ function show(leads: string[]) {
       );
       client.setQueryData(matchKeys.detail('m1'), match);
       client.setQueryData(matchKeys.stats('m1'), saved);
-      client.setQueryData(matchKeys.teamMembers('home'), [member('u1', 'home', 'Ali Veli'), member('u2', 'home', 'Can Demir')]);
+      client.setQueryData(matchKeys.teamMembers('home'), [
+        member('u1', 'home', 'Ali Veli'),
+        member('u2', 'home', 'Can Demir'),
+      ]);
       client.setQueryData(matchKeys.teamMembers('away'), [member('u3', 'away', 'Deniz Ak')]);
       client.setQueryData(matchKeys.events('m1'), []);
     },

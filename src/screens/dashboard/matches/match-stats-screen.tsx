@@ -60,7 +60,12 @@ const c = (key: StatCounterKey, emoji: string, label: string, kind: Control['kin
 
 /** Each sport's controls, in the order shown. */
 export const sportControls: Readonly<Record<Sport, readonly Control[]>> = {
-  futsal: [c('goals', '⚽', 'Gol'), c('assists', '🎯', 'Asist'), c('yellow_cards', '🟨', 'Sarı Kart', 'toggle'), c('red_cards', '🟥', 'Kırmızı Kart', 'toggle')],
+  futsal: [
+    c('goals', '⚽', 'Gol'),
+    c('assists', '🎯', 'Asist'),
+    c('yellow_cards', '🟨', 'Sarı Kart', 'toggle'),
+    c('red_cards', '🟥', 'Kırmızı Kart', 'toggle'),
+  ],
   basketball: [
     c('points', '🏀', 'Sayı'),
     c('assists', '🎯', 'Asist'),
@@ -103,7 +108,15 @@ export function statRowFromStat(s: MatchPlayerStatModel, avatarUrl: string | und
 }
 
 export function statRowToModel(r: StatRow, matchId: string, sport: string): MatchPlayerStatModel {
-  return { id: r.statId, matchId, userId: r.userId, teamId: r.teamId, isStarter: r.isStarter, sportType: sport, counters: r.counters };
+  return {
+    id: r.statId,
+    matchId,
+    userId: r.userId,
+    teamId: r.teamId,
+    isStarter: r.isStarter,
+    sportType: sport,
+    counters: r.counters,
+  };
 }
 
 /** Builds the rows: home members, then away members (saved statistics when there are), then former members. */
@@ -119,7 +132,13 @@ export function buildRows(
     for (const m of side.members) {
       const stat =
         saved.find((s) => s.userId === m.userId) ??
-        ({ matchId, userId: m.userId, teamId: side.teamId, isStarter: false, counters: zeroCounters } as MatchPlayerStatModel);
+        ({
+          matchId,
+          userId: m.userId,
+          teamId: side.teamId,
+          isStarter: false,
+          counters: zeroCounters,
+        } as MatchPlayerStatModel);
       rows.set(m.userId, statRowFromStat(stat, m.avatarUrl, memberDisplayName(m)));
     }
   }
@@ -158,8 +177,50 @@ export function overLimit(
   return false;
 }
 
+/**
+ * The selected team's totals against its score and the plus rule of each counter: a row that already counts one
+ * may not add another once the total has reached its limit (a row at 0 always may).
+ */
+export function teamLimits(sport: string, teamRows: readonly StatRow[], limit: number) {
+  const goalTotal = sport === 'futsal' ? sum(teamRows, 'goals') : sport === 'basketball' ? sum(teamRows, 'points') : 0;
+  const assistTotal = sum(teamRows, 'assists');
+  const atLimit = (sport === 'futsal' || sport === 'basketball') && goalTotal >= limit;
+  const assistsAtLimit = sport === 'futsal' && assistTotal >= goalTotal;
+  const plusDisabled = (r: StatRow, key: StatCounterKey) =>
+    (sport === 'futsal' && key === 'goals' && atLimit && r.counters.goals >= 1) ||
+    (sport === 'futsal' && key === 'assists' && assistsAtLimit && r.counters.assists >= 1) ||
+    (sport === 'basketball' && key === 'points' && atLimit && r.counters.points >= 1);
+  return { goalTotal, assistTotal, plusDisabled };
+}
+
+/** The totals line of the selected team: futsal goals and assists, basketball points, volleyball none. */
+export function TeamTotals({
+  sport,
+  goalTotal,
+  assistTotal,
+  limit,
+}: {
+  sport: string;
+  goalTotal: number;
+  assistTotal: number;
+  limit: number;
+}) {
+  if (sport === 'futsal')
+    return (
+      <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+        <TotalCounter label="Toplam Gol" value={goalTotal} limit={limit} />
+        <TotalCounter label="Toplam Asist" value={assistTotal} limit={goalTotal} />
+      </Box>
+    );
+  if (sport === 'basketball') return <TotalCounter label="Toplam Sayı" value={goalTotal} limit={limit} />;
+  return null;
+}
+
 export function initials(name: string): string {
-  const words = name.trim().split(' ').filter((w) => w !== '');
+  const words = name
+    .trim()
+    .split(' ')
+    .filter((w) => w !== '');
   if (words.length === 0) return '?';
   return words
     .slice(0, 2)
@@ -171,7 +232,9 @@ function MiniAvatar({ name, url }: { name: string; url?: string }) {
   return url ? (
     <Avatar src={url} sx={{ width: 32, height: 32 }} />
   ) : (
-    <Avatar sx={{ width: 32, height: 32, fontSize: 13, color: green, backgroundColor: alpha(green, 0.15) }}>{initials(name)}</Avatar>
+    <Avatar sx={{ width: 32, height: 32, fontSize: 13, color: green, backgroundColor: alpha(green, 0.15) }}>
+      {initials(name)}
+    </Avatar>
   );
 }
 
@@ -316,14 +379,7 @@ export function MatchStatsScreen() {
     const rosterIds = (activeIsHome ? homeQ.data : (awayQ.data ?? [])).map((m) => m.userId);
     const teamRows = rosterIds.map((id) => rows.get(id)).filter((r): r is StatRow => !!r);
     const limit = (activeIsHome ? match.homeScore : match.awayScore) ?? 0;
-    const goalTotal = sport === 'futsal' ? sum(teamRows, 'goals') : sport === 'basketball' ? sum(teamRows, 'points') : 0;
-    const assistTotal = sum(teamRows, 'assists');
-    const atLimit = (sport === 'futsal' || sport === 'basketball') && goalTotal >= limit;
-    const assistsAtLimit = sport === 'futsal' && assistTotal >= goalTotal;
-    const plusDisabled = (r: StatRow, key: StatCounterKey) =>
-      (sport === 'futsal' && key === 'goals' && atLimit && r.counters.goals >= 1) ||
-      (sport === 'futsal' && key === 'assists' && assistsAtLimit && r.counters.assists >= 1) ||
-      (sport === 'basketball' && key === 'points' && atLimit && r.counters.points >= 1);
+    const { goalTotal, assistTotal, plusDisabled } = teamLimits(sport, teamRows, limit);
     const tab = (teamId: string, name: string, scoreValue: number) => {
       const selected = activeTeamId === teamId;
       return (
@@ -343,7 +399,9 @@ export function MatchStatsScreen() {
             backgroundColor: selected ? alpha(green, 0.1) : 'transparent',
           }}
         >
-          <Typography sx={{ fontWeight: selected ? 700 : 400, color: selected ? green : colors.textMuted }}>{name}</Typography>
+          <Typography sx={{ fontWeight: selected ? 700 : 400, color: selected ? green : colors.textMuted }}>
+            {name}
+          </Typography>
           <Box
             sx={{
               px: 1,
@@ -359,7 +417,17 @@ export function MatchStatsScreen() {
     };
     return (
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 2, borderRadius: '16px', backgroundColor: colors.surface, border: `1px solid ${colors.border}` }}>
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 2,
+            p: 2,
+            borderRadius: '16px',
+            backgroundColor: colors.surface,
+            border: `1px solid ${colors.border}`,
+          }}
+        >
           <Typography sx={{ flex: 1, textAlign: 'right', fontWeight: 600 }}>{match.homeTeamName ?? '?'}</Typography>
           <Typography sx={{ fontSize: 28, fontWeight: 800, color: green }}>{scoreDisplay(match)}</Typography>
           <Typography sx={{ flex: 1, textAlign: 'left', fontWeight: 600 }}>{match.awayTeamName ?? 'Rakip'}</Typography>
@@ -378,13 +446,7 @@ export function MatchStatsScreen() {
           {tab(match.homeTeamId, match.homeTeamName ?? 'Ev Sahibi', match.homeScore ?? 0)}
           {hasAway && tab(match.awayTeamId!, match.awayTeamName ?? 'Deplasman', match.awayScore ?? 0)}
         </Box>
-        {sport === 'futsal' && (
-          <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
-            <TotalCounter label="Toplam Gol" value={goalTotal} limit={limit} />
-            <TotalCounter label="Toplam Asist" value={assistTotal} limit={goalTotal} />
-          </Box>
-        )}
-        {sport === 'basketball' && <TotalCounter label="Toplam Sayı" value={goalTotal} limit={limit} />}
+        <TeamTotals sport={sport} goalTotal={goalTotal} assistTotal={assistTotal} limit={limit} />
         {teamRows.map((r) => (
           <Box
             key={r.userId}
@@ -405,7 +467,15 @@ export function MatchStatsScreen() {
                   />
                 </>
               ) : (
-                <Box sx={{ px: 1, borderRadius: '6px', fontSize: 12, color: r.isStarter ? green : grey, backgroundColor: r.isStarter ? alpha(green, 0.1) : 'transparent' }}>
+                <Box
+                  sx={{
+                    px: 1,
+                    borderRadius: '6px',
+                    fontSize: 12,
+                    color: r.isStarter ? green : grey,
+                    backgroundColor: r.isStarter ? alpha(green, 0.1) : 'transparent',
+                  }}
+                >
                   {r.isStarter ? 'İlk11' : 'Yedek'}
                 </Box>
               )}
@@ -423,7 +493,13 @@ export function MatchStatsScreen() {
                       onClick={() => set(on ? 0 : 1)}
                       aria-label={`${r.displayName} ${ctl.label}`}
                       aria-pressed={on}
-                      sx={{ px: 1, borderRadius: '8px', border: `1px solid ${on ? red : colors.border}`, backgroundColor: on ? alpha(red, 0.1) : 'transparent', color: on ? red : colors.textPrimary }}
+                      sx={{
+                        px: 1,
+                        borderRadius: '8px',
+                        border: `1px solid ${on ? red : colors.border}`,
+                        backgroundColor: on ? alpha(red, 0.1) : 'transparent',
+                        color: on ? red : colors.textPrimary,
+                      }}
                     >
                       {ctl.emoji} {ctl.label}
                       <Checkbox size="small" checked={on} tabIndex={-1} disableRipple sx={{ p: 0.5 }} />
@@ -431,18 +507,43 @@ export function MatchStatsScreen() {
                   );
                 }
                 return (
-                  <Box key={ctl.key} sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, borderRadius: '8px', border: `1px solid ${colors.border}` }}>
+                  <Box
+                    key={ctl.key}
+                    sx={{
+                      display: 'flex',
+                      alignItems: 'center',
+                      gap: 0.5,
+                      px: 1,
+                      borderRadius: '8px',
+                      border: `1px solid ${colors.border}`,
+                    }}
+                  >
                     <Typography variant="body2">{`${ctl.emoji} ${ctl.label}`}</Typography>
                     {canEdit && (
-                      <IconButton size="small" aria-label={`${r.displayName} ${ctl.label} −`} disabled={v <= 0} onClick={() => set(v - 1)} sx={{ color: red }}>
+                      <IconButton
+                        size="small"
+                        aria-label={`${r.displayName} ${ctl.label} −`}
+                        disabled={v <= 0}
+                        onClick={() => set(v - 1)}
+                        sx={{ color: red }}
+                      >
                         <Remove fontSize="small" />
                       </IconButton>
                     )}
-                    <Typography data-testid={`${r.userId}-${ctl.key}`} sx={{ color: v === 0 ? colors.textMuted : colors.textPrimary, fontWeight: 700 }}>
+                    <Typography
+                      data-testid={`${r.userId}-${ctl.key}`}
+                      sx={{ color: v === 0 ? colors.textMuted : colors.textPrimary, fontWeight: 700 }}
+                    >
                       {v}
                     </Typography>
                     {canEdit && (
-                      <IconButton size="small" aria-label={`${r.displayName} ${ctl.label} +`} disabled={plusDisabled(r, ctl.key)} onClick={() => set(v + 1)} sx={{ color: green }}>
+                      <IconButton
+                        size="small"
+                        aria-label={`${r.displayName} ${ctl.label} +`}
+                        disabled={plusDisabled(r, ctl.key)}
+                        onClick={() => set(v + 1)}
+                        sx={{ color: green }}
+                      >
                         <Add fontSize="small" />
                       </IconButton>
                     )}

@@ -45,7 +45,11 @@ export function embedded(row: JsonMap | undefined, key: string): JsonMap | undef
 }
 
 /** Opponent candidates: every team but the home team, of the home team's sport when it has one. */
-export function opponentCandidates(teams: readonly JsonMap[], homeTeamId: string | undefined, sport: string | undefined) {
+export function opponentCandidates(
+  teams: readonly JsonMap[],
+  homeTeamId: string | undefined,
+  sport: string | undefined,
+) {
   return teams.filter((t) => t.id !== homeTeamId && (sport === undefined || t.sport_type === sport));
 }
 
@@ -94,7 +98,15 @@ export function citiesOf(candidates: readonly JsonMap[]): string[] {
 }
 
 /** A bottom sheet that opens at 75 % of the screen and can be pulled up to 95 % by its handle. */
-export function DraggableSheet({ open, onClose, children }: { open: boolean; onClose: () => void; children: ReactNode }) {
+export function DraggableSheet({
+  open,
+  onClose,
+  children,
+}: {
+  open: boolean;
+  onClose: () => void;
+  children: ReactNode;
+}) {
   const colors = useKalivoColors();
   const [tall, setTall] = useState(false);
   const [startY, setStartY] = useState<number | null>(null);
@@ -224,7 +236,17 @@ export function TeamPickerBody({
 }
 
 /** A grey icon, a text and an optional grey second line in a bordered card. */
-export function InfoRow({ icon, label, sub, bordered = true }: { icon: ReactNode; label: string; sub?: string; bordered?: boolean }) {
+export function InfoRow({
+  icon,
+  label,
+  sub,
+  bordered = true,
+}: {
+  icon: ReactNode;
+  label: string;
+  sub?: string;
+  bordered?: boolean;
+}) {
   const colors = useKalivoColors();
   return (
     <Box

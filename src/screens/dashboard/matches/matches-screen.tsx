@@ -218,7 +218,15 @@ function InvitesBanner({ invites }: { invites: readonly MatchModel[] }) {
     if (res.status === 'failed') showError(`Hata: ${errorText(res.error)}`);
   };
   return (
-    <Box sx={{ p: 2, mb: 2, borderRadius: '14px', backgroundColor: alpha(yellow, 0.08), border: `1px solid ${alpha(yellow, 0.3)}` }}>
+    <Box
+      sx={{
+        p: 2,
+        mb: 2,
+        borderRadius: '14px',
+        backgroundColor: alpha(yellow, 0.08),
+        border: `1px solid ${alpha(yellow, 0.3)}`,
+      }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
         <SportsSoccer sx={{ color: yellow }} />
         <Typography sx={{ flex: 1, fontWeight: 600, color: colors.textPrimary }}>Maç Davetleri</Typography>
@@ -229,7 +237,14 @@ function InvitesBanner({ invites }: { invites: readonly MatchModel[] }) {
       {invites.map((m) => (
         <Box
           key={m.id}
-          sx={{ display: 'flex', alignItems: 'center', p: 1.5, mt: 1, borderRadius: '10px', backgroundColor: colors.surface }}
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            p: 1.5,
+            mt: 1,
+            borderRadius: '10px',
+            backgroundColor: colors.surface,
+          }}
         >
           <Box sx={{ flex: 1 }}>
             <Typography sx={{ fontWeight: 600, color: colors.textPrimary }}>
@@ -313,7 +328,10 @@ export function MatchesScreen() {
           <Box>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1, color: green }}>
               <AccessTime fontSize="small" />
-              <Typography variant="body2" sx={{ fontWeight: 600 }}>{`Maç Planlanabilir (${plannable.length})`}</Typography>
+              <Typography
+                variant="body2"
+                sx={{ fontWeight: 600 }}
+              >{`Maç Planlanabilir (${plannable.length})`}</Typography>
             </Box>
             {plannable.map((r, i) => (
               <ReservationPlanCard key={text(r, 'id') ?? i} row={r} />

@@ -99,7 +99,9 @@ function HomeTeamSelector({
             }}
           >
             <Typography>{sportEmoji(text(team, 'sport_type'))}</Typography>
-            <Typography sx={{ flex: 1, textAlign: 'left', color: chosen ? green : colors.textPrimary, fontWeight: 600 }}>
+            <Typography
+              sx={{ flex: 1, textAlign: 'left', color: chosen ? green : colors.textPrimary, fontWeight: 600 }}
+            >
               {text(team, 'name') ?? ''}
             </Typography>
             {chosen && <CheckCircle sx={{ color: green }} />}
@@ -123,7 +125,13 @@ function AwayTeamSelector({
 }) {
   const colors = useKalivoColors();
   const [open, setOpen] = useState(false);
-  const name = awayTeamId === null ? undefined : text(candidates.find((t) => t.id === awayTeamId), 'name');
+  const name =
+    awayTeamId === null
+      ? undefined
+      : text(
+          candidates.find((t) => t.id === awayTeamId),
+          'name',
+        );
   return (
     <>
       <Box
@@ -286,11 +294,18 @@ export function NewMatchScreen() {
         ) : !managerTeams.isSuccess ? (
           <LinearProgress sx={{ '& .MuiLinearProgress-bar': { backgroundColor: green } }} />
         ) : managerTeams.data.length === 0 ? (
-          <Box sx={{ p: 2, borderRadius: '12px', border: `1px solid ${colors.border}`, backgroundColor: colors.surface }}>
+          <Box
+            sx={{ p: 2, borderRadius: '12px', border: `1px solid ${colors.border}`, backgroundColor: colors.surface }}
+          >
             <Typography sx={{ color: grey }}>Kaptan/yönetici olduğun takım bulunamadı</Typography>
           </Box>
         ) : (
-          <HomeTeamSelector rows={managerTeams.data} homeTeamId={homeTeamId} awayTeamId={awayTeamId} onPick={pickHome} />
+          <HomeTeamSelector
+            rows={managerTeams.data}
+            homeTeamId={homeTeamId}
+            awayTeamId={awayTeamId}
+            onPick={pickHome}
+          />
         )}
 
         <SectionLabel>Rakip Takım</SectionLabel>
