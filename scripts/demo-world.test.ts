@@ -44,7 +44,11 @@ describe('the demo world', () => {
   it('fills every squad and rates the players of the completed matches', async () => {
     const { data: members } = await b.service().from('team_members').select('team_id');
     for (const id of world.teamIds) expect((members ?? []).filter((m) => m.team_id === id)).toHaveLength(6);
-    const { data: matches } = await b.service().from('matches').select('status').in('id', [...world.completedMatchIds]);
+    const { data: matches } = await b
+      .service()
+      .from('matches')
+      .select('status')
+      .in('id', [...world.completedMatchIds]);
     expect((matches ?? []).map((m) => m.status)).toEqual(world.completedMatchIds.map(() => 'completed'));
     const player = world.accounts.find((a) => a.username === 'emre_kaptan')!;
     const ratings = await new ProfileService(b.service()).fetchRatings(player.id);

@@ -354,7 +354,8 @@ export async function buildDemoWorld(backend: DemoBackend, options: BuildOptions
     .insert([
       {
         title: 'Kadıköy Bahar Kupası başladı!',
-        content: 'Üç takımın katıldığı lig usulü turnuvada ilk maçlar oynandı. Puan durumunu turnuva sayfasından izleyin.',
+        content:
+          'Üç takımın katıldığı lig usulü turnuvada ilk maçlar oynandı. Puan durumunu turnuva sayfasından izleyin.',
         type: 'news',
         is_published: true,
         city: 'İstanbul',
