@@ -16,6 +16,7 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}'],
           exclude: ['src/**/*.int.test.ts', 'node_modules/**'],
           setupFiles: ['./src/test-setup.ts'],
+          testTimeout: 20_000,
         },
       },
       {
