@@ -3,7 +3,6 @@
 // generated season: 10,000 users, 2,000 teams, 50,000 matches and a proportionate share of everything else.
 import { createHash } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
-import type { Database, Tx } from '../backend/db/types.ts';
 import { withClaims } from '../backend/db/session.ts';
 import { startTestBackend, type TestBackend } from '../backend/testing.ts';
 import { AdminService } from '../src/services/admin-service.ts';
@@ -12,6 +11,7 @@ import { PublicService } from '../src/services/public-service.ts';
 import { TeamService } from '../src/services/team-service.ts';
 import { TournamentService } from '../src/services/tournament-service.ts';
 import { VenueService } from '../src/services/venue-service.ts';
+import { printSplit } from './split.ts';
 import { printRatio, sideBySide } from './stats.ts';
 
 const USERS = 10_000;
@@ -262,51 +262,6 @@ export async function benchSeason(): Promise<void> {
   }
 }
 
-interface Captured {
-  readonly text: string;
-  readonly params?: readonly unknown[];
-}
-
-/** The statements the REST layer runs for one service call, in order, one list per transaction. */
-async function captureRest(b: TestBackend, call: () => Promise<unknown>): Promise<Captured[][]> {
-  const db = b.ctx.db as { transaction: Database['transaction'] };
-  const original = db.transaction;
-  const seen: Captured[][] = [];
-  db.transaction = (fn) =>
-    original.call(b.ctx.db, (tx) => {
-      const list: Captured[] = [];
-      seen.push(list);
-      return fn({
-        query: (text, params) => {
-          list.push({ text, params });
-          return tx.query(text, params);
-        },
-        exec: (text) => {
-          list.push({ text });
-          return tx.exec(text);
-        },
-      } as Tx);
-    }) as never;
-  try {
-    await call();
-  } finally {
-    db.transaction = original;
-  }
-  return seen;
-}
-
-/** Runs captured transactions again, statement for statement, straight on the database. */
-async function replay(b: TestBackend, transactions: readonly Captured[][]): Promise<void> {
-  for (const list of transactions) {
-    await b.ctx.db.transaction(async (tx) => {
-      for (const s of list) {
-        if (s.params) await tx.query(s.text, s.params);
-        else await tx.exec(s.text);
-      }
-    });
-  }
-}
-
 async function runCase(b: TestBackend, viewer: string, c: Case): Promise<void> {
   const statements = c.sql(viewer);
   const times = await sideBySide(
@@ -329,12 +284,5 @@ async function runCase(b: TestBackend, viewer: string, c: Case): Promise<void> {
   );
   printRatio(`REST ${c.name}`, times, TARGET, ['REST', 'direct SQL']);
   if (times.measured / times.reference <= TARGET) return;
-  // Where the time goes: the REST layer's own statements, run straight on the database, against the whole call.
-  const own = await captureRest(b, c.rest);
-  const split = await sideBySide(() => replay(b, own), async () => void (await c.rest()), { runs: RUNS });
-  const layer = split.reference - split.measured;
-  console.log(
-    `  of which the REST layer's own SQL ${split.measured.toFixed(1)} ms, ` +
-      `the layer around it (HTTP, auth, parsing, client) ${layer.toFixed(1)} ms`,
-  );
+  await printSplit(b, c.rest, RUNS);
 }
