@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,7 +8,7 @@ import { chromium, type Browser } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium, NO_CHROMIUM_MESSAGE } from '../scripts/chromium.ts';
 import { serveApp } from '../scripts/serve.ts';
 import { startBuiltSite } from '../scripts/site.ts';
-import { median } from './stats.ts';
+import { median, printBound, printRatio, sideBySide } from './stats.ts';
 
 const RUNS = 7;
 const PORT = 4183;
@@ -52,25 +52,18 @@ async function seedHome(url: string, key: string): Promise<void> {
   );
 }
 
-interface Measured {
-  readonly gzipKB: number;
+interface Load {
+  /** Milliseconds until "Giriş Yap" shows (and the news, when asked). */
   readonly shownMs: number;
   readonly newsMs?: number;
+  /** Paths of the JavaScript files the page loaded. */
+  readonly scripts: readonly string[];
 }
 
-/** The first page's JavaScript (gzip) and the median time until its "Giriş Yap" shows (and its news, when asked). */
-async function measure(
-  browser: Browser,
-  base: string,
-  dir: string,
-  path: string,
-  newsText?: string,
-): Promise<Measured> {
-  const shown: number[] = [];
-  const news: number[] = [];
-  let gzipBytes = 0;
-  for (let i = 0; i < RUNS; i++) {
-    const context = await browser.newContext();
+/** One load of a page in a fresh browser context. */
+async function load(browser: Browser, base: string, path: string, newsText?: string): Promise<Load> {
+  const context = await browser.newContext();
+  try {
     const page = await context.newPage();
     const scripts = new Set<string>();
     page.on('response', (res) => {
@@ -80,15 +73,31 @@ async function measure(
     const started = Date.now();
     await page.goto(`${base}${path}`);
     await page.getByRole('button', { name: 'Giriş Yap' }).first().waitFor({ state: 'visible' });
-    shown.push(Date.now() - started);
+    const shownMs = Date.now() - started;
+    let newsMs: number | undefined;
     if (newsText) {
       await page.getByText(newsText).first().waitFor({ state: 'visible' });
-      news.push(Date.now() - started);
+      newsMs = Date.now() - started;
     }
-    if (i === 0) for (const p of scripts) gzipBytes += gzipSync(readFileSync(join(dir, p))).length;
+    return { shownMs, newsMs, scripts: [...scripts] };
+  } finally {
     await context.close();
   }
-  return { gzipKB: gzipBytes / 1024, shownMs: median(shown), newsMs: newsText ? median(news) : undefined };
+}
+
+const gzipKB = (dir: string, paths: Iterable<string>) => {
+  let bytes = 0;
+  for (const p of paths) bytes += gzipSync(readFileSync(join(dir, p))).length;
+  return bytes / 1024;
+};
+
+/** The largest JavaScript file of the build that the first page did not load: the biggest page loaded on demand. */
+function largestOtherChunk(dir: string, firstPage: readonly string[]): { name: string; kb: number } | undefined {
+  const loaded = new Set(firstPage.map((p) => p.replace(/^\//, '')));
+  const chunks = readdirSync(join(dir, 'assets'))
+    .filter((f) => f.endsWith('.js') && !loaded.has(`assets/${f}`))
+    .map((f) => ({ name: f, kb: gzipKB(dir, [`assets/${f}`]) }));
+  return chunks.sort((x, y) => y.kb - x.kb)[0];
 }
 
 /** The public home (with slides and news) beside a bare React + MUI page, both built and served the same way. */
@@ -104,16 +113,34 @@ export async function benchApp(): Promise<void> {
     await buildBare(bareDir);
     bare = await serveApp(bareDir, BARE_PORT);
     browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
-    const reference = await measure(browser, `http://127.0.0.1:${BARE_PORT}`, bareDir, '/');
-    const home = await measure(browser, site.url, site.outDir, '/public/home', 'Duyuru 8');
-    console.log(
-      `first page JavaScript: ${home.gzipKB.toFixed(1)} KB gzip (target ≤ 250 KB); bare React + MUI ${reference.gzipKB.toFixed(1)} KB`,
+    const bareBase = `http://127.0.0.1:${BARE_PORT}`;
+    let firstPage: readonly string[] = [];
+    const news: number[] = [];
+    const times = await sideBySide(
+      async () => {
+        const home = await load(browser!, site.url, '/public/home', 'Duyuru 8');
+        firstPage = home.scripts;
+        news.push(home.newsMs!);
+        return home.shownMs;
+      },
+      async () => (await load(browser!, bareBase, '/')).shownMs,
+      { runs: RUNS, warmup: 1 },
     );
-    console.log(
-      `public home shown after: median ${home.shownMs.toFixed(0)} ms over ${RUNS} runs; bare React + MUI page ` +
-        `${reference.shownMs.toFixed(0)} ms; ratio ${(home.shownMs / reference.shownMs).toFixed(2)} (target ≤ 1.2)`,
+    const bareScripts = (await load(browser, bareBase, '/')).scripts;
+    const largest = largestOtherChunk(site.outDir, firstPage);
+    printBound(
+      'first page JavaScript',
+      gzipKB(site.outDir, firstPage),
+      250,
+      ' KB',
+      `gzip, ${firstPage.length} files; bare React + MUI ${gzipKB(bareDir, bareScripts).toFixed(1)} KB; ` +
+        `largest page chunk loaded on demand: ${largest ? `${largest.name}, ${largest.kb.toFixed(1)} KB` : 'none'}`,
     );
-    console.log(`public home with its news shown after: median ${home.newsMs!.toFixed(0)} ms`);
+    printRatio(`public home shown, against a bare React + MUI page (${RUNS} runs each)`, times, 1.2, [
+      'home',
+      'bare page',
+    ]);
+    console.log(`  the home's news shown after a median ${median(news).toFixed(0)} ms`);
   } finally {
     await browser?.close();
     bare?.close();

@@ -2,7 +2,7 @@
 // one procedure call that sets the match completed and rates and badges all 24 players.
 import { performance } from 'node:perf_hooks';
 import { startTestBackend } from '../backend/testing.ts';
-import { median } from './stats.ts';
+import { median, printTiming } from './stats.ts';
 
 const RUNS = 15;
 const PASSWORD = 'Parola-123456';
@@ -73,9 +73,9 @@ export async function benchCompletion(): Promise<void> {
       await captain.rpc('complete_match', { p_match_id: match }).throwOnError();
       times.push(performance.now() - t0);
     }
-    console.log(
-      `complete_match, two rosters of 12 with statistics: median ${median(times).toFixed(1)} ms ` +
-        `(${RUNS} matches, database: ${b.ctx.db.kind})`,
+    printTiming(
+      `complete_match, two rosters of 12 with statistics (median of ${RUNS} matches, database: ${b.ctx.db.kind})`,
+      median(times),
     );
   } finally {
     await b.stop();

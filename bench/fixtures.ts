@@ -1,6 +1,6 @@
 import { performance } from 'node:perf_hooks';
 import { startTestBackend } from '../backend/testing.ts';
-import { median } from './stats.ts';
+import { median, printTiming } from './stats.ts';
 
 const TEAMS = 64;
 const RUNS = 7;
@@ -60,9 +60,10 @@ export async function benchFixtureGeneration(): Promise<void> {
         times.push(performance.now() - t0);
         rows = data as number;
       }
-      console.log(
-        `fixture generation, ${TEAMS} teams, ${format}${groupMatchType ? ` (${groupMatchType})` : ''}: ` +
-          `${rows} fixtures, median ${median(times).toFixed(1)} ms`,
+      printTiming(
+        `fixture generation, ${TEAMS} teams, ${format}${groupMatchType ? ` (${groupMatchType})` : ''}, ` +
+          `${rows} fixtures (median of ${RUNS})`,
+        median(times),
       );
     }
   } finally {

@@ -1,13 +1,13 @@
 // The players directory over 10,000 users: the first page and a search through the REST interface as a signed-in
 // user, against the same SQL run directly, and a check of both plans for a sequential scan of "users".
-import { performance } from 'node:perf_hooks';
 import { startTestBackend, type TestBackend } from '../backend/testing.ts';
 import { PlayerService } from '../src/services/player-service.ts';
-import { median } from './stats.ts';
+import { withClaims } from '../backend/db/session.ts';
+import { printRatio, sideBySide } from './stats.ts';
 
 const USERS = 10_000;
 const RUNS = 30;
-const WARMUP = 5;
+const TARGET = 1.2;
 const SEARCH = 'kaya';
 const COLUMNS = 'id, username, full_name, avatar_url, role, sport_types, city, created_at';
 
@@ -38,17 +38,6 @@ const SEARCH_SQL = `
     where full_name ilike '%${SEARCH}%' or username ilike '%${SEARCH}%'
     order by full_name asc, id asc limit 12 offset 0
   ) r`;
-
-async function timeRuns(fn: () => Promise<void>): Promise<number> {
-  for (let i = 0; i < WARMUP; i++) await fn();
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const t0 = performance.now();
-    await fn();
-    times.push(performance.now() - t0);
-  }
-  return median(times);
-}
 
 interface PlanNode {
   'Node Type'?: string;
@@ -93,19 +82,22 @@ export async function benchPlayers(): Promise<void> {
     // The check itself: a read of every row must show the sequential scan.
     if (!(await scansUsers(b, viewer.id, 'select * from public.users'))) throw new Error('plan check finds no scan');
     for (const c of cases) {
-      const viaRest = await timeRuns(async () => {
-        const rows = await c.rest();
-        if (rows.length !== 12) throw new Error(`${c.name}: REST returned ${rows.length} rows`);
-      });
-      const direct = await timeRuns(async () => {
-        await b.ctx.db.query(c.sql);
-      });
+      const times = await sideBySide(
+        async () => {
+          const rows = await c.rest();
+          if (rows.length !== 12) throw new Error(`${c.name}: REST returned ${rows.length} rows`);
+        },
+        // The same statement as the same signed-in user, so row-level security counts on both sides.
+        async () => void (await withClaims(b.ctx.db, { role: 'authenticated', sub: viewer.id }, (tx) => tx.query(c.sql))),
+        { runs: RUNS },
+      );
       const seq = await scansUsers(b, viewer.id, c.sql);
-      const ratio = viaRest / direct;
-      console.log(
-        `players directory, ${c.name} of ${USERS.toLocaleString('en')} users: REST ${viaRest.toFixed(1)} ms; ` +
-          `direct SQL ${direct.toFixed(1)} ms; ratio ${ratio.toFixed(2)}; ` +
-          `sequential scan of users: ${seq ? 'YES (not met)' : 'no (met)'}`,
+      printRatio(
+        `players directory, ${c.name} of ${USERS.toLocaleString('en')} users (sequential scan of users: ` +
+          `${seq ? 'YES, not met' : 'no, met'})`,
+        times,
+        TARGET,
+        ['REST', 'direct SQL'],
       );
     }
   } finally {

@@ -1,5 +1,76 @@
+import { performance } from 'node:perf_hooks';
+
 export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+export interface SideBySide {
+  /** Median milliseconds of the measured side. */
+  readonly measured: number;
+  /** Median milliseconds of the reference side. */
+  readonly reference: number;
+}
+
+/**
+ * Runs two sides in turn, warm-up rounds first, then `runs` rounds that alternate which side goes first, and gives
+ * each side's median. Each call returns its own duration in milliseconds when it times itself (a page's time to
+ * show, say); otherwise the wall time of the call counts.
+ */
+export async function sideBySide(
+  measured: () => Promise<number | void>,
+  reference: () => Promise<number | void>,
+  { runs = 30, warmup = 5 }: { runs?: number; warmup?: number } = {},
+): Promise<SideBySide> {
+  const time = async (fn: () => Promise<number | void>) => {
+    const t0 = performance.now();
+    const own = await fn();
+    return typeof own === 'number' ? own : performance.now() - t0;
+  };
+  for (let i = 0; i < warmup; i++) {
+    await measured();
+    await reference();
+  }
+  const a: number[] = [];
+  const b: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    if (i % 2 === 0) {
+      a.push(await time(measured));
+      b.push(await time(reference));
+    } else {
+      b.push(await time(reference));
+      a.push(await time(measured));
+    }
+  }
+  return { measured: median(a), reference: median(b) };
+}
+
+/** A figure against its target: "label: 1.05× (details); target ≤ 1.2× — met" (or "— NOT met (1.45×)"). */
+export function printRatio(label: string, times: SideBySide, target: number, names: [string, string]): void {
+  const ratio = times.measured / times.reference;
+  const detail = `${names[0]} ${ms(times.measured)}, ${names[1]} ${ms(times.reference)}`;
+  console.log(`${label}: ${ratio.toFixed(2)}× (${detail}); ${verdict(ratio, target, '×')}`);
+}
+
+/** A figure with an absolute bound: "label: 180.2 KB (details); target ≤ 250 KB — met". */
+export function printBound(label: string, value: number, target: number, unit: string, detail?: string): void {
+  const shown = `${value.toFixed(1)}${unit}`;
+  console.log(`${label}: ${shown}${detail ? ` (${detail})` : ''}; ${verdict(value, target, unit)}`);
+}
+
+/** A timing kept for comparison between runs, without a target of its own. */
+export function printTiming(label: string, value: number): void {
+  console.log(`${label}: ${ms(value)} (no target: for comparison between runs)`);
+}
+
+function verdict(value: number, target: number, unit: string): string {
+  const shownTarget = `${target}${unit}`;
+  return value <= target
+    ? `target ≤ ${shownTarget} — met`
+    : `target ≤ ${shownTarget} — NOT met (${value.toFixed(2)}${unit})`;
+}
+
+function ms(value: number): string {
+  return `${value.toFixed(1)} ms`;
 }
