@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import {
   createBrowserRouter,
   isRouteErrorResponse,
+  matchRoutes,
   Outlet,
   redirect,
   useLocation,
@@ -328,6 +329,16 @@ export function rootRoute(): RouteObject {
     hydrateFallbackElement: <CentredProgress />,
     children: routeTable(),
   };
+}
+
+/**
+ * Starts loading the modules of the pages at `pathname` while start-up still runs, so the router finds them loaded
+ * (or on their way) when it opens the first page. Only loads modules; a redirect still decides what is shown.
+ */
+export function preloadPage(pathname: string): void {
+  for (const { route } of matchRoutes([rootRoute()], pathname) ?? []) {
+    if (typeof route.lazy === 'function') void route.lazy().catch(() => undefined);
+  }
 }
 
 export type AppRouter = ReturnType<typeof createBrowserRouter>;
