@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -91,6 +91,18 @@ async function measure(
   return { gzipKB: gzipBytes / 1024, shownMs: median(shown), newsMs: newsText ? median(news) : undefined };
 }
 
+/** The largest chunk of one page module (`…-screen-<hash>.js`, loaded when its page opens), gzip. */
+function largestPageChunk(dir: string): { name: string; gzipKB: number } {
+  let largest = { name: '-', gzipKB: 0 };
+  for (const file of readdirSync(join(dir, 'assets'))) {
+    const page = /^(.+-screen)-[\w-]+\.js$/.exec(file);
+    if (!page) continue;
+    const gzipKB = gzipSync(readFileSync(join(dir, 'assets', file))).length / 1024;
+    if (gzipKB > largest.gzipKB) largest = { name: page[1] ?? file, gzipKB };
+  }
+  return largest;
+}
+
 /** The public home (with slides and news) beside a bare React + MUI page, both built and served the same way. */
 export async function benchApp(): Promise<void> {
   const executablePath = findChromium();
@@ -114,6 +126,8 @@ export async function benchApp(): Promise<void> {
         `${reference.shownMs.toFixed(0)} ms; ratio ${(home.shownMs / reference.shownMs).toFixed(2)} (target ≤ 1.2)`,
     );
     console.log(`public home with its news shown after: median ${home.newsMs!.toFixed(0)} ms`);
+    const largest = largestPageChunk(site.outDir);
+    console.log(`largest page chunk (loaded on demand): ${largest.name} ${largest.gzipKB.toFixed(1)} KB gzip`);
   } finally {
     await browser?.close();
     bare?.close();
