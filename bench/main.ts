@@ -1,6 +1,7 @@
-// `npm run bench`: the backend's overhead and realtime round trip, fixture generation, then the app's first page.
+// `npm run bench`: the backend's overhead and realtime round trip, a match's completion and score round trip, fixture generation, then the app's first page.
 import { benchBackend } from './backend.ts';
 import { benchCompletion } from './completion.ts';
+import { benchScoreRoundTrip } from './score-round-trip.ts';
 import { benchApp } from './app.ts';
 import { benchFixtureGeneration } from './fixtures.ts';
 import { benchPlayers } from './players.ts';
@@ -8,6 +9,7 @@ import { benchPlayers } from './players.ts';
 console.log('== backend ==');
 await benchBackend();
 await benchCompletion();
+await benchScoreRoundTrip();
 console.log('\n== players directory ==');
 await benchPlayers();
 console.log('\n== fixture generation ==');

@@ -24,8 +24,10 @@ function istanbulWall(at: number): Date {
   return new Date(Date.UTC(n('year'), n('month') - 1, n('day'), n('hour'), n('minute'), n('second')));
 }
 
-async function signedInPage(browser: Browser, username: string): Promise<Page> {
+/** A new browser context signed in as the user; with `clock`, its clock is Playwright's, running from now. */
+async function signedInPage(browser: Browser, username: string, clock = false): Promise<Page> {
   const context = await browser.newContext();
+  if (clock) await context.clock.install({ time: Date.now() });
   const page = await context.newPage();
   failOnPageErrors(page);
   await page.goto('/auth/login');
@@ -83,7 +85,7 @@ test('two captains plan, accept, score live, enter statistics and finish a match
     .throwOnError();
 
   // The home captain plans the match and invites the opponent.
-  const home = await signedInPage(browser, homeName);
+  const home = await signedInPage(browser, homeName, true);
   await home.goto('/dashboard/matches');
   await expect(home.getByText('Maç Planlanabilir (1)')).toBeVisible();
   await home.getByText('Maç Planla', { exact: true }).click();
@@ -99,7 +101,7 @@ test('two captains plan, accept, score live, enter statistics and finish a match
   await expect(home.getByText(/Skor girişi maç saatinde aktif: /)).toBeVisible();
 
   // The away captain accepts, then follows the match page.
-  const away = await signedInPage(browser, awayName);
+  const away = await signedInPage(browser, awayName, true);
   await away.goto('/dashboard/matches');
   await expect(away.getByText('Maç Davetleri')).toBeVisible();
   await away.getByRole('button', { name: 'Kabul', exact: true }).click();
@@ -108,13 +110,13 @@ test('two captains plan, accept, score live, enter statistics and finish a match
   await expect(away.getByTestId('score-text')).toHaveText('0 – 0');
 
   // At the match time the home captain starts and scores; the away page follows without a reload.
-  // The match time comes: the planned start moves to a minute ago on the Istanbul wall clock.
-  await svc
-    .from('matches')
-    .update({ scheduled_at: new Date(istanbulWall(Date.now()).getTime() - 60_000).toISOString() })
-    .eq('id', matchId)
-    .throwOnError();
+  // The match time comes on both phones: their clocks move six minutes on, past the planned start. Their timers
+  // keep running as before, so the realtime sockets stay open; the away page is not reloaded.
+  const matchTime = Date.now() + 6 * 60_000;
+  await home.clock.setSystemTime(matchTime);
+  await away.clock.setSystemTime(matchTime);
   await home.reload();
+  await expect(home.getByText(/Skor girişi maç saatinde aktif: /)).toHaveCount(0);
   await home.getByRole('button', { name: 'Maçı Başlat' }).click();
   await expect(home.getByText('CANLI')).toBeVisible();
   await expect(away.getByText('CANLI')).toBeVisible();

@@ -8,9 +8,10 @@ import { createAppQueryClient } from '../core/query-client';
 
 /**
  * Renders one page under a memory router and a fresh query client, with the message bar mounted. `prepare` may
- * seed the client's state objects before the first render.
+ * seed the client's state objects before the first render. `at` is the address opened (the route's `path` unless
+ * given, for a path with parameters).
  */
-export function renderPage(page: ReactNode, path = '/', prepare?: (client: QueryClient) => void) {
+export function renderPage(page: ReactNode, path = '/', prepare?: (client: QueryClient) => void, at = path) {
   const client = createAppQueryClient();
   prepare?.(client);
   const router = createMemoryRouter(
@@ -18,7 +19,7 @@ export function renderPage(page: ReactNode, path = '/', prepare?: (client: Query
       { path, element: page },
       { path: '*', element: <div data-testid="elsewhere" /> },
     ],
-    { initialEntries: [path] },
+    { initialEntries: [at] },
   );
   const view = render(
     <QueryClientProvider client={client}>

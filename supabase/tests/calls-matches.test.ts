@@ -252,7 +252,11 @@ describe('matches, events, statistics and ratings', () => {
     {
       call: 'MatchService.eventsStream (first list)',
       who: 'player',
-      run: (c) => fed((l) => service(c).eventsStream(W.m1, l), (rows) => rows.length > 0),
+      run: (c) =>
+        fed(
+          (l) => service(c).eventsStream(W.m1, l),
+          (rows) => rows.length > 0,
+        ),
       min: 1,
     },
     {
@@ -378,7 +382,10 @@ describe('matches, events, statistics and ratings', () => {
           .throwOnError();
         const rows = data as Row[];
         for (const id of [A.player.id, A.mgr.id, A.cap.id, A.awayCap.id, W.filler1, W.extra])
-          expect(rows.some((r) => r.user_id === id), id).toBe(true);
+          expect(
+            rows.some((r) => r.user_id === id),
+            id,
+          ).toBe(true);
         for (const r of rows) {
           expect(r.match_result).toBe(r.team_id === W.home ? 'win' : 'loss');
           expect(r.rating_after).toBe((r.rating_before as number) + (r.rating_change as number));
@@ -401,7 +408,13 @@ describe('matches, events, statistics and ratings', () => {
         const before = await stored('match_player_stats', W.s1);
         const r = await c
           .from('match_player_stats')
-          .update({ match_result: 'loss', rating_before: 100, rating_after: 3000, rating_change: 2900, badges: ['MVP'] })
+          .update({
+            match_result: 'loss',
+            rating_before: 100,
+            rating_after: 3000,
+            rating_change: 2900,
+            badges: ['MVP'],
+          })
           .eq('id', W.s1);
         const after = await stored('match_player_stats', W.s1);
         for (const k of ['match_result', 'rating_before', 'rating_after', 'rating_change', 'badges'])
@@ -417,7 +430,15 @@ describe('matches, events, statistics and ratings', () => {
         c
           .from('player_ratings')
           .upsert(
-            { user_id: A.player.id, sport_type: 'futsal', rating: 3000, matches_played: 9, wins: 9, draws: 0, losses: 0 },
+            {
+              user_id: A.player.id,
+              sport_type: 'futsal',
+              rating: 3000,
+              matches_played: 9,
+              wins: 9,
+              draws: 0,
+              losses: 0,
+            },
             { onConflict: 'user_id,sport_type' },
           ),
       refused: '42501',
@@ -470,7 +491,8 @@ describe('matches, events, statistics and ratings', () => {
           (l) => service(c).eventsStream(W.m1, l),
           (rows) => rows.length > 0,
           {
-            run: () => w.svc.from('match_events').update({ minute: '18' }).eq('match_id', W.m1).eq('event_type', 'goal'),
+            run: () =>
+              w.svc.from('match_events').update({ minute: '18' }).eq('match_id', W.m1).eq('event_type', 'goal'),
             then: (rows) => rows.some((e) => e.event_type === 'goal' && e.minute === '18'),
           },
         ),

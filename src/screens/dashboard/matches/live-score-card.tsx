@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { alpha } from '@mui/material/styles';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -54,7 +55,7 @@ function ScoreButton({
       <ButtonBase
         aria-label={`${label} +`}
         onClick={onIncrement}
-        sx={{ width: 56, height: 32, borderRadius: '10px 10px 0 0', backgroundColor: `${green}26`, color: green }}
+        sx={{ width: 56, height: 32, borderRadius: '10px 10px 0 0', backgroundColor: alpha(green, 0.15), color: green }}
       >
         <Add />
       </ButtonBase>
@@ -138,7 +139,7 @@ export function LiveScoreCard({ match, canScore, matchId }: { match: MatchModel;
         p: 2,
         borderRadius: '16px',
         backgroundColor: colors.surface,
-        border: `1px solid ${live ? `${green}66` : colors.border}`,
+        border: `1px solid ${live ? alpha(green, 0.4) : colors.border}`,
       }}
     >
       {live && (
@@ -150,7 +151,7 @@ export function LiveScoreCard({ match, canScore, matchId }: { match: MatchModel;
               gap: 0.5,
               px: 1,
               borderRadius: 10,
-              backgroundColor: `${green}1A`,
+              backgroundColor: alpha(green, 0.1),
               color: green,
               fontSize: 12,
               fontWeight: 700,

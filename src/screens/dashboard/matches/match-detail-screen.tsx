@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { alpha } from '@mui/material/styles';
 import { useParams } from 'react-router';
 import { useQuery } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
@@ -26,7 +27,7 @@ import { errorText } from '../../../core/errors';
 import { showError, showSuccess } from '../../../core/messages';
 import { useNavigation } from '../../../core/navigation';
 import { useKalivoColors } from '../../../core/theme';
-import { matchStarted, scheduledDateTime, type MatchModel, type MatchStatusValue } from '../../../models/match-model';
+import { scheduledDateTime, type MatchModel, type MatchStatusValue } from '../../../models/match-model';
 import type { JsonMap } from '../../../models/read-json';
 import { currentUserProvider } from '../../../providers/auth-provider';
 import {
@@ -43,7 +44,17 @@ import { BackAppBar } from '../../../widgets/back-app-bar';
 import { ErrorTextView } from '../../../widgets/error-text-view';
 import { LoadingView } from '../../../widgets/loading-view';
 import { EventsCard, LiveScoreCard } from './live-score-card';
-import { DraggableSheet, green, InfoRow, opponentCandidates, red, TeamPickerBody, text, yellow } from './match-widgets';
+import {
+  DraggableSheet,
+  green,
+  InfoRow,
+  matchAccess,
+  opponentCandidates,
+  red,
+  TeamPickerBody,
+  text,
+  yellow,
+} from './match-widgets';
 
 function Card({ tint, title, children }: { tint?: string; title?: string; children: React.ReactNode }) {
   const colors = useKalivoColors();
@@ -52,8 +63,8 @@ function Card({ tint, title, children }: { tint?: string; title?: string; childr
       sx={{
         p: 2,
         borderRadius: '16px',
-        backgroundColor: tint ? `${tint}14` : colors.surface,
-        border: `1px solid ${tint ? `${tint}4D` : colors.border}`,
+        backgroundColor: tint ? alpha(tint, 0.08) : colors.surface,
+        border: `1px solid ${tint ? alpha(tint, 0.3) : colors.border}`,
         display: 'flex',
         flexDirection: 'column',
         gap: 1,
@@ -144,9 +155,7 @@ function SetAwayTeamCard({ match }: { match: MatchModel }) {
   const [open, setOpen] = useState(false);
   return (
     <Card tint={green} title="Rakip Takım Bekleniyor">
-      <Typography variant="body2">
-        Henüz bir rakip takım belirlenmedi. Yeni bir rakip davet edebilirsiniz.
-      </Typography>
+      <Typography variant="body2">Henüz bir rakip takım belirlenmedi. Yeni bir rakip davet edebilirsiniz.</Typography>
       <Button
         fullWidth
         variant="contained"
@@ -248,7 +257,11 @@ function StatusActions({
           İptal Et
         </Button>
       )}
-      <Dialog open={confirm !== null} onClose={() => close(false)} slotProps={{ paper: { sx: { backgroundColor: colors.surface } } }}>
+      <Dialog
+        open={confirm !== null}
+        onClose={() => close(false)}
+        slotProps={{ paper: { sx: { backgroundColor: colors.surface } } }}
+      >
         <DialogTitle>{confirm?.title}</DialogTitle>
         <DialogContent>
           <Typography>{confirm?.message}</Typography>
@@ -308,11 +321,7 @@ export function MatchDetailScreen() {
   const managed = new Set(managerTeams.isSuccess ? managedTeamIds(managerTeams.data) : []);
   const match = live.data ?? undefined;
 
-  const isMatchManager =
-    match !== undefined &&
-    (managed.has(match.homeTeamId) || (match.awayTeamId !== undefined && managed.has(match.awayTeamId)));
-  const started = match !== undefined && matchStarted(match.scheduledAt);
-  const canScore = isMatchManager && started;
+  const { isMatchManager, started, canScore } = matchAccess(match, managed);
 
   const statsLink =
     match !== undefined &&

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { alpha } from '@mui/material/styles';
 import { useParams } from 'react-router';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import Avatar from '@mui/material/Avatar';
@@ -39,7 +40,7 @@ import {
 import { BackAppBar } from '../../../widgets/back-app-bar';
 import { ErrorTextView } from '../../../widgets/error-text-view';
 import { LoadingView } from '../../../widgets/loading-view';
-import { green, grey, red, yellow } from './match-widgets';
+import { green, grey, matchAccess, red, yellow } from './match-widgets';
 
 type Sport = 'futsal' | 'basketball' | 'volleyball';
 
@@ -231,7 +232,7 @@ function MiniAvatar({ name, url }: { name: string; url?: string }) {
   return url ? (
     <Avatar src={url} sx={{ width: 32, height: 32 }} />
   ) : (
-    <Avatar sx={{ width: 32, height: 32, fontSize: 13, color: green, backgroundColor: `${green}26` }}>
+    <Avatar sx={{ width: 32, height: 32, fontSize: 13, color: green, backgroundColor: alpha(green, 0.15) }}>
       {initials(name)}
     </Avatar>
   );
@@ -251,7 +252,7 @@ function TotalCounter({ label, value, limit }: { label: string; value: number; l
         borderRadius: '8px',
         fontSize: 13,
         color: tint ?? colors.textMuted,
-        backgroundColor: tint ? `${tint}1A` : 'transparent',
+        backgroundColor: tint ? alpha(tint, 0.1) : 'transparent',
         border: over ? `1px solid ${red}` : '1px solid transparent',
       }}
     >
@@ -314,9 +315,7 @@ export function MatchStatsScreen() {
   }
 
   const managed = new Set(managerTeams.isSuccess ? managedTeamIds(managerTeams.data) : []);
-  const canEdit =
-    match !== undefined &&
-    (managed.has(match.homeTeamId) || (match.awayTeamId !== undefined && managed.has(match.awayTeamId)));
+  const canEdit = matchAccess(match, managed).isMatchManager;
   const sport: Sport = (match?.sportType?.value as Sport | undefined) ?? 'futsal';
 
   const checkOverLimit = (current: ReadonlyMap<string, StatRow>) => {
@@ -397,7 +396,7 @@ export function MatchStatsScreen() {
             borderRadius: '10px',
             transition: 'all 200ms',
             border: `1px solid ${selected ? green : colors.border}`,
-            backgroundColor: selected ? `${green}1A` : 'transparent',
+            backgroundColor: selected ? alpha(green, 0.1) : 'transparent',
           }}
         >
           <Typography sx={{ fontWeight: selected ? 700 : 400, color: selected ? green : colors.textMuted }}>
@@ -434,7 +433,7 @@ export function MatchStatsScreen() {
           <Typography sx={{ flex: 1, textAlign: 'left', fontWeight: 600 }}>{match.awayTeamName ?? 'Rakip'}</Typography>
         </Box>
         {statsQ.data.length > 0 && (
-          <Box sx={{ p: 1.5, borderRadius: '10px', backgroundColor: `${yellow}1A`, color: yellow }}>
+          <Box sx={{ p: 1.5, borderRadius: '10px', backgroundColor: alpha(yellow, 0.1), color: yellow }}>
             <Typography variant="body2">
               ⚠ Daha önce girilmiş veriler yüklendi. Değişiklikleri kaydedince ratingler yeniden hesaplanır.
             </Typography>
@@ -474,7 +473,7 @@ export function MatchStatsScreen() {
                     borderRadius: '6px',
                     fontSize: 12,
                     color: r.isStarter ? green : grey,
-                    backgroundColor: r.isStarter ? `${green}1A` : 'transparent',
+                    backgroundColor: r.isStarter ? alpha(green, 0.1) : 'transparent',
                   }}
                 >
                   {r.isStarter ? 'İlk11' : 'Yedek'}
@@ -498,7 +497,7 @@ export function MatchStatsScreen() {
                         px: 1,
                         borderRadius: '8px',
                         border: `1px solid ${on ? red : colors.border}`,
-                        backgroundColor: on ? `${red}1A` : 'transparent',
+                        backgroundColor: on ? alpha(red, 0.1) : 'transparent',
                         color: on ? red : colors.textPrimary,
                       }}
                     >

@@ -13,13 +13,14 @@ import Typography from '@mui/material/Typography';
 import Close from '@mui/icons-material/Close';
 import Search from '@mui/icons-material/Search';
 import { formatTrUtc } from '../../../core/dates';
-import { useKalivoColors } from '../../../core/theme';
+import { kalivoGreen, kalivoGrey, kalivoRed, kalivoYellow, useKalivoColors } from '../../../core/theme';
+import { matchStarted, type MatchModel } from '../../../models/match-model';
 import type { JsonMap } from '../../../models/read-json';
 
-export const green = '#22C55E';
-export const red = '#EF4444';
-export const yellow = '#EAB308';
-export const grey = '#737373';
+export const green = kalivoGreen;
+export const red = kalivoRed;
+export const yellow = kalivoYellow;
+export const grey = kalivoGrey;
 
 /** A stored time read as ISO 8601 and formatted by its UTC fields; the stored text when that fails. */
 export function formatStored(text: string | undefined, pattern: string): string {
@@ -44,8 +45,38 @@ export function embedded(row: JsonMap | undefined, key: string): JsonMap | undef
 }
 
 /** Opponent candidates: every team but the home team, of the home team's sport when it has one. */
-export function opponentCandidates(teams: readonly JsonMap[], homeTeamId: string | undefined, sport: string | undefined) {
+export function opponentCandidates(
+  teams: readonly JsonMap[],
+  homeTeamId: string | undefined,
+  sport: string | undefined,
+) {
   return teams.filter((t) => t.id !== homeTeamId && (sport === undefined || t.sport_type === sport));
+}
+
+/**
+ * The opponent kept when the home team changes: the chosen one while it can still play the new home team (same
+ * sport, not itself), else none.
+ */
+export function opponentAfterHomeChange(
+  teams: readonly JsonMap[],
+  homeTeamId: string,
+  sport: string | undefined,
+  awayTeamId: string | null,
+): string | null {
+  if (awayTeamId === null) return null;
+  return opponentCandidates(teams, homeTeamId, sport).some((t) => t.id === awayTeamId) ? awayTeamId : null;
+}
+
+/**
+ * The user's part in a match: he leads one of its teams (`isMatchManager`), and may keep the score once the match
+ * time has come on the Istanbul wall clock (`canScore`).
+ */
+export function matchAccess(match: MatchModel | undefined, managed: ReadonlySet<string>, now: Date = new Date()) {
+  const isMatchManager =
+    match !== undefined &&
+    (managed.has(match.homeTeamId) || (match.awayTeamId !== undefined && managed.has(match.awayTeamId)));
+  const started = match !== undefined && matchStarted(match.scheduledAt, now);
+  return { isMatchManager, started, canScore: isMatchManager && started };
 }
 
 /** The picker's filter: nothing without a city or a query; the query matches anywhere, case folded plainly. */
@@ -67,7 +98,15 @@ export function citiesOf(candidates: readonly JsonMap[]): string[] {
 }
 
 /** A bottom sheet that opens at 75 % of the screen and can be pulled up to 95 % by its handle. */
-export function DraggableSheet({ open, onClose, children }: { open: boolean; onClose: () => void; children: ReactNode }) {
+export function DraggableSheet({
+  open,
+  onClose,
+  children,
+}: {
+  open: boolean;
+  onClose: () => void;
+  children: ReactNode;
+}) {
   const colors = useKalivoColors();
   const [tall, setTall] = useState(false);
   const [startY, setStartY] = useState<number | null>(null);
@@ -197,7 +236,17 @@ export function TeamPickerBody({
 }
 
 /** A grey icon, a text and an optional grey second line in a bordered card. */
-export function InfoRow({ icon, label, sub, bordered = true }: { icon: ReactNode; label: string; sub?: string; bordered?: boolean }) {
+export function InfoRow({
+  icon,
+  label,
+  sub,
+  bordered = true,
+}: {
+  icon: ReactNode;
+  label: string;
+  sub?: string;
+  bordered?: boolean;
+}) {
   const colors = useKalivoColors();
   return (
     <Box

@@ -1,4 +1,5 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { alpha } from '@mui/material/styles';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -79,8 +80,8 @@ function Tag({ color, children }: { color: string; children: React.ReactNode }) 
         fontSize: 11,
         fontWeight: 600,
         color,
-        backgroundColor: `${color}1A`,
-        border: `1px solid ${color}4D`,
+        backgroundColor: alpha(color, 0.1),
+        border: `1px solid ${alpha(color, 0.3)}`,
       }}
     >
       {children}
@@ -184,8 +185,8 @@ function ReservationPlanCard({ row }: { row: JsonMap }) {
         p: 2,
         mb: 1.25,
         borderRadius: '14px',
-        backgroundColor: `${tint}14`,
-        border: `1px solid ${tint}4D`,
+        backgroundColor: alpha(tint, 0.08),
+        border: `1px solid ${alpha(tint, 0.3)}`,
       }}
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -217,7 +218,15 @@ function InvitesBanner({ invites }: { invites: readonly MatchModel[] }) {
     if (res.status === 'failed') showError(`Hata: ${errorText(res.error)}`);
   };
   return (
-    <Box sx={{ p: 2, mb: 2, borderRadius: '14px', backgroundColor: `${yellow}14`, border: `1px solid ${yellow}4D` }}>
+    <Box
+      sx={{
+        p: 2,
+        mb: 2,
+        borderRadius: '14px',
+        backgroundColor: alpha(yellow, 0.08),
+        border: `1px solid ${alpha(yellow, 0.3)}`,
+      }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
         <SportsSoccer sx={{ color: yellow }} />
         <Typography sx={{ flex: 1, fontWeight: 600, color: colors.textPrimary }}>Maç Davetleri</Typography>
@@ -228,7 +237,14 @@ function InvitesBanner({ invites }: { invites: readonly MatchModel[] }) {
       {invites.map((m) => (
         <Box
           key={m.id}
-          sx={{ display: 'flex', alignItems: 'center', p: 1.5, mt: 1, borderRadius: '10px', backgroundColor: colors.surface }}
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            p: 1.5,
+            mt: 1,
+            borderRadius: '10px',
+            backgroundColor: colors.surface,
+          }}
         >
           <Box sx={{ flex: 1 }}>
             <Typography sx={{ fontWeight: 600, color: colors.textPrimary }}>
@@ -312,7 +328,10 @@ export function MatchesScreen() {
           <Box>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1, color: green }}>
               <AccessTime fontSize="small" />
-              <Typography variant="body2" sx={{ fontWeight: 600 }}>{`Maç Planlanabilir (${plannable.length})`}</Typography>
+              <Typography
+                variant="body2"
+                sx={{ fontWeight: 600 }}
+              >{`Maç Planlanabilir (${plannable.length})`}</Typography>
             </Box>
             {plannable.map((r, i) => (
               <ReservationPlanCard key={text(r, 'id') ?? i} row={r} />

@@ -1,4 +1,5 @@
 import { useMemo, useState } from 'react';
+import { alpha } from '@mui/material/styles';
 import { useForm, useWatch } from 'react-hook-form';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
@@ -36,6 +37,7 @@ import {
   green,
   grey,
   InfoRow,
+  opponentAfterHomeChange,
   opponentCandidates,
   red,
   SectionLabel,
@@ -93,11 +95,13 @@ function HomeTeamSelector({
               p: 1.5,
               borderRadius: '12px',
               border: `1px solid ${chosen ? green : colors.border}`,
-              backgroundColor: chosen ? `${green}1A` : colors.surface,
+              backgroundColor: chosen ? alpha(green, 0.1) : colors.surface,
             }}
           >
             <Typography>{sportEmoji(text(team, 'sport_type'))}</Typography>
-            <Typography sx={{ flex: 1, textAlign: 'left', color: chosen ? green : colors.textPrimary, fontWeight: 600 }}>
+            <Typography
+              sx={{ flex: 1, textAlign: 'left', color: chosen ? green : colors.textPrimary, fontWeight: 600 }}
+            >
               {text(team, 'name') ?? ''}
             </Typography>
             {chosen && <CheckCircle sx={{ color: green }} />}
@@ -121,7 +125,13 @@ function AwayTeamSelector({
 }) {
   const colors = useKalivoColors();
   const [open, setOpen] = useState(false);
-  const name = awayTeamId === null ? undefined : text(candidates.find((t) => t.id === awayTeamId), 'name');
+  const name =
+    awayTeamId === null
+      ? undefined
+      : text(
+          candidates.find((t) => t.id === awayTeamId),
+          'name',
+        );
   return (
     <>
       <Box
@@ -214,11 +224,8 @@ export function NewMatchScreen() {
   // A new home team keeps the opponent only when the opponent can still play it (same sport, not itself).
   const pickHome = (id: string) => {
     setValue('homeTeamId', id);
-    const sport = sportOf(id);
-    const all = allTeams.data ?? [];
-    if (awayTeamId !== null && !opponentCandidates(all, id, sport).some((t) => t.id === awayTeamId)) {
-      setValue('awayTeamId', null);
-    }
+    const kept = opponentAfterHomeChange(allTeams.data ?? [], id, sportOf(id), awayTeamId);
+    if (kept !== awayTeamId) setValue('awayTeamId', kept);
   };
 
   const dateText = (() => {
@@ -287,11 +294,18 @@ export function NewMatchScreen() {
         ) : !managerTeams.isSuccess ? (
           <LinearProgress sx={{ '& .MuiLinearProgress-bar': { backgroundColor: green } }} />
         ) : managerTeams.data.length === 0 ? (
-          <Box sx={{ p: 2, borderRadius: '12px', border: `1px solid ${colors.border}`, backgroundColor: colors.surface }}>
+          <Box
+            sx={{ p: 2, borderRadius: '12px', border: `1px solid ${colors.border}`, backgroundColor: colors.surface }}
+          >
             <Typography sx={{ color: grey }}>Kaptan/yönetici olduğun takım bulunamadı</Typography>
           </Box>
         ) : (
-          <HomeTeamSelector rows={managerTeams.data} homeTeamId={homeTeamId} awayTeamId={awayTeamId} onPick={pickHome} />
+          <HomeTeamSelector
+            rows={managerTeams.data}
+            homeTeamId={homeTeamId}
+            awayTeamId={awayTeamId}
+            onPick={pickHome}
+          />
         )}
 
         <SectionLabel>Rakip Takım</SectionLabel>
@@ -313,8 +327,8 @@ export function NewMatchScreen() {
               gap: 1,
               p: 1.5,
               borderRadius: '12px',
-              backgroundColor: `${yellow}1A`,
-              border: `1px solid ${yellow}4D`,
+              backgroundColor: alpha(yellow, 0.1),
+              border: `1px solid ${alpha(yellow, 0.3)}`,
               color: yellow,
             }}
           >

@@ -1,0 +1,140 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { matchFromJson, type MatchModel } from '../../../models/match-model';
+import { userModelFromJson } from '../../../models/user-model';
+import { authKeys } from '../../../providers/auth-provider';
+import { matchKeys } from '../../../providers/matches-provider';
+import { MatchService } from '../../../services/match-service';
+import { renderPage } from '../../test-harness';
+import { MatchDetailScreen } from './match-detail-screen';
+
+const past = '2020-05-01T19:00:00';
+const future = '2099-05-01T19:00:00';
+
+function match(row: Record<string, unknown> = {}): MatchModel {
+  return matchFromJson({
+    id: 'm1',
+    home_team_id: 'home',
+    away_team_id: 'away',
+    away_team_confirmed: true,
+    scheduled_at: past,
+    status: 'scheduled',
+    home_score: 0,
+    away_score: 0,
+    home_team: { id: 'home', name: 'Kartallar', sport_type: 'futsal' },
+    away_team: { id: 'away', name: 'Aslanlar' },
+    custom_venue_name: 'Okul bahçesi',
+    ...row,
+  });
+}
+
+/** Opens the match page as a user leading `leads`, with the live match and its feed in the cache. */
+function show(m: MatchModel, leads: string[]) {
+  return renderPage(
+    <MatchDetailScreen />,
+    '/dashboard/matches/:matchId',
+    (client) => {
+      client.setQueryData(authKeys.currentUser, userModelFromJson({ id: 'u1', username: 'ali' }));
+      client.setQueryData(
+        matchKeys.managerTeams('u1'),
+        leads.map((id) => ({ team_id: id, role: 'captain', teams: { id, name: id, sport_type: 'futsal' } })),
+      );
+      client.setQueryData(matchKeys.live('m1'), m);
+      client.setQueryData(matchKeys.events('m1'), []);
+    },
+    '/dashboard/matches/m1',
+  );
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('match page', () => {
+  it.each([
+    ['the home leader once the match time has come', match(), ['home'], ['Maçı Başlat', 'İptal Et', 'Ev sahibi +'], []],
+    [
+      'the away leader of a match in progress',
+      match({ status: 'in_progress' }),
+      ['away'],
+      ['Maçı Bitir', 'İptal Et'],
+      ['Maçı Başlat'],
+    ],
+    [
+      'a leader before the match time',
+      match({ scheduled_at: future }),
+      ['home'],
+      ['İptal Et'],
+      ['Maçı Başlat', 'Ev sahibi +'],
+    ],
+    [
+      'a player who leads neither team',
+      match({ status: 'in_progress' }),
+      [],
+      [],
+      ['Maçı Bitir', 'İptal Et', 'Ev sahibi +'],
+    ],
+    [
+      'a leader of a completed match',
+      match({ status: 'completed' }),
+      ['home'],
+      [],
+      ['Maçı Bitir', 'İptal Et', 'Ev sahibi +'],
+    ],
+  ])('shows %s only the actions allowed', async (_who, m, leads, shown, hidden) => {
+    show(m, leads);
+    expect(await screen.findByText('Kartallar')).toBeTruthy();
+    for (const name of shown) expect(screen.getByRole('button', { name }), name).toBeTruthy();
+    for (const name of hidden) expect(screen.queryByRole('button', { name }), name).toBeNull();
+  });
+
+  it('tells a leader when scoring opens, before the match time', async () => {
+    show(match({ scheduled_at: future }), ['home']);
+    expect(await screen.findByText(/^Skor girişi maç saatinde aktif: /)).toBeTruthy();
+    expect(screen.getByTestId('score-text').textContent).toBe('0 – 0');
+  });
+
+  it('saves a score tap silently, and shows the red bar when a tap fails', async () => {
+    const update = vi.spyOn(MatchService.prototype, 'updateScore').mockResolvedValueOnce();
+    show(match({ status: 'in_progress' }), ['home']);
+    fireEvent.click(await screen.findByRole('button', { name: 'Ev sahibi +' }));
+    await waitFor(() => expect(update).toHaveBeenCalledWith('m1', 1, 0));
+    expect(screen.getByTestId('Ev sahibi-score').textContent).toBe('1');
+    expect(screen.queryByText(/^Hata: /)).toBeNull();
+
+    update.mockRejectedValueOnce({ message: 'Tamamlanan maçın skoru değiştirilemez', code: 'P0001' });
+    fireEvent.click(screen.getByRole('button', { name: 'Deplasman +' }));
+    expect(await screen.findByText('Hata: Tamamlanan maçın skoru değiştirilemez')).toBeTruthy();
+    expect(update).toHaveBeenLastCalledWith('m1', 1, 1);
+  });
+
+  it.each([
+    ['starting', match(), [] as string[]],
+    ['finishing (the rating pass included)', match({ status: 'in_progress' }), ['Maçı Bitir', 'Evet, Bitir']],
+    ['cancelling', match(), ['İptal Et', 'Evet, İptal Et']],
+  ])('shows the red bar when %s fails', async (what, m, steps) => {
+    const status = vi
+      .spyOn(MatchService.prototype, 'updateStatus')
+      .mockRejectedValue({ message: 'Bu maç zaten tamamlandı', code: 'P0001' });
+    show(m, ['home']);
+    if (steps.length === 0) fireEvent.click(await screen.findByRole('button', { name: 'Maçı Başlat' }));
+    for (const name of steps) fireEvent.click(await screen.findByRole('button', { name }));
+    expect(await screen.findByText('Hata: Bu maç zaten tamamlandı'), what).toBeTruthy();
+    expect(status).toHaveBeenCalledTimes(1);
+  });
+
+  it('reports a failed rejection of the invitation and stays on the match', async () => {
+    vi.spyOn(MatchService.prototype, 'rejectMatchInvite').mockRejectedValue({ message: 'İzin yok', code: '42501' });
+    show(match({ away_team_confirmed: false }), ['away']);
+    expect(await screen.findByText('Maç Daveti')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Reddet' }));
+    expect(await screen.findByText('Hata: İzin yok')).toBeTruthy();
+    expect(screen.queryByTestId('elsewhere')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Kabul Et' })).toBeTruthy();
+  });
+
+  it('leaves the match after a rejection', async () => {
+    vi.spyOn(MatchService.prototype, 'rejectMatchInvite').mockResolvedValue();
+    show(match({ away_team_confirmed: false }), ['away']);
+    fireEvent.click(await screen.findByRole('button', { name: 'Reddet' }));
+    expect(await screen.findByTestId('elsewhere')).toBeTruthy();
+  });
+});

@@ -1,0 +1,124 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { matchFromJson, matchPlayerStatFromJson } from '../../../models/match-model';
+import { teamMemberWithUserFromJson } from '../../../models/team-model';
+import { userModelFromJson } from '../../../models/user-model';
+import { authKeys } from '../../../providers/auth-provider';
+import { matchKeys } from '../../../providers/matches-provider';
+import { MatchService, type SaveStatsArgs } from '../../../services/match-service';
+import { renderPage } from '../../test-harness';
+import { MatchStatsScreen } from './match-stats-screen';
+
+const match = matchFromJson({
+  id: 'm1',
+  home_team_id: 'home',
+  away_team_id: 'away',
+  away_team_confirmed: true,
+  scheduled_at: '2020-05-01T19:00:00',
+  status: 'in_progress',
+  home_score: 1,
+  away_score: 0,
+  home_team: { id: 'home', name: 'Kartallar', sport_type: 'futsal' },
+  away_team: { id: 'away', name: 'Aslanlar' },
+});
+const member = (userId: string, teamId: string, fullName: string) =>
+  teamMemberWithUserFromJson({
+    id: `tm-${userId}`,
+    team_id: teamId,
+    user_id: userId,
+    users: { username: userId, full_name: fullName },
+  });
+// A former member's saved row stays on the page and is sent again.
+const saved = [
+  matchPlayerStatFromJson({
+    id: 's9',
+    match_id: 'm1',
+    user_id: 'u9',
+    team_id: 'home',
+    goals: 0,
+    users: { username: 'eski' },
+  }),
+];
+
+function show(leads: string[]) {
+  // The page reads the statistics again when it opens.
+  vi.spyOn(MatchService.prototype, 'fetchStats').mockResolvedValue(saved);
+  // A save reads the feed again: the live feed opens and hands on an empty list.
+  vi.spyOn(MatchService.prototype, 'eventsStream').mockImplementation((_id, listener) => {
+    listener.next([]);
+    return () => undefined;
+  });
+  return renderPage(
+    <MatchStatsScreen />,
+    '/dashboard/matches/:matchId/stats',
+    (client) => {
+      client.setQueryData(authKeys.currentUser, userModelFromJson({ id: 'u1', username: 'ali' }));
+      client.setQueryData(
+        matchKeys.managerTeams('u1'),
+        leads.map((id) => ({ team_id: id, role: 'captain', teams: { id, name: id, sport_type: 'futsal' } })),
+      );
+      client.setQueryData(matchKeys.detail('m1'), match);
+      client.setQueryData(matchKeys.stats('m1'), saved);
+      client.setQueryData(matchKeys.teamMembers('home'), [
+        member('u1', 'home', 'Ali Veli'),
+        member('u2', 'home', 'Can Demir'),
+      ]);
+      client.setQueryData(matchKeys.teamMembers('away'), [member('u3', 'away', 'Deniz Ak')]);
+      client.setQueryData(matchKeys.events('m1'), []);
+    },
+    '/dashboard/matches/m1/stats',
+  );
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('statistics page', () => {
+  it('warns when the goals pass the score and keeps the save disabled until they fit again', async () => {
+    show(['home']);
+    fireEvent.click(await screen.findByRole('button', { name: 'Ali Veli Gol +' }));
+    expect(screen.getByTestId('total-Toplam Gol').textContent).toBe('Toplam Gol: 1 / 1 ✓');
+    // A player already at one goal gets no more at the limit; another player still can, and passes the score.
+    expect((screen.getByRole('button', { name: 'Ali Veli Gol +' }) as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: 'Can Demir Gol +' }));
+    expect(screen.getByTestId('total-Toplam Gol').textContent).toBe('Toplam Gol: 2 / 1 — Maç skorunu aşıyor!');
+    expect((screen.getByRole('button', { name: 'Kaydet' }) as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: 'Can Demir Gol −' }));
+    expect((screen.getByRole('button', { name: 'Kaydet' }) as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it('saves every row, former members included, with the names for the feed', async () => {
+    const save = vi.spyOn(MatchService.prototype, 'saveStatsAndSync').mockResolvedValue();
+    show(['away']);
+    fireEvent.click(await screen.findByRole('button', { name: 'Ali Veli Gol +' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Kaydet' }));
+    await waitFor(() => expect(save).toHaveBeenCalledTimes(1));
+    const args = save.mock.calls[0]![0] as SaveStatsArgs;
+    expect(args).toMatchObject({ matchId: 'm1', homeTeamId: 'home', homeScore: 1, awayScore: 0, sportType: 'futsal' });
+    expect(args.stats.map((s) => [s.userId, s.teamId, s.counters.goals])).toEqual([
+      ['u1', 'home', 1],
+      ['u2', 'home', 0],
+      ['u3', 'away', 0],
+      ['u9', 'home', 0],
+    ]);
+    expect(args.names).toMatchObject({ u1: 'Ali Veli', u3: 'Deniz Ak', u9: 'eski' });
+    expect(await screen.findByText('İstatistikler kaydedildi!')).toBeTruthy();
+  });
+
+  it('shows the refusal of a failed save and stays', async () => {
+    vi.spyOn(MatchService.prototype, 'saveStatsAndSync').mockRejectedValue({
+      message: 'İptal edilen maçın istatistikleri kaydedilemez',
+      code: 'P0001',
+    });
+    show(['home']);
+    fireEvent.click(await screen.findByRole('button', { name: 'Kaydet' }));
+    expect(await screen.findByText('Hata: İptal edilen maçın istatistikleri kaydedilemez')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Kaydet' })).toBeTruthy();
+  });
+
+  it('shows the statistics without controls to a user who leads neither team', async () => {
+    show([]);
+    expect(await screen.findByText('Ali Veli')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Kaydet' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Ali Veli Gol +' })).toBeNull();
+  });
+});
