@@ -4,10 +4,6 @@ import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { ThemeProvider } from '@mui/material/styles';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
-import { trTR as pickersTrTR } from '@mui/x-date-pickers/locales';
-import { tr } from 'date-fns/locale';
 import type { AppRouter } from './core/router';
 import {
   buildKalivoDarkTheme,
@@ -18,8 +14,6 @@ import {
 } from './core/theme';
 import { MessageBarHost } from './core/messages';
 import { useThemeMode } from './providers/theme-provider';
-
-const pickerTexts = pickersTrTR.components.MuiLocalizationProvider.defaultProps.localeText;
 
 /** Animates every colour over to the new theme whenever the theme in force changes (not on the first frame). */
 export function useThemeSwitchAnimation(dark: boolean): void {
@@ -62,7 +56,10 @@ function AppColumn({ children }: { children: ReactNode }) {
   );
 }
 
-/** The root view: themes by the user's mode, Turkish texts for dates and controls, the router's pages. */
+/**
+ * The root view: themes by the user's mode, Turkish texts for the controls, the router's pages. The date pickers'
+ * Turkish dates come with the pages that show a picker (`DatePickersScope`, set by the router).
+ */
 export function KalivoApp({ router }: { router: AppRouter }) {
   const mode = useThemeMode();
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
@@ -75,12 +72,10 @@ export function KalivoApp({ router }: { router: AppRouter }) {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={tr} localeText={pickerTexts}>
-        <AppColumn>
-          <RouterProvider router={router} />
-        </AppColumn>
-        <MessageBarHost />
-      </LocalizationProvider>
+      <AppColumn>
+        <RouterProvider router={router} />
+      </AppColumn>
+      <MessageBarHost />
     </ThemeProvider>
   );
 }

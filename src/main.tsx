@@ -8,7 +8,7 @@ import { landingErrorText, landingLinkOf, landingTexts, verifierKeepingStorage, 
 import { showError, showMessage } from './core/messages';
 import { popWith } from './core/navigation';
 import { queryClient } from './core/query-client';
-import { buildRouter, type AppRouter } from './core/router';
+import { buildRouter, preloadPage, type AppRouter } from './core/router';
 import { getSupabase, initSupabase } from './core/supabase';
 import { KalivoApp } from './app';
 import { NotificationService } from './services/notification-service';
@@ -73,6 +73,8 @@ function routerIsReady(r: AppRouter): Promise<void> {
 async function main(): Promise<void> {
   // The launch splash stays until the router exists.
   holdSplash();
+  // The first page's modules load while the steps below run.
+  if (!router) preloadPage(window.location.pathname);
   // Turkish date data is bundled with date-fns; push messaging takes its options at build time.
   // The notification service, listening for the message that launched the app.
   const notifications = NotificationService.instance;

@@ -63,7 +63,8 @@ describe('router with the sign-in redirect', () => {
     await router.navigate('/no/such/page');
     expect(await settle(router, '/public/home')).toBe('/public/home');
     router.dispose();
-  });
+    // Eight navigations, each of which may load page modules for the first time.
+  }, 60_000);
 });
 
 describe('route table', () => {

@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import {
   createBrowserRouter,
   isRouteErrorResponse,
+  matchRoutes,
   Outlet,
   redirect,
   useLocation,
@@ -9,11 +10,12 @@ import {
   type LoaderFunctionArgs,
   type RouteObject,
 } from 'react-router';
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { SplashScreen } from '../screens/splash-screen';
 import { globalRedirect } from './redirect';
-import { CentredProgress, SponsorRequestsRoute } from '../screens/dashboard/admin/sponsor-requests-loader';
 import { authState } from './auth-state';
 import { errorText } from './errors';
 import { useNavigation } from './navigation';
@@ -47,6 +49,36 @@ function page(path: string, load: () => Promise<Record<string, unknown>>, name: 
     path,
     lazy: async () => ({ Component: (await load())[name] as ComponentType }),
   };
+}
+
+/**
+ * A page that shows a date picker: loaded with the pickers' Turkish dates (`DatePickersScope`), which no other page
+ * needs.
+ */
+function pickerPage(path: string, load: () => Promise<Record<string, unknown>>, name: string): RouteObject {
+  return {
+    path,
+    lazy: async () => {
+      const [module, { DatePickersScope }] = await Promise.all([load(), import('./date-pickers')]);
+      const Page = module[name] as ComponentType;
+      return {
+        Component: () => (
+          <DatePickersScope>
+            <Page />
+          </DatePickersScope>
+        ),
+      };
+    },
+  };
+}
+
+/** Shown while the first page's module loads. */
+function CentredProgress() {
+  return (
+    <Box sx={{ minHeight: '100vh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress aria-label="Yükleniyor" />
+    </Box>
+  );
 }
 
 function NotFoundScreen() {
@@ -134,17 +166,17 @@ export function routeTable(): RouteObject[] {
       () => import('../screens/dashboard/matches/match-stats-screen'),
       'MatchStatsScreen',
     ),
-    page(
+    pickerPage(
       '/dashboard/tournaments/new',
       () => import('../screens/dashboard/tournaments/new-tournament-screen'),
       'NewTournamentScreen',
     ),
-    page(
+    pickerPage(
       '/dashboard/tournaments/:tournamentId',
       () => import('../screens/dashboard/tournaments/tournament-detail-screen'),
       'TournamentDetailScreen',
     ),
-    page(
+    pickerPage(
       '/dashboard/tournaments/:tournamentId/manage',
       () => import('../screens/dashboard/tournaments/tournament-manage-screen'),
       'TournamentManageScreen',
@@ -216,7 +248,11 @@ export function routeTable(): RouteObject[] {
       () => import('../screens/dashboard/admin/admin-sponsor-edit-screen'),
       'AdminSponsorEditScreen',
     ),
-    { path: '/dashboard/admin/sponsors/:sponsorId/requests', Component: () => <SponsorRequestsRoute /> },
+    page(
+      '/dashboard/admin/sponsors/:sponsorId/requests',
+      () => import('../screens/dashboard/admin/sponsor-requests-loader'),
+      'SponsorRequestsRoute',
+    ),
     page(
       '/dashboard/admin/venues/:venueId/edit',
       () => import('../screens/dashboard/admin/admin-venue-edit-screen'),
@@ -249,7 +285,7 @@ export function routeTable(): RouteObject[] {
       () => import('../screens/dashboard/admin/admin-popup-announcement-form-screen'),
       'AdminPopupAnnouncementFormScreen',
     ),
-    page(
+    pickerPage(
       '/dashboard/reservations/new',
       () => import('../screens/dashboard/reservations/new-reservation-screen'),
       'NewReservationScreen',
@@ -293,6 +329,16 @@ export function rootRoute(): RouteObject {
     hydrateFallbackElement: <CentredProgress />,
     children: routeTable(),
   };
+}
+
+/**
+ * Starts loading the modules of the pages at `pathname` while start-up still runs, so the router finds them loaded
+ * (or on their way) when it opens the first page. Only loads modules; a redirect still decides what is shown.
+ */
+export function preloadPage(pathname: string): void {
+  for (const { route } of matchRoutes([rootRoute()], pathname) ?? []) {
+    if (typeof route.lazy === 'function') void route.lazy().catch(() => undefined);
+  }
 }
 
 export type AppRouter = ReturnType<typeof createBrowserRouter>;

@@ -1,4 +1,3 @@
-import { App } from '@capacitor/app';
 import { isNative } from './native';
 
 export interface AppLinksPlugin {
@@ -29,8 +28,9 @@ export function authResultFromUrl(url: string): AuthLinkResult {
  * On Android, hands every link that opened the app (the launching one and later ones) to the listener once.
  * In the browser the backend client reads the page address itself, so nothing is done here.
  */
-export async function listenForAppLinks(listener: (url: string) => void, plugin: AppLinksPlugin = App): Promise<void> {
-  if (!isNative() && plugin === App) return;
+export async function listenForAppLinks(listener: (url: string) => void, given?: AppLinksPlugin): Promise<void> {
+  if (!given && !isNative()) return;
+  const plugin = given ?? (await import('@capacitor/app')).App;
   const seen = new Set<string>();
   const handle = (url: string | undefined) => {
     if (!url || seen.has(url)) return;

@@ -1,4 +1,3 @@
-import { App } from '@capacitor/app';
 import { isNative } from './native';
 
 export interface BackButtonPlugin {
@@ -7,9 +6,12 @@ export interface BackButtonPlugin {
 }
 
 /** Android's back button: `onBack` answers whether it went back; when it did not, the app is left. */
-export function listenForBackButton(onBack: () => boolean, plugin: BackButtonPlugin = App): void {
-  if (!isNative() && plugin === App) return;
-  void plugin.addListener('backButton', () => {
-    if (!onBack()) void plugin.exitApp();
-  });
+export function listenForBackButton(onBack: () => boolean, given?: BackButtonPlugin): void {
+  if (!given && !isNative()) return;
+  const attach = (plugin: BackButtonPlugin) =>
+    void plugin.addListener('backButton', () => {
+      if (!onBack()) void plugin.exitApp();
+    });
+  if (given) attach(given);
+  else void import('@capacitor/app').then((m) => attach(m.App));
 }

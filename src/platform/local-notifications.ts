@@ -1,5 +1,7 @@
-import { LocalNotifications } from '@capacitor/local-notifications';
 import { isNative } from './native';
+
+/** Capacitor's local notifications plugin, loaded on first use (only on Android). */
+const plugin = () => import('@capacitor/local-notifications').then((m) => m.LocalNotifications);
 
 export interface NotificationChannel {
   id: string;
@@ -29,7 +31,7 @@ export interface LocalNotificationsPort {
 function capacitorLocalNotifications(): LocalNotificationsPort {
   return {
     async createChannel(channel) {
-      await LocalNotifications.createChannel({
+      await (await plugin()).createChannel({
         id: channel.id,
         name: channel.name,
         description: channel.description,
@@ -41,6 +43,7 @@ function capacitorLocalNotifications(): LocalNotificationsPort {
       });
     },
     async show(n) {
+      const LocalNotifications = await plugin();
       const permission = await LocalNotifications.checkPermissions();
       if (permission.display !== 'granted') await LocalNotifications.requestPermissions();
       await LocalNotifications.schedule({
@@ -60,10 +63,12 @@ function capacitorLocalNotifications(): LocalNotificationsPort {
       });
     },
     onTap(listener) {
-      void LocalNotifications.addListener('localNotificationActionPerformed', (action) => {
-        const extra = action.notification.extra as { payload?: unknown } | undefined;
-        listener(typeof extra?.payload === 'string' ? extra.payload : undefined, action.notification.id);
-      });
+      void plugin().then((p) =>
+        p.addListener('localNotificationActionPerformed', (action) => {
+          const extra = action.notification.extra as { payload?: unknown } | undefined;
+          listener(typeof extra?.payload === 'string' ? extra.payload : undefined, action.notification.id);
+        }),
+      );
     },
   };
 }

@@ -1,5 +1,5 @@
-import { Preferences } from '@capacitor/preferences';
 import type { SupportedStorage } from '@supabase/supabase-js';
+import { isNative } from './native';
 
 /** The part of the key-value store the app uses; tests hand in a memory fake. */
 export interface PreferencesPlugin {
@@ -8,8 +8,30 @@ export interface PreferencesPlugin {
   remove(options: { key: string }): Promise<void>;
 }
 
-// Capacitor's Preferences works on Android (native store) and in the browser (localStorage).
-let plugin: PreferencesPlugin = Preferences;
+/**
+ * The browser's store: localStorage under the key names Capacitor's Preferences gives it there ("CapacitorStorage."
+ * and the key), so the browser needs no Capacitor code to read the stored session at start-up.
+ */
+const browserPrefix = 'CapacitorStorage.';
+const browserPreferences: PreferencesPlugin = {
+  get: async ({ key }) => ({ value: window.localStorage.getItem(browserPrefix + key) }),
+  set: async ({ key, value }) => window.localStorage.setItem(browserPrefix + key, value),
+  remove: async ({ key }) => window.localStorage.removeItem(browserPrefix + key),
+};
+
+/** On Android, Capacitor's Preferences (the native store), loaded on first use. */
+let nativePreferences: Promise<PreferencesPlugin> | null = null;
+const nativeStore: PreferencesPlugin = {
+  get: async (o) => (await loadNative()).get(o),
+  set: async (o) => (await loadNative()).set(o),
+  remove: async (o) => (await loadNative()).remove(o),
+};
+function loadNative(): Promise<PreferencesPlugin> {
+  nativePreferences ??= import('@capacitor/preferences').then((m) => m.Preferences);
+  return nativePreferences;
+}
+
+let plugin: PreferencesPlugin = isNative() ? nativeStore : browserPreferences;
 
 export function setPreferencesPlugin(next: PreferencesPlugin): void {
   plugin = next;

@@ -1,5 +1,7 @@
-import { PushNotifications } from '@capacitor/push-notifications';
 import { isNative } from './native';
+
+/** Capacitor's push plugin, loaded on first use (only on Android). */
+const plugin = () => import('@capacitor/push-notifications').then((m) => m.PushNotifications);
 
 /** A push message as the app reads it: text data and an optional notification part. */
 export interface PushMessage {
@@ -37,6 +39,7 @@ const tokenWaitMs = 15_000;
 function capacitorPushMessaging(): PushMessaging {
   return {
     async requestPermission() {
+      const PushNotifications = await plugin();
       let status = await PushNotifications.checkPermissions();
       if (status.receive === 'prompt' || status.receive === 'prompt-with-rationale') {
         status = await PushNotifications.requestPermissions();
@@ -44,6 +47,7 @@ function capacitorPushMessaging(): PushMessaging {
       return status.receive === 'granted' ? 'granted' : 'denied';
     },
     async getToken() {
+      const PushNotifications = await plugin();
       // The plugin reports the token as an event after register().
       return new Promise<string | null>((resolve) => {
         let done = false;
@@ -62,24 +66,28 @@ function capacitorPushMessaging(): PushMessaging {
       });
     },
     async deleteToken() {
-      await PushNotifications.unregister();
+      await (await plugin()).unregister();
     },
     onTokenRefresh(listener) {
-      void PushNotifications.addListener('registration', (t) => listener(t.value));
+      void plugin().then((p) => p.addListener('registration', (t) => listener(t.value)));
     },
     onForegroundMessage(listener) {
-      void PushNotifications.addListener('pushNotificationReceived', (n) => {
-        const hasNotification = n.title != null || n.body != null;
-        listener({
-          data: textData(n.data),
-          notification: hasNotification ? { title: n.title, body: n.body } : undefined,
-        });
-      });
+      void plugin().then((p) =>
+        p.addListener('pushNotificationReceived', (n) => {
+          const hasNotification = n.title != null || n.body != null;
+          listener({
+            data: textData(n.data),
+            notification: hasNotification ? { title: n.title, body: n.body } : undefined,
+          });
+        }),
+      );
     },
     onMessageOpened(listener) {
-      void PushNotifications.addListener('pushNotificationActionPerformed', (action) => {
-        listener({ data: textData(action.notification.data) });
-      });
+      void plugin().then((p) =>
+        p.addListener('pushNotificationActionPerformed', (action) => {
+          listener({ data: textData(action.notification.data) });
+        }),
+      );
     },
   };
 }

@@ -1,11 +1,11 @@
-import { SplashScreen } from '@capacitor/splash-screen';
 import { isNative } from './native';
 
 export interface SplashPlugin {
   hide(): Promise<void>;
 }
 
-let plugin: SplashPlugin = SplashScreen;
+/** Capacitor's splash screen plugin unless a test set another; loaded only on Android. */
+let plugin: SplashPlugin | null = null;
 
 export function setSplashPlugin(next: SplashPlugin): void {
   plugin = next;
@@ -23,7 +23,7 @@ export function holdSplash(): void {}
 export async function releaseSplash(): Promise<void> {
   if (isNative()) {
     try {
-      await plugin.hide();
+      await (plugin ?? (await import('@capacitor/splash-screen')).SplashScreen).hide();
     } catch {
       // A splash that is already gone needs no release.
     }
