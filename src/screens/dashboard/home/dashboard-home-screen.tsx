@@ -62,10 +62,13 @@ function SectionTile(props: { icon: ReactNode; color: string; title: string; sub
   return <IconTileCard {...props} message={props.subtitle} messageColor={kalivoGrey} chevronColor={kalivoGrey} />;
 }
 
-/** The bell's name: with unread items it carries the count the badge shows, so readers hear what is seen. */
+/**
+ * The bell's name: with unread items it carries the count the badge shows, so readers hear what is seen (not in
+ * parentheses, which name checks leave out).
+ */
 export function bellLabel(count: number): string {
   if (count <= 0) return 'Bildirimler';
-  return `Bildirimler (${count > 99 ? '99+' : count} okunmamış)`;
+  return `Bildirimler: ${count > 99 ? '99+' : count} okunmamış`;
 }
 
 export function DashboardHomeScreen() {
