@@ -62,6 +62,7 @@ export const errorTexts = {
   slotTaken: 'Bu saat aralığı dolu! Lütfen başka bir saat seçin.',
   resetSessionMissing:
     'Şifre sıfırlama oturumu bulunamadı: bağlantının süresi dolmuş ya da sayfa bağlantı olmadan açılmış olabilir. Lütfen yeni bir şifre sıfırlama bağlantısı isteyin.',
+  sponsorRequestPending: 'Bu takım için bu sponsora gönderilmiş, yanıt bekleyen bir istek zaten var.',
 } as const;
 
 /** The meaning of a failed call by its code, or none when the code is unknown or missing. */
@@ -82,4 +83,9 @@ export function isUniqueViolationOf(e: unknown, column: string): boolean {
   if (errorMeaning(e) !== 'uniqueViolation') return false;
   const { message, details } = e as { message?: unknown; details?: unknown };
   return new RegExp(column, 'i').test(`${String(message ?? '')} ${String(details ?? '')}`);
+}
+
+/** The one pending sponsorship request per team and sponsor (the partial unique index of "sponsor_requests"). */
+export function isPendingSponsorRequestDuplicate(e: unknown): boolean {
+  return isUniqueViolationOf(e, 'sponsor_requests_one_pending_idx');
 }

@@ -19,10 +19,12 @@ function fakeAuth() {
 
 const session = { user: { id: 'u1' } } as unknown as Session;
 
+// Waits for the router to come to rest on `path`; the first navigation loads page modules lazily, which on a busy
+// machine takes a while, so the wait is generous (it ends as soon as the router is there).
 async function settle(router: ReturnType<typeof buildRouter>, path: string) {
   for (
     let i = 0;
-    i < 100 && (router.state.location.pathname !== path || router.state.navigation.state !== 'idle');
+    i < 1000 && (router.state.location.pathname !== path || router.state.navigation.state !== 'idle');
     i++
   ) {
     await new Promise((r) => setTimeout(r, 10));

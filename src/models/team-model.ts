@@ -1,6 +1,6 @@
 import { PlayerStatus, SportType, TeamMemberRole } from '../core/constants';
 import { asJsonMap, readBool, readEmbedded, readOptString, readString, type JsonMap } from './read-json';
-import type { SportTypeValue } from './user-model';
+import { displayName, initialsOf, type SportTypeValue } from './user-model';
 
 export type TeamMemberRoleValue = ReturnType<typeof TeamMemberRole.fromString>;
 export type PlayerStatusValue = ReturnType<typeof PlayerStatus.fromString>;
@@ -160,4 +160,50 @@ export function inviterDisplayName(i: TeamInvitationModel): string {
   if (i.inviterFullName !== undefined && i.inviterFullName !== '') return i.inviterFullName;
   if (i.inviterUsername !== undefined) return i.inviterUsername;
   return 'Kaptan';
+}
+
+/** One roster row of a team with the member's user data (embedded under "users", only as a map). */
+export interface TeamMemberWithUserModel {
+  readonly id: string;
+  readonly teamId?: string;
+  readonly userId: string;
+  readonly role: TeamMemberRoleValue;
+  readonly position?: string;
+  readonly playerStatus: PlayerStatusValue;
+  readonly joinedAt?: string;
+  readonly username: string;
+  readonly fullName?: string;
+  readonly avatarUrl?: string;
+}
+
+export function teamMemberWithUserFromJson(row: unknown): TeamMemberWithUserModel {
+  const json = asJsonMap(row, 'roster row');
+  const user = readEmbedded(json, 'users');
+  return {
+    id: readString(json, 'id', ''),
+    teamId: readOptString(json, 'team_id'),
+    userId: readString(json, 'user_id', ''),
+    role: TeamMemberRole.fromString(readString(json, 'role', 'player')),
+    position: readOptString(json, 'position'),
+    playerStatus: PlayerStatus.fromString(readString(json, 'player_status', 'willing')),
+    joinedAt: readOptString(json, 'joined_at'),
+    username: user ? readString(user, 'username', '') : '',
+    fullName: user ? readOptString(user, 'full_name') : undefined,
+    avatarUrl: user ? readOptString(user, 'avatar_url') : undefined,
+  };
+}
+
+/** The member's full name when not empty, else the username. */
+export function memberDisplayName(m: Pick<TeamMemberWithUserModel, 'fullName' | 'username'>): string {
+  return displayName(m);
+}
+
+/** Initials of the member's display name (first letters of the first and last word, or the first letter, or "?"). */
+export function memberInitials(m: Pick<TeamMemberWithUserModel, 'fullName' | 'username'>): string {
+  return initialsOf(displayName(m));
+}
+
+/** The part of the display name before the first space, as pins, slots and the share text show it. */
+export function memberFirstName(m: Pick<TeamMemberWithUserModel, 'fullName' | 'username'>): string {
+  return displayName(m).split(' ')[0] ?? '';
 }

@@ -1,359 +1,448 @@
-// Contract rows of matches, events, statistics and ratings. The world and the row runner are in contract-world.ts.
-import { describe, expect } from 'vitest';
+// Contract rows of matches, events, statistics and ratings, each through the real match service as one of the
+// fixture world's users. The world and the row runner are in contract-world.ts.
+import { beforeAll, describe, expect } from 'vitest';
+import { MatchStatus } from '../../src/core/constants.ts';
+import { zeroCounters, type MatchModel, type MatchPlayerStatModel } from '../../src/models/match-model.ts';
+import type { JsonMap } from '../../src/models/read-json.ts';
+import type { TeamMemberWithUserModel } from '../../src/models/team-model.ts';
+import { MatchService, type FeedListener } from '../../src/services/match-service.ts';
 import {
   A,
-  MEMBER_COLUMNS,
-  STATS_COUNTERS,
   W,
-  ZERO_COUNTERS,
-  asc,
   dayAt,
-  desc,
-  goalAndAssist,
   kindOf,
   runRows,
-  step,
   stored,
   subscribed,
-  updated,
+  viaService,
   w,
+  type Call,
+  type Res,
   type Row,
   startContractWorld,
 } from './contract-world.ts';
 
 startContractWorld();
 
-const MATCH_SELECT =
-  'id, scheduled_at, status, home_score, away_score, home_team_id, away_team_id, venue_id, created_by, ' +
-  'away_team_confirmed, custom_venue_name, reservation_id, ' +
-  'home_team:teams!matches_home_team_id_fkey(id, name, sport_type, logo_url), ' +
-  'away_team:teams!matches_away_team_id_fkey(id, name, logo_url), venue:venues(name, address)';
+const service = (c: Parameters<Call['run']>[0]) => new MatchService(c);
+
+/** A second confirmed reservation of the captain, on which a match waits for its opponent. */
+let waitingReservation = '';
+let waitingMatch = '';
+beforeAll(async () => {
+  waitingReservation = await w.seed('reservations', {
+    venue_id: W.v1,
+    starts_at: dayAt(2, 10),
+    ends_at: dayAt(2, 11),
+    reserved_by: A.cap.id,
+    team_id: W.home,
+    status: 'confirmed',
+  });
+});
+
+/**
+ * Opens one of the service's live feeds, waits for a list that `first` accepts, makes `change` (if any) and waits
+ * for a list that `then` accepts; closes the feed. The answer is the last list, or the reason it never came.
+ */
+async function fed(
+  open: (listener: FeedListener<JsonMap[]>) => () => void,
+  first: (rows: JsonMap[]) => boolean,
+  change?: { run: () => PromiseLike<unknown>; then: (rows: JsonMap[]) => boolean },
+): Promise<Res> {
+  let wanted = first;
+  let arrived: (rows: JsonMap[]) => void = () => undefined;
+  let failed: (e: unknown) => void = () => undefined;
+  const next = () =>
+    new Promise<JsonMap[] | string>((resolve) => {
+      arrived = resolve;
+      failed = (e) => resolve(`error: ${String(e)}`);
+      setTimeout(() => resolve('NO_LIST'), 8000);
+    });
+  let waiting = next();
+  const cancel = open({
+    next: (rows) => {
+      if (wanted(rows)) arrived(rows);
+    },
+    error: (e) => failed(e),
+  });
+  try {
+    let got = await waiting;
+    if (typeof got !== 'string' && change) {
+      wanted = change.then;
+      waiting = next();
+      await change.run();
+      got = await waiting;
+    }
+    return typeof got === 'string' ? { data: null, error: { message: got } } : { data: got, error: null };
+  } finally {
+    cancel();
+  }
+}
+
+const stat = (userId: string, counters: Partial<MatchPlayerStatModel['counters']>): MatchPlayerStatModel => ({
+  matchId: W.m1,
+  userId,
+  teamId: W.home,
+  isStarter: true,
+  sportType: 'futsal',
+  counters: { ...zeroCounters, ...counters },
+});
+
+const ratingOf = async (userId: string) =>
+  (
+    await w.svc
+      .from('player_ratings')
+      .select('rating, matches_played')
+      .eq('user_id', userId)
+      .eq('sport_type', 'futsal')
+      .maybeSingle()
+      .throwOnError()
+  ).data as { rating: number; matches_played: number } | null;
 
 describe('matches, events, statistics and ratings', () => {
-  const stat = (row: Row) => ({ ...ZERO_COUNTERS, ...row });
+  let ratingAfterCompletion = 0;
   runRows([
     {
       call: 'MatchService.fetchMatch',
       who: 'player',
-      run: (c) => c.from('matches').select(MATCH_SELECT).eq('id', W.m1).maybeSingle(),
-      embeds: { home_team: 'object', away_team: 'object', venue: 'object' },
+      run: (c) => viaService(service(c).fetchMatch(W.m1)),
+      returned: (m) =>
+        expect(m).toMatchObject({
+          id: W.m1,
+          homeTeamName: 'Ev Sahibi',
+          awayTeamName: 'Rakip',
+          venueName: 'Yeşil Saha',
+          venueAddress: 'Kadıköy',
+          awayTeamConfirmed: true,
+        }),
     },
     {
       call: 'MatchService.createMatch',
       who: 'cap',
       run: async (c, me) => {
-        const r = await c
-          .from('matches')
-          .insert({
-            home_team_id: W.home,
-            created_by: me.id,
-            scheduled_at: new Date(dayAt(4, 19)).toISOString(),
-            status: 'scheduled',
-            away_team_confirmed: false,
-            custom_venue_name: 'Okul bahçesi',
-          })
-          .select(MATCH_SELECT)
-          .single();
-        W.m2 = (r.data as { id: string } | null)?.id ?? '';
+        const r = await viaService(
+          service(c).createMatch({
+            homeTeamId: W.home,
+            createdBy: me.id,
+            scheduledAt: new Date(dayAt(4, 19)),
+            customVenueName: 'Okul bahçesi',
+          }),
+        );
+        W.m2 = (r.data as MatchModel | null)?.id ?? '';
         return r;
       },
-      embeds: { home_team: 'object', away_team: 'null', venue: 'null' },
+      returned: (m) => {
+        expect(m).toMatchObject({ homeTeamName: 'Ev Sahibi', customVenueName: 'Okul bahçesi' });
+        expect((m as MatchModel).awayTeamName).toBeUndefined();
+        expect((m as MatchModel).venueName).toBeUndefined();
+      },
     },
     {
       call: 'MatchService.createMatch (on a reservation, with an opponent)',
-      who: 'mgr',
+      who: 'cap',
       run: (c, me) =>
-        c
-          .from('matches')
-          .insert({
-            home_team_id: W.home,
-            created_by: me.id,
-            scheduled_at: dayAt(1, 10),
-            status: 'scheduled',
-            away_team_confirmed: false,
-            away_team_id: W.third,
-            venue_id: W.v1,
-            reservation_id: W.r1,
-          })
-          .select(MATCH_SELECT)
-          .single(),
-      embeds: { home_team: 'object', away_team: 'object', venue: 'object' },
+        viaService(
+          service(c).createMatch({
+            homeTeamId: W.home,
+            createdBy: me.id,
+            scheduledAt: new Date(dayAt(1, 10)),
+            awayTeamId: W.third,
+            venueId: W.v1,
+            reservationId: W.r1,
+          }),
+        ),
+      returned: (m) => expect(m).toMatchObject({ awayTeamName: 'Üçüncü', venueName: 'Yeşil Saha' }),
+    },
+    {
+      call: 'MatchService.createMatch (on a reservation, waiting for an opponent)',
+      who: 'cap',
+      run: async (c, me) => {
+        const r = await viaService(
+          service(c).createMatch({
+            homeTeamId: W.home,
+            createdBy: me.id,
+            scheduledAt: new Date(dayAt(2, 10)),
+            venueId: W.v1,
+            reservationId: waitingReservation,
+          }),
+        );
+        waitingMatch = (r.data as MatchModel | null)?.id ?? '';
+        return r;
+      },
+      min: 1,
+    },
+    {
+      // Only the booker plans from his confirmed reservation.
+      call: 'MatchService.createMatch (someone else’s reservation)',
+      who: 'awayCap',
+      run: (c, me) =>
+        viaService(
+          service(c).createMatch({
+            homeTeamId: W.away,
+            createdBy: me.id,
+            scheduledAt: new Date(dayAt(1, 10)),
+            reservationId: W.r1,
+          }),
+        ),
+      refused: '42501',
     },
     {
       call: 'MatchService.fetchMyMatches',
       who: 'player',
-      run: async (c, me) => {
-        const { data } = await step(c.from('team_members').select('team_id').eq('user_id', me.id), 'teams');
-        const ids = (data as { team_id: string }[]).map((r) => r.team_id);
-        return c
-          .from('matches')
-          .select(MATCH_SELECT)
-          .or(ids.map((id) => `home_team_id.eq.${id},away_team_id.eq.${id}`).join(','))
-          .order('scheduled_at', desc)
-          .limit(100);
-      },
-      embeds: { home_team: 'object', away_team: 'object|null', venue: 'object|null' },
+      run: (c, me) => viaService(service(c).fetchMyMatches(me.id)),
       min: 2,
     },
     {
       call: 'MatchService.fetchAllTeams',
       who: 'cap',
-      run: (c) => c.from('teams').select('id, name, sport_type, city').order('name', desc),
+      run: (c) => viaService(service(c).fetchAllTeams()),
       min: 3,
     },
     {
       call: 'MatchService.fetchMyManagerTeams',
       who: 'cap',
-      run: (c, me) =>
-        c
-          .from('team_members')
-          .select('team_id, role, teams(id, name, sport_type)')
-          .eq('user_id', me.id)
-          .in('role', ['captain', 'manager']),
+      run: (c, me) => viaService(service(c).fetchMyManagerTeams(me.id)),
       embeds: { teams: 'object' },
     },
     {
       call: 'MatchService.fetchTeamMembers',
       who: 'awayCap',
-      run: (c) => c.from('team_members').select(MEMBER_COLUMNS).eq('team_id', W.home),
-      embeds: { users: 'object' },
+      run: (c) => viaService(service(c).fetchTeamMembers(W.home)),
+      returned: (list) => {
+        const members = list as TeamMemberWithUserModel[];
+        expect(members.length).toBeGreaterThan(3);
+        expect(members.find((m) => m.userId === A.player.id)?.username).toBeTruthy();
+      },
     },
     {
       call: 'MatchService.setAwayTeam',
       who: 'cap',
-      run: (c) => c.from('matches').update({ away_team_id: W.third, away_team_confirmed: false }).eq('id', W.m2),
+      run: (c) => viaService(service(c).setAwayTeam(W.m2, W.third)),
       after: async () => expect(await stored('matches', W.m2)).toMatchObject({ away_team_id: W.third }),
     },
-    updated(
-      'MatchService.rejectMatchInvite',
-      'thirdCap',
-      'matches',
-      'm2',
-      { away_team_id: null, away_team_confirmed: false },
-      { away_team_id: null },
-    ),
+    {
+      call: 'MatchService.rejectMatchInvite',
+      who: 'thirdCap',
+      run: (c) => viaService(service(c).rejectMatchInvite(W.m2)),
+      after: async () =>
+        expect(await stored('matches', W.m2)).toMatchObject({ away_team_id: null, away_team_confirmed: false }),
+    },
     {
       call: 'MatchService.confirmAwayTeam',
       who: 'thirdCap',
       run: async (c) => {
-        await step(
-          A.cap.c.from('matches').update({ away_team_id: W.third, away_team_confirmed: false }).eq('id', W.m2),
-          'invite again',
-        );
-        return c.from('matches').update({ away_team_confirmed: true }).eq('id', W.m2);
+        await service(A.cap.c).setAwayTeam(W.m2, W.third);
+        return viaService(service(c).confirmAwayTeam(W.m2));
       },
       after: async () => expect(await stored('matches', W.m2)).toMatchObject({ away_team_confirmed: true }),
     },
-    updated(
-      'MatchService.updateScore',
-      'cap',
-      'matches',
-      'm1',
-      { home_score: 2, away_score: 1, status: 'in_progress' },
-      { status: 'in_progress' },
-    ),
     {
-      call: 'MatchService.fetchEvents (feed)',
+      call: 'MatchService.updateScore',
+      who: 'cap',
+      run: (c) => viaService(service(c).updateScore(W.m1, 2, 1)),
+      after: async () =>
+        expect(await stored('matches', W.m1)).toMatchObject({ home_score: 2, away_score: 1, status: 'in_progress' }),
+    },
+    {
+      call: 'MatchService.updateScore (below 0)',
+      who: 'cap',
+      run: (c) => viaService(service(c).updateScore(W.m1, -1, 1)),
+      refused: 'P0001',
+    },
+    {
+      call: 'MatchService.eventsStream (first list)',
       who: 'player',
-      run: (c) => c.from('match_events').select('*').eq('match_id', W.m1).order('created_at', asc),
+      run: (c) => fed((l) => service(c).eventsStream(W.m1, l), (rows) => rows.length > 0),
       min: 1,
     },
-    updated('MatchService.updateEventMinute', 'awayCap', 'match_events', 'e1', { minute: '17' }),
+    {
+      call: 'MatchService.updateEventMinute',
+      who: 'awayCap',
+      run: (c) => viaService(service(c).updateEventMinute(W.e1, '17')),
+      after: async () => expect(await stored('match_events', W.e1)).toMatchObject({ minute: '17' }),
+    },
     {
       call: 'MatchService.fetchStats',
       who: 'player',
+      run: (c) => viaService(service(c).fetchStats(W.m1)),
+      returned: (list) => {
+        const stats = list as MatchPlayerStatModel[];
+        expect(stats).toHaveLength(1);
+        expect(stats[0]).toMatchObject({ userId: A.player.id, username: 'oyuncu', counters: { goals: 1 } });
+      },
+    },
+    {
+      // The rows, the rebuilt feed (the typed minute kept) and the statistics-save pass, in one call.
+      call: 'MatchService.saveStatsAndSync',
+      who: 'cap',
       run: (c) =>
-        c
-          .from('match_player_stats')
-          .select(
-            `id, match_id, user_id, team_id, is_starter, ${STATS_COUNTERS}, users(username, full_name, avatar_url)`,
-          )
-          .eq('match_id', W.m1),
-      embeds: { users: 'object' },
-    },
-    {
-      call: 'MatchService.upsertStats (existing rows, update, insert)',
-      who: 'cap',
-      run: async (c) => {
-        await step(
-          c
-            .from('match_player_stats')
-            .select('id, user_id')
-            .eq('match_id', W.m1)
-            .in('user_id', [A.player.id, A.mgr.id]),
-          'existing',
-        );
-        await step(
-          c
-            .from('match_player_stats')
-            .update(
-              stat({
-                match_id: W.m1,
-                user_id: A.player.id,
-                team_id: W.home,
-                is_starter: true,
-                sport_type: 'futsal',
-                goals: 3,
-              }),
-            )
-            .eq('id', W.s1),
-          'update',
-        );
-        return c.from('match_player_stats').insert(
-          stat({
-            match_id: W.m1,
-            user_id: A.mgr.id,
-            team_id: W.home,
-            is_starter: false,
-            sport_type: 'futsal',
-            assists: 1,
+        viaService(
+          service(c).saveStatsAndSync({
+            matchId: W.m1,
+            homeTeamId: W.home,
+            homeScore: 2,
+            awayScore: 1,
+            sportType: 'futsal',
+            stats: [stat(A.player.id, { goals: 3 }), { ...stat(A.mgr.id, { assists: 1 }), isStarter: false }],
+            names: { [A.player.id]: 'oyuncu', [A.mgr.id]: 'menajer' },
           }),
-        );
-      },
-    },
-    {
-      call: 'MatchService.upsertStats (event rebuild)',
-      who: 'cap',
-      run: async (c) => {
-        const { data } = await step(
-          c.from('match_events').select('id, user_id, event_type, minute').eq('match_id', W.m1),
-          'events',
-        );
-        await step(
-          c
-            .from('match_events')
-            .delete()
-            .in(
-              'id',
-              (data as { id: string }[]).map((e) => e.id),
-            ),
-          'delete',
-        );
-        return c
-          .from('match_events')
-          .insert(goalAndAssist({ match_id: W.m1, team_id: W.home }, 'oyuncu gol', 'menajer asist', '17'));
-      },
-    },
-    {
-      call: 'MatchService.updateStatus (completed)',
-      who: 'cap',
-      run: async (c) => {
-        await step(c.from('matches').update({ status: 'completed' }).eq('id', W.m1), 'status');
-        return c
-          .from('matches')
-          .select(
-            'home_team_id, away_team_id, home_score, away_score, home_team:teams!matches_home_team_id_fkey(sport_type)',
-          )
-          .eq('id', W.m1)
-          .maybeSingle();
-      },
-      embeds: { home_team: 'object' },
-    },
-    {
-      call: 'MatchService.autoCalcRatingsOnComplete (reads)',
-      who: 'cap',
-      run: async (c) => {
-        await step(c.from('team_members').select('user_id, team_id').in('team_id', [W.home, W.away]), 'members');
-        await step(
-          c
-            .from('player_ratings')
-            .select('user_id, rating, matches_played, wins, draws, losses')
-            .in('user_id', [A.player.id, A.mgr.id])
-            .eq('sport_type', 'futsal'),
-          'ratings',
-        );
-        await step(
-          c
-            .from('match_player_stats')
-            .select('id, user_id, rating_before, rating_change, match_result')
-            .eq('match_id', W.m1)
-            .in('user_id', [A.player.id]),
-          'stats pass',
-        );
-        return c
+        ),
+      after: async () => {
+        const { data: rows } = await w.svc
           .from('match_player_stats')
-          .select(`id, user_id, is_starter, ${STATS_COUNTERS}, rating_before, rating_change, match_result`)
+          .select('user_id, goals, assists, is_starter, match_result')
           .eq('match_id', W.m1)
-          .in('user_id', [A.player.id, A.mgr.id]);
-      },
-      min: 2,
-    },
-    {
-      call: 'MatchService.autoCalcRatingsOnComplete (statistics rows)',
-      who: 'cap',
-      run: async (c) => {
-        await step(
-          c
-            .from('match_player_stats')
-            .update({
-              match_result: 'win',
-              rating_before: 1600,
-              rating_after: 1625,
-              rating_change: 25,
-              badges: ['MVP'],
-            })
-            .eq('id', W.s1),
-          'update',
-        );
-        return c.from('match_player_stats').insert(
-          stat({
-            match_id: W.m1,
-            user_id: W.filler1,
-            team_id: W.home,
-            sport_type: 'futsal',
-            is_starter: false,
-            match_result: 'win',
-            rating_before: 1500,
-            rating_after: 1520,
-            rating_change: 20,
-            badges: [],
-          }),
-        );
+          .order('goals', { ascending: false })
+          .throwOnError();
+        expect(rows).toMatchObject([
+          { user_id: A.player.id, goals: 3, is_starter: true, match_result: 'win' },
+          { user_id: A.mgr.id, assists: 1, is_starter: false, match_result: 'win' },
+        ]);
+        const { data: events } = await w.svc
+          .from('match_events')
+          .select('user_id, event_type, minute')
+          .eq('match_id', W.m1)
+          .throwOnError();
+        const of = (user: string, type: string) =>
+          (events as Row[]).filter((e) => e.user_id === user && e.event_type === type);
+        expect(of(A.player.id, 'goal')).toEqual([{ user_id: A.player.id, event_type: 'goal', minute: '17' }]);
+        expect(of(A.mgr.id, 'assist')).toEqual([{ user_id: A.mgr.id, event_type: 'assist', minute: null }]);
       },
     },
     {
-      // Ratings are derived on the server; a client write is refused.
-      call: 'MatchService._updatePlayerRating upsert',
+      // A player on neither roster without a row of this match yet.
+      call: 'MatchService.saveStatsAndSync (a stranger’s statistics)',
       who: 'cap',
       run: (c) =>
-        c.from('player_ratings').upsert(
-          {
-            user_id: A.player.id,
-            sport_type: 'futsal',
-            rating: 1625,
-            matches_played: 2,
-            wins: 2,
-            draws: 0,
-            losses: 0,
-          },
-          { onConflict: 'user_id,sport_type' },
+        viaService(
+          service(c).saveStatsAndSync({
+            matchId: W.m1,
+            homeTeamId: W.home,
+            homeScore: 2,
+            awayScore: 1,
+            sportType: 'futsal',
+            stats: [stat(A.invitee.id, { goals: 1 })],
+            names: {},
+          }),
+        ),
+      refused: 'P0001',
+    },
+    {
+      call: 'MatchService.saveStatsAndSync (not a leader of the match)',
+      who: 'player',
+      run: (c) =>
+        viaService(
+          service(c).saveStatsAndSync({
+            matchId: W.m1,
+            homeTeamId: W.home,
+            homeScore: 2,
+            awayScore: 1,
+            sportType: 'futsal',
+            stats: [stat(A.player.id, { goals: 9 })],
+            names: {},
+          }),
         ),
       refused: '42501',
     },
     {
-      call: 'MatchService._updatePlayerRating update',
+      call: 'MatchService.updateStatus (completed)',
+      who: 'cap',
+      run: (c) => viaService(service(c).updateStatus(W.m1, MatchStatus.completed)),
+      after: async () => {
+        expect(await stored('matches', W.m1)).toMatchObject({ status: 'completed' });
+        const rating = await ratingOf(A.player.id);
+        expect(rating?.matches_played).toBe(2);
+        ratingAfterCompletion = rating?.rating ?? 0;
+        expect(ratingAfterCompletion).toBeGreaterThan(1600);
+      },
+    },
+    {
+      // The completion pass runs once: a second finishing is refused and changes nothing.
+      call: 'MatchService.updateStatus (completed again)',
+      who: 'awayCap',
+      run: (c) => viaService(service(c).updateStatus(W.m1, MatchStatus.completed)),
+      refused: 'P0001',
+      after: async () => expect((await ratingOf(A.player.id))?.rating).toBe(ratingAfterCompletion),
+    },
+    {
+      // The completion rated every player of both rosters, and the statistics rows carry the result.
+      call: 'MatchService.fetchStats (after completion)',
+      who: 'cap',
+      run: (c) => viaService(service(c).fetchStats(W.m1)),
+      min: 2,
+      after: async () => {
+        const { data } = await w.svc
+          .from('match_player_stats')
+          .select('user_id, team_id, match_result, rating_before, rating_after, rating_change')
+          .eq('match_id', W.m1)
+          .throwOnError();
+        const rows = data as Row[];
+        for (const id of [A.player.id, A.mgr.id, A.cap.id, A.awayCap.id, W.filler1, W.extra])
+          expect(rows.some((r) => r.user_id === id), id).toBe(true);
+        for (const r of rows) {
+          expect(r.match_result).toBe(r.team_id === W.home ? 'win' : 'loss');
+          expect(r.rating_after).toBe((r.rating_before as number) + (r.rating_change as number));
+        }
+        expect(rows.find((r) => r.user_id === A.player.id)?.rating_after).toBe(ratingAfterCompletion);
+      },
+    },
+    {
+      call: 'MatchService.updateScore (completed match)',
+      who: 'cap',
+      run: (c) => viaService(service(c).updateScore(W.m1, 5, 1)),
+      refused: 'P0001',
+      after: async () => expect(await stored('matches', W.m1)).toMatchObject({ home_score: 2, status: 'completed' }),
+    },
+    {
+      // The rating columns of statistics rows keep what the procedures wrote; a client write leaves them as they are.
+      call: 'statistics rows: rating columns of a client write',
+      who: 'cap',
+      run: async (c) => {
+        const before = await stored('match_player_stats', W.s1);
+        const r = await c
+          .from('match_player_stats')
+          .update({ match_result: 'loss', rating_before: 100, rating_after: 3000, rating_change: 2900, badges: ['MVP'] })
+          .eq('id', W.s1);
+        const after = await stored('match_player_stats', W.s1);
+        for (const k of ['match_result', 'rating_before', 'rating_after', 'rating_change', 'badges'])
+          expect(after?.[k], k).toEqual(before?.[k]);
+        return r;
+      },
+    },
+    {
+      // Ratings are derived on the server; a client write is refused.
+      call: 'player_ratings upsert by a client',
       who: 'cap',
       run: (c) =>
         c
           .from('player_ratings')
-          .update({ rating: 1625, matches_played: 2, wins: 2, draws: 0, losses: 0, updated_at: '2027-01-01T12:00:00' })
+          .upsert(
+            { user_id: A.player.id, sport_type: 'futsal', rating: 3000, matches_played: 9, wins: 9, draws: 0, losses: 0 },
+            { onConflict: 'user_id,sport_type' },
+          ),
+      refused: '42501',
+    },
+    {
+      call: 'player_ratings update by a client',
+      who: 'cap',
+      run: (c) =>
+        c
+          .from('player_ratings')
+          .update({ rating: 3000, matches_played: 9, wins: 9, draws: 0, losses: 0 })
           .eq('user_id', A.player.id)
           .eq('sport_type', 'futsal')
           .select('id'),
       hidden: true,
-      after: async () =>
-        expect((await w.svc.from('player_ratings').select('rating').eq('user_id', A.player.id)).data).toEqual([
-          { rating: 1600 },
-        ]),
+      after: async () => expect((await ratingOf(A.player.id))?.rating).toBe(ratingAfterCompletion),
     },
     {
-      call: 'MatchService badges delete',
+      call: 'player_badges delete by a client',
       who: 'cap',
       run: (c) => c.from('player_badges').delete().eq('match_id', W.m1).select('id'),
       hidden: true,
     },
     {
-      call: 'MatchService badges insert',
+      call: 'player_badges insert by a client',
       who: 'cap',
       run: (c) =>
         c
@@ -362,31 +451,29 @@ describe('matches, events, statistics and ratings', () => {
       refused: '42501',
     },
     {
+      // The first reservation has a match with an opponent; the second one's match waits for one.
       call: 'MatchService.fetchPendingReservations',
       who: 'cap',
-      run: async (c, me) => {
-        const { data } = await step(
-          c
-            .from('reservations')
-            .select('id, starts_at, ends_at, venue_id, team_id, custom_venue_name, venues(name, address), teams(name)')
-            .in('team_id', [W.home])
-            .eq('status', 'confirmed')
-            .eq('reserved_by', me.id)
-            .gte('starts_at', new Date().toISOString())
-            .order('starts_at', asc),
-          'reservations',
-        );
-        const rows = data as Row[];
-        expect(rows.length).toBeGreaterThan(0);
-        for (const r of rows) expect(kindOf(r.venues)).toBe('object');
-        return c
-          .from('matches')
-          .select('id, reservation_id, away_team_id')
-          .in(
-            'reservation_id',
-            rows.map((r) => r.id as string),
-          );
+      run: (c, me) => viaService(service(c).fetchPendingReservations(me.id, [W.home])),
+      returned: (list) => {
+        const rows = list as JsonMap[];
+        expect(rows.map((r) => r.id)).toEqual([waitingReservation]);
+        expect(kindOf(rows[0]!.venues)).toBe('object');
+        expect(rows[0]!.pending_match_id).toBe(waitingMatch);
       },
+    },
+    {
+      call: 'MatchService.eventsStream (a change of the feed)',
+      who: 'player',
+      run: (c) =>
+        fed(
+          (l) => service(c).eventsStream(W.m1, l),
+          (rows) => rows.length > 0,
+          {
+            run: () => w.svc.from('match_events').update({ minute: '18' }).eq('match_id', W.m1).eq('event_type', 'goal'),
+            then: (rows) => rows.some((e) => e.event_type === 'goal' && e.minute === '18'),
+          },
+        ),
       min: 1,
     },
     {
@@ -394,16 +481,23 @@ describe('matches, events, statistics and ratings', () => {
       who: 'player',
       run: (c) =>
         subscribed(c, `match_events:${W.m1}`, { table: 'match_events', filter: `match_id=eq.${W.m1}` }, () =>
-          w.svc.from('match_events').update({ minute: '18' }).eq('match_id', W.m1).eq('event_type', 'goal'),
+          w.svc.from('match_events').update({ minute: '19' }).eq('match_id', W.m1).eq('event_type', 'goal'),
         ),
     },
     {
-      call: 'match row stream',
+      // The first list comes once subscribed, so the change after it arrives through the channel.
+      call: 'MatchService.matchStream',
       who: 'player',
       run: (c) =>
-        subscribed(c, `matches:${W.m1}`, { table: 'matches', filter: `id=eq.${W.m1}` }, () =>
-          w.svc.from('matches').update({ home_score: 3 }).eq('id', W.m1),
+        fed(
+          (l) => service(c).matchStream(W.m1, l),
+          (rows) => rows.length === 1,
+          {
+            run: () => w.svc.from('matches').update({ home_score: 3 }).eq('id', W.m1),
+            then: (rows) => rows[0]?.home_score === 3,
+          },
         ),
+      min: 1,
     },
   ]);
 });

@@ -1,166 +1,134 @@
-// Contract rows of the public site. The world and the row runner are in contract-world.ts.
-import { describe, expect } from 'vitest';
-import { W, asc, desc, kindOf, runRows, step, type Call, type Row, startContractWorld } from './contract-world.ts';
+// Contract rows of the public site: the real public and sponsor services called as the fixture world's users.
+// The world and the row runner are in contract-world.ts.
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { beforeAll, describe, expect } from 'vitest';
+import { PublicService } from '../../src/services/public-service.ts';
+import { SponsorService } from '../../src/services/sponsor-service.ts';
+import { A, W, runRows, stored, viaService, w, startContractWorld } from './contract-world.ts';
 
 startContractWorld();
 
+let sp2 = '';
+beforeAll(async () => {
+  // A sponsor the captain has not asked yet, so the tab's send has a free pair of team and sponsor.
+  sp2 = await w.seed('sponsors', { company_name: 'İkinci Sponsor', sport_types: ['basketball'] });
+});
+
 describe('public site', () => {
-  const ANN = 'id, title, content, image_url, type, is_published, created_at';
   runRows([
     {
-      call: 'public announcements list',
+      call: 'PublicService.fetchAnnouncements',
       who: 'anon',
-      run: (c) =>
-        c
-          .from('announcements')
-          .select(ANN)
-          .eq('is_published', true)
-          .eq('type', 'news')
-          .order('created_at', desc)
-          .range(0, 11),
+      run: (c) => viaService(new PublicService(c).fetchAnnouncements({ page: 0, type: 'news' })),
       min: 1,
     },
     {
-      call: 'public announcement',
+      call: 'PublicService.fetchAnnouncement',
       who: 'anon',
-      run: (c) => c.from('announcements').select(ANN).eq('id', W.a1).maybeSingle(),
+      run: (c) => viaService(new PublicService(c).fetchAnnouncement(W.a1)),
       min: 1,
     },
     {
-      call: 'public popup announcement',
+      call: 'PublicService.fetchActivePopup',
       who: 'anon',
-      run: (c) =>
-        c
-          .from('popup_announcements')
-          .select('id, title, body, image_url')
-          .eq('is_active', true)
-          .order('created_at', desc)
-          .limit(1)
-          .maybeSingle(),
+      run: (c) => viaService(new PublicService(c).fetchActivePopup()),
       min: 1,
     },
     {
-      call: 'public sliders',
+      call: 'PublicService.fetchSliders',
       who: 'anon',
-      run: (c) =>
-        c.from('sliders').select('id, title, image_url, link_url').eq('is_active', true).order('order_index', desc),
+      run: (c) => viaService(new PublicService(c).fetchSliders()),
       min: 1,
     },
     {
-      call: 'public sponsors',
+      call: 'PublicService.fetchPublicSponsors',
       who: 'anon',
-      run: (c) =>
-        c
-          .from('sponsors')
-          .select('id, company_name, logo_url, budget_range, sport_types, is_active')
-          .eq('is_active', true)
-          .order('created_at', desc)
-          .limit(50),
+      run: (c) => viaService(new PublicService(c).fetchPublicSponsors()),
       min: 1,
     },
     {
-      call: 'public featured tournaments',
+      call: 'PublicService.fetchPublicTournaments',
       who: 'anon',
-      run: (c) =>
-        c
-          .from('tournaments')
-          .select(
-            'id, name, sport_type, is_public, max_teams, starts_at, status, format, city, description, created_by, ' +
-              'venue_id, custom_venue_name',
-          )
-          .eq('is_featured', true)
-          .eq('is_active', true)
-          .order('starts_at', asc)
-          .limit(50),
+      run: (c) => viaService(new PublicService(c).fetchPublicTournaments()),
+      min: 1,
+    },
+    ...(['anon', 'player'] as const).map((who) => ({
+      call: 'PublicService.fetchPublicTournamentDetail',
+      who,
+      run: async (c: SupabaseClient) => {
+        const detail = await new PublicService(c).fetchPublicTournamentDetail(W.t1);
+        expect(detail?.approvedTeams.map((t) => t.team_name)).toEqual(['Ev Sahibi']);
+        expect(detail?.fixtures).toHaveLength(1);
+        expect(detail?.fixtures[0]).toMatchObject({ home_team_name: 'Ev Sahibi', away_team_name: 'Rakip' });
+        expect(detail?.fixtures[0]?.events.map((e) => e.event_type)).toEqual(['goal']);
+        return { data: detail, error: null };
+      },
+      min: 1,
+    })),
+    ...(['anon', 'player'] as const).map((who) => ({
+      call: 'PublicService.sendContactMessage',
+      who,
+      run: (c: SupabaseClient) =>
+        viaService(
+          new PublicService(c).sendContactMessage({
+            name: 'Ayşe',
+            email: 'ayse@x.test',
+            category: 'saha_talebi',
+            subject: 'Saha',
+            message: 'Sahamızı eklemek istiyoruz.',
+          }),
+        ),
+    })),
+    {
+      call: 'SponsorService.fetchAllSponsors',
+      who: 'cap',
+      run: (c) => viaService(new SponsorService(c).fetchAllSponsors()),
       min: 1,
     },
     {
-      call: 'public tournament detail',
-      who: 'anon',
+      call: 'SponsorService.fetchMyRequests',
+      who: 'cap',
       run: async (c) => {
-        await step(
-          c
-            .from('tournaments')
-            .select('id, name, sport_type, is_public, max_teams, starts_at, status, format, city, description')
-            .eq('id', W.t1)
-            .maybeSingle(),
-          'tournament',
-        );
-        const { data: approved } = await step(
-          c
-            .from('tournament_requests')
-            .select('team_id, teams(name)')
-            .eq('tournament_id', W.t1)
-            .eq('status', 'approved'),
-          'approved teams',
-        );
-        expect((approved as Row[]).length).toBeGreaterThan(0);
-        for (const r of approved as Row[]) expect(kindOf(r.teams)).toBe('object');
-        const { data: fixtures } = await step(
-          c
-            .from('tournament_fixtures')
-            .select(
-              'id, round, group_name, home_team_id, away_team_id, home_score, away_score, status, scheduled_at, court_number',
-            )
-            .eq('tournament_id', W.t1)
-            .order('scheduled_at', { ascending: true, nullsFirst: false })
-            .order('round', desc),
-          'fixtures',
-        );
-        expect((fixtures as Row[]).length).toBeGreaterThan(0);
-        await step(c.from('teams').select('id, name').in('id', [W.home, W.away]), 'team names');
-        return c
-          .from('tournament_fixture_events')
-          .select('id, fixture_id, team_id, event_type, minute, note')
-          .in(
-            'fixture_id',
-            (fixtures as Row[]).map((f) => f.id as string),
-          );
+        const rows = await new SponsorService(c).fetchMyRequests();
+        expect(rows.find((r) => r.id === W.srq1)).toMatchObject({ sponsorName: 'Spor AŞ', teamName: 'Ev Sahibi' });
+        return { data: rows, error: null };
       },
       min: 1,
     },
-    ...(['anon', 'player'] as const).map((who): Call => ({
-      call: 'ContactScreen message',
-      who,
-      run: (c) =>
-        c.from('contact_messages').insert({
-          name: 'Ayşe',
-          email: 'ayse@x.test',
-          category: 'saha_talebi',
-          subject: 'Saha',
-          message: 'Sahamızı eklemek istiyoruz.',
-        }),
-    })),
     {
-      call: 'sponsors tab list',
+      call: 'SponsorService.sendSponsorRequest',
       who: 'cap',
       run: (c) =>
-        c
-          .from('sponsors')
-          .select('id, company_name, logo_url, budget_range, sport_types, is_active, created_at')
-          .eq('is_active', true)
-          .order('created_at', desc)
-          .limit(200),
-      min: 1,
+        viaService(new SponsorService(c).sendSponsorRequest({ teamId: W.home, sponsorId: sp2, message: 'Forma' })),
+      after: async () => {
+        const { data } = await w.svc.from('sponsor_requests').select('user_id, status, message').eq('sponsor_id', sp2);
+        expect(data).toEqual([{ user_id: A.cap.id, status: 'pending', message: 'Forma' }]);
+      },
     },
     {
-      call: 'sponsors tab own requests',
+      call: 'SponsorService.sendSponsorRequest a second pending request for the pair',
       who: 'cap',
-      run: (c, me) =>
-        c
-          .from('sponsor_requests')
-          .select('id, sponsor_id, team_id, status, message, created_at, sponsors(company_name, logo_url), teams(name)')
-          .eq('user_id', me.id)
-          .order('created_at', desc),
-      embeds: { sponsors: 'object', teams: 'object' },
+      run: (c) => viaService(new SponsorService(c).sendSponsorRequest({ teamId: W.home, sponsorId: W.sp1 })),
+      refused: '23505',
+    },
+  ]);
+
+  runRows([
+    {
+      call: 'SponsorService.fetchMyRequests without a session',
+      who: 'anon',
+      run: (c) => viaService(new SponsorService(c).fetchMyRequests()),
+      hidden: true,
     },
     {
-      call: 'sponsors tab request',
-      who: 'cap',
-      run: (c, me) =>
-        c
-          .from('sponsor_requests')
-          .insert({ team_id: W.home, sponsor_id: W.sp1, user_id: me.id, status: 'pending', message: 'Forma sponsoru' }),
+      call: 'SponsorService.sendSponsorRequest without a session',
+      who: 'anon',
+      run: async (c) => {
+        const res = await viaService(new SponsorService(c).sendSponsorRequest({ teamId: W.home, sponsorId: sp2 }));
+        expect(res.error?.message).toBe('Oturum açık değil');
+        expect(await stored('sponsor_requests', W.srq1)).not.toBeNull();
+        return { data: null, error: null };
+      },
     },
   ]);
 });

@@ -1,24 +1,12 @@
-// Contract rows of teams, players, invitations and the field map. The world and the row runner are in contract-world.ts.
-import type { SupabaseClient } from '@supabase/supabase-js';
-import { beforeAll, describe, expect } from 'vitest';
-import {
-  A,
-  MEMBER_COLUMNS,
-  W,
-  asc,
-  desc,
-  idOf,
-  runRows,
-  step,
-  stored,
-  updated,
-  upload,
-  viaService,
-  w,
-  type Actor,
-  startContractWorld,
-} from './contract-world.ts';
-import { TeamService } from '../../src/services/team-service.ts';
+// Contract rows of teams, players, invitations and the field map, calling the real services as the fixture world's
+// users. The world and the row runner are in contract-world.ts.
+import { randomUUID } from 'node:crypto';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { A, W, idOf, runRows, stored, upload, viaService, w, startContractWorld } from './contract-world.ts';
+import { SportType, TeamMemberRole } from '../../src/core/constants.ts';
+import type { PickedImage } from '../../src/platform/image-picker.ts';
+import { PlayerService } from '../../src/services/player-service.ts';
+import { notPermittedAction, notPermittedUpdate, TeamService } from '../../src/services/team-service.ts';
 
 startContractWorld();
 
@@ -27,21 +15,14 @@ beforeAll(async () => {
   await w.svc.from('users').update({ city: 'İstanbul' }).eq('id', A.player.id).throwOnError();
 });
 
-const PLAYER_COLUMNS = 'id, username, full_name, avatar_url, role, sport_types, city, created_at';
+const png = (extension: string): PickedImage => ({
+  blob: new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])], { type: 'image/png' }),
+  extension,
+  mimeType: 'image/png',
+  name: `logo.${extension}`,
+});
 
-const MY_INVITATIONS =
-  'id, team_id, invited_user_id, invited_by, status, created_at, ' +
-  'teams:teams!team_invitations_team_id_fkey(id, name, sport_type, logo_url)';
-
-/** The invitations page's read of one's pending invitations, with the given columns and embeds. */
-function myInvitations(c: SupabaseClient, me: Actor, select: string) {
-  return c
-    .from('team_invitations')
-    .select(select)
-    .eq('invited_user_id', me.id)
-    .eq('status', 'pending')
-    .order('created_at', desc);
-}
+const creationKey = randomUUID();
 
 describe('teams, players and the field map', () => {
   runRows([
@@ -58,50 +39,45 @@ describe('teams, players and the field map', () => {
       min: 1,
       after: async () => {
         const [first] = await new TeamService(A.invitee.c).fetchMyInvitations(A.invitee.id);
-        expect(first?.teamName, 'the embedded team').toBeTruthy();
-        expect(first?.inviterUsername ?? first?.inviterFullName, 'the embedded inviter').toBeTruthy();
+        expect(first?.teamName, 'the embedded team').toBe('Ev Sahibi');
+        expect(first?.inviterUsername, 'the embedded inviter').toBe('kaptan');
       },
-    },
-    {
-      call: 'TeamService.fetchMyInvitations retry without the inviter',
-      who: 'invitee',
-      run: (c, me) => myInvitations(c, me, MY_INVITATIONS),
-      embeds: { teams: 'object' },
     },
     {
       call: 'TeamService.fetchSentInvitations',
       who: 'cap',
-      run: (c) =>
-        c
-          .from('team_invitations')
-          .select(
-            'id, team_id, invited_user_id, invited_by, status, created_at, ' +
-              'inviter:users!team_invitations_invited_user_id_fkey(username, full_name)',
-          )
-          .eq('team_id', W.home)
-          .order('created_at', desc),
-      embeds: { inviter: 'object' },
+      run: (c) => viaService(new TeamService(c).fetchSentInvitations(W.home)),
+      min: 1,
+      after: async () => {
+        const [first] = await new TeamService(A.cap.c).fetchSentInvitations(W.home);
+        // "inviter" holds the invited user on this read.
+        expect(first?.inviterUsername).toBe('davetli');
+      },
     },
     {
-      call: 'pendingInvitedTeamIdsProvider',
-      who: 'invitee',
-      run: (c, me) => c.from('team_invitations').select('team_id').eq('invited_user_id', me.id).eq('status', 'pending'),
+      call: 'PlayerService.fetchPendingInvitedTeamIds',
+      who: 'cap',
+      run: (c) => viaService(new PlayerService(c).fetchPendingInvitedTeamIds(A.invitee.id).then((s) => [...s])),
       min: 1,
     },
     {
       call: 'TeamService.sendInvitation',
       who: 'mgr',
-      run: (c, me) =>
-        c
-          .from('team_invitations')
-          .insert({ team_id: W.home, invited_user_id: A.coMgr.id, invited_by: me.id, status: 'pending' }),
+      run: (c, me) => viaService(new TeamService(c).sendInvitation(W.home, A.coMgr.id, me.id)),
+    },
+    {
+      // A second pending invitation of the same player to the same team is refused.
+      call: 'TeamService.sendInvitation again',
+      who: 'cap',
+      run: (c, me) => viaService(new TeamService(c).sendInvitation(W.home, A.coMgr.id, me.id)),
+      refused: '23505',
     },
     {
       call: 'TeamService.rejectInvitation',
       who: 'coMgr',
       run: async (c, me) => {
         const id = await idOf('team_invitations', { team_id: W.home, invited_user_id: me.id });
-        return c.from('team_invitations').update({ status: 'rejected' }).eq('id', id);
+        return viaService(new TeamService(c).rejectInvitation(id));
       },
       after: async () =>
         expect((await w.svc.from('team_invitations').select('status').eq('invited_user_id', A.coMgr.id)).data).toEqual([
@@ -111,79 +87,111 @@ describe('teams, players and the field map', () => {
     {
       call: 'TeamService.acceptInvitation',
       who: 'invitee',
-      run: async (c, me) => {
-        const { data } = await step(
-          c.from('team_invitations').select('team_id, invited_user_id').eq('id', W.inv1).single(),
-          'read',
-        );
-        const inv = data as { team_id: string; invited_user_id: string };
-        await step(c.from('team_invitations').update({ status: 'accepted' }).eq('id', W.inv1), 'answer');
-        return c
+      run: (c) => viaService(new TeamService(c).acceptInvitation(W.inv1)),
+      after: async () => {
+        expect(await stored('team_invitations', W.inv1)).toMatchObject({ status: 'accepted' });
+        const { data } = await w.svc
           .from('team_members')
-          .insert({ team_id: inv.team_id, user_id: me.id, role: 'player', player_status: 'willing' });
+          .select('role')
+          .eq('team_id', W.home)
+          .eq('user_id', A.invitee.id);
+        expect(data).toEqual([{ role: 'player' }]);
       },
-      after: async () => expect(await stored('team_invitations', W.inv1)).toMatchObject({ status: 'accepted' }),
+    },
+    {
+      // Used once: a second accept changes nothing and says why.
+      call: 'TeamService.acceptInvitation again',
+      who: 'invitee',
+      run: (c) => viaService(new TeamService(c).acceptInvitation(W.inv1)),
+      refused: '22023',
     },
     {
       call: 'TeamService.fetchMembers',
       who: 'player',
-      run: (c) => c.from('team_members').select(MEMBER_COLUMNS).eq('team_id', W.home).order('role', desc),
-      embeds: { users: 'object' },
+      run: (c) => viaService(new TeamService(c).fetchMembers(W.home)),
       min: 7,
+      after: async () => {
+        const roles = (await new TeamService(A.player.c).fetchMembers(W.home)).map((m) => m.role.value);
+        expect(roles[0]).toBe('player');
+        expect(roles[roles.length - 1]).toBe('captain');
+        expect(roles.indexOf('manager')).toBeGreaterThan(roles.lastIndexOf('player'));
+      },
     },
     {
       call: 'TeamService.fetchTeam',
       who: 'player',
-      run: (c) => c.from('teams').select('*').eq('id', W.home).maybeSingle(),
+      run: (c) => viaService(new TeamService(c).fetchTeam(W.home)),
       min: 1,
+    },
+    {
+      call: 'TeamService.fetchTeam of no team',
+      who: 'player',
+      run: async (c) => {
+        const service = new TeamService(c);
+        const [missing, malformed] = [await service.fetchTeam(randomUUID()), await service.fetchTeam('yok')];
+        expect([missing, malformed]).toEqual([null, null]);
+        return { data: null, error: null };
+      },
     },
     {
       call: 'TeamService.createTeam',
       who: 'invitee',
-      run: async (c, me) => {
-        const { data } = await step(
-          c
-            .from('teams')
-            .insert({
-              name: 'Yeni Takım',
-              sport_type: 'basketball',
-              owner_id: me.id,
-              city: 'Ankara',
-              description: 'Açıklama',
-              logo_url: 'https://x.test/logo.png',
-            })
-            .select('*')
-            .single(),
-          'team insert',
-        );
-        W.created = (data as { id: string }).id;
-        return c
-          .from('team_members')
-          .upsert(
-            { team_id: W.created, user_id: me.id, role: 'captain', player_status: 'willing' },
-            { onConflict: 'team_id,user_id', ignoreDuplicates: true },
-          );
+      run: async (c) => {
+        const team = await new TeamService(c).createTeam({
+          name: 'Yeni Takım',
+          sportType: SportType.basketball,
+          city: 'Ankara',
+          description: 'Açıklama',
+          logoUrl: 'https://x.test/logo.png',
+          creationKey,
+        });
+        W.created = team.id;
+        return { data: team, error: null };
+      },
+      after: async () => {
+        expect(await stored('teams', W.created)).toMatchObject({ name: 'Yeni Takım', owner_id: A.invitee.id });
+        const { data } = await w.svc.from('team_members').select('user_id, role').eq('team_id', W.created);
+        expect(data).toEqual([{ user_id: A.invitee.id, role: 'captain' }]);
       },
     },
-    updated(
-      'TeamService.updateTeam',
-      'mgr',
-      'teams',
-      'home',
-      {
-        name: 'Ev Sahibi SK',
-        description: 'Mahalle takımı',
-        city: 'İstanbul',
-        is_seeking_sponsor: true,
-        logo_url: 'https://x.test/home.png',
-        sport_type: 'futsal',
+    {
+      // A retry with the same creation key returns the first team and makes no second one.
+      call: 'TeamService.createTeam retried',
+      who: 'invitee',
+      run: (c) =>
+        viaService(new TeamService(c).createTeam({ name: 'Yeni Takım', sportType: SportType.basketball, creationKey })),
+      after: async () => {
+        const again = await new TeamService(A.invitee.c).createTeam({
+          name: 'Yeni Takım',
+          sportType: SportType.basketball,
+          creationKey,
+        });
+        expect(again.id).toBe(W.created);
+        const { data } = await w.svc.from('teams').select('id').eq('owner_id', A.invitee.id);
+        expect(data).toHaveLength(1);
       },
-      { name: 'Ev Sahibi SK' },
-    ),
+    },
+    {
+      call: 'TeamService.updateTeam',
+      who: 'mgr',
+      run: (c) =>
+        viaService(
+          new TeamService(c).updateTeam(W.home, {
+            name: 'Ev Sahibi SK',
+            description: 'Mahalle takımı',
+            city: 'İstanbul',
+            isSeekingSponsor: true,
+            logoUrl: 'https://x.test/home.png',
+            sportType: SportType.futsal,
+          }),
+        ),
+      after: async () =>
+        expect(await stored('teams', W.home)).toMatchObject({ name: 'Ev Sahibi SK', is_seeking_sponsor: true }),
+    },
     {
       call: 'TeamService.leaveTeam',
       who: 'invitee',
-      run: (c, me) => c.from('team_members').delete().eq('team_id', W.home).eq('user_id', me.id),
+      run: (c, me) => viaService(new TeamService(c).leaveTeam(W.home, me.id)),
       after: async () =>
         expect(
           (await w.svc.from('team_members').select('id').eq('user_id', A.invitee.id).eq('team_id', W.home)).data,
@@ -192,27 +200,25 @@ describe('teams, players and the field map', () => {
     {
       call: 'TeamService.removeMember',
       who: 'cap',
-      run: (c) => c.from('team_members').delete().eq('id', W.extraMember),
+      run: (c) => viaService(new TeamService(c).removeMember(W.extraMember)),
       after: async () => expect(await stored('team_members', W.extraMember)).toBeNull(),
     },
-    updated('TeamService.updateMemberRole', 'cap', 'team_members', 'fillerMember', { role: 'manager' }),
+    {
+      call: 'TeamService.updateMemberRole',
+      who: 'cap',
+      run: (c) => viaService(new TeamService(c).updateMemberRole(W.fillerMember, TeamMemberRole.manager)),
+      after: async () => expect(await stored('team_members', W.fillerMember)).toMatchObject({ role: 'manager' }),
+    },
     {
       call: 'TeamService.searchPlayers',
       who: 'cap',
-      run: (c) =>
-        c.from('users').select('id, username, full_name, avatar_url').ilike('username', '%oyunc\\_%').limit(10),
+      run: (c) => viaService(new TeamService(c).searchPlayers('oyunc')),
+      min: 1,
     },
     {
-      call: 'PlayerService.fetchPlayers',
+      call: 'PlayerService.fetchPlayers by city and text',
       who: 'cap',
-      run: (c) =>
-        c
-          .from('users')
-          .select(PLAYER_COLUMNS)
-          .eq('city', 'İstanbul')
-          .or('full_name.ilike."%Oyuncu, (Bir)\\"%",username.ilike."%oyuncu%"')
-          .order('full_name', asc)
-          .range(0, 11),
+      run: (c) => viaService(new PlayerService(c).fetchPlayers('İstanbul', 0, 'oyuncu')),
       min: 1,
     },
     {
@@ -225,68 +231,116 @@ describe('teams, players and the field map', () => {
           .update({ full_name: 'Ali_Veli "Can", (5.0) \\ 100%' })
           .eq('id', A.coMgr.id)
           .throwOnError();
-        const search = (text: string) => {
-          const pattern = `"%${text.replace(/[\\%_]/g, (m) => `\\${m}`).replace(/[\\"]/g, (m) => `\\${m}`)}%"`;
-          return c
-            .from('users')
-            .select(PLAYER_COLUMNS)
-            .or(`full_name.ilike.${pattern},username.ilike.${pattern}`)
-            .order('full_name', asc)
-            .range(0, 11);
-        };
-        for (const miss of ['Ali%Veli', 'Ali_Velx', 'Ali\\_Veli', '"Can",x']) {
-          const r = await step(search(miss), miss);
-          expect(r.data, miss).toEqual([]);
+        const service = new PlayerService(c);
+        for (const miss of ['Ali%Veli', 'Ali_Velx', 'Ali\\_Veli', '"Can",x', 'Can),username.ilike.%']) {
+          expect(await service.fetchPlayers(null, 0, miss), miss).toEqual([]);
         }
-        return search('i_Veli "Can", (5.0) \\ 100%');
+        return viaService(service.fetchPlayers(null, 0, 'i_Veli "Can", (5.0) \\ 100%'));
       },
       min: 1,
     },
     {
-      call: 'PlayerService.fetchPlayers without filters',
+      call: 'PlayerService.fetchPlayers second page',
       who: 'cap',
-      run: (c) => c.from('users').select(PLAYER_COLUMNS).order('full_name', asc).range(12, 23),
+      run: async (c) => {
+        const service = new PlayerService(c);
+        const [first, second] = [await service.fetchPlayers(null, 0, null), await service.fetchPlayers(null, 1, null)];
+        expect(first).toHaveLength(12);
+        expect(second.filter((u) => first.some((f) => f.id === u.id))).toEqual([]);
+        return { data: second, error: null };
+      },
       min: 1,
     },
     {
       call: 'PlayerService.fetchPlayer',
       who: 'cap',
-      run: (c) => c.from('users').select(PLAYER_COLUMNS).eq('id', A.player.id).maybeSingle(),
+      run: (c) => viaService(new PlayerService(c).fetchPlayer(A.player.id)),
       min: 1,
     },
-    updated('FieldMapScreen._save formation', 'mgr', 'teams', 'home', { lineup_formation: '4-4-2' }),
     {
-      call: 'FieldMapScreen._save position',
+      call: 'TeamService.saveLineup',
       who: 'mgr',
-      run: (c) => c.from('team_members').update({ position: 'gk' }).eq('id', W.playerMember).eq('team_id', W.home),
-      after: async () => expect(await stored('team_members', W.playerMember)).toMatchObject({ position: 'gk' }),
+      run: (c) =>
+        viaService(
+          new TeamService(c).saveLineup(W.home, '4-4-2', [
+            { memberId: W.playerMember, position: 'gk' },
+            { memberId: W.fillerMember, position: null },
+          ]),
+        ),
+      after: async () => {
+        expect(await stored('teams', W.home)).toMatchObject({ lineup_formation: '4-4-2' });
+        expect(await stored('team_members', W.playerMember)).toMatchObject({ position: 'gk' });
+      },
     },
     {
-      call: 'FieldMapScreen._save cleared position',
+      call: 'TeamService.saveLineup by a plain player',
+      who: 'player',
+      run: (c) =>
+        viaService(new TeamService(c).saveLineup(W.home, '4-3-3', [{ memberId: W.playerMember, position: 'd1' }])),
+      refused: '42501',
+    },
+    {
+      // A member of another team in the list refuses the whole save: the formation stays as it was too.
+      call: 'TeamService.saveLineup with a stranger row',
       who: 'cap',
-      run: (c) => c.from('team_members').update({ position: null }).eq('id', W.playerMember).eq('team_id', W.home),
-      after: async () => expect(await stored('team_members', W.playerMember)).toMatchObject({ position: null }),
+      run: async (c) => {
+        const awayCaptain = await idOf('team_members', { team_id: W.away, user_id: A.awayCap.id });
+        return viaService(
+          new TeamService(c).saveLineup(W.home, '5-4-1', [
+            { memberId: W.playerMember, position: 'd1' },
+            { memberId: awayCaptain, position: 'f1' },
+          ]),
+        );
+      },
+      refused: '22023',
+      after: async () => {
+        expect(await stored('teams', W.home)).toMatchObject({ lineup_formation: '4-4-2' });
+        expect(await stored('team_members', W.playerMember)).toMatchObject({ position: 'gk' });
+      },
     },
     {
-      call: 'storage team-logos temp logo',
+      call: 'TeamService.uploadLogo temporary name',
       who: 'invitee',
-      run: (c, me) => upload(c, 'team-logos', `team-logos/temp_${me.id}.png`, true, 'image/png'),
+      run: (c, me) => viaService(new TeamService(c).uploadLogo(`temp_${me.id}`, png('png'))),
     },
     {
-      call: 'storage team-logos team logo (upsert twice)',
+      call: 'TeamService.uploadLogo team id (twice)',
       who: 'mgr',
       run: async (c) => {
-        await step(upload(c, 'team-logos', `team-logos/${W.home}.jpg`, true, 'image/jpeg'), 'first');
-        return upload(c, 'team-logos', `team-logos/${W.home}.jpg`, true, 'image/jpeg');
+        const service = new TeamService(c);
+        await service.uploadLogo(W.home, png('jpg'));
+        const url = await service.uploadLogo(W.home, png('jpg'));
+        expect(url).toMatch(new RegExp(`/team-logos/team-logos/${W.home}\\.jpg$`));
+        return { data: url, error: null };
       },
     },
     {
       call: 'storage avatars profile picture (upsert twice)',
       who: 'player',
       run: async (c, me) => {
-        await step(upload(c, 'avatars', `${me.id}/avatar.png`, true, 'image/png'), 'first');
+        const first = await upload(c, 'avatars', `${me.id}/avatar.png`, true, 'image/png');
+        expect(first.error).toBeNull();
         return upload(c, 'avatars', `${me.id}/avatar.png`, true, 'image/png');
       },
     },
   ]);
+
+  // Writes the database refuses (by changing no row, or by its own message) fail and never read as success.
+  it.each([
+    [
+      'updateTeam',
+      () => new TeamService(A.player.c).updateTeam(W.home, { name: 'Ele Geçirilmiş' }),
+      notPermittedUpdate,
+    ],
+    ['removeMember', () => new TeamService(A.mgr.c).removeMember(W.playerMember), notPermittedAction],
+    [
+      'updateMemberRole',
+      () => new TeamService(A.mgr.c).updateMemberRole(W.playerMember, TeamMemberRole.manager),
+      'Rolleri yalnızca takım kaptanı değiştirebilir',
+    ],
+  ])('%s changing no row fails', async (_name, call, message) => {
+    await expect(call()).rejects.toThrow(message);
+    expect(await stored('teams', W.home)).toMatchObject({ name: 'Ev Sahibi SK' });
+    expect(await stored('team_members', W.playerMember)).toMatchObject({ role: 'player' });
+  });
 });

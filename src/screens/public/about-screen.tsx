@@ -1,5 +1,119 @@
-import { StubPage } from '../stub-page';
+import type { ReactNode } from 'react';
+import { alpha } from '@mui/material/styles';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
+import EmojiEventsOutlined from '@mui/icons-material/EmojiEventsOutlined';
+import GroupsOutlined from '@mui/icons-material/GroupsOutlined';
+import HandshakeOutlined from '@mui/icons-material/HandshakeOutlined';
+import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
+import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
+import { kalivoGreen, useKalivoColors } from '../../core/theme';
+import { BackAppBar } from '../../widgets/back-app-bar';
+import { KalivoTitle } from './public-pieces';
 
+const sports: readonly [string, string, string][] = [
+  ['⚽', 'Halı Saha', 'En az 6 oyuncu ile takım kur, sahayı rezerve et ve maçını planla.'],
+  ['🏀', 'Basketbol', 'En az 5 oyuncu ile 5v5 ya da streetball maçları organize et.'],
+  ['🏐', 'Voleybol', 'En az 6 oyuncu ile takımını oluştur, turnuvalara katıl.'],
+];
+
+const reasons: readonly [ReactNode, string, string][] = [
+  [
+    <GroupsOutlined key="1" />,
+    'Topluluk Odaklı',
+    'Sporcuları, takımları ve saha sahiplerini bir araya getiren güçlü bir topluluk.',
+  ],
+  [<EmojiEventsOutlined key="2" />, 'Rekabetçi Ruh', 'Turnuvalar ve maçlarla rekabeti canlı tut, başarını takip et.'],
+  [
+    <LocationOnOutlined key="3" />,
+    'Kolay Rezervasyon',
+    'Halı saha, basketbol ve voleybol sahalarını birkaç adımda rezerve et.',
+  ],
+  [<CalendarMonthOutlined key="4" />, 'Zaman Yönetimi', 'Maç ve turnuva takvimini düzenli yönet, çakışmaları önle.'],
+  [<HandshakeOutlined key="5" />, 'Sponsor Desteği', 'Takımların sponsorlarla buluşması için köprü ol.'],
+  [<ShieldOutlined key="6" />, 'Güvenilir Platform', 'Rol tabanlı erişim ve veri güvenliği ile her zaman güvende.'],
+];
+
+/** The static page about the service, its sports and its aims. */
 export function AboutScreen() {
-  return <StubPage title="Hakkımızda" fallback="/public/home" />;
+  const colors = useKalivoColors();
+  const card = { bgcolor: colors.surface, border: `1px solid ${colors.border}`, borderRadius: '12px' };
+  return (
+    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+      <BackAppBar title="Hakkımızda" fallback="/public/home" />
+      <Box sx={{ p: 2.5, overflowY: 'auto' }}>
+        <Box sx={{ textAlign: 'center' }}>
+          <KalivoTitle size={26} suffix=" Hakkında" />
+        </Box>
+        <Typography sx={{ textAlign: 'center', color: colors.textMuted, mt: 1.5 }}>
+          Kalivo, spor tutkunlarını bir araya getiren, takım yönetiminden saha rezervasyonuna kadar tüm ihtiyaçları tek
+          platformda karşılayan bir spor yönetim sistemidir.
+        </Typography>
+        <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800, mt: 4, mb: 1.5 }}>
+          Desteklenen Sporlar
+        </Typography>
+        {sports.map(([emoji, name, text]) => (
+          <Box key={name} sx={{ ...card, display: 'flex', gap: 2, alignItems: 'center', p: 2, mb: 1.25 }}>
+            <Typography sx={{ fontSize: 32 }}>{emoji}</Typography>
+            <Box>
+              <Typography sx={{ fontWeight: 700 }}>{name}</Typography>
+              <Typography sx={{ fontSize: 13, color: colors.textMuted }}>{text}</Typography>
+            </Box>
+          </Box>
+        ))}
+        <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800, mt: 4, mb: 1.5 }}>
+          Neden Kalivo?
+        </Typography>
+        <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.25 }}>
+          {reasons.map(([icon, title, text]) => (
+            <Box key={title} sx={{ ...card, aspectRatio: '1 / 1', p: 1.75, overflow: 'hidden', position: 'relative' }}>
+              <Box
+                sx={{
+                  width: 36,
+                  height: 36,
+                  borderRadius: '10px',
+                  bgcolor: alpha(kalivoGreen, 0.12),
+                  color: kalivoGreen,
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                }}
+              >
+                {icon}
+              </Box>
+              <Typography sx={{ fontWeight: 700, fontSize: 14, mt: 1 }}>{title}</Typography>
+              <Typography
+                sx={{
+                  fontSize: 12,
+                  color: colors.textMuted,
+                  maskImage: 'linear-gradient(to bottom, black 70%, transparent)',
+                }}
+              >
+                {text}
+              </Typography>
+            </Box>
+          ))}
+        </Box>
+        <Box
+          sx={{
+            mt: 4,
+            p: 2.5,
+            borderRadius: '14px',
+            bgcolor: alpha(kalivoGreen, 0.05),
+            border: `1px solid ${alpha(kalivoGreen, 0.2)}`,
+            textAlign: 'center',
+          }}
+        >
+          <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800, mb: 1 }}>
+            Misyonumuz
+          </Typography>
+          <Typography sx={{ fontSize: 13, color: colors.textSecondary }}>
+            Türkiye&apos;deki spor toplulukları arasındaki koordinasyon sorununu ortadan kaldırmak, her sporcunun
+            takımını kolayca kurmasını, maçını planlamasını ve sahasını rezerve etmesini sağlamak.
+          </Typography>
+        </Box>
+      </Box>
+    </Box>
+  );
 }

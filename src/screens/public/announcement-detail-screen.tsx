@@ -1,5 +1,94 @@
-import { StubPage } from '../stub-page';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useParams } from 'react-router';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import { errorText } from '../../core/errors';
+import { kalivoGrey, useKalivoColors } from '../../core/theme';
+import { announcementDetailProvider } from '../../providers/public-provider';
+import { BackAppBar } from '../../widgets/back-app-bar';
+import { LoadingView } from '../../widgets/loading-view';
+import { formatIstanbul } from './istanbul-date';
+import { KindTag, kindLabel, OptionalImage } from './public-pieces';
 
+function Centred({ children }: { children: React.ReactNode }) {
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        p: 3,
+        gap: 1,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** One news item or announcement in full. A failed load offers a retry. */
 export function AnnouncementDetailScreen() {
-  return <StubPage title="Duyuru" fallback="/public/announcements" />;
+  const { announcementId = '' } = useParams();
+  const detail = useQuery(announcementDetailProvider(announcementId));
+  const client = useQueryClient();
+  const colors = useKalivoColors();
+  const frame = (title: string, body: React.ReactNode) => (
+    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+      <BackAppBar title={title} fallback="/public/announcements" />
+      {body}
+    </Box>
+  );
+  if (detail.isPending) return frame('Duyuru', <LoadingView />);
+  if (detail.isError) {
+    return frame(
+      'Duyuru',
+      <Centred>
+        <Typography sx={{ textAlign: 'center' }}>{`Hata: ${errorText(detail.error)}`}</Typography>
+        <Button
+          variant="text"
+          sx={{ width: 'auto' }}
+          disabled={detail.isFetching}
+          onClick={() =>
+            void client.invalidateQueries({ queryKey: announcementDetailProvider(announcementId).queryKey })
+          }
+        >
+          Tekrar dene
+        </Button>
+      </Centred>,
+    );
+  }
+  const item = detail.data;
+  if (!item) {
+    return frame(
+      'Duyuru',
+      <Centred>
+        <Typography>Duyuru bulunamadı.</Typography>
+      </Centred>,
+    );
+  }
+  return frame(
+    kindLabel(item.type),
+    <Box sx={{ p: 2.5, overflowY: 'auto' }}>
+      {item.imageUrl && (
+        <Box sx={{ mb: 2.5 }}>
+          <OptionalImage src={item.imageUrl} height={220} radius="16px" />
+        </Box>
+      )}
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 1.5 }}>
+        <KindTag type={item.type} iconSize={14} fontSize={12} radius={8} />
+        <Typography sx={{ fontSize: 12, color: kalivoGrey }}>{formatIstanbul(item.createdAt, 'd MMMM y')}</Typography>
+      </Box>
+      <Typography component="h2" sx={{ fontSize: 20, fontWeight: 800 }}>
+        {item.title}
+      </Typography>
+      <Divider sx={{ my: 2, borderColor: colors.border }} />
+      <Typography sx={{ fontSize: 14, lineHeight: 1.7, color: colors.textSecondary, whiteSpace: 'pre-wrap', mb: 5 }}>
+        {item.content}
+      </Typography>
+    </Box>,
+  );
 }

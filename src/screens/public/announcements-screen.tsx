@@ -1,5 +1,136 @@
-import { StubPage } from '../stub-page';
+import { useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import CampaignOutlined from '@mui/icons-material/CampaignOutlined';
+import { useNavigation } from '../../core/navigation';
+import { kalivoGreen, kalivoGrey, useKalivoColors } from '../../core/theme';
+import type { AnnouncementModel } from '../../models/announcement-model';
+import { announcementPagesProvider } from '../../providers/public-provider';
+import { BackAppBar } from '../../widgets/back-app-bar';
+import { PagedList } from '../../widgets/paged-list';
+import { formatIstanbul } from './istanbul-date';
+import { KindTag, OptionalImage } from './public-pieces';
 
+function FilterChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
+  const colors = useKalivoColors();
+  return (
+    <ButtonBase
+      onClick={onTap}
+      aria-pressed={selected}
+      sx={{
+        flexShrink: 0,
+        px: 1.75,
+        py: 0.75,
+        borderRadius: 999,
+        fontSize: 13,
+        fontWeight: 500,
+        bgcolor: selected ? kalivoGreen : colors.surface,
+        border: `1px solid ${selected ? kalivoGreen : colors.border}`,
+        color: selected ? '#000' : colors.textSecondary,
+      }}
+    >
+      {label}
+    </ButtonBase>
+  );
+}
+
+/** One item of the list: picture, kind and date, title and three lines of content. */
+function AnnouncementCard({ item, onTap }: { item: AnnouncementModel; onTap: () => void }) {
+  const colors = useKalivoColors();
+  return (
+    <ButtonBase
+      onClick={onTap}
+      sx={{
+        width: '100%',
+        display: 'block',
+        textAlign: 'left',
+        mb: 1.25,
+        borderRadius: '12px',
+        overflow: 'hidden',
+        bgcolor: colors.surface,
+        border: `1px solid ${colors.border}`,
+      }}
+    >
+      <OptionalImage src={item.imageUrl} height={160} />
+      <Box sx={{ p: 1.75 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 0.75 }}>
+          <KindTag type={item.type} />
+          <Typography sx={{ fontSize: 11, color: kalivoGrey }}>{formatIstanbul(item.createdAt, 'd MMM y')}</Typography>
+        </Box>
+        <Typography
+          sx={{
+            fontSize: 14,
+            fontWeight: 700,
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {item.title}
+        </Typography>
+        <Typography
+          sx={{
+            fontSize: 12,
+            color: kalivoGrey,
+            lineHeight: 1.4,
+            mt: 0.5,
+            display: '-webkit-box',
+            WebkitLineClamp: 3,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {item.content}
+        </Typography>
+      </Box>
+    </ButtonBase>
+  );
+}
+
+const filters: readonly [string | null, string][] = [
+  [null, 'Tümü'],
+  ['news', '📰 Haberler'],
+  ['announcement', '📢 Duyurular'],
+];
+
+/** Every published item, newest first, 12 a page, with a filter by kind and pull-to-refresh. */
 export function AnnouncementsScreen() {
-  return <StubPage title="Duyurular" fallback="/public/home" />;
+  const [type, setType] = useState<string | null>(null);
+  const client = useQueryClient();
+  const { push } = useNavigation();
+  const query = announcementPagesProvider(type);
+  // A new kind starts its own list at page 0; the chip already selected starts it again.
+  const applyFilter = (next: string | null) => {
+    if (next === type) void client.resetQueries({ queryKey: query.queryKey, exact: true });
+    else setType(next);
+  };
+  return (
+    <Box sx={{ height: '100vh', display: 'flex', flexDirection: 'column' }}>
+      <BackAppBar title="Haberler & Duyurular" fallback="/public/home" />
+      <Box sx={{ display: 'flex', gap: 1, px: 2, py: 1.25, overflowX: 'auto' }}>
+        {filters.map(([value, label]) => (
+          <FilterChip key={label} label={label} selected={value === type} onTap={() => applyFilter(value)} />
+        ))}
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', px: 2 }}>
+        <PagedList
+          key={type ?? 'all'}
+          query={query}
+          itemKey={(item) => item.id}
+          renderItem={(item) => (
+            <AnnouncementCard item={item} onTap={() => push(`/public/announcements/${encodeURIComponent(item.id)}`)} />
+          )}
+          empty={
+            <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 8 }}>
+              <CampaignOutlined sx={{ fontSize: 48, color: kalivoGrey }} />
+              <Typography sx={{ color: kalivoGrey }}>Henüz duyuru yok.</Typography>
+            </Box>
+          }
+        />
+      </Box>
+    </Box>
+  );
 }

@@ -1,23 +1,525 @@
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { alpha } from '@mui/material/styles';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import logo from '../../../assets/images/logo.png';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowForward from '@mui/icons-material/ArrowForward';
+import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
+import EmojiEventsOutlined from '@mui/icons-material/EmojiEventsOutlined';
+import GroupsOutlined from '@mui/icons-material/GroupsOutlined';
+import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
+import Menu from '@mui/icons-material/Menu';
+import PersonOutline from '@mui/icons-material/PersonOutlined';
+import { authState } from '../../core/auth-state';
+import { errorText } from '../../core/errors';
 import { useNavigation } from '../../core/navigation';
-import { StubPage } from '../stub-page';
+import { kalivoGreen, kalivoGrey, useKalivoColors } from '../../core/theme';
+import type { AnnouncementModel } from '../../models/announcement-model';
+import type { PopupAnnouncementModel } from '../../models/popup-announcement-model';
+import type { SliderModel } from '../../models/slider-model';
+import { activePopupProvider, announcementsProvider, slidersProvider } from '../../providers/public-provider';
+import { LoadingView } from '../../widgets/loading-view';
+import { formatIstanbul } from './istanbul-date';
+import { KalivoTitle, KindIcon, KindTag, kindColor } from './public-pieces';
 
-/** The public home page: for now only the way in. */
-export function PublicHomeScreen() {
-  const { push } = useNavigation();
+// Neither the drawer nor the popup dialog is needed for the first page: each is loaded when first used.
+const PublicDrawer = lazy(async () => ({ default: (await import('./public-drawer')).PublicDrawer }));
+const popupModule = () => import('../../widgets/announcement-popup-dialog');
+type PopupModule = Awaited<ReturnType<typeof popupModule>>;
+
+/** The time between slides, and the time between the first frame and the popup check. */
+export const sliderPeriodMs = 4000;
+export const popupDelayMs = 400;
+
+function HeroSection({ onRegister, onAbout }: { onRegister: () => void; onAbout: () => void }) {
+  const colors = useKalivoColors();
   return (
-    <StubPage title="Kalivo">
-      <Box component="img" src={logo} alt="Kalivo" sx={{ width: 90, height: 90, order: -1 }} />
-      <Box sx={{ width: '100%', maxWidth: 360, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <Button variant="contained" onClick={() => push('/auth/login')}>
-          Giriş Yap
+    <Box sx={{ bgcolor: colors.surface, textAlign: 'center', px: 3, py: 4 }}>
+      <Typography component="h2" sx={{ fontSize: 26, fontWeight: 800, color: colors.textPrimary }}>
+        Kalivo&apos;ya Hoş Geldiniz
+      </Typography>
+      <Typography sx={{ color: colors.textMuted, mt: 1 }}>
+        Spor takımlarını yönet, saha rezervasyonu yap, turnuvalara katıl.
+      </Typography>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, justifyContent: 'center', mt: 3 }}>
+        <Button
+          variant="contained"
+          endIcon={<ArrowForward />}
+          onClick={onRegister}
+          sx={{ bgcolor: kalivoGreen, color: '#000', width: 'auto' }}
+        >
+          Ücretsiz Kayıt Ol
         </Button>
-        <Button variant="outlined" onClick={() => push('/auth/register')}>
-          Kayıt Ol
+        <Button variant="outlined" onClick={onAbout} sx={{ width: 'auto' }}>
+          Hakkımızda
         </Button>
       </Box>
-    </StubPage>
+    </Box>
+  );
+}
+
+function Slide({ slide }: { slide: SliderModel }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <Box
+      sx={{
+        position: 'relative',
+        flex: '0 0 100%',
+        height: 180,
+        scrollSnapAlign: 'start',
+        borderRadius: '16px',
+        border: '1px solid #262626',
+        bgcolor: '#171717',
+        overflow: 'hidden',
+      }}
+    >
+      {slide.imageUrl && !failed && (
+        <>
+          <Box
+            component="img"
+            src={slide.imageUrl}
+            alt=""
+            onError={() => setFailed(true)}
+            sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+          />
+          <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(0,0,0,0.35)' }} />
+        </>
+      )}
+      {slide.title !== '' && (
+        <Typography
+          sx={{
+            position: 'absolute',
+            left: 16,
+            right: 16,
+            bottom: 14,
+            color: '#fff',
+            fontSize: 16,
+            fontWeight: 700,
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {slide.title}
+        </Typography>
+      )}
+    </Box>
+  );
+}
+
+/** One slide per page; with two or more, indicators and a turn every 4 s (the last is followed by the first). */
+function HeroSlider({ slides }: { slides: readonly SliderModel[] }) {
+  const ctrl = useRef<HTMLDivElement>(null);
+  const [index, setIndex] = useState(0);
+  const indexRef = useRef(0);
+  const count = slides.length;
+
+  useEffect(() => {
+    if (count < 2) return;
+    const timer = window.setInterval(() => {
+      const el = ctrl.current;
+      if (!el) return;
+      const next = (indexRef.current + 1) % count;
+      el.scrollTo({ left: next * el.clientWidth, behavior: 'smooth' });
+      // Browsers without layout (tests) report no scrolling: the index follows the timer directly.
+      if (el.clientWidth === 0) {
+        indexRef.current = next;
+        setIndex(next);
+      }
+    }, sliderPeriodMs);
+    return () => window.clearInterval(timer);
+  }, [count]);
+
+  const onScroll = () => {
+    const el = ctrl.current;
+    if (!el || el.clientWidth === 0) return;
+    const i = Math.round(el.scrollLeft / el.clientWidth);
+    if (i !== indexRef.current) {
+      indexRef.current = i;
+      setIndex(i);
+    }
+  };
+
+  return (
+    <Box sx={{ px: 2, pt: 2 }} data-testid="hero-slider" data-index={index}>
+      <Box
+        ref={ctrl}
+        onScroll={onScroll}
+        sx={{
+          display: 'flex',
+          overflowX: 'auto',
+          scrollSnapType: 'x mandatory',
+          scrollbarWidth: 'none',
+          '&::-webkit-scrollbar': { display: 'none' },
+          borderRadius: '16px',
+        }}
+      >
+        {slides.map((s, i) => (
+          <Slide key={i} slide={s} />
+        ))}
+      </Box>
+      {count >= 2 && (
+        <Box sx={{ display: 'flex', justifyContent: 'center', gap: 0.75, mt: 1.25 }}>
+          {slides.map((_, i) => (
+            <Box
+              key={i}
+              data-testid={i === index ? 'slide-indicator-current' : 'slide-indicator'}
+              sx={{
+                width: i === index ? 18 : 6,
+                height: 6,
+                borderRadius: 3,
+                bgcolor: i === index ? kalivoGreen : '#262626',
+                transition: 'width 200ms, background-color 200ms',
+              }}
+            />
+          ))}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+function FeatureCard({ icon, title, text }: { icon: ReactNode; title: string; text: string }) {
+  const colors = useKalivoColors();
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        p: 1.75,
+        borderRadius: '12px',
+        bgcolor: colors.surface,
+        border: `1px solid ${colors.border}`,
+      }}
+    >
+      <Box
+        sx={{
+          width: 40,
+          height: 40,
+          borderRadius: '10px',
+          bgcolor: alpha(kalivoGreen, 0.12),
+          color: kalivoGreen,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {icon}
+      </Box>
+      <Typography sx={{ fontWeight: 700, fontSize: 14, mt: 1.25 }}>{title}</Typography>
+      <Typography
+        sx={{
+          fontSize: 12,
+          color: colors.textMuted,
+          mt: 0.5,
+          display: '-webkit-box',
+          WebkitLineClamp: 3,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+        }}
+      >
+        {text}
+      </Typography>
+    </Box>
+  );
+}
+
+const features: readonly [ReactNode, string, string][] = [
+  [<GroupsOutlined key="g" />, 'Takım Kur', 'Halı saha, basketbol veya voleybol takımını oluştur.'],
+  [<CalendarMonthOutlined key="c" />, 'Maç Planla', 'Kendi takımınla ya da rakiple maç randevusu al.'],
+  [<EmojiEventsOutlined key="t" />, 'Turnuva Katıl', 'Açık turnuvalara başvur veya kendi turnuvanı düzenle.'],
+  [<LocationOnOutlined key="l" />, 'Saha Rezerve Et', 'Halı saha, basketbol ve voleybol sahalarını rezerve et.'],
+];
+
+function FeaturesSection() {
+  const colors = useKalivoColors();
+  return (
+    <Box sx={{ px: 2, pt: 4 }}>
+      <Typography component="h2" sx={{ fontSize: 20, fontWeight: 800, textAlign: 'center' }}>
+        Her İhtiyacın Tek Yerde
+      </Typography>
+      <Typography sx={{ fontSize: 13, color: colors.textMuted, textAlign: 'center', mt: 0.5, mb: 2 }}>
+        Sporunu yönetmek için ihtiyacın olan her şey.
+      </Typography>
+      {[0, 2].map((start) => (
+        <Box key={start} sx={{ display: 'flex', gap: 1.5, mb: 1.5 }}>
+          {features.slice(start, start + 2).map(([icon, title, text]) => (
+            <FeatureCard key={title} icon={icon} title={title} text={text} />
+          ))}
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+/** A news item on the home page: kind tile, tag, day and month, title and two lines of content. */
+function AnnouncementCard({ item, onTap }: { item: AnnouncementModel; onTap: () => void }) {
+  const colors = useKalivoColors();
+  const color = kindColor(item.type);
+  return (
+    <ButtonBase
+      onClick={onTap}
+      sx={{
+        width: '100%',
+        display: 'flex',
+        alignItems: 'flex-start',
+        gap: 1.5,
+        p: 1.5,
+        mb: 1.25,
+        textAlign: 'left',
+        borderRadius: '12px',
+        bgcolor: colors.surface,
+        border: `1px solid ${colors.border}`,
+      }}
+    >
+      <Box
+        sx={{
+          width: 44,
+          height: 44,
+          flexShrink: 0,
+          borderRadius: '10px',
+          bgcolor: alpha(color, 0.1),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <KindIcon type={item.type} size={22} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+          <KindTag type={item.type} withIcon={false} fontSize={10} />
+          <Typography sx={{ fontSize: 11, color: kalivoGrey }}>{formatIstanbul(item.createdAt, 'd MMM')}</Typography>
+        </Box>
+        <Typography
+          sx={{
+            fontSize: 13,
+            fontWeight: 600,
+            mt: 0.5,
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {item.title}
+        </Typography>
+        <Typography
+          sx={{
+            fontSize: 11,
+            color: kalivoGrey,
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {item.content}
+        </Typography>
+      </Box>
+    </ButtonBase>
+  );
+}
+
+function LatestNews({ onOpen }: { onOpen: (id: string) => void }) {
+  const news = useQuery(announcementsProvider);
+  const colors = useKalivoColors();
+  if (news.isPending) return <LoadingView />;
+  if (news.isError) {
+    return (
+      <Box sx={{ p: 2, borderRadius: '12px', border: `1px solid ${colors.border}` }}>
+        <Typography sx={{ color: kalivoGrey, fontSize: 13 }}>
+          {`Duyurular yüklenemedi: ${errorText(news.error)}`}
+        </Typography>
+      </Box>
+    );
+  }
+  if (news.data.length === 0) {
+    return <Typography sx={{ color: kalivoGrey, textAlign: 'center', py: 3 }}>Henüz duyuru yok.</Typography>;
+  }
+  return (
+    <Box>
+      {news.data.slice(0, 5).map((item) => (
+        <AnnouncementCard key={item.id} item={item} onTap={() => onOpen(item.id)} />
+      ))}
+    </Box>
+  );
+}
+
+function CtaSection({ onRegister }: { onRegister: () => void }) {
+  const colors = useKalivoColors();
+  return (
+    <Box
+      sx={{
+        m: 2,
+        mt: 3,
+        p: 3,
+        borderRadius: '16px',
+        bgcolor: colors.surface,
+        border: `1px solid ${alpha(kalivoGreen, 0.3)}`,
+        textAlign: 'center',
+      }}
+    >
+      <Typography component="h2" sx={{ fontSize: 20, fontWeight: 800 }}>
+        Takımını Kur, Sahaya Çık!
+      </Typography>
+      <Typography sx={{ color: colors.textMuted, fontSize: 13, mt: 1, mb: 2 }}>
+        Ücretsiz kayıt ol, takımını oluştur ve hemen maç planlamaya başla.
+      </Typography>
+      <Button
+        variant="contained"
+        fullWidth
+        endIcon={<ArrowForward />}
+        onClick={onRegister}
+        sx={{ bgcolor: kalivoGreen, color: '#000' }}
+      >
+        Ücretsiz Kayıt Ol
+      </Button>
+    </Box>
+  );
+}
+
+function PublicHomeBody({ loggedIn }: { loggedIn: boolean }) {
+  const { push } = useNavigation();
+  const slides = useQuery(slidersProvider);
+  const colors = useKalivoColors();
+  return (
+    <Box sx={{ pb: 3 }}>
+      <HeroSection onRegister={() => push('/auth/register')} onAbout={() => push('/public/about')} />
+      {slides.data && slides.data.length > 0 && <HeroSlider slides={slides.data} />}
+      <FeaturesSection />
+      <Box sx={{ px: 2, pt: 3 }}>
+        <Box sx={{ display: 'flex', alignItems: 'flex-end', justifyContent: 'space-between', mb: 1.5 }}>
+          <Box>
+            <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800 }}>
+              Haberler &amp; Duyurular
+            </Typography>
+            <Typography sx={{ fontSize: 12, color: colors.textMuted }}>Kalivo topluluğundan son gelişmeler</Typography>
+          </Box>
+          <Button
+            variant="text"
+            onClick={() => push('/public/announcements')}
+            sx={{ color: kalivoGreen, width: 'auto', minWidth: 0 }}
+          >
+            Tümü
+          </Button>
+        </Box>
+        <LatestNews onOpen={(id) => push(`/public/announcements/${encodeURIComponent(id)}`)} />
+      </Box>
+      {!loggedIn && <CtaSection onRegister={() => push('/auth/register')} />}
+    </Box>
+  );
+}
+
+/**
+ * Runs the start-up popup check once per creation of the page: after the first frame and 400 ms, the newest
+ * active popup is fetched and shown unless it is kept away. Any failure ends the check silently.
+ */
+function usePopupCheck(): ReactNode {
+  const client = useQueryClient();
+  const [shown, setShown] = useState<{
+    popup: PopupAnnouncementModel;
+    done: () => void;
+    Dialog: PopupModule['AnnouncementPopupDialog'];
+  } | null>(null);
+  useEffect(() => {
+    let mounted = true;
+    let timer: number | undefined;
+    const checkPopup = async () => {
+      try {
+        if (!mounted) return;
+        const popup = await client.fetchQuery(activePopupProvider);
+        if (!popup || !mounted) return;
+        const { maybeShowAnnouncementPopup, AnnouncementPopupDialog } = await popupModule();
+        await maybeShowAnnouncementPopup(
+          popup,
+          () => mounted,
+          (p) => new Promise<void>((done) => setShown({ popup: p, done, Dialog: AnnouncementPopupDialog })),
+        );
+      } catch {
+        // No message is ever shown for the check.
+      }
+    };
+    const frame = window.requestAnimationFrame(() => {
+      timer = window.setTimeout(() => void checkPopup(), popupDelayMs);
+    });
+    return () => {
+      mounted = false;
+      window.cancelAnimationFrame(frame);
+      window.clearTimeout(timer);
+    };
+  }, [client]);
+  if (!shown) return null;
+  const { Dialog } = shown;
+  return (
+    <Dialog
+      popup={shown.popup}
+      onClose={() => {
+        shown.done();
+        setShown(null);
+      }}
+    />
+  );
+}
+
+/** The public home: hero, slides, features, latest news, the call to action and the drawer. */
+export function PublicHomeScreen() {
+  const { go, push } = useNavigation();
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [drawerUsed, setDrawerUsed] = useState(false);
+  const loggedIn = authState.session() != null;
+  const popup = usePopupCheck();
+  return (
+    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+      <AppBar>
+        <Toolbar>
+          <IconButton
+            edge="start"
+            aria-label="Menü"
+            onClick={() => {
+              setDrawerUsed(true);
+              setDrawerOpen(true);
+            }}
+            sx={{ color: 'inherit' }}
+          >
+            <Menu />
+          </IconButton>
+          <Box sx={{ flex: 1, ml: 1 }}>
+            <KalivoTitle />
+          </Box>
+          {loggedIn ? (
+            <IconButton
+              aria-label="Dashboard"
+              title="Dashboard"
+              onClick={() => go('/dashboard')}
+              sx={{ color: 'inherit' }}
+            >
+              <PersonOutline />
+            </IconButton>
+          ) : (
+            <Button
+              variant="text"
+              onClick={() => push('/auth/login')}
+              sx={{ color: kalivoGreen, width: 'auto', fontWeight: 700 }}
+            >
+              Giriş Yap
+            </Button>
+          )}
+        </Toolbar>
+      </AppBar>
+      <PublicHomeBody loggedIn={loggedIn} />
+      {drawerUsed && (
+        <Suspense fallback={null}>
+          <PublicDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />
+        </Suspense>
+      )}
+      {popup}
+    </Box>
   );
 }

@@ -1,5 +1,564 @@
-import { StubPage } from '../../stub-page';
+import { useEffect, useState } from 'react';
+import { useParams } from 'react-router';
+import { useQuery } from '@tanstack/react-query';
+import {
+  DndContext,
+  DragOverlay,
+  KeyboardSensor,
+  MouseSensor,
+  TouchSensor,
+  useDraggable,
+  useDroppable,
+  useSensor,
+  useSensors,
+  type DragEndEvent,
+  type DragStartEvent,
+} from '@dnd-kit/core';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import Close from '@mui/icons-material/Close';
+import ShareIcon from '@mui/icons-material/Share';
+import { SportType, TeamMemberRole } from '../../../core/constants';
+import { errorText } from '../../../core/errors';
+import { showMessage, showSuccess } from '../../../core/messages';
+import { kalivoGreen, kalivoGrey, kalivoRed, useKalivoColors } from '../../../core/theme';
+import {
+  memberFirstName,
+  memberInitials,
+  type TeamMemberWithUserModel,
+  type TeamModel,
+} from '../../../models/team-model';
+import { currentUserProvider } from '../../../providers/auth-provider';
+import { teamDetailProvider, teamMembersProvider, useLineupSaveNotifier } from '../../../providers/teams-provider';
+import type { LineupEntry } from '../../../services/team-service';
+import { AvatarWithStatus } from '../../../widgets/avatar-with-status';
+import { BackAppBar } from '../../../widgets/back-app-bar';
+import { ErrorTextView } from '../../../widgets/error-text-view';
+import { useMounted } from '../../../widgets/form-fields';
+import { LoadingView } from '../../../widgets/loading-view';
+import { FieldLines, fieldColor } from './field-lines';
+import { LineupShareSheet, removeLeftoverShareImages, type LineupShare } from './lineup-share';
+import {
+  currentPositionId,
+  defaultFormation,
+  formationNames,
+  futsalFormations,
+  getPositions,
+  validFormation,
+  type FieldPos,
+} from './lineup-positions';
 
+/** Position id → roster row id, in insertion order; a position and a member each appear at most once. */
+export type Assignments = ReadonlyMap<string, string>;
+
+/** The stored lineup: each stored position (older ids mapped) holds its member; a later row takes a shared one. */
+export function initialAssignments(roster: readonly TeamMemberWithUserModel[]): Assignments {
+  const out = new Map<string, string>();
+  for (const m of roster) {
+    if (m.position == null) continue;
+    const id = currentPositionId(m.position);
+    out.delete(id);
+    out.set(id, m.id);
+  }
+  return out;
+}
+
+/** The member leaves any slot he held; the slot's previous occupant returns to the bench. */
+export function assign(a: Assignments, memberId: string, positionId: string): Assignments {
+  const out = new Map([...a].filter(([pos, member]) => member !== memberId && pos !== positionId));
+  out.set(positionId, memberId);
+  return out;
+}
+
+/** Keeps only the assignments whose position exists in the formation. */
+export function keepFormation(a: Assignments, formation: string): Assignments {
+  const ids = new Set((futsalFormations.get(formation) ?? []).map((p) => p.id));
+  return new Map([...a].filter(([pos]) => ids.has(pos)));
+}
+
+/** What a save writes: every assignment, then a cleared position for each benched member that had one. */
+export function lineupEntries(a: Assignments, roster: readonly TeamMemberWithUserModel[]): LineupEntry[] {
+  const assigned = new Set(a.values());
+  return [
+    ...[...a].map(([position, memberId]) => ({ memberId, position })),
+    ...roster.filter((m) => !assigned.has(m.id) && m.position != null).map((m) => ({ memberId: m.id, position: null })),
+  ];
+}
+
+interface Lineup {
+  assignments: Assignments;
+  formation: string;
+  changed: boolean;
+}
+
+/** The lineup page of one team: the field of its sport, the bench, and saving and sharing the lineup. */
 export function FieldMapScreen() {
-  return <StubPage title="Saha Dizilişi" fallback="/dashboard/teams" />;
+  const teamId = useParams().teamId ?? '';
+  const team = useQuery(teamDetailProvider(teamId));
+  const members = useQuery(teamMembersProvider(teamId));
+  const viewer = useQuery(currentUserProvider).data ?? null;
+  const notifier = useLineupSaveNotifier();
+  const mounted = useMounted();
+  const [lineup, setLineup] = useState<Lineup | null>(null);
+  const [share, setShare] = useState<LineupShare | null>(null);
+  useEffect(removeLeftoverShareImages, []);
+
+  // The lineup is taken from the roster once, with the stored formation: it waits for the team record's read to end,
+  // so a formation stored on the team is never replaced by the default just because the roster came first.
+  if (lineup === null && members.isSuccess && !team.isPending) {
+    setLineup({
+      assignments: initialAssignments(members.data),
+      formation: validFormation(team.data?.lineupFormation),
+      changed: false,
+    });
+  }
+
+  const teamRow: TeamModel | null | undefined = team.data;
+  const sport = teamRow?.sportType ?? SportType.futsal;
+  const formation = lineup?.formation ?? defaultFormation;
+  const positions = getPositions(sport, formation);
+  const assignments = lineup?.assignments ?? new Map<string, string>();
+  const roster = members.data ?? [];
+  const filled = positions.filter((p) => assignments.has(p.id)).length;
+  const own = viewer ? roster.find((m) => m.userId === viewer.id) : undefined;
+  const canEdit = own?.role === TeamMemberRole.captain || own?.role === TeamMemberRole.manager;
+  const saving = notifier.loading;
+
+  const update = (change: (l: Lineup) => Lineup) => setLineup((l) => (l ? change(l) : l));
+
+  const save = async () => {
+    if (!lineup) return;
+    const snapshot = lineup;
+    const result = await notifier.save(
+      teamId,
+      sport === SportType.futsal ? snapshot.formation : null,
+      lineupEntries(snapshot.assignments, roster),
+    );
+    if (!mounted() || result.status === 'skipped') return;
+    if (result.status === 'failed') {
+      showMessage(`Hata: ${errorText(result.error)}`, '#D32F2F');
+      return;
+    }
+    // Changes made while the save ran stay unsaved.
+    setLineup((l) =>
+      l && l.assignments === snapshot.assignments && l.formation === snapshot.formation ? { ...l, changed: false } : l,
+    );
+    showSuccess('Diziliş kaydedildi');
+  };
+
+  const title = team.isSuccess ? (teamRow ? teamRow.name : '') : 'Saha Haritası';
+  const subtitle = team.isSuccess ? `${teamRow ? teamRow.sportType.label : ''} · Saha Haritası` : null;
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
+      <BackAppBar
+        title={title}
+        fallback={`/dashboard/teams/${encodeURIComponent(teamId)}`}
+        actions={
+          members.isSuccess && (
+            <>
+              {subtitle && (
+                <Typography sx={{ fontSize: 11, color: kalivoGrey, mr: 1 }} data-testid="field-map-subtitle">
+                  {subtitle}
+                </Typography>
+              )}
+              <Tooltip title="Paylaş">
+                <IconButton
+                  aria-label="Paylaş"
+                  sx={{ color: 'inherit' }}
+                  onClick={() =>
+                    setShare({
+                      teamName: teamRow?.name ?? '',
+                      sport,
+                      formation,
+                      positions,
+                      assignments: new Map(assignments),
+                      roster,
+                      filledCount: filled,
+                    })
+                  }
+                >
+                  <ShareIcon />
+                </IconButton>
+              </Tooltip>
+              {canEdit &&
+                lineup?.changed &&
+                (saving ? (
+                  <CircularProgress size={18} sx={{ color: kalivoGreen, mx: 1 }} aria-label="Kaydediliyor" />
+                ) : (
+                  <Button onClick={() => void save()} sx={{ color: kalivoGreen, fontWeight: 700 }}>
+                    Kaydet
+                  </Button>
+                ))}
+            </>
+          )
+        }
+      />
+      {members.isPending || (members.isSuccess && lineup === null) ? (
+        <LoadingView />
+      ) : members.isError ? (
+        <ErrorTextView error={members.error} />
+      ) : (
+        <LineupView
+          sport={sport}
+          formation={formation}
+          positions={positions}
+          assignments={assignments}
+          roster={roster}
+          filled={filled}
+          canEdit={canEdit}
+          onFormation={(name) =>
+            update((l) =>
+              l.formation === name
+                ? l
+                : { assignments: keepFormation(l.assignments, name), formation: name, changed: true },
+            )
+          }
+          onAssign={(memberId, positionId) =>
+            update((l) => ({ ...l, assignments: assign(l.assignments, memberId, positionId), changed: true }))
+          }
+          onRemove={(positionId) =>
+            update((l) => {
+              const next = new Map(l.assignments);
+              next.delete(positionId);
+              return { ...l, assignments: next, changed: true };
+            })
+          }
+        />
+      )}
+      <LineupShareSheet share={share} onClose={() => setShare(null)} />
+    </Box>
+  );
+}
+
+function LineupView({
+  sport,
+  formation,
+  positions,
+  assignments,
+  roster,
+  filled,
+  canEdit,
+  onFormation,
+  onAssign,
+  onRemove,
+}: {
+  sport: typeof SportType.futsal | typeof SportType.basketball | typeof SportType.volleyball;
+  formation: string;
+  positions: readonly FieldPos[];
+  assignments: Assignments;
+  roster: readonly TeamMemberWithUserModel[];
+  filled: number;
+  canEdit: boolean;
+  onFormation: (name: string) => void;
+  onAssign: (memberId: string, positionId: string) => void;
+  onRemove: (positionId: string) => void;
+}) {
+  const colors = useKalivoColors();
+  const sensors = useSensors(
+    useSensor(MouseSensor, { activationConstraint: { distance: 4 } }),
+    useSensor(TouchSensor, { activationConstraint: { distance: 6 } }),
+    useSensor(KeyboardSensor),
+  );
+  const [dragging, setDragging] = useState<TeamMemberWithUserModel | null>(null);
+  const assigned = new Set(assignments.values());
+  const bench = roster.filter((m) => !assigned.has(m.id));
+  const byId = new Map(roster.map((m) => [m.id, m]));
+
+  const onDragStart = (e: DragStartEvent) => setDragging(byId.get(String(e.active.id)) ?? null);
+  const onDragEnd = (e: DragEndEvent) => {
+    setDragging(null);
+    if (canEdit && e.over) onAssign(String(e.active.id), String(e.over.id));
+  };
+
+  return (
+    <DndContext
+      sensors={sensors}
+      onDragStart={onDragStart}
+      onDragEnd={onDragEnd}
+      onDragCancel={() => setDragging(null)}
+    >
+      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        {sport === SportType.futsal && (
+          <Box>
+            <Typography sx={{ fontSize: 13, color: kalivoGrey, mb: 1 }}>
+              {canEdit ? 'Formasyon' : 'Formasyon (salt okunur)'}
+            </Typography>
+            <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5 }}>
+              {formationNames.map((name) => {
+                const selected = name === formation;
+                return (
+                  <ButtonBase
+                    key={name}
+                    aria-pressed={selected}
+                    onClick={() => canEdit && onFormation(name)}
+                    sx={{
+                      px: 1.5,
+                      py: 0.5,
+                      borderRadius: '14px',
+                      flexShrink: 0,
+                      border: `1px solid ${selected ? kalivoGreen : colors.border}`,
+                      backgroundColor: selected ? 'rgba(34,197,94,0.08)' : 'transparent',
+                      color: selected ? kalivoGreen : kalivoGrey,
+                      fontWeight: selected ? 700 : 400,
+                      fontSize: 13,
+                    }}
+                  >
+                    {name}
+                  </ButtonBase>
+                );
+              })}
+            </Box>
+          </Box>
+        )}
+        <Box
+          data-testid="field"
+          sx={{
+            position: 'relative',
+            width: '100%',
+            maxWidth: 480,
+            alignSelf: 'center',
+            aspectRatio: '0.65',
+            borderRadius: '14px',
+            overflow: 'hidden',
+            backgroundColor: fieldColor(sport),
+          }}
+        >
+          <FieldLines sport={sport} />
+          {positions.map((p) => {
+            const id = assignments.get(p.id);
+            return (
+              <Slot
+                key={p.id}
+                position={p}
+                member={id !== undefined ? byId.get(id) : undefined}
+                canEdit={canEdit}
+                onRemove={() => onRemove(p.id)}
+              />
+            );
+          })}
+        </Box>
+        <Typography sx={{ fontWeight: 700 }}>
+          Kadro{' '}
+          <Box component="span" sx={{ color: kalivoGrey, fontWeight: 400 }}>
+            {`(${filled}/${positions.length} mevki dolu)`}
+          </Box>
+        </Typography>
+        <Box
+          data-testid="bench"
+          sx={{
+            minHeight: 72,
+            p: 1.5,
+            borderRadius: '14px',
+            backgroundColor: colors.surface,
+            border: `1px solid ${colors.border}`,
+            display: 'flex',
+            flexWrap: 'wrap',
+            columnGap: '10px',
+            rowGap: '8px',
+            alignItems: 'center',
+            justifyContent: bench.length === 0 ? 'center' : 'flex-start',
+          }}
+        >
+          {bench.length === 0 ? (
+            <Typography sx={{ color: kalivoGrey }}>Tüm oyuncular mevkilere atandı</Typography>
+          ) : (
+            bench.map((m) => (canEdit ? <PlayerPin key={m.id} member={m} /> : <PlayerChip key={m.id} member={m} />))
+          )}
+        </Box>
+        <Typography sx={{ fontWeight: 700 }}>Mevkiler</Typography>
+        <Box>
+          {positions.map((p) => {
+            const id = assignments.get(p.id);
+            const m = id !== undefined ? byId.get(id) : undefined;
+            return (
+              <Box
+                key={p.id}
+                sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5 }}
+                data-testid="position-line"
+              >
+                <Box sx={{ width: 8, height: 8, borderRadius: '50%', backgroundColor: m ? kalivoGreen : '#262626' }} />
+                <Typography sx={{ width: 110, fontSize: 13 }}>{p.label}</Typography>
+                {m ? (
+                  <Typography sx={{ fontSize: 13 }}>{memberFirstName(m)}</Typography>
+                ) : (
+                  <Typography sx={{ fontSize: 13, color: kalivoGrey, fontStyle: 'italic' }}>Boş</Typography>
+                )}
+              </Box>
+            );
+          })}
+        </Box>
+      </Box>
+      <DragOverlay>
+        {dragging && (
+          <Box sx={{ transform: 'scale(1.1)' }}>
+            <PinFace member={dragging} />
+          </Box>
+        )}
+      </DragOverlay>
+    </DndContext>
+  );
+}
+
+function Slot({
+  position,
+  member,
+  canEdit,
+  onRemove,
+}: {
+  position: FieldPos;
+  member: TeamMemberWithUserModel | undefined;
+  canEdit: boolean;
+  onRemove: () => void;
+}) {
+  const { setNodeRef, isOver } = useDroppable({ id: position.id, disabled: !canEdit });
+  const circle = isOver
+    ? { background: 'rgba(34,197,94,0.55)', border: `2.5px solid ${kalivoGreen}` }
+    : member
+      ? { background: 'rgba(0,0,0,0.45)', border: '1.8px solid rgba(34,197,94,0.75)' }
+      : { background: 'rgba(255,255,255,0.18)', border: '1.8px solid rgba(255,255,255,0.45)' };
+  return (
+    <Box
+      ref={setNodeRef}
+      data-testid={`slot-${position.id}`}
+      aria-label={position.label}
+      sx={{
+        position: 'absolute',
+        left: `calc(${position.x}% - 24px)`,
+        top: `calc(${position.y}% - 24px)`,
+        width: 56,
+        height: 68,
+      }}
+    >
+      <Box
+        sx={{
+          position: 'absolute',
+          left: 4,
+          top: 0,
+          width: 48,
+          height: 48,
+          borderRadius: '50%',
+          boxSizing: 'border-box',
+          backgroundColor: circle.background,
+          border: circle.border,
+          transition: 'all 120ms',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          overflow: 'hidden',
+        }}
+      >
+        {member && (
+          <AvatarWithStatus
+            avatarUrl={member.avatarUrl}
+            initials={memberInitials(member)}
+            radius={24}
+            showStatus={false}
+          />
+        )}
+      </Box>
+      {member && canEdit && (
+        <ButtonBase
+          aria-label={`${position.label} boşalt`}
+          onClick={onRemove}
+          sx={{
+            position: 'absolute',
+            top: -2,
+            right: 0,
+            width: 16,
+            height: 16,
+            borderRadius: '50%',
+            backgroundColor: kalivoRed,
+          }}
+        >
+          <Close sx={{ fontSize: 12, color: '#fff' }} />
+        </ButtonBase>
+      )}
+      <Box
+        sx={{
+          position: 'absolute',
+          bottom: 0,
+          left: '50%',
+          transform: 'translateX(-50%)',
+          maxWidth: 56,
+          px: 0.5,
+          borderRadius: '4px',
+          backgroundColor: 'rgba(0,0,0,0.7)',
+          fontSize: 8,
+          color: member ? '#fff' : 'rgba(255,255,255,0.65)',
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {member ? memberFirstName(member) : position.label}
+      </Box>
+    </Box>
+  );
+}
+
+function PinFace({ member }: { member: TeamMemberWithUserModel }) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: 56 }}>
+      <AvatarWithStatus
+        avatarUrl={member.avatarUrl}
+        initials={memberInitials(member)}
+        status={member.playerStatus}
+        radius={22}
+        showStatus
+      />
+      <Typography noWrap sx={{ fontSize: 10, color: kalivoGrey, maxWidth: 56 }}>
+        {memberFirstName(member)}
+      </Typography>
+    </Box>
+  );
+}
+
+function PlayerPin({ member }: { member: TeamMemberWithUserModel }) {
+  const { setNodeRef, listeners, attributes, isDragging } = useDraggable({ id: member.id });
+  return (
+    <Box
+      ref={setNodeRef}
+      {...listeners}
+      {...attributes}
+      data-testid="player-pin"
+      aria-label={memberFirstName(member)}
+      sx={{ opacity: isDragging ? 0.35 : 1, touchAction: 'none', cursor: 'grab' }}
+    >
+      <PinFace member={member} />
+    </Box>
+  );
+}
+
+function PlayerChip({ member }: { member: TeamMemberWithUserModel }) {
+  const colors = useKalivoColors();
+  return (
+    <Box
+      data-testid="player-chip"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 0.75,
+        pl: 0.5,
+        pr: 1,
+        py: 0.25,
+        borderRadius: '16px',
+        backgroundColor: colors.surfaceAlt,
+      }}
+    >
+      <AvatarWithStatus
+        avatarUrl={member.avatarUrl}
+        initials={memberInitials(member)}
+        status={member.playerStatus}
+        radius={12}
+        showStatus
+      />
+      <Typography sx={{ fontSize: 12 }}>{memberFirstName(member)}</Typography>
+    </Box>
+  );
 }

@@ -1,5 +1,220 @@
-import { StubPage } from '../../stub-page';
+import { useState } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { Controller, useForm, useWatch } from 'react-hook-form';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import InputAdornment from '@mui/material/InputAdornment';
+import LinearProgress from '@mui/material/LinearProgress';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import Groups from '@mui/icons-material/Groups';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import LocationOn from '@mui/icons-material/LocationOn';
+import Notes from '@mui/icons-material/Notes';
+import PhotoLibrary from '@mui/icons-material/PhotoLibrary';
+import { SportType } from '../../../core/constants';
+import { errorText } from '../../../core/errors';
+import { showError, showSuccess } from '../../../core/messages';
+import { useNavigation } from '../../../core/navigation';
+import { kalivoGreen, kalivoGrey, useKalivoColors } from '../../../core/theme';
+import { pickImage, type PickedImage } from '../../../platform/image-picker';
+import { citiesProvider } from '../../../providers/profile-provider';
+import { createdTeam, useTeamCreateNotifier } from '../../../providers/teams-provider';
+import { BackAppBar } from '../../../widgets/back-app-bar';
+import { FormField, hideKeyboard, useMounted } from '../../../widgets/form-fields';
+import { LogoBox, SportTiles, teamDescriptionRule, teamNameMax, teamNameRule } from './team-pieces';
 
+interface NewTeamValues {
+  name: string;
+  description: string;
+  /** The sport's wire string (the form keeps plain values). */
+  sport: string;
+  city: string | null;
+  logo: PickedImage | null;
+}
+
+/** The minimum squad of each sport, as the info box says. */
+const minimumSquad: Record<string, number> = { futsal: 6, basketball: 5, volleyball: 6 };
+
+/** The new team form: logo, name, description, sport and city; the creator becomes the captain. */
 export function NewTeamScreen() {
-  return <StubPage title="Yeni Takım" fallback="/dashboard/teams" />;
+  const client = useQueryClient();
+  const colors = useKalivoColors();
+  const { go } = useNavigation();
+  const mounted = useMounted();
+  const cities = useQuery(citiesProvider);
+  const notifier = useTeamCreateNotifier();
+  // One key for every press of this form: a retry after a failure finds the team made before.
+  const [creationKey] = useState(() => crypto.randomUUID());
+  const { control, handleSubmit, setValue, setFocus } = useForm<NewTeamValues>({
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+    defaultValues: { name: '', description: '', sport: SportType.futsal.value, city: null, logo: null },
+  });
+  const [name, city, sport] = useWatch({ control, name: ['name', 'city', 'sport'] });
+  const busy = notifier.loading;
+  const enabled = !busy && name.trim().length >= 2 && city !== null;
+
+  const pickLogo = async () => {
+    try {
+      const picked = await pickImage({ quality: 85, maxWidth: 512 });
+      if (picked) setValue('logo', picked);
+    } catch (e) {
+      showError(`Hata: ${errorText(e)}`);
+    }
+  };
+
+  const submit = handleSubmit(async (values) => {
+    hideKeyboard();
+    const description = values.description.trim();
+    const result = await notifier.create({
+      name: values.name.trim(),
+      sportType: SportType.fromString(values.sport) ?? SportType.futsal,
+      city: values.city ?? undefined,
+      description: description === '' ? undefined : description,
+      logo: values.logo,
+      creationKey,
+    });
+    if (!mounted() || result.status === 'skipped') return;
+    if (result.status === 'failed') {
+      showError(`Hata: ${errorText(result.error)}`);
+      return;
+    }
+    const team = createdTeam(client, creationKey);
+    if (team) {
+      showSuccess('Takım oluşturuldu!');
+      go(`/dashboard/teams/${encodeURIComponent(team.id)}`);
+    }
+  });
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
+      <BackAppBar
+        title="Takım Oluştur"
+        fallback="/dashboard/teams"
+        actions={
+          busy ? (
+            <CircularProgress size={18} thickness={5} sx={{ color: kalivoGreen, mr: 1 }} aria-label="Oluşturuluyor" />
+          ) : (
+            <Button onClick={() => void submit()} disabled={!enabled} sx={{ color: kalivoGreen, fontWeight: 600 }}>
+              Oluştur
+            </Button>
+          )
+        }
+      />
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          if (enabled) void submit();
+        }}
+        sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
+      >
+        <Controller
+          name="logo"
+          control={control}
+          render={({ field }) => <LogoBox picked={field.value?.blob} onTap={() => void pickLogo()} />}
+        />
+        <Button
+          startIcon={<PhotoLibrary />}
+          onClick={() => void pickLogo()}
+          sx={{ alignSelf: 'center', color: kalivoGreen }}
+        >
+          Logo Seç
+        </Button>
+        <FormField<NewTeamValues>
+          name="name"
+          control={control}
+          validate={teamNameRule}
+          label="Takım Adı"
+          startIcon={<Groups />}
+          slotProps={{ htmlInput: { autoCapitalize: 'words', maxLength: teamNameMax + 20, enterKeyHint: 'next' } }}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') {
+              e.preventDefault();
+              setFocus('description');
+            }
+          }}
+        />
+        <FormField<NewTeamValues>
+          name="description"
+          control={control}
+          validate={teamDescriptionRule}
+          label="Açıklama (opsiyonel)"
+          startIcon={<Notes />}
+          multiline
+          minRows={3}
+          maxRows={3}
+        />
+        <Typography sx={{ color: kalivoGrey, fontSize: 13 }}>Spor Tipi</Typography>
+        <Controller
+          name="sport"
+          control={control}
+          render={({ field }) => (
+            <SportTiles
+              value={SportType.fromString(field.value) ?? SportType.futsal}
+              onChange={(s) => field.onChange(s.value)}
+            />
+          )}
+        />
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1,
+            p: 1.5,
+            borderRadius: '12px',
+            border: `1px solid ${colors.border}`,
+          }}
+        >
+          <InfoOutlined sx={{ color: kalivoGrey, fontSize: 18 }} />
+          <Typography
+            sx={{ color: kalivoGrey, fontSize: 13 }}
+          >{`Minimum ${minimumSquad[sport]} oyuncu gerekli`}</Typography>
+        </Box>
+        {cities.isPending && <LinearProgress sx={{ '& .MuiLinearProgress-bar': { backgroundColor: kalivoGreen } }} />}
+        {cities.isSuccess && (
+          <Controller
+            name="city"
+            control={control}
+            rules={{ validate: (v) => (v ? true : 'Şehir seçin') }}
+            render={({ field, fieldState }) => (
+              <TextField
+                select
+                label="Şehir"
+                value={field.value ?? ''}
+                onChange={(e) => field.onChange(e.target.value === '' ? null : e.target.value)}
+                error={!!fieldState.error}
+                helperText={fieldState.error?.message}
+                slotProps={{
+                  select: {
+                    displayEmpty: true,
+                    renderValue: (v) => ((v as string) === '' ? 'Şehir seçin' : (v as string)),
+                    MenuProps: { slotProps: { paper: { sx: { backgroundColor: colors.surface } } } },
+                  },
+                  inputLabel: { shrink: true },
+                  input: {
+                    startAdornment: (
+                      <InputAdornment position="start">
+                        <LocationOn />
+                      </InputAdornment>
+                    ),
+                  },
+                }}
+              >
+                {cities.data.map((c) => (
+                  <MenuItem key={c} value={c}>
+                    {c}
+                  </MenuItem>
+                ))}
+              </TextField>
+            )}
+          />
+        )}
+      </Box>
+    </Box>
+  );
 }

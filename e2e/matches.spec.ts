@@ -1,0 +1,168 @@
+import { createTestClient } from '../backend/testing.ts';
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { backendUrl, failOnPageErrors, serviceRoleKey, uniqueName } from './support.ts';
+
+const password = 'Parola-123456';
+
+function service() {
+  return createTestClient(backendUrl(), serviceRoleKey());
+}
+
+/** The Istanbul wall clock of an instant, written as that wall-clock time labelled UTC. */
+function istanbulWall(at: number): Date {
+  const p = new Intl.DateTimeFormat('en-GB', {
+    timeZone: 'Europe/Istanbul',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+    hourCycle: 'h23',
+  }).formatToParts(new Date(at));
+  const n = (t: string) => Number(p.find((x) => x.type === t)!.value);
+  return new Date(Date.UTC(n('year'), n('month') - 1, n('day'), n('hour'), n('minute'), n('second')));
+}
+
+async function signedInPage(browser: Browser, username: string): Promise<Page> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  failOnPageErrors(page);
+  await page.goto('/auth/login');
+  await page.getByLabel('Kullanıcı Adı').fill(username);
+  await page.getByLabel('Şifre', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Giriş Yap', exact: true }).click();
+  await expect(page).toHaveURL(/\/dashboard/);
+  return page;
+}
+
+test('two captains plan, accept, score live, enter statistics and finish a match that rates both', async ({
+  browser,
+}) => {
+  test.setTimeout(180_000);
+  const svc = service();
+  const homeName = uniqueName('h_');
+  const awayName = uniqueName('a_');
+  const makeUser = async (username: string, fullName: string) => {
+    const { data, error } = await svc.auth.admin.createUser({
+      email: `${username}@example.com`,
+      password,
+      email_confirm: true,
+      user_metadata: { username, full_name: fullName },
+    });
+    if (error) throw error;
+    return data.user.id;
+  };
+  const homeCap = await makeUser(homeName, 'Ev Kaptanı');
+  const awayCap = await makeUser(awayName, 'Deplasman Kaptanı');
+  const team = async (name: string, owner: string) => {
+    const { data } = await svc
+      .from('teams')
+      .insert({ name, sport_type: 'futsal', owner_id: owner, city: 'İzmir' })
+      .select('id')
+      .single()
+      .throwOnError();
+    return (data as { id: string }).id;
+  };
+  const homeTeam = await team(`Ev ${homeName}`, homeCap);
+  await team(`Dep ${awayName}`, awayCap);
+
+  // A confirmed reservation starting five minutes from now on the Istanbul wall clock.
+  const start = new Date(istanbulWall(Date.now()).getTime() + 5 * 60_000);
+  start.setUTCSeconds(0, 0);
+  await svc
+    .from('reservations')
+    .insert({
+      custom_venue_name: 'Kordon Halı Saha',
+      reserved_by: homeCap,
+      team_id: homeTeam,
+      starts_at: start.toISOString(),
+      ends_at: new Date(start.getTime() + 3600_000).toISOString(),
+      status: 'confirmed',
+    })
+    .throwOnError();
+
+  // The home captain plans the match and invites the opponent.
+  const home = await signedInPage(browser, homeName);
+  await home.goto('/dashboard/matches');
+  await expect(home.getByText('Maç Planlanabilir (1)')).toBeVisible();
+  await home.getByText('Maç Planla', { exact: true }).click();
+  await expect(home.getByText('Kordon Halı Saha')).toBeVisible();
+  await expect(home.getByRole('button', { name: 'Oluştur' })).toBeDisabled();
+  await home.getByRole('button', { name: 'Rakip takım' }).click();
+  await home.getByLabel('Takım adı ile ara').fill(awayName.toUpperCase());
+  await home.getByText(`Dep ${awayName}`).click();
+  await home.getByRole('button', { name: 'Oluştur' }).click();
+  await expect(home.getByText('Maç oluşturuldu!')).toBeVisible();
+  await expect(home).toHaveURL(/\/dashboard\/matches\/[0-9a-f-]{36}$/);
+  const matchId = home.url().split('/').pop()!;
+  await expect(home.getByText(/Skor girişi maç saatinde aktif: /)).toBeVisible();
+
+  // The away captain accepts, then follows the match page.
+  const away = await signedInPage(browser, awayName);
+  await away.goto('/dashboard/matches');
+  await expect(away.getByText('Maç Davetleri')).toBeVisible();
+  await away.getByRole('button', { name: 'Kabul', exact: true }).click();
+  await expect(away.getByText('Maç Davetleri')).toHaveCount(0);
+  await away.getByTestId(`match-card-${matchId}`).click();
+  await expect(away.getByTestId('score-text')).toHaveText('0 – 0');
+
+  // At the match time the home captain starts and scores; the away page follows without a reload.
+  // The match time comes: the planned start moves to a minute ago on the Istanbul wall clock.
+  await svc
+    .from('matches')
+    .update({ scheduled_at: new Date(istanbulWall(Date.now()).getTime() - 60_000).toISOString() })
+    .eq('id', matchId)
+    .throwOnError();
+  await home.reload();
+  await home.getByRole('button', { name: 'Maçı Başlat' }).click();
+  await expect(home.getByText('CANLI')).toBeVisible();
+  await expect(away.getByText('CANLI')).toBeVisible();
+  await home.getByRole('button', { name: 'Ev sahibi +' }).click();
+  await home.getByRole('button', { name: 'Ev sahibi +' }).click();
+  await expect(away.getByTestId('Ev sahibi-score')).toHaveText('2');
+
+  // Statistics: two goals for the home captain.
+  await home.getByRole('button', { name: 'İstatistik' }).click();
+  await expect(home.getByTestId('total-Toplam Gol')).toHaveText('Toplam Gol: 0 / 2');
+  await home.getByRole('button', { name: 'Ev Kaptanı Gol +' }).click();
+  await home.getByRole('button', { name: 'Ev Kaptanı Gol +' }).click();
+  await expect(home.getByTestId('total-Toplam Gol')).toHaveText('Toplam Gol: 2 / 2 ✓');
+  await home.getByRole('button', { name: 'Kaydet' }).click();
+  await expect(home.getByText('İstatistikler kaydedildi!')).toBeVisible();
+  await expect(home.getByText('Ev Kaptanı 2 Gol')).toBeVisible();
+  await expect(away.getByText('Ev Kaptanı 2 Gol')).toBeVisible();
+
+  // Finishing rates both rosters.
+  await home.getByRole('button', { name: 'Maçı Bitir' }).click();
+  await home.getByRole('button', { name: 'Evet, Bitir' }).click();
+  await expect(home.getByRole('button', { name: 'Maçı Bitir' })).toHaveCount(0);
+  await expect(away.getByText('CANLI')).toHaveCount(0);
+
+  // 2 goals (20) + win (20) + GOAL_KING (15) = 55; the away captain loses without statistics: −10.
+  for (const [page, rating] of [
+    [home, '1555'],
+    [away, '1490'],
+  ] as const) {
+    await page.goto('/dashboard/profile');
+    await page.reload();
+    await page.getByRole('button', { name: /Halı Saha/ }).click();
+    await expect(page.getByText(new RegExp(`\\b${rating}\\b`)).first()).toBeVisible();
+  }
+  const { data: badges } = await svc
+    .from('player_badges')
+    .select('user_id, badge_type')
+    .eq('match_id', matchId)
+    .throwOnError();
+  expect(badges).toEqual([{ user_id: homeCap, badge_type: 'GOAL_KING' }]);
+  const { data: stats } = await svc
+    .from('match_player_stats')
+    .select('user_id, goals, badges, rating_change')
+    .eq('match_id', matchId)
+    .order('goals', { ascending: false })
+    .throwOnError();
+  expect(stats).toEqual([
+    { user_id: homeCap, goals: 2, badges: ['GOAL_KING'], rating_change: 55 },
+    { user_id: awayCap, goals: 0, badges: [], rating_change: -10 },
+  ]);
+});

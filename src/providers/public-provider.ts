@@ -1,0 +1,91 @@
+import { queryOptions } from '@tanstack/react-query';
+import { defineNotifier } from '../core/notifier';
+import type { AnnouncementModel } from '../models/announcement-model';
+import { announcementPageSize, PublicService } from '../services/public-service';
+import { pagedQueryOptions } from '../widgets/paged-list';
+
+/** The public site's keys; none depends on the user. */
+export const publicKeys = {
+  all: ['public'] as const,
+  announcements: ['public', 'announcements'] as const,
+  announcementList: (type: string | null) => [...publicKeys.announcements, 'list', type] as const,
+  announcementDetail: (id: string) => [...publicKeys.announcements, 'detail', id] as const,
+  sliders: ['public', 'sliders'] as const,
+  activePopup: ['public', 'activePopup'] as const,
+  tournaments: ['public', 'tournaments'] as const,
+  tournamentDetail: (id: string) => [...publicKeys.tournaments, 'detail', id] as const,
+  sponsors: ['public', 'sponsors'] as const,
+  contact: ['public', 'contact'] as const,
+};
+
+// A service is built for every read, on the one backend client.
+const service = () => new PublicService();
+
+/** The twelve newest published items of every kind (the home shows the first five). */
+export const announcementsProvider = queryOptions({
+  queryKey: [...publicKeys.announcements, 'latest'] as const,
+  queryFn: () => service().fetchAnnouncements(),
+});
+
+export const slidersProvider = queryOptions({
+  queryKey: publicKeys.sliders,
+  queryFn: () => service().fetchSliders(),
+});
+
+export const publicTournamentsProvider = queryOptions({
+  queryKey: [...publicKeys.tournaments, 'list'] as const,
+  queryFn: () => service().fetchPublicTournaments(),
+});
+
+export const announcementDetailProvider = (announcementId: string) =>
+  queryOptions({
+    queryKey: publicKeys.announcementDetail(announcementId),
+    queryFn: () => service().fetchAnnouncement(announcementId),
+  });
+
+export const publicSponsorsProvider = queryOptions({
+  queryKey: publicKeys.sponsors,
+  queryFn: () => service().fetchPublicSponsors(),
+});
+
+/** The public page of one tournament: the row, its teams and its fixtures; kept for the run per id. */
+export const pubTournamentDetailProvider = (tournamentId: string) =>
+  queryOptions({
+    queryKey: publicKeys.tournamentDetail(tournamentId),
+    queryFn: () => service().fetchPublicTournamentDetail(tournamentId),
+  });
+
+/** The newest active popup, asked afresh at every check (nothing kept). */
+export const activePopupProvider = queryOptions({
+  queryKey: publicKeys.activePopup,
+  queryFn: () => service().fetchActivePopup(),
+  staleTime: 0,
+  gcTime: 0,
+});
+
+/** The announcements list by kind, 12 a page from page 0; the list page fetches anew whenever it is opened. */
+export const announcementPagesProvider = (type: string | null) =>
+  pagedQueryOptions<AnnouncementModel>({
+    queryKey: publicKeys.announcementList(type),
+    pageSize: announcementPageSize,
+    fetchPage: (page) => service().fetchAnnouncements({ page, type }),
+  });
+
+export interface ContactMessageArgs {
+  readonly name: string;
+  readonly email: string;
+  readonly category: string;
+  readonly subject: string;
+  readonly message: string;
+}
+
+/** The contact form's send; nothing else runs while it does (one tap, one row). */
+export const useContactNotifier = defineNotifier({
+  key: [...publicKeys.contact, 'send'],
+  guard: 'notifier',
+  actions: () => ({
+    send: async (args: ContactMessageArgs) => {
+      await service().sendContactMessage(args);
+    },
+  }),
+});

@@ -1,0 +1,235 @@
+import { useMemo, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import Drawer from '@mui/material/Drawer';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import Close from '@mui/icons-material/Close';
+import Search from '@mui/icons-material/Search';
+import { formatTrUtc } from '../../../core/dates';
+import { useKalivoColors } from '../../../core/theme';
+import type { JsonMap } from '../../../models/read-json';
+
+export const green = '#22C55E';
+export const red = '#EF4444';
+export const yellow = '#EAB308';
+export const grey = '#737373';
+
+/** A stored time read as ISO 8601 and formatted by its UTC fields; the stored text when that fails. */
+export function formatStored(text: string | undefined, pattern: string): string {
+  if (!text) return text ?? '';
+  try {
+    const d = new Date(text);
+    if (Number.isNaN(d.getTime())) return text;
+    return formatTrUtc(d, pattern);
+  } catch {
+    return text;
+  }
+}
+
+export function text(row: JsonMap | undefined, key: string): string | undefined {
+  const v = row?.[key];
+  return typeof v === 'string' ? v : undefined;
+}
+
+export function embedded(row: JsonMap | undefined, key: string): JsonMap | undefined {
+  const v = row?.[key];
+  return v && typeof v === 'object' && !Array.isArray(v) ? (v as JsonMap) : undefined;
+}
+
+/** Opponent candidates: every team but the home team, of the home team's sport when it has one. */
+export function opponentCandidates(teams: readonly JsonMap[], homeTeamId: string | undefined, sport: string | undefined) {
+  return teams.filter((t) => t.id !== homeTeamId && (sport === undefined || t.sport_type === sport));
+}
+
+/** The picker's filter: nothing without a city or a query; the query matches anywhere, case folded plainly. */
+export function filterTeams(candidates: readonly JsonMap[], city: string | null, query: string): JsonMap[] {
+  if (query === '' && city === null) return [];
+  const q = query.toLowerCase();
+  return candidates.filter(
+    (t) => (city === null || t.city === city) && (q === '' || (text(t, 'name') ?? '').toLowerCase().includes(q)),
+  );
+}
+
+export function citiesOf(candidates: readonly JsonMap[]): string[] {
+  const set = new Set<string>();
+  for (const t of candidates) {
+    const c = text(t, 'city');
+    if (c) set.add(c);
+  }
+  return [...set].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+}
+
+/** A bottom sheet that opens at 75 % of the screen and can be pulled up to 95 % by its handle. */
+export function DraggableSheet({ open, onClose, children }: { open: boolean; onClose: () => void; children: ReactNode }) {
+  const colors = useKalivoColors();
+  const [tall, setTall] = useState(false);
+  const [startY, setStartY] = useState<number | null>(null);
+  return (
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={onClose}
+      slotProps={{
+        paper: {
+          sx: {
+            height: tall ? '95vh' : '75vh',
+            borderTopLeftRadius: 20,
+            borderTopRightRadius: 20,
+            backgroundColor: colors.surface,
+            display: 'flex',
+            flexDirection: 'column',
+          },
+        },
+      }}
+    >
+      <Box
+        onPointerDown={(e) => setStartY(e.clientY)}
+        onPointerUp={(e) => {
+          if (startY !== null && e.clientY < startY - 20) setTall(true);
+          else if (startY !== null && e.clientY > startY + 20) setTall(false);
+          setStartY(null);
+        }}
+        sx={{ display: 'flex', justifyContent: 'center', py: 1.5, cursor: 'grab', touchAction: 'none' }}
+      >
+        <Box sx={{ width: 40, height: 4, borderRadius: 2, backgroundColor: colors.border }} />
+      </Box>
+      {children}
+    </Drawer>
+  );
+}
+
+/** The team picker's body: city drop-down, search field, results. */
+export function TeamPickerBody({
+  candidates,
+  allCitiesLabel,
+  renderTrailing,
+  onPick,
+  disabled = false,
+}: {
+  candidates: readonly JsonMap[];
+  allCitiesLabel: string;
+  renderTrailing: (team: JsonMap) => ReactNode;
+  onPick: (team: JsonMap) => void;
+  disabled?: boolean;
+}) {
+  const colors = useKalivoColors();
+  const [city, setCity] = useState<string | null>(null);
+  const [query, setQuery] = useState('');
+  const cities = useMemo(() => citiesOf(candidates), [candidates]);
+  const shown = filterTeams(candidates, city, query);
+  const active = query !== '' || city !== null;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
+      <Box sx={{ px: 2, display: 'flex', flexDirection: 'column', gap: 1.5, pb: 1.5 }}>
+        <TextField
+          select
+          label="Şehir"
+          value={city ?? ''}
+          onChange={(e) => setCity(e.target.value === '' ? null : e.target.value)}
+          slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
+        >
+          <MenuItem value="">{allCitiesLabel}</MenuItem>
+          {cities.map((c) => (
+            <MenuItem key={c} value={c}>
+              {c}
+            </MenuItem>
+          ))}
+        </TextField>
+        <TextField
+          label="Takım adı ile ara"
+          autoFocus
+          value={query}
+          onChange={(e) => setQuery(e.target.value)}
+          slotProps={{
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <Search />
+                </InputAdornment>
+              ),
+              endAdornment: query ? (
+                <InputAdornment position="end">
+                  <IconButton aria-label="Temizle" onClick={() => setQuery('')} size="small">
+                    <Close />
+                  </IconButton>
+                </InputAdornment>
+              ) : undefined,
+            },
+          }}
+        />
+      </Box>
+      <Divider />
+      <Box sx={{ flex: 1, overflowY: 'auto' }}>
+        {!active ? (
+          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, mt: 6 }}>
+            <Search sx={{ fontSize: 64, color: colors.border }} />
+            <Typography sx={{ color: grey }}>Şehir seçin veya takım adı yazın</Typography>
+          </Box>
+        ) : shown.length === 0 ? (
+          <Typography sx={{ color: grey, textAlign: 'center', mt: 6 }}>Takım bulunamadı</Typography>
+        ) : (
+          <List disablePadding>
+            {shown.map((t, i) => (
+              <Box key={text(t, 'id') ?? i}>
+                {i > 0 && <Divider />}
+                <ListItemButton onClick={() => !disabled && onPick(t)} aria-disabled={disabled}>
+                  <ListItemText
+                    primary={text(t, 'name') ?? ''}
+                    secondary={text(t, 'city') || undefined}
+                    slotProps={{ secondary: { sx: { color: grey } } }}
+                  />
+                  {renderTrailing(t)}
+                </ListItemButton>
+              </Box>
+            ))}
+          </List>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+/** A grey icon, a text and an optional grey second line in a bordered card. */
+export function InfoRow({ icon, label, sub, bordered = true }: { icon: ReactNode; label: string; sub?: string; bordered?: boolean }) {
+  const colors = useKalivoColors();
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        p: bordered ? 1.5 : 0.5,
+        borderRadius: '12px',
+        border: bordered ? `1px solid ${colors.border}` : 'none',
+        backgroundColor: bordered ? colors.surface : 'transparent',
+        color: grey,
+      }}
+    >
+      {icon}
+      <Box>
+        <Typography sx={{ color: colors.textPrimary }}>{label}</Typography>
+        {sub && (
+          <Typography variant="caption" sx={{ color: grey }}>
+            {sub}
+          </Typography>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+export function SectionLabel({ children }: { children: ReactNode }) {
+  const colors = useKalivoColors();
+  return (
+    <Typography variant="subtitle2" sx={{ color: colors.textMuted, fontWeight: 600, mt: 1 }}>
+      {children}
+    </Typography>
+  );
+}

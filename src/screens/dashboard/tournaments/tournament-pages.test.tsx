@@ -1,0 +1,150 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { TournamentStatus } from '../../../core/constants';
+import { AppException } from '../../../core/errors';
+import { zeroCounters } from '../../../models/match-model';
+import { teamMemberWithUserFromJson } from '../../../models/team-model';
+import { tournamentFixtureFromJson, tournamentFromJson } from '../../../models/tournament-model';
+import { authKeys } from '../../../providers/auth-provider';
+import { matchKeys } from '../../../providers/matches-provider';
+import { tournamentKeys } from '../../../providers/tournaments-provider';
+import { TournamentService } from '../../../services/tournament-service';
+import { renderPage } from '../../test-harness';
+import { FixtureActionsSheet } from './fixture-row';
+import { FixtureStatsScreen } from './fixture-stats-screen';
+import { TournamentsScreen } from './tournaments-screen';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+const fixture = tournamentFixtureFromJson({
+  id: 'f1',
+  tournament_id: 't1',
+  home_team_id: 'home',
+  away_team_id: 'away',
+  home_team: { name: 'Aslanlar' },
+  away_team: { name: 'Kartallar' },
+  home_score: 2,
+  away_score: 0,
+  status: 'in_progress',
+});
+
+describe('score save of the fixture sheet', () => {
+  it.each([
+    ['a stored score is followed by the status write', null, true],
+    ['a refused score writes no status', new Error('yetki yok'), false],
+  ])('%s', async (_name, failure, statusWritten) => {
+    const order: string[] = [];
+    vi.spyOn(TournamentService.prototype, 'updateFixtureScore').mockImplementation(async () => {
+      order.push('score');
+      if (failure) throw failure;
+    });
+    const status = vi.spyOn(TournamentService.prototype, 'updateFixtureStatus').mockImplementation(async () => {
+      order.push('status');
+    });
+    const closed = vi.fn();
+    renderPage(
+      <FixtureActionsSheet
+        fixture={fixture}
+        tournamentId="t1"
+        tournamentStatus={TournamentStatus.active}
+        onClose={closed}
+      />,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Ev sahibi skoru artır' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Skoru Kaydet' }));
+    await waitFor(() => expect(closed).toHaveBeenCalled());
+    expect(order).toEqual(statusWritten ? ['score', 'status'] : ['score']);
+    if (statusWritten) expect(status).toHaveBeenCalledWith('f1');
+  });
+});
+
+describe('invitation banners of the tournaments tab', () => {
+  const seed = (client: import('@tanstack/react-query').QueryClient) => {
+    client.setQueryData(authKeys.currentUser, { id: 'u1', username: 'ali' });
+    client.setQueryData(tournamentKeys.dashboard, []);
+    client.setQueryData(tournamentKeys.managerTeams('u1'), [
+      { role: 'captain', teams: { id: 'team1', name: 'Aslanlar' } },
+    ]);
+    client.setQueryData(tournamentKeys.invites('u1', ['team1']), [
+      { id: 'r1', teamId: 'team1', teamName: 'Aslanlar', tournamentName: 'Kış Kupası', tournamentEmbedId: 't1' },
+    ]);
+    client.setQueryData(tournamentKeys.joined('u1', ['team1']), new Set<string>());
+    client.setQueryData(tournamentKeys.captainRequests('u1', []), []);
+    client.setQueryData(tournamentKeys.coManagerInvites('u1'), [
+      { id: 'c1', tournamentId: 't2', status: 'pending', tournamentName: 'Bahar Ligi', inviterUsername: 'veli' },
+    ]);
+  };
+
+  it.each([
+    ['a tournament invitation', 'Turnuva Davetleri', 'rejectRequest'],
+    ['a co-manager invitation', 'Yönetici Davetleri', 'respondCoManagerInvite'],
+  ] as const)('a refused rejection of %s is reported', async (_name, banner, method) => {
+    const call = vi.spyOn(TournamentService.prototype, method).mockRejectedValue(new AppException('zaten yanıtlanmış'));
+    renderPage(<TournamentsScreen />, '/', seed);
+    const box = (await screen.findByText(banner)).parentElement!.parentElement!;
+    fireEvent.click(within(box).getByRole('button', { name: 'Reddet' }));
+    expect(await screen.findByText(/^Hata: .*zaten yanıtlanmış$/)).toBeTruthy();
+    expect(call).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('fixture statistics limits', () => {
+  const member = (userId: string) =>
+    teamMemberWithUserFromJson({
+      id: `m-${userId}`,
+      user_id: userId,
+      role: 'player',
+      users: { username: userId, full_name: userId },
+    });
+
+  function open() {
+    return renderPage(<FixtureStatsScreen />, '/t/:tournamentId/f/:fixtureId', (client) => {
+      const f = tournamentFixtureFromJson({ ...fixtureJson, id: ':fixtureId' });
+      client.setQueryData(tournamentKeys.fixtures(':tournamentId'), [f]);
+      client.setQueryData(tournamentKeys.fixtureStats(':fixtureId'), [
+        { user_id: 'ayse', team_id: 'home', is_starter: true, ...zeroCounters, goals: 2 },
+      ]);
+      client.setQueryData(
+        tournamentKeys.detail(':tournamentId'),
+        tournamentFromJson({ id: ':tournamentId', name: 'Kış Kupası', sport_type: 'futsal', status: 'active' }),
+      );
+      client.setQueryData(matchKeys.teamMembers('home'), [member('ayse'), member('can')]);
+      client.setQueryData(matchKeys.teamMembers('away'), [member('deniz')]);
+    });
+  }
+  const fixtureJson = {
+    home_team_id: 'home',
+    away_team_id: 'away',
+    home_team: { name: 'Aslanlar' },
+    away_team: { name: 'Kartallar' },
+    home_score: 2,
+    away_score: 0,
+    status: 'in_progress',
+  };
+  const button = (name: string) => screen.getByRole('button', { name }) as HTMLButtonElement;
+
+  it('holds goals at the score per row, shows the excess and then refuses the save', async () => {
+    open();
+    expect(await screen.findByText('Toplam Gol: 2 / 2 ✓')).toBeTruthy();
+    expect(button('ayse Gol artır').disabled).toBe(true);
+    expect(button('can Gol artır').disabled).toBe(false);
+    expect(button('Kaydet').disabled).toBe(false);
+    fireEvent.click(button('can Gol artır'));
+    expect(screen.getByText('Toplam Gol: 3 / 2 — Maç skorunu aşıyor!')).toBeTruthy();
+    expect(button('Kaydet').disabled).toBe(true);
+    fireEvent.click(button('can Gol azalt'));
+    expect(button('Kaydet').disabled).toBe(false);
+  });
+
+  it('an excess in the other team refuses the save at the next edit, not at a tab tap', async () => {
+    open();
+    await screen.findByText('Toplam Gol: 2 / 2 ✓');
+    fireEvent.click(screen.getByRole('button', { name: 'Kartallar' }));
+    expect(screen.getByText('Toplam Gol: 0 / 0 ✓')).toBeTruthy();
+    fireEvent.click(button('deniz Asist artır'));
+    expect(screen.getByText('Toplam Asist: 1 / 0 — Maç skorunu aşıyor!')).toBeTruthy();
+    expect(button('Kaydet').disabled).toBe(true);
+  });
+});

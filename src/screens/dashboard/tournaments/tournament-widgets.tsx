@@ -1,0 +1,102 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import { alpha as withOpacity } from '@mui/material/styles';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import type { TournamentStatus } from '../../../core/constants';
+import { kalivoGreen, kalivoGrey, useKalivoColors } from '../../../core/theme';
+
+export const kalivoYellow = '#EAB308';
+export const kalivoBlue = '#2196F3';
+
+export interface StatusCfg {
+  readonly label: string;
+  readonly text: string;
+  readonly background: string;
+  readonly border: string;
+}
+
+/** The status badge of cards; an active tournament has none. */
+export function useStatusConfig(status: TournamentStatus): StatusCfg | undefined {
+  const colors = useKalivoColors();
+  if (status.value === 'registration') {
+    return {
+      label: 'Kayıt Açık',
+      text: kalivoGreen,
+      background: withOpacity(kalivoGreen, 0.1),
+      border: withOpacity(kalivoGreen, 0.3),
+    };
+  }
+  if (status.value === 'completed') {
+    return { label: 'Tamamlandı', text: kalivoGrey, background: colors.surfaceAlt, border: colors.border };
+  }
+  return undefined;
+}
+
+export function StatusBadge({ status }: { status: TournamentStatus }) {
+  const cfg = useStatusConfig(status);
+  if (!cfg) return null;
+  return (
+    <Box
+      component="span"
+      sx={{
+        fontSize: 11,
+        fontWeight: 500,
+        borderRadius: '6px',
+        border: `1px solid ${cfg.border}`,
+        bgcolor: cfg.background,
+        color: cfg.text,
+        px: 0.75,
+        py: 0.25,
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {cfg.label}
+    </Box>
+  );
+}
+
+/** A rounded surface card with the theme border. */
+export function SurfaceCard({ children, tint, testId }: { children: ReactNode; tint?: string; testId?: string }) {
+  const colors = useKalivoColors();
+  return (
+    <Box
+      data-testid={testId}
+      sx={{
+        borderRadius: '12px',
+        border: `1px solid ${tint ? withOpacity(tint, 0.3) : colors.border}`,
+        bgcolor: tint ? withOpacity(tint, 0.05) : colors.surface,
+        p: 1.75,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+export function CardTitle({ icon, children }: { icon?: ReactNode; children: ReactNode }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
+      {icon}
+      <Typography sx={{ fontSize: 14, fontWeight: 600 }}>{children}</Typography>
+    </Box>
+  );
+}
+
+/** A coloured label on its colour at a low opacity. */
+export function Tag({ text, color, opacity = 0.12 }: { text: string; color: string; opacity?: number }) {
+  return (
+    <Box
+      component="span"
+      sx={{ fontSize: 11, fontWeight: 600, color, bgcolor: withOpacity(color, opacity), borderRadius: '6px', px: 0.75, py: 0.25 }}
+    >
+      {text}
+    </Box>
+  );
+}
+
+export function SmallProgress({ color = kalivoGreen }: { color?: string }) {
+  return <CircularProgress size={16} sx={{ color }} aria-label="Yükleniyor" />;
+}
+
+export const sportLine = (s: { emoji: string; label: string }) => `${s.emoji} ${s.label}`;

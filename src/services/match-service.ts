@@ -1,0 +1,356 @@
+import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
+import { MatchStatus } from '../core/constants';
+import { supabase } from '../core/supabase';
+import {
+  istanbulWallClockNow,
+  matchFromJson,
+  matchPlayerStatFromJson,
+  matchSelect,
+  statCounterKeys,
+  statToInsertJson,
+  type MatchModel,
+  type MatchPlayerStatModel,
+  type MatchStatusValue,
+} from '../models/match-model';
+import { isJsonMap, type JsonMap } from '../models/read-json';
+import { teamMemberWithUserFromJson, type TeamMemberWithUserModel } from '../models/team-model';
+
+type Row = Record<string, unknown>;
+
+/** What a live feed hands its listener. */
+export interface FeedListener<T> {
+  next(value: T): void;
+  error?(e: unknown): void;
+}
+
+/** Arguments of `MatchService.createMatch`. */
+export interface CreateMatchArgs {
+  readonly homeTeamId: string;
+  readonly createdBy: string;
+  readonly scheduledAt: Date;
+  readonly awayTeamId?: string;
+  readonly venueId?: string;
+  readonly customVenueName?: string;
+  readonly reservationId?: string;
+}
+
+/** Arguments of `MatchService.saveStatsAndSync`. */
+export interface SaveStatsArgs {
+  readonly matchId: string;
+  readonly homeTeamId: string;
+  readonly homeScore: number;
+  readonly awayScore: number;
+  readonly sportType: string;
+  readonly stats: readonly MatchPlayerStatModel[];
+  readonly names: Readonly<Record<string, string>>;
+}
+
+const statsSelect = `id, match_id, user_id, team_id, is_starter, ${statCounterKeys.join(', ')}, users(username, full_name, avatar_url)`;
+
+/**
+ * Channels being removed, per topic. The client hands back a channel of the same topic while it is still being
+ * removed, so a new feed of that topic opens only once the old one is gone.
+ */
+const closing = new Map<string, Promise<unknown>>();
+
+function idOf(row: unknown, what: string): string {
+  if (!isJsonMap(row) || typeof row.id !== 'string') throw new TypeError(`${what} has no id`);
+  return row.id;
+}
+
+/** Backend calls of the matches area. Stateless; the backend client's errors reach the caller unchanged. */
+export class MatchService {
+  constructor(private readonly client: SupabaseClient = supabase) {}
+
+  async fetchMatch(matchId: string): Promise<MatchModel | undefined> {
+    const { data } = await this.client.from('matches').select(matchSelect).eq('id', matchId).maybeSingle().throwOnError();
+    return data ? matchFromJson(data) : undefined;
+  }
+
+  async createMatch(args: CreateMatchArgs): Promise<MatchModel> {
+    const row: Row = {
+      home_team_id: args.homeTeamId,
+      created_by: args.createdBy,
+      scheduled_at: args.scheduledAt.toISOString(),
+      status: MatchStatus.scheduled.value,
+      away_team_confirmed: false,
+    };
+    if (args.awayTeamId !== undefined) row.away_team_id = args.awayTeamId;
+    if (args.venueId !== undefined) row.venue_id = args.venueId;
+    if (args.customVenueName !== undefined) row.custom_venue_name = args.customVenueName;
+    if (args.reservationId !== undefined) row.reservation_id = args.reservationId;
+    const { data } = await this.client.from('matches').insert(row).select(matchSelect).single().throwOnError();
+    return matchFromJson(data);
+  }
+
+  /** The matches of every team the user belongs to, latest scheduled first, at most 100. */
+  async fetchMyMatches(userId: string): Promise<MatchModel[]> {
+    const { data: memberships } = await this.client
+      .from('team_members')
+      .select('team_id')
+      .eq('user_id', userId)
+      .throwOnError();
+    const teamIds = (memberships ?? []).map((m: Row) => {
+      if (typeof m.team_id !== 'string') throw new TypeError('membership row has no team_id');
+      return m.team_id;
+    });
+    if (teamIds.length === 0) return [];
+    const filter = teamIds.map((id) => `home_team_id.eq.${id},away_team_id.eq.${id}`).join(',');
+    const { data } = await this.client
+      .from('matches')
+      .select(matchSelect)
+      .or(filter)
+      .order('scheduled_at', { ascending: false, nullsFirst: false })
+      .limit(100)
+      .throwOnError();
+    return (data ?? []).map(matchFromJson);
+  }
+
+  async fetchAllTeams(): Promise<JsonMap[]> {
+    const { data } = await this.client
+      .from('teams')
+      .select('id, name, sport_type, city')
+      .order('name', { ascending: false, nullsFirst: false })
+      .throwOnError();
+    return (data ?? []) as JsonMap[];
+  }
+
+  async fetchMyManagerTeams(userId: string): Promise<JsonMap[]> {
+    const { data } = await this.client
+      .from('team_members')
+      .select('team_id, role, teams(id, name, sport_type)')
+      .eq('user_id', userId)
+      .in('role', ['captain', 'manager'])
+      .throwOnError();
+    return (data ?? []) as JsonMap[];
+  }
+
+  /** Writes the pair and marks the match in progress (the database refuses it for a finished match). */
+  async updateScore(matchId: string, homeScore: number, awayScore: number): Promise<void> {
+    await this.client
+      .from('matches')
+      .update({ home_score: homeScore, away_score: awayScore, status: MatchStatus.inProgress.value })
+      .eq('id', matchId)
+      .throwOnError();
+  }
+
+  async setAwayTeam(matchId: string, awayTeamId: string): Promise<void> {
+    await this.client
+      .from('matches')
+      .update({ away_team_id: awayTeamId, away_team_confirmed: false })
+      .eq('id', matchId)
+      .throwOnError();
+  }
+
+  async confirmAwayTeam(matchId: string): Promise<void> {
+    await this.client.from('matches').update({ away_team_confirmed: true }).eq('id', matchId).throwOnError();
+  }
+
+  async rejectMatchInvite(matchId: string): Promise<void> {
+    await this.client
+      .from('matches')
+      .update({ away_team_id: null, away_team_confirmed: false })
+      .eq('id', matchId)
+      .throwOnError();
+  }
+
+  /**
+   * Sets the status. Completion is one database call that also rates both rosters and awards the badges, in
+   * one transaction; its failure reaches the caller.
+   */
+  async updateStatus(matchId: string, status: MatchStatusValue): Promise<void> {
+    if (status.value === MatchStatus.completed.value) {
+      await this.client.rpc('complete_match', { p_match_id: matchId }).throwOnError();
+      return;
+    }
+    await this.client.from('matches').update({ status: status.value }).eq('id', matchId).throwOnError();
+  }
+
+  async fetchTeamMembers(teamId: string): Promise<TeamMemberWithUserModel[]> {
+    const { data } = await this.client
+      .from('team_members')
+      .select('id, team_id, user_id, role, position, player_status, joined_at, users(username, full_name, avatar_url)')
+      .eq('team_id', teamId)
+      .throwOnError();
+    return (data ?? []).map(teamMemberWithUserFromJson);
+  }
+
+  /**
+   * The user's confirmed reservations of the given teams from now on (the Istanbul wall clock against the stored
+   * wall-clock start), without those that already have a match with an opponent; one whose match waits for an
+   * opponent carries that match's id as "pending_match_id".
+   */
+  async fetchPendingReservations(userId: string, teamIds: readonly string[], now: Date = new Date()): Promise<JsonMap[]> {
+    if (teamIds.length === 0) return [];
+    const { data } = await this.client
+      .from('reservations')
+      .select('id, starts_at, ends_at, venue_id, team_id, custom_venue_name, venues(name, address), teams(name)')
+      .in('team_id', [...teamIds])
+      .eq('status', 'confirmed')
+      .eq('reserved_by', userId)
+      .gte('starts_at', istanbulWallClockNow(now).toISOString())
+      .order('starts_at', { ascending: true, nullsFirst: false })
+      .throwOnError();
+    const reservations = (data ?? []) as JsonMap[];
+    if (reservations.length === 0) return [];
+    const { data: matches } = await this.client
+      .from('matches')
+      .select('id, reservation_id, away_team_id')
+      .in(
+        'reservation_id',
+        reservations.map((r) => idOf(r, 'reservation row')),
+      )
+      .throwOnError();
+    const withOpponent = new Set<string>();
+    const waiting = new Map<string, string>();
+    for (const m of (matches ?? []) as Row[]) {
+      const matchId = idOf(m, 'match row');
+      const reservationId = typeof m.reservation_id === 'string' ? m.reservation_id : '';
+      if (m.away_team_id != null) withOpponent.add(reservationId);
+      else waiting.set(reservationId, matchId);
+    }
+    return reservations
+      .filter((r) => !withOpponent.has(r.id as string))
+      .map((r) => (waiting.has(r.id as string) ? { ...r, pending_match_id: waiting.get(r.id as string) } : r));
+  }
+
+  /**
+   * The live row of one match: the current rows (none or one) once subscribed, then again after every change of
+   * that row. Returns the cancel function.
+   */
+  matchStream(matchId: string, listener: FeedListener<JsonMap[]>): () => void {
+    const topic = `matches:${matchId}`;
+    return this.openChannel(
+      topic,
+      (channel, deliver) =>
+        channel.on(
+          'postgres_changes',
+          { event: '*', schema: 'public', table: 'matches', filter: `id=eq.${matchId}` },
+          (payload) => deliver(payload.eventType === 'DELETE' ? [] : [payload.new as JsonMap]),
+        ),
+      async () => {
+        const { data } = await this.client.from('matches').select('id').eq('id', matchId).throwOnError();
+        return (data ?? []) as JsonMap[];
+      },
+      listener,
+      'current',
+    );
+  }
+
+  /**
+   * The live event feed of one match: the full list, oldest first, fetched on listen and after every change of
+   * the match's events. Fetch failures are dropped (the last list stays); an answer older than one already
+   * handed on is dropped too.
+   */
+  eventsStream(matchId: string, listener: FeedListener<JsonMap[]>): () => void {
+    return this.openChannel(
+      `match_events:${matchId}`,
+      (channel, _deliver, refetch) =>
+        channel.on(
+          'postgres_changes',
+          { event: '*', schema: 'public', table: 'match_events', filter: `match_id=eq.${matchId}` },
+          () => refetch(),
+        ),
+      async () => {
+        const { data } = await this.client
+          .from('match_events')
+          .select('*')
+          .eq('match_id', matchId)
+          .order('created_at', { ascending: true, nullsFirst: false })
+          .throwOnError();
+        return [...((data ?? []) as JsonMap[])];
+      },
+      { next: listener.next },
+      'fetch',
+    );
+  }
+
+  /**
+   * One channel with its fetch routine. 'fetch' hands on the fetched value on listen, once subscribed and after
+   * every change; 'current' hands on the fetched rows once subscribed and the changed rows as they come. Fetches
+   * are numbered, so a slower earlier answer never replaces a newer one.
+   */
+  private openChannel(
+    topic: string,
+    bind: (channel: RealtimeChannel, deliver: (rows: JsonMap[]) => void, refetch: () => void) => RealtimeChannel,
+    fetch: () => Promise<JsonMap[]>,
+    listener: FeedListener<JsonMap[]>,
+    mode: 'fetch' | 'current',
+  ): () => void {
+    let closed = false;
+    let channel: RealtimeChannel | null = null;
+    let started = 0;
+    let shown = 0;
+    const deliver = (rows: JsonMap[]) => {
+      if (closed) return;
+      shown = ++started;
+      listener.next(rows);
+    };
+    const refetch = () => {
+      const seq = ++started;
+      fetch().then(
+        (rows) => {
+          if (closed || seq < shown) return;
+          shown = seq;
+          listener.next(rows);
+        },
+        (e: unknown) => {
+          if (!closed) listener.error?.(e);
+        },
+      );
+    };
+    if (mode === 'fetch') refetch();
+    const previous = closing.get(topic) ?? Promise.resolve();
+    void previous.then(() => {
+      if (closed) return;
+      const c = bind(this.client.channel(topic), deliver, refetch);
+      channel = c;
+      c.subscribe((status, err) => {
+        if (closed) return;
+        if (status === 'SUBSCRIBED') refetch();
+        else if (err && mode === 'current') listener.error?.(err);
+      });
+    });
+    return () => {
+      if (closed) return;
+      closed = true;
+      const removal = previous.then(() => (channel ? this.client.removeChannel(channel) : undefined));
+      const settled = removal.catch(() => undefined);
+      closing.set(topic, settled);
+      void settled.then(() => {
+        if (closing.get(topic) === settled) closing.delete(topic);
+      });
+    };
+  }
+
+  async updateEventMinute(eventId: string, minute: string | undefined): Promise<void> {
+    await this.client
+      .from('match_events')
+      .update({ minute: minute ?? null })
+      .eq('id', eventId)
+      .throwOnError();
+  }
+
+  async fetchStats(matchId: string): Promise<MatchPlayerStatModel[]> {
+    const { data } = await this.client.from('match_player_stats').select(statsSelect).eq('match_id', matchId).throwOnError();
+    return (data ?? []).map(matchPlayerStatFromJson);
+  }
+
+  /**
+   * The statistics save: one database call that writes the rows, rebuilds the event feed from them (typed minutes
+   * kept) and runs the statistics-save rating pass with the stored score, in one transaction. An empty list makes
+   * no call. The score, home team and sport are the database's own; the arguments stay for the callers.
+   */
+  async saveStatsAndSync(args: SaveStatsArgs): Promise<void> {
+    if (args.stats.length === 0) return;
+    await this.client
+      .rpc('save_match_stats', {
+        p_match_id: args.matchId,
+        p_stats: args.stats.map(statToInsertJson),
+        p_names: args.names,
+      })
+      .throwOnError();
+  }
+}
+
+export const matchService = new MatchService();

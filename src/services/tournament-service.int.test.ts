@@ -1,0 +1,165 @@
+// The tournament service as the fixture world's users against the local backend: creation, settings and link
+// writes that must reach a row, answers that report refusals, generation through the procedure, score then
+// status, statistics and completion.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestBackend, type TestBackend } from '../../backend/testing.ts';
+import { createWorld, type Actor, type World } from '../../supabase/tests/fixtures.ts';
+import { SportType, TournamentFormat, TournamentStatus } from '../core/constants';
+import { zeroCounters } from '../models/match-model';
+import { TournamentService, linkFormText, noRowUpdatedText, teamLimitText } from './tournament-service';
+
+let b: TestBackend;
+let w: World;
+const A = {} as Record<'org' | 'co' | 'cap1' | 'cap2' | 'stranger', Actor>;
+let teams: string[];
+const svc = (a: Actor) => new TournamentService(a.c);
+
+async function newTournament(format: TournamentFormat = TournamentFormat.groupStage, maxTeams = 4) {
+  return svc(A.org).createTournament({
+    name: 'Kış Kupası',
+    createdBy: A.org.id,
+    sport: SportType.futsal,
+    format,
+    maxTeams,
+    isPublic: true,
+    city: 'İstanbul',
+    startsAt: new Date('2030-03-05T12:00:00+03:00'),
+    venueName: 'Merkez Saha',
+  });
+}
+
+beforeAll(async () => {
+  b = await startTestBackend();
+  w = createWorld(b);
+  for (const n of ['org', 'co', 'cap1', 'cap2', 'stranger'] as const) A[n] = await w.addUser(`t_${n}`);
+  const squad = await Promise.all([1, 2, 3, 4, 5].map((i) => w.addUser(`t_p${i}`)));
+  teams = [
+    await w.addTeam('Aslanlar', 'futsal', [[A.org, 'captain'], ...squad.map((p) => [p, 'player'] as [Actor, string])]),
+    await w.addTeam('Kartallar', 'futsal', [[A.cap1, 'captain']]),
+    await w.addTeam('Kurtlar', 'futsal', [[A.cap2, 'captain']]),
+  ];
+});
+
+afterAll(async () => {
+  await b?.stop();
+});
+
+describe('tournament settings', () => {
+  it('creates with the typed venue name and no venue id, and reads it back', async () => {
+    const t = await newTournament();
+    expect(t.customVenueName).toBe('Merkez Saha');
+    expect(t.venueId).toBeUndefined();
+    expect(t.startsAt && new Date(t.startsAt).toISOString()).toBe('2030-03-05T09:00:00.000Z');
+    expect((await svc(A.org).fetchTournament(t.id))?.name).toBe('Kış Kupası');
+    expect(await svc(A.org).fetchTournament('00000000-0000-0000-0000-000000000000')).toBeUndefined();
+  });
+
+  it('refuses a team limit outside 2..64 before any write', async () => {
+    await expect(newTournament(TournamentFormat.league, 65)).rejects.toThrow(teamLimitText);
+    const t = await newTournament();
+    await expect(svc(A.org).updateTournament(t.id, { max_teams: 1 })).rejects.toThrow(teamLimitText);
+    expect((await svc(A.org).fetchTournament(t.id))?.maxTeams).toBe(4);
+  });
+
+  it('reports an update that reaches no row instead of passing silently', async () => {
+    const t = await newTournament();
+    await expect(svc(A.stranger).updateTournament(t.id, { name: 'Başka' })).rejects.toThrow(noRowUpdatedText);
+    await expect(svc(A.stranger).updateStatus(t.id, TournamentStatus.active)).rejects.toThrow(noRowUpdatedText);
+    expect((await svc(A.org).fetchTournament(t.id))?.name).toBe('Kış Kupası');
+  });
+
+  it.each([['javascript:alert(1)'], ['instagram.com/x'], ['https://']])('refuses the link %j', async (link) => {
+    const t = await newTournament();
+    const links = { websiteUrl: link, instagramUrl: null, youtubeUrl: null, whatsappUrl: null, twitterUrl: null };
+    await expect(svc(A.org).updateSocialLinks(t.id, links)).rejects.toThrow(linkFormText);
+  });
+
+  it('stores http(s) links and clears the others', async () => {
+    const t = await newTournament();
+    await svc(A.org).updateSocialLinks(t.id, {
+      websiteUrl: 'https://kupa.example/tr',
+      instagramUrl: null,
+      youtubeUrl: null,
+      whatsappUrl: null,
+      twitterUrl: null,
+    });
+    const read = await svc(A.org).fetchTournament(t.id);
+    expect([read?.websiteUrl, read?.instagramUrl]).toEqual(['https://kupa.example/tr', undefined]);
+  });
+});
+
+describe('teams, co-managers and fixtures', () => {
+  it('runs the road: requests, invitation, co-manager, generation, score, statistics, completion', async () => {
+    const t = await newTournament(TournamentFormat.league, 3);
+    await svc(A.cap1).sendJoinRequest(teams[1]!, t.id);
+    await svc(A.org).inviteTeam(teams[2]!, t.id);
+    const reqs = await svc(A.org).fetchRequests(t.id);
+    const join = reqs.find((r) => r.source === 'captain')!;
+    const invite = reqs.find((r) => r.source === 'owner')!;
+    await expect(svc(A.cap1).approveRequest(join.id)).rejects.toThrow();
+    await svc(A.org).approveRequest(join.id);
+    await svc(A.cap2).approveRequest(invite.id);
+    // A second answer is refused and reported.
+    await expect(svc(A.cap2).rejectRequest(invite.id)).rejects.toThrow();
+    await svc(A.org).inviteTeam(teams[0]!, t.id);
+    const own = (await svc(A.org).fetchRequests(t.id)).find((r) => r.teamId === teams[0])!;
+    await svc(A.org).approveRequest(own.id);
+    expect(await svc(A.org).fetchApprovedCounts([t.id])).toEqual({ [t.id]: 3 });
+
+    await svc(A.org).addCoManager(t.id, A.co.id);
+    await svc(A.co).respondCoManagerInvite(true, t.id);
+    await expect(svc(A.co).respondCoManagerInvite(false, t.id)).rejects.toThrow();
+    expect(await svc(A.co).isCoManager(t.id, A.co.id)).toBe(true);
+
+    await svc(A.org).updateStatus(t.id, TournamentStatus.active);
+    expect(await svc(A.co).generateFixtures(t.id)).toBe(6);
+    await expect(svc(A.org).generateFixtures(t.id)).rejects.toThrow('Bu turnuvanın fikstürü zaten oluşturulmuş');
+    const fixtures = await svc(A.co).fetchFixtures(t.id);
+    expect(fixtures).toHaveLength(6);
+    const f = fixtures.find((x) => x.homeTeamId === teams[0])!;
+
+    await expect(svc(A.co).completeFixture(f.id, t.id)).rejects.toThrow('Önce skor girin');
+    await svc(A.co).updateFixtureScore(f.id, 2, 1);
+    await svc(A.co).updateFixtureStatus(f.id);
+    const scorer = (await w.svc.from('team_members').select('user_id').eq('team_id', teams[0]!).eq('role', 'player'))
+      .data![0]!.user_id as string;
+    await svc(A.co).upsertFixtureStats(
+      f.id,
+      'futsal',
+      [{ matchId: '', userId: scorer, teamId: teams[0]!, isStarter: true, counters: { ...zeroCounters, goals: 2 } }],
+      t.id,
+    );
+    await expect(
+      svc(A.stranger).upsertFixtureStats(
+        f.id,
+        'futsal',
+        [{ matchId: '', userId: scorer, teamId: teams[0]!, isStarter: true, counters: zeroCounters }],
+        t.id,
+      ),
+    ).rejects.toThrow();
+    const events = await svc(A.co).fetchTournamentFixtureEvents([f.id]);
+    expect(events[f.id]?.map((e) => e.event_type)).toEqual(['goal']);
+    await svc(A.co).completeFixture(f.id, t.id);
+    const done = (await svc(A.org).fetchFixtures(t.id)).find((x) => x.id === f.id)!;
+    expect(done.status.value).toBe('completed');
+    await expect(svc(A.org).deleteFixture(f.id)).rejects.toThrow('Tamamlanmış maç silinemez');
+    await expect(svc(A.stranger).updateFixtureScore(f.id, 5, 5)).rejects.toThrow(noRowUpdatedText);
+  });
+
+  it('a join request after a rejected invitation reuses the pair’s row', async () => {
+    const t = await newTournament();
+    await svc(A.org).inviteTeam(teams[1]!, t.id);
+    const inv = (await svc(A.org).fetchRequests(t.id))[0]!;
+    await svc(A.cap1).rejectRequest(inv.id);
+    await svc(A.cap1).sendJoinRequest(teams[1]!, t.id);
+    const rows = await svc(A.org).fetchRequests(t.id);
+    expect(rows.map((r) => [r.id, r.source, r.status])).toEqual([[inv.id, 'captain', 'pending']]);
+  });
+
+  it('searches match the typed text literally', async () => {
+    expect((await svc(A.org).searchTeams('%', 'futsal')).length).toBe(0);
+    expect((await svc(A.org).searchTeams('kartal', 'futsal')).map((r) => r.name)).toEqual(['Kartallar']);
+    expect(await svc(A.org).searchUsers('t_cap1,username.ilike.*')).toEqual([]);
+    expect((await svc(A.org).searchUsers('t_cap1')).map((r) => r.username)).toEqual(['t_cap1']);
+  });
+});
