@@ -52,7 +52,7 @@ const pressed = (button: string): Step => ({
 
 const pages: readonly PageCase[] = [
   { path: '/', visitor: 'guest', ready: '' },
-  { path: '/public/home', visitor: 'guest', ready: 'Bu sayfa yakında hazır olacak.' },
+  { path: '/public/home', visitor: 'guest', ready: 'Takım Kur' },
   { path: '/auth/login', visitor: 'guest', ready: 'Hesabına giriş yap ve takımını yönet' },
   { path: '/auth/register', visitor: 'guest', ready: 'Yeni bir Kalivo hesabı oluşturun' },
   { path: '/auth/magic-link', visitor: 'guest', ready: 'Şifresiz giriş için e-postanıza bağlantı gönderelim' },
@@ -122,19 +122,17 @@ const prescribedPairs: readonly { fg: string; bg: string; tintOf?: string; ratio
   { fg: '#22c55e', bg: '#f8f9fa', ratio: '2.16:1', where: 'green links and text buttons, light page' },
   { fg: '#22c55e', bg: '#ffffff', ratio: '2.28:1', where: 'green labels and the selected tab, light surface' },
   // Grey secondary text on light backgrounds.
-  { fg: '#737373', bg: '#f8f9fa', ratio: '4.45:1', where: 'grey secondary text, light page' },
+  { fg: '#737373', bg: '#f8f9fa', ratio: '4.498:1', where: 'grey secondary text, light page' },
   // Muted text of the light set: hints, input labels, captions, unselected tabs.
-  { fg: '#9ca3af', bg: '#ffffff', ratio: '2.53:1', where: 'muted labels and hints, unselected tabs, light surface' },
+  { fg: '#9ca3af', bg: '#ffffff', ratio: '2.54:1', where: 'muted labels and hints, unselected tabs, light surface' },
   { fg: '#9ca3af', bg: '#f8f9fa', ratio: '2.41:1', where: 'muted captions, light page' },
-  // Muted text of the dark set on the dark page, surfaces and input fill.
-  { fg: '#737373', bg: '#0a0a0a', ratio: '4.20:1', where: 'muted text, dark page' },
-  { fg: '#737373', bg: '#171717', ratio: '3.86:1', where: 'muted text and unselected tabs, dark surface' },
-  { fg: '#737373', bg: '#1a1a1a', ratio: '3.75:1', where: 'input labels and hints, dark input fill' },
+  // Muted text of the dark set on the dark page and surfaces.
+  { fg: '#737373', bg: '#0a0a0a', ratio: '4.18:1', where: 'muted text, dark page' },
+  { fg: '#737373', bg: '#171717', ratio: '3.78:1', where: 'muted text and unselected tabs, dark surface' },
   // White text on the red of a confirming button ("İptal Et" of the reservation cancel dialog), both themes.
   { fg: '#ffffff', bg: '#ef4444', ratio: '3.76:1', where: 'red confirm button with white text' },
-  // Error red on light backgrounds.
+  // Error red on a light surface.
   { fg: '#ef4444', bg: '#ffffff', ratio: '3.76:1', where: 'error texts, light surface' },
-  { fg: '#ef4444', bg: '#f8f9fa', ratio: '3.56:1', where: 'error texts, light page' },
   // Meaning colours on their own tint (light theme): sport and city chips, notes, status pills.
   { fg: '#22c55e', bg: 'tint', ratio: '2.0–2.1:1', where: 'green chips, the magic-link note, the chosen theme tile' },
   { fg: '#f59e0b', bg: 'tint', ratio: '1.9–2.0:1', where: 'amber "Bekliyor" reservation status' },
@@ -296,7 +294,13 @@ async function seriousViolations(page: Page): Promise<string[]> {
     for (const node of v.nodes) {
       if (v.id === 'color-contrast') {
         const data = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
-        if (prescribed(data?.fgColor, data?.bgColor)) continue;
+        if (prescribed(data?.fgColor, data?.bgColor)) {
+          // Left out, but named in the test's annotations.
+          test
+            .info()
+            .annotations.push({ type: 'prescribed contrast', description: `${data?.fgColor} on ${data?.bgColor}` });
+          continue;
+        }
       }
       const summary = node.failureSummary?.replace(/\s+/g, ' ') ?? v.help;
       lines.push(`${v.id}: ${node.target.join(' ')} — ${summary} — ${node.html.slice(0, 300)}`);
