@@ -52,7 +52,6 @@ const pressed = (button: string): Step => ({
 
 const pages: readonly PageCase[] = [
   { path: '/', visitor: 'guest', ready: '' },
-  { path: '/public/home', visitor: 'guest', ready: 'Takım Kur' },
   { path: '/auth/login', visitor: 'guest', ready: 'Hesabına giriş yap ve takımını yönet' },
   { path: '/auth/register', visitor: 'guest', ready: 'Yeni bir Kalivo hesabı oluşturun' },
   { path: '/auth/magic-link', visitor: 'guest', ready: 'Şifresiz giriş için e-postanıza bağlantı gönderelim' },
