@@ -159,7 +159,7 @@ test('a confirmed e-mail change reaches the app, its notice is seen, and the pas
   // The password change signs in again with the new address.
   await page.goto('/dashboard/profile/edit');
   await expect(page.getByLabel('E-posta')).toHaveValue(newEmail);
-  await page.getByRole('button', { name: 'Aç' }).click();
+  await page.getByRole('button', { name: 'Şifre Değiştir' }).click();
   await page.getByLabel('Mevcut Şifre').fill(password);
   await page.getByLabel('Yeni Şifre', { exact: true }).fill('yeni1234');
   await page.getByLabel('Yeni Şifre (Tekrar)').fill('yeni1234');

@@ -11,6 +11,8 @@ describe('AvatarWithStatus', () => {
   ])('showStatus %s with status %j draws %i dot', (showStatus, status, dots) => {
     render(<AvatarWithStatus avatarUrl={null} initials="AV" status={status} radius={20} showStatus={showStatus} />);
     expect(screen.queryAllByTestId('status-dot')).toHaveLength(dots);
+    // The readiness is read out as the dot's name.
+    if (status && dots) expect(screen.getByRole('img', { name: status.label })).toBeTruthy();
   });
 
   it('shows the initials for an empty address, while the picture loads and after it failed', () => {

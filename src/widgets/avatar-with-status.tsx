@@ -62,6 +62,9 @@ function StatusDot({ status, size }: { status: PlayerStatus; size: number }) {
   return (
     <Box
       data-testid="status-dot"
+      // The dot's colour and icon tell the readiness; readers get it as the dot's name.
+      role="img"
+      aria-label={status.label}
       sx={{
         position: 'absolute',
         right: 0,

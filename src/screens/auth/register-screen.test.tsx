@@ -50,9 +50,11 @@ describe('registration username status', () => {
     await act(async () => vi.advanceTimersByTime(1));
     expect(taken).toHaveBeenCalledExactlyOnceWith('ali_1');
     expect(statusLine()).toBe('Bu kullanıcı adı zaten kullanılıyor');
+    expect(screen.getByRole('img', { name: 'Uygun değil' })).toBeTruthy();
     typeUsername('ali_2');
     await act(async () => vi.advanceTimersByTime(600));
     expect(statusLine()).toBe('Kullanıcı adı uygun');
+    expect(screen.getByRole('img', { name: 'Uygun' })).toBeTruthy();
     expect((button() as HTMLButtonElement).disabled).toBe(false);
   });
 

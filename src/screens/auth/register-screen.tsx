@@ -61,11 +61,12 @@ const statusLines: Partial<Record<UsernameStatus, { text: string; color: string 
   checkFailed: { text: 'Kullanıcı adı kontrol edilemedi. Kayıt Ol ile tekrar denenecek.', color: kalivoRed },
 };
 
+/** The mark beside the username; its meaning is read out, not only seen. */
 function StatusMark({ status }: { status: UsernameStatus }) {
   if (status === 'checking') return <CircularProgress size={16} thickness={5.5} aria-label="Kontrol ediliyor" />;
-  if (status === 'valid') return <CheckCircle sx={{ fontSize: 20, color: kalivoGreen }} aria-label="Uygun" />;
+  if (status === 'valid') return <CheckCircle sx={{ fontSize: 20, color: kalivoGreen }} titleAccess="Uygun" />;
   if (status === 'taken' || status === 'invalidChars')
-    return <Cancel sx={{ fontSize: 20, color: kalivoRed }} aria-label="Uygun değil" />;
+    return <Cancel sx={{ fontSize: 20, color: kalivoRed }} titleAccess="Uygun değil" />;
   return null;
 }
 

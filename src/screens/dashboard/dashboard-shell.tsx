@@ -51,6 +51,7 @@ export function DashboardShell({ children }: { children?: ReactNode }) {
       </Box>
       <Box
         component="nav"
+        aria-label="Ana menü"
         sx={{
           borderTop: `1px solid ${colors.border}`,
           flexShrink: 0,
@@ -67,6 +68,7 @@ export function DashboardShell({ children }: { children?: ReactNode }) {
                 key={tab.path}
                 label={tab.label}
                 icon={<Icon />}
+                aria-current={i === index ? 'page' : undefined}
                 // Tapping a tab goes to its path, also when it is already selected.
                 onClick={() => go(tab.path)}
               />

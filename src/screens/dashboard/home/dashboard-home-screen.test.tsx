@@ -52,6 +52,16 @@ describe('dashboard home', () => {
     renderPage(<DashboardHomeScreen />, '/dashboard');
     expect(await screen.findByText('Hata: Error: down')).toBeTruthy();
     expect(screen.getByTestId('notif-badge').textContent).toBe('99+');
-    expect(screen.getByLabelText('Bildirimler')).toBeTruthy();
+    expect(screen.getByLabelText('Bildirimler: 99+ okunmamış')).toBeTruthy();
+  });
+
+  it.each([
+    [0, 'Bildirimler'],
+    [1, 'Bildirimler: 1 okunmamış'],
+    [100, 'Bildirimler: 99+ okunmamış'],
+  ])('with %i unread the bell is named "%s"', (n, name) => {
+    state.count = n;
+    renderPage(<DashboardHomeScreen />, '/dashboard');
+    expect(screen.getByRole('button', { name })).toBeTruthy();
   });
 });

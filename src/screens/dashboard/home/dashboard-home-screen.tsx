@@ -62,6 +62,15 @@ function SectionTile(props: { icon: ReactNode; color: string; title: string; sub
   return <IconTileCard {...props} message={props.subtitle} messageColor={kalivoGrey} chevronColor={kalivoGrey} />;
 }
 
+/**
+ * The bell's name: with unread items it carries the count the badge shows, so readers hear what is seen (not in
+ * parentheses, which name checks leave out).
+ */
+export function bellLabel(count: number): string {
+  if (count <= 0) return 'Bildirimler';
+  return `Bildirimler: ${count > 99 ? '99+' : count} okunmamış`;
+}
+
 export function DashboardHomeScreen() {
   const user = useQuery(currentUserProvider);
   const count = useNotifCount();
@@ -125,7 +134,7 @@ export function DashboardHomeScreen() {
             Kalivo
           </Typography>
           <IconButton
-            aria-label="Bildirimler"
+            aria-label={bellLabel(count)}
             onClick={() => push('/dashboard/notifications')}
             sx={{ color: 'inherit' }}
           >

@@ -66,11 +66,16 @@ export function PasswordSection({ form }: { form: UseFormReturn<ProfileEditValue
         <Typography sx={{ flex: 1, fontSize: 14, fontWeight: 600, color: colors.textPrimary }}>
           Şifre Değiştir
         </Typography>
-        <IconButton aria-label={open ? 'Kapat' : 'Aç'} onClick={() => setOpen((o) => !o)}>
+        <IconButton
+          aria-label="Şifre Değiştir"
+          aria-expanded={open}
+          aria-controls="password-change-fields"
+          onClick={() => setOpen((o) => !o)}
+        >
           {open ? <ExpandLess /> : <ExpandMore />}
         </IconButton>
       </Box>
-      <Collapse in={open}>
+      <Collapse in={open} id="password-change-fields">
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pt: 1 }}>
           {field('currentPassword', 'Mevcut Şifre', 'lock')}
           {field('newPassword', 'Yeni Şifre', 'key')}

@@ -108,7 +108,10 @@ describe('profile editing page', { timeout: 20_000 }, () => {
     const updatePassword = vi.spyOn(authService, 'updatePassword');
     renderPage(<ProfileEditScreen />, '/dashboard/profile/edit');
     await screen.findByLabelText('E-posta', { exact: true });
-    fireEvent.click(screen.getByRole('button', { name: 'Aç' }));
+    const toggle = screen.getByRole('button', { name: 'Şifre Değiştir' });
+    expect(toggle.getAttribute('aria-expanded')).toBe('false');
+    fireEvent.click(toggle);
+    expect(toggle.getAttribute('aria-expanded')).toBe('true');
     type('Mevcut Şifre', 'eski12');
     type('Yeni Şifre', '12345');
     type('Yeni Şifre (Tekrar)', '12345');

@@ -205,7 +205,8 @@ function DatePickerTile({ value, onPicked }: { value: Date | null; onPicked: (d:
   return (
     <>
       <ButtonBase
-        aria-label="Tarih"
+        // The name holds the text shown, and says what is chosen once a date is picked.
+        aria-label={value ? `Tarih: ${formatTr(value, 'd MMMM y (EEEE)')}` : 'Tarih seçin'}
         onClick={() => setOpen(true)}
         sx={{
           justifyContent: 'flex-start',
@@ -222,7 +223,7 @@ function DatePickerTile({ value, onPicked }: { value: Date | null; onPicked: (d:
       </ButtonBase>
       {/* The picker is drawn in the dark theme with the green accent whatever theme the app uses. */}
       <ThemeProvider theme={darkTheme}>
-        <Dialog open={open} onClose={() => setOpen(false)}>
+        <Dialog open={open} onClose={() => setOpen(false)} slotProps={{ paper: { 'aria-label': 'Tarih seçin' } }}>
           <DateCalendar
             value={null}
             referenceDate={tomorrow}
@@ -624,10 +625,19 @@ export function NewReservationScreen() {
                       aria-pressed={chosen}
                       onClick={() => setValue('duration', d)}
                       variant="outlined"
+                      // The label colour is set on the label itself, where the theme's chip label colour sits.
                       sx={
                         chosen
-                          ? { color: 'common.white', backgroundColor: kalivoGreen, borderColor: kalivoGreen }
-                          : { color: kalivoGrey, borderColor: colors.border, backgroundColor: colors.surface }
+                          ? {
+                              backgroundColor: kalivoGreen,
+                              borderColor: kalivoGreen,
+                              '& .MuiChip-label': { color: 'common.black' },
+                            }
+                          : {
+                              borderColor: colors.border,
+                              backgroundColor: colors.surface,
+                              '& .MuiChip-label': { color: kalivoGrey },
+                            }
                       }
                     />
                   );
