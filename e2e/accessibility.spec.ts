@@ -52,6 +52,7 @@ const pressed = (button: string): Step => ({
 
 const pages: readonly PageCase[] = [
   { path: '/', visitor: 'guest', ready: '' },
+  { path: '/public/home', visitor: 'guest', ready: 'Takım Kur' },
   { path: '/auth/login', visitor: 'guest', ready: 'Hesabına giriş yap ve takımını yönet' },
   { path: '/auth/register', visitor: 'guest', ready: 'Yeni bir Kalivo hesabı oluşturun' },
   { path: '/auth/magic-link', visitor: 'guest', ready: 'Şifresiz giriş için e-postanıza bağlantı gönderelim' },
@@ -136,6 +137,7 @@ const prescribedPairs: readonly { fg: string; bg: string; tintOf?: string; ratio
   { fg: '#22c55e', bg: 'tint', ratio: '2.0–2.1:1', where: 'green chips, the magic-link note, the chosen theme tile' },
   { fg: '#f59e0b', bg: 'tint', ratio: '1.9–2.0:1', where: 'amber "Bekliyor" reservation status' },
   { fg: '#ff9800', bg: 'tint', ratio: '1.9:1', where: 'orange "Beklemede" reservation status of the venue page' },
+  { fg: '#2196f3', bg: 'tint', ratio: '2.82:1', where: 'blue "Duyuru" kind chip of the announcements, light page' },
   // Grey subtitle on the green of the chosen mode card of the reservation form.
   { fg: '#737373', bg: 'tint', tintOf: '#22c55e', ratio: '4.15:1 light, 3.69:1 dark', where: 'chosen mode card' },
 ];

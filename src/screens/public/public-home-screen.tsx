@@ -151,6 +151,9 @@ function HeroSlider({ slides }: { slides: readonly SliderModel[] }) {
       <Box
         ref={ctrl}
         onScroll={onScroll}
+        tabIndex={0}
+        role="region"
+        aria-label="Öne çıkanlar"
         sx={{
           display: 'flex',
           overflowX: 'auto',
