@@ -95,7 +95,8 @@ export const useManualReservationNotifier = defineNotifier({
       const day = args.start.toISOString().slice(0, 10);
       const rows = await fetchOverlappingDayRows(service, args.venueId, day);
       if (overlappingRow(args.start, endOf(args.start, args.durationHours), rows)) {
-        throw new AppException(errorTexts.slotTaken);
+        // The same refusal as the database's exclusion constraint, by its code.
+        throw Object.assign(new AppException(errorTexts.slotTaken), { code: '23P01' });
       }
       await service.insertManualReservation(args);
     },

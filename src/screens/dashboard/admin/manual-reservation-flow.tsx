@@ -161,7 +161,7 @@ export function ManualReservationFlow({
     });
     if (result.status === 'skipped' || !isMounted()) return;
     if (result.status === 'failed') {
-      if (errorMeaning(result.error) === 'slotTaken' || errorText(result.error) === errorTexts.slotTaken) {
+      if (errorMeaning(result.error) === 'slotTaken') {
         showMessage(errorTexts.slotTaken, '#323232');
         void dayRows.refetch();
       } else {
