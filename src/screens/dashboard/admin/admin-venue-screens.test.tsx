@@ -23,7 +23,7 @@ vi.mock('../../../platform/url-launcher', () => ({
 const { AdminVenueEditScreen } = await import('./admin-venue-edit-screen');
 const { AdminVenueReservationsScreen, filtered } = await import('./admin-venue-reservations-screen');
 const { ManualReservationFlow } = await import('./manual-reservation-flow');
-const { fetchOverlappingDayRows } = await import('../../../providers/admin-venue-provider');
+const { fetchOverlappingDayRows } = await import('../../../services/day-reservations');
 
 const png = (bytes: number): PickedImage => ({
   blob: new Blob([new Uint8Array(bytes)], { type: 'image/png' }),

@@ -23,9 +23,9 @@ import { kalivoGreen, kalivoGrey, kalivoRed, useKalivoColors } from '../../../co
 import type { AdminVenueModel } from '../../../models/admin-models';
 import {
   adminDayReservationsProvider,
-  overlappingRow,
   useManualReservationNotifier,
 } from '../../../providers/admin-venue-provider';
+import { overlappingRow } from '../../../services/day-reservations';
 import { endOf } from '../../../services/venue-service';
 import { useMounted } from '../../../widgets/form-fields';
 import { fmtSlotTime, istanbulToday, istanbulWallClock, wallClockStart } from '../reservations/reservation-times';
