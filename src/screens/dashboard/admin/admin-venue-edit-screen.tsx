@@ -1,5 +1,4 @@
 import { useEffect, useMemo } from 'react';
-import { useParams } from 'react-router';
 import { Controller, useForm, useWatch } from 'react-hook-form';
 import { useQuery } from '@tanstack/react-query';
 import { alpha } from '@mui/material/styles';
@@ -23,17 +22,17 @@ import LockOpen from '@mui/icons-material/LockOpen';
 import { AppException, errorText } from '../../../core/errors';
 import { TurkishPhoneMaskFormatter, applyPhoneMask } from '../../../core/formatters';
 import { showError, showMessage } from '../../../core/messages';
-import { useNavigation, useRouteExtra } from '../../../core/navigation';
+import { useNavigation } from '../../../core/navigation';
 import { kalivoGreen, kalivoGrey, useKalivoColors } from '../../../core/theme';
 import type { AdminVenueModel } from '../../../models/admin-models';
 import { pickImage, type PickedImage } from '../../../platform/image-picker';
-import { adminVenueByIdProvider } from '../../../providers/admin-provider';
 import { useAdminVenueEditNotifier } from '../../../providers/admin-venue-provider';
 import { citiesProvider } from '../../../providers/profile-provider';
 import { hourText, maxVenuePhotoBytes } from '../../../services/venue-service';
 import { useMounted } from '../../../widgets/form-fields';
 import { LoadingView } from '../../../widgets/loading-view';
 import { AdminPage, ListError } from './admin-widgets';
+import { useAdminVenueOfRoute } from './admin-venue-of-route';
 
 export interface AdminVenueEditValues {
   name: string;
@@ -482,29 +481,6 @@ function VenueEditForm({ venue }: { venue: AdminVenueModel }) {
       </Box>
     </AdminPage>
   );
-}
-
-function isAdminVenue(extra: unknown): extra is AdminVenueModel {
-  return (
-    typeof extra === 'object' &&
-    extra !== null &&
-    typeof (extra as { id?: unknown }).id === 'string' &&
-    typeof (extra as { openingHour?: unknown }).openingHour === 'number'
-  );
-}
-
-/** The venue handed over by the list, else the one of the path's id as the backend gives it. */
-export function useAdminVenueOfRoute(): {
-  venue: AdminVenueModel | null | undefined;
-  error: unknown;
-  retry: () => void;
-} {
-  const extra = useRouteExtra<unknown>();
-  const { venueId = '' } = useParams();
-  const fromExtra = isAdminVenue(extra) && extra.id === venueId ? extra : undefined;
-  const loaded = useQuery({ ...adminVenueByIdProvider(venueId), enabled: !fromExtra });
-  if (fromExtra) return { venue: fromExtra, error: null, retry: () => undefined };
-  return { venue: loaded.data, error: loaded.error, retry: () => void loaded.refetch() };
 }
 
 /** "/dashboard/admin/venues/:venueId/edit". */

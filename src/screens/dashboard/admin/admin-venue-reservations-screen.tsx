@@ -37,7 +37,7 @@ import { useMounted } from '../../../widgets/form-fields';
 import { LoadingView } from '../../../widgets/loading-view';
 import { PullToRefresh } from '../../../widgets/pull-to-refresh';
 import { AdminPage, ConfirmDialog, ListError } from './admin-widgets';
-import { useAdminVenueOfRoute } from './admin-venue-edit-screen';
+import { useAdminVenueOfRoute } from './admin-venue-of-route';
 import { ManualReservationFlow, durationLabel } from './manual-reservation-flow';
 
 const tabs = ['Tümü', 'Beklemede', 'Onaylandı', 'İptal'] as const;
