@@ -181,7 +181,7 @@ function SwipeToCancel({ children, onSwiped }: { children: ReactNode; onSwiped: 
   const down = (e: ReactPointerEvent<HTMLDivElement>) => {
     if ((e.target as HTMLElement).closest('button, a')) return;
     start.current = { x: e.clientX, width: e.currentTarget.offsetWidth };
-    e.currentTarget.setPointerCapture(e.pointerId);
+    e.currentTarget.setPointerCapture?.(e.pointerId);
   };
   const move = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (start.current) setDx(Math.min(0, e.clientX - start.current.x));

@@ -167,6 +167,32 @@ describe('venue reservations', () => {
     expect(write).toHaveBeenCalledWith('r1', expect.objectContaining({ value: 'confirmed' }));
   });
 
+  const swipe = (el: HTMLElement) => {
+    fireEvent.pointerDown(el, { clientX: 300, pointerId: 1 });
+    fireEvent.pointerMove(el, { clientX: 100, pointerId: 1 });
+    fireEvent.pointerUp(el, { clientX: 100, pointerId: 1 });
+  };
+
+  it('swiping a manual booking away asks first; "Vazgeç" keeps it, "İptal Et" cancels and reminds', async () => {
+    const write = vi.spyOn(VenueService.prototype, 'updateReservationStatus').mockResolvedValue();
+    vi.spyOn(VenueService.prototype, 'fetchVenueReservations').mockResolvedValue(reservations);
+    open();
+    const name = await screen.findByText('Ayşe Kaya');
+    swipe(name);
+    fireEvent.click(await screen.findByText('Vazgeç'));
+    expect(write).not.toHaveBeenCalled();
+    swipe(screen.getByText('Ayşe Kaya'));
+    fireEvent.click(within(await screen.findByRole('dialog')).getByText('İptal Et'));
+    expect(await screen.findByText('Rezervasyon Sahibine Rezervasyon İptal Olduğu Bilgisi Vermeyi Unutmayın')).toBeTruthy();
+    expect(write).toHaveBeenCalledWith('r1', expect.objectContaining({ value: 'cancelled' }));
+  });
+
+  it('a cancelled reservation cannot be swiped', async () => {
+    open();
+    swipe(await screen.findByText('Bilinmiyor'));
+    expect(screen.queryByText('Rezervasyon İptal')).toBeNull();
+  });
+
   it('a venue without reservations says so and still opens the manual booking', async () => {
     open([]);
     expect(await screen.findByText('Rezervasyon bulunamadı')).toBeTruthy();
