@@ -170,3 +170,107 @@ test('a plain user gets the refusal page and his grant from the roles page is re
   await expect(page.getByTestId('selected-user').getByText('Henüz ek rol atanmamış')).toBeVisible();
   expect((await svc().from('user_extra_roles').select('id').eq('user_id', other.id)).data).toEqual([]);
 });
+
+/** "yyyy-MM-dd" of the day `days` after today in Turkey. */
+function istanbulDay(days: number): { text: string; label: string; monthsAhead: number } {
+  const parts = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Istanbul', year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date());
+  const [y, m, d] = parts.split('-').map(Number) as [number, number, number];
+  const day = new Date(Date.UTC(y, m - 1, d + days));
+  const label = new Intl.DateTimeFormat('tr-TR', { timeZone: 'UTC', day: 'numeric', month: 'long', year: 'numeric' }).format(day);
+  const monthsAhead = (day.getUTCFullYear() - y) * 12 + day.getUTCMonth() - (m - 1);
+  return { text: day.toISOString().slice(0, 10), label, monthsAhead };
+}
+
+test('a venue manager sees only his venue, confirms a reservation and records a manual booking', async ({ page }) => {
+  failOnPageErrors(page);
+  const admin = await account('sahaadmin', 'admin');
+  const manager = await account('sahaci');
+  const mine = uniqueName('Benim Saha ');
+  const other = uniqueName('Başka Saha ');
+  const venueIds: string[] = [];
+  for (const name of [mine, other]) {
+    const { data } = await svc()
+      .from('venues')
+      .insert({ name, sport_type: 'futsal', city: 'İzmir', is_active: true, opening_time: '08:00:00', closing_time: '22:00:00' })
+      .select('id')
+      .single()
+      .throwOnError();
+    venueIds.push((data as { id: string }).id);
+  }
+  const venueId = venueIds[0]!;
+  const day = istanbulDay(3);
+  const { data: pending } = await svc()
+    .from('reservations')
+    .insert({ venue_id: venueId, reserved_by: admin.id, status: 'pending', starts_at: `${day.text}T10:00:00Z`, ends_at: `${day.text}T11:00:00Z` })
+    .select('id')
+    .single()
+    .throwOnError();
+
+  // The administrator grants "saha" and assigns the venue.
+  await signIn(page, admin.username);
+  await openPanelCard(page, 'Yetkilendirme');
+  await page.getByLabel('Kullanıcı adı yazın…').fill(manager.username);
+  await page.getByLabel('Kullanıcı adı yazın…').press('Enter');
+  await page.getByText(manager.username, { exact: true }).click();
+  const card = page.getByTestId('selected-user');
+  await card.getByRole('button', { name: '🏟️ Saha Yöneticisi ekle' }).click();
+  await expect(card.getByText('Henüz saha atanmamış')).toBeVisible();
+  await card.getByLabel('Saha adı yazın…').fill(mine);
+  await card.getByLabel('Saha adı yazın…').press('Enter');
+  await card.getByText(mine, { exact: true }).click();
+  await expect
+    .poll(async () => ((await svc().from('venue_managers').select('venue_id').eq('user_id', manager.id)).data ?? []).map((r) => r.venue_id))
+    .toEqual([venueId]);
+
+  // The manager signs in on the same browser.
+  await page.evaluate(() => localStorage.clear());
+  await signIn(page, manager.username);
+  await page.goto('/dashboard/admin/venues');
+  await expect(page.getByTestId('venue-tile')).toHaveCount(1);
+  await expect(page.getByText(mine, { exact: true })).toBeVisible();
+  await expect(page.getByText(other, { exact: true })).toHaveCount(0);
+
+  // He confirms the pending reservation.
+  await page.getByRole('button', { name: 'Rezervasyonlar' }).click();
+  await expect(page.getByText(`${mine} — Rezervasyonlar`)).toBeVisible();
+  await page.getByRole('button', { name: 'Onayla' }).click();
+  await expect
+    .poll(async () => (await svc().from('reservations').select('status').eq('id', (pending as { id: string }).id).single()).data?.status)
+    .toBe('confirmed');
+  await page.getByRole('tab', { name: 'Onaylandı' }).click();
+  await expect(page.getByTestId('reservation-card')).toHaveCount(1);
+
+  const openDay = async () => {
+    await page.getByRole('button', { name: 'Manuel Rezervasyon' }).click();
+    for (let i = 0; i < day.monthsAhead; i++) await page.getByRole('button', { name: 'Sonraki ay' }).click();
+    await page.getByRole('button', { name: day.label, exact: true }).click();
+  };
+  const fillForm = async (hour: string, name: string) => {
+    await page.getByRole('button', { name: hour, exact: true }).click();
+    await page.getByRole('button', { name: 'Yeni Rezervasyon' }).click();
+    await page.getByLabel('Ad Soyad').fill(name);
+    await page.getByLabel('Cep Telefonu').fill('5321234567');
+  };
+
+  // A manual booking at 12:00 beside the confirmed 10:00.
+  await openDay();
+  await expect(page.getByTestId('hour-row').filter({ hasText: '10:00' })).toContainText('Onaylandı');
+  await fillForm('12:00', 'Telefon Müşterisi');
+  await page.getByRole('button', { name: 'Rezervasyon Yap' }).click();
+  await expect(page.getByRole('button', { name: 'Rezervasyon Yap' })).toHaveCount(0);
+  await expect
+    .poll(async () => (await svc().from('reservations').select('status, contact_cep').eq('venue_id', venueId).eq('contact_name', 'Telefon Müşterisi')).data)
+    .toEqual([{ status: 'confirmed', contact_cep: '0 (532) 123 45 67' }]);
+
+  // One booked meanwhile over 14:00 refuses the manual booking made on the earlier view of the day.
+  await openDay();
+  await expect(page.getByTestId('hour-row').filter({ hasText: '12:00' })).toContainText('Telefon Müşterisi');
+  await fillForm('14:00', 'Çakışan Müşteri');
+  await svc()
+    .from('reservations')
+    .insert({ venue_id: venueId, reserved_by: admin.id, status: 'confirmed', contact_name: 'Araya Giren', starts_at: `${day.text}T14:30:00Z`, ends_at: `${day.text}T15:30:00Z` })
+    .throwOnError();
+  await page.getByRole('button', { name: 'Rezervasyon Yap' }).click();
+  await expect(page.getByText('Bu saat aralığı dolu! Lütfen başka bir saat seçin.')).toBeVisible();
+  expect((await svc().from('reservations').select('id').eq('contact_name', 'Çakışan Müşteri')).data).toEqual([]);
+});

@@ -35,6 +35,9 @@ export const adminKeys = {
   sponsorRequests: (sponsorId: string) => [...authKeys.session, 'admin', 'sponsorRequests', sponsorId] as const,
   tournaments: (search: string | null) => [...adminKeys.tournamentsAll, search] as const,
   popups: (userId: string | null, isAdmin: boolean) => [...adminKeys.popupsAll, userId, isAdmin] as const,
+  venue: (venueId: string) => [...authKeys.session, 'admin', 'venue', venueId] as const,
+  dayReservations: (venueId: string, day: string) =>
+    [...authKeys.session, 'admin', 'dayReservations', venueId, day] as const,
   myVenues: (search: string | null, userId: string | undefined, isAdmin: boolean, isSaha: boolean) =>
     [...adminKeys.myVenuesAll, search, userId ?? null, isAdmin, isSaha] as const,
 };
@@ -44,6 +47,14 @@ export const adminVenuesAdminProvider = (search?: string | null) =>
   queryOptions({
     queryKey: adminKeys.venues(searchKey(search)),
     queryFn: () => adminService.fetchAdminVenues(searchKey(search)),
+  });
+
+/** A venue by id for its edit and reservations pages (opened without the list's record), or none. */
+export const adminVenueByIdProvider = (venueId: string) =>
+  queryOptions({
+    queryKey: adminKeys.venue(venueId),
+    queryFn: () => adminService.fetchAdminVenueById(venueId),
+    gcTime: 0,
   });
 
 /** A sponsor by id, or none; a failed read counts as none (the requests page then says it found no sponsor). */

@@ -694,6 +694,17 @@ export class AdminService {
     return (data ?? []).map(adminVenueFromJson);
   }
 
+  /** One venue by id as the administration reads it, or none (missing, or hidden by the row rules). */
+  async fetchAdminVenueById(venueId: string): Promise<AdminVenueModel | null> {
+    const { data } = await this.client
+      .from('venues')
+      .select(adminVenueColumns)
+      .eq('id', venueId)
+      .maybeSingle()
+      .throwOnError();
+    return data ? adminVenueFromJson(data) : null;
+  }
+
   /** The venues assigned to the user in "venue_managers", active first. */
   async fetchAssignedVenuesForManager(userId: string, search?: string | null): Promise<AdminVenueModel[]> {
     const { data: links } = await this.client.from('venue_managers').select('venue_id').eq('user_id', userId).throwOnError();

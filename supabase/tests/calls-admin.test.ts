@@ -19,6 +19,9 @@ import {
 } from './contract-world.ts';
 import type { AdminVenueModel } from '../../src/models/admin-models.ts';
 import { AdminService } from '../../src/services/admin-service.ts';
+import { VenueService } from '../../src/services/venue-service.ts';
+import { ReservationStatus } from '../../src/core/constants.ts';
+import { fetchOverlappingDayRows } from '../../src/services/day-reservations.ts';
 
 startContractWorld();
 
@@ -847,4 +850,92 @@ describe('AdminService popups', () => {
     const svg = { blob: new Blob(['<svg/>'], { type: 'image/svg+xml' }), extension: 'svg', mimeType: 'image/svg+xml', name: 'a.svg' };
     await expect(new AdminService(A.news.c).uploadAnnouncementImage('1', svg)).rejects.toThrow(/Yalnızca resim/);
   });
+});
+
+// The venue edit, reservations and manual booking pages as each role: a "saha" holder works on his venue only.
+describe('Venue pages per role', () => {
+  type Role = 'admin' | 'saha' | 'plain';
+  const actor = (who: Role): Actor => (who === 'plain' ? A.invitee : A[who]);
+  let otherVenue: string;
+  let hour = 6;
+  /** A fresh hour far ahead, so no two cases book the same time. */
+  const nextStart = () => new Date(dayAt(40, 0)).getTime() + hour++ * 3_600_000;
+  const reservationAt = (venueId: string) => {
+    const start = nextStart();
+    return w.seed('reservations', {
+      venue_id: venueId,
+      reserved_by: A.cap.id,
+      status: 'pending',
+      starts_at: new Date(start).toISOString(),
+      ends_at: new Date(start + 3_600_000).toISOString(),
+    });
+  };
+
+  beforeAll(async () => {
+    otherVenue = await w.addVenue(null, { name: 'Öteki Saha' });
+  });
+
+  const venueOf = (which: 'his' | 'other') => (which === 'his' ? W.v1 : otherVenue);
+  const cases: { op: string; which: 'his' | 'other'; allowed: Role[]; run: (c: SupabaseClient, venueId: string) => Promise<unknown> }[] = [];
+  for (const which of ['his', 'other'] as const) {
+    const allowed: Role[] = which === 'his' ? ['admin', 'saha'] : ['admin'];
+    cases.push(
+      {
+        op: 'AdminService.fetchAdminVenueById then updateVenue',
+        which,
+        allowed,
+        run: async (c, id) => {
+          // Venues are public to read (the edit page opens the record without the list's); the write is refused.
+          const venue = await new AdminService(c).fetchAdminVenueById(id);
+          expect(venue?.id).toBe(id);
+          await new VenueService(c).updateVenue(id, { capacity: venue?.capacity ?? null });
+        },
+      },
+      {
+        op: 'VenueService.updateVenue',
+        which,
+        allowed,
+        run: (c, id) => new VenueService(c).updateVenue(id, { capacity: 16, court_count: 2 }),
+      },
+      {
+        op: 'VenueService.fetchVenueReservations then updateReservationStatus (confirm)',
+        which,
+        allowed,
+        run: async (c, id) => {
+          const r = await reservationAt(id);
+          const listed = await new VenueService(c).fetchVenueReservations(id);
+          if (!listed.some((x) => x.id === r)) throw new Error('reservation hidden');
+          await new VenueService(c).updateReservationStatus(r, ReservationStatus.confirmed);
+          expect(await stored('reservations', r)).toMatchObject({ status: 'confirmed' });
+        },
+      },
+      {
+        op: 'fetchOverlappingDayRows then insertManualReservation, an overlap refused by the database',
+        which,
+        allowed,
+        run: async (c, id) => {
+          const service = new VenueService(c);
+          const start = new Date(nextStart());
+          const day = start.toISOString().slice(0, 10);
+          await service.insertManualReservation({ venueId: id, contactName: 'Telefonla', contactPhone: '0 (532) 111 22 33', start, durationHours: 1 });
+          const rows = await fetchOverlappingDayRows(service, id, day);
+          if (!rows.some((r) => r['contact_name'] === 'Telefonla')) throw new Error('day rows hidden');
+          await expect(
+            service.insertManualReservation({ venueId: id, contactName: 'Çakışan', start: new Date(start.getTime() + 1_800_000), durationHours: 1 }),
+          ).rejects.toMatchObject({ code: '23P01' });
+        },
+      },
+    );
+  }
+
+  for (const c of cases) {
+    for (const who of ['admin', 'saha', 'plain'] as const) {
+      const allowed = c.allowed.includes(who);
+      it(`${c.op} on ${c.which} venue (${who}) ${allowed ? 'allowed' : 'refused'}`, async () => {
+        const run = c.run(actor(who).c, venueOf(c.which));
+        if (allowed) await run;
+        else await expect(run).rejects.toBeTruthy();
+      });
+    }
+  }
 });

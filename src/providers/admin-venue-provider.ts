@@ -1,0 +1,81 @@
+import { queryOptions, skipToken } from '@tanstack/react-query';
+import { AppException, errorText, errorTexts } from '../core/errors';
+import { defineNotifier } from '../core/notifier';
+import type { PickedImage } from '../platform/image-picker';
+import { fetchOverlappingDayRows, overlappingRow } from '../services/day-reservations';
+import { endOf, VenueService, type ManualReservationArgs } from '../services/venue-service';
+import { adminKeys } from './admin-provider';
+import { venueKeys } from './venues-provider';
+
+/** The manual booking's day rows: read afresh each time a day is chosen, never kept; no request without a day. */
+export const adminDayReservationsProvider = (venueId: string, day: string | null) =>
+  queryOptions({
+    queryKey: adminKeys.dayReservations(venueId, day ?? ''),
+    queryFn: day ? () => fetchOverlappingDayRows(new VenueService(), venueId, day) : skipToken,
+    staleTime: 0,
+    gcTime: 0,
+  });
+
+export interface AdminVenueUpdateArgs {
+  fields: Record<string, unknown>;
+  image: PickedImage | null;
+}
+
+/** The venue edit page's save: the new photo first (a failed upload stops the save), then the row. */
+export const useAdminVenueEditNotifier = defineNotifier({
+  key: [...adminKeys.all, 'venueEdit'],
+  actions: () => ({
+    update: async (venueId: string, args: AdminVenueUpdateArgs) => {
+      const service = new VenueService();
+      const fields = { ...args.fields };
+      if (args.image) {
+        let url: string;
+        try {
+          url = await service.uploadVenuePhoto(venueId, args.image);
+        } catch (e) {
+          throw new AppException(`Fotoğraf yüklenemedi: ${errorText(e)}`);
+        }
+        fields['image_url'] = url;
+      }
+      await service.updateVenue(venueId, fields);
+    },
+  }),
+  invalidates: {
+    update: (venueId) => [adminKeys.venuesAll, adminKeys.myVenuesAll, adminKeys.venue(venueId), venueKeys.all],
+  },
+  guard: 'notifier',
+});
+
+/**
+ * The manual booking's save: the day's bookings are read again right before the insert, so a booking made
+ * meanwhile is refused here with the database's own message (which refuses overlaps in any case).
+ */
+export const useManualReservationNotifier = defineNotifier({
+  key: [...adminKeys.all, 'manualReservation'],
+  actions: () => ({
+    save: async (args: ManualReservationArgs) => {
+      const service = new VenueService();
+      const day = args.start.toISOString().slice(0, 10);
+      const rows = await fetchOverlappingDayRows(service, args.venueId, day);
+      if (overlappingRow(args.start, endOf(args.start, args.durationHours), rows)) {
+        // The same refusal as the database's exclusion constraint, by its code.
+        throw Object.assign(new AppException(errorTexts.slotTaken), { code: '23P01' });
+      }
+      await service.insertManualReservation(args);
+    },
+  }),
+  invalidates: {
+    save: (args) => [venueKeys.reservations(args.venueId), adminKeys.dayReservations(args.venueId, args.start.toISOString().slice(0, 10))],
+  },
+  guard: 'notifier',
+});
+
+/** Confirm, reject and cancel on the venue reservations page; one write per reservation and status at a time. */
+export const useAdminReservationStatusNotifier = defineNotifier({
+  key: [...adminKeys.all, 'reservationStatus'],
+  actions: () => ({
+    update: (_venueId: string, reservationId: string, status: Parameters<VenueService['updateReservationStatus']>[1]) =>
+      new VenueService().updateReservationStatus(reservationId, status),
+  }),
+  invalidates: { update: (venueId) => [venueKeys.reservations(venueId)] },
+});
