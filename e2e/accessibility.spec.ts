@@ -1,9 +1,15 @@
 import AxeBuilder from '@axe-core/playwright';
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { expect, test, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
-import ws from 'ws';
 import { grant } from '../scripts/grant.ts';
-import { backendUrl, failOnPageErrors, serviceRoleKey, uniqueName } from './support.ts';
+import {
+  addUser,
+  backendUrl,
+  failOnPageErrors,
+  serviceClient,
+  serviceRoleKey,
+  testPassword,
+  uniqueName,
+} from './support.ts';
 
 // Every page, for the visitor it is meant for, in both themes at phone width: axe finds no critical or serious
 // violation. A new page joins with one row of `pages`; `{venue}` in a path is the id of the world's venue. A row
@@ -165,29 +171,8 @@ function prescribed(fg: string | undefined, bg: string | undefined): boolean {
   return prescribedPairs.some((p) => p.fg === fg && (p.bg === bg || (p.bg === 'tint' && isTintOf(p.tintOf ?? fg, bg))));
 }
 
-const password = 'gizli şifre1';
-
-function service(): SupabaseClient {
-  return createClient(backendUrl(), serviceRoleKey(), {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: ws as never },
-  });
-}
-
-async function addUser(prefix: string): Promise<{ id: string; username: string }> {
-  const username = uniqueName(prefix);
-  const { data, error } = await service().auth.admin.createUser({
-    email: `${username}@example.com`,
-    password,
-    email_confirm: true,
-    user_metadata: { username, full_name: username },
-  });
-  if (error) throw error;
-  return { id: data.user.id, username };
-}
-
 async function addTeam(ownerId: string, name: string): Promise<string> {
-  const { data } = await service()
+  const { data } = await serviceClient()
     .from('teams')
     .insert({ name, sport_type: 'futsal', owner_id: ownerId })
     .select('id')
@@ -213,7 +198,7 @@ async function signInByKeyboard(context: BrowserContext, username: string): Prom
   await tabTo(page, page.getByLabel('Kullanıcı Adı'));
   await page.keyboard.type(username);
   await tabTo(page, page.getByLabel('Şifre', { exact: true }));
-  await page.keyboard.type(password);
+  await page.keyboard.type(testPassword);
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(/\/dashboard$/);
   return page;
@@ -236,11 +221,11 @@ async function buildWorld(browser: Browser): Promise<void> {
   world.teamName = `Kartallar ${member.username}`;
   const teamId = await addTeam(member.id, world.teamName);
   const inviterTeam = await addTeam(inviter.id, `Şahinler ${inviter.username}`);
-  await service()
+  await serviceClient()
     .from('team_invitations')
     .insert({ team_id: inviterTeam, invited_user_id: member.id, invited_by: inviter.id })
     .throwOnError();
-  const { data: venue } = await service()
+  const { data: venue } = await serviceClient()
     .from('venues')
     .insert({ name: `Yeşil Vadi ${manager.username}`, city: 'İstanbul', price_per_hour: 300, manager_id: manager.id })
     .select('id')
@@ -249,7 +234,7 @@ async function buildWorld(browser: Browser): Promise<void> {
   world.venueId = (venue as { id: string }).id;
   const start = new Date(Date.now() + 5 * 86_400_000);
   start.setUTCHours(19, 0, 0, 0);
-  await service()
+  await serviceClient()
     .from('reservations')
     .insert({
       venue_id: world.venueId,

@@ -1,27 +1,12 @@
 import { createTestClient } from '../backend/testing.ts';
 import { expect, test, type Browser, type Page } from '@playwright/test';
+import { istanbulWallClock } from '../src/core/dates.ts';
 import { backendUrl, failOnPageErrors, serviceRoleKey, uniqueName } from './support.ts';
 
 const password = 'Parola-123456';
 
 function service() {
   return createTestClient(backendUrl(), serviceRoleKey());
-}
-
-/** The Istanbul wall clock of an instant, written as that wall-clock time labelled UTC. */
-function istanbulWall(at: number): Date {
-  const p = new Intl.DateTimeFormat('en-GB', {
-    timeZone: 'Europe/Istanbul',
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-    hourCycle: 'h23',
-  }).formatToParts(new Date(at));
-  const n = (t: string) => Number(p.find((x) => x.type === t)!.value);
-  return new Date(Date.UTC(n('year'), n('month') - 1, n('day'), n('hour'), n('minute'), n('second')));
 }
 
 /** A new browser context signed in as the user; with `clock`, its clock is Playwright's, running from now. */
@@ -70,7 +55,7 @@ test('two captains plan, accept, score live, enter statistics and finish a match
   await team(`Dep ${awayName}`, awayCap);
 
   // A confirmed reservation starting five minutes from now on the Istanbul wall clock.
-  const start = new Date(istanbulWall(Date.now()).getTime() + 5 * 60_000);
+  const start = new Date(istanbulWallClock(new Date()).getTime() + 5 * 60_000);
   start.setUTCSeconds(0, 0);
   await svc
     .from('reservations')

@@ -1,4 +1,6 @@
-import { expect, type Page } from '@playwright/test';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { expect, type Browser, type Page } from '@playwright/test';
+import ws from 'ws';
 
 /** The local backend's address and keys, set by the e2e runner. */
 export const backendUrl = (): string => required('E2E_BACKEND_URL');
@@ -77,4 +79,40 @@ export function failOnPageErrors(page: Page): void {
   page.on('pageerror', (e) => {
     throw e;
   });
+}
+
+/** The password of the accounts the tests make. */
+export const testPassword = 'gizli şifre1';
+
+/** A backend client with the service role. */
+export function serviceClient(): SupabaseClient {
+  return createClient(backendUrl(), serviceRoleKey(), {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: ws as never },
+  });
+}
+
+/** A confirmed account with its "users" row. */
+export async function addUser(prefix: string): Promise<{ id: string; username: string }> {
+  const username = uniqueName(prefix);
+  const { data, error } = await serviceClient().auth.admin.createUser({
+    email: `${username}@example.com`,
+    password: testPassword,
+    email_confirm: true,
+    user_metadata: { username, full_name: username },
+  });
+  if (error) throw error;
+  return { id: data.user.id, username };
+}
+
+/** A new browser context signed in as the user, on the dashboard. */
+export async function signedIn(browser: Browser, username: string): Promise<Page> {
+  const page = await (await browser.newContext()).newPage();
+  failOnPageErrors(page);
+  await page.goto('/auth/login');
+  await page.getByLabel('Kullanıcı Adı').fill(username);
+  await page.getByLabel('Şifre', { exact: true }).fill(testPassword);
+  await page.getByRole('button', { name: 'Giriş Yap', exact: true }).click();
+  await expect(page).toHaveURL(/\/dashboard$/);
+  return page;
 }

@@ -1,33 +1,10 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
-import ws from 'ws';
-import { backendUrl, failOnPageErrors, serviceRoleKey, uniqueName } from './support.ts';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { addUser, serviceClient, signedIn } from './support.ts';
 
-const password = 'gizli şifre1';
-
-function service(): SupabaseClient {
-  return createClient(backendUrl(), serviceRoleKey(), {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: ws as never },
-  });
-}
-
-/** A confirmed account with its "users" row. */
-async function addUser(prefix: string): Promise<{ id: string; username: string }> {
-  const username = uniqueName(prefix);
-  const { data, error } = await service().auth.admin.createUser({
-    email: `${username}@example.com`,
-    password,
-    email_confirm: true,
-    user_metadata: { username, full_name: username },
-  });
-  if (error) throw error;
-  return { id: data.user.id, username };
-}
 
 /** A futsal team owned (and so captained) by the user, with further players added through the service role. */
 async function addTeam(ownerId: string, name: string, playerIds: readonly string[] = []): Promise<void> {
-  const { data } = await service()
+  const { data } = await serviceClient()
     .from('teams')
     .insert({ name, sport_type: 'futsal', owner_id: ownerId, city: 'İstanbul' })
     .select('id')
@@ -35,21 +12,10 @@ async function addTeam(ownerId: string, name: string, playerIds: readonly string
     .throwOnError();
   const teamId = (data as { id: string }).id;
   if (playerIds.length > 0)
-    await service()
+    await serviceClient()
       .from('team_members')
       .insert(playerIds.map((user_id) => ({ team_id: teamId, user_id, role: 'player' })))
       .throwOnError();
-}
-
-async function signedIn(browser: Browser, username: string): Promise<Page> {
-  const page = await (await browser.newContext()).newPage();
-  failOnPageErrors(page);
-  await page.goto('/auth/login');
-  await page.getByLabel('Kullanıcı Adı').fill(username);
-  await page.getByLabel('Şifre', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Giriş Yap', exact: true }).click();
-  await expect(page).toHaveURL(/\/dashboard$/);
-  return page;
 }
 
 async function choose(page: Page, current: string, option: string) {

@@ -1,50 +1,16 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import { expect, test, type Browser, type Page } from '@playwright/test';
-import ws from 'ws';
+import { expect, test, type Page } from '@playwright/test';
 import { grant } from '../scripts/grant.ts';
-import { backendUrl, failOnPageErrors, serviceRoleKey, uniqueName } from './support.ts';
+import { addUser, backendUrl, serviceClient, serviceRoleKey, signedIn } from './support.ts';
 
 // A 1 x 1 PNG picture for the venue.
 const png = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
   'base64',
 );
-const password = 'gizli şifre1';
-
-function service(): SupabaseClient {
-  return createClient(backendUrl(), serviceRoleKey(), {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: ws as never },
-  });
-}
-
-/** A confirmed account with its "users" row. */
-async function addUser(prefix: string): Promise<{ id: string; username: string }> {
-  const username = uniqueName(prefix);
-  const { data, error } = await service().auth.admin.createUser({
-    email: `${username}@example.com`,
-    password,
-    email_confirm: true,
-    user_metadata: { username, full_name: username },
-  });
-  if (error) throw error;
-  return { id: data.user.id, username };
-}
 
 /** A futsal team owned (and so captained) by the user. */
 async function addTeam(ownerId: string, name: string): Promise<void> {
-  await service().from('teams').insert({ name, sport_type: 'futsal', owner_id: ownerId }).throwOnError();
-}
-
-async function signedIn(browser: Browser, username: string): Promise<Page> {
-  const page = await (await browser.newContext()).newPage();
-  failOnPageErrors(page);
-  await page.goto('/auth/login');
-  await page.getByLabel('Kullanıcı Adı').fill(username);
-  await page.getByLabel('Şifre', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Giriş Yap', exact: true }).click();
-  await expect(page).toHaveURL(/\/dashboard$/);
-  return page;
+  await serviceClient().from('teams').insert({ name, sport_type: 'futsal', owner_id: ownerId }).throwOnError();
 }
 
 async function choose(page: Page, field: string, option: string) {
@@ -151,7 +117,7 @@ test('a venue manager creates a venue, captains book it, the manager approves li
   // A booking of a registered venue on today's date in Turkey cannot be cancelled here: the dialog gives the phone.
   const nowInTurkey = new Date(Date.now() + 3 * 3_600_000);
   if (nowInTurkey.getUTCHours() < 23) {
-    const { data: venue } = await service()
+    const { data: venue } = await serviceClient()
       .from('venues')
       .update({ phone_mobile: '0 (532) 111 22 33' })
       .eq('name', venueName)
@@ -159,7 +125,7 @@ test('a venue manager creates a venue, captains book it, the manager approves li
       .single()
       .throwOnError();
     const today = nowInTurkey.toISOString().slice(0, 10);
-    await service()
+    await serviceClient()
       .from('reservations')
       .insert({
         venue_id: (venue as { id: string }).id,

@@ -11,7 +11,8 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { createTestClient } from '../backend/testing.ts';
 import { PROJECT_ROOT } from '../backend/db/migrate.ts';
 import { MatchStatus, ReservationStatus, SportType, TournamentFormat, TournamentStatus } from '../src/core/constants';
-import { istanbulWallClockNow, zeroCounters, type MatchPlayerStatModel } from '../src/models/match-model';
+import { istanbulWallClock } from '../src/core/dates';
+import { zeroCounters, type MatchPlayerStatModel } from '../src/models/match-model';
 import { AuthService } from '../src/services/auth-service';
 import { MatchService } from '../src/services/match-service';
 import { SponsorService } from '../src/services/sponsor-service';
@@ -111,7 +112,7 @@ function newPassword(): string {
 
 /** The wall-clock time (labelled UTC, as reservations and matches store it) `days` from today at `hour`:00. */
 function wallClock(now: Date, days: number, hour: number): Date {
-  const today = istanbulWallClockNow(now);
+  const today = istanbulWallClock(now);
   return new Date(Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), today.getUTCDate() + days, hour));
 }
 

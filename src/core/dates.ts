@@ -43,3 +43,25 @@ export function wallClockToUtcIso(local: Date): string {
     ),
   ).toISOString();
 }
+
+const istanbulParts = new Intl.DateTimeFormat('en-GB', {
+  timeZone: 'Europe/Istanbul',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+  hourCycle: 'h23',
+});
+
+/**
+ * The wall-clock time in Turkey (Europe/Istanbul) of an instant, as an instant whose UTC fields are that time,
+ * seconds kept, milliseconds dropped: stored match and reservation times are wall-clock times labelled UTC, so
+ * they compare with this whatever the device's zone.
+ */
+export function istanbulWallClock(now: Date = new Date()): Date {
+  const parts = istanbulParts.formatToParts(now);
+  const get = (type: string) => Number(parts.find((p) => p.type === type)?.value ?? '0');
+  return new Date(Date.UTC(get('year'), get('month') - 1, get('day'), get('hour'), get('minute'), get('second')));
+}

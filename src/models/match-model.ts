@@ -1,4 +1,5 @@
 import { MatchStatus, SportType } from '../core/constants';
+import { istanbulWallClock } from '../core/dates';
 import {
   asJsonMap,
   readBool,
@@ -195,26 +196,6 @@ export function statToInsertJson(s: MatchPlayerStatModel): Record<string, unknow
   return out;
 }
 
-/**
- * The current wall-clock time in Europe/Istanbul as an instant whose UTC fields are that time, seconds kept,
- * milliseconds dropped: stored match and reservation times are wall-clock times labelled UTC, so they compare
- * with this whatever the device's zone.
- */
-export function istanbulWallClockNow(now: Date = new Date()): Date {
-  const parts = new Intl.DateTimeFormat('en-GB', {
-    timeZone: 'Europe/Istanbul',
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-    hourCycle: 'h23',
-  }).formatToParts(now);
-  const get = (type: string) => Number(parts.find((p) => p.type === type)?.value ?? '0');
-  return new Date(Date.UTC(get('year'), get('month') - 1, get('day'), get('hour'), get('minute'), get('second')));
-}
-
 /** Whether the scoring window is open: the Istanbul wall clock strictly after the stored start. */
 export function matchStarted(scheduledAt: string, now: Date = new Date()): boolean {
   let start: Date;
@@ -223,5 +204,5 @@ export function matchStarted(scheduledAt: string, now: Date = new Date()): boole
   } catch {
     return false;
   }
-  return istanbulWallClockNow(now).getTime() > start.getTime();
+  return istanbulWallClock(now).getTime() > start.getTime();
 }

@@ -1,8 +1,8 @@
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { MatchStatus } from '../core/constants';
+import { istanbulWallClock } from '../core/dates';
 import { supabase } from '../core/supabase';
 import {
-  istanbulWallClockNow,
   matchFromJson,
   matchPlayerStatFromJson,
   matchSelect,
@@ -188,7 +188,7 @@ export class MatchService {
       .in('team_id', [...teamIds])
       .eq('status', 'confirmed')
       .eq('reserved_by', userId)
-      .gte('starts_at', istanbulWallClockNow(now).toISOString())
+      .gte('starts_at', istanbulWallClock(now).toISOString())
       .order('starts_at', { ascending: true, nullsFirst: false })
       .throwOnError();
     const reservations = (data ?? []) as JsonMap[];

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MatchStatus } from '../../../core/constants';
-import { istanbulWallClockNow, matchStarted, zeroCounters, type MatchModel } from '../../../models/match-model';
+import { istanbulWallClock } from '../../../core/dates';
+import { matchStarted, zeroCounters, type MatchModel } from '../../../models/match-model';
 import { createLatestSender } from './live-score-card';
 import { overLimit, type StatRow } from './match-stats-screen';
 import { matchAccess, opponentAfterHomeChange } from './match-widgets';
@@ -161,7 +162,7 @@ describe('Istanbul wall clock', () => {
     ['across midnight', '2026-12-31T22:10:00Z', '2027-01-01T01:10:00.000Z'],
     ['winter (no daylight saving since 2016)', '2026-01-15T08:00:00Z', '2026-01-15T11:00:00.000Z'],
   ])('%s', (_name, now, wall) => {
-    expect(istanbulWallClockNow(new Date(now)).toISOString()).toBe(wall);
+    expect(istanbulWallClock(new Date(now)).toISOString()).toBe(wall);
   });
 
   it.each([

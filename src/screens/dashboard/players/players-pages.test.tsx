@@ -1,10 +1,8 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import type { QueryClient } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MessageBarHost } from '../../../core/messages';
-import { createAppQueryClient } from '../../../core/query-client';
+import { renderPage } from '../../test-harness';
 import { playerRatingFromJson } from '../../../models/player-rating-model';
 import { teamFromJson, type MyTeamEntry } from '../../../models/team-model';
 import { userModelFromJson, type UserModel } from '../../../models/user-model';
@@ -27,21 +25,14 @@ function renderAt(
   me: UserModel | null,
   seed: (c: QueryClient) => void,
 ) {
-  const client = createAppQueryClient();
-  client.setQueryData(authKeys.currentUser, me);
-  seed(client);
-  const router = createMemoryRouter(
-    [
-      { path: pattern, element: page },
-      { path: '*', element: <div data-testid="elsewhere" /> },
-    ],
-    { initialEntries: [path] },
-  );
-  render(
-    <QueryClientProvider client={client}>
-      <RouterProvider router={router} />
-      <MessageBarHost />
-    </QueryClientProvider>,
+  const { client, router } = renderPage(
+    page,
+    pattern,
+    (c) => {
+      c.setQueryData(authKeys.currentUser, me);
+      seed(c);
+    },
+    path,
   );
   return { client, router };
 }

@@ -5,9 +5,9 @@ import {
   fmtSlotTime,
   isBookedToday,
   isUpcoming,
-  istanbulWallClock,
   wallClockStart,
 } from './reservation-times';
+import { istanbulWallClock } from '../../../core/dates';
 
 // Turkey is at UTC+3 all year: 20:30 UTC is 23:30 in Istanbul, 21:30 UTC is 00:30 of the next day.
 describe('times against the wall clock in Turkey (fixed clock)', () => {

@@ -2,25 +2,7 @@
 // UTC fields and compares them with the current wall-clock time in Turkey (Europe/Istanbul), never with the
 // device's own zone, so a booking for 20:00 is upcoming until 20:00 in Turkey on any device.
 
-const istanbulParts = new Intl.DateTimeFormat('en-US', {
-  timeZone: 'Europe/Istanbul',
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-  second: '2-digit',
-  hourCycle: 'h23',
-});
-
-/** The current wall-clock time in Turkey, labelled UTC (so it compares with stored reservation times). */
-export function istanbulWallClock(now: Date = new Date()): Date {
-  const parts: Record<string, number> = {};
-  for (const p of istanbulParts.formatToParts(now)) if (p.type !== 'literal') parts[p.type] = Number(p.value);
-  return new Date(
-    Date.UTC(parts['year']!, parts['month']! - 1, parts['day']!, parts['hour']!, parts['minute']!, parts['second']!),
-  );
-}
+import { istanbulWallClock } from '../../../core/dates';
 
 /** "yyyy-MM-dd" of a wall-clock time labelled UTC. */
 export function utcDayText(d: Date): string {

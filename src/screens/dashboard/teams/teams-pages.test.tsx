@@ -1,13 +1,11 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import type { QueryClient } from '@tanstack/react-query';
 import { PostgrestError } from '@supabase/supabase-js';
-import { createMemoryRouter, RouterProvider } from 'react-router';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PlayerStatus, SportType, TeamMemberRole } from '../../../core/constants';
 import { AppException } from '../../../core/errors';
-import { MessageBarHost } from '../../../core/messages';
-import { createAppQueryClient } from '../../../core/query-client';
+import { renderPage } from '../../test-harness';
 import {
   teamFromJson,
   teamInvitationFromJson,
@@ -29,21 +27,14 @@ const TEAM = '11111111-1111-4111-8111-111111111111';
 const me = userModelFromJson({ id: 'u-cap', username: 'kaptan', full_name: 'Kaan Kaptan' });
 
 function renderAt(page: ReactNode, pattern: string, path: string, seed: (c: QueryClient) => void) {
-  const client = createAppQueryClient();
-  client.setQueryData(authKeys.currentUser, me);
-  seed(client);
-  const router = createMemoryRouter(
-    [
-      { path: pattern, element: page },
-      { path: '*', element: <div data-testid="elsewhere" /> },
-    ],
-    { initialEntries: [path] },
-  );
-  render(
-    <QueryClientProvider client={client}>
-      <RouterProvider router={router} />
-      <MessageBarHost />
-    </QueryClientProvider>,
+  const { client, router } = renderPage(
+    page,
+    pattern,
+    (c) => {
+      c.setQueryData(authKeys.currentUser, me);
+      seed(c);
+    },
+    path,
   );
   return { client, router };
 }
