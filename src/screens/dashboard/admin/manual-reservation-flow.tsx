@@ -21,14 +21,12 @@ import { applyPhoneMask } from '../../../core/formatters';
 import { showMessage } from '../../../core/messages';
 import { kalivoGreen, kalivoGrey, kalivoRed, useKalivoColors } from '../../../core/theme';
 import type { AdminVenueModel } from '../../../models/admin-models';
-import {
-  adminDayReservationsProvider,
-  useManualReservationNotifier,
-} from '../../../providers/admin-venue-provider';
+import { adminDayReservationsProvider, useManualReservationNotifier } from '../../../providers/admin-venue-provider';
 import { overlappingRow } from '../../../services/day-reservations';
 import { endOf } from '../../../services/venue-service';
 import { useMounted } from '../../../widgets/form-fields';
-import { fmtSlotTime, istanbulToday, istanbulWallClock, wallClockStart } from '../reservations/reservation-times';
+import { istanbulWallClock } from '../../../core/dates';
+import { fmtSlotTime, istanbulToday, wallClockStart } from '../reservations/reservation-times';
 import { ListError } from './admin-widgets';
 
 type Row = Record<string, unknown>;
@@ -65,7 +63,10 @@ export function slotTimeRange(row: Row): string {
 }
 
 function sportText(sportType: string): string {
-  return ({ futsal: 'Halı Saha', basketball: 'Basketbol', volleyball: 'Voleybol' } as Record<string, string>)[sportType] ?? sportType;
+  return (
+    ({ futsal: 'Halı Saha', basketball: 'Basketbol', volleyball: 'Voleybol' } as Record<string, string>)[sportType] ??
+    sportType
+  );
 }
 
 function OccupiedSlotInfo({ name, range, confirmed }: { name: string; range: string; confirmed: boolean }) {
@@ -148,7 +149,12 @@ export function ManualReservationFlow({
   };
   const conflict = _conflictingSlotForDuration(duration);
   const canSave =
-    !notifier.loading && name.trim() !== '' && phone.trim() !== '' && !conflict && dayRows.isSuccess && !dayRows.isFetching;
+    !notifier.loading &&
+    name.trim() !== '' &&
+    phone.trim() !== '' &&
+    !conflict &&
+    dayRows.isSuccess &&
+    !dayRows.isFetching;
 
   const _save = form.handleSubmit(async (v) => {
     if (!day || hour === null || !canSave) return;
@@ -190,11 +196,17 @@ export function ManualReservationFlow({
     return (
       <Box>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 1 }}>
-          <IconButton aria-label="Önceki ay" onClick={() => setMonth(new Date(first.getFullYear(), first.getMonth() - 1, 1))}>
+          <IconButton
+            aria-label="Önceki ay"
+            onClick={() => setMonth(new Date(first.getFullYear(), first.getMonth() - 1, 1))}
+          >
             <ChevronLeft />
           </IconButton>
           <Typography sx={{ fontWeight: 700 }}>{formatTr(first, 'MMMM yyyy')}</Typography>
-          <IconButton aria-label="Sonraki ay" onClick={() => setMonth(new Date(first.getFullYear(), first.getMonth() + 1, 1))}>
+          <IconButton
+            aria-label="Sonraki ay"
+            onClick={() => setMonth(new Date(first.getFullYear(), first.getMonth() + 1, 1))}
+          >
             <ChevronRight />
           </IconButton>
         </Box>
@@ -240,7 +252,10 @@ export function ManualReservationFlow({
   };
 
   const _buildSchedule = () => {
-    const list = Array.from({ length: Math.max(0, venue.closingHour - venue.openingHour) }, (_, i) => venue.openingHour + i);
+    const list = Array.from(
+      { length: Math.max(0, venue.closingHour - venue.openingHour) },
+      (_, i) => venue.openingHour + i,
+    );
     return (
       <Box>
         {header(day ? formatTr(day, 'd MMMM yyyy, EEEE') : '', () => {
@@ -274,11 +289,17 @@ export function ManualReservationFlow({
                     p: 1.25,
                     borderRadius: 2,
                     cursor: selectable ? 'pointer' : 'default',
-                    backgroundColor: slot ? alpha(kalivoRed, 0.07) : selected ? alpha(kalivoGreen, 0.1) : colors.surface,
+                    backgroundColor: slot
+                      ? alpha(kalivoRed, 0.07)
+                      : selected
+                        ? alpha(kalivoGreen, 0.1)
+                        : colors.surface,
                     border: `1px solid ${slot ? alpha(kalivoRed, 0.2) : selected ? alpha(kalivoGreen, 0.5) : colors.border}`,
                   }}
                 >
-                  <Typography sx={{ fontWeight: 700, color: selectable ? undefined : colors.textMuted }}>{`${two(h)}:00`}</Typography>
+                  <Typography
+                    sx={{ fontWeight: 700, color: selectable ? undefined : colors.textMuted }}
+                  >{`${two(h)}:00`}</Typography>
                   <Box sx={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'flex-end' }}>
                     {slot ? (
                       <OccupiedSlotInfo
