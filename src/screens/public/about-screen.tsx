@@ -10,7 +10,7 @@ import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import { kalivoGreen, useKalivoColors } from '../../core/theme';
 import { BackAppBar } from '../../widgets/back-app-bar';
-import { KalivoTitle } from './public-pieces';
+import { KalivoTitle } from './public-widgets';
 
 const sports: readonly [string, string, string][] = [
   ['⚽', 'Halı Saha', 'En az 6 oyuncu ile takım kur, sahayı rezerve et ve maçını planla.'],

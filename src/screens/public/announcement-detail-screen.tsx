@@ -10,7 +10,7 @@ import { announcementDetailProvider } from '../../providers/public-provider';
 import { BackAppBar } from '../../widgets/back-app-bar';
 import { LoadingView } from '../../widgets/loading-view';
 import { formatIstanbul } from './istanbul-date';
-import { KindTag, kindLabel, OptionalImage } from './public-pieces';
+import { KindTag, kindLabel, OptionalImage } from './public-widgets';
 
 function Centred({ children }: { children: React.ReactNode }) {
   return (

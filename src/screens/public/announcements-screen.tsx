@@ -11,7 +11,7 @@ import { announcementPagesProvider } from '../../providers/public-provider';
 import { BackAppBar } from '../../widgets/back-app-bar';
 import { PagedList } from '../../widgets/paged-list';
 import { formatIstanbul } from './istanbul-date';
-import { KindTag, OptionalImage } from './public-pieces';
+import { KindTag, OptionalImage } from './public-widgets';
 
 function FilterChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
   const colors = useKalivoColors();

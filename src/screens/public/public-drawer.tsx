@@ -26,7 +26,7 @@ import { kalivoGreen, kalivoGrey } from '../../core/theme';
 import { displayName } from '../../models/user-model';
 import { currentUserProvider } from '../../providers/auth-provider';
 import { useThemeMode, useThemeNotifier, type ThemeMode } from '../../providers/theme-provider';
-import { KalivoTitle } from './public-pieces';
+import { KalivoTitle } from './public-widgets';
 
 // The public home's drawer, loaded when it is first opened (it is not part of the first page).
 

@@ -25,7 +25,7 @@ import type { SliderModel } from '../../models/slider-model';
 import { activePopupProvider, announcementsProvider, slidersProvider } from '../../providers/public-provider';
 import { LoadingView } from '../../widgets/loading-view';
 import { formatIstanbul } from './istanbul-date';
-import { KalivoTitle, KindIcon, KindTag, kindColor } from './public-pieces';
+import { KalivoTitle, KindIcon, KindTag, kindColor } from './public-widgets';
 
 // Neither the drawer nor the popup dialog is needed for the first page: each is loaded when first used.
 const PublicDrawer = lazy(async () => ({ default: (await import('./public-drawer')).PublicDrawer }));

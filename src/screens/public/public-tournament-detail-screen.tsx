@@ -26,7 +26,7 @@ import type { PublicFixture, PublicFixtureEvent, PublicTournamentDetail } from '
 import { BackAppBar } from '../../widgets/back-app-bar';
 import { LoadingView } from '../../widgets/loading-view';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
-import { StatusChip, TournamentLoginBox } from './public-pieces';
+import { StatusChip, TournamentLoginBox } from './public-widgets';
 import { StandingsCard } from './public-standings-card';
 import {
   computeStandings,

@@ -24,7 +24,7 @@ import { citiesProvider } from '../../../providers/profile-provider';
 import { createdTeam, useTeamCreateNotifier } from '../../../providers/teams-provider';
 import { BackAppBar } from '../../../widgets/back-app-bar';
 import { FormField, hideKeyboard, useMounted } from '../../../widgets/form-fields';
-import { LogoBox, SportTiles, teamDescriptionRule, teamNameMax, teamNameRule } from './team-pieces';
+import { LogoBox, SportTiles, teamDescriptionRule, teamNameMax, teamNameRule } from './team-widgets';
 
 interface NewTeamValues {
   name: string;

@@ -65,7 +65,7 @@ import { PlayerStatusBadge } from '../../../widgets/player-status-badge';
 import { PullToRefresh } from '../../../widgets/pull-to-refresh';
 import { SportTypeBadge } from '../../../widgets/sport-type-badge';
 import { positionLabel } from './lineup-positions';
-import { ConfirmDialog, TeamLogo } from './team-pieces';
+import { ConfirmDialog, TeamLogo } from './team-widgets';
 
 function Centred({ text }: { text: string }) {
   return (

@@ -26,7 +26,7 @@ import { BackAppBar } from '../../../widgets/back-app-bar';
 import { ErrorTextView } from '../../../widgets/error-text-view';
 import { FormField, hideKeyboard, useMounted } from '../../../widgets/form-fields';
 import { LoadingView } from '../../../widgets/loading-view';
-import { LogoBox, SportTiles, teamDescriptionRule, teamNameMax, teamNameRule } from './team-pieces';
+import { LogoBox, SportTiles, teamDescriptionRule, teamNameMax, teamNameRule } from './team-widgets';
 
 interface TeamEditValues {
   name: string;

@@ -31,7 +31,7 @@ import { ErrorTextView } from '../../../widgets/error-text-view';
 import { LoadingView } from '../../../widgets/loading-view';
 import { PullToRefresh } from '../../../widgets/pull-to-refresh';
 import { SportTypeBadge } from '../../../widgets/sport-type-badge';
-import { invitationErrorText, RoleBadge, TeamLogo } from './team-pieces';
+import { invitationErrorText, RoleBadge, TeamLogo } from './team-widgets';
 
 /** The "Takımlar" tab: the user's pending invitations above his teams. */
 export function TeamsScreen() {
