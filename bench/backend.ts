@@ -93,7 +93,10 @@ function subscribe(client: SupabaseClient, topic: string, table: string, waiting
 function arrivals(waiting: Waiters, note: string, count: number): Promise<void> {
   return new Promise<void>((resolve, reject) => {
     let left = count;
-    const timer = setTimeout(() => reject(new Error(`change delivered to ${count - left} of ${count} within 5 s`)), 5000);
+    const timer = setTimeout(
+      () => reject(new Error(`change delivered to ${count - left} of ${count} within 5 s`)),
+      5000,
+    );
     waiting.set(note, () => {
       if (--left > 0) return;
       clearTimeout(timer);
@@ -120,7 +123,9 @@ async function realtimeRoundTrip(b: TestBackend): Promise<void> {
       const started = performance.now();
       const batch = Array.from({ length: Math.min(JOINS_PER_SECOND, CROWD - i) }, () => b.anon());
       crowd.push(...batch);
-      const ok = await Promise.all(batch.map((c, k) => subscribe(c, `bench-crowd-${i + k}`, 'bench_feed', othersWaiting)));
+      const ok = await Promise.all(
+        batch.map((c, k) => subscribe(c, `bench-crowd-${i + k}`, 'bench_feed', othersWaiting)),
+      );
       if (ok.includes(false)) throw new Error(`${ok.filter((x) => !x).length} of the crowd could not join`);
       await new Promise((r) => setTimeout(r, Math.max(0, 1000 - (performance.now() - started))));
     }
@@ -128,7 +133,10 @@ async function realtimeRoundTrip(b: TestBackend): Promise<void> {
     let n = 0;
     let toAll: number[] = [];
     const insertAlone = async (table: string) => {
-      await writer.from(table).insert({ note: `w${n++}` }).throwOnError();
+      await writer
+        .from(table)
+        .insert({ note: `w${n++}` })
+        .throwOnError();
     };
     const roundTrip = async (table: string, waiting: Waiters, others: number) => {
       const note = `n${n++}`;
@@ -144,9 +152,13 @@ async function realtimeRoundTrip(b: TestBackend): Promise<void> {
     };
     printRatio(
       'realtime round trip, one subscriber (insert through REST to the callback), against the insert alone',
-      await sideBySide(() => roundTrip('bench_feed_alone', loneWaiting, 0), () => insertAlone('bench_feed_plain'), {
-        runs: RUNS,
-      }),
+      await sideBySide(
+        () => roundTrip('bench_feed_alone', loneWaiting, 0),
+        () => insertAlone('bench_feed_plain'),
+        {
+          runs: RUNS,
+        },
+      ),
       DELIVERY_TARGET,
       ['round trip', 'insert'],
     );

@@ -88,7 +88,8 @@ export async function benchPlayers(): Promise<void> {
           if (rows.length !== 12) throw new Error(`${c.name}: REST returned ${rows.length} rows`);
         },
         // The same statement as the same signed-in user, so row-level security counts on both sides.
-        async () => void (await withClaims(b.ctx.db, { role: 'authenticated', sub: viewer.id }, (tx) => tx.query(c.sql))),
+        async () =>
+          void (await withClaims(b.ctx.db, { role: 'authenticated', sub: viewer.id }, (tx) => tx.query(c.sql))),
         { runs: RUNS },
       );
       const seq = await scansUsers(b, viewer.id, c.sql);

@@ -146,12 +146,14 @@ function cases(viewer: string, client: ConstructorParameters<typeof TeamService>
       rest: () => teams.fetchMyTeams(viewer),
       rows: VIEWER_TEAMS,
       sql: (v) => [
-        listOf(`select m.role, ${embed(
-          'teams',
-          'e.id, e.name, e.sport_type, e.logo_url, e.description, e.city, e.owner_id, e.is_seeking_sponsor, e.created_at',
-          'teams',
-          'e.id = m.team_id',
-        )} from public.team_members m where m.user_id = '${v}'`),
+        listOf(
+          `select m.role, ${embed(
+            'teams',
+            'e.id, e.name, e.sport_type, e.logo_url, e.description, e.city, e.owner_id, e.is_seeking_sponsor, e.created_at',
+            'teams',
+            'e.id = m.team_id',
+          )} from public.team_members m where m.user_id = '${v}'`,
+        ),
       ],
     },
     {

@@ -52,7 +52,11 @@ async function replay(b: TestBackend, transactions: readonly Captured[][]): Prom
 /** Prints the split of one REST call: its own SQL, and the layer around it. */
 export async function printSplit(b: TestBackend, call: () => Promise<unknown>, runs: number): Promise<void> {
   const own = await captureRest(b, call);
-  const split = await sideBySide(() => replay(b, own), async () => void (await call()), { runs });
+  const split = await sideBySide(
+    () => replay(b, own),
+    async () => void (await call()),
+    { runs },
+  );
   console.log(
     `  of which the REST layer's own SQL ${split.measured.toFixed(1)} ms, ` +
       `the layer around it (HTTP, auth, parsing, client) ${(split.reference - split.measured).toFixed(1)} ms`,

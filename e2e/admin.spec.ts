@@ -11,7 +11,10 @@ const png = Buffer.from(
 const password = 'Parola-123456';
 
 const svc = (): SupabaseClient =>
-  createClient(backendUrl(), serviceRoleKey(), { auth: { persistSession: false, autoRefreshToken: false }, realtime: { transport: WebSocket as never } });
+  createClient(backendUrl(), serviceRoleKey(), {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as never },
+  });
 
 /** A confirmed account with its "users" row; `role` set by the service role, as the grant script does. */
 async function account(prefix: string, role: 'user' | 'admin' = 'user'): Promise<{ id: string; username: string }> {
@@ -29,7 +32,10 @@ async function account(prefix: string, role: 'user' | 'admin' = 'user'): Promise
 
 /** The user registers a device as the app does: by writing his own row's "fcm_token" through the client. */
 async function registerDevice(username: string, token: string): Promise<void> {
-  const c = createClient(backendUrl(), anonKey(), { auth: { persistSession: false, autoRefreshToken: false }, realtime: { transport: WebSocket as never } });
+  const c = createClient(backendUrl(), anonKey(), {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as never },
+  });
   const { data, error } = await c.auth.signInWithPassword({ email: `${username}@kalivo.test`, password });
   if (error) throw error;
   await c.from('users').update({ fcm_token: token }).eq('id', data.user.id).throwOnError();
@@ -48,7 +54,9 @@ async function openPanelCard(page: Page, card: string) {
   await page.getByText(card, { exact: true }).click();
 }
 
-test('an administrator grants roles, publishes an announcement, answers a message and sends a push', async ({ page }) => {
+test('an administrator grants roles, publishes an announcement, answers a message and sends a push', async ({
+  page,
+}) => {
   failOnPageErrors(page);
   const admin = await account('yonetici', 'admin');
   const target = await account('hedef');
@@ -56,7 +64,13 @@ test('an administrator grants roles, publishes an announcement, answers a messag
   const subject = uniqueName('Konu');
   await svc()
     .from('contact_messages')
-    .insert({ name: 'Ali', email: 'ali@x.test', category: 'dilek_sikayet', subject, message: 'Yeterince uzun bir ileti.' })
+    .insert({
+      name: 'Ali',
+      email: 'ali@x.test',
+      category: 'dilek_sikayet',
+      subject,
+      message: 'Yeterince uzun bir ileti.',
+    })
     .throwOnError();
 
   await signIn(page, admin.username);
@@ -76,7 +90,11 @@ test('an administrator grants roles, publishes an announcement, answers a messag
   await card.getByRole('button', { name: '📰 Haber/Duyuru ekle' }).click();
   await expect(card.getByRole('button', { name: '📰 Haber/Duyuru' })).toBeVisible();
   await expect
-    .poll(async () => ((await svc().from('user_extra_roles').select('role').eq('user_id', target.id)).data ?? []).map((r) => r.role).sort())
+    .poll(async () =>
+      ((await svc().from('user_extra_roles').select('role').eq('user_id', target.id)).data ?? [])
+        .map((r) => r.role)
+        .sort(),
+    )
     .toEqual(['news', 'saha']);
 
   // An announcement with a picture, published.
@@ -94,7 +112,12 @@ test('an administrator grants roles, publishes an announcement, answers a messag
   await page.getByRole('button', { name: 'Oluştur' }).click();
   const tile = page.getByTestId('announcement-tile').filter({ hasText: title });
   await expect(tile.getByText('Yayında')).toBeVisible();
-  const { data: stored } = await svc().from('announcements').select('id, image_url, is_published').eq('title', title).single().throwOnError();
+  const { data: stored } = await svc()
+    .from('announcements')
+    .select('id, image_url, is_published')
+    .eq('title', title)
+    .single()
+    .throwOnError();
   expect(stored.is_published).toBe(true);
   const picture = await fetch(stored.image_url as string);
   expect(picture.status).toBe(200);
@@ -119,7 +142,9 @@ test('an administrator grants roles, publishes an announcement, answers a messag
   const cupTile = page.getByTestId('tournament-tile').filter({ hasText: cup });
   await cupTile.getByLabel(`${cup} öne çıkar`).click();
   await expect(cupTile.getByText('Öne Çıkan')).toBeVisible();
-  expect((await svc().from('tournaments').select('is_featured').eq('name', cup).single()).data).toEqual({ is_featured: true });
+  expect((await svc().from('tournaments').select('is_featured').eq('name', cup).single()).data).toEqual({
+    is_featured: true,
+  });
 
   // The contact message: opening marks it read, then it is deleted.
   await openPanelCard(page, 'İletişim Mesajları');
@@ -132,7 +157,9 @@ test('an administrator grants roles, publishes an announcement, answers a messag
   expect((await svc().from('contact_messages').select('id').eq('subject', subject)).data).toEqual([]);
 
   // A push to every registered device.
-  const tokens = ((await svc().rpc('list_device_tokens').throwOnError()).data as { token: string }[]).map((t) => t.token);
+  const tokens = ((await svc().rpc('list_device_tokens').throwOnError()).data as { token: string }[]).map(
+    (t) => t.token,
+  );
   expect(tokens.length).toBeGreaterThan(0);
   const pushTitle = uniqueName('Bildirim ');
   await openPanelCard(page, 'Bildirimler');
@@ -173,10 +200,20 @@ test('a plain user gets the refusal page and his grant from the roles page is re
 
 /** "yyyy-MM-dd" of the day `days` after today in Turkey. */
 function istanbulDay(days: number): { text: string; label: string; monthsAhead: number } {
-  const parts = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Istanbul', year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date());
+  const parts = new Intl.DateTimeFormat('en-CA', {
+    timeZone: 'Europe/Istanbul',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  }).format(new Date());
   const [y, m, d] = parts.split('-').map(Number) as [number, number, number];
   const day = new Date(Date.UTC(y, m - 1, d + days));
-  const label = new Intl.DateTimeFormat('tr-TR', { timeZone: 'UTC', day: 'numeric', month: 'long', year: 'numeric' }).format(day);
+  const label = new Intl.DateTimeFormat('tr-TR', {
+    timeZone: 'UTC',
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+  }).format(day);
   const monthsAhead = (day.getUTCFullYear() - y) * 12 + day.getUTCMonth() - (m - 1);
   return { text: day.toISOString().slice(0, 10), label, monthsAhead };
 }
@@ -191,7 +228,14 @@ test('a venue manager sees only his venue, confirms a reservation and records a 
   for (const name of [mine, other]) {
     const { data } = await svc()
       .from('venues')
-      .insert({ name, sport_type: 'futsal', city: 'İzmir', is_active: true, opening_time: '08:00:00', closing_time: '22:00:00' })
+      .insert({
+        name,
+        sport_type: 'futsal',
+        city: 'İzmir',
+        is_active: true,
+        opening_time: '08:00:00',
+        closing_time: '22:00:00',
+      })
       .select('id')
       .single()
       .throwOnError();
@@ -201,7 +245,13 @@ test('a venue manager sees only his venue, confirms a reservation and records a 
   const day = istanbulDay(3);
   const { data: pending } = await svc()
     .from('reservations')
-    .insert({ venue_id: venueId, reserved_by: admin.id, status: 'pending', starts_at: `${day.text}T10:00:00Z`, ends_at: `${day.text}T11:00:00Z` })
+    .insert({
+      venue_id: venueId,
+      reserved_by: admin.id,
+      status: 'pending',
+      starts_at: `${day.text}T10:00:00Z`,
+      ends_at: `${day.text}T11:00:00Z`,
+    })
     .select('id')
     .single()
     .throwOnError();
@@ -219,7 +269,11 @@ test('a venue manager sees only his venue, confirms a reservation and records a 
   await card.getByLabel('Saha adı yazın…').press('Enter');
   await card.getByText(mine, { exact: true }).click();
   await expect
-    .poll(async () => ((await svc().from('venue_managers').select('venue_id').eq('user_id', manager.id)).data ?? []).map((r) => r.venue_id))
+    .poll(async () =>
+      ((await svc().from('venue_managers').select('venue_id').eq('user_id', manager.id)).data ?? []).map(
+        (r) => r.venue_id,
+      ),
+    )
     .toEqual([venueId]);
 
   // The manager signs in on the same browser.
@@ -235,7 +289,16 @@ test('a venue manager sees only his venue, confirms a reservation and records a 
   await expect(page.getByText(`${mine} — Rezervasyonlar`)).toBeVisible();
   await page.getByRole('button', { name: 'Onayla' }).click();
   await expect
-    .poll(async () => (await svc().from('reservations').select('status').eq('id', (pending as { id: string }).id).single()).data?.status)
+    .poll(
+      async () =>
+        (
+          await svc()
+            .from('reservations')
+            .select('status')
+            .eq('id', (pending as { id: string }).id)
+            .single()
+        ).data?.status,
+    )
     .toBe('confirmed');
   await page.getByRole('tab', { name: 'Onaylandı' }).click();
   await expect(page.getByTestId('reservation-card')).toHaveCount(1);
@@ -259,7 +322,16 @@ test('a venue manager sees only his venue, confirms a reservation and records a 
   await page.getByRole('button', { name: 'Rezervasyon Yap' }).click();
   await expect(page.getByRole('button', { name: 'Rezervasyon Yap' })).toHaveCount(0);
   await expect
-    .poll(async () => (await svc().from('reservations').select('status, contact_cep').eq('venue_id', venueId).eq('contact_name', 'Telefon Müşterisi')).data)
+    .poll(
+      async () =>
+        (
+          await svc()
+            .from('reservations')
+            .select('status, contact_cep')
+            .eq('venue_id', venueId)
+            .eq('contact_name', 'Telefon Müşterisi')
+        ).data,
+    )
     .toEqual([{ status: 'confirmed', contact_cep: '0 (532) 123 45 67' }]);
 
   // One booked meanwhile over 14:00 refuses the manual booking made on the earlier view of the day.
@@ -268,7 +340,14 @@ test('a venue manager sees only his venue, confirms a reservation and records a 
   await fillForm('14:00', 'Çakışan Müşteri');
   await svc()
     .from('reservations')
-    .insert({ venue_id: venueId, reserved_by: admin.id, status: 'confirmed', contact_name: 'Araya Giren', starts_at: `${day.text}T14:30:00Z`, ends_at: `${day.text}T15:30:00Z` })
+    .insert({
+      venue_id: venueId,
+      reserved_by: admin.id,
+      status: 'confirmed',
+      contact_name: 'Araya Giren',
+      starts_at: `${day.text}T14:30:00Z`,
+      ends_at: `${day.text}T15:30:00Z`,
+    })
     .throwOnError();
   await page.getByRole('button', { name: 'Rezervasyon Yap' }).click();
   await expect(page.getByText('Bu saat aralığı dolu! Lütfen başka bir saat seçin.')).toBeVisible();

@@ -1,7 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { addUser, serviceClient, signedIn } from './support.ts';
 
-
 /** A futsal team owned (and so captained) by the user, with further players added through the service role. */
 async function addTeam(ownerId: string, name: string, playerIds: readonly string[] = []): Promise<void> {
   const { data } = await serviceClient()
@@ -95,7 +94,11 @@ test('an organiser fills a group-stage tournament by requests and an invitation;
   const pending = org.getByTestId('pending-requests-card');
   await expect(pending).toContainText('Katılım İstekleri (2)');
   for (const team of [teamB, teamC]) {
-    await pending.getByTestId('pending-request').filter({ hasText: team }).getByRole('button', { name: 'Onayla' }).click();
+    await pending
+      .getByTestId('pending-request')
+      .filter({ hasText: team })
+      .getByRole('button', { name: 'Onayla' })
+      .click();
     await expect(org.getByTestId('participants-card')).toContainText(team);
   }
   await expect(pending).toHaveCount(0);
@@ -106,7 +109,11 @@ test('an organiser fills a group-stage tournament by requests and an invitation;
   for (const team of [teamA, teamD]) {
     await inviteCard.getByPlaceholder('Takım adı ile ara...').fill(team);
     await inviteCard.getByRole('button', { name: 'Ara' }).click();
-    await inviteCard.getByTestId('team-result').filter({ hasText: team }).getByRole('button', { name: 'Davet Et' }).click();
+    await inviteCard
+      .getByTestId('team-result')
+      .filter({ hasText: team })
+      .getByRole('button', { name: 'Davet Et' })
+      .click();
     await expect(inviteCard.getByTestId('team-result').filter({ hasText: team })).toContainText('Beklemede');
   }
   await expect(inviteCard).toContainText('GÖNDERİLEN DAVETLER');
@@ -129,7 +136,11 @@ test('an organiser fills a group-stage tournament by requests and an invitation;
   const coCard = org.getByTestId('co-manager-card');
   await coCard.getByPlaceholder('Kullanıcı adı veya isim ile ara...').fill(helper.username);
   await coCard.getByRole('button', { name: 'Ara' }).click();
-  await coCard.getByTestId('user-result').filter({ hasText: helper.username }).getByRole('button', { name: 'Ekle' }).click();
+  await coCard
+    .getByTestId('user-result')
+    .filter({ hasText: helper.username })
+    .getByRole('button', { name: 'Ekle' })
+    .click();
   await expect(coCard.getByTestId('co-manager-row').filter({ hasText: helper.username })).toContainText('Bekliyor');
   const co = await signedIn(browser, helper.username);
   await co.goto('/dashboard/tournaments');

@@ -4,7 +4,13 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { appConfig } from './core/config';
 import { authState } from './core/auth-state';
 import { errorText } from './core/errors';
-import { landingErrorText, landingLinkOf, landingTexts, verifierKeepingStorage, withoutLandingParams } from './core/landing-link';
+import {
+  landingErrorText,
+  landingLinkOf,
+  landingTexts,
+  verifierKeepingStorage,
+  withoutLandingParams,
+} from './core/landing-link';
 import { showError, showMessage } from './core/messages';
 import { popWith } from './core/navigation';
 import { queryClient } from './core/query-client';
@@ -134,7 +140,9 @@ function StartupError({ error }: { error: unknown }) {
       }}
     >
       <strong style={{ fontSize: 18 }}>Uygulama başlatılamadı.</strong>
-      <span style={{ fontSize: 14, color: kalivoDarkColors.textSecondary, wordBreak: 'break-word' }}>{errorText(error)}</span>
+      <span style={{ fontSize: 14, color: kalivoDarkColors.textSecondary, wordBreak: 'break-word' }}>
+        {errorText(error)}
+      </span>
       <button
         type="button"
         disabled={busy}

@@ -3,9 +3,7 @@ import { useCallback, useMemo } from 'react';
 
 /** How a notifier's call ended: done, failed with its error, or skipped because the same call was still running. */
 export type NotifierResult =
-  | { readonly status: 'done' }
-  | { readonly status: 'failed'; readonly error: unknown }
-  | { readonly status: 'skipped' };
+  { readonly status: 'done' } | { readonly status: 'failed'; readonly error: unknown } | { readonly status: 'skipped' };
 
 /** A notifier's shared state: done until the first call, loading while a call runs, then done or failed. */
 export type NotifierStatus = 'done' | 'loading' | 'failed';

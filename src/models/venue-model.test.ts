@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { durationHours, priceDisplay, reservationFromJson, venueFromJson, venueToJson } from './venue-model';
 
 const res = (extra: Record<string, unknown>) =>
-  reservationFromJson({ id: 'r', starts_at: '2026-05-01T19:00:00.000Z', ends_at: '2026-05-01T21:30:00.000Z', ...extra });
+  reservationFromJson({
+    id: 'r',
+    starts_at: '2026-05-01T19:00:00.000Z',
+    ends_at: '2026-05-01T21:30:00.000Z',
+    ...extra,
+  });
 
 describe('venue record', () => {
   it('reads defaults: futsal for a missing or unknown sport, active, empty name', () => {

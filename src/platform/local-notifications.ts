@@ -31,7 +31,9 @@ export interface LocalNotificationsPort {
 function capacitorLocalNotifications(): LocalNotificationsPort {
   return {
     async createChannel(channel) {
-      await (await plugin()).createChannel({
+      await (
+        await plugin()
+      ).createChannel({
         id: channel.id,
         name: channel.name,
         description: channel.description,

@@ -197,7 +197,11 @@ export const useAdminPushNotifier = defineNotifier({
 const fresh = { staleTime: 0, gcTime: 0 } as const;
 
 export const adminUserSearchProvider = (text: string) =>
-  queryOptions({ queryKey: [...adminKeys.session, 'roles', 'users', text], queryFn: () => adminService.searchUsers(text), ...fresh });
+  queryOptions({
+    queryKey: [...adminKeys.session, 'roles', 'users', text],
+    queryFn: () => adminService.searchUsers(text),
+    ...fresh,
+  });
 
 /** The selected user's extra roles, with his venues when he holds "saha" and his sponsors when he holds "sponsor". */
 export const adminSelectedUserProvider = (userId: string) =>
@@ -391,8 +395,10 @@ export const adminSponsorRequestsProvider = (sponsorId: string) =>
 export const useAdminSponsorRequestNotifier = defineNotifier({
   key: [...adminKeys.all, 'sponsorRequest'],
   actions: () => ({
-    accept: (_sponsorId: string, requestId: string) => new AdminService().updateSponsorRequestStatus(requestId, 'accepted'),
-    reject: (_sponsorId: string, requestId: string) => new AdminService().updateSponsorRequestStatus(requestId, 'rejected'),
+    accept: (_sponsorId: string, requestId: string) =>
+      new AdminService().updateSponsorRequestStatus(requestId, 'accepted'),
+    reject: (_sponsorId: string, requestId: string) =>
+      new AdminService().updateSponsorRequestStatus(requestId, 'rejected'),
   }),
   invalidates: {
     accept: (sponsorId) => [adminKeys.sponsorRequests(sponsorId)],

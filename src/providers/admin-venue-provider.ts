@@ -65,7 +65,10 @@ export const useManualReservationNotifier = defineNotifier({
     },
   }),
   invalidates: {
-    save: (args) => [venueKeys.reservations(args.venueId), adminKeys.dayReservations(args.venueId, args.start.toISOString().slice(0, 10))],
+    save: (args) => [
+      venueKeys.reservations(args.venueId),
+      adminKeys.dayReservations(args.venueId, args.start.toISOString().slice(0, 10)),
+    ],
   },
   guard: 'notifier',
 });

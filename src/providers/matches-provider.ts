@@ -125,7 +125,10 @@ function liveQuery<T>(
           reject(e);
           return;
         }
-        client.getQueryCache().find({ queryKey, exact: true })?.setState({ status: 'error', error: e as Error });
+        client
+          .getQueryCache()
+          .find({ queryKey, exact: true })
+          ?.setState({ status: 'error', error: e as Error });
       },
     });
     liveFeeds.set(id, cancel);

@@ -24,9 +24,7 @@ export function useInboxLists() {
   const auth = useQuery(authStateProvider);
   const teams = useQuery(myTeamsProvider(userId));
   const tournaments = useQuery({ ...tournamentsProvider, enabled: !!userId });
-  const led = teams.data
-    ?.filter((e) => e.role.value === 'captain' || e.role.value === 'manager')
-    .map((e) => e.team.id);
+  const led = teams.data?.filter((e) => e.role.value === 'captain' || e.role.value === 'manager').map((e) => e.team.id);
   const own = tournaments.data?.filter((t) => t.createdBy === userId).map((t) => t.id);
   const teamInvites = useQuery(myInvitationsProvider(userId));
   const tournamentInvites = useQuery(pendingTournamentNotifsProvider(userId, led));

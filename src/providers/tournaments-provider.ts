@@ -33,9 +33,11 @@ export const tournamentKeys = {
     [...tournamentKeys.fixtureEventsAll(tournamentId), ...fixtureIds] as const,
   fixtureStats: (fixtureId: string) => ['tournaments', 'fixtureStats', fixtureId] as const,
   approvedCountsAll: ['tournaments', 'approvedCounts'] as const,
-  approvedCounts: (tournamentIds: readonly string[]) => [...tournamentKeys.approvedCountsAll, ...tournamentIds] as const,
+  approvedCounts: (tournamentIds: readonly string[]) =>
+    [...tournamentKeys.approvedCountsAll, ...tournamentIds] as const,
   coManagers: (tournamentId: string) => ['tournaments', 'coManagers', tournamentId] as const,
-  teamSearch: (text: string, sport: string, attempt: number) => ['tournaments', 'teamSearch', sport, text, attempt] as const,
+  teamSearch: (text: string, sport: string, attempt: number) =>
+    ['tournaments', 'teamSearch', sport, text, attempt] as const,
   userSearch: (text: string, attempt: number) => ['tournaments', 'userSearch', text, attempt] as const,
   created: (token: string) => ['tournaments', 'created', token] as const,
   managerTeams: (userId: string | undefined) =>
@@ -192,7 +194,10 @@ export const pendingCoManagerInvitesProvider = (userId: string | undefined) =>
   });
 
 /** Pending tournament invitations to the teams the user leads; waits until the led teams are known. */
-export const pendingTournamentNotifsProvider = (userId: string | undefined, ledTeamIds: readonly string[] | undefined) =>
+export const pendingTournamentNotifsProvider = (
+  userId: string | undefined,
+  ledTeamIds: readonly string[] | undefined,
+) =>
   queryOptions({
     queryKey: tournamentKeys.invites(userId, ledTeamIds),
     queryFn: userId && ledTeamIds ? () => _tournamentService.fetchPendingInvites(ledTeamIds) : skipToken,
@@ -309,7 +314,11 @@ export const useTournamentRequestNotifier = defineNotifier({
   }),
   invalidates: {
     sendJoinRequest: (id) => [tournamentKeys.requests(id)],
-    approve: (_r, id) => [tournamentKeys.requests(id), tournamentKeys.captainRequestsAll, tournamentKeys.approvedCountsAll],
+    approve: (_r, id) => [
+      tournamentKeys.requests(id),
+      tournamentKeys.captainRequestsAll,
+      tournamentKeys.approvedCountsAll,
+    ],
     reject: (_r, id) => [tournamentKeys.requests(id), tournamentKeys.captainRequestsAll],
     acceptInvite: (_r, id) => [
       tournamentKeys.invitesPrefix,
@@ -385,7 +394,8 @@ export const useFixtureScoreNotifier = defineNotifier({
   actions: () => ({
     updateScore: (fixtureId: string, home: number, away: number, _tournamentId: string) =>
       _tournamentService.updateFixtureScore(fixtureId, home, away),
-    updateFixtureStatus: (fixtureId: string, _tournamentId: string) => _tournamentService.updateFixtureStatus(fixtureId),
+    updateFixtureStatus: (fixtureId: string, _tournamentId: string) =>
+      _tournamentService.updateFixtureStatus(fixtureId),
   }),
   invalidates: {
     updateScore: (_f, _h, _a, id) => [tournamentKeys.fixtures(id)],

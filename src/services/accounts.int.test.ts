@@ -203,9 +203,7 @@ describe('accounts against the local backend', () => {
     expect(myTeams.map((t) => [t.team.name, t.role.value])).toEqual([['Şahinler', 'captain']]);
 
     const invites = await tournaments.fetchPendingInvites([myTeam]);
-    expect(invites).toMatchObject([
-      { tournamentId: capCup, teamName: 'Şahinler', tournamentName: 'Bahar Kupası' },
-    ]);
+    expect(invites).toMatchObject([{ tournamentId: capCup, teamName: 'Şahinler', tournamentName: 'Bahar Kupası' }]);
     expect(await tournaments.fetchPendingInvites([])).toEqual([]);
     const dashboard = await tournaments.fetchTournaments();
     const own = dashboard.filter((t) => t.createdBy === me.id).map((t) => t.id);

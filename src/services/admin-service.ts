@@ -1,4 +1,9 @@
-import { FunctionsFetchError, FunctionsHttpError, FunctionsRelayError, type SupabaseClient } from '@supabase/supabase-js';
+import {
+  FunctionsFetchError,
+  FunctionsHttpError,
+  FunctionsRelayError,
+  type SupabaseClient,
+} from '@supabase/supabase-js';
 import { AppException, errorText } from '../core/errors';
 import { supabase } from '../core/supabase';
 import {
@@ -40,7 +45,7 @@ export const refusedWriteMessage = 'Güncelleme başarısız: yetkiniz olmayabil
 
 /** Pictures the administration uploads: at most 5 MB, as the buckets take them. */
 export const maxImageBytes = 5 * 1024 * 1024;
-export const imageTooLargeMessage = "Görsel en fazla 5 MB olabilir";
+export const imageTooLargeMessage = 'Görsel en fazla 5 MB olabilir';
 const imageMimeTypes = ['image/jpeg', 'image/png', 'image/webp', 'image/gif', 'image/heic'];
 
 export const popupColumns = 'id, title, body, image_url, is_active, created_by, created_at, updated_at';
@@ -126,7 +131,11 @@ export class AdminService {
       ...countedTables.map(([, table]) =>
         this.client.from(table).select('id', { count: 'exact', head: true }).throwOnError(),
       ),
-      this.client.from('contact_messages').select('id', { count: 'exact', head: true }).eq('is_read', false).throwOnError(),
+      this.client
+        .from('contact_messages')
+        .select('id', { count: 'exact', head: true })
+        .eq('is_read', false)
+        .throwOnError(),
     ]);
     const stats: Record<string, number> = {};
     countedTables.forEach(([key], i) => (stats[key] = counts[i]?.count ?? 0));
@@ -154,7 +163,11 @@ export class AdminService {
   }
 
   async fetchUserVenues(userId: string): Promise<RoleVenue[]> {
-    const { data: links } = await this.client.from('venue_managers').select('venue_id').eq('user_id', userId).throwOnError();
+    const { data: links } = await this.client
+      .from('venue_managers')
+      .select('venue_id')
+      .eq('user_id', userId)
+      .throwOnError();
     const ids = (links ?? [])
       .map((r) => (r as { venue_id?: unknown }).venue_id)
       .filter((v): v is string => typeof v === 'string');
@@ -211,9 +224,7 @@ export class AdminService {
 
   /** Withdraws the role and, for "saha" and "sponsor", the user's manager rows, in one database step. */
   async removeExtraRole(userId: string, role: string): Promise<void> {
-    const { data } = await this.client
-      .rpc('remove_extra_role', { p_user_id: userId, p_role: role })
-      .throwOnError();
+    const { data } = await this.client.rpc('remove_extra_role', { p_user_id: userId, p_role: role }).throwOnError();
     if (data !== true) throw new AppException(refusedWriteMessage);
     await this._log('role.remove_extra', 'role', userId, { details: { role } });
   }
@@ -292,7 +303,12 @@ export class AdminService {
     };
     if (args.city) row['city'] = args.city;
     if (args.imageUrl) row['image_url'] = args.imageUrl;
-    const { data } = await this.client.from('announcements').insert(row).select(announcementColumns).single().throwOnError();
+    const { data } = await this.client
+      .from('announcements')
+      .insert(row)
+      .select(announcementColumns)
+      .single()
+      .throwOnError();
     const created = announcementFromJson(data);
     await this._log('announcement.create', 'announcement', created.id, { entityName: args.title });
     return created;
@@ -315,7 +331,12 @@ export class AdminService {
       city: args.city ? args.city : null,
     };
     if (args.imageUrl) patch['image_url'] = args.imageUrl;
-    const { data } = await this.client.from('announcements').update(patch).eq('id', args.id).select('id').throwOnError();
+    const { data } = await this.client
+      .from('announcements')
+      .update(patch)
+      .eq('id', args.id)
+      .select('id')
+      .throwOnError();
     requireChanged(data);
     await this._log('announcement.update', 'announcement', args.id, { entityName: args.title });
   }
@@ -357,7 +378,13 @@ export class AdminService {
    * went through finds that row (a duplicate key) and goes on with it, so it never leaves a second popup.
    * Answers whether the row was made by this call.
    */
-  async createPopup(args: { id: string; title: string; body: string; isActive: boolean; createdBy: string }): Promise<boolean> {
+  async createPopup(args: {
+    id: string;
+    title: string;
+    body: string;
+    isActive: boolean;
+    createdBy: string;
+  }): Promise<boolean> {
     const { data, error } = await this.client
       .from('popup_announcements')
       .insert({ id: args.id, title: args.title, body: args.body, is_active: args.isActive, created_by: args.createdBy })
@@ -383,7 +410,12 @@ export class AdminService {
     const patch: Record<string, unknown> = { title: args.title, body: args.body, is_active: args.isActive };
     if (args.removeImage) patch['image_url'] = null;
     else if (args.imageUrl) patch['image_url'] = args.imageUrl;
-    const { data } = await this.client.from('popup_announcements').update(patch).eq('id', args.id).select('id').throwOnError();
+    const { data } = await this.client
+      .from('popup_announcements')
+      .update(patch)
+      .eq('id', args.id)
+      .select('id')
+      .throwOnError();
     requireChanged(data);
     await this._log('popup_announcement.update', 'popup_announcement', args.id, { entityName: args.title });
   }
@@ -470,7 +502,12 @@ export class AdminService {
    * Creates an active sponsor under the id its form chose when it opened; a retry after a failed logo step finds
    * that row (a duplicate key) and goes on with it, so it never leaves a second sponsor. Answers the id.
    */
-  async createSponsor(args: { id: string; companyName: string; budgetRange: string; sportTypes: readonly string[] }): Promise<string> {
+  async createSponsor(args: {
+    id: string;
+    companyName: string;
+    budgetRange: string;
+    sportTypes: readonly string[];
+  }): Promise<string> {
     const { data: auth } = await this.client.auth.getSession();
     const userId = auth.session?.user.id;
     if (!userId) throw new AppException('Oturum bulunamadı');
@@ -529,7 +566,12 @@ export class AdminService {
     return (data ?? []).map(adminSliderFromJson);
   }
 
-  async createSlider(args: { imageUrl: string; linkUrl?: string | null; orderIndex: number; title: string }): Promise<AdminSliderModel> {
+  async createSlider(args: {
+    imageUrl: string;
+    linkUrl?: string | null;
+    orderIndex: number;
+    title: string;
+  }): Promise<AdminSliderModel> {
     const row: Record<string, unknown> = { title: args.title, image_url: args.imageUrl };
     if (args.linkUrl) row['link_url'] = args.linkUrl;
     row['order_index'] = args.orderIndex;
@@ -540,7 +582,13 @@ export class AdminService {
     return created;
   }
 
-  async updateSlider(args: { id: string; linkUrl?: string | null; orderIndex: number; title: string; imageUrl?: string | null }): Promise<void> {
+  async updateSlider(args: {
+    id: string;
+    linkUrl?: string | null;
+    orderIndex: number;
+    title: string;
+    imageUrl?: string | null;
+  }): Promise<void> {
     const patch: Record<string, unknown> = {
       title: args.title,
       link_url: args.linkUrl ? args.linkUrl : null,
@@ -553,7 +601,12 @@ export class AdminService {
   }
 
   async toggleSliderActive(id: string, isActive: boolean): Promise<void> {
-    const { data } = await this.client.from('sliders').update({ is_active: isActive }).eq('id', id).select('id').throwOnError();
+    const { data } = await this.client
+      .from('sliders')
+      .update({ is_active: isActive })
+      .eq('id', id)
+      .select('id')
+      .throwOnError();
     requireChanged(data);
     await this._log('slider.toggle_active', 'slider', id, { details: { is_active: isActive } });
   }
@@ -707,7 +760,11 @@ export class AdminService {
 
   /** The venues assigned to the user in "venue_managers", active first. */
   async fetchAssignedVenuesForManager(userId: string, search?: string | null): Promise<AdminVenueModel[]> {
-    const { data: links } = await this.client.from('venue_managers').select('venue_id').eq('user_id', userId).throwOnError();
+    const { data: links } = await this.client
+      .from('venue_managers')
+      .select('venue_id')
+      .eq('user_id', userId)
+      .throwOnError();
     const ids = (links ?? [])
       .map((r) => (r as { venue_id?: unknown }).venue_id)
       .filter((v): v is string => typeof v === 'string');

@@ -63,7 +63,12 @@ export class MatchService {
   constructor(private readonly client: SupabaseClient = supabase) {}
 
   async fetchMatch(matchId: string): Promise<MatchModel | undefined> {
-    const { data } = await this.client.from('matches').select(matchSelect).eq('id', matchId).maybeSingle().throwOnError();
+    const { data } = await this.client
+      .from('matches')
+      .select(matchSelect)
+      .eq('id', matchId)
+      .maybeSingle()
+      .throwOnError();
     return data ? matchFromJson(data) : undefined;
   }
 
@@ -180,7 +185,11 @@ export class MatchService {
    * wall-clock start), without those that already have a match with an opponent; one whose match waits for an
    * opponent carries that match's id as "pending_match_id".
    */
-  async fetchPendingReservations(userId: string, teamIds: readonly string[], now: Date = new Date()): Promise<JsonMap[]> {
+  async fetchPendingReservations(
+    userId: string,
+    teamIds: readonly string[],
+    now: Date = new Date(),
+  ): Promise<JsonMap[]> {
     if (teamIds.length === 0) return [];
     const { data } = await this.client
       .from('reservations')
@@ -332,7 +341,11 @@ export class MatchService {
   }
 
   async fetchStats(matchId: string): Promise<MatchPlayerStatModel[]> {
-    const { data } = await this.client.from('match_player_stats').select(statsSelect).eq('match_id', matchId).throwOnError();
+    const { data } = await this.client
+      .from('match_player_stats')
+      .select(statsSelect)
+      .eq('match_id', matchId)
+      .throwOnError();
     return (data ?? []).map(matchPlayerStatFromJson);
   }
 

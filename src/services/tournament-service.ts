@@ -155,7 +155,10 @@ export class TournamentService {
   /** Writes the given columns; an update that reaches no row fails instead of passing silently. */
   async updateTournament(tournamentId: string, columns: Readonly<Record<string, unknown>>): Promise<void> {
     const max = columns['max_teams'];
-    if (max !== undefined && (typeof max !== 'number' || !Number.isInteger(max) || max < minTeams || max > maxTeamsLimit)) {
+    if (
+      max !== undefined &&
+      (typeof max !== 'number' || !Number.isInteger(max) || max < minTeams || max > maxTeamsLimit)
+    ) {
       throw new AppException(teamLimitText);
     }
     const { data } = await this.client
@@ -450,7 +453,11 @@ export class TournamentService {
   /** Member rows per team id (a team without members has no entry). */
   async fetchMemberCounts(teamIds: readonly string[]): Promise<Record<string, number>> {
     if (teamIds.length === 0) return {};
-    const { data } = await this.client.from('team_members').select('team_id').in('team_id', [...teamIds]).throwOnError();
+    const { data } = await this.client
+      .from('team_members')
+      .select('team_id')
+      .in('team_id', [...teamIds])
+      .throwOnError();
     const counts: Record<string, number> = {};
     for (const r of maps(data, 'membership row')) {
       if (typeof r.team_id === 'string') counts[r.team_id] = (counts[r.team_id] ?? 0) + 1;
@@ -642,7 +649,11 @@ export class TournamentService {
     sportType: string,
     rows: readonly MatchPlayerStatModel[],
   ): Promise<void> {
-    const stats = rows.map((r) => ({ ...statToInsertJson({ ...r, sportType }), match_id: null, fixture_id: fixtureId }));
+    const stats = rows.map((r) => ({
+      ...statToInsertJson({ ...r, sportType }),
+      match_id: null,
+      fixture_id: fixtureId,
+    }));
     await this.client.rpc('save_fixture_stats', { p_fixture_id: fixtureId, p_stats: stats }).throwOnError();
   }
 

@@ -517,7 +517,11 @@ describe('AdminService per role', () => {
     otherSponsor = await w.seed('sponsors', { company_name: 'Başka AŞ', contact_user_id: A.admin.id });
     // Devices register as the app does: each user writes his own row's token.
     for (const a of [target, A.invitee]) {
-      await a.c.from('users').update({ fcm_token: `cihaz-${a.username}` }).eq('id', a.id).throwOnError();
+      await a.c
+        .from('users')
+        .update({ fcm_token: `cihaz-${a.username}` })
+        .eq('id', a.id)
+        .throwOnError();
     }
   });
 
@@ -542,9 +546,21 @@ describe('AdminService per role', () => {
         return u;
       },
       after: async (u) => {
-        const roleRows = (await w.svc.from('user_extra_roles').select('role').eq('user_id', u as string)).data;
+        const roleRows = (
+          await w.svc
+            .from('user_extra_roles')
+            .select('role')
+            .eq('user_id', u as string)
+        ).data;
         expect(roleRows).toEqual([{ role: 'news' }]);
-        expect((await w.svc.from('sponsor_managers').select('id').eq('user_id', u as string)).data).toEqual([]);
+        expect(
+          (
+            await w.svc
+              .from('sponsor_managers')
+              .select('id')
+              .eq('user_id', u as string)
+          ).data,
+        ).toEqual([]);
         const logs = await logsFor(u as string);
         expect(logs.map((l) => l['action']).sort()).toEqual(['role.assign_extra', 'role.remove_extra']);
         expect(logs[0]).toMatchObject({ user_id: A.admin.id, username: A.admin.username, entity_type: 'role' });
@@ -585,7 +601,7 @@ describe('AdminService per role', () => {
       },
     },
     {
-      op: 'togglePublish / updateAnnouncement / deleteAnnouncement of a news holder\'s item',
+      op: "togglePublish / updateAnnouncement / deleteAnnouncement of a news holder's item",
       allowed: ['admin', 'news'],
       run: async (s) => {
         const id = await newsAnnouncement();
@@ -630,7 +646,12 @@ describe('AdminService per role', () => {
       op: 'slider upload / createSlider / updateSlider / toggleSliderActive / deleteSlider',
       allowed: ['admin'],
       run: async (s) => {
-        const image = { blob: new Blob([new Uint8Array(8)], { type: 'image/png' }), extension: 'png', mimeType: 'image/png', name: 'a.png' };
+        const image = {
+          blob: new Blob([new Uint8Array(8)], { type: 'image/png' }),
+          extension: 'png',
+          mimeType: 'image/png',
+          name: 'a.png',
+        };
         const url = await s.uploadSliderImage(String(Date.now()), image);
         const created = await s.createSlider({ imageUrl: url, orderIndex: 5, title: 'Afiş' });
         await s.updateSlider({ id: created.id, orderIndex: 6, title: 'Afiş 2', linkUrl: null });
@@ -678,12 +699,22 @@ describe('AdminService per role', () => {
         const input = { id, companyName: `Yeni AŞ ${id}`, budgetRange: '', sportTypes: ['futsal'] };
         expect(await s.createSponsor(input)).toBe(id);
         expect(await s.createSponsor(input)).toBe(id);
-        const image = { blob: new Blob([new Uint8Array(8)], { type: 'image/png' }), extension: 'png', mimeType: 'image/png', name: 'l.png' };
+        const image = {
+          blob: new Blob([new Uint8Array(8)], { type: 'image/png' }),
+          extension: 'png',
+          mimeType: 'image/png',
+          name: 'l.png',
+        };
         await s.updateSponsor(id, { logo_url: await s.uploadSponsorLogo(id, image) });
         return id;
       },
       after: async (id) => {
-        const rows = (await w.svc.from('sponsors').select('id, logo_url, contact_user_id').eq('company_name', `Yeni AŞ ${id as string}`)).data;
+        const rows = (
+          await w.svc
+            .from('sponsors')
+            .select('id, logo_url, contact_user_id')
+            .eq('company_name', `Yeni AŞ ${id as string}`)
+        ).data;
         expect(rows).toHaveLength(1);
         expect(rows![0]).toMatchObject({ contact_user_id: A.admin.id });
         expect(rows![0]!['logo_url']).toMatch(/\/sponsors\//);
@@ -693,7 +724,12 @@ describe('AdminService per role', () => {
       op: 'updateSponsor / uploadSponsorLogo of his sponsor',
       allowed: ['admin', 'spons'],
       run: async (s) => {
-        const image = { blob: new Blob([new Uint8Array(8)], { type: 'image/png' }), extension: 'png', mimeType: 'image/png', name: 'l.png' };
+        const image = {
+          blob: new Blob([new Uint8Array(8)], { type: 'image/png' }),
+          extension: 'png',
+          mimeType: 'image/png',
+          name: 'l.png',
+        };
         const url = await s.uploadSponsorLogo(W.sp1, image);
         await s.updateSponsor(W.sp1, { budget_range: '5-10 bin', logo_url: url });
       },
@@ -728,7 +764,9 @@ describe('AdminService per role', () => {
       after: async () => {
         expect(await stored('tournaments', W.t2)).toMatchObject({ is_featured: true, is_active: true });
         const logs = await logsFor(W.t2);
-        expect(logs.find((l) => l['action'] === 'tournament.toggle_featured')?.['details']).toEqual({ is_featured: true });
+        expect(logs.find((l) => l['action'] === 'tournament.toggle_featured')?.['details']).toEqual({
+          is_featured: true,
+        });
       },
     },
     {
@@ -827,7 +865,9 @@ describe('AdminService popups', () => {
     expect((await w.svc.from('popup_announcements').select('id, image_url').eq('title', 'Tekrar')).data).toEqual([
       { id, image_url: url },
     ]);
-    const actions = ((await w.svc.from('admin_logs').select('action').eq('entity_id', id)).data ?? []).map((r) => r.action);
+    const actions = ((await w.svc.from('admin_logs').select('action').eq('entity_id', id)).data ?? []).map(
+      (r) => r.action,
+    );
     expect(actions.sort()).toEqual(['popup_announcement.create', 'popup_announcement.update']);
   });
 
@@ -843,11 +883,18 @@ describe('AdminService popups', () => {
   });
 
   it('a refused or oversized picture is reported, never swallowed', async () => {
-    await expect(new AdminService(A.invitee.c).uploadPopupImage(W.pop1, png())).rejects.toThrow(/^Görsel yüklenemedi: /);
+    await expect(new AdminService(A.invitee.c).uploadPopupImage(W.pop1, png())).rejects.toThrow(
+      /^Görsel yüklenemedi: /,
+    );
     await expect(new AdminService(A.news.c).uploadAnnouncementImage('1', png(5 * 1024 * 1024 + 1))).rejects.toThrow(
       'Görsel en fazla 5 MB olabilir',
     );
-    const svg = { blob: new Blob(['<svg/>'], { type: 'image/svg+xml' }), extension: 'svg', mimeType: 'image/svg+xml', name: 'a.svg' };
+    const svg = {
+      blob: new Blob(['<svg/>'], { type: 'image/svg+xml' }),
+      extension: 'svg',
+      mimeType: 'image/svg+xml',
+      name: 'a.svg',
+    };
     await expect(new AdminService(A.news.c).uploadAnnouncementImage('1', svg)).rejects.toThrow(/Yalnızca resim/);
   });
 });
@@ -876,7 +923,12 @@ describe('Venue pages per role', () => {
   });
 
   const venueOf = (which: 'his' | 'other') => (which === 'his' ? W.v1 : otherVenue);
-  const cases: { op: string; which: 'his' | 'other'; allowed: Role[]; run: (c: SupabaseClient, venueId: string) => Promise<unknown> }[] = [];
+  const cases: {
+    op: string;
+    which: 'his' | 'other';
+    allowed: Role[];
+    run: (c: SupabaseClient, venueId: string) => Promise<unknown>;
+  }[] = [];
   for (const which of ['his', 'other'] as const) {
     const allowed: Role[] = which === 'his' ? ['admin', 'saha'] : ['admin'];
     cases.push(
@@ -917,11 +969,22 @@ describe('Venue pages per role', () => {
           const service = new VenueService(c);
           const start = new Date(nextStart());
           const day = start.toISOString().slice(0, 10);
-          await service.insertManualReservation({ venueId: id, contactName: 'Telefonla', contactPhone: '0 (532) 111 22 33', start, durationHours: 1 });
+          await service.insertManualReservation({
+            venueId: id,
+            contactName: 'Telefonla',
+            contactPhone: '0 (532) 111 22 33',
+            start,
+            durationHours: 1,
+          });
           const rows = await fetchOverlappingDayRows(service, id, day);
           if (!rows.some((r) => r['contact_name'] === 'Telefonla')) throw new Error('day rows hidden');
           await expect(
-            service.insertManualReservation({ venueId: id, contactName: 'Çakışan', start: new Date(start.getTime() + 1_800_000), durationHours: 1 }),
+            service.insertManualReservation({
+              venueId: id,
+              contactName: 'Çakışan',
+              start: new Date(start.getTime() + 1_800_000),
+              durationHours: 1,
+            }),
           ).rejects.toMatchObject({ code: '23P01' });
         },
       },

@@ -427,20 +427,18 @@ describe('matches, events, statistics and ratings', () => {
       call: 'player_ratings upsert by a client',
       who: 'cap',
       run: (c) =>
-        c
-          .from('player_ratings')
-          .upsert(
-            {
-              user_id: A.player.id,
-              sport_type: 'futsal',
-              rating: 3000,
-              matches_played: 9,
-              wins: 9,
-              draws: 0,
-              losses: 0,
-            },
-            { onConflict: 'user_id,sport_type' },
-          ),
+        c.from('player_ratings').upsert(
+          {
+            user_id: A.player.id,
+            sport_type: 'futsal',
+            rating: 3000,
+            matches_played: 9,
+            wins: 9,
+            draws: 0,
+            losses: 0,
+          },
+          { onConflict: 'user_id,sport_type' },
+        ),
       refused: '42501',
     },
     {

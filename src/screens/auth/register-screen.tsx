@@ -35,15 +35,7 @@ import {
  * The username's state under the field. `checkFailed`: the availability query itself failed; the button stays
  * usable and the query runs again on submit, so a lost connection never leaves the page stuck on "checking".
  */
-type UsernameStatus =
-  | 'idle'
-  | 'checking'
-  | 'valid'
-  | 'taken'
-  | 'invalidChars'
-  | 'tooShort'
-  | 'tooLong'
-  | 'checkFailed';
+type UsernameStatus = 'idle' | 'checking' | 'valid' | 'taken' | 'invalidChars' | 'tooShort' | 'tooLong' | 'checkFailed';
 
 const validPattern = /^[a-z0-9_]+$/;
 const checkDelayMs = 600;

@@ -83,7 +83,16 @@ function CityDropdown({ value, onChange }: { value: string | null; onChange: (v:
   const cities = useQuery(citiesProvider);
   if (cities.isPending) {
     return (
-      <Box sx={{ height: 48, border: `1px solid ${colors.border}`, borderRadius: '8px', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box
+        sx={{
+          height: 48,
+          border: `1px solid ${colors.border}`,
+          borderRadius: '8px',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         <CircularProgress size={18} sx={{ color: kalivoGreen }} aria-label="Yükleniyor" />
       </Box>
     );
@@ -227,7 +236,10 @@ export function AdminAnnouncementFormScreen() {
     setSaving(false);
     if (r.status === 'done') popOr('/dashboard/admin/announcements');
     else if (r.status === 'failed') {
-      showMessage(r.error instanceof AppException ? r.error.message : errorText(r.error) || 'Bir hata oluştu', plainBar);
+      showMessage(
+        r.error instanceof AppException ? r.error.message : errorText(r.error) || 'Bir hata oluştu',
+        plainBar,
+      );
     }
   };
 
@@ -245,15 +257,29 @@ export function AdminAnnouncementFormScreen() {
         )
       }
     >
-      <Box component="form" noValidate onSubmit={(e) => (e.preventDefault(), void _save())} sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(e) => (e.preventDefault(), void _save())}
+        sx={{ flex: 1, overflowY: 'auto', p: 2 }}
+      >
         <Label text="Tip" />
-        <Controller name="type" control={control} render={({ field }) => <TypeSelector value={field.value} onChange={field.onChange} />} />
+        <Controller
+          name="type"
+          control={control}
+          render={({ field }) => <TypeSelector value={field.value} onChange={field.onChange} />}
+        />
         <Label text="Başlık" />
         <Controller
           name="title"
           control={control}
           render={({ field }) => (
-            <TextField {...field} fullWidth placeholder="Başlık girin" slotProps={{ htmlInput: { 'aria-label': 'Başlık', autoCapitalize: 'sentences' } }} />
+            <TextField
+              {...field}
+              fullWidth
+              placeholder="Başlık girin"
+              slotProps={{ htmlInput: { 'aria-label': 'Başlık', autoCapitalize: 'sentences' } }}
+            />
           )}
         />
         <Label text="İçerik" />
@@ -261,18 +287,40 @@ export function AdminAnnouncementFormScreen() {
           name="content"
           control={control}
           render={({ field }) => (
-            <TextField {...field} fullWidth multiline rows={6} placeholder="İçerik girin" slotProps={{ htmlInput: { 'aria-label': 'İçerik', autoCapitalize: 'sentences' } }} />
+            <TextField
+              {...field}
+              fullWidth
+              multiline
+              rows={6}
+              placeholder="İçerik girin"
+              slotProps={{ htmlInput: { 'aria-label': 'İçerik', autoCapitalize: 'sentences' } }}
+            />
           )}
         />
         <Label text="Şehir (opsiyonel)" />
-        <Controller name="city" control={control} render={({ field }) => <CityDropdown value={field.value} onChange={field.onChange} />} />
+        <Controller
+          name="city"
+          control={control}
+          render={({ field }) => <CityDropdown value={field.value} onChange={field.onChange} />}
+        />
         <Label text="Görsel (opsiyonel)" />
         <Controller
           name="image"
           control={control}
-          render={({ field }) => <AdminImagePicker picked={field.value} storedUrl={editing?.imageUrl} onPicked={field.onChange} />}
+          render={({ field }) => (
+            <AdminImagePicker picked={field.value} storedUrl={editing?.imageUrl} onPicked={field.onChange} />
+          )}
         />
-        <Box sx={{ mt: 2, p: 1.5, border: `1px solid ${colors.border}`, borderRadius: '10px', display: 'flex', alignItems: 'center' }}>
+        <Box
+          sx={{
+            mt: 2,
+            p: 1.5,
+            border: `1px solid ${colors.border}`,
+            borderRadius: '10px',
+            display: 'flex',
+            alignItems: 'center',
+          }}
+        >
           <Box sx={{ flex: 1 }}>
             <Typography sx={{ fontWeight: 600 }}>Yayınla</Typography>
             <Typography sx={{ color: kalivoGrey, fontSize: 13 }}>

@@ -18,11 +18,7 @@ import { formatTr } from '../../../core/dates';
 import { useNavigation } from '../../../core/navigation';
 import { kalivoGreen, kalivoGrey, kalivoRed, useKalivoColors } from '../../../core/theme';
 import type { AnnouncementModel } from '../../../models/announcement-model';
-import {
-  adminAnnouncementsProvider,
-  adminKeys,
-  useAdminAnnouncementNotifier,
-} from '../../../providers/admin-provider';
+import { adminAnnouncementsProvider, adminKeys, useAdminAnnouncementNotifier } from '../../../providers/admin-provider';
 import { LoadingView } from '../../../widgets/loading-view';
 import { PullToRefresh } from '../../../widgets/pull-to-refresh';
 import { AdminPage, ConfirmDialog, ListError } from './admin-widgets';
@@ -76,7 +72,13 @@ function AnnouncementTile({
           <Typography sx={{ color: kalivoGrey, fontSize: 12 }}>{formatTr(item.createdAt, 'd MMM y')}</Typography>
         </Box>
         <Typography
-          sx={{ fontWeight: 600, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+          sx={{
+            fontWeight: 600,
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
         >
           {item.title}
         </Typography>

@@ -57,8 +57,25 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('contact messages', () => {
   const messages = [
-    contactMessageFromJson({ id: 'm1', name: 'Ali', email: 'ali@x.test', subject: '', message: 'Merhaba dünya', is_read: false, created_at: 'bozuk' }),
-    contactMessageFromJson({ id: 'm2', name: 'Can', email: 'can@x.test', subject: 'Saha', category: 'saha_talebi', message: 'İkinci', is_read: true, created_at: '2026-12-01T10:00:00Z' }),
+    contactMessageFromJson({
+      id: 'm1',
+      name: 'Ali',
+      email: 'ali@x.test',
+      subject: '',
+      message: 'Merhaba dünya',
+      is_read: false,
+      created_at: 'bozuk',
+    }),
+    contactMessageFromJson({
+      id: 'm2',
+      name: 'Can',
+      email: 'can@x.test',
+      subject: 'Saha',
+      category: 'saha_talebi',
+      message: 'İkinci',
+      is_read: true,
+      created_at: '2026-12-01T10:00:00Z',
+    }),
     contactMessageFromJson({ id: 'm3', name: 'Ece', email: 'ece@x.test', subject: 'Üçüncü konu', message: 'Üçüncü' }),
   ];
   const open = () => renderPage(<AdminMessagesScreen />, '/', (c) => c.setQueryData(adminKeys.messages, messages));
@@ -109,7 +126,10 @@ describe('contact messages', () => {
   });
 
   it('a failed list offers a retry', async () => {
-    const fetch = vi.spyOn(adminService, 'fetchContactMessages').mockRejectedValueOnce(new Error('ağ yok')).mockResolvedValue([]);
+    const fetch = vi
+      .spyOn(adminService, 'fetchContactMessages')
+      .mockRejectedValueOnce(new Error('ağ yok'))
+      .mockResolvedValue([]);
     renderPage(<AdminMessagesScreen />);
     expect(await screen.findByText('Hata: Error: ağ yok')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Tekrar dene' }));
@@ -120,8 +140,22 @@ describe('contact messages', () => {
 
 describe('announcements', () => {
   const items = [
-    announcementFromJson({ id: 'a1', title: 'Yayında olan', content: 'x', type: 'news', is_published: true, created_at: '2026-12-01T10:00:00Z' }),
-    announcementFromJson({ id: 'a2', title: 'Taslak olan', content: 'y', type: 'announcement', is_published: false, created_at: '2026-12-02T10:00:00Z' }),
+    announcementFromJson({
+      id: 'a1',
+      title: 'Yayında olan',
+      content: 'x',
+      type: 'news',
+      is_published: true,
+      created_at: '2026-12-01T10:00:00Z',
+    }),
+    announcementFromJson({
+      id: 'a2',
+      title: 'Taslak olan',
+      content: 'y',
+      type: 'announcement',
+      is_published: false,
+      created_at: '2026-12-02T10:00:00Z',
+    }),
   ];
 
   it('the publish control sends the opposite flag, once however often it is tapped while running', async () => {
@@ -294,7 +328,7 @@ describe('push tab', () => {
     expect((screen.getByLabelText('Başlık') as HTMLInputElement).value).toBe('');
   });
 
-  it('a refused send shows the function\'s text and keeps the form', async () => {
+  it("a refused send shows the function's text and keeps the form", async () => {
     vi.spyOn(AdminService.prototype, 'sendPushNotification').mockRejectedValue(
       new (await import('../../../core/errors')).AppException('Bu işlem için yetkiniz yok'),
     );
@@ -310,14 +344,35 @@ describe('push tab', () => {
 describe('sponsors', () => {
   const sponsor = { id: 'sp1', companyName: 'Spor AŞ', sportTypes: [], isActive: true };
   const requests = [
-    adminSponsorRequestFromJson({ id: 'r1', sponsor_id: 'sp1', team_id: 't1', status: 'pending', teams: { name: 'Kartallar' }, message: 'Destek' }),
-    adminSponsorRequestFromJson({ id: 'r2', sponsor_id: 'sp1', team_id: 't2', status: 'accepted', teams: null, created_at: 'bozuk' }),
+    adminSponsorRequestFromJson({
+      id: 'r1',
+      sponsor_id: 'sp1',
+      team_id: 't1',
+      status: 'pending',
+      teams: { name: 'Kartallar' },
+      message: 'Destek',
+    }),
+    adminSponsorRequestFromJson({
+      id: 'r2',
+      sponsor_id: 'sp1',
+      team_id: 't2',
+      status: 'accepted',
+      teams: null,
+      created_at: 'bozuk',
+    }),
     adminSponsorRequestFromJson({ id: 'r3', sponsor_id: 'sp1', team_id: 't3', status: 'odd' }),
   ];
 
   it('each tab lists its status; an unknown status only under "Tümü", labelled pending, without buttons', () => {
-    expect([0, 1, 2, 3].map((t) => _filtered(requests, t).map((r) => r.id))).toEqual([['r1', 'r2', 'r3'], ['r1'], ['r2'], []]);
-    renderPage(<AdminSponsorRequestsScreen sponsor={sponsor} />, '/', (c) => c.setQueryData(adminKeys.sponsorRequests('sp1'), requests));
+    expect([0, 1, 2, 3].map((t) => _filtered(requests, t).map((r) => r.id))).toEqual([
+      ['r1', 'r2', 'r3'],
+      ['r1'],
+      ['r2'],
+      [],
+    ]);
+    renderPage(<AdminSponsorRequestsScreen sponsor={sponsor} />, '/', (c) =>
+      c.setQueryData(adminKeys.sponsorRequests('sp1'), requests),
+    );
     const cards = screen.getAllByTestId('sponsor-request-card');
     expect(within(cards[1]!).getByText('Bilinmiyor')).toBeTruthy();
     expect(within(cards[2]!).getByText('Beklemede')).toBeTruthy();
@@ -329,12 +384,16 @@ describe('sponsors', () => {
     const call = held();
     const update = vi.spyOn(AdminService.prototype, 'updateSponsorRequestStatus').mockReturnValue(call.promise);
     vi.spyOn(adminService, 'fetchSponsorRequestsForSponsor').mockResolvedValue(requests);
-    renderPage(<AdminSponsorRequestsScreen sponsor={sponsor} />, '/', (c) => c.setQueryData(adminKeys.sponsorRequests('sp1'), requests));
+    renderPage(<AdminSponsorRequestsScreen sponsor={sponsor} />, '/', (c) =>
+      c.setQueryData(adminKeys.sponsorRequests('sp1'), requests),
+    );
     fireEvent.click(screen.getByRole('button', { name: 'Kabul Et' }));
     fireEvent.click(screen.getByRole('button', { name: 'Kabul Et' }));
     await act(async () => call.resolve());
     expect(update).toHaveBeenCalledExactlyOnceWith('r1', 'accepted');
-    update.mockRejectedValueOnce(new (await import('../../../core/errors')).AppException('Güncelleme başarısız: yetkiniz olmayabilir'));
+    update.mockRejectedValueOnce(
+      new (await import('../../../core/errors')).AppException('Güncelleme başarısız: yetkiniz olmayabilir'),
+    );
     fireEvent.click(screen.getByRole('button', { name: 'Reddet' }));
     expect(await screen.findByText('Hata: Exception: Güncelleme başarısız: yetkiniz olmayabilir')).toBeTruthy();
   });
@@ -345,7 +404,12 @@ describe('sponsors', () => {
     renderPage(<AdminSponsorsScreen />, '/', (c) => {
       c.setQueryData(authKeys.currentUser, user);
       c.setQueryData(adminKeys.mySponsors(null, 'u1', true, false), [
-        adminSponsorFromJson({ id: 'sp1', company_name: 'Spor AŞ', sport_types: ['futsal', 'chess'], budget_range: '10-20 bin' }),
+        adminSponsorFromJson({
+          id: 'sp1',
+          company_name: 'Spor AŞ',
+          sport_types: ['futsal', 'chess'],
+          budget_range: '10-20 bin',
+        }),
       ]);
     });
     expect(screen.getByText('⚽ Halı Saha • chess')).toBeTruthy();
@@ -364,7 +428,13 @@ describe('venues', () => {
       c.setQueryData(authKeys.currentUser, user);
       c.setQueryData(authKeys.extraRoles('u2'), ['saha']);
       c.setQueryData(adminKeys.myVenues(null, 'u2', false, true), [
-        adminVenueFromJson({ id: 'v1', name: 'Yeşil Saha', sport_type: 'futsal', city: 'İzmir', price_per_hour: 349.6 }),
+        adminVenueFromJson({
+          id: 'v1',
+          name: 'Yeşil Saha',
+          sport_type: 'futsal',
+          city: 'İzmir',
+          price_per_hour: 349.6,
+        }),
       ]);
     });
     expect(screen.getByText('⚽ Halı Saha')).toBeTruthy();

@@ -67,7 +67,14 @@ function MessageTile({
         sx={{ width: '100%', display: 'flex', alignItems: 'flex-start', gap: 1, p: 1.5, textAlign: 'left' }}
       >
         <Box
-          sx={{ width: 8, height: 8, mt: 1, borderRadius: '50%', backgroundColor: unread ? kalivoGreen : 'transparent', flexShrink: 0 }}
+          sx={{
+            width: 8,
+            height: 8,
+            mt: 1,
+            borderRadius: '50%',
+            backgroundColor: unread ? kalivoGreen : 'transparent',
+            flexShrink: 0,
+          }}
         />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ display: 'flex', gap: 1 }}>

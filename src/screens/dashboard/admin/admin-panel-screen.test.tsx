@@ -31,9 +31,17 @@ function open(role: string, extraRoles: string[] | undefined, seedStats: object 
 
 const sections = () => screen.queryAllByRole('region').map((r) => r.getAttribute('aria-label'));
 const cards = () =>
-  ['Haber & Duyurular', 'Bildirimler', 'Slider Yönetimi', 'Turnuva Yönetimi', 'Sponsor Yönetimi', 'Saha Yönetimi', 'Yetkilendirme', 'İletişim Mesajları', 'İstatistikler'].filter(
-    (t) => screen.queryByText(t) !== null,
-  );
+  [
+    'Haber & Duyurular',
+    'Bildirimler',
+    'Slider Yönetimi',
+    'Turnuva Yönetimi',
+    'Sponsor Yönetimi',
+    'Saha Yönetimi',
+    'Yetkilendirme',
+    'İletişim Mesajları',
+    'İstatistikler',
+  ].filter((t) => screen.queryByText(t) !== null);
 
 describe('administration panel', () => {
   it.each([
@@ -43,11 +51,42 @@ describe('administration panel', () => {
       extra: [],
       title: 'Admin Paneli',
       sections: ['İçerik Yönetimi', 'Turnuva & Sponsorlar', 'Sahalar & Kullanıcılar', 'İletişim & Analiz'],
-      cards: ['Haber & Duyurular', 'Bildirimler', 'Slider Yönetimi', 'Turnuva Yönetimi', 'Sponsor Yönetimi', 'Saha Yönetimi', 'Yetkilendirme', 'İletişim Mesajları', 'İstatistikler'],
+      cards: [
+        'Haber & Duyurular',
+        'Bildirimler',
+        'Slider Yönetimi',
+        'Turnuva Yönetimi',
+        'Sponsor Yönetimi',
+        'Saha Yönetimi',
+        'Yetkilendirme',
+        'İletişim Mesajları',
+        'İstatistikler',
+      ],
     },
-    { who: 'news', role: 'user', extra: ['news'], title: 'Yönetici Paneli', sections: ['İçerik Yönetimi'], cards: ['Haber & Duyurular', 'Bildirimler'] },
-    { who: 'saha', role: 'user', extra: ['saha'], title: 'Yönetici Paneli', sections: ['Sahalar & Kullanıcılar'], cards: ['Saha Yönetimi'] },
-    { who: 'sponsor', role: 'user', extra: ['sponsor'], title: 'Yönetici Paneli', sections: ['Turnuva & Sponsorlar'], cards: ['Sponsor Yönetimi'] },
+    {
+      who: 'news',
+      role: 'user',
+      extra: ['news'],
+      title: 'Yönetici Paneli',
+      sections: ['İçerik Yönetimi'],
+      cards: ['Haber & Duyurular', 'Bildirimler'],
+    },
+    {
+      who: 'saha',
+      role: 'user',
+      extra: ['saha'],
+      title: 'Yönetici Paneli',
+      sections: ['Sahalar & Kullanıcılar'],
+      cards: ['Saha Yönetimi'],
+    },
+    {
+      who: 'sponsor',
+      role: 'user',
+      extra: ['sponsor'],
+      title: 'Yönetici Paneli',
+      sections: ['Turnuva & Sponsorlar'],
+      cards: ['Sponsor Yönetimi'],
+    },
     {
       who: 'all three',
       role: 'manager',
@@ -86,7 +125,9 @@ describe('administration panel', () => {
   });
 
   it('the statistics page shows all ten counts in five groups, a missing key as 0', () => {
-    renderPage(<AdminStatsScreen />, '/', (client) => client.setQueryData(adminKeys.stats, { ...stats, matches: undefined }));
+    renderPage(<AdminStatsScreen />, '/', (client) =>
+      client.setQueryData(adminKeys.stats, { ...stats, matches: undefined }),
+    );
     expect(screen.getAllByRole('region').map((r) => r.getAttribute('aria-label'))).toEqual([
       'Kullanıcılar & Takımlar',
       'Turnuvalar & Maçlar',

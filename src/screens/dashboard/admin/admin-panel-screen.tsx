@@ -51,7 +51,17 @@ interface _StatItem {
   value: number;
 }
 
-function AdminCard({ title, subtitle, icon, target }: { title: string; subtitle: string; icon: ReactNode; target: string }) {
+function AdminCard({
+  title,
+  subtitle,
+  icon,
+  target,
+}: {
+  title: string;
+  subtitle: string;
+  icon: ReactNode;
+  target: string;
+}) {
   const colors = useKalivoColors();
   const { push } = useNavigation();
   return (

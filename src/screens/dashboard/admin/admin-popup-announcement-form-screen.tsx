@@ -43,7 +43,12 @@ function Label({ text }: { text: string }) {
 
 function ImageBtn({ label, onTap, children }: { label: string; onTap: () => void; children: React.ReactNode }) {
   return (
-    <IconButton aria-label={label} onClick={onTap} size="small" sx={{ backgroundColor: 'rgba(0,0,0,0.6)', color: '#FFFFFF' }}>
+    <IconButton
+      aria-label={label}
+      onClick={onTap}
+      size="small"
+      sx={{ backgroundColor: 'rgba(0,0,0,0.6)', color: '#FFFFFF' }}
+    >
       {children}
     </IconButton>
   );
@@ -155,7 +160,10 @@ export function AdminPopupAnnouncementFormScreen() {
     setSaving(false);
     if (r.status === 'done') popOr(listPath);
     else if (r.status === 'failed') {
-      showMessage(r.error instanceof AppException ? r.error.message : errorText(r.error) || 'Bir hata oluştu', plainBar);
+      showMessage(
+        r.error instanceof AppException ? r.error.message : errorText(r.error) || 'Bir hata oluştu',
+        plainBar,
+      );
     }
   };
 
@@ -173,7 +181,12 @@ export function AdminPopupAnnouncementFormScreen() {
         )
       }
     >
-      <Box component="form" noValidate onSubmit={(e) => (e.preventDefault(), void _save())} sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(e) => (e.preventDefault(), void _save())}
+        sx={{ flex: 1, overflowY: 'auto', p: 2 }}
+      >
         <Label text="Başlık" />
         <Controller
           name="title"
@@ -184,7 +197,10 @@ export function AdminPopupAnnouncementFormScreen() {
               fullWidth
               placeholder="Popup başlığı..."
               helperText={`${field.value.length}/120`}
-              slotProps={{ htmlInput: { maxLength: 120, 'aria-label': 'Başlık', autoCapitalize: 'sentences' }, formHelperText: { sx: { textAlign: 'right' } } }}
+              slotProps={{
+                htmlInput: { maxLength: 120, 'aria-label': 'Başlık', autoCapitalize: 'sentences' },
+                formHelperText: { sx: { textAlign: 'right' } },
+              }}
             />
           )}
         />
@@ -201,7 +217,10 @@ export function AdminPopupAnnouncementFormScreen() {
               minRows={4}
               placeholder="Duyuru metnini yazın..."
               helperText={`${field.value.length}/2000`}
-              slotProps={{ htmlInput: { maxLength: 2000, 'aria-label': 'İçerik', autoCapitalize: 'sentences' }, formHelperText: { sx: { textAlign: 'right' } } }}
+              slotProps={{
+                htmlInput: { maxLength: 2000, 'aria-label': 'İçerik', autoCapitalize: 'sentences' },
+                formHelperText: { sx: { textAlign: 'right' } },
+              }}
             />
           )}
         />
@@ -213,7 +232,16 @@ export function AdminPopupAnnouncementFormScreen() {
           onPick={() => void _pickImage()}
           onClear={_clearImage}
         />
-        <Box sx={{ mt: 2, p: 1.5, border: `1px solid ${colors.border}`, borderRadius: '10px', display: 'flex', alignItems: 'center' }}>
+        <Box
+          sx={{
+            mt: 2,
+            p: 1.5,
+            border: `1px solid ${colors.border}`,
+            borderRadius: '10px',
+            display: 'flex',
+            alignItems: 'center',
+          }}
+        >
           <Box sx={{ flex: 1 }}>
             <Typography sx={{ fontWeight: 600 }}>Aktif</Typography>
             <Typography sx={{ color: kalivoGrey, fontSize: 13 }}>
@@ -233,7 +261,13 @@ export function AdminPopupAnnouncementFormScreen() {
             )}
           />
         </Box>
-        <Button type="submit" fullWidth variant="contained" disabled={saving} sx={{ mt: 3, height: 48, backgroundColor: kalivoGreen, color: '#000000' }}>
+        <Button
+          type="submit"
+          fullWidth
+          variant="contained"
+          disabled={saving}
+          sx={{ mt: 3, height: 48, backgroundColor: kalivoGreen, color: '#000000' }}
+        >
           {_isEditing ? 'Güncelle' : 'Oluştur'}
         </Button>
       </Box>

@@ -291,9 +291,7 @@ export function AdminRolesScreen() {
     const id = selected.user.id;
     const r = await notifier.removeSponsorManager(id, sponsorId);
     if (!isMounted() || r.status !== 'done') return;
-    setSelected((s) =>
-      s && s.user.id === id ? { ...s, sponsors: s.sponsors.filter((v) => v.id !== sponsorId) } : s,
-    );
+    setSelected((s) => (s && s.user.id === id ? { ...s, sponsors: s.sponsors.filter((v) => v.id !== sponsorId) } : s));
   };
 
   const heading = (text: string) => (
@@ -353,7 +351,9 @@ export function AdminRolesScreen() {
                 <Close />
               </IconButton>
             </Box>
-            {selected.user.fullName ? <Typography sx={{ color: kalivoGrey }}>{selected.user.fullName}</Typography> : null}
+            {selected.user.fullName ? (
+              <Typography sx={{ color: kalivoGrey }}>{selected.user.fullName}</Typography>
+            ) : null}
 
             {heading('Ek Roller')}
             {selected.extraRoles.length === 0 ? (

@@ -27,7 +27,12 @@ import { AppException, errorText } from '../../../core/errors';
 import { kalivoGreen, kalivoGrey, kalivoRed, useKalivoColors } from '../../../core/theme';
 import type { AdminSliderModel } from '../../../models/admin-models';
 import type { PickedImage } from '../../../platform/image-picker';
-import { adminKeys, adminSlidersProvider, useAdminSliderNotifier, type SliderInput } from '../../../providers/admin-provider';
+import {
+  adminKeys,
+  adminSlidersProvider,
+  useAdminSliderNotifier,
+  type SliderInput,
+} from '../../../providers/admin-provider';
 import { useMounted } from '../../../widgets/form-fields';
 import { LoadingView } from '../../../widgets/loading-view';
 import { PullToRefresh } from '../../../widgets/pull-to-refresh';
@@ -62,7 +67,12 @@ function SliderFormDialog({
   const { control, getValues } = useForm<DialogValues>({
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
-    defaultValues: { title: slide?.title ?? '', linkUrl: slide?.linkUrl ?? '', orderIndex: slide?.orderIndex ?? 0, image: null },
+    defaultValues: {
+      title: slide?.title ?? '',
+      linkUrl: slide?.linkUrl ?? '',
+      orderIndex: slide?.orderIndex ?? 0,
+      image: null,
+    },
   });
   const picked = useWatch({ control, name: 'image' });
 
@@ -112,7 +122,12 @@ function SliderFormDialog({
           name="title"
           control={control}
           render={({ field }) => (
-            <TextField {...field} size="small" placeholder="Slider başlığı" slotProps={{ htmlInput: { 'aria-label': 'Başlık' } }} />
+            <TextField
+              {...field}
+              size="small"
+              placeholder="Slider başlığı"
+              slotProps={{ htmlInput: { 'aria-label': 'Başlık' } }}
+            />
           )}
         />
         <Typography sx={{ fontWeight: 600, fontSize: 14 }}>Link URL (opsiyonel)</Typography>
@@ -120,7 +135,12 @@ function SliderFormDialog({
           name="linkUrl"
           control={control}
           render={({ field }) => (
-            <TextField {...field} size="small" placeholder="https://..." slotProps={{ htmlInput: { 'aria-label': 'Link URL' } }} />
+            <TextField
+              {...field}
+              size="small"
+              placeholder="https://..."
+              slotProps={{ htmlInput: { 'aria-label': 'Link URL' } }}
+            />
           )}
         />
         <Typography sx={{ fontWeight: 600, fontSize: 14 }}>Sıra</Typography>
@@ -128,7 +148,16 @@ function SliderFormDialog({
           name="orderIndex"
           control={control}
           render={({ field }) => (
-            <Box sx={{ display: 'inline-flex', alignItems: 'center', border: '1px solid', borderColor: 'divider', borderRadius: '8px', alignSelf: 'flex-start' }}>
+            <Box
+              sx={{
+                display: 'inline-flex',
+                alignItems: 'center',
+                border: '1px solid',
+                borderColor: 'divider',
+                borderRadius: '8px',
+                alignSelf: 'flex-start',
+              }}
+            >
               <IconButton aria-label="Azalt" onClick={() => field.onChange(spinOrder(field.value, -1))}>
                 <Remove />
               </IconButton>
@@ -150,8 +179,19 @@ function SliderFormDialog({
       </DialogContent>
       <DialogActions>
         <Button onClick={onClose}>İptal</Button>
-        <Button variant="contained" disabled={saving} onClick={() => void _submit()} sx={{ backgroundColor: kalivoGreen, color: '#000000' }}>
-          {saving ? <CircularProgress size={18} sx={{ color: '#000000' }} aria-label="Kaydediliyor" /> : _isEditing ? 'Güncelle' : 'Ekle'}
+        <Button
+          variant="contained"
+          disabled={saving}
+          onClick={() => void _submit()}
+          sx={{ backgroundColor: kalivoGreen, color: '#000000' }}
+        >
+          {saving ? (
+            <CircularProgress size={18} sx={{ color: '#000000' }} aria-label="Kaydediliyor" />
+          ) : _isEditing ? (
+            'Güncelle'
+          ) : (
+            'Ekle'
+          )}
         </Button>
       </DialogActions>
     </Dialog>
@@ -183,16 +223,39 @@ function SliderTile({
     >
       {slide.imageUrl &&
         (failed ? (
-          <Box sx={{ height: 100, backgroundColor: colors.border, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Box
+            sx={{
+              height: 100,
+              backgroundColor: colors.border,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
             <BrokenImageOutlined sx={{ color: kalivoGrey }} />
           </Box>
         ) : (
-          <Box component="img" src={slide.imageUrl} alt="" onError={() => setFailed(true)} sx={{ width: '100%', height: 100, objectFit: 'cover', display: 'block' }} />
+          <Box
+            component="img"
+            src={slide.imageUrl}
+            alt=""
+            onError={() => setFailed(true)}
+            sx={{ width: '100%', height: 100, objectFit: 'cover', display: 'block' }}
+          />
         ))}
       <Box sx={{ p: 1.5 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Typography sx={{ fontWeight: 700, flex: 1 }}>{slide.title}</Typography>
-          <Box component="span" sx={{ px: 1, borderRadius: '6px', fontSize: 12, color: kalivoGrey, backgroundColor: alpha(kalivoGrey, 0.12) }}>
+          <Box
+            component="span"
+            sx={{
+              px: 1,
+              borderRadius: '6px',
+              fontSize: 12,
+              color: kalivoGrey,
+              backgroundColor: alpha(kalivoGrey, 0.12),
+            }}
+          >
             {`Sıra: ${slide.orderIndex}`}
           </Box>
         </Box>
@@ -237,7 +300,8 @@ export function AdminSlidersScreen() {
   const onSave = async (input: SliderInput): Promise<string | null> => {
     const r = editing && editing !== 'new' ? await notifier.update(editing.id, input) : await notifier.create(input);
     if (r.status === 'done') return null;
-    if (r.status === 'failed') return r.error instanceof AppException ? r.error.message : errorText(r.error) || 'Bir hata oluştu';
+    if (r.status === 'failed')
+      return r.error instanceof AppException ? r.error.message : errorText(r.error) || 'Bir hata oluştu';
     return 'Bir hata oluştu';
   };
 
@@ -261,7 +325,11 @@ export function AdminSlidersScreen() {
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, p: 4 }}>
             <ImageOutlined sx={{ fontSize: 56, color: kalivoGrey }} />
             <Typography>Henüz slider yok</Typography>
-            <Button variant="contained" onClick={() => setEditing('new')} sx={{ backgroundColor: kalivoGreen, color: '#000000' }}>
+            <Button
+              variant="contained"
+              onClick={() => setEditing('new')}
+              sx={{ backgroundColor: kalivoGreen, color: '#000000' }}
+            >
               Slider Ekle
             </Button>
           </Box>
@@ -279,7 +347,11 @@ export function AdminSlidersScreen() {
           </Box>
         )}
       </PullToRefresh>
-      <Fab aria-label="Slider oluştur" onClick={() => setEditing('new')} sx={{ position: 'fixed', right: 16, bottom: 16, backgroundColor: kalivoGreen, color: '#000000' }}>
+      <Fab
+        aria-label="Slider oluştur"
+        onClick={() => setEditing('new')}
+        sx={{ position: 'fixed', right: 16, bottom: 16, backgroundColor: kalivoGreen, color: '#000000' }}
+      >
         <Add />
       </Fab>
       {editing !== null && (

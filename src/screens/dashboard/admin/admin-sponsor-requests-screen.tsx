@@ -19,7 +19,11 @@ import { errorText } from '../../../core/errors';
 import { showMessage } from '../../../core/messages';
 import { kalivoGreen, kalivoGrey, kalivoRed, useKalivoColors } from '../../../core/theme';
 import type { AdminSponsorModel, AdminSponsorRequestModel } from '../../../models/admin-models';
-import { adminKeys, adminSponsorRequestsProvider, useAdminSponsorRequestNotifier } from '../../../providers/admin-provider';
+import {
+  adminKeys,
+  adminSponsorRequestsProvider,
+  useAdminSponsorRequestNotifier,
+} from '../../../providers/admin-provider';
 import { useMounted } from '../../../widgets/form-fields';
 import { LoadingView } from '../../../widgets/loading-view';
 import { PullToRefresh } from '../../../widgets/pull-to-refresh';
@@ -34,8 +38,10 @@ export function _filtered(requests: readonly AdminSponsorRequestModel[], tab: nu
 }
 
 function pill(status: string): { icon: ReactNode; label: string; color: string } {
-  if (status === 'accepted') return { icon: <CheckCircleOutlined sx={{ fontSize: 14 }} />, label: 'Kabul Edildi', color: kalivoGreen };
-  if (status === 'rejected') return { icon: <CancelOutlined sx={{ fontSize: 14 }} />, label: 'Reddedildi', color: kalivoRed };
+  if (status === 'accepted')
+    return { icon: <CheckCircleOutlined sx={{ fontSize: 14 }} />, label: 'Kabul Edildi', color: kalivoGreen };
+  if (status === 'rejected')
+    return { icon: <CancelOutlined sx={{ fontSize: 14 }} />, label: 'Reddedildi', color: kalivoRed };
   return { icon: <AccessTime sx={{ fontSize: 14 }} />, label: 'Beklemede', color: '#EAB308' };
 }
 
@@ -51,11 +57,26 @@ function SponsorRequestCard({
   const colors = useKalivoColors();
   const look = pill(request.status);
   const sentAt =
-    request.createdAt && !Number.isNaN(Date.parse(request.createdAt)) ? formatTr(request.createdAt, 'dd MMM yyyy') : null;
+    request.createdAt && !Number.isNaN(Date.parse(request.createdAt))
+      ? formatTr(request.createdAt, 'dd MMM yyyy')
+      : null;
   return (
-    <Box data-testid="sponsor-request-card" sx={{ borderRadius: '12px', backgroundColor: colors.surface, border: `1px solid ${colors.border}` }}>
+    <Box
+      data-testid="sponsor-request-card"
+      sx={{ borderRadius: '12px', backgroundColor: colors.surface, border: `1px solid ${colors.border}` }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5 }}>
-        <Box sx={{ width: 42, height: 42, borderRadius: '10px', backgroundColor: alpha(kalivoGreen, 0.1), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Box
+          sx={{
+            width: 42,
+            height: 42,
+            borderRadius: '10px',
+            backgroundColor: alpha(kalivoGreen, 0.1),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
           <GroupsOutlined sx={{ color: kalivoGreen }} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -64,24 +85,49 @@ function SponsorRequestCard({
         </Box>
         <Box
           component="span"
-          sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.25, borderRadius: '999px', fontSize: 11, fontWeight: 600, color: look.color, backgroundColor: alpha(look.color, 0.12) }}
+          sx={{
+            display: 'inline-flex',
+            alignItems: 'center',
+            gap: 0.5,
+            px: 1,
+            py: 0.25,
+            borderRadius: '999px',
+            fontSize: 11,
+            fontWeight: 600,
+            color: look.color,
+            backgroundColor: alpha(look.color, 0.12),
+          }}
         >
           {look.icon}
           {look.label}
         </Box>
       </Box>
       {request.message ? (
-        <Typography sx={{ px: 1.5, pb: 1.5, fontSize: 12, color: kalivoGrey, whiteSpace: 'pre-wrap' }}>{request.message}</Typography>
+        <Typography sx={{ px: 1.5, pb: 1.5, fontSize: 12, color: kalivoGrey, whiteSpace: 'pre-wrap' }}>
+          {request.message}
+        </Typography>
       ) : null}
       {request.status === 'pending' && (
         <>
           <Divider />
           <Box sx={{ display: 'flex' }}>
-            <Button fullWidth disabled={busy} startIcon={<Close />} onClick={() => onDecide('rejected')} sx={{ color: kalivoRed }}>
+            <Button
+              fullWidth
+              disabled={busy}
+              startIcon={<Close />}
+              onClick={() => onDecide('rejected')}
+              sx={{ color: kalivoRed }}
+            >
               Reddet
             </Button>
             <Divider orientation="vertical" flexItem />
-            <Button fullWidth disabled={busy} startIcon={<Check />} onClick={() => onDecide('accepted')} sx={{ color: kalivoGreen }}>
+            <Button
+              fullWidth
+              disabled={busy}
+              startIcon={<Check />}
+              onClick={() => onDecide('accepted')}
+              sx={{ color: kalivoGreen }}
+            >
               Kabul Et
             </Button>
           </Box>
@@ -101,7 +147,10 @@ export function AdminSponsorRequestsScreen({ sponsor }: { sponsor: AdminSponsorM
   const refresh = () => void client.invalidateQueries({ queryKey: adminKeys.sponsorRequests(sponsor.id) });
 
   const _updateStatus = async (requestId: string, status: 'accepted' | 'rejected') => {
-    const r = status === 'accepted' ? await notifier.accept(sponsor.id, requestId) : await notifier.reject(sponsor.id, requestId);
+    const r =
+      status === 'accepted'
+        ? await notifier.accept(sponsor.id, requestId)
+        : await notifier.reject(sponsor.id, requestId);
     if (r.status === 'failed' && isMounted()) showMessage(`Hata: ${errorText(r.error)}`, '#323232');
   };
 
@@ -113,7 +162,10 @@ export function AdminSponsorRequestsScreen({ sponsor }: { sponsor: AdminSponsorM
         onChange={(_e, v: number) => setTab(v)}
         variant="fullWidth"
         slotProps={{ indicator: { sx: { backgroundColor: kalivoGreen } } }}
-        sx={{ '& .MuiTab-root': { color: kalivoGrey, fontSize: 12, fontWeight: 600 }, '& .MuiTab-root.Mui-selected': { color: kalivoGreen } }}
+        sx={{
+          '& .MuiTab-root': { color: kalivoGrey, fontSize: 12, fontWeight: 600 },
+          '& .MuiTab-root.Mui-selected': { color: kalivoGreen },
+        }}
       >
         {tabs.map((t) => (
           <Tab key={t} label={t} />
@@ -124,7 +176,16 @@ export function AdminSponsorRequestsScreen({ sponsor }: { sponsor: AdminSponsorM
       ) : list.isError ? (
         <ListError error={list.error} onRetry={refresh} />
       ) : rows.length === 0 ? (
-        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
+        <Box
+          sx={{
+            flex: 1,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 1,
+          }}
+        >
           <HandshakeOutlined sx={{ fontSize: 40, color: kalivoGrey }} />
           <Typography sx={{ fontSize: 14, color: kalivoGrey }}>Talep bulunamadı.</Typography>
         </Box>

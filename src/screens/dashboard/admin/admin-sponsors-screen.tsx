@@ -67,7 +67,12 @@ function SponsorAdminTile({ sponsor }: { sponsor: AdminSponsorModel }) {
   return (
     <Box
       data-testid="sponsor-tile"
-      sx={{ borderRadius: '12px', backgroundColor: colors.surface, border: `1px solid ${colors.border}`, opacity: _isActive ? 1 : 0.55 }}
+      sx={{
+        borderRadius: '12px',
+        backgroundColor: colors.surface,
+        border: `1px solid ${colors.border}`,
+        opacity: _isActive ? 1 : 0.55,
+      }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5 }}>
         <Box
@@ -84,7 +89,13 @@ function SponsorAdminTile({ sponsor }: { sponsor: AdminSponsorModel }) {
           }}
         >
           {sponsor.logoUrl && !logoFailed ? (
-            <Box component="img" src={sponsor.logoUrl} alt="" onError={() => setLogoFailed(true)} sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+            <Box
+              component="img"
+              src={sponsor.logoUrl}
+              alt=""
+              onError={() => setLogoFailed(true)}
+              sx={{ width: '100%', height: '100%', objectFit: 'cover' }}
+            />
           ) : (
             <BusinessOutlined sx={{ color: kalivoGreen }} />
           )}
@@ -154,7 +165,11 @@ export function AdminSponsorsScreen() {
       actions={
         user.data?.role.value === 'admin' ? (
           <Tooltip title="Yeni Sponsor">
-            <IconButton aria-label="Yeni Sponsor" onClick={() => push('/dashboard/admin/sponsors/new')} sx={{ color: 'inherit' }}>
+            <IconButton
+              aria-label="Yeni Sponsor"
+              onClick={() => push('/dashboard/admin/sponsors/new')}
+              sx={{ color: 'inherit' }}
+            >
               <Add />
             </IconButton>
           </Tooltip>

@@ -324,7 +324,14 @@ function VenueEditForm({ venue }: { venue: AdminVenueModel }) {
           name="address"
           control={control}
           render={({ field }) => (
-            <TextField {...field} label="Adres (opsiyonel)" placeholder="Sokak, mahalle, ilçe…" multiline rows={2} fullWidth />
+            <TextField
+              {...field}
+              label="Adres (opsiyonel)"
+              placeholder="Sokak, mahalle, ilçe…"
+              multiline
+              rows={2}
+              fullWidth
+            />
           )}
         />
         <Controller
@@ -476,7 +483,11 @@ function VenueEditForm({ venue }: { venue: AdminVenueModel }) {
             '&.Mui-disabled': { backgroundColor: alpha(kalivoGreen, 0.4), color: 'common.white' },
           }}
         >
-          {saving ? <CircularProgress size={20} sx={{ color: 'common.white' }} aria-label="Kaydediliyor" /> : 'Güncelle'}
+          {saving ? (
+            <CircularProgress size={20} sx={{ color: 'common.white' }} aria-label="Kaydediliyor" />
+          ) : (
+            'Güncelle'
+          )}
         </Button>
       </Box>
     </AdminPage>

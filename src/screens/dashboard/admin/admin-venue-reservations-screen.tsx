@@ -124,7 +124,15 @@ function ReservationCard({
               {r.contactName ?? r.reserverName ?? 'Bilinmiyor'}
             </Typography>
             {r.contactName && (
-              <Box sx={{ px: 0.75, borderRadius: 1, fontSize: 11, color: kalivoGreen, backgroundColor: alpha(kalivoGreen, 0.12) }}>
+              <Box
+                sx={{
+                  px: 0.75,
+                  borderRadius: 1,
+                  fontSize: 11,
+                  color: kalivoGreen,
+                  backgroundColor: alpha(kalivoGreen, 0.12),
+                }}
+              >
                 Manuel
               </Box>
             )}
@@ -153,7 +161,10 @@ function ReservationCard({
         </Box>
       </Box>
       <Box sx={{ display: 'flex', gap: 1.5, mt: 1, flexWrap: 'wrap' }}>
-        <InfoChip icon={<Schedule />} text={`${formatTrUtc(r.startsAt, 'HH:mm')} – ${formatTrUtc(r.endsAt, 'HH:mm')}`} />
+        <InfoChip
+          icon={<Schedule />}
+          text={`${formatTrUtc(r.startsAt, 'HH:mm')} – ${formatTrUtc(r.endsAt, 'HH:mm')}`}
+        />
         <InfoChip icon={<HourglassEmpty />} text={durationLabel(hoursLong)} />
         <InfoChip icon={<CalendarMonthOutlined />} text={formatTrUtc(r.startsAt, 'dd MMM yyyy')} />
       </Box>
@@ -164,7 +175,13 @@ function ReservationCard({
             <Button fullWidth disabled={busy} startIcon={<Close />} onClick={onReject} sx={{ color: kalivoRed }}>
               İptal
             </Button>
-            <Button fullWidth disabled={busy} startIcon={<CheckCircle />} onClick={onConfirm} sx={{ color: kalivoGreen }}>
+            <Button
+              fullWidth
+              disabled={busy}
+              startIcon={<CheckCircle />}
+              onClick={onConfirm}
+              sx={{ color: kalivoGreen }}
+            >
               Onayla
             </Button>
           </Box>
@@ -273,7 +290,16 @@ function VenueReservations({ venue }: { venue: AdminVenueModel }) {
       const shown = filtered(list.data, tab).filter((r) => !hidden.has(r.id));
       if (shown.length === 0) {
         return (
-          <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
+          <Box
+            sx={{
+              flex: 1,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: 1,
+            }}
+          >
             <CalendarMonthOutlined sx={{ color: kalivoGrey, fontSize: 48 }} />
             <Typography sx={{ color: kalivoGrey }}>Rezervasyon bulunamadı</Typography>
           </Box>
@@ -283,7 +309,8 @@ function VenueReservations({ venue }: { venue: AdminVenueModel }) {
         <PullToRefresh onRefresh={refresh}>
           <Box sx={{ p: 2, pb: 10, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
             {shown.map((r) => {
-              const busy = notifier.isRunning('update', venue.id, r.id, ReservationStatus.confirmed) ||
+              const busy =
+                notifier.isRunning('update', venue.id, r.id, ReservationStatus.confirmed) ||
                 notifier.isRunning('update', venue.id, r.id, ReservationStatus.cancelled);
               const card = (
                 <ReservationCard
@@ -314,7 +341,11 @@ function VenueReservations({ venue }: { venue: AdminVenueModel }) {
         onChange={(_, v: number) => setTab(v)}
         variant="fullWidth"
         textColor="inherit"
-        sx={{ '& .MuiTab-root': { color: kalivoGrey }, '& .Mui-selected': { color: kalivoGreen }, '& .MuiTabs-indicator': { backgroundColor: kalivoGreen } }}
+        sx={{
+          '& .MuiTab-root': { color: kalivoGrey },
+          '& .Mui-selected': { color: kalivoGreen },
+          '& .MuiTabs-indicator': { backgroundColor: kalivoGreen },
+        }}
       >
         {tabs.map((t) => (
           <Tab key={t} label={t} />

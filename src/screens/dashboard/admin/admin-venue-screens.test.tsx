@@ -55,10 +55,15 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('venue editing', () => {
   const open = (row: Record<string, unknown> = venueRow) =>
-    renderPage(<AdminVenueEditScreen />, '/dashboard/admin/venues/:venueId/edit', (c) => {
-      c.setQueryData(adminKeys.venue('v1'), adminVenueFromJson(row));
-      c.setQueryData(profileKeys.cities, ['Ankara', 'İzmir']);
-    }, '/dashboard/admin/venues/v1/edit');
+    renderPage(
+      <AdminVenueEditScreen />,
+      '/dashboard/admin/venues/:venueId/edit',
+      (c) => {
+        c.setQueryData(adminKeys.venue('v1'), adminVenueFromJson(row));
+        c.setQueryData(profileKeys.cities, ['Ankara', 'İzmir']);
+      },
+      '/dashboard/admin/venues/v1/edit',
+    );
 
   it('loads the record by the path id and shows its masked phone', async () => {
     open();
@@ -121,17 +126,36 @@ describe('venue editing', () => {
 });
 
 const reservations = [
-  { id: 'r1', starts_at: '2026-12-24T19:00:00Z', ends_at: '2026-12-24T20:30:00Z', status: 'pending', contact_name: 'Ayşe Kaya', contact_cep: '0 (532) 111 22 33' },
-  { id: 'r2', starts_at: '2026-12-25T10:00:00Z', ends_at: '2026-12-25T12:00:00Z', status: 'confirmed', teams: { name: 'Kartallar' }, users: { full_name: 'Mehmet' } },
+  {
+    id: 'r1',
+    starts_at: '2026-12-24T19:00:00Z',
+    ends_at: '2026-12-24T20:30:00Z',
+    status: 'pending',
+    contact_name: 'Ayşe Kaya',
+    contact_cep: '0 (532) 111 22 33',
+  },
+  {
+    id: 'r2',
+    starts_at: '2026-12-25T10:00:00Z',
+    ends_at: '2026-12-25T12:00:00Z',
+    status: 'confirmed',
+    teams: { name: 'Kartallar' },
+    users: { full_name: 'Mehmet' },
+  },
   { id: 'r3', starts_at: '2026-12-26T10:00:00Z', ends_at: '2026-12-26T11:00:00Z', status: 'cancelled' },
 ].map(reservationFromJson);
 
 describe('venue reservations', () => {
   const open = (list = reservations) =>
-    renderPage(<AdminVenueReservationsScreen />, '/dashboard/admin/venues/:venueId/reservations', (c) => {
-      c.setQueryData(adminKeys.venue('v1'), adminVenueFromJson(venueRow));
-      c.setQueryData(venueKeys.reservations('v1'), list);
-    }, '/dashboard/admin/venues/v1/reservations');
+    renderPage(
+      <AdminVenueReservationsScreen />,
+      '/dashboard/admin/venues/:venueId/reservations',
+      (c) => {
+        c.setQueryData(adminKeys.venue('v1'), adminVenueFromJson(venueRow));
+        c.setQueryData(venueKeys.reservations('v1'), list);
+      },
+      '/dashboard/admin/venues/v1/reservations',
+    );
 
   it.each([
     [0, ['r1', 'r2', 'r3']],
@@ -159,7 +183,9 @@ describe('venue reservations', () => {
   });
 
   it('confirming a pending reservation writes its status; a failure is shown', async () => {
-    const write = vi.spyOn(VenueService.prototype, 'updateReservationStatus').mockRejectedValueOnce(new AppException('reddedildi'));
+    const write = vi
+      .spyOn(VenueService.prototype, 'updateReservationStatus')
+      .mockRejectedValueOnce(new AppException('reddedildi'));
     vi.spyOn(VenueService.prototype, 'fetchVenueReservations').mockResolvedValue(reservations);
     open();
     fireEvent.click(await screen.findByText('Onayla'));
@@ -183,7 +209,9 @@ describe('venue reservations', () => {
     expect(write).not.toHaveBeenCalled();
     swipe(screen.getByText('Ayşe Kaya'));
     fireEvent.click(within(await screen.findByRole('dialog')).getByText('İptal Et'));
-    expect(await screen.findByText('Rezervasyon Sahibine Rezervasyon İptal Olduğu Bilgisi Vermeyi Unutmayın')).toBeTruthy();
+    expect(
+      await screen.findByText('Rezervasyon Sahibine Rezervasyon İptal Olduğu Bilgisi Vermeyi Unutmayın'),
+    ).toBeTruthy();
     expect(write).toHaveBeenCalledWith('r1', expect.objectContaining({ value: 'cancelled' }));
   });
 
@@ -206,8 +234,20 @@ describe('manual booking', () => {
   // 10:30 in Istanbul on 24 December 2026 (07:30 UTC).
   const now = () => new Date('2026-12-24T07:30:00Z');
   const rows: Record<string, unknown>[] = [
-    { id: 'a', starts_at: '2026-12-24T14:00:00Z', ends_at: '2026-12-24T15:30:00Z', status: 'pending', contact_name: 'Ali' },
-    { id: 'b', starts_at: '2026-12-24T20:00:00Z', ends_at: '2026-12-24T21:00:00Z', status: 'confirmed', users: { username: 'veli' } },
+    {
+      id: 'a',
+      starts_at: '2026-12-24T14:00:00Z',
+      ends_at: '2026-12-24T15:30:00Z',
+      status: 'pending',
+      contact_name: 'Ali',
+    },
+    {
+      id: 'b',
+      starts_at: '2026-12-24T20:00:00Z',
+      ends_at: '2026-12-24T21:00:00Z',
+      status: 'confirmed',
+      users: { username: 'veli' },
+    },
   ];
   const open = (dayRows: Record<string, unknown>[] | null = rows) => {
     if (dayRows) {
@@ -244,7 +284,9 @@ describe('manual booking', () => {
     const save = screen.getByText('Rezervasyon Yap').closest('button')!;
     expect(save.disabled).toBe(false);
     fireEvent.click(screen.getByText('1.5 saat'));
-    expect(screen.getByRole('alert').textContent).toBe('Seçilen süre "veli" rezervasyonuyla (20:00 – 21:00) çakışıyor.');
+    expect(screen.getByRole('alert').textContent).toBe(
+      'Seçilen süre "veli" rezervasyonuyla (20:00 – 21:00) çakışıyor.',
+    );
     expect(save.disabled).toBe(true);
     expect(insert).not.toHaveBeenCalled();
   });

@@ -73,7 +73,12 @@ function VenueAdminTile({ venue }: { venue: AdminVenueModel }) {
   return (
     <Box
       data-testid="venue-tile"
-      sx={{ borderRadius: '12px', backgroundColor: colors.surface, border: `1px solid ${colors.border}`, opacity: _isActive ? 1 : 0.55 }}
+      sx={{
+        borderRadius: '12px',
+        backgroundColor: colors.surface,
+        border: `1px solid ${colors.border}`,
+        opacity: _isActive ? 1 : 0.55,
+      }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5 }}>
         <Box
@@ -147,9 +152,19 @@ function VenueAdminTile({ venue }: { venue: AdminVenueModel }) {
           Rezervasyonlar
         </Button>
       </Box>
-      <Dialog open={photoOpen} onClose={() => setPhotoOpen(false)} slotProps={{ paper: { sx: { backgroundColor: '#000000', position: 'relative' } } }}>
-        {venue.imageUrl && <Box component="img" src={venue.imageUrl} alt="" sx={{ maxWidth: '100%', display: 'block' }} />}
-        <IconButton aria-label="Kapat" onClick={() => setPhotoOpen(false)} sx={{ position: 'absolute', top: 8, right: 8, backgroundColor: 'rgba(0,0,0,0.6)', color: '#FFFFFF' }}>
+      <Dialog
+        open={photoOpen}
+        onClose={() => setPhotoOpen(false)}
+        slotProps={{ paper: { sx: { backgroundColor: '#000000', position: 'relative' } } }}
+      >
+        {venue.imageUrl && (
+          <Box component="img" src={venue.imageUrl} alt="" sx={{ maxWidth: '100%', display: 'block' }} />
+        )}
+        <IconButton
+          aria-label="Kapat"
+          onClick={() => setPhotoOpen(false)}
+          sx={{ position: 'absolute', top: 8, right: 8, backgroundColor: 'rgba(0,0,0,0.6)', color: '#FFFFFF' }}
+        >
           <Clear />
         </IconButton>
       </Dialog>

@@ -33,8 +33,21 @@ export function AdminPage({
 /** A failed list: "Hata: " and the error in grey, with a button that loads it again. */
 export function ListError({ error, onRetry }: { error: unknown; onRetry: () => void }) {
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, flex: 1, p: 3 }}>
-      <Typography variant="body2" sx={{ color: kalivoGrey, textAlign: 'center' }}>{`Hata: ${errorText(error)}`}</Typography>
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 1.5,
+        flex: 1,
+        p: 3,
+      }}
+    >
+      <Typography
+        variant="body2"
+        sx={{ color: kalivoGrey, textAlign: 'center' }}
+      >{`Hata: ${errorText(error)}`}</Typography>
       <Button variant="outlined" onClick={onRetry}>
         Tekrar dene
       </Button>

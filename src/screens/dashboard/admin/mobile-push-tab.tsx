@@ -67,11 +67,26 @@ export function MobilePushTab() {
   const result = sending ? null : (last.data ?? null);
 
   return (
-    <Box component="form" noValidate onSubmit={(e) => (e.preventDefault(), void _send())} sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
-      <Box sx={{ p: 1.5, borderRadius: '10px', backgroundColor: alpha(kalivoGreen, 0.08), display: 'flex', gap: 1, alignItems: 'center' }}>
+    <Box
+      component="form"
+      noValidate
+      onSubmit={(e) => (e.preventDefault(), void _send())}
+      sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}
+    >
+      <Box
+        sx={{
+          p: 1.5,
+          borderRadius: '10px',
+          backgroundColor: alpha(kalivoGreen, 0.08),
+          display: 'flex',
+          gap: 1,
+          alignItems: 'center',
+        }}
+      >
         <PeopleOutlined sx={{ color: kalivoGreen }} />
         <Typography sx={{ color: kalivoGrey, fontSize: 13 }}>
-          FCM token kaydetmiş tüm kullanıcılara push bildirim gönderilir. Uygulamayı en az bir kez açmış ve izin vermiş cihazlar dahildir.
+          FCM token kaydetmiş tüm kullanıcılara push bildirim gönderilir. Uygulamayı en az bir kez açmış ve izin vermiş
+          cihazlar dahildir.
         </Typography>
       </Box>
       <Typography sx={{ fontWeight: 600, mt: 1 }}>Başlık</Typography>
@@ -85,7 +100,10 @@ export function MobilePushTab() {
             disabled={sending}
             placeholder="Bildirim başlığı..."
             helperText={`${field.value.length}/100`}
-            slotProps={{ htmlInput: { maxLength: 100, 'aria-label': 'Başlık' }, formHelperText: { sx: { textAlign: 'right' } } }}
+            slotProps={{
+              htmlInput: { maxLength: 100, 'aria-label': 'Başlık' },
+              formHelperText: { sx: { textAlign: 'right' } },
+            }}
             sx={{ '& .MuiInputBase-root': { backgroundColor: colors.surface } }}
           />
         )}
@@ -103,7 +121,10 @@ export function MobilePushTab() {
             disabled={sending}
             placeholder="Bildirim metni..."
             helperText={`${field.value.length}/500`}
-            slotProps={{ htmlInput: { maxLength: 500, 'aria-label': 'İçerik' }, formHelperText: { sx: { textAlign: 'right' } } }}
+            slotProps={{
+              htmlInput: { maxLength: 500, 'aria-label': 'İçerik' },
+              formHelperText: { sx: { textAlign: 'right' } },
+            }}
             sx={{ '& .MuiInputBase-root': { backgroundColor: colors.surface } }}
           />
         )}
@@ -124,7 +145,17 @@ export function MobilePushTab() {
         )}
       />
       {result && (
-        <Box data-testid="push-result" sx={{ p: 1.5, borderRadius: '10px', backgroundColor: alpha(kalivoGreen, 0.08), display: 'flex', gap: 1, alignItems: 'center' }}>
+        <Box
+          data-testid="push-result"
+          sx={{
+            p: 1.5,
+            borderRadius: '10px',
+            backgroundColor: alpha(kalivoGreen, 0.08),
+            display: 'flex',
+            gap: 1,
+            alignItems: 'center',
+          }}
+        >
           <Send sx={{ color: kalivoGreen }} />
           <Typography>
             {'Son gönderim: '}
@@ -148,4 +179,3 @@ export function MobilePushTab() {
     </Box>
   );
 }
-

@@ -74,11 +74,26 @@ function PopupTile({
           <Box sx={{ flex: 1 }} />
           <Typography sx={{ color: kalivoGrey, fontSize: 12 }}>{formatTr(popup.createdAt, 'd MMM y')}</Typography>
         </Box>
-        <Typography sx={{ fontWeight: 600, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+        <Typography
+          sx={{
+            fontWeight: 600,
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
           {popup.title}
         </Typography>
         <Typography
-          sx={{ color: kalivoGrey, fontSize: 13, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+          sx={{
+            color: kalivoGrey,
+            fontSize: 13,
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
         >
           {popup.body}
         </Typography>
@@ -126,7 +141,11 @@ export function PopupTab() {
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, p: 4 }}>
             <NotificationsOutlined sx={{ fontSize: 56, color: kalivoGrey }} />
             <Typography>Henüz popup duyurusu yok</Typography>
-            <Button variant="contained" onClick={() => push(newPath)} sx={{ backgroundColor: kalivoGreen, color: '#000000' }}>
+            <Button
+              variant="contained"
+              onClick={() => push(newPath)}
+              sx={{ backgroundColor: kalivoGreen, color: '#000000' }}
+            >
               Popup Ekle
             </Button>
           </Box>
@@ -134,8 +153,8 @@ export function PopupTab() {
           <Box sx={{ p: 2, pb: 10, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
             <Box sx={{ p: 1.5, borderRadius: '10px', backgroundColor: alpha(kalivoGreen, 0.08) }}>
               <Typography sx={{ color: kalivoGrey, fontSize: 13 }}>
-                Aktif olan en yeni popup public anasayfada gösterilir. Kullanıcı “Bir daha gösterme” derse o duyuru bir daha
-                karşısına çıkmaz.
+                Aktif olan en yeni popup public anasayfada gösterilir. Kullanıcı “Bir daha gösterme” derse o duyuru bir
+                daha karşısına çıkmaz.
               </Typography>
             </Box>
             {list.data.map((p) => (

@@ -40,18 +40,43 @@ interface Values {
   logoRemoved: boolean;
 }
 
-function LogoPickerBox({ file, url, onPick, onRemove }: { file: PickedImage | null; url: string | null; onPick: () => void; onRemove: () => void }) {
+function LogoPickerBox({
+  file,
+  url,
+  onPick,
+  onRemove,
+}: {
+  file: PickedImage | null;
+  url: string | null;
+  onPick: () => void;
+  onRemove: () => void;
+}) {
   const colors = useKalivoColors();
   const preview = useMemo(() => (file ? URL.createObjectURL(file.blob) : null), [file]);
   useEffect(() => () => (preview ? URL.revokeObjectURL(preview) : undefined), [preview]);
   const shown = preview ?? url;
   return (
-    <Box sx={{ position: 'relative', height: 120, borderRadius: '12px', overflow: 'hidden', backgroundColor: colors.surface, border: `1px solid ${colors.border}` }}>
-      <ButtonBase aria-label="Logo seç" onClick={onPick} sx={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column', color: kalivoGrey }}>
+    <Box
+      sx={{
+        position: 'relative',
+        height: 120,
+        borderRadius: '12px',
+        overflow: 'hidden',
+        backgroundColor: colors.surface,
+        border: `1px solid ${colors.border}`,
+      }}
+    >
+      <ButtonBase
+        aria-label="Logo seç"
+        onClick={onPick}
+        sx={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column', color: kalivoGrey }}
+      >
         {shown ? (
           <>
             <Box component="img" src={shown} alt="" sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />
-            <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, py: 0.5, backgroundColor: 'rgba(0,0,0,0.45)' }}>
+            <Box
+              sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, py: 0.5, backgroundColor: 'rgba(0,0,0,0.45)' }}
+            >
               <Typography sx={{ color: '#FFFFFF', fontSize: 13, textAlign: 'center' }}>Değiştir</Typography>
             </Box>
           </>
@@ -63,7 +88,12 @@ function LogoPickerBox({ file, url, onPick, onRemove }: { file: PickedImage | nu
         )}
       </ButtonBase>
       {shown && (
-        <IconButton aria-label="Logoyu kaldır" onClick={onRemove} size="small" sx={{ position: 'absolute', top: 6, right: 6, backgroundColor: 'rgba(0,0,0,0.6)', color: '#FFFFFF' }}>
+        <IconButton
+          aria-label="Logoyu kaldır"
+          onClick={onRemove}
+          size="small"
+          sx={{ position: 'absolute', top: 6, right: 6, backgroundColor: 'rgba(0,0,0,0.6)', color: '#FFFFFF' }}
+        >
           <Close fontSize="small" />
         </IconButton>
       )}
@@ -117,9 +147,19 @@ export function SponsorForm({ sponsor }: { sponsor?: AdminSponsorModel }) {
     if (saving) return;
     const v = getValues();
     setSaving(true);
-    const input = { companyName: v.companyName.trim(), budgetRange: v.budgetRange.trim(), sportTypes: v.sportTypes, image: v.image };
+    const input = {
+      companyName: v.companyName.trim(),
+      budgetRange: v.budgetRange.trim(),
+      sportTypes: v.sportTypes,
+      image: v.image,
+    };
     const r = sponsor
-      ? await notifier.update(sponsor.id, { ...input, isActive: v.isActive, keptLogoUrl: v.keptLogoUrl, logoRemoved: v.logoRemoved })
+      ? await notifier.update(sponsor.id, {
+          ...input,
+          isActive: v.isActive,
+          keptLogoUrl: v.keptLogoUrl,
+          logoRemoved: v.logoRemoved,
+        })
       : await notifier.create(draftId, input);
     if (!isMounted()) return;
     setSaving(false);
@@ -144,14 +184,24 @@ export function SponsorForm({ sponsor }: { sponsor?: AdminSponsorModel }) {
         )
       }
     >
-      <Box component="form" noValidate onSubmit={(e) => void submit(e)} sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(e) => void submit(e)}
+        sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
+      >
         <LogoPickerBox file={image} url={keptLogoUrl} onPick={() => void _pickImage()} onRemove={_remove} />
         <Controller
           name="companyName"
           control={control}
           rules={{ validate: (v) => (v.trim() ? true : 'Zorunlu alan') }}
           render={({ field, fieldState }) => (
-            <TextField {...field} label="Şirket Adı" error={!!fieldState.error} helperText={fieldState.error?.message} />
+            <TextField
+              {...field}
+              label="Şirket Adı"
+              error={!!fieldState.error}
+              helperText={fieldState.error?.message}
+            />
           )}
         />
         <Controller
@@ -175,7 +225,9 @@ export function SponsorForm({ sponsor }: { sponsor?: AdminSponsorModel }) {
                         color="success"
                         checked={field.value.includes(value)}
                         onChange={(e) =>
-                          field.onChange(e.target.checked ? [...field.value, value] : field.value.filter((s) => s !== value))
+                          field.onChange(
+                            e.target.checked ? [...field.value, value] : field.value.filter((s) => s !== value),
+                          )
                         }
                       />
                     }
@@ -186,18 +238,37 @@ export function SponsorForm({ sponsor }: { sponsor?: AdminSponsorModel }) {
           />
         </Box>
         {editing && (
-          <Box sx={{ p: 1.5, border: `1px solid ${colors.border}`, borderRadius: '10px', display: 'flex', alignItems: 'center' }}>
+          <Box
+            sx={{
+              p: 1.5,
+              border: `1px solid ${colors.border}`,
+              borderRadius: '10px',
+              display: 'flex',
+              alignItems: 'center',
+            }}
+          >
             <Typography sx={{ flex: 1, fontWeight: 600 }}>Aktif</Typography>
             <Controller
               name="isActive"
               control={control}
               render={({ field }) => (
-                <Switch color="success" checked={field.value} onChange={(e) => field.onChange(e.target.checked)} slotProps={{ input: { 'aria-label': 'Aktif' } }} />
+                <Switch
+                  color="success"
+                  checked={field.value}
+                  onChange={(e) => field.onChange(e.target.checked)}
+                  slotProps={{ input: { 'aria-label': 'Aktif' } }}
+                />
               )}
             />
           </Box>
         )}
-        <Button type="submit" fullWidth variant="contained" disabled={saving} sx={{ height: 48, backgroundColor: kalivoGreen, color: '#FFFFFF' }}>
+        <Button
+          type="submit"
+          fullWidth
+          variant="contained"
+          disabled={saving}
+          sx={{ height: 48, backgroundColor: kalivoGreen, color: '#FFFFFF' }}
+        >
           {saving ? <CircularProgress size={18} sx={{ color: '#FFFFFF' }} /> : editing ? 'Güncelle' : 'Sponsor Oluştur'}
         </Button>
       </Box>

@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ReservationStatus } from '../../../core/constants';
-import {
-  conflicts,
-  fmtSlotTime,
-  isBookedToday,
-  isUpcoming,
-  wallClockStart,
-} from './reservation-times';
+import { conflicts, fmtSlotTime, isBookedToday, isUpcoming, wallClockStart } from './reservation-times';
 import { istanbulWallClock } from '../../../core/dates';
 
 // Turkey is at UTC+3 all year: 20:30 UTC is 23:30 in Istanbul, 21:30 UTC is 00:30 of the next day.

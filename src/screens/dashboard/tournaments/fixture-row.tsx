@@ -92,7 +92,13 @@ export function FixtureRow({
     <Box
       data-testid="fixture-row"
       onClick={canManage ? () => setSheetOpen(true) : undefined}
-      sx={{ border: `1px solid ${border}`, borderRadius: '10px', p: 1.25, mb: 1, cursor: canManage ? 'pointer' : 'default' }}
+      sx={{
+        border: `1px solid ${border}`,
+        borderRadius: '10px',
+        p: 1.25,
+        mb: 1,
+        cursor: canManage ? 'pointer' : 'default',
+      }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Typography noWrap sx={{ flex: 1, textAlign: 'right', fontSize: 13, fontWeight: 600 }}>
@@ -395,10 +401,20 @@ function FixtureEventsRow({
               }
             : undefined
         }
-        sx={{ display: 'flex', alignItems: 'center', gap: 0.5, fontSize: 12, cursor: canManage ? 'pointer' : 'default' }}
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 0.5,
+          fontSize: 12,
+          cursor: canManage ? 'pointer' : 'default',
+        }}
       >
         <span>{eventSymbol(e.event_type)}</span>
-        {text(e.note) && <Box component="span" sx={{ color: kalivoGrey }}>{text(e.note)}</Box>}
+        {text(e.note) && (
+          <Box component="span" sx={{ color: kalivoGrey }}>
+            {text(e.note)}
+          </Box>
+        )}
         <Box
           component="span"
           sx={{
@@ -478,7 +494,13 @@ function MinuteDialog({
   );
 }
 
-function CompleteFixtureButton({ fixture: f, tournamentId }: { fixture: TournamentFixtureModel; tournamentId: string }) {
+function CompleteFixtureButton({
+  fixture: f,
+  tournamentId,
+}: {
+  fixture: TournamentFixtureModel;
+  tournamentId: string;
+}) {
   const notifier = useCompleteFixtureNotifier();
   const mounted = useMounted();
   const colors = useKalivoColors();

@@ -47,7 +47,15 @@ describe('fixtures card empty state', () => {
 
   it('a scheduled fixture shows "vs" and a bye shows "Bay"', () => {
     const fixtures = [
-      tournamentFixtureFromJson({ id: 'f1', home_team_id: 'a', away_team_id: 'b', home_team: { name: 'A' }, away_team: { name: 'B' }, home_score: 1, away_score: 0 }),
+      tournamentFixtureFromJson({
+        id: 'f1',
+        home_team_id: 'a',
+        away_team_id: 'b',
+        home_team: { name: 'A' },
+        away_team: { name: 'B' },
+        home_score: 1,
+        away_score: 0,
+      }),
       tournamentFixtureFromJson({ id: 'f2', home_team_id: 'c', home_team: { name: 'C' }, status: 'in_progress' }),
     ];
     renderPage(<FixturesCard {...base} format={TournamentFormat.singleElimination} fixtures={fixtures} />);

@@ -101,7 +101,17 @@ export function StandingsTable({
                   : 'transparent',
             }}
           >
-            <Box sx={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontSize: 12, color: selected ? kalivoGreen : 'text.primary' }}>
+            <Box
+              sx={{
+                flex: 1,
+                minWidth: 0,
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                whiteSpace: 'nowrap',
+                fontSize: 12,
+                color: selected ? kalivoGreen : 'text.primary',
+              }}
+            >
               {medals[i] ? `${medals[i]} ` : ''}
               {r.teamName}
             </Box>
@@ -160,9 +170,7 @@ export function FixturesCard(props: FixturesCardProps) {
       {manualOpen ? 'Manuel maç eklemeyi kapat' : plus}
     </Button>
   );
-  const panel = offerManual && manualOpen && (
-    <ManualFixturePanel {...props} onAdded={() => setManualOpen(false)} />
-  );
+  const panel = offerManual && manualOpen && <ManualFixturePanel {...props} onAdded={() => setManualOpen(false)} />;
 
   if (fixtures.length === 0) {
     const approved = props.approvedTeamIds.length;
@@ -215,7 +223,11 @@ export function FixturesCard(props: FixturesCardProps) {
                 <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, fontSize: 12, mb: 0.5 }}>
                   <FilterList sx={{ fontSize: 14 }} />
                   {`${table.find((r) => r.teamId === selected)?.teamName ?? ''} maçları`}
-                  <Close aria-label="Filtreyi kaldır" sx={{ fontSize: 14, cursor: 'pointer' }} onClick={() => toggleTeam(g, selected)} />
+                  <Close
+                    aria-label="Filtreyi kaldır"
+                    sx={{ fontSize: 14, cursor: 'pointer' }}
+                    onClick={() => toggleTeam(g, selected)}
+                  />
                 </Box>
               )}
               {rowsOf(shown)}
@@ -314,7 +326,12 @@ function ManualFixturePanel(props: FixturesCardProps & { onAdded: () => void }) 
     } else if (r.status === 'failed') showError(`Hata: ${errorText(r.error)}`);
   };
 
-  const picker = (label: string, value: string | null, entries: [string, string][], onChange?: (id: string) => void) => (
+  const picker = (
+    label: string,
+    value: string | null,
+    entries: [string, string][],
+    onChange?: (id: string) => void,
+  ) => (
     <FormControl size="small" sx={{ flex: 1, minWidth: 0 }} disabled={!onChange}>
       <InputLabel>{label}</InputLabel>
       <Select
@@ -336,7 +353,10 @@ function ManualFixturePanel(props: FixturesCardProps & { onAdded: () => void }) 
   );
 
   return (
-    <Box data-testid="manual-panel" sx={{ border: `1px solid ${colors.border}`, borderRadius: '10px', p: 1.5, mb: 1.5 }}>
+    <Box
+      data-testid="manual-panel"
+      sx={{ border: `1px solid ${colors.border}`, borderRadius: '10px', p: 1.5, mb: 1.5 }}
+    >
       <Typography sx={{ fontSize: 12, color: kalivoGrey, mb: 1 }}>
         İki takım arasında manuel maç ekle. Eleme turları ve özel karşılaşmalar için.
       </Typography>
@@ -370,7 +390,11 @@ function ManualFixturePanel(props: FixturesCardProps & { onAdded: () => void }) 
       <Box sx={{ display: 'flex', alignItems: 'center', mb: 0.5 }}>
         <Typography sx={{ fontSize: 12, flex: 1 }}>Tarih & Saat</Typography>
         {dateTime && (
-          <Typography role="button" onClick={() => setDateTime(null)} sx={{ fontSize: 12, color: kalivoRed, cursor: 'pointer' }}>
+          <Typography
+            role="button"
+            onClick={() => setDateTime(null)}
+            sx={{ fontSize: 12, color: kalivoRed, cursor: 'pointer' }}
+          >
             Temizle
           </Typography>
         )}
@@ -382,7 +406,9 @@ function ManualFixturePanel(props: FixturesCardProps & { onAdded: () => void }) 
           onClick={() => setDayOpen(true)}
           sx={{ flex: 1, color: dateTime ? kalivoGreen : kalivoGrey }}
         >
-          {dateTime ? `${two(dateTime.getDate())}/${two(dateTime.getMonth() + 1)}/${dateTime.getFullYear()}` : 'Tarih seç'}
+          {dateTime
+            ? `${two(dateTime.getDate())}/${two(dateTime.getMonth() + 1)}/${dateTime.getFullYear()}`
+            : 'Tarih seç'}
         </Button>
         <Button
           variant="outlined"
@@ -412,7 +438,13 @@ function ManualFixturePanel(props: FixturesCardProps & { onAdded: () => void }) 
           setDayOpen(false);
           if (day)
             setDateTime(
-              new Date(day.getFullYear(), day.getMonth(), day.getDate(), dateTime?.getHours() ?? 12, dateTime?.getMinutes() ?? 0),
+              new Date(
+                day.getFullYear(),
+                day.getMonth(),
+                day.getDate(),
+                dateTime?.getHours() ?? 12,
+                dateTime?.getMinutes() ?? 0,
+              ),
             );
         }}
       />

@@ -71,7 +71,12 @@ function SearchRow({ hint, searching, onSearch }: { hint: string; searching: boo
           if (e.key === 'Enter') onSearch(value);
         }}
       />
-      <Button variant="contained" disabled={searching} onClick={() => onSearch(value)} sx={{ bgcolor: kalivoGreen, color: '#000', width: 'auto', flexShrink: 0 }}>
+      <Button
+        variant="contained"
+        disabled={searching}
+        onClick={() => onSearch(value)}
+        sx={{ bgcolor: kalivoGreen, color: '#000', width: 'auto', flexShrink: 0 }}
+      >
         {searching ? <SmallProgress color="#000" /> : 'Ara'}
       </Button>
     </Box>
@@ -149,7 +154,12 @@ export function InviteTeamCard({
         else if (inv) end = <ReInviteLink onTap={() => void reInvite(id)} />;
         else
           end = (
-            <Button size="small" variant="contained" onClick={() => void invite(id)} sx={{ bgcolor: kalivoGreen, color: '#000', width: 'auto', flexShrink: 0 }}>
+            <Button
+              size="small"
+              variant="contained"
+              onClick={() => void invite(id)}
+              sx={{ bgcolor: kalivoGreen, color: '#000', width: 'auto', flexShrink: 0 }}
+            >
               Davet Et
             </Button>
           );
@@ -215,7 +225,11 @@ export function CoManagerCard({ tournamentId }: { tournamentId: string }) {
               const name = userName(user);
               const status = statusOf(r);
               return (
-                <Box key={uid} data-testid="co-manager-row" sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5 }}>
+                <Box
+                  key={uid}
+                  data-testid="co-manager-row"
+                  sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5 }}
+                >
                   {status === 'accepted' ? (
                     <WorkspacePremium sx={{ color: kalivoGreen, fontSize: 18 }} />
                   ) : (
@@ -231,7 +245,12 @@ export function CoManagerCard({ tournamentId }: { tournamentId: string }) {
                   {status === 'declined' ? (
                     <ReInviteLink onTap={() => void add(uid)} />
                   ) : (
-                    <IconButton size="small" aria-label="Yetkiyi Al" onClick={() => setRemoving({ userId: uid, name })} sx={{ color: kalivoRed }}>
+                    <IconButton
+                      size="small"
+                      aria-label="Yetkiyi Al"
+                      onClick={() => setRemoving({ userId: uid, name })}
+                      sx={{ color: kalivoRed }}
+                    >
                       <Close fontSize="small" />
                     </IconButton>
                   )}
@@ -254,11 +273,17 @@ export function CoManagerCard({ tournamentId }: { tournamentId: string }) {
         const id = text(u.id) ?? '';
         const row = rows.find((r) => r.user_id === id);
         let end;
-        if (added.has(id) || (row && statusOf(row) !== 'declined')) end = coManagerBadge(row ? statusOf(row) : 'pending');
+        if (added.has(id) || (row && statusOf(row) !== 'declined'))
+          end = coManagerBadge(row ? statusOf(row) : 'pending');
         else if (row) end = <ReInviteLink onTap={() => void add(id)} />;
         else
           end = (
-            <Button size="small" variant="contained" onClick={() => void add(id)} sx={{ bgcolor: kalivoGreen, color: '#000', width: 'auto', flexShrink: 0 }}>
+            <Button
+              size="small"
+              variant="contained"
+              onClick={() => void add(id)}
+              sx={{ bgcolor: kalivoGreen, color: '#000', width: 'auto', flexShrink: 0 }}
+            >
               Ekle
             </Button>
           );

@@ -54,7 +54,9 @@ interface NewTournamentValues {
 
 function Label({ children }: { children: ReactNode }) {
   const colors = useKalivoColors();
-  return <Typography sx={{ fontSize: 13, fontWeight: 600, color: colors.textMuted, mt: 2, mb: 0.75 }}>{children}</Typography>;
+  return (
+    <Typography sx={{ fontSize: 13, fontWeight: 600, color: colors.textMuted, mt: 2, mb: 0.75 }}>{children}</Typography>
+  );
 }
 
 function Choice({
@@ -146,7 +148,8 @@ export function NewTournamentScreen() {
   const canCreate = useQuery(canCreateTournamentProvider(user.data?.id));
   let body: ReactNode;
   if (user.isPending || canCreate.isPending) body = <LoadingView />;
-  else if (user.isError || canCreate.isError) body = <Typography sx={{ textAlign: 'center', p: 4 }}>Bir hata oluştu</Typography>;
+  else if (user.isError || canCreate.isError)
+    body = <Typography sx={{ textAlign: 'center', p: 4 }}>Bir hata oluştu</Typography>;
   else if (!canCreate.data) body = <NoQualifyingTeamState onTeams={() => go('/dashboard/teams')} />;
   else body = <NewTournamentForm />;
   return (
@@ -288,7 +291,16 @@ function NewTournamentForm() {
         role="button"
         aria-label="Başlangıç Tarihi"
         onClick={() => setPickerOpen(true)}
-        sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5, borderRadius: '10px', border: `1px solid ${colors.border}`, bgcolor: colors.surface, cursor: 'pointer' }}
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          p: 1.5,
+          borderRadius: '10px',
+          border: `1px solid ${colors.border}`,
+          bgcolor: colors.surface,
+          cursor: 'pointer',
+        }}
       >
         <CalendarToday sx={{ color: kalivoGreen }} />
         <Typography sx={{ flex: 1, color: v.startDate ? colors.textPrimary : colors.textMuted }}>
@@ -319,7 +331,10 @@ function NewTournamentForm() {
               setValue('city', e.target.value ? e.target.value : null);
               setValue('venue', null);
             }}
-            slotProps={{ htmlInput: { 'aria-label': 'Şehir' }, select: { displayEmpty: true, renderValue: (c) => (c ? String(c) : 'Şehir seçin') } }}
+            slotProps={{
+              htmlInput: { 'aria-label': 'Şehir' },
+              select: { displayEmpty: true, renderValue: (c) => (c ? String(c) : 'Şehir seçin') },
+            }}
           >
             <MenuItem value="">Seçilmedi</MenuItem>
             {cities.data.map((c) => (
@@ -375,7 +390,10 @@ function NewTournamentForm() {
             fullWidth
             value={v.venue ?? ''}
             onChange={(e) => setValue('venue', e.target.value ? e.target.value : null)}
-            slotProps={{ htmlInput: { 'aria-label': 'Saha' }, select: { displayEmpty: true, renderValue: (c) => (c ? String(c) : 'Saha seçin') } }}
+            slotProps={{
+              htmlInput: { 'aria-label': 'Saha' },
+              select: { displayEmpty: true, renderValue: (c) => (c ? String(c) : 'Saha seçin') },
+            }}
           >
             <MenuItem value="">Seçilmedi</MenuItem>
             {venues.data.map((venue) => (
@@ -398,7 +416,12 @@ function NewTournamentForm() {
         {...register('description')}
       />
       <Box sx={{ display: 'flex', gap: 1, mt: 3 }}>
-        <Button variant="outlined" disabled={notifier.loading} onClick={() => popOr('/dashboard/tournaments')} sx={{ flex: 1 }}>
+        <Button
+          variant="outlined"
+          disabled={notifier.loading}
+          onClick={() => popOr('/dashboard/tournaments')}
+          sx={{ flex: 1 }}
+        >
           İptal
         </Button>
         <Button

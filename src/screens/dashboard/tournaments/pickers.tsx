@@ -70,7 +70,9 @@ export function QuarterTimeSheet({
 }) {
   return (
     <Drawer anchor="bottom" open={open} onClose={() => onClose(null)}>
-      {open && <QuarterTimeBody title={title} hour={hour} minute={minute} minuteLabel={minuteLabel} onClose={onClose} />}
+      {open && (
+        <QuarterTimeBody title={title} hour={hour} minute={minute} minuteLabel={minuteLabel} onClose={onClose} />
+      )}
     </Drawer>
   );
 }
@@ -122,7 +124,13 @@ function QuarterTimeBody({
       <Typography sx={{ fontSize: 12, mb: 0.5 }}>Dakika</Typography>
       <Box sx={{ display: 'flex', gap: 0.75 }}>
         {[0, 15, 30, 45].map((m) => (
-          <Box key={m} role="button" aria-pressed={m === minute} onClick={() => setMinute(m)} sx={{ ...chip(m === minute), flex: 1 }}>
+          <Box
+            key={m}
+            role="button"
+            aria-pressed={m === minute}
+            onClick={() => setMinute(m)}
+            sx={{ ...chip(m === minute), flex: 1 }}
+          >
             {minuteLabel(m)}
           </Box>
         ))}

@@ -37,10 +37,38 @@ const line = (r: ReturnType<typeof computeStandings>[number]): Line => [
 
 describe('standings', () => {
   it.each<[string, string[], Line[]]>([
-    ['a draw gives both a point', ['a-b 2:2'], [['Aslanlar', 1, 0, 1, 0, 2, 2, 1], ['Boğalar', 1, 0, 1, 0, 2, 2, 1]]],
-    ['a win gives three', ['a-b 3:1'], [['Aslanlar', 1, 1, 0, 0, 3, 1, 3], ['Boğalar', 1, 0, 0, 1, 1, 3, 0]]],
-    ['an away win', ['a-b 0:1'], [['Boğalar', 1, 1, 0, 0, 1, 0, 3], ['Aslanlar', 1, 0, 0, 1, 0, 1, 0]]],
-    ['missing scores count as 0–0', ['a-b ?:?'], [['Aslanlar', 1, 0, 1, 0, 0, 0, 1], ['Boğalar', 1, 0, 1, 0, 0, 0, 1]]],
+    [
+      'a draw gives both a point',
+      ['a-b 2:2'],
+      [
+        ['Aslanlar', 1, 0, 1, 0, 2, 2, 1],
+        ['Boğalar', 1, 0, 1, 0, 2, 2, 1],
+      ],
+    ],
+    [
+      'a win gives three',
+      ['a-b 3:1'],
+      [
+        ['Aslanlar', 1, 1, 0, 0, 3, 1, 3],
+        ['Boğalar', 1, 0, 0, 1, 1, 3, 0],
+      ],
+    ],
+    [
+      'an away win',
+      ['a-b 0:1'],
+      [
+        ['Boğalar', 1, 1, 0, 0, 1, 0, 3],
+        ['Aslanlar', 1, 0, 0, 1, 0, 1, 0],
+      ],
+    ],
+    [
+      'missing scores count as 0–0',
+      ['a-b ?:?'],
+      [
+        ['Aslanlar', 1, 0, 1, 0, 0, 0, 1],
+        ['Boğalar', 1, 0, 1, 0, 0, 0, 1],
+      ],
+    ],
     [
       'unfinished fixtures list the teams with zeros',
       ['a-b 3:0 in_progress', 'c-d 1:0 scheduled'],
@@ -83,7 +111,14 @@ describe('standings', () => {
   });
 
   it('a fixture without team names gives no row and counts for nobody', () => {
-    const nameless = tournamentFixtureFromJson({ id: 'x', home_team_id: 'a', away_team_id: 'b', status: 'completed', home_score: 5, away_score: 0 });
+    const nameless = tournamentFixtureFromJson({
+      id: 'x',
+      home_team_id: 'a',
+      away_team_id: 'b',
+      status: 'completed',
+      home_score: 5,
+      away_score: 0,
+    });
     expect(computeStandings([nameless])).toEqual([]);
   });
 });

@@ -30,7 +30,17 @@ export function computeStandings(fixtures: readonly TournamentFixtureModel[]): S
   const rows = new Map<string, StandingRow>();
   const add = (id: string | undefined, name: string | undefined) => {
     if (id && name && !rows.has(id)) {
-      rows.set(id, { teamId: id, teamName: name, played: 0, won: 0, drawn: 0, lost: 0, goalsFor: 0, goalsAgainst: 0, points: 0 });
+      rows.set(id, {
+        teamId: id,
+        teamName: name,
+        played: 0,
+        won: 0,
+        drawn: 0,
+        lost: 0,
+        goalsFor: 0,
+        goalsAgainst: 0,
+        points: 0,
+      });
     }
   };
   for (const f of fixtures) {
@@ -79,7 +89,9 @@ function compareTimes(a: string | undefined, b: string | undefined): number {
 }
 
 /** The fixtures by round ascending, then by stored time text (no time last), in blocks per round. */
-export function roundBlocks(fixtures: readonly TournamentFixtureModel[]): { round: number; fixtures: TournamentFixtureModel[] }[] {
+export function roundBlocks(
+  fixtures: readonly TournamentFixtureModel[],
+): { round: number; fixtures: TournamentFixtureModel[] }[] {
   const sorted = [...fixtures].sort((x, y) => x.round - y.round || compareTimes(x.scheduledAt, y.scheduledAt));
   const rounds = [...new Set(sorted.map((f) => f.round))].sort((a, b) => a - b);
   return rounds.map((round) => ({ round, fixtures: sorted.filter((f) => f.round === round) }));

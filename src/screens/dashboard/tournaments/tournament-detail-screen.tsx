@@ -54,7 +54,15 @@ import { LoadingView } from '../../../widgets/loading-view';
 import { PullToRefresh } from '../../../widgets/pull-to-refresh';
 import { FixturesCard } from './fixtures-card';
 import { CoManagerCard, InviteTeamCard } from './invite-cards';
-import { CardTitle, SmallProgress, StatusBadge, SurfaceCard, Tag, kalivoBlue, kalivoYellow } from './tournament-widgets';
+import {
+  CardTitle,
+  SmallProgress,
+  StatusBadge,
+  SurfaceCard,
+  Tag,
+  kalivoBlue,
+  kalivoYellow,
+} from './tournament-widgets';
 
 function SimpleBar({ title }: { title: string }) {
   return (
@@ -116,7 +124,9 @@ export function TournamentDetailScreen() {
   const canManage = isCreator || coManagerQ.data === true;
   const myCoManagerInvite = invitesQ.data?.find((i) => i.tournamentId === t.id);
   const myTeamIds = new Set(
-    teamRows.map((r) => readEmbedded(r, 'teams')?.['id']).filter((id): id is string => typeof id === 'string' && id !== ''),
+    teamRows
+      .map((r) => readEmbedded(r, 'teams')?.['id'])
+      .filter((id): id is string => typeof id === 'string' && id !== ''),
   );
   const approvedRequests = requests.filter((r) => r.status === 'approved');
   const pendingJoinRequests = requests.filter((r) => r.status === 'pending' && r.source === 'captain');
@@ -153,7 +163,10 @@ export function TournamentDetailScreen() {
   if (canManage && t.isPublic && registration && pendingJoinRequests.length > 0)
     cards.push(['pending', <PendingRequestsCard requests={pendingJoinRequests} tournamentId={t.id} />]);
   if (approvedRequests.length > 0 || canManage)
-    cards.push(['participants', <ParticipantsCard approved={approvedRequests} canManage={canManage} tournamentId={t.id} />]);
+    cards.push([
+      'participants',
+      <ParticipantsCard approved={approvedRequests} canManage={canManage} tournamentId={t.id} />,
+    ]);
   if (canManage && registration)
     cards.push(['invite-team', <InviteTeamCard tournamentId={t.id} sport={t.sportType} requests={requests} />]);
   if (canManage)
@@ -191,7 +204,12 @@ export function TournamentDetailScreen() {
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
       <AppBar>
         <Toolbar>
-          <IconButton edge="start" aria-label="Geri" onClick={() => go('/dashboard/tournaments')} sx={{ mr: 1, color: 'inherit' }}>
+          <IconButton
+            edge="start"
+            aria-label="Geri"
+            onClick={() => go('/dashboard/tournaments')}
+            sx={{ mr: 1, color: 'inherit' }}
+          >
             <ArrowBack />
           </IconButton>
           <Typography component="h1" noWrap sx={{ flex: 1 }}>
@@ -219,7 +237,10 @@ export function TournamentDetailScreen() {
 
 function InfoChip({ lead, icon, label }: { lead?: string; icon?: ReactNode; label: string }) {
   return (
-    <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, color: kalivoGrey, fontSize: 12 }}>
+    <Box
+      component="span"
+      sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, color: kalivoGrey, fontSize: 12 }}
+    >
       {lead ?? icon}
       {label}
     </Box>
@@ -271,12 +292,25 @@ function TournamentStatusCard({
         <Box
           component="span"
           data-testid="status-pill"
-          sx={{ color, bgcolor: withOpacity(color, 0.1), border: `1px solid ${withOpacity(color, 0.3)}`, borderRadius: '8px', px: 1, py: 0.25, fontSize: 12 }}
+          sx={{
+            color,
+            bgcolor: withOpacity(color, 0.1),
+            border: `1px solid ${withOpacity(color, 0.3)}`,
+            borderRadius: '8px',
+            px: 1,
+            py: 0.25,
+            fontSize: 12,
+          }}
         >
           {t.status.label}
         </Box>
         <Box sx={{ flex: 1 }} />
-        <Button variant="outlined" startIcon={<Settings />} onClick={onManage} sx={{ color: kalivoGreen, borderColor: kalivoGreen }}>
+        <Button
+          variant="outlined"
+          startIcon={<Settings />}
+          onClick={onManage}
+          sx={{ color: kalivoGreen, borderColor: kalivoGreen }}
+        >
           Turnuvayı Yönet
         </Button>
       </Box>
@@ -289,7 +323,13 @@ function TournamentStatusCard({
   );
 }
 
-function InviteResponseCard({ invites, tournamentId }: { invites: readonly TournamentRequestModel[]; tournamentId: string }) {
+function InviteResponseCard({
+  invites,
+  tournamentId,
+}: {
+  invites: readonly TournamentRequestModel[];
+  tournamentId: string;
+}) {
   const notifier = useTournamentRequestNotifier();
   const mounted = useMounted();
   const { go } = useNavigation();
@@ -304,14 +344,21 @@ function InviteResponseCard({ invites, tournamentId }: { invites: readonly Tourn
   return (
     <SurfaceCard tint={kalivoYellow} testId="invite-response-card">
       <CardTitle icon={<EmojiEvents sx={{ color: kalivoYellow }} />}>Turnuva Daveti</CardTitle>
-      <Typography sx={{ fontSize: 13, mb: 1 }}>{`${first.teamName ?? 'Takımınız'} adına turnuvaya davet edildiniz.`}</Typography>
+      <Typography
+        sx={{ fontSize: 13, mb: 1 }}
+      >{`${first.teamName ?? 'Takımınız'} adına turnuvaya davet edildiniz.`}</Typography>
       {notifier.loading ? (
         <Box sx={{ textAlign: 'center' }}>
           <SmallProgress />
         </Box>
       ) : (
         <Box sx={{ display: 'flex', gap: 1 }}>
-          <Button fullWidth variant="outlined" onClick={() => void reject()} sx={{ color: kalivoRed, borderColor: kalivoRed }}>
+          <Button
+            fullWidth
+            variant="outlined"
+            onClick={() => void reject()}
+            sx={{ color: kalivoRed, borderColor: kalivoRed }}
+          >
             Reddet
           </Button>
           <Button
@@ -349,7 +396,11 @@ function CoManagerInviteCard({ invite, tournamentId }: { invite: CoManagerInvite
           <Button onClick={() => void respond(false)} sx={{ color: kalivoRed }}>
             Reddet
           </Button>
-          <Button variant="contained" onClick={() => void respond(true)} sx={{ bgcolor: kalivoGreen, color: '#000', width: 'auto' }}>
+          <Button
+            variant="contained"
+            onClick={() => void respond(true)}
+            sx={{ bgcolor: kalivoGreen, color: '#000', width: 'auto' }}
+          >
             Kabul Et
           </Button>
         </Box>
@@ -416,11 +467,19 @@ function JoinRequestCard({
   );
 }
 
-function PendingRequestsCard({ requests, tournamentId }: { requests: readonly TournamentRequestModel[]; tournamentId: string }) {
+function PendingRequestsCard({
+  requests,
+  tournamentId,
+}: {
+  requests: readonly TournamentRequestModel[];
+  tournamentId: string;
+}) {
   const notifier = useTournamentRequestNotifier();
   return (
     <SurfaceCard tint={kalivoYellow} testId="pending-requests-card">
-      <CardTitle icon={<HourglassTop sx={{ color: kalivoYellow }} />}>{`Katılım İstekleri (${requests.length})`}</CardTitle>
+      <CardTitle
+        icon={<HourglassTop sx={{ color: kalivoYellow }} />}
+      >{`Katılım İstekleri (${requests.length})`}</CardTitle>
       {requests.map((r) => (
         <Box key={r.id} data-testid="pending-request" sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5 }}>
           <Typography sx={{ flex: 1, fontSize: 13 }}>{r.teamName ?? 'Takım'}</Typography>
@@ -469,7 +528,19 @@ function ParticipantsCard({
       <CardTitle>{`Katılımcı Takımlar (${approved.length})`}</CardTitle>
       {approved.map((r, i) => (
         <Box key={r.id} data-testid="participant" sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5 }}>
-          <Box sx={{ width: 22, height: 22, borderRadius: '6px', bgcolor: withOpacity(kalivoGreen, 0.15), color: kalivoGreen, fontSize: 12, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Box
+            sx={{
+              width: 22,
+              height: 22,
+              borderRadius: '6px',
+              bgcolor: withOpacity(kalivoGreen, 0.15),
+              color: kalivoGreen,
+              fontSize: 12,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
             {i + 1}
           </Box>
           <Typography sx={{ flex: 1, fontSize: 13 }}>{r.teamName ?? 'Takım'}</Typography>

@@ -114,7 +114,14 @@ function ConfirmBox({
 }) {
   const colors = useKalivoColors();
   return (
-    <Box sx={{ bgcolor: withOpacity(color, 0.05), border: `1px solid ${withOpacity(color, 0.3)}`, borderRadius: '10px', p: 1.5 }}>
+    <Box
+      sx={{
+        bgcolor: withOpacity(color, 0.05),
+        border: `1px solid ${withOpacity(color, 0.3)}`,
+        borderRadius: '10px',
+        p: 1.5,
+      }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color }}>
         <Warning />
         <Typography sx={{ fontWeight: 600 }}>{title}</Typography>
@@ -122,7 +129,12 @@ function ConfirmBox({
       <Typography sx={{ fontSize: 12, color: colors.textMuted, my: 0.5 }}>{description}</Typography>
       <Typography sx={{ fontSize: 12, mb: 1 }}>{question}</Typography>
       <Box sx={{ display: 'flex', gap: 1 }}>
-        <Button variant="contained" disabled={loading} onClick={onConfirm} sx={{ bgcolor: color, color: '#fff', width: 'auto' }}>
+        <Button
+          variant="contained"
+          disabled={loading}
+          onClick={onConfirm}
+          sx={{ bgcolor: color, color: '#fff', width: 'auto' }}
+        >
           {loading ? <SmallProgress color="#fff" /> : confirmLabel}
         </Button>
         <Button variant="outlined" disabled={loading} onClick={onCancel}>
@@ -256,14 +268,24 @@ function ManageForm({ tournament: t }: { tournament: TournamentModel }) {
           role="button"
           aria-label="Başlangıç tarihi"
           onClick={active ? undefined : () => setPickerOpen(true)}
-          sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.25, border: `1px solid ${colors.border}`, borderRadius: '10px', cursor: active ? 'default' : 'pointer' }}
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1,
+            p: 1.25,
+            border: `1px solid ${colors.border}`,
+            borderRadius: '10px',
+            cursor: active ? 'default' : 'pointer',
+          }}
         >
           <CalendarToday sx={{ color: active ? colors.textMuted : kalivoGreen }} />
           <Typography sx={{ color: active || !v.startDate ? colors.textMuted : colors.textPrimary }}>
             {v.startDate ? formatTr(v.startDate, 'd MMM y') : 'Başlangıç tarihi seçin'}
           </Typography>
         </Box>
-        {active && <Typography sx={{ fontSize: 11, color: colors.textMuted }}>Turnuva aktifken değiştirilemez</Typography>}
+        {active && (
+          <Typography sx={{ fontSize: 11, color: colors.textMuted }}>Turnuva aktifken değiştirilemez</Typography>
+        )}
         {registration && (
           <>
             <Typography sx={{ fontSize: 13, fontWeight: 600, mt: 2, mb: 1 }}>Turnuva Formatı</Typography>
@@ -275,7 +297,14 @@ function ManageForm({ tournament: t }: { tournament: TournamentModel }) {
                   role="button"
                   aria-pressed={selected}
                   onClick={() => setValue('format', f.value)}
-                  sx={{ p: 1, borderRadius: '8px', cursor: 'pointer', color: selected ? kalivoGreen : 'text.primary', fontWeight: selected ? 600 : 400, bgcolor: selected ? withOpacity(kalivoGreen, 0.08) : 'transparent' }}
+                  sx={{
+                    p: 1,
+                    borderRadius: '8px',
+                    cursor: 'pointer',
+                    color: selected ? kalivoGreen : 'text.primary',
+                    fontWeight: selected ? 600 : 400,
+                    bgcolor: selected ? withOpacity(kalivoGreen, 0.08) : 'transparent',
+                  }}
                 >
                   {`${formatEmoji[f.value]} ${f.label}`}
                 </Box>
@@ -298,9 +327,18 @@ function ManageForm({ tournament: t }: { tournament: TournamentModel }) {
                     role="button"
                     aria-pressed={selected}
                     onClick={() => setValue('groupMatchType', value!)}
-                    sx={{ flex: 1, p: 1, borderRadius: '8px', cursor: 'pointer', border: `1px solid ${selected ? withOpacity(kalivoGreen, 0.5) : colors.border}`, bgcolor: selected ? withOpacity(kalivoGreen, 0.1) : 'transparent' }}
+                    sx={{
+                      flex: 1,
+                      p: 1,
+                      borderRadius: '8px',
+                      cursor: 'pointer',
+                      border: `1px solid ${selected ? withOpacity(kalivoGreen, 0.5) : colors.border}`,
+                      bgcolor: selected ? withOpacity(kalivoGreen, 0.1) : 'transparent',
+                    }}
                   >
-                    <Typography sx={{ fontSize: 12, fontWeight: 600, color: selected ? kalivoGreen : 'text.primary' }}>{title}</Typography>
+                    <Typography sx={{ fontSize: 12, fontWeight: 600, color: selected ? kalivoGreen : 'text.primary' }}>
+                      {title}
+                    </Typography>
                     <Typography sx={{ fontSize: 10, color: colors.textMuted }}>{subtitle}</Typography>
                   </Box>
                 );
@@ -323,7 +361,12 @@ function ManageForm({ tournament: t }: { tournament: TournamentModel }) {
           />
         </Box>
         <Box sx={{ display: 'flex', gap: 1, mt: 2 }}>
-          <Button variant="outlined" disabled={savingInfo} onClick={() => popOr(`/dashboard/tournaments/${t.id}`)} sx={{ flex: 1 }}>
+          <Button
+            variant="outlined"
+            disabled={savingInfo}
+            onClick={() => popOr(`/dashboard/tournaments/${t.id}`)}
+            sx={{ flex: 1 }}
+          >
             İptal
           </Button>
           <Button

@@ -88,7 +88,15 @@ export function Tag({ text, color, opacity = 0.12 }: { text: string; color: stri
   return (
     <Box
       component="span"
-      sx={{ fontSize: 11, fontWeight: 600, color, bgcolor: withOpacity(color, opacity), borderRadius: '6px', px: 0.75, py: 0.25 }}
+      sx={{
+        fontSize: 11,
+        fontWeight: 600,
+        color,
+        bgcolor: withOpacity(color, opacity),
+        borderRadius: '6px',
+        px: 0.75,
+        py: 0.25,
+      }}
     >
       {text}
     </Box>

@@ -70,7 +70,8 @@ export function TournamentsScreen() {
     const list = tournaments.data ?? [];
     const mine = list.filter((t) => t.createdBy === userId || joinedIds.has(t.id));
     const others = list.filter((t) => !(t.createdBy === userId || joinedIds.has(t.id)));
-    if (list.length === 0 && inviteList.length === 0) body = <EmptyTournaments canCreate={canCreate} onCreate={create} />;
+    if (list.length === 0 && inviteList.length === 0)
+      body = <EmptyTournaments canCreate={canCreate} onCreate={create} />;
     else
       body = (
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
@@ -115,7 +116,14 @@ export function TournamentsScreen() {
         <Fab
           aria-label="Turnuva Oluştur"
           onClick={create}
-          sx={{ position: 'fixed', right: 16, bottom: 88, bgcolor: kalivoGreen, color: '#000', '&:hover': { bgcolor: kalivoGreen } }}
+          sx={{
+            position: 'fixed',
+            right: 16,
+            bottom: 88,
+            bgcolor: kalivoGreen,
+            color: '#000',
+            '&:hover': { bgcolor: kalivoGreen },
+          }}
         >
           <Add />
         </Fab>
@@ -194,13 +202,31 @@ function TournamentCard({ tournament: t, owner }: { tournament: TournamentModel;
         {owner && (
           <Box
             component="span"
-            sx={{ color: kalivoGreen, fontSize: 10, fontWeight: 600, bgcolor: withOpacity(kalivoGreen, 0.15), borderRadius: '6px', px: 0.75, py: 0.25 }}
+            sx={{
+              color: kalivoGreen,
+              fontSize: 10,
+              fontWeight: 600,
+              bgcolor: withOpacity(kalivoGreen, 0.15),
+              borderRadius: '6px',
+              px: 0.75,
+              py: 0.25,
+            }}
           >
             Sahibi
           </Box>
         )}
       </Box>
-      <Box sx={{ mt: 0.75, display: 'flex', flexWrap: 'wrap', columnGap: 1.25, rowGap: 0.5, color: kalivoGrey, fontSize: 12 }}>
+      <Box
+        sx={{
+          mt: 0.75,
+          display: 'flex',
+          flexWrap: 'wrap',
+          columnGap: 1.25,
+          rowGap: 0.5,
+          color: kalivoGrey,
+          fontSize: 12,
+        }}
+      >
         <span>{sportLine(t.sportType)}</span>
         {item(<Groups sx={small} />, `${approved}/${t.maxTeams} takım`)}
         <span>{t.format.label}</span>
@@ -227,11 +253,21 @@ function Banner({
   children: ReactNode;
 }) {
   return (
-    <Box sx={{ borderRadius: '12px', bgcolor: withOpacity(color, 0.05), border: `1px solid ${withOpacity(color, 0.3)}`, pb: 0.5 }}>
+    <Box
+      sx={{
+        borderRadius: '12px',
+        bgcolor: withOpacity(color, 0.05),
+        border: `1px solid ${withOpacity(color, 0.3)}`,
+        pb: 0.5,
+      }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.75, pt: 1.5, pb: 1, color }}>
         {icon}
         <Typography sx={{ fontSize: 14, fontWeight: 600, color: 'text.primary', flex: 1 }}>{title}</Typography>
-        <Box component="span" sx={{ bgcolor: color, color: '#000', fontWeight: 700, fontSize: 11, borderRadius: '10px', px: 1 }}>
+        <Box
+          component="span"
+          sx={{ bgcolor: color, color: '#000', fontWeight: 700, fontSize: 11, borderRadius: '10px', px: 1 }}
+        >
           {count}
         </Box>
       </Box>
@@ -285,7 +321,12 @@ function BannerRow({
           <Button size="small" onClick={onReject} sx={{ color: kalivoRed }}>
             Reddet
           </Button>
-          <Button size="small" variant="contained" onClick={onAccept} sx={{ bgcolor: kalivoGreen, color: '#000', fontSize: 12, width: 'auto', flexShrink: 0 }}>
+          <Button
+            size="small"
+            variant="contained"
+            onClick={onAccept}
+            sx={{ bgcolor: kalivoGreen, color: '#000', fontSize: 12, width: 'auto', flexShrink: 0 }}
+          >
             {acceptLabel}
           </Button>
         </>
@@ -302,7 +343,12 @@ function reportFailure(r: NotifierResult) {
 function CoManagerInvitesBanner({ rows }: { rows: readonly CoManagerInviteRow[] }) {
   const notifier = useCoManagerInviteNotifier();
   return (
-    <Banner color={kalivoGreen} icon={<WorkspacePremium sx={{ fontSize: 18 }} />} title="Yönetici Davetleri" count={rows.length}>
+    <Banner
+      color={kalivoGreen}
+      icon={<WorkspacePremium sx={{ fontSize: 18 }} />}
+      title="Yönetici Davetleri"
+      count={rows.length}
+    >
       {rows.map((r) => (
         <BannerRow
           key={r.id}
@@ -321,7 +367,12 @@ function CoManagerInvitesBanner({ rows }: { rows: readonly CoManagerInviteRow[] 
 function InvitesBanner({ rows }: { rows: readonly PendingRequestRow[] }) {
   const notifier = useTournamentRequestNotifier();
   return (
-    <Banner color={kalivoYellow} icon={<EmojiEventsOutlined sx={{ fontSize: 18 }} />} title="Turnuva Davetleri" count={rows.length}>
+    <Banner
+      color={kalivoYellow}
+      icon={<EmojiEventsOutlined sx={{ fontSize: 18 }} />}
+      title="Turnuva Davetleri"
+      count={rows.length}
+    >
       {rows.map((r) => (
         <BannerRow
           key={r.id}
@@ -340,7 +391,12 @@ function InvitesBanner({ rows }: { rows: readonly PendingRequestRow[] }) {
 function CaptainRequestsBanner({ rows }: { rows: readonly PendingRequestRow[] }) {
   const notifier = useTournamentRequestNotifier();
   return (
-    <Banner color={kalivoYellow} icon={<HourglassTop sx={{ fontSize: 18 }} />} title="Katılım İstekleri" count={rows.length}>
+    <Banner
+      color={kalivoYellow}
+      icon={<HourglassTop sx={{ fontSize: 18 }} />}
+      title="Katılım İstekleri"
+      count={rows.length}
+    >
       {rows.map((r) => {
         const tid = r.tournamentId ?? r.tournamentEmbedId ?? '';
         return (
