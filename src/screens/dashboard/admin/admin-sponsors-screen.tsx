@@ -6,17 +6,13 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import Switch from '@mui/material/Switch';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
 import BusinessOutlined from '@mui/icons-material/BusinessOutlined';
-import Clear from '@mui/icons-material/Clear';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import HandshakeOutlined from '@mui/icons-material/HandshakeOutlined';
-import Search from '@mui/icons-material/Search';
 import { showMessage } from '../../../core/messages';
 import { useNavigation } from '../../../core/navigation';
 import { kalivoGreen, kalivoGrey, useKalivoColors } from '../../../core/theme';
@@ -28,9 +24,7 @@ import {
 } from '../../../providers/admin-provider';
 import { currentUserExtraRolesProvider, currentUserProvider } from '../../../providers/auth-provider';
 import { useMounted } from '../../../widgets/form-fields';
-import { LoadingView } from '../../../widgets/loading-view';
-import { PullToRefresh } from '../../../widgets/pull-to-refresh';
-import { AdminPage, ListError } from './admin-widgets';
+import { AdminListBody, AdminPage, AdminSearchField } from './admin-widgets';
 
 const sportLabels: Record<string, string> = {
   futsal: '⚽ Halı Saha',
@@ -176,49 +170,10 @@ export function AdminSponsorsScreen() {
         ) : undefined
       }
     >
-      <Box sx={{ p: 2, pb: 1 }}>
-        <TextField
-          fullWidth
-          size="small"
-          placeholder="Şirket adı ara…"
-          value={text}
-          onChange={(e) => setText(e.target.value)}
-          slotProps={{
-            htmlInput: { 'aria-label': 'Şirket adı ara…' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <Search />
-                </InputAdornment>
-              ),
-              endAdornment: text ? (
-                <InputAdornment position="end">
-                  <IconButton aria-label="Temizle" onClick={() => setText('')} edge="end">
-                    <Clear />
-                  </IconButton>
-                </InputAdornment>
-              ) : undefined,
-            },
-          }}
-        />
-      </Box>
-      {list.isPending ? (
-        <LoadingView />
-      ) : list.isError ? (
-        <ListError error={list.error} onRetry={refresh} />
-      ) : list.data.length === 0 ? (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Typography sx={{ color: kalivoGrey }}>Sponsor bulunamadı.</Typography>
-        </Box>
-      ) : (
-        <PullToRefresh onRefresh={refresh}>
-          <Box sx={{ p: 2, pt: 1, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
-            {list.data.map((s) => (
-              <SponsorAdminTile key={s.id} sponsor={s} />
-            ))}
-          </Box>
-        </PullToRefresh>
-      )}
+      <AdminSearchField placeholder="Şirket adı ara…" value={text} onChange={setText} />
+      <AdminListBody list={list} emptyText="Sponsor bulunamadı." onRefresh={refresh}>
+        {(s) => <SponsorAdminTile key={s.id} sponsor={s} />}
+      </AdminListBody>
     </AdminPage>
   );
 }

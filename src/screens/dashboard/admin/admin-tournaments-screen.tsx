@@ -2,20 +2,13 @@ import { useState } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { alpha } from '@mui/material/styles';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import Switch from '@mui/material/Switch';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import Clear from '@mui/icons-material/Clear';
-import Search from '@mui/icons-material/Search';
 import { formatTr } from '../../../core/dates';
 import { kalivoGreen, kalivoGrey, kalivoRed, useKalivoColors } from '../../../core/theme';
 import type { AdminTournamentModel } from '../../../models/admin-models';
 import { adminKeys, adminTournamentsProvider, useAdminTournamentNotifier } from '../../../providers/admin-provider';
-import { LoadingView } from '../../../widgets/loading-view';
-import { PullToRefresh } from '../../../widgets/pull-to-refresh';
-import { AdminPage, ListError } from './admin-widgets';
+import { AdminListBody, AdminPage, AdminSearchField } from './admin-widgets';
 
 const sportLabels: Record<string, string> = {
   futsal: '⚽ Halı Saha',
@@ -109,49 +102,10 @@ export function AdminTournamentsScreen() {
   const refresh = () => void client.invalidateQueries({ queryKey: adminKeys.tournamentsAll });
   return (
     <AdminPage title="Turnuva Yönetimi">
-      <Box sx={{ p: 2, pb: 1 }}>
-        <TextField
-          fullWidth
-          size="small"
-          placeholder="Turnuva adı ara…"
-          value={text}
-          onChange={(e) => setText(e.target.value)}
-          slotProps={{
-            htmlInput: { 'aria-label': 'Turnuva adı ara…' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <Search />
-                </InputAdornment>
-              ),
-              endAdornment: text ? (
-                <InputAdornment position="end">
-                  <IconButton aria-label="Temizle" onClick={() => setText('')} edge="end">
-                    <Clear />
-                  </IconButton>
-                </InputAdornment>
-              ) : undefined,
-            },
-          }}
-        />
-      </Box>
-      {list.isPending ? (
-        <LoadingView />
-      ) : list.isError ? (
-        <ListError error={list.error} onRetry={refresh} />
-      ) : list.data.length === 0 ? (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Typography sx={{ color: kalivoGrey }}>Turnuva bulunamadı.</Typography>
-        </Box>
-      ) : (
-        <PullToRefresh onRefresh={refresh}>
-          <Box sx={{ p: 2, pt: 1, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
-            {list.data.map((t) => (
-              <TournamentAdminTile key={t.id} t={t} />
-            ))}
-          </Box>
-        </PullToRefresh>
-      )}
+      <AdminSearchField placeholder="Turnuva adı ara…" value={text} onChange={setText} />
+      <AdminListBody list={list} emptyText="Turnuva bulunamadı." onRefresh={refresh}>
+        {(t) => <TournamentAdminTile key={t.id} t={t} />}
+      </AdminListBody>
     </AdminPage>
   );
 }

@@ -6,9 +6,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import Switch from '@mui/material/Switch';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
@@ -17,7 +15,6 @@ import Dialog from '@mui/material/Dialog';
 import SportsSoccerOutlined from '@mui/icons-material/SportsSoccerOutlined';
 import Clear from '@mui/icons-material/Clear';
 import EditOutlined from '@mui/icons-material/EditOutlined';
-import Search from '@mui/icons-material/Search';
 import { showMessage } from '../../../core/messages';
 import { useNavigation } from '../../../core/navigation';
 import { kalivoGreen, kalivoGrey, useKalivoColors } from '../../../core/theme';
@@ -29,9 +26,7 @@ import {
 } from '../../../providers/admin-provider';
 import { currentUserExtraRolesProvider, currentUserProvider } from '../../../providers/auth-provider';
 import { useMounted } from '../../../widgets/form-fields';
-import { LoadingView } from '../../../widgets/loading-view';
-import { PullToRefresh } from '../../../widgets/pull-to-refresh';
-import { AdminPage, ListError } from './admin-widgets';
+import { AdminListBody, AdminPage, AdminSearchField } from './admin-widgets';
 
 const sportLabels: Record<string, string> = {
   futsal: '⚽ Halı Saha',
@@ -200,49 +195,10 @@ export function AdminVenuesScreen() {
         ) : undefined
       }
     >
-      <Box sx={{ p: 2, pb: 1 }}>
-        <TextField
-          fullWidth
-          size="small"
-          placeholder="Saha adı ara…"
-          value={text}
-          onChange={(e) => setText(e.target.value)}
-          slotProps={{
-            htmlInput: { 'aria-label': 'Saha adı ara…' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <Search />
-                </InputAdornment>
-              ),
-              endAdornment: text ? (
-                <InputAdornment position="end">
-                  <IconButton aria-label="Temizle" onClick={() => setText('')} edge="end">
-                    <Clear />
-                  </IconButton>
-                </InputAdornment>
-              ) : undefined,
-            },
-          }}
-        />
-      </Box>
-      {list.isPending ? (
-        <LoadingView />
-      ) : list.isError ? (
-        <ListError error={list.error} onRetry={refresh} />
-      ) : list.data.length === 0 ? (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Typography sx={{ color: kalivoGrey }}>Saha bulunamadı.</Typography>
-        </Box>
-      ) : (
-        <PullToRefresh onRefresh={refresh}>
-          <Box sx={{ p: 2, pt: 1, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
-            {list.data.map((s) => (
-              <VenueAdminTile key={s.id} venue={s} />
-            ))}
-          </Box>
-        </PullToRefresh>
-      )}
+      <AdminSearchField placeholder="Saha adı ara…" value={text} onChange={setText} />
+      <AdminListBody list={list} emptyText="Saha bulunamadı." onRefresh={refresh}>
+        {(s) => <VenueAdminTile key={s.id} venue={s} />}
+      </AdminListBody>
     </AdminPage>
   );
 }
