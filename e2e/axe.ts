@@ -83,7 +83,47 @@ const prescribedPairs: readonly { fg: string; bg: string; tintOf?: string; ratio
   { fg: '#2196f3', bg: 'tint', ratio: '2.82:1', where: 'blue "Duyuru" kind chip of the announcements, light page' },
   // Grey subtitle on the green of the chosen mode card of the reservation form.
   { fg: '#737373', bg: 'tint', tintOf: '#22c55e', ratio: '4.15:1 light, 3.69:1 dark', where: 'chosen mode card' },
+  // Administration: state tags and pills in their colour on their own tint.
+  {
+    fg: '#737373',
+    bg: 'tint',
+    ratio: '4.08–4.19:1 light, 3.35:1 dark',
+    where: 'grey "Taslak" and "Pasif" tags, the "Sıra" badge of the sliders',
+  },
+  { fg: '#eab308', bg: 'tint', ratio: '1.77:1', where: 'yellow "Duyuru" kind tag, "Beklemede" sponsorship request pill' },
+  { fg: '#ef4444', bg: 'tint', ratio: '3.22:1 light, 4.24:1 dark', where: 'red "Beklemede" pill of a booked hour' },
+  // Booked hours of the manual booking: a pale red row with the grey time range and the muted hour.
+  { fg: '#737373', bg: 'tint', tintOf: '#ef4444', ratio: '4.33:1 light, 3.55:1 dark', where: 'booked hour row' },
+  { fg: '#9ca3af', bg: 'tint', tintOf: '#ef4444', ratio: '2.32:1', where: 'muted hour of a booked row, light' },
+  { fg: '#22c55e', bg: '#e4ece0', ratio: '1.88:1', where: 'green "Onaylandı" pill on a booked row, light' },
+  // White on green: the chosen day and duration of the manual booking, the venue and sponsor form buttons.
+  { fg: '#ffffff', bg: '#22c55e', ratio: '2.28:1', where: 'white text on green buttons, days and chips' },
+  // Labels and hints of the dark inputs on their fill.
+  { fg: '#737373', bg: '#1a1a1a', ratio: '3.67:1', where: 'input labels and hints, dark theme' },
 ];
+
+/**
+ * Opacities the colour tables prescribe for a whole card: inactive venues, sponsors and tournaments are drawn at
+ * 55 %. A contrast failure inside such a card is not counted; the same card drawn active is checked in full.
+ */
+const prescribedFades: readonly { opacity: string; where: string }[] = [
+  { opacity: '0.55', where: 'inactive venue, sponsor and tournament cards' },
+];
+
+/** True when the element or one of its ancestors is faded to a prescribed opacity. */
+async function insideFade(page: Page, selector: string | undefined): Promise<boolean> {
+  if (!selector) return false;
+  const opacities = prescribedFades.map((f) => f.opacity);
+  return page.evaluate(
+    ([sel, allowed]) => {
+      for (let el = document.querySelector(sel); el; el = el.parentElement) {
+        if (allowed.includes(getComputedStyle(el).opacity)) return true;
+      }
+      return false;
+    },
+    [selector, opacities] as const,
+  );
+}
 
 function rgb(hex: string): [number, number, number] {
   const n = parseInt(hex.slice(1), 16);
@@ -172,7 +212,8 @@ export async function seriousViolations(page: Page): Promise<string[]> {
     for (const node of v.nodes) {
       if (v.id === 'color-contrast') {
         const data = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
-        if (prescribed(data?.fgColor, data?.bgColor)) {
+        const target = typeof node.target[0] === 'string' ? node.target[0] : undefined;
+        if (prescribed(data?.fgColor, data?.bgColor) || (await insideFade(page, target))) {
           // Left out, but named in the test's annotations.
           test
             .info()

@@ -194,6 +194,8 @@ function ReservationCard({
 /** A card that can be swiped from right to left; past a third of its width it asks whether to cancel. */
 function SwipeToCancel({ children, onSwiped }: { children: ReactNode; onSwiped: () => void }) {
   const [dx, setDx] = useState(0);
+  // The keyboard's way to the same action: focusing "İptal Et" slides the card aside as a swipe does.
+  const [revealed, setRevealed] = useState(false);
   const start = useRef<{ x: number; width: number } | null>(null);
   const down = (e: ReactPointerEvent<HTMLDivElement>) => {
     if ((e.target as HTMLElement).closest('button, a')) return;
@@ -209,24 +211,9 @@ function SwipeToCancel({ children, onSwiped }: { children: ReactNode; onSwiped: 
     if (s && -dx > s.width / 3) onSwiped();
     setDx(0);
   };
+  const shift = revealed && dx === 0 ? -136 : dx;
   return (
     <Box sx={{ position: 'relative', overflow: 'hidden', borderRadius: '12px' }}>
-      <Box
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          backgroundColor: kalivoRed,
-          color: 'common.white',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'flex-end',
-          gap: 1,
-          pr: 2,
-        }}
-      >
-        <EventBusy />
-        <Typography sx={{ fontWeight: 700 }}>İptal Et</Typography>
-      </Box>
       <Box
         onPointerDown={down}
         onPointerMove={move}
@@ -237,12 +224,35 @@ function SwipeToCancel({ children, onSwiped }: { children: ReactNode; onSwiped: 
         }}
         sx={{
           position: 'relative',
-          transform: `translateX(${dx}px)`,
+          zIndex: 1,
+          transform: `translateX(${shift}px)`,
           transition: dx !== 0 ? 'none' : 'transform 200ms',
           touchAction: 'pan-y',
         }}
       >
         {children}
+      </Box>
+      <Box
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          backgroundColor: kalivoRed,
+          color: 'common.white',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'flex-end',
+          pr: 1,
+        }}
+      >
+        <ButtonBase
+          onClick={onSwiped}
+          onFocus={() => setRevealed(true)}
+          onBlur={() => setRevealed(false)}
+          sx={{ gap: 1, px: 1, py: 0.5, borderRadius: '8px', '&.Mui-focusVisible': { outline: '2px solid #FFFFFF' } }}
+        >
+          <EventBusy />
+          <Typography sx={{ fontWeight: 700 }}>İptal Et</Typography>
+        </ButtonBase>
       </Box>
     </Box>
   );
@@ -342,7 +352,8 @@ function VenueReservations({ venue }: { venue: AdminVenueModel }) {
         variant="fullWidth"
         textColor="inherit"
         sx={{
-          '& .MuiTab-root': { color: kalivoGrey },
+          // Full opacity: the unselected labels are the plain grey, not the faded inherited colour.
+          '& .MuiTab-root': { color: kalivoGrey, opacity: 1 },
           '& .Mui-selected': { color: kalivoGreen },
           '& .MuiTabs-indicator': { backgroundColor: kalivoGreen },
         }}
@@ -363,7 +374,12 @@ function VenueReservations({ venue }: { venue: AdminVenueModel }) {
         anchor="bottom"
         open={flowOpen}
         onClose={() => setFlowOpen(false)}
-        slotProps={{ paper: { sx: { height: '82%', borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}
+        slotProps={{
+          paper: {
+            'aria-label': 'Manuel Rezervasyon',
+            sx: { height: '82%', borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+          },
+        }}
       >
         {flowOpen && (
           <ManualReservationFlow

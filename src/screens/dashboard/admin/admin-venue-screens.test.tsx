@@ -221,6 +221,17 @@ describe('venue reservations', () => {
     expect(screen.queryByText('Rezervasyon İptal')).toBeNull();
   });
 
+  it('the keyboard reaches the same question through the "İptal Et" button behind each open card', async () => {
+    vi.spyOn(VenueService.prototype, 'fetchVenueReservations').mockResolvedValue(reservations);
+    open();
+    await screen.findByText('Ayşe Kaya');
+    const buttons = screen.getAllByRole('button', { name: 'İptal Et' });
+    // The cancelled reservation ("Bilinmiyor") has none.
+    expect(buttons).toHaveLength(reservations.filter((r) => r.status.value !== 'cancelled').length);
+    fireEvent.click(buttons[0]!);
+    expect(within(await screen.findByRole('dialog')).getByText('Rezervasyon İptal')).toBeTruthy();
+  });
+
   it('a venue without reservations says so and still opens the manual booking', async () => {
     open([]);
     expect(await screen.findByText('Rezervasyon bulunamadı')).toBeTruthy();
@@ -305,6 +316,18 @@ describe('manual booking', () => {
     expect(await screen.findByText('Bu saat aralığı dolu! Lütfen başka bir saat seçin.')).toBeTruthy();
     expect(insert).not.toHaveBeenCalled();
     rows.pop();
+  });
+
+  it('a free hour is a toggle the keyboard chooses; booked and past hours are no buttons', async () => {
+    open();
+    fireEvent.click(screen.getByLabelText('24 Aralık 2026'));
+    const free = await screen.findByRole('button', { name: '19:00' });
+    expect(free.getAttribute('aria-pressed')).toBe('false');
+    fireEvent.keyDown(free, { key: 'Enter' });
+    expect(free.getAttribute('aria-pressed')).toBe('true');
+    fireEvent.keyDown(free, { key: ' ' });
+    expect(free.getAttribute('aria-pressed')).toBe('false');
+    for (const hour of ['10:00', '14:00', '20:00']) expect(screen.queryByRole('button', { name: hour })).toBeNull();
   });
 
   it('a failed day load is shown with a retry, not as a free day', async () => {

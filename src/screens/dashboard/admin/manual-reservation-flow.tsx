@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type KeyboardEvent } from 'react';
 import { Controller, useForm, useWatch } from 'react-hook-form';
 import { useQuery } from '@tanstack/react-query';
 import { alpha } from '@mui/material/styles';
@@ -279,8 +279,6 @@ export function ManualReservationFlow({
                 <Box
                   key={h}
                   data-testid="hour-row"
-                  role={selectable ? 'button' : undefined}
-                  aria-label={`${two(h)}:00`}
                   onClick={selectable ? () => setHour(selected ? null : h) : undefined}
                   sx={{
                     display: 'flex',
@@ -289,6 +287,7 @@ export function ManualReservationFlow({
                     p: 1.25,
                     borderRadius: 2,
                     cursor: selectable ? 'pointer' : 'default',
+                    '&:has([role="button"]:focus-visible)': { outline: `2px solid ${kalivoGreen}`, outlineOffset: 2 },
                     backgroundColor: slot
                       ? alpha(kalivoRed, 0.07)
                       : selected
@@ -298,7 +297,20 @@ export function ManualReservationFlow({
                   }}
                 >
                   <Typography
-                    sx={{ fontWeight: 700, color: selectable ? undefined : colors.textMuted }}
+                    // A free hour is a toggle button (the whole row takes taps); the keyboard reaches it with Tab
+                    // and chooses it with Enter or Space, beside the row's own "Yeni Rezervasyon" button.
+                    {...(selectable && {
+                      role: 'button',
+                      tabIndex: 0,
+                      'aria-label': `${two(h)}:00`,
+                      'aria-pressed': selected,
+                      onKeyDown: (e: KeyboardEvent<HTMLElement>) => {
+                        if (e.key !== 'Enter' && e.key !== ' ') return;
+                        e.preventDefault();
+                        setHour(selected ? null : h);
+                      },
+                    })}
+                    sx={{ fontWeight: 700, color: selectable ? undefined : colors.textMuted, outline: 'none' }}
                   >{`${two(h)}:00`}</Typography>
                   <Box sx={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'flex-end' }}>
                     {slot ? (
@@ -381,7 +393,11 @@ export function ManualReservationFlow({
                   label={durationLabel(d)}
                   aria-pressed={field.value === d}
                   onClick={() => field.onChange(d)}
-                  sx={field.value === d ? { backgroundColor: kalivoGreen, color: 'common.white' } : undefined}
+                  sx={
+                    field.value === d
+                      ? { backgroundColor: kalivoGreen, '& .MuiChip-label': { color: 'common.white' } }
+                      : undefined
+                  }
                 />
               ))}
             </Box>
