@@ -16,7 +16,7 @@ import { addUser, backendUrl, serviceClient, serviceRoleKey, uniqueName } from '
 
 // Every administration page, for the visitor it is meant for (the administrator, and the holders of the extra
 // roles on the pages their role opens), in both themes at phone width: axe finds no critical or serious violation.
-// Placeholders in a path: {venue}, {sponsor}, {announcement}, {popup} are the world's records.
+// Placeholders in a path: {venue} and {sponsor} are the world's records.
 
 type Visitor = 'admin' | 'news' | 'sponsor' | 'saha' | 'member';
 
@@ -24,22 +24,28 @@ type Visitor = 'admin' | 'news' | 'sponsor' | 'saha' | 'member';
 const pixel =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 
+// Each worker builds its own world; the tag keeps its names apart from those of other workers.
+const tag = Math.random().toString(36).slice(2, 7);
 const names = {
-  venue: 'Erişim Arena',
-  sponsor: 'Erişim Spor A.Ş.',
-  idleSponsor: 'Pasif Sponsor Ltd.',
-  news: 'Erişim haberi: sezon açılıyor',
-  draft: 'Erişim duyurusu: saha bakımı',
-  popup: 'Erişim popup: yeni sezon',
-  idlePopup: 'Erişim popup: eski kampanya',
-  slider: 'Erişim slaytı',
-  idleSlider: 'Pasif slayt',
-  cup: 'Erişim Kupası',
-  idleCup: 'Kapanmış Kupa',
-  unread: 'Erişim: okunmamış soru',
-  read: 'Erişim: okunmuş soru',
-  team: 'Erişim Kartalları',
+  venue: `Erişim Arena ${tag}`,
+  sponsor: `Erişim Spor ${tag} A.Ş.`,
+  idleSponsor: `Pasif Sponsor ${tag} Ltd.`,
+  otherSponsor: `İkinci Sponsor ${tag}`,
+  otherVenue: `İkinci Saha ${tag}`,
+  news: `Erişim haberi ${tag}: sezon açılıyor`,
+  draft: `Erişim duyurusu ${tag}: saha bakımı`,
+  popup: `Erişim popup ${tag}: yeni sezon`,
+  idlePopup: `Erişim popup ${tag}: eski kampanya`,
+  slider: `Erişim slaytı ${tag}`,
+  idleSlider: `Pasif slayt ${tag}`,
+  cup: `Erişim Kupası ${tag}`,
+  idleCup: `Kapanmış Kupa ${tag}`,
+  unread: `Erişim ${tag}: okunmamış soru`,
+  read: `Erişim ${tag}: okunmuş soru`,
+  team: `Erişim Kartalları ${tag}`,
 };
+/** The start of every username of this world. */
+const userPrefix = `ea${tag}_`;
 
 /** "yyyy-MM-dd", its label in the calendar and months ahead, of the day `days` after today in Turkey. */
 function istanbulDay(days: number): { text: string; label: string; monthsAhead: number } {
@@ -98,16 +104,18 @@ const staffChosen = step('a user with every extra role chosen', async (page) => 
 
 const assignSearches = step('venues and sponsors searched', async (page) => {
   const card = page.getByTestId('selected-user');
-  await card.getByLabel('Saha adı yazın…').fill('Erişim');
+  await card.getByLabel('Saha adı yazın…').fill(tag);
   await card.getByLabel('Saha adı yazın…').press('Enter');
-  await card.getByLabel('Sponsor adı yazın…').fill('Sponsor');
+  await card.getByLabel('Sponsor adı yazın…').fill(tag);
   await card.getByLabel('Sponsor adı yazın…').press('Enter');
-  await expect(card.getByRole('button', { name: `${names.idleSponsor} ekle` })).toBeVisible();
+  // Inactive ones are not offered; the other active ones are.
+  await expect(card.getByRole('button', { name: `${names.otherSponsor} ekle` })).toBeVisible();
+  await expect(card.getByRole('button', { name: `${names.otherVenue} ekle` })).toBeVisible();
 });
 
 const usersFound = step('users found', async (page) => {
   const search = page.getByLabel('Kullanıcı adı yazın…');
-  await search.fill('erisimadm');
+  await search.fill(userPrefix);
   await search.press('Enter');
   await expect(page.getByRole('button', { name: new RegExp(world.staff) })).toBeVisible();
 });
@@ -127,6 +135,21 @@ const sliderEditor = (button: string): Step =>
     await expect(page.getByRole('dialog').getByLabel('Başlık')).toBeVisible();
   });
 
+/** The edit form of a list's item, opened with its "Düzenle" as an administrator does. */
+const editOf = (tile: string, item: string, title: string): Step =>
+  step(`the edit form of an item open`, async (page) => {
+    await page.getByTestId(tile).filter({ hasText: item }).getByRole('button', { name: 'Düzenle' }).click();
+    await expect(page.getByRole('heading', { name: title })).toBeVisible();
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+  });
+
+/** The cancel question of a booking, asked with the keyboard through the button behind its card. */
+const cancelAsked = step('the cancel question of a booking asked', async (page) => {
+  await page.getByRole('button', { name: 'İptal Et' }).first().focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('dialog', { name: 'Rezervasyon İptal' })).toBeVisible();
+});
+
 const pages: readonly PageCase<Visitor>[] = [
   // The panel for each kind of visitor, and the refusal.
   { path: '/dashboard/admin', visitor: 'admin', ready: 'Genel Bakış' },
@@ -141,14 +164,24 @@ const pages: readonly PageCase<Visitor>[] = [
   { path: '/dashboard/admin/announcements', visitor: 'news', ready: names.draft },
   { path: '/dashboard/admin/announcements/new', visitor: 'news', ready: 'Yayınla' },
   { path: '/dashboard/admin/announcements/new', visitor: 'admin', ready: 'Yayınla', open: [menu('Şehir')] },
-  { path: '/dashboard/admin/announcements/{announcement}/edit', visitor: 'admin', ready: 'Duyuruyu Düzenle' },
+  {
+    path: '/dashboard/admin/announcements',
+    visitor: 'admin',
+    ready: names.news,
+    open: [editOf('announcement-tile', names.news, 'Duyuruyu Düzenle')],
+  },
   // Popups and push messages.
   { path: '/dashboard/admin/bildirimler', visitor: 'admin', ready: names.popup },
   { path: '/dashboard/admin/bildirimler', visitor: 'admin', ready: names.popup, open: [dialog('Sil')] },
   { path: '/dashboard/admin/bildirimler', visitor: 'admin', ready: names.popup, open: [tab('Mobil Bildirim')] },
   { path: '/dashboard/admin/bildirimler', visitor: 'news', ready: names.popup },
   { path: '/dashboard/admin/bildirimler/new', visitor: 'news', ready: 'Yeni Popup Duyurusu' },
-  { path: '/dashboard/admin/bildirimler/{popup}/edit', visitor: 'admin', ready: 'Popup Düzenle' },
+  {
+    path: '/dashboard/admin/bildirimler',
+    visitor: 'news',
+    ready: names.popup,
+    open: [editOf('popup-tile', names.popup, 'Popup Düzenle')],
+  },
   // Sliders.
   { path: '/dashboard/admin/sliders', visitor: 'admin', ready: names.slider },
   { path: '/dashboard/admin/sliders', visitor: 'admin', ready: names.slider, open: [sliderEditor('Yeni Slider')] },
@@ -160,7 +193,12 @@ const pages: readonly PageCase<Visitor>[] = [
   { path: '/dashboard/admin/sponsors', visitor: 'admin', ready: names.idleSponsor },
   { path: '/dashboard/admin/sponsors', visitor: 'sponsor', ready: names.sponsor },
   { path: '/dashboard/admin/sponsors/new', visitor: 'admin', ready: 'Şirket Adı' },
-  { path: '/dashboard/admin/sponsors/{sponsor}/edit', visitor: 'sponsor', ready: 'Sponsor Düzenle' },
+  {
+    path: '/dashboard/admin/sponsors',
+    visitor: 'sponsor',
+    ready: names.sponsor,
+    open: [editOf('sponsor-tile', names.sponsor, 'Sponsor Düzenle')],
+  },
   { path: '/dashboard/admin/sponsors/{sponsor}/requests', visitor: 'admin', ready: names.team },
   {
     path: '/dashboard/admin/sponsors/{sponsor}/requests',
@@ -174,6 +212,7 @@ const pages: readonly PageCase<Visitor>[] = [
   { path: '/dashboard/admin/venues/{venue}/edit', visitor: 'admin', ready: 'Çalışma Saatleri' },
   { path: '/dashboard/admin/venues/{venue}/edit', visitor: 'saha', ready: 'Çalışma Saatleri' },
   { path: '/dashboard/admin/venues/{venue}/reservations', visitor: 'admin', ready: 'Onayla' },
+  { path: '/dashboard/admin/venues/{venue}/reservations', visitor: 'admin', ready: 'Onayla', open: [cancelAsked] },
   { path: '/dashboard/admin/venues/{venue}/reservations', visitor: 'saha', ready: 'Onayla', open: [tab('İptal')] },
   { path: '/dashboard/admin/venues/{venue}/reservations', visitor: 'saha', ready: 'Onayla', open: [bookingDay] },
   {
@@ -200,8 +239,6 @@ const pages: readonly PageCase<Visitor>[] = [
 interface World {
   venueId: string;
   sponsorId: string;
-  announcementId: string;
-  popupId: string;
   /** The username of the user who holds every extra role, chosen on the roles page. */
   staff: string;
   states: SignedInStates<Visitor>;
@@ -210,8 +247,6 @@ interface World {
 const world: World = {
   venueId: '',
   sponsorId: '',
-  announcementId: '',
-  popupId: '',
   staff: '',
   states: { admin: undefined, news: undefined, sponsor: undefined, saha: undefined, member: undefined },
 };
@@ -223,12 +258,12 @@ async function insert(table: string, row: Record<string, unknown>): Promise<stri
 
 async function buildWorld(browser: Browser): Promise<void> {
   const settings = { url: backendUrl(), serviceRoleKey: serviceRoleKey() };
-  const admin = await addUser('erisimadm_yon_');
-  const news = await addUser('erisimadm_haber_');
-  const sponsor = await addUser('erisimadm_sponsor_');
-  const saha = await addUser('erisimadm_saha_');
-  const staff = await addUser('erisimadm_ekip_');
-  const member = await addUser('erisimadm_uye_');
+  const admin = await addUser(`${userPrefix}yon_`);
+  const news = await addUser(`${userPrefix}haber_`);
+  const sponsor = await addUser(`${userPrefix}sponsor_`);
+  const saha = await addUser(`${userPrefix}saha_`);
+  const staff = await addUser(`${userPrefix}ekip_`);
+  const member = await addUser(`${userPrefix}uye_`);
   world.staff = staff.username;
   await grant(settings, admin.username, 'admin');
   await grant(settings, news.username, 'news');
@@ -246,6 +281,7 @@ async function buildWorld(browser: Browser): Promise<void> {
     image_url: pixel,
   });
   await insert('venues', { name: `${names.venue} Kapalı`, city: 'İzmir', is_active: false });
+  await insert('venues', { name: names.otherVenue, city: 'Ankara' });
   await insert('venue_managers', { user_id: saha.id, venue_id: world.venueId });
   await insert('venue_managers', { user_id: staff.id, venue_id: world.venueId });
   const teamId = await insert('teams', { name: names.team, sport_type: 'futsal', owner_id: member.id });
@@ -272,6 +308,7 @@ async function buildWorld(browser: Browser): Promise<void> {
     sport_types: ['futsal', 'basketball'],
   });
   await insert('sponsors', { company_name: names.idleSponsor, is_active: false, sport_types: ['volleyball'] });
+  await insert('sponsors', { company_name: names.otherSponsor, sport_types: ['futsal'] });
   await insert('sponsor_managers', { user_id: sponsor.id, sponsor_id: world.sponsorId });
   await insert('sponsor_managers', { user_id: staff.id, sponsor_id: world.sponsorId });
   for (const status of ['pending', 'accepted', 'rejected']) {
@@ -289,7 +326,7 @@ async function buildWorld(browser: Browser): Promise<void> {
     });
   }
 
-  world.announcementId = await insert('announcements', {
+  await insert('announcements', {
     title: names.news,
     content: 'Yeni sezon bu hafta sonu başlıyor.',
     type: 'news',
@@ -303,7 +340,7 @@ async function buildWorld(browser: Browser): Promise<void> {
     type: 'announcement',
     author_id: news.id,
   });
-  world.popupId = await insert('popup_announcements', {
+  await insert('popup_announcements', {
     title: names.popup,
     body: 'Kayıtlar açıldı.',
     created_by: news.id,
@@ -354,11 +391,7 @@ test.beforeAll(async ({ browser }) => {
 });
 
 checkPages(pages, world.states, (row) =>
-  row.path
-    .replace('{venue}', world.venueId)
-    .replace('{sponsor}', world.sponsorId)
-    .replace('{announcement}', world.announcementId)
-    .replace('{popup}', world.popupId),
+  row.path.replace('{venue}', world.venueId).replace('{sponsor}', world.sponsorId),
 );
 
 // The keyboard alone: an announcement written and published, and an extra role granted.
@@ -396,7 +429,7 @@ test('an announcement is written and published by keyboard', async ({ browser })
 });
 
 test('an extra role is granted and a venue assigned by keyboard', async ({ browser }) => {
-  const target = await addUser('erisimadm_hedef_');
+  const target = await addUser(`${userPrefix}hedef_`);
   const page = await openAs(browser, world.states, 'admin', 'dark');
   await page.goto('/dashboard/admin/roles');
   await tabTo(page, page.getByLabel('Kullanıcı adı yazın…'));
@@ -413,9 +446,9 @@ test('an extra role is granted and a venue assigned by keyboard', async ({ brows
   await tabTo(page, card.getByLabel('Saha adı yazın…'));
   await page.keyboard.type(names.venue);
   await page.keyboard.press('Enter');
-  await tabTo(page, card.getByRole('button', { name: `${names.venue} ekle` }));
+  await tabTo(page, card.getByRole('button', { name: `${names.venue} ekle`, exact: true }));
   await page.keyboard.press('Enter');
-  await expect(card.getByRole('button', { name: `${names.venue} kaldır` })).toBeVisible();
+  await expect(card.getByRole('button', { name: `${names.venue} kaldır`, exact: true })).toBeVisible();
   await expect
     .poll(async () => (await serviceClient().from('user_extra_roles').select('role').eq('user_id', target.id)).data)
     .toEqual([{ role: 'saha' }]);

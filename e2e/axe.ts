@@ -90,7 +90,12 @@ const prescribedPairs: readonly { fg: string; bg: string; tintOf?: string; ratio
     ratio: '4.08–4.19:1 light, 3.35:1 dark',
     where: 'grey "Taslak" and "Pasif" tags, the "Sıra" badge of the sliders',
   },
-  { fg: '#eab308', bg: 'tint', ratio: '1.77:1', where: 'yellow "Duyuru" kind tag, "Beklemede" sponsorship request pill' },
+  {
+    fg: '#eab308',
+    bg: 'tint',
+    ratio: '1.77:1',
+    where: 'yellow "Duyuru" kind tag, "Beklemede" sponsorship request pill',
+  },
   { fg: '#ef4444', bg: 'tint', ratio: '3.22:1 light, 4.24:1 dark', where: 'red "Beklemede" pill of a booked hour' },
   // Booked hours of the manual booking: a pale red row with the grey time range and the muted hour.
   { fg: '#737373', bg: 'tint', tintOf: '#ef4444', ratio: '4.33:1 light, 3.55:1 dark', where: 'booked hour row' },

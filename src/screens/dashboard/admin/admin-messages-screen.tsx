@@ -67,6 +67,8 @@ function MessageTile({
         sx={{ width: '100%', display: 'flex', alignItems: 'flex-start', gap: 1, p: 1.5, textAlign: 'left' }}
       >
         <Box
+          // The green dot is the only mark of an unread message besides the weight of its subject.
+          {...(unread && { role: 'img', 'aria-label': 'Okunmamış' })}
           sx={{
             width: 8,
             height: 8,
