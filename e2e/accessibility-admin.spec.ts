@@ -150,6 +150,12 @@ const cancelAsked = step('the cancel question of a booking asked', async (page) 
   await expect(page.getByRole('dialog', { name: 'Rezervasyon İptal' })).toBeVisible();
 });
 
+/** A venue's photo enlarged from its tile. (Step names stay the same in every world: no tag in them.) */
+const photoOpen = step('the venue photo open', async (page) => {
+  await page.getByRole('button', { name: `${names.venue} fotoğrafı` }).click();
+  await expect(page.getByRole('dialog', { name: `${names.venue} fotoğrafı` })).toBeVisible();
+});
+
 const pages: readonly PageCase<Visitor>[] = [
   // The panel for each kind of visitor, and the refusal.
   { path: '/dashboard/admin', visitor: 'admin', ready: 'Genel Bakış' },
@@ -209,8 +215,16 @@ const pages: readonly PageCase<Visitor>[] = [
   // Venues, their editing, reservations and the manual booking.
   { path: '/dashboard/admin/venues', visitor: 'admin', ready: names.venue },
   { path: '/dashboard/admin/venues', visitor: 'saha', ready: names.venue },
+  { path: '/dashboard/admin/venues', visitor: 'saha', ready: names.venue, open: [photoOpen] },
   { path: '/dashboard/admin/venues/{venue}/edit', visitor: 'admin', ready: 'Çalışma Saatleri' },
   { path: '/dashboard/admin/venues/{venue}/edit', visitor: 'saha', ready: 'Çalışma Saatleri' },
+  { path: '/dashboard/admin/venues/{venue}/edit', visitor: 'saha', ready: 'Çalışma Saatleri', open: [menu('Açılış')] },
+  {
+    path: '/dashboard/admin/venues/{venue}/edit',
+    visitor: 'admin',
+    ready: 'Çalışma Saatleri',
+    open: [menu('Şehir (opsiyonel)')],
+  },
   { path: '/dashboard/admin/venues/{venue}/reservations', visitor: 'admin', ready: 'Onayla' },
   { path: '/dashboard/admin/venues/{venue}/reservations', visitor: 'admin', ready: 'Onayla', open: [cancelAsked] },
   { path: '/dashboard/admin/venues/{venue}/reservations', visitor: 'saha', ready: 'Onayla', open: [tab('İptal')] },

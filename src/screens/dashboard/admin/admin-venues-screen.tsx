@@ -3,6 +3,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { alpha } from '@mui/material/styles';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
@@ -90,16 +91,19 @@ function VenueAdminTile({ venue }: { venue: AdminVenueModel }) {
           }}
         >
           {venue.imageUrl && !photoFailed ? (
-            <Box
-              component="img"
-              src={venue.imageUrl}
-              alt=""
-              role="button"
+            <ButtonBase
               aria-label={`${venue.name} fotoğrafı`}
               onClick={() => setPhotoOpen(true)}
-              onError={() => setPhotoFailed(true)}
-              sx={{ width: '100%', height: '100%', objectFit: 'cover', cursor: 'pointer' }}
-            />
+              sx={{ width: '100%', height: '100%' }}
+            >
+              <Box
+                component="img"
+                src={venue.imageUrl}
+                alt=""
+                onError={() => setPhotoFailed(true)}
+                sx={{ width: '100%', height: '100%', objectFit: 'cover' }}
+              />
+            </ButtonBase>
           ) : (
             <SportsSoccerOutlined sx={{ color: kalivoGreen }} />
           )}
@@ -150,7 +154,9 @@ function VenueAdminTile({ venue }: { venue: AdminVenueModel }) {
       <Dialog
         open={photoOpen}
         onClose={() => setPhotoOpen(false)}
-        slotProps={{ paper: { sx: { backgroundColor: '#000000', position: 'relative' } } }}
+        slotProps={{
+          paper: { 'aria-label': `${venue.name} fotoğrafı`, sx: { backgroundColor: '#000000', position: 'relative' } },
+        }}
       >
         {venue.imageUrl && (
           <Box component="img" src={venue.imageUrl} alt="" sx={{ maxWidth: '100%', display: 'block' }} />
