@@ -74,6 +74,7 @@ const opponentChosen: Step = {
   what: 'an opponent chosen',
   by: async (page: Page) => {
     await page.getByRole('button', { name: 'Rakip takım' }).click();
+    await page.getByRole('dialog').getByLabel('Takım adı ile ara').fill(world.awayTeamName);
     await page.getByRole('dialog').getByText(world.awayTeamName).click();
     await expect(page.getByText('Deplasman takımının kaptanına onay bildirimi gidecek.')).toBeVisible();
   },
@@ -118,7 +119,7 @@ const pages: readonly PageCase<Visitor>[] = [
   { path: '/dashboard/players', visitor: 'captain', ready: 'Oyuncular' },
   { path: '/dashboard/players', visitor: 'captain', ready: 'Oyuncular', open: [menu('Şehir')] },
   { path: '/dashboard/players/{member}', visitor: 'captain', ready: 'Takımları' },
-    { path: '/dashboard/players/{spare}', visitor: 'captain', ready: '@{spareName}' },
+  { path: '/dashboard/players/{spare}', visitor: 'captain', ready: '@{spareName}' },
   {
     path: '/dashboard/players/{spare}',
     visitor: 'captain',
@@ -322,7 +323,12 @@ function resolve(text: string): string {
     .replace(/\{(invited|open|planned|live|finished)\}/, (_, state: keyof World['matches']) => world.matches[state]);
 }
 
-checkPages(pages, world.states, (row) => resolve(row.path), (row) => resolve(row.ready));
+checkPages(
+  pages,
+  world.states,
+  (row) => resolve(row.path),
+  (row) => resolve(row.ready),
+);
 
 // The field map by keyboard alone: a bench player is picked up, moved onto a field position with the arrows,
 // dropped, and the lineup saved and found again after a reload.

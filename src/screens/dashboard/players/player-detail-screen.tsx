@@ -222,7 +222,7 @@ function ProfileHeader({
         <Typography id={pickerTitle} sx={{ fontSize: 15, fontWeight: 700, px: 2 }}>
           Hangi takımla davet edeceksiniz?
         </Typography>
-        <List>
+        <List component="div">
           {invitable.map((e) => (
             <ListItemButton key={e.team.id} onClick={() => void invite(e.team.id)} sx={{ gap: 1.5 }}>
               <Typography sx={{ fontSize: 20 }}>{e.team.sportType.emoji}</Typography>

@@ -262,7 +262,7 @@ function ShareModal({ share, onClose }: { share: LineupShare; onClose: () => voi
       sx={{ height: '85vh', display: 'flex', flexDirection: 'column', backgroundColor: '#121212', color: '#FAFAFA' }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1 }}>
-        <Typography id={shareTitleId} sx={{ flex: 1, fontWeight: 700 }}>
+        <Typography id={shareTitleId} sx={{ flex: 1, fontWeight: 700, color: 'inherit' }}>
           Dizilişi Paylaş
         </Typography>
         <IconButton aria-label="Kapat" onClick={onClose} sx={{ color: 'inherit' }}>

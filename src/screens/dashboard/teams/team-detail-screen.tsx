@@ -356,7 +356,7 @@ function MemberTile({
             {name}
           </Typography>
           <Divider />
-          <List>
+          <List component="div">
             {member.role === TeamMemberRole.player ? (
               <ListItemButton onClick={() => void changeRole(TeamMemberRole.manager)}>
                 <ListItemIcon>
