@@ -105,6 +105,17 @@ const prescribedPairs: readonly { fg: string; bg: string; tintOf?: string; ratio
   { fg: '#ffffff', bg: '#22c55e', ratio: '2.28:1', where: 'white text on green buttons, days and chips' },
   // Labels and hints of the dark inputs on their fill.
   { fg: '#737373', bg: '#1a1a1a', ratio: '3.67:1', where: 'input labels and hints, dark theme' },
+  // Teams, players and matches pages.
+  { fg: '#e5e5e5', bg: '#ffffff', ratio: '1.25:1', where: 'unchosen sport tiles of the new team form, light' },
+  { fg: '#ef4444', bg: '#f8f9fa', ratio: '3.56:1', where: 'red outlined "Takımdan Ayrıl", "İptal Et", light page' },
+  { fg: '#ef4444', bg: 'tint', tintOf: '#22c55e', ratio: '3.41:1', where: 'red "Reddet" on the team invitations' },
+  { fg: '#ef4444', bg: 'tint', tintOf: '#eab308', ratio: '3.39:1', where: 'red "Reddet" on the match invitation' },
+  { fg: '#ef4444', bg: 'tint', ratio: '3.29:1 light, 4.31:1 dark', where: 'red status pills and tags' },
+  { fg: '#eab308', bg: '#ffffff', ratio: '1.91:1', where: 'yellow invitation status, draws chip, light surface' },
+  { fg: '#eab308', bg: 'tint', ratio: '1.79:1', where: 'yellow "Onay Bekleniyor" tag' },
+  { fg: '#737373', bg: 'tint', ratio: '3.94:1 light, 3.23:1 dark', where: 'grey "Oyuncu" role badge' },
+  { fg: '#9ca3af', bg: '#f1f5f9', ratio: '2.31:1', where: 'muted "Planlandı", "Tamamlandı" pills, light' },
+  { fg: '#737373', bg: '#1f1f1f', ratio: '3.47:1', where: 'muted "Planlandı", "Tamamlandı" pills, dark' },
 ];
 
 /**
@@ -235,12 +246,14 @@ export async function seriousViolations(page: Page): Promise<string[]> {
 
 /**
  * One test per row and theme: the page is opened as its visitor, waits for its text, opens what the row opens,
- * and axe finds no critical or serious violation. `path` resolves the row's placeholders once the world exists.
+ * and axe finds no critical or serious violation. `path` (and `ready`) resolve the row's placeholders once the world
+ * exists.
  */
 export function checkPages<Visitor extends string>(
   rows: readonly PageCase<Visitor>[],
   states: SignedInStates<Visitor>,
   path: (row: PageCase<Visitor>) => string = (row) => row.path,
+  ready: (row: PageCase<Visitor>) => string = (row) => row.ready,
 ): void {
   for (const theme of themes) {
     for (const row of rows) {
@@ -250,7 +263,7 @@ export function checkPages<Visitor extends string>(
         // The splash leaves after a moment; with the clock held it stays for the check.
         if (!row.ready) await page.clock.install();
         await page.goto(path(row));
-        if (row.ready) await expect(page.getByText(row.ready, { exact: true }).first()).toBeVisible();
+        if (row.ready) await expect(page.getByText(ready(row), { exact: true }).first()).toBeVisible();
         else await expect(page.locator('img')).toBeVisible();
         await expect(page.locator('body')).toHaveCSS('background-color', theme.background);
         await expect(page.getByRole('progressbar')).toHaveCount(0);

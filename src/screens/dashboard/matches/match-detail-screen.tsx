@@ -165,7 +165,7 @@ function SetAwayTeamCard({ match }: { match: MatchModel }) {
       >
         Rakip Takım Davet Et
       </Button>
-      <DraggableSheet open={open} onClose={() => setOpen(false)}>
+      <DraggableSheet open={open} onClose={() => setOpen(false)} label="Rakip Takım Davet Et">
         {open && <SetAwayTeamSheet match={match} onClose={() => setOpen(false)} />}
       </DraggableSheet>
     </Card>

@@ -6,12 +6,13 @@ import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
+import CheckBox from '@mui/icons-material/CheckBox';
+import CheckBoxOutlineBlank from '@mui/icons-material/CheckBoxOutlineBlank';
 import Remove from '@mui/icons-material/Remove';
 import { errorText } from '../../../core/errors';
 import { showError, showSuccess } from '../../../core/messages';
@@ -502,7 +503,14 @@ export function MatchStatsScreen() {
                       }}
                     >
                       {ctl.emoji} {ctl.label}
-                      <Checkbox size="small" checked={on} tabIndex={-1} disableRipple sx={{ p: 0.5 }} />
+                      {/* The button itself is the toggle (aria-pressed); the box only shows its state. */}
+                      <Box component="span" sx={{ display: 'inline-flex', p: 0.5 }}>
+                        {on ? (
+                          <CheckBox fontSize="small" color="primary" />
+                        ) : (
+                          <CheckBoxOutlineBlank fontSize="small" color="action" />
+                        )}
+                      </Box>
                     </ButtonBase>
                   );
                 }

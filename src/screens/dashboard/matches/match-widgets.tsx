@@ -101,10 +101,13 @@ export function citiesOf(candidates: readonly JsonMap[]): string[] {
 export function DraggableSheet({
   open,
   onClose,
+  label,
   children,
 }: {
   open: boolean;
   onClose: () => void;
+  /** The sheet's name for screen readers. */
+  label: string;
   children: ReactNode;
 }) {
   const colors = useKalivoColors();
@@ -117,6 +120,9 @@ export function DraggableSheet({
       onClose={onClose}
       slotProps={{
         paper: {
+          role: 'dialog',
+          'aria-modal': true,
+          'aria-label': label,
           sx: {
             height: tall ? '95vh' : '75vh',
             borderTopLeftRadius: 20,

@@ -194,14 +194,16 @@ function ReservationPlanCard({ row }: { row: JsonMap }) {
           <Typography sx={{ fontWeight: 600, color: colors.textPrimary }}>{team}</Typography>
           <Tag color={tint}>{pendingId ? 'Rakip Bekleniyor' : 'Maç Planla'}</Tag>
         </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5, color: grey }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5, color: colors.textSecondary }}>
           <CalendarMonth sx={{ fontSize: 16 }} />
-          <Typography variant="caption">{`${datePart} ${timePart}`}</Typography>
+          <Typography variant="caption" sx={{ color: 'inherit' }}>{`${datePart} ${timePart}`}</Typography>
         </Box>
         {venue !== '' && (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: grey }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: colors.textSecondary }}>
             <LocationOn sx={{ fontSize: 16 }} />
-            <Typography variant="caption">{venue}</Typography>
+            <Typography variant="caption" sx={{ color: 'inherit' }}>
+              {venue}
+            </Typography>
           </Box>
         )}
       </Box>

@@ -161,7 +161,7 @@ function AwayTeamSelector({
           </IconButton>
         )}
       </Box>
-      <DraggableSheet open={open} onClose={() => setOpen(false)}>
+      <DraggableSheet open={open} onClose={() => setOpen(false)} label="Rakip Takım">
         {open && (
           <TeamPickerBody
             candidates={candidates}

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import { useParams } from 'react-router';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
@@ -167,6 +167,7 @@ function ProfileHeader({
   };
 
   const only = invitable.length === 1 ? invitable[0]! : null;
+  const pickerTitle = useId();
   return (
     <Panel>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
@@ -209,12 +210,19 @@ function ProfileHeader({
         open={picker}
         onClose={() => setPicker(false)}
         slotProps={{
-          paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: '85vh', minHeight: '30vh' } },
+          paper: {
+            role: 'dialog',
+            'aria-modal': true,
+            'aria-labelledby': pickerTitle,
+            sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: '85vh', minHeight: '30vh' },
+          },
         }}
       >
         <Box sx={{ width: 36, height: 4, borderRadius: 2, backgroundColor: kalivoGrey, mx: 'auto', my: 1 }} />
-        <Typography sx={{ fontSize: 15, fontWeight: 700, px: 2 }}>Hangi takımla davet edeceksiniz?</Typography>
-        <List>
+        <Typography id={pickerTitle} sx={{ fontSize: 15, fontWeight: 700, px: 2 }}>
+          Hangi takımla davet edeceksiniz?
+        </Typography>
+        <List component="div">
           {invitable.map((e) => (
             <ListItemButton key={e.team.id} onClick={() => void invite(e.team.id)} sx={{ gap: 1.5 }}>
               <Typography sx={{ fontSize: 20 }}>{e.team.sportType.emoji}</Typography>

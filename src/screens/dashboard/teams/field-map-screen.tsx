@@ -11,8 +11,12 @@ import {
   useDroppable,
   useSensor,
   useSensors,
+  type Announcements,
+  type ClientRect,
   type DragEndEvent,
   type DragStartEvent,
+  type KeyboardCoordinateGetter,
+  type UniqueIdentifier,
 } from '@dnd-kit/core';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -89,6 +93,80 @@ export function lineupEntries(a: Assignments, roster: readonly TeamMemberWithUse
     ...roster.filter((m) => !assigned.has(m.id) && m.position != null).map((m) => ({ memberId: m.id, position: null })),
   ];
 }
+
+/** The arrow keys a picked-up player moves with, as (dx, dy) directions. */
+const arrowDirections: Readonly<Record<string, readonly [number, number]>> = {
+  ArrowUp: [0, -1],
+  ArrowDown: [0, 1],
+  ArrowLeft: [-1, 0],
+  ArrowRight: [1, 0],
+};
+
+const centre = (r: Pick<ClientRect, 'left' | 'top' | 'width' | 'height'>) => ({
+  x: r.left + r.width / 2,
+  y: r.top + r.height / 2,
+});
+
+/**
+ * The position an arrow key moves a picked-up player to: of the positions whose centre lies that way from the
+ * player's centre, the nearest, a sideways offset counting double (so Up stays in its column). None: stays.
+ */
+export function nextSlot(
+  key: string,
+  from: Pick<ClientRect, 'left' | 'top' | 'width' | 'height'>,
+  slots: ReadonlyMap<UniqueIdentifier, Pick<ClientRect, 'left' | 'top' | 'width' | 'height'>>,
+): UniqueIdentifier | undefined {
+  const direction = arrowDirections[key];
+  if (!direction) return undefined;
+  const [dx, dy] = direction;
+  const here = centre(from);
+  let best: { id: UniqueIdentifier; cost: number } | undefined;
+  for (const [id, rect] of slots) {
+    const c = centre(rect);
+    const ahead = (c.x - here.x) * dx + (c.y - here.y) * dy;
+    const aside = Math.abs((c.x - here.x) * dy) + Math.abs((c.y - here.y) * dx);
+    if (ahead < 4) continue;
+    const cost = ahead + 2 * aside;
+    if (!best || cost < best.cost) best = { id, cost };
+  }
+  return best?.id;
+}
+
+/** The keyboard sensor's moves: each arrow press centres the player on the next position that way. */
+const slotCoordinates: KeyboardCoordinateGetter = (event, { context, currentCoordinates }) => {
+  const from = context.collisionRect;
+  if (!arrowDirections[event.code] || !from) return undefined;
+  event.preventDefault();
+  const rects = new Map<UniqueIdentifier, ClientRect>();
+  for (const container of context.droppableContainers.getEnabled()) {
+    const rect = context.droppableRects.get(container.id);
+    if (rect) rects.set(container.id, rect);
+  }
+  const id = nextSlot(event.code, from, rects);
+  const target = id === undefined ? undefined : rects.get(id);
+  if (!target) return currentCoordinates;
+  const c = centre(target);
+  return { x: c.x - from.width / 2, y: c.y - from.height / 2 };
+};
+
+/** What a screen reader hears while a player is moved: the player, the position he is over, where he landed. */
+function lineupAnnouncements(
+  name: (memberId: UniqueIdentifier) => string,
+  label: (positionId: UniqueIdentifier) => string,
+): Announcements {
+  return {
+    onDragStart: ({ active }) => `${name(active.id)} seçildi.`,
+    onDragOver: ({ active, over }) =>
+      over ? `${name(active.id)} ${label(over.id)} mevkisinin üzerinde.` : `${name(active.id)} bir mevkide değil.`,
+    onDragEnd: ({ active, over }) =>
+      over ? `${name(active.id)} ${label(over.id)} mevkisine yerleşti.` : `${name(active.id)} yedeklerde kaldı.`,
+    onDragCancel: ({ active }) => `Vazgeçildi, ${name(active.id)} yedeklerde kaldı.`,
+  };
+}
+
+const dragInstructions =
+  'Oyuncuyu almak için boşluk ya da Enter tuşuna basın. Yön tuşları onu mevkiden mevkiye taşır; bırakmak için ' +
+  'yeniden boşluk ya da Enter, vazgeçmek için Escape tuşuna basın.';
 
 interface Lineup {
   assignments: Assignments;
@@ -263,12 +341,19 @@ function LineupView({
   const sensors = useSensors(
     useSensor(MouseSensor, { activationConstraint: { distance: 4 } }),
     useSensor(TouchSensor, { activationConstraint: { distance: 6 } }),
-    useSensor(KeyboardSensor),
+    useSensor(KeyboardSensor, { coordinateGetter: slotCoordinates }),
   );
   const [dragging, setDragging] = useState<TeamMemberWithUserModel | null>(null);
   const assigned = new Set(assignments.values());
   const bench = roster.filter((m) => !assigned.has(m.id));
   const byId = new Map(roster.map((m) => [m.id, m]));
+  const announcements = lineupAnnouncements(
+    (id) => {
+      const m = byId.get(String(id));
+      return m ? memberFirstName(m) : 'Oyuncu';
+    },
+    (id) => positions.find((p) => p.id === id)?.label ?? String(id),
+  );
 
   const onDragStart = (e: DragStartEvent) => setDragging(byId.get(String(e.active.id)) ?? null);
   const onDragEnd = (e: DragEndEvent) => {
@@ -282,6 +367,7 @@ function LineupView({
       onDragStart={onDragStart}
       onDragEnd={onDragEnd}
       onDragCancel={() => setDragging(null)}
+      accessibility={{ announcements, screenReaderInstructions: { draggable: dragInstructions } }}
     >
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         {sport === SportType.futsal && (
@@ -520,7 +606,10 @@ function PinFace({ member }: { member: TeamMemberWithUserModel }) {
 }
 
 function PlayerPin({ member }: { member: TeamMemberWithUserModel }) {
-  const { setNodeRef, listeners, attributes, isDragging } = useDraggable({ id: member.id });
+  const { setNodeRef, listeners, attributes, isDragging } = useDraggable({
+    id: member.id,
+    attributes: { roleDescription: 'sürüklenebilir oyuncu' },
+  });
   return (
     <Box
       ref={setNodeRef}

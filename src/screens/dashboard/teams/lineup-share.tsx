@@ -262,7 +262,9 @@ function ShareModal({ share, onClose }: { share: LineupShare; onClose: () => voi
       sx={{ height: '85vh', display: 'flex', flexDirection: 'column', backgroundColor: '#121212', color: '#FAFAFA' }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1 }}>
-        <Typography sx={{ flex: 1, fontWeight: 700 }}>Dizilişi Paylaş</Typography>
+        <Typography id={shareTitleId} sx={{ flex: 1, fontWeight: 700, color: 'inherit' }}>
+          Dizilişi Paylaş
+        </Typography>
         <IconButton aria-label="Kapat" onClick={onClose} sx={{ color: 'inherit' }}>
           <Close />
         </IconButton>
@@ -320,6 +322,8 @@ function ShareModal({ share, onClose }: { share: LineupShare; onClose: () => voi
   );
 }
 
+const shareTitleId = 'lineup-share-title';
+
 /** The share sheet, open while `share` is set. */
 export function LineupShareSheet({ share, onClose }: { share: LineupShare | null; onClose: () => void }) {
   return (
@@ -328,7 +332,12 @@ export function LineupShareSheet({ share, onClose }: { share: LineupShare | null
       open={share !== null}
       onClose={onClose}
       slotProps={{
-        paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, backgroundColor: 'transparent' } },
+        paper: {
+          role: 'dialog',
+          'aria-modal': true,
+          'aria-labelledby': shareTitleId,
+          sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, backgroundColor: 'transparent' },
+        },
       }}
     >
       {share && <ShareModal share={share} onClose={onClose} />}

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { PlayerStatus, SportType, TeamMemberRole } from '../../../core/constants';
 import { starsForRating, tierForRating } from '../../../core/rating';
 import type { TeamMemberWithUserModel } from '../../../models/team-model';
-import { assign, initialAssignments, keepFormation, lineupEntries } from './field-map-screen';
+import { assign, initialAssignments, keepFormation, lineupEntries, nextSlot } from './field-map-screen';
 import { buildShareText, type LineupShare } from './lineup-share';
 import { currentPositionId, formationNames, getPositions, positionLabel, validFormation } from './lineup-positions';
 
@@ -187,5 +187,30 @@ describe('share text', () => {
     // A position whose member left the roster reads as empty.
     expect(lines[3]).toBe('P2 (Ön Sağ)      —');
     expect(lines[lines.length - 2]).toBe('2/7 mevki · Kalivo');
+  });
+});
+
+describe('keyboard moves on the field', () => {
+  const box = (x: number, y: number) => ({ left: x - 20, top: y - 20, width: 40, height: 40 });
+  // A goalkeeper at the bottom, two defenders, one striker at the top.
+  const slots = new Map([
+    ['gk', box(200, 500)],
+    ['d1', box(100, 400)],
+    ['d2', box(300, 400)],
+    ['f1', box(200, 100)],
+  ]);
+  it.each([
+    ['ArrowUp', box(200, 700), 'gk'],
+    ['ArrowUp', box(200, 500), 'd1'],
+    ['ArrowUp', box(300, 400), 'f1'],
+    ['ArrowRight', box(100, 400), 'd2'],
+    ['ArrowLeft', box(300, 400), 'd1'],
+    ['ArrowDown', box(200, 100), 'gk'],
+    ['ArrowDown', box(110, 100), 'd1'],
+    ['ArrowDown', box(200, 500), undefined],
+    ['ArrowRight', box(300, 400), undefined],
+    ['Enter', box(200, 700), undefined],
+  ])('%s from (%o) lands on %s', (key, from, target) => {
+    expect(nextSlot(key, from, slots)).toBe(target);
   });
 });

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { useParams } from 'react-router';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import AppBar from '@mui/material/AppBar';
@@ -296,6 +296,7 @@ function MemberTile({
   const mounted = useMounted();
   const [sheet, setSheet] = useState(false);
   const [confirmRemove, setConfirmRemove] = useState(false);
+  const sheetTitle = useId();
   const actionable = viewerIsCaptain && !own && member.role !== TeamMemberRole.captain;
   const name = memberDisplayName(member);
   const roleLine = member.position ? `${member.role.label} · ${positionLabel(member.position)}` : member.role.label;
@@ -343,12 +344,19 @@ function MemberTile({
         {busy && <CircularProgress size={16} sx={{ color: kalivoGreen }} />}
         {actionable && !busy && <MoreVert sx={{ color: kalivoGrey }} aria-label="İşlemler" />}
       </ButtonBase>
-      <Drawer anchor="bottom" open={sheet} onClose={() => setSheet(false)}>
+      <Drawer
+        anchor="bottom"
+        open={sheet}
+        onClose={() => setSheet(false)}
+        slotProps={{ paper: { role: 'dialog', 'aria-modal': true, 'aria-labelledby': sheetTitle } }}
+      >
         <Box sx={{ pb: 2 }}>
           <Box sx={{ width: 36, height: 4, borderRadius: 2, backgroundColor: kalivoGrey, mx: 'auto', my: 1 }} />
-          <Typography sx={{ fontWeight: 700, px: 2, pb: 1 }}>{name}</Typography>
+          <Typography id={sheetTitle} sx={{ fontWeight: 700, px: 2, pb: 1 }}>
+            {name}
+          </Typography>
           <Divider />
-          <List>
+          <List component="div">
             {member.role === TeamMemberRole.player ? (
               <ListItemButton onClick={() => void changeRole(TeamMemberRole.manager)}>
                 <ListItemIcon>
@@ -402,6 +410,7 @@ function InviteCard({ teamId, viewerId }: { teamId: string; viewerId: string }) 
     <Card>
       <ButtonBase
         onClick={() => setOpen((o) => !o)}
+        aria-expanded={open}
         sx={{ display: 'flex', width: '100%', gap: 1, justifyContent: 'flex-start' }}
       >
         <PersonAdd sx={{ color: kalivoGreen }} />

@@ -169,6 +169,7 @@ function TeamEditForm({ team }: { team: TeamModel }) {
           <SportTiles
             value={SportType.fromString(field.value) ?? SportType.futsal}
             onChange={(s) => field.onChange(s.value)}
+            idleLabel={colors.textSecondary}
           />
         )}
       />

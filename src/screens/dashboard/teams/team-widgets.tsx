@@ -71,8 +71,19 @@ export function RoleBadge({ role }: { role: TeamMemberRole }) {
   );
 }
 
-/** The three sport tiles, futsal, basketball, volleyball; the chosen one green. */
-export function SportTiles({ value, onChange }: { value: SportTypeValue; onChange: (s: SportTypeValue) => void }) {
+/**
+ * The three sport tiles, futsal, basketball, volleyball; the chosen one green, the others' labels in `idleLabel`
+ * (light grey unless the page gives another).
+ */
+export function SportTiles({
+  value,
+  onChange,
+  idleLabel = '#E5E5E5',
+}: {
+  value: SportTypeValue;
+  onChange: (s: SportTypeValue) => void;
+  idleLabel?: string;
+}) {
   const colors = useKalivoColors();
   return (
     <Box sx={{ display: 'flex', gap: 1 }}>
@@ -93,7 +104,7 @@ export function SportTiles({ value, onChange }: { value: SportTypeValue; onChang
             }}
           >
             <Typography sx={{ fontSize: 22 }}>{sport.emoji}</Typography>
-            <Typography sx={{ fontSize: 12, color: chosen ? kalivoGreen : '#E5E5E5' }}>{sport.label}</Typography>
+            <Typography sx={{ fontSize: 12, color: chosen ? kalivoGreen : idleLabel }}>{sport.label}</Typography>
           </ButtonBase>
         );
       })}
