@@ -773,6 +773,8 @@ interface Road {
   readonly tap: { readonly what: string; readonly on: (page: Page) => Locator };
   /** The row's page: its address, a text of it, and what it may read on top of what the list read. */
   readonly to: { readonly url: RegExp; readonly ready: string; readonly allows: Readonly<Record<Kind, number>> };
+  /** How the user goes back (by default the back button), and what the list may read again then (nothing). */
+  readonly back?: { readonly by?: (page: Page) => Promise<void>; readonly allows?: Readonly<Record<Kind, number>> };
 }
 
 const text = (what: string): Road['tap'] => ({
@@ -792,6 +794,8 @@ const roads: readonly Road[] = [
       ready: 'Yeşil Vadi 0 {managerName}',
       allows: { 'GET cities': 1, 'GET venues': 1 },
     },
+    // A tab replaces the page; the way back is the tab bar.
+    back: { by: (page) => page.getByRole('button', { name: 'Ana Sayfa' }).click() },
   },
   {
     from: '/dashboard/teams',
@@ -829,7 +833,7 @@ const roads: readonly Road[] = [
     from: '/dashboard/matches',
     visitor: 'member',
     ready: 'Maç Planlanabilir (6)',
-    tap: text('Rakip 0 {playerName}'),
+    tap: { what: 'the first match', on: (page) => page.getByTestId(`match-card-${world.ids.match}`) },
     to: {
       url: /\/dashboard\/matches\/[0-9a-f-]{36}$/,
       ready: 'Ev Sahibi',
@@ -846,6 +850,9 @@ const roads: readonly Road[] = [
       ready: 'Rating',
       allows: { 'GET users': 1, 'GET team_members': 2, 'GET team_invitations': 1, 'GET player_ratings': 1 },
     },
+    // A paged list starts again at its first page whenever it is shown (its pages are dropped once no list shows
+    // them), here with the profile's city, known by now.
+    back: { allows: { 'GET users': 1 } },
   },
   {
     from: '/public/announcements',
@@ -853,6 +860,8 @@ const roads: readonly Road[] = [
     ready: 'Haberler & Duyurular',
     tap: { what: 'the first item', on: (page) => page.getByRole('button', { name: /İçerik/ }).first() },
     to: { url: /\/public\/announcements\/[0-9a-f-]{36}$/, ready: '', allows: { 'GET announcements': 1 } },
+    // A paged list starts again at its first page whenever it is shown.
+    back: { allows: { 'GET announcements': 1 } },
   },
   {
     from: '/dashboard/admin/sponsors',
@@ -877,10 +886,10 @@ for (const road of roads) {
     await settle(page, recorder, road.to.ready);
     check(`${road.tap.what} opened from ${road.from}`, recorder, road.to.allows);
     recorder.clear();
-    await page.goBack();
+    await (road.back?.by ?? ((p: Page) => p.goBack()))(page);
     await expect(page).toHaveURL(new RegExp(`${filled(road.from).replace(/[/.]/g, '\\$&')}$`));
     await settle(page, recorder, road.ready);
-    check(`${road.from} on return from ${road.tap.what}`, recorder, {});
+    check(`${road.from} on return from ${road.tap.what}`, recorder, road.back?.allows ?? {});
     await page.context().close();
   });
 }
