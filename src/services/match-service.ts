@@ -275,9 +275,11 @@ export class MatchService {
   }
 
   /**
-   * One channel with its fetch routine. 'fetch' hands on the fetched value on listen, once subscribed and after
-   * every change; 'current' hands on the fetched rows once subscribed and the changed rows as they come. Fetches
-   * are numbered, so a slower earlier answer never replaces a newer one.
+   * One channel with its fetch routine. 'fetch' hands on the fetched value once subscribed and after every change
+   * (one read when the page opens, made once the channel listens, so no change falls between the read and the
+   * subscription); a channel that cannot be joined still gets its one read, without live changes. 'current' hands
+   * on the fetched rows once subscribed and the changed rows as they come. Fetches are numbered, so a slower
+   * earlier answer never replaces a newer one.
    */
   private openChannel(
     topic: string,
@@ -308,7 +310,6 @@ export class MatchService {
         },
       );
     };
-    if (mode === 'fetch') refetch();
     const previous = closing.get(topic) ?? Promise.resolve();
     void previous.then(() => {
       if (closed) return;
@@ -317,6 +318,7 @@ export class MatchService {
       c.subscribe((status, err) => {
         if (closed) return;
         if (status === 'SUBSCRIBED') refetch();
+        else if (mode === 'fetch' && started === 0 && (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT')) refetch();
         else if (err && mode === 'current') listener.error?.(err);
       });
     });

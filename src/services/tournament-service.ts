@@ -480,8 +480,9 @@ export class TournamentService {
   }
 
   /**
-   * The live fixture list: fetched at once, and again on every change of the tournament's fixtures on the
-   * channel "tournament_fixtures:<id>". Fetches are numbered, so a slower earlier answer never replaces a newer
+   * The live fixture list: fetched once the channel "tournament_fixtures:<id>" listens (so no change falls between
+   * the read and the subscription; a channel that cannot be joined still gets its one read), and again on every
+   * change of the tournament's fixtures. Fetches are numbered, so a slower earlier answer never replaces a newer
    * one; a failed fetch keeps the last list and goes to `onError`. Returns the cancel function.
    */
   fixturesStream(
@@ -505,7 +506,6 @@ export class TournamentService {
         },
       );
     };
-    refetch();
     const channel: RealtimeChannel = this.client
       .channel(`tournament_fixtures:${tournamentId}`)
       .on(
@@ -514,8 +514,9 @@ export class TournamentService {
         () => refetch(),
       )
       .subscribe((status) => {
-        // Changes made between the first fetch and the subscription are caught by one more fetch.
-        if (!closed && status === 'SUBSCRIBED') refetch();
+        if (closed) return;
+        if (status === 'SUBSCRIBED' || (started === 0 && (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT')))
+          refetch();
       });
     return () => {
       if (closed) return;

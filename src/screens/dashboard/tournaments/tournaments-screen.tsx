@@ -57,6 +57,9 @@ export function TournamentsScreen() {
   const own = tournaments.data?.filter((t) => t.createdBy === userId).map((t) => t.id);
   const captainRequests = useQuery(pendingCaptainRequestsProvider(user.data?.id, own));
   const coManagerInvites = useQuery(pendingCoManagerInvitesProvider(user.data?.id));
+  // The approved teams of every listed tournament in one read, not one per card.
+  const counts = useQuery(approvedCountsProvider(tournaments.data?.map((t) => t.id) ?? []));
+  const approvedOf = (t: TournamentModel) => counts.data?.[t.id] ?? 0;
 
   const canCreate = managerTeams.isSuccess && managerTeams.data.length > 0;
   const inviteList = invites.data ?? [];
@@ -86,7 +89,7 @@ export function TournamentsScreen() {
             <Box>
               <SectionHeader title="Turnuvalarım" />
               {mine.map((t) => (
-                <TournamentCard key={t.id} tournament={t} owner={t.createdBy === userId} />
+                <TournamentCard key={t.id} tournament={t} owner={t.createdBy === userId} approved={approvedOf(t)} />
               ))}
             </Box>
           )}
@@ -94,7 +97,7 @@ export function TournamentsScreen() {
             <Box>
               <SectionHeader title="Turnuvalar" />
               {others.map((t) => (
-                <TournamentCard key={t.id} tournament={t} owner={false} />
+                <TournamentCard key={t.id} tournament={t} owner={false} approved={approvedOf(t)} />
               ))}
             </Box>
           )}
@@ -158,11 +161,18 @@ function EmptyTournaments({ canCreate, onCreate }: { canCreate: boolean; onCreat
   );
 }
 
-function TournamentCard({ tournament: t, owner }: { tournament: TournamentModel; owner: boolean }) {
+/** One tournament; `approved` is its number of approved teams (0 while loading, after a failure or without any). */
+function TournamentCard({
+  tournament: t,
+  owner,
+  approved,
+}: {
+  tournament: TournamentModel;
+  owner: boolean;
+  approved: number;
+}) {
   const colors = useKalivoColors();
   const { push } = useNavigation();
-  const counts = useQuery(approvedCountsProvider([t.id]));
-  const approved = counts.data?.[t.id] ?? 0;
   const start = startsAtDateTime(t);
   let startText: string | undefined;
   try {
