@@ -181,8 +181,8 @@ async function realtimeRoundTrip(b: TestBackend): Promise<void> {
   }
 }
 
-/** Prints the REST overhead against hand-written SQL, and the realtime round trip alone and in a crowd. */
-export async function benchBackend(): Promise<void> {
+/** Prints the REST overhead against hand-written SQL, and (unless turned off) the realtime round trip alone and in a crowd. */
+export async function benchBackend({ realtime = true }: { realtime?: boolean } = {}): Promise<void> {
   // Room for the crowd and the bench's own connections beside it.
   const b = await startTestBackend({
     migrationsDir: null,
@@ -192,7 +192,7 @@ export async function benchBackend(): Promise<void> {
   try {
     console.log(`database: ${b.ctx.db.kind}`);
     await restOverhead(b);
-    await realtimeRoundTrip(b);
+    if (realtime) await realtimeRoundTrip(b);
   } finally {
     await b.stop();
   }

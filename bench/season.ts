@@ -32,7 +32,7 @@ const PASSWORD = 'Parola-123456';
 const id = (kind: string, n: string) => `md5('${kind}' || (${n}))::uuid`;
 
 /** The season, set-based; triggers and foreign-key checks are off while it is written (the rows are consistent). */
-function seasonSql(viewer: string): string {
+export function seasonSql(viewer: string): string {
   const v = `'${viewer}'::uuid`;
   return `
   set session_replication_role = replica;
@@ -121,7 +121,7 @@ interface Case {
   readonly rows: number;
 }
 
-function cases(viewer: string, client: ConstructorParameters<typeof TeamService>[0]): Case[] {
+export function cases(viewer: string, client: ConstructorParameters<typeof TeamService>[0]): Case[] {
   const teams = new TeamService(client);
   const venues = new VenueService(client);
   const matches = new MatchService(client);

@@ -1,4 +1,5 @@
 import type { Database, Tx } from './types.ts';
+import { NotInlinable, sqlLiteral } from './values.ts';
 
 /** The roles a request may act as; the gateway refuses every other role. */
 export type RequestRole = 'anon' | 'authenticated' | 'service_role';
@@ -30,6 +31,35 @@ export async function setClaims(tx: Tx, claims: RequestClaims): Promise<void> {
     [JSON.stringify(claims), claims.sub ?? '', claims.role],
   );
   await tx.exec(`set local role ${role}`);
+}
+
+/**
+ * The statements that open a request's transaction as `setClaims` does, for a script sent in one round trip
+ * (Database.script): read-only when asked, the claims, the role, and a statement timeout when given. Undefined
+ * when a claim can't be written as a literal; such a request takes the bound-parameter path instead.
+ */
+export function claimsScript(
+  claims: RequestClaims,
+  options: { readonly readOnly: boolean; readonly statementTimeoutMs?: number },
+): string | undefined {
+  const role = ROLE_SQL[claims.role];
+  try {
+    const lines = options.readOnly ? ['set transaction read only'] : [];
+    lines.push(
+      `select set_config('request.jwt.claims', ${sqlLiteral(JSON.stringify(claims))}, true), ` +
+        `set_config('request.jwt.claim.sub', ${sqlLiteral(claims.sub ?? '')}, true), ` +
+        `set_config('request.jwt.claim.role', ${sqlLiteral(claims.role)}, true)`,
+      `set local role ${role}`,
+    );
+    const timeout = options.statementTimeoutMs;
+    if (timeout !== undefined && timeout > 0) {
+      lines.push(`select set_config('statement_timeout', ${sqlLiteral(String(Math.floor(timeout)))}, true)`);
+    }
+    return lines.join(';\n');
+  } catch (e) {
+    if (e instanceof NotInlinable) return undefined;
+    throw e;
+  }
 }
 
 const ROLE_SQL: Record<RequestRole, string> = {

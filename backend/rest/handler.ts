@@ -1,6 +1,6 @@
 import type { BackendContext, Handler } from '../context.ts';
 import type { RequestRole } from '../db/session.ts';
-import { withClaims } from '../db/session.ts';
+import { claimsScript, withClaims } from '../db/session.ts';
 import { authenticate, GatewayError } from '../gateway.ts';
 import { RestError, singleObjectError, toRestError } from './errors.ts';
 import type { ApiRequest, ParsedUrl, RequestLimits } from './request.ts';
@@ -19,6 +19,7 @@ interface Row {
   page_total: number | string;
   total: string | null;
 }
+const EMPTY_ROW: Row = { body: '[]', page_total: 0, total: null };
 
 /** Parsed URLs and the statements of reads, by request text; cleared when full or when the schema reloads. */
 interface CacheEntry {
@@ -108,9 +109,15 @@ function limitsOf(ctx: BackendContext): RequestLimits {
 
 function statementOf(plan: Plan, request: ApiRequest, ctx: BackendContext, count: boolean): Statement {
   const maxRows = ctx.settings.maxRows > 0 ? ctx.settings.maxRows : undefined;
-  if (plan.kind === 'read') return readStatement(plan, { count, maxRows, stripNulls: request.stripNulls });
+  const inline = readOnly(request);
+  if (plan.kind === 'read') return readStatement(plan, { count, maxRows, stripNulls: request.stripNulls, inline });
   if (plan.kind === 'mutate') return mutateStatement(plan, { count, stripNulls: request.stripNulls });
-  return callStatement(plan, { count, maxRows, stripNulls: request.stripNulls });
+  return callStatement(plan, { count, maxRows, stripNulls: request.stripNulls, inline });
+}
+
+/** GET and HEAD run read-only, as PostgREST runs them: a volatile function called by GET fails. */
+function readOnly(request: ApiRequest): boolean {
+  return request.method === 'GET' || request.method === 'HEAD';
 }
 
 /** Thrown inside the transaction to roll it back while still answering. */
@@ -125,18 +132,25 @@ async function execute(
   plan: Plan,
   statement: Statement,
 ): Promise<Response> {
+  // Every request's statements run under a timeout, as the hosted API roles have one. PGlite can't cancel
+  // a running statement, so there the bounds on the request's shape stand in for it.
+  const timeout = ctx.db.kind === 'postgres' ? ctx.settings.statementTimeoutMs : 0;
+  if (readOnly(request) && statement.inlined !== undefined) {
+    // A read-only request has nothing to roll back after its answer is built: its set-up and statement go
+    // as one script, one round trip and one transaction.
+    const setup = claimsScript(claims, { readOnly: true, statementTimeoutMs: timeout });
+    if (setup !== undefined) {
+      const { rows } = await ctx.db.script<Row>(`${setup};\n${statement.inlined}`);
+      return respond(request, plan, rows[0] ?? EMPTY_ROW);
+    }
+  }
   try {
     return await withClaims(ctx.db, claims, async (tx) => {
-      // Every request's statements run under a timeout, as the hosted API roles have one. PGlite can't cancel
-      // a running statement, so there the bounds on the request's shape stand in for it.
-      const timeout = ctx.settings.statementTimeoutMs;
-      if (ctx.db.kind === 'postgres' && timeout > 0)
+      if (timeout > 0)
         await tx.query(`select set_config('statement_timeout', $1, true)`, [String(Math.floor(timeout))]);
-      // GET and HEAD run read-only, as PostgREST runs them: a volatile function called by GET fails.
-      if (request.method === 'GET' || request.method === 'HEAD') await tx.exec('set transaction read only');
+      if (readOnly(request)) await tx.exec('set transaction read only');
       const { rows } = await tx.query<Row>(statement.text, statement.params);
-      const row = rows[0] ?? { body: '[]', page_total: 0, total: null };
-      const response = respond(request, plan, row);
+      const response = respond(request, plan, rows[0] ?? EMPTY_ROW);
       if (request.prefer.rollback) throw new Rollback(response);
       return response;
     });
