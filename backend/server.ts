@@ -23,6 +23,7 @@ import { restHandler } from './rest/handler.ts';
 import { reloadSchemaCache } from './rest/schema-cache.ts';
 import { storageHandler, storageTooLarge, uploadBodyLimit } from './storage/handler.ts';
 import { sameOriginRefusal } from './same-origin.ts';
+import { knownText } from './text-response.ts';
 
 export interface StartOptions extends Partial<Settings> {
   /** Folder of app migrations; null skips them (default supabase/migrations). */
@@ -182,6 +183,15 @@ const hasBody = (method: string): boolean => method !== 'GET' && method !== 'HEA
 const GUARDED_PAGES = new Set(['/_mail', '/_mail/', '/_mail.json']);
 
 async function sendResponse(res: ServerResponse, response: Response, extra: Record<string, string>, head: boolean) {
+  const text = knownText(response);
+  if (text) {
+    const headers: Record<string, string> = { ...text.headers };
+    for (const [k, v] of Object.entries(extra)) if (!(k.toLowerCase() in text.headers)) headers[k] = v;
+    res.writeHead(response.status, response.statusText || undefined, headers);
+    if (head || text.body === null) res.end();
+    else res.end(text.body);
+    return;
+  }
   const headers: Record<string, string | string[]> = {};
   response.headers.forEach((value, key) => {
     if (key !== 'set-cookie') headers[key] = value;

@@ -8,6 +8,7 @@ import { parseBody, parseRequestUrl, routeOf } from './request.ts';
 import type { Plan } from './plan.ts';
 import { callIsSingleValue, planRequest } from './plan.ts';
 import { refreshOnMiss, schemaCache } from './schema-cache.ts';
+import { textResponse } from '../text-response.ts';
 import type { Statement } from './sql.ts';
 import { callStatement, mutateStatement, readStatement } from './sql.ts';
 
@@ -32,10 +33,7 @@ const planCaches = new WeakMap<BackendContext, Map<string, CacheEntry>>();
 const PLAN_CACHE_SIZE = 500;
 
 function errorResponse(e: RestError): Response {
-  return new Response(JSON.stringify(e.body()), {
-    status: e.status,
-    headers: { 'Content-Type': JSON_TYPE, ...e.headers },
-  });
+  return textResponse(JSON.stringify(e.body()), e.status, { 'Content-Type': JSON_TYPE, ...e.headers });
 }
 
 export const restHandler: Handler = async (req, ctx, url) => {
@@ -175,7 +173,7 @@ function respond(request: ApiRequest, plan: Plan, row: Row): Response {
 
   if (plan.kind === 'call' && callIsSingleValue(plan)) {
     if (plan.fn.returns.kind === 'void') {
-      return new Response(null, { status: 204, headers: { 'Content-Range': '*/*' } });
+      return textResponse(null, 204, { 'Content-Range': '*/*' });
     }
     if (row.body === null) body = 'null';
     else if (plan.node) {
@@ -183,7 +181,7 @@ function respond(request: ApiRequest, plan: Plan, row: Row): Response {
       const rows = JSON.parse(body) as unknown[];
       body = JSON.stringify(rows[0] ?? null);
     }
-    return new Response(request.head ? null : body, { status: 200, headers: { ...headers, 'Content-Range': '0-0/*' } });
+    return textResponse(request.head ? null : body, 200, { ...headers, 'Content-Range': '0-0/*' });
   }
 
   if (plan.kind === 'mutate') {
@@ -194,13 +192,13 @@ function respond(request: ApiRequest, plan: Plan, row: Row): Response {
       plan.representation && pageTotal > 0 ? `0-${pageTotal - 1}/${countTotal ?? '*'}` : `*/${countTotal ?? '*'}`;
     if (!plan.representation) {
       delete headers['Content-Type'];
-      return new Response(null, { status, headers });
+      return textResponse(null, status, headers);
     }
     if (request.single) {
       body = body.slice(1, -1).trim();
       headers['Content-Type'] = OBJECT_TYPE;
     }
-    return new Response(body, { status, headers });
+    return textResponse(body, status, headers);
   }
 
   const node = plan.kind === 'read' ? plan.node : plan.node!;
@@ -225,5 +223,5 @@ function respond(request: ApiRequest, plan: Plan, row: Row): Response {
     headers['Content-Type'] = OBJECT_TYPE;
     status = 200;
   }
-  return new Response(request.head ? null : body, { status, headers });
+  return textResponse(request.head ? null : body, status, headers);
 }
