@@ -1,6 +1,7 @@
 import type { BackendContext, Caller } from './context.ts';
 import type { RequestClaims, RequestRole } from './db/session.ts';
 import { JwtError, verifyJwt } from './jwt.ts';
+import type { Incoming } from './text-response.ts';
 
 const ROLES: ReadonlySet<string> = new Set<RequestRole>(['anon', 'authenticated', 'service_role']);
 
@@ -18,7 +19,7 @@ export class GatewayError extends Error {
  * the project secret for one of the three API roles; else 401 "Invalid API key", whatever the bearer), and the
  * bearer token (else the apikey) must verify likewise.
  */
-export function authenticate(req: Request, ctx: BackendContext, url?: URL): Caller {
+export function authenticate(req: Pick<Incoming, 'headers'>, ctx: BackendContext, url?: URL): Caller {
   const apikey = req.headers.get('apikey') ?? url?.searchParams.get('apikey') ?? null;
   if (!apikey) throw new GatewayError(401, 'No API key found in request');
   const key = checkApiKey(apikey, ctx);

@@ -1,4 +1,4 @@
-import type { BackendContext, Handler } from '../context.ts';
+import type { BackendContext } from '../context.ts';
 import type { RequestRole } from '../db/session.ts';
 import { claimsScript, withClaims } from '../db/session.ts';
 import { authenticate, GatewayError } from '../gateway.ts';
@@ -8,7 +8,7 @@ import { parseBody, parseRequestUrl, routeOf } from './request.ts';
 import type { Plan } from './plan.ts';
 import { callIsSingleValue, planRequest } from './plan.ts';
 import { refreshOnMiss, schemaCache } from './schema-cache.ts';
-import { textResponse } from '../text-response.ts';
+import { jsonAnswer, textAnswer, type Incoming, type TextAnswer } from '../text-response.ts';
 import type { Statement } from './sql.ts';
 import { callStatement, mutateStatement, readStatement } from './sql.ts';
 
@@ -32,11 +32,12 @@ interface CacheEntry {
 const planCaches = new WeakMap<BackendContext, Map<string, CacheEntry>>();
 const PLAN_CACHE_SIZE = 500;
 
-function errorResponse(e: RestError): Response {
-  return textResponse(JSON.stringify(e.body()), e.status, { 'Content-Type': JSON_TYPE, ...e.headers });
+function errorResponse(e: RestError): TextAnswer {
+  return textAnswer(e.status, { 'Content-Type': JSON_TYPE, ...e.headers }, JSON.stringify(e.body()));
 }
 
-export const restHandler: Handler = async (req, ctx, url) => {
+/** A REST request; every failure becomes PostgREST's error answer. */
+export async function restHandler(req: Incoming, ctx: BackendContext, url: URL): Promise<TextAnswer> {
   let role: RequestRole = 'anon';
   try {
     const caller = authenticate(req, ctx, url);
@@ -88,12 +89,12 @@ export const restHandler: Handler = async (req, ctx, url) => {
 
     return await execute(ctx, caller.claims, request, plan, statement);
   } catch (e) {
-    if (e instanceof GatewayError) return Response.json({ message: e.message }, { status: e.status });
+    if (e instanceof GatewayError) return jsonAnswer(e.status, { message: e.message });
     const err = toRestError(e, role);
     if (err.status === 500 && !(e instanceof RestError)) ctx.log('[rest] request failed:', e);
     return errorResponse(err);
   }
-};
+}
 
 function limitsOf(ctx: BackendContext): RequestLimits {
   const s = ctx.settings;
@@ -120,7 +121,7 @@ function readOnly(request: ApiRequest): boolean {
 
 /** Thrown inside the transaction to roll it back while still answering. */
 class Rollback {
-  constructor(readonly response: Response) {}
+  constructor(readonly response: TextAnswer) {}
 }
 
 async function execute(
@@ -129,7 +130,7 @@ async function execute(
   request: ApiRequest,
   plan: Plan,
   statement: Statement,
-): Promise<Response> {
+): Promise<TextAnswer> {
   // Every request's statements run under a timeout, as the hosted API roles have one. PGlite can't cancel
   // a running statement, so there the bounds on the request's shape stand in for it.
   const timeout = ctx.db.kind === 'postgres' ? ctx.settings.statementTimeoutMs : 0;
@@ -165,7 +166,7 @@ function contentRange(lower: number, pageTotal: number, total: number | null): s
 }
 
 /** Builds the answer; throws (rolling the transaction back) when one object was asked for and rows ≠ 1. */
-function respond(request: ApiRequest, plan: Plan, row: Row): Response {
+function respond(request: ApiRequest, plan: Plan, row: Row): TextAnswer {
   const pageTotal = Number(row.page_total);
   const total = row.total === null ? null : Number(row.total);
   let body = row.body ?? '';
@@ -173,7 +174,7 @@ function respond(request: ApiRequest, plan: Plan, row: Row): Response {
 
   if (plan.kind === 'call' && callIsSingleValue(plan)) {
     if (plan.fn.returns.kind === 'void') {
-      return textResponse(null, 204, { 'Content-Range': '*/*' });
+      return textAnswer(204, { 'Content-Range': '*/*' }, null);
     }
     if (row.body === null) body = 'null';
     else if (plan.node) {
@@ -181,7 +182,7 @@ function respond(request: ApiRequest, plan: Plan, row: Row): Response {
       const rows = JSON.parse(body) as unknown[];
       body = JSON.stringify(rows[0] ?? null);
     }
-    return textResponse(request.head ? null : body, 200, { ...headers, 'Content-Range': '0-0/*' });
+    return textAnswer(200, { ...headers, 'Content-Range': '0-0/*' }, request.head ? null : body);
   }
 
   if (plan.kind === 'mutate') {
@@ -192,13 +193,13 @@ function respond(request: ApiRequest, plan: Plan, row: Row): Response {
       plan.representation && pageTotal > 0 ? `0-${pageTotal - 1}/${countTotal ?? '*'}` : `*/${countTotal ?? '*'}`;
     if (!plan.representation) {
       delete headers['Content-Type'];
-      return textResponse(null, status, headers);
+      return textAnswer(status, headers, null);
     }
     if (request.single) {
       body = body.slice(1, -1).trim();
       headers['Content-Type'] = OBJECT_TYPE;
     }
-    return textResponse(body, status, headers);
+    return textAnswer(status, headers, body);
   }
 
   const node = plan.kind === 'read' ? plan.node : plan.node!;
@@ -223,5 +224,5 @@ function respond(request: ApiRequest, plan: Plan, row: Row): Response {
     headers['Content-Type'] = OBJECT_TYPE;
     status = 200;
   }
-  return textResponse(request.head ? null : body, status, headers);
+  return textAnswer(status, headers, request.head ? null : body);
 }
