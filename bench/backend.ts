@@ -5,7 +5,7 @@ import { printSplit } from './split.ts';
 import { median, printRatio, sideBySide } from './stats.ts';
 
 // Fixture: 10,000 matches, each pointing at one of 1,000 teams and one of 100 venues.
-const FIXTURE_SQL = `
+export const FIXTURE_SQL = `
   create table public.bench_venue (id int primary key, name text not null);
   create table public.bench_team (id int primary key, name text not null, city text not null);
   create table public.bench_match (
@@ -29,7 +29,7 @@ const FIXTURE_SQL = `
 `;
 
 // The JSON the REST answer carries, built by hand in one statement.
-const DIRECT_SQL = `
+export const DIRECT_SQL = `
   select coalesce(json_agg(r), '[]') as body from (
     select m.id, m.score, m.played_at,
            (select to_jsonb(t) from (select t.id, t.name from public.bench_team t where t.id = m.home_team_id) t) as home,
