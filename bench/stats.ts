@@ -46,31 +46,34 @@ export async function sideBySide(
   return { measured: median(a), reference: median(b) };
 }
 
-/** A figure against its target: "label: 1.05× (details); target ≤ 1.2× — met" (or "— NOT met (1.45×)"). */
-export function printRatio(label: string, times: SideBySide, target: number, names: [string, string]): void {
+/**
+ * A figure against its target: "label: 1.05× (details); target ≤ 1.2× — met" (or "— NOT met (1.45×)", followed
+ * by the reason when one is given).
+ */
+export function printRatio(
+  label: string,
+  times: SideBySide,
+  target: number,
+  names: [string, string],
+  reason?: string,
+): void {
   const ratio = times.measured / times.reference;
   const detail = `${names[0]} ${ms(times.measured)}, ${names[1]} ${ms(times.reference)}`;
-  console.log(`${label}: ${ratio.toFixed(2)}× (${detail}); ${verdict(ratio, target, '×')}`);
+  const why = ratio > target && reason ? `: ${reason}` : '';
+  console.log(`${label}: ${ratio.toFixed(2)}× (${detail}); ${verdict(ratio, target, '×')}${why}`);
 }
 
-/** A figure with an absolute bound: "label: 180.2 KB (details); target ≤ 250 KB — met". */
-export function printBound(label: string, value: number, target: number, unit: string, detail?: string): void {
-  const shown = `${value.toFixed(1)}${unit}`;
-  console.log(`${label}: ${shown}${detail ? ` (${detail})` : ''}; ${verdict(value, target, unit)}`);
-}
-
-/** A timing kept for comparison between runs, without a target of its own. */
-export function printTiming(label: string, value: number): void {
-  console.log(`${label}: ${ms(value)} (no target: for comparison between runs)`);
-}
-
-function verdict(value: number, target: number, unit: string): string {
-  const shownTarget = `${target}${unit}`;
-  return value <= target
-    ? `target ≤ ${shownTarget} — met`
-    : `target ≤ ${shownTarget} — NOT met (${value.toFixed(2)}${unit})`;
-}
-
-function ms(value: number): string {
-  return `${value.toFixed(1)} ms`;
+/**
+ * Why a REST ratio is out of reach, when it is: the same call answered from memory (see hop.ts) takes more of
+ * the direct time than the target leaves. Undefined when it leaves room, so the figure stands as plainly not met.
+ */
+export function hopReason(hop: { hop: number; share: number }, rest: number, target: number): string | undefined {
+  if (hop.share <= target - 1) return undefined;
+  const direct = hop.hop / hop.share;
+  return (
+    `out of the backend's reach: the same call answered from memory (the client, HTTP, the service reading ` +
+    `the rows; no backend work) takes ${ms(hop.hop)}, ${hop.share.toFixed(2)}× the direct SQL's time where the ` +
+    `target leaves ${(target - 1).toFixed(2)}×; the backend's part is ${ms(rest - hop.hop)} ` +
+    `(${((rest - hop.hop) / direct).toFixed(2)}× the direct SQL)`
+  );
 }
