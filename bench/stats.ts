@@ -77,3 +77,25 @@ export function hopReason(hop: { hop: number; share: number }, rest: number, tar
     `(${((rest - hop.hop) / direct).toFixed(2)}× the direct SQL)`
   );
 }
+
+/** A figure with an absolute bound: "label: 180.2 KB (details); target ≤ 250 KB — met". */
+export function printBound(label: string, value: number, target: number, unit: string, detail?: string): void {
+  const shown = `${value.toFixed(1)}${unit}`;
+  console.log(`${label}: ${shown}${detail ? ` (${detail})` : ''}; ${verdict(value, target, unit)}`);
+}
+
+/** A timing kept for comparison between runs, without a target of its own. */
+export function printTiming(label: string, value: number): void {
+  console.log(`${label}: ${ms(value)} (no target: for comparison between runs)`);
+}
+
+function verdict(value: number, target: number, unit: string): string {
+  const shownTarget = `${target}${unit}`;
+  return value <= target
+    ? `target ≤ ${shownTarget} — met`
+    : `target ≤ ${shownTarget} — NOT met (${value.toFixed(2)}${unit})`;
+}
+
+function ms(value: number): string {
+  return `${value.toFixed(1)} ms`;
+}
