@@ -74,7 +74,7 @@ async function restOverhead(b: TestBackend): Promise<void> {
   try {
     const replayed = createTestClient(replay.url, b.anonKey);
     const hop = await hopShare(() => select(replayed), direct, RUNS);
-    printRatio(label, times, TARGET, ['REST', 'direct SQL'], hopReason(hop, times.measured, TARGET));
+    printRatio(label, times, TARGET, ['REST', 'direct SQL'], hopReason(hop, times, TARGET));
   } finally {
     await replay.stop();
   }

@@ -297,6 +297,6 @@ async function runCase(b: TestBackend, viewer: string, c: Case, replayed: Case):
     return;
   }
   const hop = await hopShare(replayed.rest, direct, RUNS);
-  printRatio(`REST ${c.name}`, times, TARGET, ['REST', 'direct SQL'], hopReason(hop, times.measured, TARGET));
+  printRatio(`REST ${c.name}`, times, TARGET, ['REST', 'direct SQL'], hopReason(hop, times, TARGET));
   await printSplit(b, c.rest, RUNS);
 }

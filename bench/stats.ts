@@ -66,15 +66,15 @@ export function printRatio(
 /**
  * Why a REST ratio is out of reach, when it is: the same call answered from memory (see hop.ts) takes more of
  * the direct time than the target leaves. Undefined when it leaves room, so the figure stands as plainly not met.
+ * The backend's part is the ratio less the hop's share, each against the direct SQL of its own run.
  */
-export function hopReason(hop: { hop: number; share: number }, rest: number, target: number): string | undefined {
+export function hopReason(hop: { hop: number; share: number }, times: SideBySide, target: number): string | undefined {
   if (hop.share <= target - 1) return undefined;
-  const direct = hop.hop / hop.share;
+  const backend = times.measured / times.reference - hop.share;
   return (
     `out of the backend's reach: the same call answered from memory (the client, HTTP, the service reading ` +
     `the rows; no backend work) takes ${ms(hop.hop)}, ${hop.share.toFixed(2)}× the direct SQL's time where the ` +
-    `target leaves ${(target - 1).toFixed(2)}×; the backend's part is ${ms(rest - hop.hop)} ` +
-    `(${((rest - hop.hop) / direct).toFixed(2)}× the direct SQL)`
+    `target leaves ${(target - 1).toFixed(2)}×; the backend's part is ${backend.toFixed(2)}× the direct SQL`
   );
 }
 
