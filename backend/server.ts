@@ -23,6 +23,7 @@ import { restHandler } from './rest/handler.ts';
 import { reloadSchemaCache } from './rest/schema-cache.ts';
 import { storageHandler, storageTooLarge, uploadBodyLimit } from './storage/handler.ts';
 import { sameOriginRefusal } from './same-origin.ts';
+import { incoming, writeAnswer } from './text-response.ts';
 
 export interface StartOptions extends Partial<Settings> {
   /** Folder of app migrations; null skips them (default supabase/migrations). */
@@ -74,8 +75,9 @@ export function apiKey(role: 'anon' | 'service_role', secret: string): string {
   return signJwt({ role, iss: 'supabase', iat, exp: iat + TEN_YEARS }, secret);
 }
 
+/** The REST route: it takes the light request and gives a text answer (see text-response.ts). */
+const REST_PREFIX = '/rest/v1';
 const ROUTES: readonly [prefix: string, handler: Handler][] = [
-  ['/rest/v1', restHandler],
   ['/auth/v1', authHandler],
   ['/storage/v1', storageHandler],
   ['/functions/v1', functionsHandler],
@@ -309,7 +311,8 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
       const extra = guarded ? {} : corsHeaders(req);
 
       let body: Buffer | undefined;
-      const prefix = ROUTES.find(([p]) => path === p || path.startsWith(p + '/'))?.[0];
+      const under = (p: string) => path === p || path.startsWith(p + '/');
+      const prefix = under(REST_PREFIX) ? REST_PREFIX : ROUTES.find(([p]) => under(p))?.[0];
       if (hasBody(method) && prefix) {
         // Callers without a valid key never get their body read.
         const refusal = keyRefusal(req, prefix, new URL(req.url ?? '/', publicUrl));
@@ -337,6 +340,11 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
         closeUnread(req, res);
       }
 
+      if (prefix === REST_PREFIX) {
+        const answer = await restHandler(incoming(req, body), ctx, new URL(req.url ?? '/', publicUrl));
+        writeAnswer(res, answer, extra, method === 'HEAD');
+        return log_(answer.status);
+      }
       const request = toRequest(req, publicUrl, body);
       setClientAddress(request, req.socket.remoteAddress);
       const url = new URL(request.url);

@@ -1,11 +1,12 @@
 import { performance } from 'node:perf_hooks';
 import type { RealtimePostgresInsertPayload, SupabaseClient } from '@supabase/supabase-js';
-import { startTestBackend, type TestBackend } from '../backend/testing.ts';
+import { createTestClient, startTestBackend, type TestBackend } from '../backend/testing.ts';
+import { hopShare, startReplay } from './hop.ts';
 import { printSplit } from './split.ts';
-import { median, printRatio, sideBySide } from './stats.ts';
+import { hopReason, median, printRatio, sideBySide } from './stats.ts';
 
 // Fixture: 10,000 matches, each pointing at one of 1,000 teams and one of 100 venues.
-const FIXTURE_SQL = `
+export const FIXTURE_SQL = `
   create table public.bench_venue (id int primary key, name text not null);
   create table public.bench_team (id int primary key, name text not null, city text not null);
   create table public.bench_match (
@@ -29,7 +30,7 @@ const FIXTURE_SQL = `
 `;
 
 // The JSON the REST answer carries, built by hand in one statement.
-const DIRECT_SQL = `
+export const DIRECT_SQL = `
   select coalesce(json_agg(r), '[]') as body from (
     select m.id, m.score, m.played_at,
            (select to_jsonb(t) from (select t.id, t.name from public.bench_team t where t.id = m.home_team_id) t) as home,
@@ -48,8 +49,7 @@ const JOINS_PER_SECOND = 50;
 const DELIVERY_TARGET = 2;
 
 async function restOverhead(b: TestBackend): Promise<void> {
-  const client = b.anon();
-  const viaRest = async () => {
+  const select = async (client: SupabaseClient) => {
     const { data } = await client
       .from('bench_match')
       .select('id, score, played_at, home:bench_team(id, name), venue:bench_venue(id, name)')
@@ -58,13 +58,27 @@ async function restOverhead(b: TestBackend): Promise<void> {
       .throwOnError();
     if (data.length !== 1000) throw new Error(`REST returned ${data.length} rows`);
   };
+  const client = b.anon();
+  const viaRest = () => select(client);
   const direct = async () => {
     const { rows } = await b.ctx.db.query<{ body: unknown[] }>(DIRECT_SQL);
     if (rows[0]?.body.length !== 1000) throw new Error('direct SQL returned a wrong row count');
   };
   const times = await sideBySide(viaRest, direct, { runs: RUNS });
-  printRatio('REST select 1,000 rows with 2 embeds', times, TARGET, ['REST', 'direct SQL']);
-  if (times.measured / times.reference > TARGET) await printSplit(b, viaRest, RUNS);
+  const label = 'REST select 1,000 rows with 2 embeds';
+  if (times.measured / times.reference <= TARGET) {
+    printRatio(label, times, TARGET, ['REST', 'direct SQL']);
+    return;
+  }
+  const replay = await startReplay(b.url);
+  try {
+    const replayed = createTestClient(replay.url, b.anonKey);
+    const hop = await hopShare(() => select(replayed), direct, RUNS);
+    printRatio(label, times, TARGET, ['REST', 'direct SQL'], hopReason(hop, times, TARGET));
+  } finally {
+    await replay.stop();
+  }
+  await printSplit(b, viaRest, RUNS);
 }
 
 type Waiters = Map<string, () => void>;
@@ -181,8 +195,8 @@ async function realtimeRoundTrip(b: TestBackend): Promise<void> {
   }
 }
 
-/** Prints the REST overhead against hand-written SQL, and the realtime round trip alone and in a crowd. */
-export async function benchBackend(): Promise<void> {
+/** Prints the REST overhead against hand-written SQL, and (unless turned off) the realtime round trip alone and in a crowd. */
+export async function benchBackend({ realtime = true }: { realtime?: boolean } = {}): Promise<void> {
   // Room for the crowd and the bench's own connections beside it.
   const b = await startTestBackend({
     migrationsDir: null,
@@ -192,7 +206,7 @@ export async function benchBackend(): Promise<void> {
   try {
     console.log(`database: ${b.ctx.db.kind}`);
     await restOverhead(b);
-    await realtimeRoundTrip(b);
+    if (realtime) await realtimeRoundTrip(b);
   } finally {
     await b.stop();
   }

@@ -4,15 +4,16 @@
 import { createHash } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 import { withClaims } from '../backend/db/session.ts';
-import { startTestBackend, type TestBackend } from '../backend/testing.ts';
+import { createTestClient, startTestBackend, type TestBackend } from '../backend/testing.ts';
 import { AdminService } from '../src/services/admin-service.ts';
 import { MatchService } from '../src/services/match-service.ts';
 import { PublicService } from '../src/services/public-service.ts';
 import { TeamService } from '../src/services/team-service.ts';
 import { TournamentService } from '../src/services/tournament-service.ts';
 import { VenueService } from '../src/services/venue-service.ts';
+import { hopShare, startReplay } from './hop.ts';
 import { printSplit } from './split.ts';
-import { printRatio, sideBySide } from './stats.ts';
+import { hopReason, printRatio, sideBySide } from './stats.ts';
 
 const USERS = 10_000;
 const TEAMS = 2_000;
@@ -32,7 +33,7 @@ const PASSWORD = 'Parola-123456';
 const id = (kind: string, n: string) => `md5('${kind}' || (${n}))::uuid`;
 
 /** The season, set-based; triggers and foreign-key checks are off while it is written (the rows are consistent). */
-function seasonSql(viewer: string): string {
+export function seasonSql(viewer: string): string {
   const v = `'${viewer}'::uuid`;
   return `
   set session_replication_role = replica;
@@ -121,7 +122,7 @@ interface Case {
   readonly rows: number;
 }
 
-function cases(viewer: string, client: ConstructorParameters<typeof TeamService>[0]): Case[] {
+export function cases(viewer: string, client: ConstructorParameters<typeof TeamService>[0]): Case[] {
   const teams = new TeamService(client);
   const venues = new VenueService(client);
   const matches = new MatchService(client);
@@ -242,6 +243,7 @@ function uuidOf(kind: string, n: number): string {
 
 export async function benchSeason(): Promise<void> {
   const b = await startTestBackend();
+  const replay = await startReplay(b.url);
   try {
     const viewer = await b.createUser({
       email: 'sezon@kalivo.test',
@@ -258,33 +260,43 @@ export async function benchSeason(): Promise<void> {
         `${ANNOUNCEMENTS.toLocaleString('en')} announcements (database: ${b.ctx.db.kind})`,
     );
     const client = await b.signIn('sezon@kalivo.test', PASSWORD);
-    for (const c of cases(viewer.id, client)) await runCase(b, viewer.id, c);
+    // The same services on a client signed in through the replay server, for the hop alone.
+    const replayed = createTestClient(replay.url, b.anonKey);
+    await replayed.auth.signInWithPassword({ email: 'sezon@kalivo.test', password: PASSWORD });
+    const hops = cases(viewer.id, replayed);
+    for (const [i, c] of cases(viewer.id, client).entries()) await runCase(b, viewer.id, c, hops[i]!);
   } finally {
+    await replay.stop();
     await b.stop();
   }
 }
 
-async function runCase(b: TestBackend, viewer: string, c: Case): Promise<void> {
+async function runCase(b: TestBackend, viewer: string, c: Case, replayed: Case): Promise<void> {
   const statements = c.sql(viewer);
+  const direct = async () => {
+    // One transaction per statement, as one per request on the REST side.
+    let body: unknown[] = [];
+    for (const s of statements) {
+      body = await withClaims(b.ctx.db, { role: 'authenticated', sub: viewer }, async (tx) => {
+        await tx.exec('set transaction read only');
+        return (await tx.query<{ body: unknown[] }>(s)).rows[0]!.body;
+      });
+    }
+    if (body.length !== c.rows) throw new Error(`${c.name}: direct SQL returned ${body.length} rows, not ${c.rows}`);
+  };
   const times = await sideBySide(
     async () => {
       const rows = await c.rest();
       if (rows.length !== c.rows) throw new Error(`${c.name}: REST returned ${rows.length} rows, not ${c.rows}`);
     },
-    async () => {
-      // One transaction per statement, as one per request on the REST side.
-      let body: unknown[] = [];
-      for (const s of statements) {
-        body = await withClaims(b.ctx.db, { role: 'authenticated', sub: viewer }, async (tx) => {
-          await tx.exec('set transaction read only');
-          return (await tx.query<{ body: unknown[] }>(s)).rows[0]!.body;
-        });
-      }
-      if (body.length !== c.rows) throw new Error(`${c.name}: direct SQL returned ${body.length} rows, not ${c.rows}`);
-    },
+    direct,
     { runs: RUNS },
   );
-  printRatio(`REST ${c.name}`, times, TARGET, ['REST', 'direct SQL']);
-  if (times.measured / times.reference <= TARGET) return;
+  if (times.measured / times.reference <= TARGET) {
+    printRatio(`REST ${c.name}`, times, TARGET, ['REST', 'direct SQL']);
+    return;
+  }
+  const hop = await hopShare(replayed.rest, direct, RUNS);
+  printRatio(`REST ${c.name}`, times, TARGET, ['REST', 'direct SQL'], hopReason(hop, times, TARGET));
   await printSplit(b, c.rest, RUNS);
 }

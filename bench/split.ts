@@ -9,39 +9,53 @@ interface Captured {
   readonly params?: readonly unknown[];
 }
 
-/** The statements the REST layer runs for one service call, in order, one list per transaction. */
-async function captureRest(b: TestBackend, call: () => Promise<unknown>): Promise<Captured[][]> {
-  const db = b.ctx.db as { transaction: Database['transaction'] };
-  const original = db.transaction;
-  const seen: Captured[][] = [];
+/** One round of the REST layer's: a transaction's statements in order, or one script sent whole. */
+type Round =
+  | { readonly kind: 'transaction'; readonly statements: Captured[] }
+  | { readonly kind: 'script'; readonly text: string };
+
+/** The rounds the REST layer runs for one service call, in order. */
+async function captureRest(b: TestBackend, call: () => Promise<unknown>): Promise<Round[]> {
+  const db = b.ctx.db as { transaction: Database['transaction']; script: Database['script'] };
+  const { transaction, script } = db;
+  const seen: Round[] = [];
   db.transaction = (fn) =>
-    original.call(b.ctx.db, (tx) => {
-      const list: Captured[] = [];
-      seen.push(list);
+    transaction.call(b.ctx.db, (tx) => {
+      const statements: Captured[] = [];
+      seen.push({ kind: 'transaction', statements });
       return fn({
         query: (text, params) => {
-          list.push({ text, params });
+          statements.push({ text, params });
           return tx.query(text, params);
         },
         exec: (text) => {
-          list.push({ text });
+          statements.push({ text });
           return tx.exec(text);
         },
       } as Tx);
     }) as never;
+  db.script = (text) => {
+    seen.push({ kind: 'script', text });
+    return script.call(b.ctx.db, text) as never;
+  };
   try {
     await call();
   } finally {
-    db.transaction = original;
+    db.transaction = transaction;
+    db.script = script;
   }
   return seen;
 }
 
-/** Runs captured transactions again, statement for statement, straight on the database. */
-async function replay(b: TestBackend, transactions: readonly Captured[][]): Promise<void> {
-  for (const list of transactions) {
+/** Runs captured rounds again, statement for statement, straight on the database. */
+async function replay(b: TestBackend, rounds: readonly Round[]): Promise<void> {
+  for (const round of rounds) {
+    if (round.kind === 'script') {
+      await b.ctx.db.script(round.text);
+      continue;
+    }
     await b.ctx.db.transaction(async (tx) => {
-      for (const s of list) {
+      for (const s of round.statements) {
         if (s.params) await tx.query(s.text, s.params);
         else await tx.exec(s.text);
       }

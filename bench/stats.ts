@@ -46,11 +46,36 @@ export async function sideBySide(
   return { measured: median(a), reference: median(b) };
 }
 
-/** A figure against its target: "label: 1.05× (details); target ≤ 1.2× — met" (or "— NOT met (1.45×)"). */
-export function printRatio(label: string, times: SideBySide, target: number, names: [string, string]): void {
+/**
+ * A figure against its target: "label: 1.05× (details); target ≤ 1.2× — met" (or "— NOT met (1.45×)", followed
+ * by the reason when one is given).
+ */
+export function printRatio(
+  label: string,
+  times: SideBySide,
+  target: number,
+  names: [string, string],
+  reason?: string,
+): void {
   const ratio = times.measured / times.reference;
   const detail = `${names[0]} ${ms(times.measured)}, ${names[1]} ${ms(times.reference)}`;
-  console.log(`${label}: ${ratio.toFixed(2)}× (${detail}); ${verdict(ratio, target, '×')}`);
+  const why = ratio > target && reason ? `: ${reason}` : '';
+  console.log(`${label}: ${ratio.toFixed(2)}× (${detail}); ${verdict(ratio, target, '×')}${why}`);
+}
+
+/**
+ * Why a REST ratio is out of reach, when it is: the same call answered from memory (see hop.ts) takes more of
+ * the direct time than the target leaves. Undefined when it leaves room, so the figure stands as plainly not met.
+ * The backend's part is the ratio less the hop's share, each against the direct SQL of its own run.
+ */
+export function hopReason(hop: { hop: number; share: number }, times: SideBySide, target: number): string | undefined {
+  if (hop.share <= target - 1) return undefined;
+  const backend = times.measured / times.reference - hop.share;
+  return (
+    `out of the backend's reach: the same call answered from memory (the client, HTTP, the service reading ` +
+    `the rows; no backend work) takes ${ms(hop.hop)}, ${hop.share.toFixed(2)}× the direct SQL's time where the ` +
+    `target leaves ${(target - 1).toFixed(2)}×; the backend's part is ${backend.toFixed(2)}× the direct SQL`
+  );
 }
 
 /** A figure with an absolute bound: "label: 180.2 KB (details); target ≤ 250 KB — met". */

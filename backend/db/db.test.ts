@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../testing.ts';
 import type { Database } from './types.ts';
+import { NotInlinable, sqlLiteral } from './values.ts';
 
 // Runs on PGlite, or on PostgreSQL when DATABASE_URL is set: both adapters must behave the same.
 let backend: TestBackend;
@@ -87,6 +88,29 @@ describe('database adapter', () => {
     expect(results).toEqual(Array.from({ length: 20 }, (_, i) => String(i)));
   });
 
+  it('runs a script as one transaction: local settings end with it, a failure undoes all of it', async () => {
+    const { rows } = await db.script<{ v: string }>(
+      `select set_config('app.probe', 'in script', true); insert into public.db_probe values (10, 'kept');
+       select current_setting('app.probe') as v`,
+    );
+    expect(rows).toEqual([{ v: 'in script' }]);
+    expect((await db.query(`select current_setting('app.probe', true) as v`)).rows[0]).toEqual({ v: '' });
+    await expect(db.script(`insert into public.db_probe values (11, 'undone'); select 1 / 0`)).rejects.toMatchObject({
+      code: '22012',
+    });
+    const { rows: kept } = await db.query<{ id: number }>('select id from public.db_probe where id >= 10 order by id');
+    expect(kept).toEqual([{ id: 10 }]);
+  });
+  it.each([["it's"], ['back\\slash \\'], ["\\'; select 1; --"], ['$1 $$ $q$'], ['şğıİ 😀\n\t'], [''], [42], [-7]])(
+    'writes %j as a literal that reads back the same',
+    async (value) => {
+      const { rows } = await db.script<{ v: string }>(`select ${sqlLiteral(value)}::text as v`);
+      expect(rows).toEqual([{ v: String(value) }]);
+    },
+  );
+  it.each([['a\u0000b'], [{ a: 1 }], [Number.NaN]])('refuses to write %j as a literal', (value) => {
+    expect(() => sqlLiteral(value)).toThrow(NotInlinable);
+  });
   it('refuses db calls from inside a transaction instead of hanging', async () => {
     await expect(db.transaction(() => db.query('select 1'))).rejects.toThrow(/inside a transaction/);
     // The database stays usable afterwards.

@@ -74,6 +74,14 @@ export async function openPglite(options: PgliteOptions): Promise<PgliteDatabase
         await pg.exec(sql);
       });
     },
+    script<T>(sql: string): Promise<QueryResult<T>> {
+      assertOutsideTransaction('script');
+      return lock.run(async () => {
+        const results = await pg.exec(sql);
+        const last = results.at(-1);
+        return last ? toResult<T>(last as { rows: T[]; fields: { name: string; dataTypeID: number }[] }) : NO_ROWS;
+      });
+    },
     async listen(channel: string, onPayload: (payload: string) => void): Promise<Unlisten> {
       const unsubscribe = await lock.run(() =>
         pg.listen(channel, (payload) => outsideTransactionScope(() => onPayload(payload))),
@@ -98,6 +106,8 @@ export async function openPglite(options: PgliteOptions): Promise<PgliteDatabase
   };
   return db;
 }
+
+const NO_ROWS: QueryResult<never> = { rows: [], fields: [] };
 
 function toResult<T>(r: { rows: T[]; fields: { name: string; dataTypeID: number }[]; affectedRows?: number }) {
   return {

@@ -116,6 +116,13 @@ export async function openPostgres(connectionString: string, options: { max?: nu
       assertOutsideTransaction('exec');
       await pool.query(sql);
     },
+    async script<T>(sql: string) {
+      assertOutsideTransaction('script');
+      // A query without values goes as one simple-protocol message: one round trip, one implicit transaction.
+      const result = (await pool.query(sql)) as pg.QueryResult | pg.QueryResult[];
+      const last = Array.isArray(result) ? result.at(-1) : result;
+      return last ? toResult<T>(last) : { rows: [], fields: [] };
+    },
     async listen(channel: string, onPayload: (payload: string) => void): Promise<Unlisten> {
       const client = await getListener();
       let set = channels.get(channel);

@@ -33,6 +33,12 @@ export interface Database {
   query<T = Record<string, unknown>>(sql: string, params?: readonly unknown[]): Promise<QueryResult<T>>;
   /** A script of several statements without parameters, outside any explicit transaction. */
   exec(sql: string): Promise<void>;
+  /**
+   * A script of several statements without parameters, sent as one message: its statements run as one
+   * transaction (committed together, or rolled back together when one fails, so `set local` and
+   * `set_config(…, true)` last until the script ends). Gives the last statement's result.
+   */
+  script<T = Record<string, unknown>>(sql: string): Promise<QueryResult<T>>;
   /** LISTEN on a channel; NOTIFY payloads arrive after the notifying transaction commits. */
   listen(channel: string, onPayload: (payload: string) => void): Promise<Unlisten>;
   close(): Promise<void>;

@@ -1,6 +1,6 @@
-import type { BackendContext, Handler } from '../context.ts';
+import type { BackendContext } from '../context.ts';
 import type { RequestRole } from '../db/session.ts';
-import { withClaims } from '../db/session.ts';
+import { claimsScript, withClaims } from '../db/session.ts';
 import { authenticate, GatewayError } from '../gateway.ts';
 import { RestError, singleObjectError, toRestError } from './errors.ts';
 import type { ApiRequest, ParsedUrl, RequestLimits } from './request.ts';
@@ -8,6 +8,7 @@ import { parseBody, parseRequestUrl, routeOf } from './request.ts';
 import type { Plan } from './plan.ts';
 import { callIsSingleValue, planRequest } from './plan.ts';
 import { refreshOnMiss, schemaCache } from './schema-cache.ts';
+import { jsonAnswer, textAnswer, type Incoming, type TextAnswer } from '../text-response.ts';
 import type { Statement } from './sql.ts';
 import { callStatement, mutateStatement, readStatement } from './sql.ts';
 
@@ -19,6 +20,7 @@ interface Row {
   page_total: number | string;
   total: string | null;
 }
+const EMPTY_ROW: Row = { body: '[]', page_total: 0, total: null };
 
 /** Parsed URLs and the statements of reads, by request text; cleared when full or when the schema reloads. */
 interface CacheEntry {
@@ -30,14 +32,12 @@ interface CacheEntry {
 const planCaches = new WeakMap<BackendContext, Map<string, CacheEntry>>();
 const PLAN_CACHE_SIZE = 500;
 
-function errorResponse(e: RestError): Response {
-  return new Response(JSON.stringify(e.body()), {
-    status: e.status,
-    headers: { 'Content-Type': JSON_TYPE, ...e.headers },
-  });
+function errorResponse(e: RestError): TextAnswer {
+  return textAnswer(e.status, { 'Content-Type': JSON_TYPE, ...e.headers }, JSON.stringify(e.body()));
 }
 
-export const restHandler: Handler = async (req, ctx, url) => {
+/** A REST request; every failure becomes PostgREST's error answer. */
+export async function restHandler(req: Incoming, ctx: BackendContext, url: URL): Promise<TextAnswer> {
   let role: RequestRole = 'anon';
   try {
     const caller = authenticate(req, ctx, url);
@@ -89,12 +89,12 @@ export const restHandler: Handler = async (req, ctx, url) => {
 
     return await execute(ctx, caller.claims, request, plan, statement);
   } catch (e) {
-    if (e instanceof GatewayError) return Response.json({ message: e.message }, { status: e.status });
+    if (e instanceof GatewayError) return jsonAnswer(e.status, { message: e.message });
     const err = toRestError(e, role);
     if (err.status === 500 && !(e instanceof RestError)) ctx.log('[rest] request failed:', e);
     return errorResponse(err);
   }
-};
+}
 
 function limitsOf(ctx: BackendContext): RequestLimits {
   const s = ctx.settings;
@@ -108,14 +108,20 @@ function limitsOf(ctx: BackendContext): RequestLimits {
 
 function statementOf(plan: Plan, request: ApiRequest, ctx: BackendContext, count: boolean): Statement {
   const maxRows = ctx.settings.maxRows > 0 ? ctx.settings.maxRows : undefined;
-  if (plan.kind === 'read') return readStatement(plan, { count, maxRows, stripNulls: request.stripNulls });
+  const inline = readOnly(request);
+  if (plan.kind === 'read') return readStatement(plan, { count, maxRows, stripNulls: request.stripNulls, inline });
   if (plan.kind === 'mutate') return mutateStatement(plan, { count, stripNulls: request.stripNulls });
-  return callStatement(plan, { count, maxRows, stripNulls: request.stripNulls });
+  return callStatement(plan, { count, maxRows, stripNulls: request.stripNulls, inline });
+}
+
+/** GET and HEAD run read-only, as PostgREST runs them: a volatile function called by GET fails. */
+function readOnly(request: ApiRequest): boolean {
+  return request.method === 'GET' || request.method === 'HEAD';
 }
 
 /** Thrown inside the transaction to roll it back while still answering. */
 class Rollback {
-  constructor(readonly response: Response) {}
+  constructor(readonly response: TextAnswer) {}
 }
 
 async function execute(
@@ -124,19 +130,26 @@ async function execute(
   request: ApiRequest,
   plan: Plan,
   statement: Statement,
-): Promise<Response> {
+): Promise<TextAnswer> {
+  // Every request's statements run under a timeout, as the hosted API roles have one. PGlite can't cancel
+  // a running statement, so there the bounds on the request's shape stand in for it.
+  const timeout = ctx.db.kind === 'postgres' ? ctx.settings.statementTimeoutMs : 0;
+  if (readOnly(request) && statement.inlined !== undefined) {
+    // A read-only request has nothing to roll back after its answer is built: its set-up and statement go
+    // as one script, one round trip and one transaction.
+    const setup = claimsScript(claims, { readOnly: true, statementTimeoutMs: timeout });
+    if (setup !== undefined) {
+      const { rows } = await ctx.db.script<Row>(`${setup};\n${statement.inlined}`);
+      return respond(request, plan, rows[0] ?? EMPTY_ROW);
+    }
+  }
   try {
     return await withClaims(ctx.db, claims, async (tx) => {
-      // Every request's statements run under a timeout, as the hosted API roles have one. PGlite can't cancel
-      // a running statement, so there the bounds on the request's shape stand in for it.
-      const timeout = ctx.settings.statementTimeoutMs;
-      if (ctx.db.kind === 'postgres' && timeout > 0)
+      if (timeout > 0)
         await tx.query(`select set_config('statement_timeout', $1, true)`, [String(Math.floor(timeout))]);
-      // GET and HEAD run read-only, as PostgREST runs them: a volatile function called by GET fails.
-      if (request.method === 'GET' || request.method === 'HEAD') await tx.exec('set transaction read only');
+      if (readOnly(request)) await tx.exec('set transaction read only');
       const { rows } = await tx.query<Row>(statement.text, statement.params);
-      const row = rows[0] ?? { body: '[]', page_total: 0, total: null };
-      const response = respond(request, plan, row);
+      const response = respond(request, plan, rows[0] ?? EMPTY_ROW);
       if (request.prefer.rollback) throw new Rollback(response);
       return response;
     });
@@ -153,7 +166,7 @@ function contentRange(lower: number, pageTotal: number, total: number | null): s
 }
 
 /** Builds the answer; throws (rolling the transaction back) when one object was asked for and rows ≠ 1. */
-function respond(request: ApiRequest, plan: Plan, row: Row): Response {
+function respond(request: ApiRequest, plan: Plan, row: Row): TextAnswer {
   const pageTotal = Number(row.page_total);
   const total = row.total === null ? null : Number(row.total);
   let body = row.body ?? '';
@@ -161,7 +174,7 @@ function respond(request: ApiRequest, plan: Plan, row: Row): Response {
 
   if (plan.kind === 'call' && callIsSingleValue(plan)) {
     if (plan.fn.returns.kind === 'void') {
-      return new Response(null, { status: 204, headers: { 'Content-Range': '*/*' } });
+      return textAnswer(204, { 'Content-Range': '*/*' }, null);
     }
     if (row.body === null) body = 'null';
     else if (plan.node) {
@@ -169,7 +182,7 @@ function respond(request: ApiRequest, plan: Plan, row: Row): Response {
       const rows = JSON.parse(body) as unknown[];
       body = JSON.stringify(rows[0] ?? null);
     }
-    return new Response(request.head ? null : body, { status: 200, headers: { ...headers, 'Content-Range': '0-0/*' } });
+    return textAnswer(200, { ...headers, 'Content-Range': '0-0/*' }, request.head ? null : body);
   }
 
   if (plan.kind === 'mutate') {
@@ -180,13 +193,13 @@ function respond(request: ApiRequest, plan: Plan, row: Row): Response {
       plan.representation && pageTotal > 0 ? `0-${pageTotal - 1}/${countTotal ?? '*'}` : `*/${countTotal ?? '*'}`;
     if (!plan.representation) {
       delete headers['Content-Type'];
-      return new Response(null, { status, headers });
+      return textAnswer(status, headers, null);
     }
     if (request.single) {
       body = body.slice(1, -1).trim();
       headers['Content-Type'] = OBJECT_TYPE;
     }
-    return new Response(body, { status, headers });
+    return textAnswer(status, headers, body);
   }
 
   const node = plan.kind === 'read' ? plan.node : plan.node!;
@@ -211,5 +224,5 @@ function respond(request: ApiRequest, plan: Plan, row: Row): Response {
     headers['Content-Type'] = OBJECT_TYPE;
     status = 200;
   }
-  return new Response(request.head ? null : body, { status, headers });
+  return textAnswer(status, headers, request.head ? null : body);
 }

@@ -207,7 +207,7 @@ export function parseRequestUrl(
   method: string,
   route: { kind: 'table' | 'rpc'; name: string },
   url: URL,
-  headers: Headers,
+  headers: { get(name: string): string | null },
   limits: RequestLimits,
 ): ParsedUrl {
   const isRead = method === 'GET' || method === 'HEAD';

@@ -65,6 +65,12 @@ create function public.whoami() returns uuid language sql stable as $$ select au
 create function public.tag_list(t text[]) returns text language sql immutable as $$ select array_to_string(t, '+') $$;
 create function public.slow_note(seconds float) returns void language sql volatile as
   $$ insert into public.messages (text) values ('slow'); select pg_sleep(seconds) $$;
+create function public.slow_read(seconds float) returns int language sql stable as $$ select 1 from pg_sleep(seconds) $$;
+create table public.phrases (id serial primary key, text text not null);
+create function public.claim_note() returns text language sql stable as
+  $$ select current_setting('request.jwt.claims', true)::json ->> 'note' $$;
+create function public.phrase_id(t text) returns int language sql stable as
+  $$ select id from public.phrases where text = t $$;
 `;
 
 let b: TestBackend;
@@ -784,6 +790,66 @@ describe('hostile input', () => {
   });
 });
 
+describe('values written into the SQL of a read', () => {
+  // GET and HEAD send their values as literals in one script; other methods bind them. Both must read the
+  // value exactly as given, whatever quotes, backslashes or dollar signs it holds.
+  const tricky = [
+    "it's",
+    'back\\slash',
+    "\\'); delete from public.phrases; --",
+    "E'x'",
+    '$1',
+    '$$ $x$',
+    '"double"',
+    'şğıİ ü 😀',
+    'line\nbreak\ttab',
+    '',
+  ];
+  const ids = new Map<string, number>();
+  beforeAll(async () => {
+    const { data } = await service
+      .from('phrases')
+      .insert(tricky.map((text) => ({ text })))
+      .select('id, text')
+      .throwOnError();
+    for (const row of data as { id: number; text: string }[]) ids.set(row.text, row.id);
+  });
+
+  test.each(tricky.map((t) => [JSON.stringify(t), t]))(
+    '%s as a filter, a list item and a call argument',
+    async (_n, text) => {
+      const id = ids.get(text)!;
+      check(await anon.from('phrases').select('id').eq('text', text), { data: [{ id }] });
+      // In a list, double quotes and backslashes are the list's own syntax (as PostgREST reads it).
+      if (!/["\\]/.test(text)) {
+        check(await anon.from('phrases').select('id').in('text', [text, 'none']), { data: [{ id }] });
+      }
+      check(await anon.rpc('phrase_id', { t: text }, { get: true }), { data: id });
+      check(await anon.rpc('phrase_id', { t: text }), { data: id });
+    },
+  );
+
+  test.each(tricky.map((t) => [JSON.stringify(t), t]))('%s in a token claim', async (_n, note) => {
+    const now = Math.floor(Date.now() / 1000);
+    const token = signJwt({ role: 'authenticated', note, sub: ALICE, iat: now, exp: now + 60 }, b.ctx.jwtSecret);
+    const client = b.clientFor(token);
+    check(await client.rpc('claim_note', {}, { get: true }), { data: note });
+    check(await client.rpc('claim_note'), { data: note });
+  });
+
+  test('a NUL character in a value is refused alike by GET and by a bound statement', async () => {
+    const read = await anon.from('phrases').select('id').eq('text', 'a\u0000b');
+    const write = await service.from('phrases').update({ text: 'x' }).eq('text', 'a\u0000b').select('id');
+    expect(read.error?.code).toBeDefined();
+    expect({ status: read.status, code: read.error?.code }).toEqual({ status: write.status, code: write.error?.code });
+  });
+
+  test('the rows are unchanged afterwards', async () => {
+    const { data } = await service.from('phrases').select('text').order('id').throwOnError();
+    expect(data).toEqual(tricky.map((text) => ({ text })));
+  });
+});
+
 describe('bounds on the request shape', () => {
   // The heaviest select the bounds let through: 30 embeds, 6 deep, each level a to-many or to-one join.
   const chain = (i: number) =>
@@ -845,6 +911,9 @@ describe.skipIf(!process.env.DATABASE_URL)('statement timeout on PostgreSQL', ()
         hint: null,
       });
       expect((await client.rpc('slow_note', { seconds: 0 })).error).toBeNull();
+      // A read goes as one script; its timeout holds as well.
+      const read = await client.rpc('slow_read', { seconds: 5 }, { get: true });
+      expect({ status: read.status, code: read.error?.code }).toEqual({ status: 500, code: '57014' });
       const { data } = await short.service().from('messages').select('text').throwOnError();
       expect(data).toEqual([{ text: 'slow' }]);
     } finally {

@@ -2,6 +2,7 @@ import type { CallPlan, EmbedField, MutatePlan, ReadNode, ReadPlan, ResolvedFilt
 import type { Condition } from './request.ts';
 import type { Column, Relationship } from './schema-cache.ts';
 import { API_SCHEMA } from './schema-cache.ts';
+import { NotInlinable, sqlLiteral } from '../db/values.ts';
 
 /**
  * SQL text and bound parameters from a plan. Identifiers come from the schema cache only and are always
@@ -13,6 +14,11 @@ import { API_SCHEMA } from './schema-cache.ts';
 export interface Statement {
   readonly text: string;
   readonly params: unknown[];
+  /**
+   * Reads and calls: the same statement with its values written as literals, for sending with the request's
+   * set-up in one round trip (undefined when a value can't be a literal, see sqlLiteral).
+   */
+  readonly inlined?: string;
 }
 
 export interface ReadOptions {
@@ -20,6 +26,8 @@ export interface ReadOptions {
   /** Most rows of the top level (the server's max-rows). */
   readonly maxRows?: number;
   readonly stripNulls: boolean;
+  /** Also render the statement with its values inlined (for GET and HEAD, see Statement.inlined). */
+  readonly inline?: boolean;
 }
 
 export function ident(name: string): string {
@@ -30,10 +38,27 @@ const qualified = (name: string) => `${ident(API_SCHEMA)}.${ident(name)}`;
 
 class Params {
   readonly values: unknown[] = [];
+  /** Inlining writes each value as a literal instead of binding it. */
+  constructor(private readonly inline = false) {}
   add(v: unknown): string {
+    if (this.inline) return sqlLiteral(v);
     this.values.push(v);
     return `$${this.values.length}`;
   }
+}
+
+/** Renders a statement with bound values, and again with the values inlined. */
+function withInlined(inline: boolean | undefined, render: (p: Params) => string): Statement {
+  const p = new Params();
+  const text = render(p);
+  let inlined: string | undefined;
+  if (!inline) return { text, params: p.values };
+  try {
+    inlined = render(new Params(true));
+  } catch (e) {
+    if (!(e instanceof NotInlinable)) throw e;
+  }
+  return { text, params: p.values, inlined };
 }
 
 class Aliases {
@@ -172,6 +197,12 @@ function renderNode(node: ReadNode, alias: string, p: Params, a: Aliases, maxRow
       select.push(`${ident(alias)}.${ident(f.column.name)}${f.cast ? `::${f.cast}` : ''} as ${ident(f.as)}`);
       continue;
     }
+    if (f.toOne && !f.inner && !f.spread) {
+      // A to-one embed is at most one row: a subquery in the select list, which the planner runs as an index
+      // lookup per row, where a lateral join is flattened into a join that may read the whole related table.
+      select.push(`(${renderToOne(f, alias, p, a)}) as ${ident(f.as)}`);
+      continue;
+    }
     const { sql, lateral } = renderEmbed(f, alias, p, a);
     if (f.spread) {
       for (const cf of f.node.fields) select.push(`${ident(lateral)}.${ident(cf.as)} as ${ident(cf.as)}`);
@@ -192,6 +223,17 @@ function renderNode(node: ReadNode, alias: string, p: Params, a: Aliases, maxRow
     where,
     tail,
   };
+}
+
+/** The JSON object of a to-one embed (null when there is no row), as one scalar subquery. */
+function renderToOne(f: EmbedField, parentAlias: string, p: Params, a: Aliases): string {
+  const child = a.next();
+  const row = a.next();
+  a.next(); // the lateral's alias in renderEmbed: keeps the aliases of the two forms alike
+  const parts = renderNode(f.node, child, p, a);
+  const where = [joinCondition(f.rel, parentAlias, child, a), ...parts.where];
+  const inner = `select ${parts.select} from ${qualified(f.node.table.name)} as ${ident(child)} ${parts.joins} where ${where.join(' and ')}${parts.tail}`;
+  return `select row_to_json(${ident(row)}) from (${inner}) as ${ident(row)}`;
 }
 
 function renderEmbed(f: EmbedField, parentAlias: string, p: Params, a: Aliases): { sql: string; lateral: string } {
@@ -234,11 +276,11 @@ function readFrom(
 }
 
 export function readStatement(plan: ReadPlan, opts: ReadOptions): Statement {
-  const p = new Params();
-  const a = new Aliases();
-  const alias = a.next();
-  const text = readFrom(plan.node, `${qualified(plan.node.table.name)} as ${ident(alias)}`, alias, opts, p, a);
-  return { text, params: p.values };
+  return withInlined(opts.inline, (p) => {
+    const a = new Aliases();
+    const alias = a.next();
+    return readFrom(plan.node, `${qualified(plan.node.table.name)} as ${ident(alias)}`, alias, opts, p, a);
+  });
 }
 
 export function mutateStatement(plan: MutatePlan, opts: { count: boolean; stripNulls: boolean }): Statement {
@@ -320,7 +362,10 @@ function insertSql(plan: MutatePlan, table: string, p: Params, out: string): str
 }
 
 export function callStatement(plan: CallPlan, opts: ReadOptions): Statement {
-  const p = new Params();
+  return withInlined(opts.inline, (p) => callText(plan, opts, p));
+}
+
+function callText(plan: CallPlan, opts: ReadOptions, p: Params): string {
   const a = new Aliases();
   const fn = qualified(plan.fn.name);
   let argsFrom = '';
@@ -332,20 +377,13 @@ export function callStatement(plan: CallPlan, opts: ReadOptions): Statement {
   } else call = `${fn}()`;
   const r = plan.fn.returns;
   if (r.kind === 'void') {
-    return {
-      text: `select ''::text as body, 1 as page_total, null::text as total from (select ${call}${argsFrom ? ` from ${argsFrom}` : ''}) as pgrst_call`,
-      params: p.values,
-    };
+    return `select ''::text as body, 1 as page_total, null::text as total from (select ${call}${argsFrom ? ` from ${argsFrom}` : ''}) as pgrst_call`;
   }
   if (!plan.node) {
-    return {
-      text: `select to_json(${call})::text as body, 1 as page_total, null::text as total${argsFrom ? ` from ${argsFrom}` : ''}`,
-      params: p.values,
-    };
+    return `select to_json(${call})::text as body, 1 as page_total, null::text as total${argsFrom ? ` from ${argsFrom}` : ''}`;
   }
   const alias = a.next();
   const columnAlias = plan.scalarSet ? `(${ident(plan.fn.name)})` : '';
   const from = `${argsFrom ? `${argsFrom} cross join lateral ` : ''}${call} as ${ident(alias)}${columnAlias}`;
-  const text = readFrom(plan.node, from, alias, opts, p, a, plan.scalarSet ? plan.fn.name : undefined);
-  return { text, params: p.values };
+  return readFrom(plan.node, from, alias, opts, p, a, plan.scalarSet ? plan.fn.name : undefined);
 }
