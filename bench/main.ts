@@ -1,5 +1,6 @@
 // `npm run bench`: the backend's overhead and realtime round trip, a match's completion and score round trip, the
 // lists of a generated season, fixture generation, then the app's first page. Figures print with their target (stats.ts).
+// `npm run bench -- app season` runs only the named parts, in this file's order.
 import { benchBackend } from './backend.ts';
 import { benchCompletion } from './completion.ts';
 import { benchScoreRoundTrip } from './score-round-trip.ts';
@@ -8,16 +9,33 @@ import { benchFixtureGeneration } from './fixtures.ts';
 import { benchPlayers } from './players.ts';
 import { benchSeason } from './season.ts';
 
-console.log('== backend ==');
-await benchBackend();
-await benchCompletion();
-await benchScoreRoundTrip();
-console.log('\n== a generated season ==');
-await benchSeason();
-console.log('\n== players directory ==');
-await benchPlayers();
-console.log('\n== fixture generation ==');
-await benchFixtureGeneration();
-console.log('\n== app ==');
-await benchApp();
+const parts: readonly [name: string, title: string, run: () => Promise<void>][] = [
+  [
+    'backend',
+    'backend',
+    async () => {
+      await benchBackend();
+      await benchCompletion();
+      await benchScoreRoundTrip();
+    },
+  ],
+  ['season', 'a generated season', benchSeason],
+  ['players', 'players directory', benchPlayers],
+  ['fixtures', 'fixture generation', benchFixtureGeneration],
+  ['app', 'app', benchApp],
+];
+
+const asked = process.argv.slice(2);
+const unknown = asked.filter((a) => !parts.some(([name]) => name === a));
+if (unknown.length > 0) {
+  console.error(`Unknown bench part: ${unknown.join(', ')}. Parts: ${parts.map(([name]) => name).join(', ')}.`);
+  process.exit(2);
+}
+let first = true;
+for (const [name, title, run] of parts) {
+  if (asked.length > 0 && !asked.includes(name)) continue;
+  console.log(`${first ? '' : '\n'}== ${title} ==`);
+  first = false;
+  await run();
+}
 process.exit(0);
