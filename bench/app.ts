@@ -87,6 +87,8 @@ async function load(browser: Browser, base: string, path: string, newsText?: str
   }
 }
 
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+
 const gzipKB = (dir: string, paths: Iterable<string>) => {
   let bytes = 0;
   for (const p of paths) bytes += gzipSync(readFileSync(join(dir, p))).length;
@@ -141,6 +143,7 @@ export async function benchApp(): Promise<void> {
       { runs: RUNS, warmup: 1 },
     );
     const bareScripts = (await load(browser, bareBase, '/')).scripts;
+    const startupScripts = (await load(browser, startupBase, '/public/home')).scripts;
     const largest = largestOtherChunk(site.outDir, firstPage);
     printBound(
       'first page JavaScript',
@@ -155,15 +158,18 @@ export async function benchApp(): Promise<void> {
       'bare page',
     ]);
     const startupRatio = startup.measured / startup.reference;
+    const kb = (dir: string, scripts: readonly string[]) => `${gzipKB(dir, scripts).toFixed(0)} KB`;
     console.log(
       `  the bare page with the start-up added (backend client with the stored session restored, data router, ` +
-        `query client): ${startupRatio.toFixed(2)}× the bare page alone`,
+        `query client; ${kb(startupDir, startupScripts)} of JavaScript): ${startupRatio.toFixed(2)}× the bare page ` +
+        `alone (${ms(startup.measured)} against ${ms(startup.reference)})`,
     );
     if (times.measured / times.reference > TARGET) {
       console.log(
         `  not met, for what the home must do: before its first frame it restores the session through the backend ` +
-          `client and builds the data router (that alone is the ${startupRatio.toFixed(2)}× above), and it then ` +
-          `draws a whole page (hero, slides, four features, news, call to action) where the bare page draws one bar`,
+          `client and builds the data router (that start-up alone is the ${startupRatio.toFixed(2)}× above), and ` +
+          `it runs ${kb(site.outDir, firstPage)} of JavaScript where the bare page runs ${kb(bareDir, bareScripts)} ` +
+          `to draw a whole page (hero, slides, four features, news, call to action) where the bare page draws one bar`,
       );
     }
     console.log(`  the home's news shown after a median ${median(news).toFixed(0)} ms`);
