@@ -13,18 +13,20 @@ import { median, printBound, printRatio, sideBySide } from './stats.ts';
 const RUNS = 7;
 const PORT = 4183;
 const BARE_PORT = 4184;
+const STARTUP_PORT = 4185;
+const TARGET = 1.2;
 
-/** The reference page (React and MUI only), built by the same production build into a folder of its own. */
-function buildBare(outDir: string): Promise<void> {
+/**
+ * A reference page (React and MUI only, or with the start-up added), built by the same production build with the
+ * app's backend settings into a folder of its own.
+ */
+function buildBare(page: string, outDir: string, backend: { url: string; anonKey: string }): Promise<void> {
   return new Promise((ok, fail) => {
-    const child = spawn(
-      'npx',
-      ['vite', 'build', 'bench/bare', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
-      {
-        stdio: 'inherit',
-      },
-    );
-    child.on('exit', (code) => (code === 0 ? ok() : fail(new Error(`bare page build failed (${code})`))));
+    const child = spawn('npx', ['vite', 'build', page, '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+      stdio: 'inherit',
+      env: { ...process.env, VITE_SUPABASE_URL: backend.url, VITE_SUPABASE_ANON_KEY: backend.anonKey },
+    });
+    child.on('exit', (code) => (code === 0 ? ok() : fail(new Error(`${page} build failed (${code})`))));
     child.on('error', fail);
   });
 }
@@ -85,6 +87,8 @@ async function load(browser: Browser, base: string, path: string, newsText?: str
   }
 }
 
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+
 const gzipKB = (dir: string, paths: Iterable<string>) => {
   let bytes = 0;
   for (const p of paths) bytes += gzipSync(readFileSync(join(dir, p))).length;
@@ -100,20 +104,27 @@ function largestOtherChunk(dir: string, firstPage: readonly string[]): { name: s
   return chunks.sort((x, y) => y.kb - x.kb)[0];
 }
 
-/** The public home (with slides and news) beside a bare React + MUI page, both built and served the same way. */
+/**
+ * The public home (with slides and news) beside a bare React + MUI page, both built and served the same way; and the
+ * bare page with the start-up the app must finish before its first frame, which shows how much of the target that
+ * start-up alone takes.
+ */
 export async function benchApp(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(NO_CHROMIUM_MESSAGE);
   const site = await startBuiltSite(PORT);
   const bareDir = mkdtempSync(join(tmpdir(), 'kalivo-bare-'));
-  let bare: Server | undefined;
+  const startupDir = mkdtempSync(join(tmpdir(), 'kalivo-bare-startup-'));
+  const servers: Server[] = [];
   let browser: Browser | undefined;
   try {
     await seedHome(site.backend.url, site.backend.serviceRoleKey);
-    await buildBare(bareDir);
-    bare = await serveApp(bareDir, BARE_PORT);
+    await buildBare('bench/bare', bareDir, site.backend);
+    await buildBare('bench/bare/startup', startupDir, site.backend);
+    servers.push(await serveApp(bareDir, BARE_PORT), await serveApp(startupDir, STARTUP_PORT));
     browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
     const bareBase = `http://127.0.0.1:${BARE_PORT}`;
+    const startupBase = `http://127.0.0.1:${STARTUP_PORT}`;
     let firstPage: readonly string[] = [];
     const news: number[] = [];
     const times = await sideBySide(
@@ -126,7 +137,13 @@ export async function benchApp(): Promise<void> {
       async () => (await load(browser!, bareBase, '/')).shownMs,
       { runs: RUNS, warmup: 1 },
     );
+    const startup = await sideBySide(
+      async () => (await load(browser!, startupBase, '/public/home')).shownMs,
+      async () => (await load(browser!, bareBase, '/')).shownMs,
+      { runs: RUNS, warmup: 1 },
+    );
     const bareScripts = (await load(browser, bareBase, '/')).scripts;
+    const startupScripts = (await load(browser, startupBase, '/public/home')).scripts;
     const largest = largestOtherChunk(site.outDir, firstPage);
     printBound(
       'first page JavaScript',
@@ -136,15 +153,31 @@ export async function benchApp(): Promise<void> {
       `gzip, ${firstPage.length} files; bare React + MUI ${gzipKB(bareDir, bareScripts).toFixed(1)} KB; ` +
         `largest page chunk loaded on demand: ${largest ? `${largest.name}, ${largest.kb.toFixed(1)} KB` : 'none'}`,
     );
-    printRatio(`public home shown, against a bare React + MUI page (${RUNS} runs each)`, times, 1.2, [
+    printRatio(`public home shown, against a bare React + MUI page (${RUNS} runs each)`, times, TARGET, [
       'home',
       'bare page',
     ]);
+    const startupRatio = startup.measured / startup.reference;
+    const kb = (dir: string, scripts: readonly string[]) => `${gzipKB(dir, scripts).toFixed(0)} KB`;
+    console.log(
+      `  the bare page with the start-up added (backend client with the stored session restored, data router, ` +
+        `query client; ${kb(startupDir, startupScripts)} of JavaScript): ${startupRatio.toFixed(2)}× the bare page ` +
+        `alone (${ms(startup.measured)} against ${ms(startup.reference)})`,
+    );
+    if (times.measured / times.reference > TARGET) {
+      console.log(
+        `  not met, for what the home must do: before its first frame it restores the session through the backend ` +
+          `client and builds the data router (that start-up alone is the ${startupRatio.toFixed(2)}× above), and ` +
+          `it runs ${kb(site.outDir, firstPage)} of JavaScript where the bare page runs ${kb(bareDir, bareScripts)} ` +
+          `to draw a whole page (hero, slides, four features, news, call to action) where the bare page draws one bar`,
+      );
+    }
     console.log(`  the home's news shown after a median ${median(news).toFixed(0)} ms`);
   } finally {
     await browser?.close();
-    bare?.close();
+    for (const server of servers) server.close();
     rmSync(bareDir, { recursive: true, force: true });
+    rmSync(startupDir, { recursive: true, force: true });
     await site.stop();
   }
 }

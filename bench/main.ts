@@ -1,7 +1,7 @@
 // `npm run bench`: the backend's overhead and realtime round trip, a match's completion and score round trip, the
 // lists of a generated season, fixture generation, then the app's first page. Figures print with their target (stats.ts).
-// `npm run bench -- rest` runs only the REST figures (the 1,000-row select and the season's lists); naming parts
-// (backend, season, players, fixtures, app) runs those alone.
+// `npm run bench -- app season` runs only the named parts, in this file's order; `rest` runs only the REST figures
+// (the 1,000-row select and the season's lists).
 import { benchBackend } from './backend.ts';
 import { benchCompletion } from './completion.ts';
 import { benchScoreRoundTrip } from './score-round-trip.ts';
@@ -10,37 +10,42 @@ import { benchFixtureGeneration } from './fixtures.ts';
 import { benchPlayers } from './players.ts';
 import { benchSeason } from './season.ts';
 
-const PARTS = ['rest', 'backend', 'season', 'players', 'fixtures', 'app'] as const;
+const parts: readonly [name: string, title: string, run: () => Promise<void>][] = [
+  [
+    'backend',
+    'backend',
+    async () => {
+      await benchBackend({ realtime: true });
+      await benchCompletion();
+      await benchScoreRoundTrip();
+    },
+  ],
+  [
+    'rest',
+    'the REST layer',
+    async () => {
+      await benchBackend({ realtime: false });
+      await benchSeason();
+    },
+  ],
+  ['season', 'a generated season', benchSeason],
+  ['players', 'players directory', benchPlayers],
+  ['fixtures', 'fixture generation', benchFixtureGeneration],
+  ['app', 'app', benchApp],
+];
+
 const asked = process.argv.slice(2);
-const unknown = asked.filter((a) => !(PARTS as readonly string[]).includes(a));
+const unknown = asked.filter((a) => !parts.some(([name]) => name === a));
 if (unknown.length > 0) {
-  console.error(`unknown bench part ${unknown.join(', ')}; the parts are ${PARTS.join(', ')}`);
+  console.error(`Unknown bench part: ${unknown.join(', ')}. Parts: ${parts.map(([name]) => name).join(', ')}.`);
   process.exit(2);
 }
-const runs = (part: (typeof PARTS)[number]) => asked.length === 0 || asked.includes(part);
-
-if (runs('backend') || runs('rest')) {
-  console.log('== backend ==');
-  await benchBackend({ realtime: runs('backend') });
-  if (runs('backend')) {
-    await benchCompletion();
-    await benchScoreRoundTrip();
-  }
-}
-if (runs('season') || runs('rest')) {
-  console.log('\n== a generated season ==');
-  await benchSeason();
-}
-if (runs('players')) {
-  console.log('\n== players directory ==');
-  await benchPlayers();
-}
-if (runs('fixtures')) {
-  console.log('\n== fixture generation ==');
-  await benchFixtureGeneration();
-}
-if (runs('app')) {
-  console.log('\n== app ==');
-  await benchApp();
+let first = true;
+for (const [name, title, run] of parts) {
+  // Without names every part runs once; `rest` is what `backend` and `season` already measure.
+  if (asked.length > 0 ? !asked.includes(name) : name === 'rest') continue;
+  console.log(`${first ? '' : '\n'}== ${title} ==`);
+  first = false;
+  await run();
 }
 process.exit(0);

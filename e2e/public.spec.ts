@@ -86,7 +86,8 @@ test('the home shows the slides, the latest news and the popup once', async ({ p
   await expect(page.getByText(`${tag} Haber 9`)).toBeVisible();
   await expect(page.getByText(`${tag} Haber 8`)).toHaveCount(0); // only the newest five
   await expect(page.getByText(`${tag} Taslak`)).toHaveCount(0);
-  await expect(page.getByRole('button', { name: 'Ücretsiz Kayıt Ol' })).toHaveCount(2); // hero and call to action
+  // Hero and call to action; the popup may already be open, and its modal hides the page from the accessibility tree.
+  await expect(page.getByRole('button', { name: 'Ücretsiz Kayıt Ol', includeHidden: true })).toHaveCount(2);
 
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByText(`${tag} Açılış`)).toBeVisible();

@@ -17,6 +17,7 @@ import { queryClient } from './core/query-client';
 import { buildRouter, preloadPage, type AppRouter } from './core/router';
 import { getSupabase, initSupabase } from './core/supabase';
 import { KalivoApp } from './app';
+import { themeProvider } from './providers/theme-provider';
 import { NotificationService } from './services/notification-service';
 import { authResultFromUrl, listenForAppLinks } from './platform/app-links';
 import { listenForBackButton } from './platform/back-button';
@@ -81,6 +82,9 @@ async function main(): Promise<void> {
   holdSplash();
   // The first page's modules load while the steps below run.
   if (!router) preloadPage(window.location.pathname);
+  // The stored theme choice is read meanwhile too, so that the first frame is drawn in it and the whole page is not
+  // drawn a second time when the read ends.
+  const themeRead = queryClient.prefetchQuery(themeProvider);
   // Turkish date data is bundled with date-fns; push messaging takes its options at build time.
   // The notification service, listening for the message that launched the app.
   const notifications = NotificationService.instance;
@@ -111,7 +115,7 @@ async function main(): Promise<void> {
   }
   // A remembered push target is opened right after the app starts.
   notifications.setRouter(router);
-  await routerIsReady(router);
+  await Promise.all([routerIsReady(router), themeRead]);
   // Run the app, then release the splash over its first frame.
   mount(
     <QueryClientProvider client={queryClient}>

@@ -15,6 +15,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { SplashScreen } from '../screens/splash-screen';
+import { PublicHomeScreen } from '../screens/public/public-home-screen';
 import { globalRedirect } from './redirect';
 import { authState } from './auth-state';
 import { errorText } from './errors';
@@ -117,7 +118,9 @@ function RouteErrorScreen() {
 export function routeTable(): RouteObject[] {
   return [
     { path: '/', Component: SplashScreen },
-    page('/public/home', () => import('../screens/public/public-home-screen'), 'PublicHomeScreen'),
+    // Every start leads to the public home (the splash moves on to it, signed-out users are sent there): it comes
+    // with the main script rather than as a page loaded on demand, so its first frame waits for no further module.
+    { path: '/public/home', Component: PublicHomeScreen },
     page('/public/about', () => import('../screens/public/about-screen'), 'AboutScreen'),
     page('/public/contact', () => import('../screens/public/contact-screen'), 'ContactScreen'),
     page('/public/announcements', () => import('../screens/public/announcements-screen'), 'AnnouncementsScreen'),
