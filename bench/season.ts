@@ -3,7 +3,7 @@
 // generated season: 10,000 users, 2,000 teams, 50,000 matches and a proportionate share of everything else.
 import { createHash } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
-import { withClaims } from '../backend/db/session.ts';
+import { claimsScript } from '../backend/db/session.ts';
 import { createTestClient, startTestBackend, type TestBackend } from '../backend/testing.ts';
 import { AdminService } from '../src/services/admin-service.ts';
 import { MatchService } from '../src/services/match-service.ts';
@@ -273,14 +273,12 @@ export async function benchSeason(): Promise<void> {
 
 async function runCase(b: TestBackend, viewer: string, c: Case, replayed: Case): Promise<void> {
   const statements = c.sql(viewer);
+  const setup = claimsScript({ role: 'authenticated', sub: viewer }, { readOnly: true })!;
   const direct = async () => {
-    // One transaction per statement, as one per request on the REST side.
+    // One transaction per statement, as one per request on the REST side, sent in one round trip as REST's reads are.
     let body: unknown[] = [];
     for (const s of statements) {
-      body = await withClaims(b.ctx.db, { role: 'authenticated', sub: viewer }, async (tx) => {
-        await tx.exec('set transaction read only');
-        return (await tx.query<{ body: unknown[] }>(s)).rows[0]!.body;
-      });
+      body = (await b.ctx.db.script<{ body: unknown[] }>(`${setup};\n${s}`)).rows[0]!.body;
     }
     if (body.length !== c.rows) throw new Error(`${c.name}: direct SQL returned ${body.length} rows, not ${c.rows}`);
   };
