@@ -49,6 +49,10 @@ const manualPanel: Step = {
   by: async (page) => {
     await page.getByRole('button', { name: 'Manuel maç ekle' }).click();
     await expect(page.getByTestId('manual-panel')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Manuel maç eklemeyi kapat' })).toHaveAttribute(
+      'aria-expanded',
+      'true',
+    );
   },
 };
 
@@ -116,6 +120,21 @@ const pages: readonly PageCase<Visitor>[] = [
     open: [fixtureSheet, dialog('Tarih seç')],
   },
   { path: '/dashboard/tournaments/{live}', visitor: 'organiser', ready: 'Fikstür', open: [dialog('Maçı Sil')] },
+  { path: '/dashboard/tournaments/{live}', visitor: 'organiser', ready: 'Fikstür', open: [dialog('Yetkiyi Al')] },
+  {
+    path: '/dashboard/tournaments/{live}',
+    visitor: 'organiser',
+    ready: 'Fikstür',
+    open: [
+      {
+        what: 'the minute of an event asked for',
+        by: async (page) => {
+          await page.getByTestId('fixture-event').first().click();
+          await expect(page.getByRole('dialog', { name: /Dakika Gir$/ })).toBeVisible();
+        },
+      },
+    ],
+  },
   { path: '/dashboard/tournaments/{live}', visitor: 'organiser', ready: 'Fikstür', open: [dialog('Takımı Çıkar')] },
   {
     path: '/dashboard/tournaments/{live}',
@@ -138,6 +157,20 @@ const pages: readonly PageCase<Visitor>[] = [
   { path: '/dashboard/tournaments/{live}', visitor: 'captain', ready: 'Fikstür' },
   { path: '/dashboard/tournaments/{live}/manage', visitor: 'organiser', ready: 'Turnuva Adı' },
   { path: '/dashboard/tournaments/{open}/manage', visitor: 'organiser', ready: 'Turnuva Formatı' },
+  {
+    path: '/dashboard/tournaments/{live}/manage',
+    visitor: 'organiser',
+    ready: 'Turnuva Adı',
+    open: [
+      {
+        what: 'the completion asked for',
+        by: async (page) => {
+          await page.getByRole('button', { name: 'Tamamlandı Olarak İşaretle' }).click();
+          await expect(page.getByText('Turnuvayı bitirmek istediğinizden emin misiniz?')).toBeVisible();
+        },
+      },
+    ],
+  },
   {
     path: '/dashboard/tournaments/{open}/manage',
     visitor: 'organiser',
@@ -266,7 +299,7 @@ async function buildWorld(browser: Browser): Promise<void> {
     user_id: captain!.id,
     invited_by: organiser!.id,
   });
-  [world.fixture] = (await insert('tournament_fixtures', [
+  const fixtures = await insert('tournament_fixtures', [
     {
       tournament_id: world.live,
       group_name: 'Grup A',
@@ -288,7 +321,25 @@ async function buildWorld(browser: Browser): Promise<void> {
       home_score: 0,
       away_score: 0,
     },
-  ])) as [string];
+  ]);
+  world.fixture = fixtures[0]!;
+  await insert(
+    'tournament_fixture_events',
+    ['12', null].map((minute) => ({
+      fixture_id: world.fixture,
+      tournament_id: world.live,
+      team_id: teamA,
+      user_id: players[0]!.id,
+      event_type: 'goal',
+      minute,
+    })),
+  );
+  await insert('tournament_co_managers', {
+    tournament_id: world.live,
+    user_id: invited!.id,
+    invited_by: organiser!.id,
+    status: 'accepted',
+  });
 
   const [sponsor] = await insert('sponsors', {
     company_name: sponsorName,

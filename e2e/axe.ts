@@ -93,6 +93,9 @@ const prescribedPairs: readonly { fg: string; bg: string; tintOf?: string; ratio
   { fg: '#737373', bg: '#1a1a1a', ratio: '3.67:1', where: 'input labels and hints, dark input fill' },
   // Muted subtitle on the green of the chosen group match type of a tournament's settings, light theme.
   { fg: '#9ca3af', bg: 'tint', tintOf: '#22c55e', ratio: '2.32:1', where: 'chosen group match type' },
+  // Muted description of the red confirmation panel (completing a tournament), on its 5 % red tint.
+  { fg: '#9ca3af', bg: 'tint', tintOf: '#ef4444', ratio: '2.38:1 light', where: 'tournament completion panel' },
+  { fg: '#737373', bg: 'tint', tintOf: '#ef4444', ratio: '3.62:1 dark', where: 'tournament completion panel' },
   // Grey subtitle on the green of the chosen mode card of the reservation form.
   { fg: '#737373', bg: 'tint', tintOf: '#22c55e', ratio: '4.15:1 light, 3.69:1 dark', where: 'chosen mode card' },
 ];

@@ -397,15 +397,19 @@ function FixtureEventsRow({
 
   const item = (e: JsonMap, i: number) => {
     const minute = minuteOf(e);
+    const open = () => {
+      if (text(e.id)) setEditing(e);
+    };
     return (
       <Box
         key={text(e.id) ?? i}
         data-testid="fixture-event"
+        {...(canManage && { role: 'button', tabIndex: 0, onKeyDown: onEnterOrSpace(open) })}
         onClick={
           canManage
             ? (ev) => {
                 ev.stopPropagation();
-                if (text(e.id)) setEditing(e);
+                open();
               }
             : undefined
         }

@@ -183,6 +183,7 @@ export function FixturesCard(props: FixturesCardProps) {
     <Button
       size="small"
       startIcon={manualOpen ? <Close /> : <Add />}
+      aria-expanded={manualOpen}
       onClick={() => setManualOpen((o) => !o)}
       sx={{ color: kalivoGreen }}
     >
