@@ -81,6 +81,21 @@ const prescribedPairs: readonly { fg: string; bg: string; tintOf?: string; ratio
   { fg: '#f59e0b', bg: 'tint', ratio: '1.9–2.0:1', where: 'amber "Bekliyor" reservation status' },
   { fg: '#ff9800', bg: 'tint', ratio: '1.9:1', where: 'orange "Beklemede" reservation status of the venue page' },
   { fg: '#2196f3', bg: 'tint', ratio: '2.82:1', where: 'blue "Duyuru" kind chip of the announcements, light page' },
+  { fg: '#eab308', bg: 'tint', ratio: '1.8:1', where: 'yellow "Bekliyor" and "Beklemede" tags and pills, light page' },
+  { fg: '#4caf50', bg: 'tint', ratio: '2.53:1', where: 'green budget pill of the public sponsors page, light theme' },
+  // Red "Reddet" on the yellow-tinted invitation and join-request cards of a tournament, light theme.
+  { fg: '#ef4444', bg: 'tint', tintOf: '#eab308', ratio: '3.44:1', where: 'red "Reddet" on a yellow card' },
+  // The green name of a completed fixture's winner on the light alternate surface of completed fixtures.
+  { fg: '#22c55e', bg: '#f1f5f9', ratio: '2.07:1', where: 'winner of a completed fixture, public tournament page' },
+  // Grey labels of the unchosen theme tiles of the public side menu, on their fixed dark tile, both themes.
+  { fg: '#737373', bg: '#1f1f1f', ratio: '3.47:1', where: 'unchosen theme tiles of the public side menu' },
+  // Labels and hints inside the dark theme's filled inputs.
+  { fg: '#737373', bg: '#1a1a1a', ratio: '3.67:1', where: 'input labels and hints, dark input fill' },
+  // Muted subtitle on the green of the chosen group match type of a tournament's settings, light theme.
+  { fg: '#9ca3af', bg: 'tint', tintOf: '#22c55e', ratio: '2.32:1', where: 'chosen group match type' },
+  // Muted description of the red confirmation panel (completing a tournament), on its 5 % red tint.
+  { fg: '#9ca3af', bg: 'tint', tintOf: '#ef4444', ratio: '2.38:1 light', where: 'tournament completion panel' },
+  { fg: '#737373', bg: 'tint', tintOf: '#ef4444', ratio: '3.62:1 dark', where: 'tournament completion panel' },
   // Grey subtitle on the green of the chosen mode card of the reservation form.
   { fg: '#737373', bg: 'tint', tintOf: '#22c55e', ratio: '4.15:1 light, 3.69:1 dark', where: 'chosen mode card' },
   // Administration: state tags and pills in their colour on their own tint.

@@ -135,6 +135,7 @@ export function ContactScreen() {
         </Box>
         {sent ? (
           <Box
+            role="status"
             sx={{
               p: 3,
               borderRadius: '12px',

@@ -7,6 +7,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -63,7 +64,7 @@ function ThemePicker() {
               }}
             >
               {icon}
-              <Typography component="span" sx={{ fontSize: 12 }}>
+              <Typography component="span" sx={{ fontSize: 12, color: 'inherit' }}>
                 {label}
               </Typography>
             </ButtonBase>
@@ -92,18 +93,24 @@ export function PublicDrawer({ open, onClose }: { open: boolean; onClose: () => 
     window.setTimeout(() => (replace ? go(path) : push(path)), 0);
   };
   return (
-    <Drawer open={open} onClose={onClose}>
-      <Box sx={{ width: 280, height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <Drawer open={open} onClose={onClose} slotProps={{ paper: { 'aria-label': 'Menü' } }}>
+      <Box
+        component="nav"
+        aria-label="Site menüsü"
+        sx={{ width: 280, height: '100%', display: 'flex', flexDirection: 'column' }}
+      >
         <Box sx={{ px: 2, py: 2.5 }}>
           <KalivoTitle />
         </Box>
         <Divider />
         <List dense>
           {drawerItems.map(([icon, label, path, replace]) => (
-            <ListItemButton key={path} onClick={() => navigate(path, replace)}>
-              <ListItemIcon sx={{ minWidth: 36 }}>{icon}</ListItemIcon>
-              <ListItemText primary={label} />
-            </ListItemButton>
+            <ListItem key={path} disablePadding>
+              <ListItemButton onClick={() => navigate(path, replace)}>
+                <ListItemIcon sx={{ minWidth: 36 }}>{icon}</ListItemIcon>
+                <ListItemText primary={label} />
+              </ListItemButton>
+            </ListItem>
           ))}
         </List>
         <Divider />

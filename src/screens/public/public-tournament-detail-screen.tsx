@@ -138,7 +138,16 @@ function MatchRow({ fixture }: { fixture: PublicFixture }) {
         <Box sx={{ flex: 1, color: winner(as, hs), fontWeight: 600 }}>{away}</Box>
       </Box>
       {(fixture.court_number != null || time !== undefined) && (
-        <Box sx={{ display: 'flex', justifyContent: 'center', gap: 1.5, mt: 0.5, fontSize: 11, color: kalivoGrey }}>
+        <Box
+          sx={{
+            display: 'flex',
+            justifyContent: 'center',
+            gap: 1.5,
+            mt: 0.5,
+            fontSize: 11,
+            color: colors.textSecondary,
+          }}
+        >
           {fixture.court_number != null && (
             <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5 }}>
               <SportsSoccerOutlined sx={{ fontSize: 13 }} />

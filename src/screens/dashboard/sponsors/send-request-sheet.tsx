@@ -32,7 +32,12 @@ export function SendRequestSheet({
       anchor="bottom"
       open={open}
       onClose={onCancel}
-      slotProps={{ paper: { sx: { bgcolor: 'transparent', boxShadow: 'none', maxHeight: '100%' } } }}
+      slotProps={{
+        paper: {
+          'aria-label': 'Sponsorluk İsteği Gönder',
+          sx: { bgcolor: 'transparent', boxShadow: 'none', maxHeight: '100%' },
+        },
+      }}
     >
       {open && (
         <SheetBody
@@ -64,11 +69,7 @@ function SheetBody({
   const [teamId, setTeamId] = useState(initialTeamId);
   const [message, setMessage] = useState('');
   return (
-    <Box
-      role="dialog"
-      aria-label="Sponsorluk İsteği Gönder"
-      sx={{ bgcolor: colors.surface, borderTopLeftRadius: 20, borderTopRightRadius: 20, p: 2.5, pt: 1.5 }}
-    >
+    <Box sx={{ bgcolor: colors.surface, borderTopLeftRadius: 20, borderTopRightRadius: 20, p: 2.5, pt: 1.5 }}>
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: colors.border, mx: 'auto', mb: 2 }} />
       <Typography sx={{ fontSize: 16, fontWeight: 700 }}>Sponsorluk İsteği Gönder</Typography>
       <Typography sx={{ fontSize: 12, mb: 2 }}>{`Sponsor: ${companyName}`}</Typography>

@@ -389,7 +389,7 @@ export function SponsorsScreen() {
           variant="fullWidth"
           textColor="inherit"
           slotProps={{ indicator: { sx: { bgcolor: kalivoGreen } } }}
-          sx={{ '& .MuiTab-root': { color: kalivoGrey }, '& .Mui-selected': { color: kalivoGreen } }}
+          sx={{ '& .MuiTab-root': { color: kalivoGrey, opacity: 1 }, '& .Mui-selected': { color: kalivoGreen } }}
         >
           <Tab label="Sponsorlar" />
           <Tab label="İsteklerim" />

@@ -30,7 +30,7 @@ import {
 } from '../../../providers/tournaments-provider';
 import { useMounted } from '../../../widgets/form-fields';
 import { DayPickerDialog, QuarterTimeSheet, nearestQuarter } from './pickers';
-import { SmallProgress } from './tournament-widgets';
+import { SmallProgress, onEnterOrSpace } from './tournament-widgets';
 
 const eventSymbols: Readonly<Record<string, string>> = {
   goal: '⚽',
@@ -101,18 +101,24 @@ export function FixtureRow({
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Typography noWrap sx={{ flex: 1, textAlign: 'right', fontSize: 13, fontWeight: 600 }}>
-          {f.homeTeamName ?? '?'}
-        </Typography>
-        <Typography
-          data-testid="fixture-score"
-          sx={{ fontSize: 14, fontWeight: 700, px: 1, color: status === 'completed' ? kalivoGreen : 'text.primary' }}
+        {/* The whole row takes a manager's tap; the keyboard opens the sheet from the teams and the score. */}
+        <Box
+          {...(canManage && { role: 'button', tabIndex: 0, onKeyDown: onEnterOrSpace(() => setSheetOpen(true)) })}
+          sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 1 }}
         >
-          {status === 'scheduled' ? 'vs' : fixtureScoreDisplay(f)}
-        </Typography>
-        <Typography noWrap sx={{ flex: 1, fontSize: 13, fontWeight: 600 }}>
-          {f.awayTeamId ? (f.awayTeamName ?? '?') : 'Bay'}
-        </Typography>
+          <Typography noWrap sx={{ flex: 1, textAlign: 'right', fontSize: 13, fontWeight: 600 }}>
+            {f.homeTeamName ?? '?'}
+          </Typography>
+          <Typography
+            data-testid="fixture-score"
+            sx={{ fontSize: 14, fontWeight: 700, px: 1, color: status === 'completed' ? kalivoGreen : 'text.primary' }}
+          >
+            {status === 'scheduled' ? 'vs' : fixtureScoreDisplay(f)}
+          </Typography>
+          <Typography noWrap sx={{ flex: 1, fontSize: 13, fontWeight: 600 }}>
+            {f.awayTeamId ? (f.awayTeamName ?? '?') : 'Bay'}
+          </Typography>
+        </Box>
         {canManage && started && tournamentStatus.value === 'active' && (
           <IconButton
             size="small"
@@ -170,7 +176,9 @@ export function FixtureRow({
         open={sheetOpen}
         onClose={() => setSheetOpen(false)}
         onClick={(e) => e.stopPropagation()}
-        slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}
+        slotProps={{
+          paper: { 'aria-label': fixtureTitle(f), sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } },
+        }}
       >
         {sheetOpen && (
           <FixtureActionsSheet
@@ -389,15 +397,19 @@ function FixtureEventsRow({
 
   const item = (e: JsonMap, i: number) => {
     const minute = minuteOf(e);
+    const open = () => {
+      if (text(e.id)) setEditing(e);
+    };
     return (
       <Box
         key={text(e.id) ?? i}
         data-testid="fixture-event"
+        {...(canManage && { role: 'button', tabIndex: 0, onKeyDown: onEnterOrSpace(open) })}
         onClick={
           canManage
             ? (ev) => {
                 ev.stopPropagation();
-                if (text(e.id)) setEditing(e);
+                open();
               }
             : undefined
         }

@@ -25,7 +25,7 @@ import { BackAppBar } from '../../../widgets/back-app-bar';
 import { ErrorTextView } from '../../../widgets/error-text-view';
 import { useMounted } from '../../../widgets/form-fields';
 import { LoadingView } from '../../../widgets/loading-view';
-import { SmallProgress, kalivoYellow } from './tournament-widgets';
+import { SmallProgress, kalivoYellow, tappable } from './tournament-widgets';
 
 /**
  * The rows: home members, then away members (their saved row when there is one), then saved rows of former
@@ -241,6 +241,7 @@ function FixtureStatsBody({
             <Typography sx={{ fontSize: 11 }}>İlk 11</Typography>
             <Switch
               size="small"
+              slotProps={{ input: { 'aria-label': `${r.displayName} İlk 11` } }}
               checked={r.isStarter}
               onChange={(e) => onChange(r.userId, (x) => ({ ...x, isStarter: e.target.checked }))}
             />
@@ -252,10 +253,9 @@ function FixtureStatsBody({
               return kind === 'toggle' ? (
                 <Box
                   key={col}
-                  role="button"
+                  {...tappable(() => set(value >= 1 ? 0 : 1))}
                   aria-pressed={value >= 1}
                   aria-label={`${r.displayName} ${label}`}
-                  onClick={() => set(value >= 1 ? 0 : 1)}
                   sx={{
                     px: 1,
                     py: 0.5,

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { alpha as withOpacity } from '@mui/material/styles';
 import Button from '@mui/material/Button';
@@ -12,6 +12,7 @@ import AccessTime from '@mui/icons-material/AccessTime';
 import Add from '@mui/icons-material/Add';
 import CalendarToday from '@mui/icons-material/CalendarToday';
 import Close from '@mui/icons-material/Close';
+import IconButton from '@mui/material/IconButton';
 import EmojiEvents from '@mui/icons-material/EmojiEvents';
 import FilterList from '@mui/icons-material/FilterList';
 import type { TournamentFormat, TournamentStatus } from '../../../core/constants';
@@ -37,7 +38,7 @@ import {
   teamNamesMap,
   type StandingRow,
 } from './standings';
-import { SmallProgress, SurfaceCard } from './tournament-widgets';
+import { SmallProgress, SurfaceCard, onEnterOrSpace, tappable } from './tournament-widgets';
 
 export interface FixturesCardProps {
   readonly fixtures: readonly TournamentFixtureModel[];
@@ -71,13 +72,17 @@ export function StandingsTable({
   return (
     <Box role="table" data-testid="standings" sx={{ mb: 1 }}>
       <Box role="row" sx={{ display: 'flex', px: 1, py: 0.5, color: kalivoGrey, fontSize: 11 }}>
-        <Box sx={{ flex: 1 }}>Takım</Box>
+        <Box role="columnheader" sx={{ flex: 1 }}>
+          Takım
+        </Box>
         {['O', 'G', 'B', 'M', 'GF', 'GA', '+/-'].map((h) => (
-          <Box key={h} sx={cell}>
+          <Box key={h} role="columnheader" sx={cell}>
             {h}
           </Box>
         ))}
-        <Box sx={{ ...cell, color: kalivoGreen }}>P</Box>
+        <Box role="columnheader" sx={{ ...cell, color: kalivoGreen }}>
+          P
+        </Box>
       </Box>
       {rows.map((r, i) => {
         const selected = selectedTeamId === r.teamId;
@@ -102,6 +107,7 @@ export function StandingsTable({
             }}
           >
             <Box
+              role="cell"
               sx={{
                 flex: 1,
                 minWidth: 0,
@@ -112,18 +118,31 @@ export function StandingsTable({
                 color: selected ? kalivoGreen : 'text.primary',
               }}
             >
-              {medals[i] ? `${medals[i]} ` : ''}
-              {r.teamName}
+              {/* The row takes the tap; the keyboard reaches the team's name as the filter's button. */}
+              <Box
+                component="span"
+                {...(onTeamTap && {
+                  role: 'button',
+                  tabIndex: 0,
+                  'aria-pressed': selected,
+                  onKeyDown: onEnterOrSpace(() => onTeamTap(r.teamId)),
+                })}
+              >
+                {medals[i] ? `${medals[i]} ` : ''}
+                {r.teamName}
+              </Box>
             </Box>
             {[r.played, r.won, r.drawn, r.lost, r.goalsFor, r.goalsAgainst].map((v, k) => (
-              <Box key={k} sx={cell}>
+              <Box key={k} role="cell" sx={cell}>
                 {v}
               </Box>
             ))}
-            <Box sx={cell} data-gd={goalDifference(r)}>
+            <Box role="cell" sx={cell} data-gd={goalDifference(r)}>
               {goalDifferenceText(r)}
             </Box>
-            <Box sx={{ ...cell, color: kalivoGreen, fontWeight: 700 }}>{r.points}</Box>
+            <Box role="cell" sx={{ ...cell, color: kalivoGreen, fontWeight: 700 }}>
+              {r.points}
+            </Box>
           </Box>
         );
       })}
@@ -164,6 +183,7 @@ export function FixturesCard(props: FixturesCardProps) {
     <Button
       size="small"
       startIcon={manualOpen ? <Close /> : <Add />}
+      aria-expanded={manualOpen}
       onClick={() => setManualOpen((o) => !o)}
       sx={{ color: kalivoGreen }}
     >
@@ -223,11 +243,13 @@ export function FixturesCard(props: FixturesCardProps) {
                 <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, fontSize: 12, mb: 0.5 }}>
                   <FilterList sx={{ fontSize: 14 }} />
                   {`${table.find((r) => r.teamId === selected)?.teamName ?? ''} maçları`}
-                  <Close
+                  <IconButton
                     aria-label="Filtreyi kaldır"
-                    sx={{ fontSize: 14, cursor: 'pointer' }}
                     onClick={() => toggleTeam(g, selected)}
-                  />
+                    sx={{ p: 0, color: 'inherit' }}
+                  >
+                    <Close sx={{ fontSize: 14 }} />
+                  </IconButton>
                 </Box>
               )}
               {rowsOf(shown)}
@@ -281,6 +303,7 @@ function ManualFixturePanel(props: FixturesCardProps & { onAdded: () => void }) 
   const [submitting, setSubmitting] = useState(false);
   const [dayOpen, setDayOpen] = useState(false);
   const [timeOpen, setTimeOpen] = useState(false);
+  const formId = useId();
 
   const names = teamNamesMap(props.approvedRequests, fixtures);
   const homeEntries = sortedEntries(names);
@@ -327,14 +350,18 @@ function ManualFixturePanel(props: FixturesCardProps & { onAdded: () => void }) 
   };
 
   const picker = (
+    side: 'home' | 'away',
     label: string,
     value: string | null,
     entries: [string, string][],
     onChange?: (id: string) => void,
   ) => (
     <FormControl size="small" sx={{ flex: 1, minWidth: 0 }} disabled={!onChange}>
-      <InputLabel>{label}</InputLabel>
+      <InputLabel id={`${formId}-${side}`} sx={{ '&.Mui-disabled': { color: colors.textMuted } }}>
+        {label}
+      </InputLabel>
       <Select
+        labelId={`${formId}-${side}`}
         label={label}
         value={value && entries.some(([id]) => id === value) ? value : ''}
         onChange={(e) => onChange?.(String(e.target.value))}
@@ -361,8 +388,8 @@ function ManualFixturePanel(props: FixturesCardProps & { onAdded: () => void }) 
         İki takım arasında manuel maç ekle. Eleme turları ve özel karşılaşmalar için.
       </Typography>
       <Box sx={{ display: 'flex', gap: 1, mb: 1 }}>
-        {picker('Ev Sahibi', homeTeamId, homeEntries, chooseHome)}
-        {picker('Deplasman', awayTeamId, awayEntries, homeTeamId ? setAwayTeamId : undefined)}
+        {picker('home', 'Ev Sahibi', homeTeamId, homeEntries, chooseHome)}
+        {picker('away', 'Deplasman', awayTeamId, awayEntries, homeTeamId ? setAwayTeamId : undefined)}
       </Box>
       <Box sx={{ display: 'flex', gap: 1, mb: 1 }}>
         <TextField
@@ -390,11 +417,7 @@ function ManualFixturePanel(props: FixturesCardProps & { onAdded: () => void }) 
       <Box sx={{ display: 'flex', alignItems: 'center', mb: 0.5 }}>
         <Typography sx={{ fontSize: 12, flex: 1 }}>Tarih & Saat</Typography>
         {dateTime && (
-          <Typography
-            role="button"
-            onClick={() => setDateTime(null)}
-            sx={{ fontSize: 12, color: kalivoRed, cursor: 'pointer' }}
-          >
+          <Typography {...tappable(() => setDateTime(null))} sx={{ fontSize: 12, color: kalivoRed, cursor: 'pointer' }}>
             Temizle
           </Typography>
         )}

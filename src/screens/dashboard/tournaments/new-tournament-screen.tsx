@@ -11,6 +11,7 @@ import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
 import CalendarToday from '@mui/icons-material/CalendarToday';
 import Close from '@mui/icons-material/Close';
+import IconButton from '@mui/material/IconButton';
 import Edit from '@mui/icons-material/Edit';
 import EmojiEvents from '@mui/icons-material/EmojiEvents';
 import Language from '@mui/icons-material/Language';
@@ -36,7 +37,7 @@ import { BackAppBar } from '../../../widgets/back-app-bar';
 import { hideKeyboard, useMounted } from '../../../widgets/form-fields';
 import { LoadingView } from '../../../widgets/loading-view';
 import { DayPickerDialog } from './pickers';
-import { SmallProgress } from './tournament-widgets';
+import { SmallProgress, tappable } from './tournament-widgets';
 
 interface NewTournamentValues {
   name: string;
@@ -75,10 +76,9 @@ function Choice({
   const colors = useKalivoColors();
   return (
     <Box
-      role="button"
+      {...tappable(onTap)}
       aria-label={label}
       aria-pressed={selected}
-      onClick={onTap}
       sx={{
         flex: 1,
         p: 1.25,
@@ -99,10 +99,8 @@ function CounterButton({ icon, onTap, label }: { icon: ReactNode; onTap?: () => 
   const colors = useKalivoColors();
   return (
     <Box
-      role="button"
+      {...tappable(onTap)}
       aria-label={label}
-      aria-disabled={!onTap}
-      onClick={onTap}
       sx={{
         width: 36,
         height: 36,
@@ -288,8 +286,6 @@ function NewTournamentForm() {
       </Box>
       <Label>Başlangıç Tarihi *</Label>
       <Box
-        role="button"
-        aria-label="Başlangıç Tarihi"
         onClick={() => setPickerOpen(true)}
         sx={{
           display: 'flex',
@@ -302,18 +298,28 @@ function NewTournamentForm() {
           cursor: 'pointer',
         }}
       >
-        <CalendarToday sx={{ color: kalivoGreen }} />
-        <Typography sx={{ flex: 1, color: v.startDate ? colors.textPrimary : colors.textMuted }}>
-          {v.startDate ? formatTr(v.startDate, 'd MMM y') : 'Tarih seçin'}
-        </Typography>
+        {/* The box opens the picker on a tap anywhere; its named part is the button the keyboard reaches. */}
+        <Box
+          {...tappable(() => setPickerOpen(true))}
+          aria-label="Başlangıç Tarihi"
+          sx={{ display: 'flex', alignItems: 'center', gap: 1, flex: 1, minWidth: 0 }}
+        >
+          <CalendarToday sx={{ color: kalivoGreen }} />
+          <Typography sx={{ flex: 1, color: v.startDate ? colors.textPrimary : colors.textMuted }}>
+            {v.startDate ? formatTr(v.startDate, 'd MMM y') : 'Tarih seçin'}
+          </Typography>
+        </Box>
         {v.startDate ? (
-          <Close
+          <IconButton
             aria-label="Tarihi temizle"
             onClick={(e) => {
               e.stopPropagation();
               setValue('startDate', null);
             }}
-          />
+            sx={{ p: 0, color: 'inherit' }}
+          >
+            <Close />
+          </IconButton>
         ) : (
           <Edit sx={{ color: colors.textMuted }} />
         )}

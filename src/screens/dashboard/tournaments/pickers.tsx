@@ -7,6 +7,7 @@ import Drawer from '@mui/material/Drawer';
 import Typography from '@mui/material/Typography';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { kalivoGreen, useKalivoColors } from '../../../core/theme';
+import { tappable } from './tournament-widgets';
 
 /** A day picker in a dialog between two days; a picked day closes it, "İptal" or dismissing answers nothing. */
 export function DayPickerDialog({
@@ -23,7 +24,7 @@ export function DayPickerDialog({
   onClose: (day: Date | null) => void;
 }) {
   return (
-    <Dialog open={open} onClose={() => onClose(null)}>
+    <Dialog open={open} onClose={() => onClose(null)} slotProps={{ paper: { 'aria-label': 'Tarih seçin' } }}>
       {open && (
         <DateCalendar
           defaultValue={initial}
@@ -32,7 +33,7 @@ export function DayPickerDialog({
           onChange={(d, state) => {
             if (d && state === 'finish') onClose(d as Date);
           }}
-          sx={{ '& .Mui-selected': { bgcolor: `${kalivoGreen} !important` } }}
+          sx={{ '& .Mui-selected': { bgcolor: `${kalivoGreen} !important`, color: '#000 !important' } }}
         />
       )}
       <DialogActions>
@@ -69,7 +70,7 @@ export function QuarterTimeSheet({
   onClose: (value: { hour: number; minute: number } | null) => void;
 }) {
   return (
-    <Drawer anchor="bottom" open={open} onClose={() => onClose(null)}>
+    <Drawer anchor="bottom" open={open} onClose={() => onClose(null)} slotProps={{ paper: { 'aria-label': title } }}>
       {open && (
         <QuarterTimeBody title={title} hour={hour} minute={minute} minuteLabel={minuteLabel} onClose={onClose} />
       )}
@@ -106,7 +107,7 @@ function QuarterTimeBody({
     fontWeight: selected ? 700 : 400,
   });
   return (
-    <Box sx={{ p: 2 }} role="dialog" aria-label={title}>
+    <Box sx={{ p: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', mb: 1 }}>
         <Typography sx={{ fontWeight: 600, flex: 1 }}>{title}</Typography>
         <Button onClick={() => onClose({ hour, minute })} sx={{ color: kalivoGreen }}>
@@ -116,7 +117,7 @@ function QuarterTimeBody({
       <Typography sx={{ fontSize: 12, mb: 0.5 }}>Saat</Typography>
       <Box sx={{ display: 'flex', gap: 0.75, overflowX: 'auto', pb: 1 }}>
         {Array.from({ length: 24 }, (_, i) => (
-          <Box key={i} role="button" aria-pressed={i === hour} onClick={() => setHour(i)} sx={chip(i === hour)}>
+          <Box key={i} {...tappable(() => setHour(i))} aria-pressed={i === hour} sx={chip(i === hour)}>
             {two(i)}
           </Box>
         ))}
@@ -126,9 +127,8 @@ function QuarterTimeBody({
         {[0, 15, 30, 45].map((m) => (
           <Box
             key={m}
-            role="button"
+            {...tappable(() => setMinute(m))}
             aria-pressed={m === minute}
-            onClick={() => setMinute(m)}
             sx={{ ...chip(m === minute), flex: 1 }}
           >
             {minuteLabel(m)}

@@ -38,7 +38,7 @@ import { ErrorTextView } from '../../../widgets/error-text-view';
 import { useMounted } from '../../../widgets/form-fields';
 import { LoadingView } from '../../../widgets/loading-view';
 import { DayPickerDialog } from './pickers';
-import { SmallProgress, kalivoBlue } from './tournament-widgets';
+import { SmallProgress, kalivoBlue, tappable } from './tournament-widgets';
 
 const formatEmoji: Readonly<Record<string, string>> = {
   single_elimination: '🏆',
@@ -260,14 +260,17 @@ function ManageForm({ tournament: t }: { tournament: TournamentModel }) {
           label="Maksimum Takım Sayısı"
           disabled={active}
           helperText={active ? 'Turnuva aktifken değiştirilemez' : `${minTeams} ile ${maxTeamsLimit} arasında`}
-          slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+          slotProps={{
+            htmlInput: { inputMode: 'numeric' },
+            // The note of a locked field is read, not greyed out with it.
+            formHelperText: { sx: { '&.Mui-disabled': { color: 'text.secondary' } } },
+          }}
           {...register('maxTeams')}
           sx={{ mb: 1.5 }}
         />
         <Box
-          role="button"
+          {...tappable(active ? undefined : () => setPickerOpen(true))}
           aria-label="Başlangıç tarihi"
-          onClick={active ? undefined : () => setPickerOpen(true)}
           sx={{
             display: 'flex',
             alignItems: 'center',
@@ -294,9 +297,8 @@ function ManageForm({ tournament: t }: { tournament: TournamentModel }) {
               return (
                 <Box
                   key={f.value}
-                  role="button"
+                  {...tappable(() => setValue('format', f.value))}
                   aria-pressed={selected}
-                  onClick={() => setValue('format', f.value)}
                   sx={{
                     p: 1,
                     borderRadius: '8px',
@@ -324,9 +326,8 @@ function ManageForm({ tournament: t }: { tournament: TournamentModel }) {
                 return (
                   <Box
                     key={value}
-                    role="button"
+                    {...tappable(() => setValue('groupMatchType', value!))}
                     aria-pressed={selected}
-                    onClick={() => setValue('groupMatchType', value!)}
                     sx={{
                       flex: 1,
                       p: 1,

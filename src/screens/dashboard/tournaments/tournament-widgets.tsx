@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { KeyboardEvent, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { alpha as withOpacity } from '@mui/material/styles';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -108,3 +108,21 @@ export function SmallProgress({ color = kalivoGreen }: { color?: string }) {
 }
 
 export const sportLine = (s: { emoji: string; label: string }) => `${s.emoji} ${s.label}`;
+
+/**
+ * What makes a drawn box a button: reachable by Tab, and Enter or Space act as a tap. Without a tap action the
+ * box stays a button that is disabled and out of the Tab order.
+ */
+export function tappable(onTap: (() => void) | undefined) {
+  if (!onTap) return { role: 'button', 'aria-disabled': true } as const;
+  return { role: 'button', tabIndex: 0, onClick: onTap, onKeyDown: onEnterOrSpace(onTap) } as const;
+}
+
+/** A key handler that runs `action` on Enter or Space pressed on the element itself. */
+export function onEnterOrSpace(action: () => void) {
+  return (e: KeyboardEvent) => {
+    if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;
+    e.preventDefault();
+    action();
+  };
+}

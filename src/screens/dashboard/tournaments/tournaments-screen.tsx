@@ -41,7 +41,7 @@ import {
 } from '../../../providers/tournaments-provider';
 import { LoadingView } from '../../../widgets/loading-view';
 import { PullToRefresh } from '../../../widgets/pull-to-refresh';
-import { SmallProgress, StatusBadge, kalivoYellow, sportLine } from './tournament-widgets';
+import { SmallProgress, StatusBadge, kalivoYellow, sportLine, tappable } from './tournament-widgets';
 
 /** The "Turnuvalar" tab: three banners of things waiting for the user, his tournaments and the others. */
 export function TournamentsScreen() {
@@ -192,9 +192,8 @@ function TournamentCard({
   const small = { fontSize: 14 };
   return (
     <Box
-      role="button"
+      {...tappable(() => push(`/dashboard/tournaments/${encodeURIComponent(t.id)}`))}
       data-testid="tournament-card"
-      onClick={() => push(`/dashboard/tournaments/${encodeURIComponent(t.id)}`)}
       sx={{
         borderRadius: '12px',
         bgcolor: colors.surface,
