@@ -119,7 +119,10 @@ describe('player page', { timeout: 20_000 }, () => {
 
   it('offers the teams the viewer leads without a pending invitation; the last one sent hides the button', async () => {
     const send = vi.spyOn(teamService, 'sendInvitation').mockResolvedValue();
-    const fetchPending = vi.spyOn(playerService, 'fetchPendingInvitedTeamIds').mockResolvedValue(new Set(['t1', 't2']));
+    // Read again after the invitation: every team the viewer leads now has one pending.
+    const fetchPending = vi
+      .spyOn(playerService, 'fetchPendingInvitedTeamIds')
+      .mockResolvedValue(new Set(['t1', 't2', 't3']));
     open(
       user('me'),
       ['t3'],
@@ -141,7 +144,9 @@ describe('player page', { timeout: 20_000 }, () => {
     expect(await screen.findByText('Pelin Oyuncu oyuncusuna davet gönderildi!')).toBeTruthy();
     expect(send).toHaveBeenCalledWith('t2', P, 'me');
     await waitFor(() => expect(fetchPending).toHaveBeenCalled());
-    await waitFor(() => expect(screen.queryByRole('button', { name: /Davet Et/ })).toBeNull());
+    // Also counted while a closing sheet still hides the page from the accessibility tree.
+    await waitFor(() => expect(screen.queryByRole('button', { name: /Davet Et/, hidden: true })).toBeNull());
+    expect(screen.queryByText('Hangi takımla davet edeceksiniz?')).toBeNull();
   });
 
   it('the own page shows "Düzenle" and no invite button; the futsal panel starts open', () => {
