@@ -1,7 +1,7 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { WebSocket } from 'ws';
 import { expect, test, type Page } from '@playwright/test';
-import { anonKey, backendUrl, failOnPageErrors, pushOutbox, serviceRoleKey, uniqueName } from './support.ts';
+import { backendUrl, failOnPageErrors, pushOutbox, registerDevice, serviceRoleKey, uniqueName } from './support.ts';
 
 // A 1 x 1 PNG picture for the announcement.
 const png = Buffer.from(
@@ -30,17 +30,6 @@ async function account(prefix: string, role: 'user' | 'admin' = 'user'): Promise
   return { id: data.user.id, username };
 }
 
-/** The user registers a device as the app does: by writing his own row's "fcm_token" through the client. */
-async function registerDevice(username: string, token: string): Promise<void> {
-  const c = createClient(backendUrl(), anonKey(), {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: WebSocket as never },
-  });
-  const { data, error } = await c.auth.signInWithPassword({ email: `${username}@kalivo.test`, password });
-  if (error) throw error;
-  await c.from('users').update({ fcm_token: token }).eq('id', data.user.id).throwOnError();
-}
-
 async function signIn(page: Page, username: string) {
   await page.goto('/auth/login');
   await page.getByLabel('Kullanıcı Adı').fill(username);
@@ -60,7 +49,7 @@ test('an administrator grants roles, publishes an announcement, answers a messag
   failOnPageErrors(page);
   const admin = await account('yonetici', 'admin');
   const target = await account('hedef');
-  await registerDevice(target.username, `cihaz-${target.username}`);
+  await registerDevice(`${target.username}@kalivo.test`, password, `cihaz-${target.username}`);
   const subject = uniqueName('Konu');
   await svc()
     .from('contact_messages')

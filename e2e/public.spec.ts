@@ -25,6 +25,11 @@ async function select<T>(table: string, query: string): Promise<T[]> {
   return (await res.json()) as T[];
 }
 
+async function remove(table: string, query: string): Promise<void> {
+  const res = await fetch(`${backendUrl()}/rest/v1/${table}?${query}`, { method: 'DELETE', headers: headers() });
+  if (!res.ok) throw new Error(`delete ${table}: ${res.status} ${await res.text()}`);
+}
+
 const PASSWORD = 'gizli şifre1';
 
 async function createUser(username: string): Promise<string> {
@@ -77,6 +82,12 @@ test.beforeAll(async () => {
   await insert('popup_announcements', { title: `${tag} Açılış`, body: 'Hoş geldiniz metni', created_at: future(0) });
 });
 
+// The popup of the far future would stay the newest active one for the rest of the run and hide every popup that
+// another test publishes (the season's): it goes again.
+test.afterAll(async () => {
+  await remove('popup_announcements', `title=eq.${encodeURIComponent(`${tag} Açılış`)}`);
+});
+
 test('the home shows the slides, the latest news and the popup once', async ({ page }) => {
   failOnPageErrors(page);
   await page.goto('/public/home');
@@ -86,13 +97,13 @@ test('the home shows the slides, the latest news and the popup once', async ({ p
   await expect(page.getByText(`${tag} Haber 9`)).toBeVisible();
   await expect(page.getByText(`${tag} Haber 8`)).toHaveCount(0); // only the newest five
   await expect(page.getByText(`${tag} Taslak`)).toHaveCount(0);
-  // Hero and call to action; the popup may already be open, and its modal hides the page from the accessibility tree.
-  await expect(page.getByRole('button', { name: 'Ücretsiz Kayıt Ol', includeHidden: true })).toHaveCount(2);
 
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByText(`${tag} Açılış`)).toBeVisible();
   await dialog.getByRole('button', { name: 'Bir daha gösterme' }).click();
   await expect(dialog).toHaveCount(0);
+  // Counted once the popup is closed: while it is open, the page under it is hidden from the accessibility tree.
+  await expect(page.getByRole('button', { name: 'Ücretsiz Kayıt Ol' })).toHaveCount(2); // hero and call to action
   await expect
     .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.kalivo_popup_dismissed')))
     .toContain('"');

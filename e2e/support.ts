@@ -105,6 +105,21 @@ export async function addUser(prefix: string): Promise<{ id: string; username: s
   return { id: data.user.id, username };
 }
 
+/**
+ * The user registers a device as the app does on a phone (a browser yields no device token): he signs in with his
+ * own client and writes his own row's "fcm_token". The client is not signed out, since a global sign-out would
+ * end his browser sessions too.
+ */
+export async function registerDevice(email: string, password: string, token: string): Promise<void> {
+  const c = createClient(backendUrl(), anonKey(), {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: ws as never },
+  });
+  const { data, error } = await c.auth.signInWithPassword({ email, password });
+  if (error) throw error;
+  await c.from('users').update({ fcm_token: token }).eq('id', data.user.id).select('id').single().throwOnError();
+}
+
 /** A new browser context signed in as the user, on the dashboard. */
 export async function signedIn(browser: Browser, username: string): Promise<Page> {
   const page = await (await browser.newContext()).newPage();

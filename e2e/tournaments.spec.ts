@@ -155,7 +155,7 @@ test('an organiser fills a group-stage tournament by requests and an invitation;
   await expect(coCard.getByTestId('co-manager-row').filter({ hasText: helper.username })).toContainText('Aktif');
   await org.getByRole('button', { name: 'Turnuvayı Yönet' }).click();
   await expect(org).toHaveURL(/\/manage$/);
-  await org.getByRole('button', { name: 'Turnuvayı Başlat' }).click();
+  await org.getByRole('button', { name: 'Turnuvayı Başlat', exact: true }).click();
   await expect(org.getByRole('button', { name: 'Tamamlandı Olarak İşaretle' })).toBeVisible();
   await org.getByRole('button', { name: 'Geri' }).click();
   await expect(org).toHaveURL(new RegExp(`${tournamentUrl}$`));
