@@ -19,4 +19,10 @@ export default defineConfig({
     trace: 'off',
     launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
   },
+  // The season publishes the popup a visitor must then see: the newest active popup is the one shown, so it plays
+  // after the other tests, whose far-future popups would stand in front of it.
+  projects: [
+    { name: 'pages', testIgnore: /season\.spec\.ts$/ },
+    { name: 'season', testMatch: /season\.spec\.ts$/, dependencies: ['pages'] },
+  ],
 });

@@ -29,7 +29,8 @@ const newsTitle = `Sezon açıldı ${tag}`;
 const popupTitle = `Hoş geldiniz ${tag}`;
 /** The home's own text, there whatever news the run wrote. */
 const homeReady = 'Kalivo topluluğundan son gelişmeler';
-const popup = (page: Page) => page.getByRole('dialog', { name: /^Hoş geldiniz/ });
+/** The popup shown: this world's, or a newer one another test has open for a moment; any popup is checked the same. */
+const popup = (page: Page) => page.getByRole('dialog');
 
 const popupShown: Step = {
   what: 'the popup shown',
@@ -242,8 +243,11 @@ async function addTeam(ownerId: string, name: string): Promise<string> {
   return id!;
 }
 
-/** A far-future minute, so the seeded public items are the newest whatever else the run wrote. */
-const future = (minute: number) => new Date(Date.UTC(2099, 0, 1, 0, minute)).toISOString();
+/**
+ * A far-future minute, so the seeded public items are newer than what the other tests write now; a year before the
+ * public site's own test, whose items must be the newest of all while it runs.
+ */
+const future = (minute: number) => new Date(Date.UTC(2098, 0, 1, 0, minute)).toISOString();
 
 async function buildWorld(browser: Browser): Promise<void> {
   const [organiser, captain, invited, joiner, keyboard] = await Promise.all(
@@ -376,6 +380,11 @@ async function buildWorld(browser: Browser): Promise<void> {
 test.beforeAll(async ({ browser }) => {
   test.setTimeout(120_000);
   await buildWorld(browser);
+});
+
+// A far-future popup would stay the newest active one and hide the popups later tests publish: it goes again.
+test.afterAll(async () => {
+  await serviceClient().from('popup_announcements').delete().eq('title', popupTitle).throwOnError();
 });
 
 checkPages(pages, world.states, (row) =>
