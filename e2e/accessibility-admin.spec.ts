@@ -12,7 +12,7 @@ import {
   type SignedInStates,
   type Step,
 } from './axe.ts';
-import { addUser, backendUrl, serviceClient, serviceRoleKey, uniqueName } from './support.ts';
+import { addUser, backendUrl, istanbulDay, serviceClient, serviceRoleKey, uniqueName } from './support.ts';
 
 // Every administration page, for the visitor it is meant for (the administrator, and the holders of the extra
 // roles on the pages their role opens), in both themes at phone width: axe finds no critical or serious violation.
@@ -46,26 +46,6 @@ const names = {
 };
 /** The start of every username of this world. */
 const userPrefix = `ea${tag}_`;
-
-/** "yyyy-MM-dd", its label in the calendar and months ahead, of the day `days` after today in Turkey. */
-function istanbulDay(days: number): { text: string; label: string; monthsAhead: number } {
-  const parts = new Intl.DateTimeFormat('en-CA', {
-    timeZone: 'Europe/Istanbul',
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-  }).format(new Date());
-  const [y, m, d] = parts.split('-').map(Number) as [number, number, number];
-  const day = new Date(Date.UTC(y, m - 1, d + days));
-  const label = new Intl.DateTimeFormat('tr-TR', {
-    timeZone: 'UTC',
-    day: 'numeric',
-    month: 'long',
-    year: 'numeric',
-  }).format(day);
-  const monthsAhead = (day.getUTCFullYear() - y) * 12 + day.getUTCMonth() - (m - 1);
-  return { text: day.toISOString().slice(0, 10), label, monthsAhead };
-}
 
 const bookedDay = istanbulDay(3);
 

@@ -1,13 +1,17 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { WebSocket } from 'ws';
 import { expect, test, type Page } from '@playwright/test';
-import { backendUrl, failOnPageErrors, pushOutbox, registerDevice, serviceRoleKey, uniqueName } from './support.ts';
+import {
+  backendUrl,
+  failOnPageErrors,
+  istanbulDay,
+  onePixelPng,
+  pushOutbox,
+  registerDevice,
+  serviceRoleKey,
+  uniqueName,
+} from './support.ts';
 
-// A 1 x 1 PNG picture for the announcement.
-const png = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-);
 const password = 'Parola-123456';
 
 const svc = (): SupabaseClient =>
@@ -95,7 +99,7 @@ test('an administrator grants roles, publishes an announcement, answers a messag
   await page.getByLabel('İçerik').fill('Sezon açılışı bu hafta sonu.');
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Görsel seç' }).click();
-  await (await chooser).setFiles({ name: 'afis.png', mimeType: 'image/png', buffer: png });
+  await (await chooser).setFiles({ name: 'afis.png', mimeType: 'image/png', buffer: onePixelPng });
   await expect(page.getByRole('button', { name: 'Görseli kaldır' })).toBeVisible();
   await page.getByLabel('Yayınla').check();
   await page.getByRole('button', { name: 'Oluştur' }).click();
@@ -110,7 +114,7 @@ test('an administrator grants roles, publishes an announcement, answers a messag
   expect(stored.is_published).toBe(true);
   const picture = await fetch(stored.image_url as string);
   expect(picture.status).toBe(200);
-  expect(Buffer.from(await picture.arrayBuffer()).equals(png)).toBe(true);
+  expect(Buffer.from(await picture.arrayBuffer()).equals(onePixelPng)).toBe(true);
   // The public home lists it; its page shows the picture.
   // (Opened by its path: a start-up popup of another test may cover the home page.)
   await page.goto('/public/home');
@@ -186,26 +190,6 @@ test('a plain user gets the refusal page and his grant from the roles page is re
   await expect(page.getByTestId('selected-user').getByText('Henüz ek rol atanmamış')).toBeVisible();
   expect((await svc().from('user_extra_roles').select('id').eq('user_id', other.id)).data).toEqual([]);
 });
-
-/** "yyyy-MM-dd" of the day `days` after today in Turkey. */
-function istanbulDay(days: number): { text: string; label: string; monthsAhead: number } {
-  const parts = new Intl.DateTimeFormat('en-CA', {
-    timeZone: 'Europe/Istanbul',
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-  }).format(new Date());
-  const [y, m, d] = parts.split('-').map(Number) as [number, number, number];
-  const day = new Date(Date.UTC(y, m - 1, d + days));
-  const label = new Intl.DateTimeFormat('tr-TR', {
-    timeZone: 'UTC',
-    day: 'numeric',
-    month: 'long',
-    year: 'numeric',
-  }).format(day);
-  const monthsAhead = (day.getUTCFullYear() - y) * 12 + day.getUTCMonth() - (m - 1);
-  return { text: day.toISOString().slice(0, 10), label, monthsAhead };
-}
 
 test('a venue manager sees only his venue, confirms a reservation and records a manual booking', async ({ page }) => {
   failOnPageErrors(page);

@@ -3,6 +3,8 @@ import { grant, type Grantable } from '../scripts/grant.ts';
 import { istanbulWallClock } from '../src/core/dates.ts';
 import {
   backendUrl,
+  choose,
+  createVenueOnPage,
   failOnPageErrors,
   pushOutbox,
   registerDevice,
@@ -16,12 +18,6 @@ import {
 // a news editor, a sponsor's manager, two captains with full futsal squads, and a visitor who is not signed in.
 // The only steps beside the pages are the grant script, the mailbox's confirmation links, the push outbox, and
 // each user writing his own device token with his own session.
-
-// A 1 x 1 PNG picture for the venue.
-const png = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 /** The futsal squad the app asks of a team that creates a tournament (the captain and five players). */
 const squad = 6;
@@ -80,11 +76,6 @@ async function inTurns<T>(width: number, jobs: readonly (() => Promise<T>)[]): P
 
 async function runGrant(username: string, right: Grantable): Promise<void> {
   expect(await grant({ url: backendUrl(), serviceRoleKey: serviceRoleKey() }, username, right)).toContain(right);
-}
-
-async function choose(page: Page, field: string, option: string) {
-  await page.getByRole('combobox', { name: field }).click();
-  await page.getByRole('option', { name: option, exact: true }).click();
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -253,20 +244,7 @@ test('one season: roles, a venue, two squads, a rated friendly, a featured tourn
   // ---------------------------------------------------------------------------------------------------------
   const venueUrl = await test.step('the venue manager creates a venue', async () => {
     const mgr = venueManager.page;
-    await mgr.getByRole('button', { name: 'Saha Ekle' }).click();
-    await expect(mgr).toHaveURL(/\/dashboard\/venues\/new$/);
-    const chooser = mgr.waitForEvent('filechooser');
-    await mgr.getByRole('button', { name: 'Fotoğraf Seç' }).click();
-    await (await chooser).setFiles({ name: 'saha.png', mimeType: 'image/png', buffer: png });
-    await expect(mgr.getByRole('img', { name: 'Saha fotoğrafı' })).toBeVisible();
-    await mgr.getByLabel('Saha Adı').fill(venueName);
-    await choose(mgr, 'Şehir', 'İstanbul');
-    await mgr.getByLabel('Fiyat (₺/sa)').fill('300');
-    await mgr.getByRole('button', { name: 'Saha Oluştur' }).click();
-    await expect(mgr.getByText('Saha oluşturuldu!')).toBeVisible();
-    await expect(mgr).toHaveURL(/\/dashboard\/venues\/[0-9a-f-]{36}$/);
-    await expect(mgr.getByRole('heading', { name: venueName })).toBeVisible();
-    await expect(mgr.getByText('Henüz rezervasyon yok.')).toBeVisible();
+    await createVenueOnPage(mgr, venueName);
     return new URL(mgr.url()).pathname;
   });
 

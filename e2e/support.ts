@@ -131,3 +131,54 @@ export async function signedIn(browser: Browser, username: string): Promise<Page
   await expect(page).toHaveURL(/\/dashboard$/);
   return page;
 }
+
+/** A 1 x 1 PNG picture, for the photo and logo fields. */
+export const onePixelPng = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/** Picks an option of a select by its label. */
+export async function choose(page: Page, field: string, option: string): Promise<void> {
+  await page.getByRole('combobox', { name: field }).click();
+  await page.getByRole('option', { name: option, exact: true }).click();
+}
+
+/** A venue manager, on a page with "Saha Ekle", creates a venue in İstanbul with a photo; gives its page's address. */
+export async function createVenueOnPage(mgr: Page, venueName: string): Promise<string> {
+  await mgr.getByRole('button', { name: 'Saha Ekle' }).click();
+  await expect(mgr).toHaveURL(/\/dashboard\/venues\/new$/);
+  const chooser = mgr.waitForEvent('filechooser');
+  await mgr.getByRole('button', { name: 'Fotoğraf Seç' }).click();
+  await (await chooser).setFiles({ name: 'saha.png', mimeType: 'image/png', buffer: onePixelPng });
+  await expect(mgr.getByRole('img', { name: 'Saha fotoğrafı' })).toBeVisible();
+  await mgr.getByLabel('Saha Adı').fill(venueName);
+  await choose(mgr, 'Şehir', 'İstanbul');
+  await mgr.getByLabel('Fiyat (₺/sa)').fill('300');
+  await mgr.getByRole('button', { name: 'Saha Oluştur' }).click();
+  await expect(mgr.getByText('Saha oluşturuldu!')).toBeVisible();
+  await expect(mgr).toHaveURL(/\/dashboard\/venues\/[0-9a-f-]{36}$/);
+  await expect(mgr.getByRole('heading', { name: venueName })).toBeVisible();
+  await expect(mgr.getByText('Henüz rezervasyon yok.')).toBeVisible();
+  return mgr.url();
+}
+
+/** "yyyy-MM-dd", its label in the calendar and how many months ahead it is, of the day `days` after today in Turkey. */
+export function istanbulDay(days: number): { text: string; label: string; monthsAhead: number } {
+  const parts = new Intl.DateTimeFormat('en-CA', {
+    timeZone: 'Europe/Istanbul',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  }).format(new Date());
+  const [y, m, d] = parts.split('-').map(Number) as [number, number, number];
+  const day = new Date(Date.UTC(y, m - 1, d + days));
+  const label = new Intl.DateTimeFormat('tr-TR', {
+    timeZone: 'UTC',
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+  }).format(day);
+  const monthsAhead = (day.getUTCFullYear() - y) * 12 + day.getUTCMonth() - (m - 1);
+  return { text: day.toISOString().slice(0, 10), label, monthsAhead };
+}

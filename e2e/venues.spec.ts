@@ -1,21 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { grant } from '../scripts/grant.ts';
-import { addUser, backendUrl, serviceClient, serviceRoleKey, signedIn } from './support.ts';
-
-// A 1 x 1 PNG picture for the venue.
-const png = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-);
+import { addUser, backendUrl, choose, createVenueOnPage, serviceClient, serviceRoleKey, signedIn } from './support.ts';
 
 /** A futsal team owned (and so captained) by the user. */
 async function addTeam(ownerId: string, name: string): Promise<void> {
   await serviceClient().from('teams').insert({ name, sport_type: 'futsal', owner_id: ownerId }).throwOnError();
-}
-
-async function choose(page: Page, field: string, option: string) {
-  await page.getByRole('combobox', { name: field }).click();
-  await page.getByRole('option', { name: option, exact: true }).click();
 }
 
 /** Tomorrow in Turkey, as the date picker shows its days. */
@@ -50,21 +39,7 @@ test('a venue manager creates a venue, captains book it, the manager approves li
   const mgr = await signedIn(browser, manager.username);
   await mgr.getByRole('button', { name: 'Saha Bul' }).click();
   await expect(mgr.getByText('Saha aramak için şehir seçin')).toBeVisible();
-  await mgr.getByRole('button', { name: 'Saha Ekle' }).click();
-  await expect(mgr).toHaveURL(/\/dashboard\/venues\/new$/);
-  const chooser = mgr.waitForEvent('filechooser');
-  await mgr.getByRole('button', { name: 'Fotoğraf Seç' }).click();
-  await (await chooser).setFiles({ name: 'saha.png', mimeType: 'image/png', buffer: png });
-  await expect(mgr.getByRole('img', { name: 'Saha fotoğrafı' })).toBeVisible();
-  await mgr.getByLabel('Saha Adı').fill(venueName);
-  await choose(mgr, 'Şehir', 'İstanbul');
-  await mgr.getByLabel('Fiyat (₺/sa)').fill('300');
-  await mgr.getByRole('button', { name: 'Saha Oluştur' }).click();
-  await expect(mgr.getByText('Saha oluşturuldu!')).toBeVisible();
-  await expect(mgr).toHaveURL(/\/dashboard\/venues\/[0-9a-f-]{36}$/);
-  await expect(mgr.getByRole('heading', { name: venueName })).toBeVisible();
-  await expect(mgr.getByText('Henüz rezervasyon yok.')).toBeVisible();
-  const venueUrl = mgr.url();
+  const venueUrl = await createVenueOnPage(mgr, venueName);
 
   // The captain finds it by name and books 19:00 tomorrow for his team: pending until approved.
   const cap = await signedIn(browser, captain.username);
