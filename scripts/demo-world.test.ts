@@ -55,6 +55,30 @@ describe('the demo world', () => {
     expect(ratings.length).toBeGreaterThan(0);
   });
 
+  it('keeps its history: past evenings booked, confirmed and played, and bookings to come', async () => {
+    const { data } = await b
+      .service()
+      .from('reservations')
+      .select('starts_at, status, team_id, contact_name')
+      .eq('venue_id', world.venueId)
+      .order('starts_at', { ascending: true })
+      .throwOnError();
+    const rows = (data ?? []) as { starts_at: string; status: string; team_id: string | null }[];
+    const past = rows.filter((r) => new Date(r.starts_at).getTime() < Date.now() - 86_400_000);
+    expect(past.map((r) => r.status)).toEqual(['confirmed', 'confirmed', 'confirmed']);
+    expect(past.every((r) => world.teamIds.includes(r.team_id ?? ''))).toBe(true);
+    const { data: played } = await b
+      .service()
+      .from('matches')
+      .select('reservation_id')
+      .in('id', [...world.completedMatchIds])
+      .throwOnError();
+    expect((played ?? []).every((m) => m.reservation_id !== null)).toBe(true);
+    const upcoming = rows.filter((r) => new Date(r.starts_at).getTime() > Date.now() + 3 * 3_600_000);
+    expect(upcoming.map((r) => r.status).sort()).toEqual(['confirmed', 'confirmed', 'confirmed', 'pending']);
+    expect(upcoming.filter((r) => r.team_id === null)).toHaveLength(1);
+  });
+
   it('runs a featured tournament with generated fixtures, some completed, visible to a visitor', async () => {
     const fixtures = await new TournamentService(b.service()).fetchFixtures(world.tournamentId);
     expect(fixtures.length).toBeGreaterThanOrEqual(3);

@@ -1,8 +1,9 @@
 /**
  * The demo world: accounts, teams, a venue with bookings, played matches, a running tournament and the public
  * site's content, built through the app's own services as the users who would do each step, each with a signed-in
- * client of his own. Only the accounts themselves (confirmed at once) and the rights of `npm run grant` are
- * written with the service role.
+ * client of his own. Only the accounts themselves (confirmed at once), the rights of `npm run grant` and the
+ * bookings of days already past (the demo's history, which no booking form offers any more) are written with the
+ * service role.
  */
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
@@ -18,7 +19,7 @@ import { MatchService } from '../src/services/match-service';
 import { SponsorService } from '../src/services/sponsor-service';
 import { TeamService } from '../src/services/team-service';
 import { TournamentService } from '../src/services/tournament-service';
-import { VenueService } from '../src/services/venue-service';
+import { endOf, VenueService } from '../src/services/venue-service';
 import { grant, type Grantable } from './grant.ts';
 
 export interface DemoBackend {
@@ -228,6 +229,26 @@ export async function buildDemoWorld(backend: DemoBackend, options: BuildOptions
     });
   const confirm = (id: string) =>
     new VenueService(venueManager.c).updateReservationStatus(id, ReservationStatus.confirmed);
+  // A booking of a past evening is the demo's own set-up: the form offers today up to 90 days ahead, so the row
+  // the captain's form sent back then is written with the service role, pending as the form leaves it; the venue
+  // manager then confirms it through the app like any other, and the captain plans his match on it.
+  const bookedBefore = async (captain: Actor, teamIndex: number, start: Date): Promise<string> => {
+    const { data } = await service
+      .from('reservations')
+      .insert({
+        venue_id: venue.id,
+        team_id: teamIds[teamIndex],
+        reserved_by: captain.id,
+        contact_cep: '0532 555 12 34',
+        starts_at: start.toISOString(),
+        ends_at: endOf(start, 1).toISOString(),
+        status: ReservationStatus.pending.value,
+      })
+      .select('id')
+      .single()
+      .throwOnError();
+    return (data as { id: string }).id;
+  };
 
   // Played matches: the home captain plans it on his confirmed booking, the away captain accepts, the home
   // captain starts it, enters the score and every player's statistics, and completes it (which rates them).
@@ -242,15 +263,15 @@ export async function buildDemoWorld(backend: DemoBackend, options: BuildOptions
     const home = captains[m.home]!;
     const away = captains[m.away]!;
     const start = wallClock(now, -m.daysAgo, 20);
-    const reservation = await book(home, m.home, start);
-    await confirm(reservation.id);
+    const reservationId = await bookedBefore(home, m.home, start);
+    await confirm(reservationId);
     const homeMatches = new MatchService(home.c);
     const match = await homeMatches.createMatch({
       homeTeamId: teamIds[m.home]!,
       createdBy: home.id,
       scheduledAt: start,
       venueId: venue.id,
-      reservationId: reservation.id,
+      reservationId,
     });
     await homeMatches.setAwayTeam(match.id, teamIds[m.away]!);
     await new MatchService(away.c).confirmAwayTeam(match.id);

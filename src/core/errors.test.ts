@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AuthApiError, AuthSessionMissingError } from '@supabase/supabase-js';
+import { AuthApiError, AuthSessionMissingError, PostgrestError } from '@supabase/supabase-js';
 import { AppException, errorMeaning, errorText, isPendingSponsorRequestDuplicate, isUniqueViolationOf } from './errors';
 
 describe('errorText', () => {
@@ -13,6 +13,26 @@ describe('errorText', () => {
     ['plain', 'plain'],
   ])('%#', (error, text) => {
     expect(errorText(error)).toBe(text);
+  });
+
+  // The database's booking and tournament request refusals read as their Turkish text, by code alone.
+  it.each([
+    ['KR001', 'reservationLength', 'Rezervasyon süresi 1, 1,5, 2 veya 3 saat olmalı'],
+    ['KR002', 'reservationDay', 'Tarih bugün ile 90 gün sonrası arasında olmalı'],
+    ['KR003', 'reservationPastHour', 'Geçmiş bir saate rezervasyon yapılamaz'],
+    ['KR004', 'reservationWithoutTeam', 'Takımsız rezervasyonu yalnızca sahanın yöneticileri manuel olarak girebilir'],
+    [
+      'KR005',
+      'reservationTeamNotLed',
+      'Yalnızca kaptanı veya yöneticisi olduğunuz takım için rezervasyon yapabilirsiniz',
+    ],
+    ['KT001', 'tournamentPrivate', 'Bu turnuva özel: takımlar yalnızca davetle katılabilir'],
+    ['KT002', 'tournamentRegistrationClosed', 'Turnuvanın kayıt dönemi kapandı'],
+    ['KT003', 'tournamentFull', 'Turnuvanın takım kontenjanı dolu'],
+  ])('refusal %s means %s and reads "%s"', (code, meaning, text) => {
+    const e = new PostgrestError({ message: 'whatever the server said', details: '', hint: '', code });
+    expect(errorMeaning(e)).toBe(meaning);
+    expect(errorText(e)).toBe(text);
   });
 });
 

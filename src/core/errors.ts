@@ -11,11 +11,14 @@ export class AppException extends Error {
 }
 
 /**
- * The text pages show after "Hata: ". The app's own errors read "Exception: <message>"; errors of the
- * backend client read as the client names them, with the backend's message.
+ * The text pages show after "Hata: ". The app's own errors read "Exception: <message>"; a refusal of the
+ * database's rules known by its code reads as its Turkish text; other errors of the backend client read as
+ * the client names them, with the backend's message.
  */
 export function errorText(e: unknown): string {
   if (e instanceof AppException) return e.toString();
+  const meaning = errorMeaning(e);
+  if (meaning && meaning in refusalTexts) return refusalTexts[meaning as keyof typeof refusalTexts];
   if (e instanceof Error) return e.message ? `${e.name}: ${e.message}` : e.name;
   if (e && typeof e === 'object' && typeof (e as { message?: unknown }).message === 'string') {
     return (e as { message: string }).message;
@@ -33,7 +36,8 @@ export type ErrorMeaning =
   | 'serverFailure'
   | 'network'
   | 'slotTaken'
-  | 'sessionMissing';
+  | 'sessionMissing'
+  | keyof typeof refusalTexts;
 
 /** The one table from error codes (the auth service's `code`, PostgREST's `code`) to their meaning. */
 const codeMeanings: Readonly<Record<string, ErrorMeaning>> = {
@@ -46,7 +50,28 @@ const codeMeanings: Readonly<Record<string, ErrorMeaning>> = {
   '23505': 'uniqueViolation',
   // An overlapping live booking of the venue (the database's no-overlap rule).
   '23P01': 'slotTaken',
+  // The booking rules of "reservations" and the open-tournament rules of "tournament_requests".
+  KR001: 'reservationLength',
+  KR002: 'reservationDay',
+  KR003: 'reservationPastHour',
+  KR004: 'reservationWithoutTeam',
+  KR005: 'reservationTeamNotLed',
+  KT001: 'tournamentPrivate',
+  KT002: 'tournamentRegistrationClosed',
+  KT003: 'tournamentFull',
 };
+
+/** The Turkish texts of the database's refusals, shown after "Hata: " in place of the raw error. */
+const refusalTexts = {
+  reservationLength: 'Rezervasyon süresi 1, 1,5, 2 veya 3 saat olmalı',
+  reservationDay: 'Tarih bugün ile 90 gün sonrası arasında olmalı',
+  reservationPastHour: 'Geçmiş bir saate rezervasyon yapılamaz',
+  reservationWithoutTeam: 'Takımsız rezervasyonu yalnızca sahanın yöneticileri manuel olarak girebilir',
+  reservationTeamNotLed: 'Yalnızca kaptanı veya yöneticisi olduğunuz takım için rezervasyon yapabilirsiniz',
+  tournamentPrivate: 'Bu turnuva özel: takımlar yalnızca davetle katılabilir',
+  tournamentRegistrationClosed: 'Turnuvanın kayıt dönemi kapandı',
+  tournamentFull: 'Turnuvanın takım kontenjanı dolu',
+} as const;
 
 /** Error names of the backend client for a request that never got an answer. */
 const networkErrorNames = new Set(['AuthRetryableFetchError', 'FunctionsFetchError', 'FunctionsRelayError']);

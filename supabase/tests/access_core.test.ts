@@ -1,6 +1,7 @@
 // Who may read and write accounts, teams, invitations, venues and reservations, checked through the REST,
 // storage and function interfaces with real signed-in users; every refused write is checked against the
 // stored data. Also the account row made at sign-up, device tokens, the procedures and the username sign-in.
+import { randomUUID } from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../backend/testing.ts';
@@ -502,6 +503,18 @@ describe('venues', () => {
   });
 });
 
+/** The booking is refused with `code` (the booking rules answer 400, never a server error) and stores nothing. */
+async function bookingRefused(who: string, row: Record<string, unknown>, code: string): Promise<void> {
+  if (!code.startsWith('KR')) return w.insertRefused(a(who), 'reservations', row, code);
+  const id = randomUUID();
+  const res = await a(who)
+    .c.from('reservations')
+    .insert({ id, ...row });
+  expect(res.error?.code, JSON.stringify(res.error)).toBe(code);
+  expect(res.status).toBe(400);
+  expect(await w.stored('reservations', id)).toBeNull();
+}
+
 describe('reservations', () => {
   const booking = (who: string, days: number, hour: number, extra: Record<string, unknown> = {}) => ({
     venue_id: venue,
@@ -514,37 +527,134 @@ describe('reservations', () => {
     ...extra,
   });
 
-  it('are booked by a team leader in his own name, confirmed at once only for typed venues or by managers', async () => {
-    await w.insertRefused(a('captain'), 'reservations', booking('captain', 10, 10, { status: 'confirmed' }));
-    await w.insertRefused(a('captain'), 'reservations', booking('teamMgr', 10, 10));
-    await w.insertRefused(a('member'), 'reservations', booking('member', 10, 10));
-    await w.insertRefused(a('stranger'), 'reservations', booking('stranger', 10, 10));
-    await w.insertRefused(a('captain'), 'reservations', booking('captain', 10, 10, { cancelled_by: a('captain').id }));
-    await w.insertRefused(a('anon'), 'reservations', booking('captain', 10, 10));
-    await w.insertOk(a('captain'), 'reservations', booking('captain', 10, 10));
-    await w.insertOk(a('stranger'), 'reservations', booking('stranger', 10, 12, { team_id: otherTeam }));
-    await w.insertOk(
-      a('captain'),
-      'reservations',
-      booking('captain', 10, 10, { venue_id: null, custom_venue_name: 'Okul Bahçesi', status: 'confirmed' }),
-    );
-    // Manual bookings of the venue's administrators, without a team.
-    for (const [who, hour] of [
-      ['venueMgr', 14],
-      ['saha', 15],
-      ['admin', 16],
-    ] as const) {
-      await w.insertOk(
-        a(who),
-        'reservations',
-        booking(who, 10, hour, { team_id: null, status: 'confirmed', contact_name: 'Ali Veli' }),
-      );
-    }
-    await w.insertRefused(
-      a('saha'),
-      'reservations',
-      booking('saha', 10, 17, { venue_id: otherVenue, team_id: null, status: 'confirmed' }),
-    );
+  // Who books what, and for how long: the row as the caller sends it, then null (stored) or the refusal's code.
+  // A reservation without a team is only a manual booking of a venue the booker administers; every other one
+  // is for a team he leads and lasts one of the forms' lengths (1, 1.5, 2 or 3 hours).
+  const century = { starts_at: '2027-01-01T10:00:00.000Z', ends_at: '2127-01-01T10:00:00.000Z' };
+  const manual = { team_id: null, status: 'confirmed', contact_name: 'Ali Veli' };
+  const lasting = (days: number, hour: number, hours: number) => ({
+    starts_at: dayAt(days, hour),
+    ends_at: new Date(new Date(dayAt(days, hour)).getTime() + hours * 3_600_000).toISOString(),
+  });
+  const cases: [string, string, () => Record<string, unknown>, string | null][] = [
+    ['a pending booking of his team', 'captain', () => booking('captain', 10, 10), null],
+    ['another captain for his own team', 'stranger', () => booking('stranger', 10, 12, { team_id: otherTeam }), null],
+    [
+      'a typed venue, confirmed at once',
+      'captain',
+      () => booking('captain', 10, 10, { venue_id: null, custom_venue_name: 'Okul Bahçesi', status: 'confirmed' }),
+      null,
+    ],
+    ['1.5 hours', 'teamMgr', () => booking('teamMgr', 9, 8, lasting(9, 8, 1.5)), null],
+    ['2 hours', 'captain', () => booking('captain', 9, 10, lasting(9, 10, 2)), null],
+    ['3 hours', 'captain', () => booking('captain', 9, 13, lasting(9, 13, 3)), null],
+    ['a manual booking of the venue manager', 'venueMgr', () => booking('venueMgr', 10, 14, manual), null],
+    ['a manual booking of an assigned "saha" holder', 'saha', () => booking('saha', 10, 15, manual), null],
+    ['a manual booking of an administrator', 'admin', () => booking('admin', 10, 16, manual), null],
+    // The venue closes at 22:00; a manual booking may run past it.
+    [
+      'a manual booking past closing time',
+      'venueMgr',
+      () => booking('venueMgr', 10, 21, { ...manual, ...lasting(10, 21, 3) }),
+      null,
+    ],
+    [
+      'confirmed at once at a registered venue',
+      'captain',
+      () => booking('captain', 8, 10, { status: 'confirmed' }),
+      '42501',
+    ],
+    ['in another user’s name', 'captain', () => booking('teamMgr', 8, 10), '42501'],
+    ['with a canceller', 'captain', () => booking('captain', 8, 10, { cancelled_by: a('captain').id }), '42501'],
+    ['signed out', 'anon', () => booking('captain', 8, 10), '42501'],
+    ['by a plain player for his team', 'member', () => booking('member', 10, 10), 'KR005'],
+    ['for a team he does not lead', 'stranger', () => booking('stranger', 10, 10), 'KR005'],
+    // A venue blocked for a century by a user who leads no team, and the same length with a team.
+    ['a century without a team', 'stranger', () => booking('stranger', 0, 0, { team_id: null, ...century }), 'KR004'],
+    ['a century for his team', 'captain', () => booking('captain', 0, 0, century), 'KR001'],
+    [
+      'a typed venue without a team',
+      'captain',
+      () =>
+        booking('captain', 10, 10, { venue_id: null, custom_venue_name: 'Park', status: 'confirmed', team_id: null }),
+      'KR004',
+    ],
+    ['a pending booking without a team', 'venueMgr', () => booking('venueMgr', 10, 17, { team_id: null }), 'KR004'],
+    [
+      'a manual booking of a venue not assigned to him',
+      'saha',
+      () => booking('saha', 10, 17, { ...manual, venue_id: otherVenue }),
+      'KR004',
+    ],
+    ['a manual booking by a plain user', 'stranger', () => booking('stranger', 10, 17, manual), 'KR004'],
+    ['half an hour', 'captain', () => booking('captain', 10, 18, lasting(10, 18, 0.5)), 'KR001'],
+    ['1 hour 15 minutes', 'captain', () => booking('captain', 10, 18, { ends_at: dayAt(10, 19, 15) }), 'KR001'],
+    ['4 hours', 'captain', () => booking('captain', 10, 18, lasting(10, 18, 4)), 'KR001'],
+    [
+      'a manual booking of 4 hours',
+      'venueMgr',
+      () => booking('venueMgr', 10, 17, { ...manual, ...lasting(10, 17, 4) }),
+      'KR001',
+    ],
+    [
+      'a start in 2020',
+      'captain',
+      () => booking('captain', 0, 0, { starts_at: '2020-06-01T19:00:00.000Z', ends_at: '2020-06-01T20:00:00.000Z' }),
+      'KR002',
+    ],
+    ['a start 100 days ahead', 'captain', () => booking('captain', 100, 10), 'KR002'],
+    ['a manual booking two days ago', 'venueMgr', () => booking('venueMgr', -2, 10, manual), 'KR003'],
+  ];
+
+  it.each(cases)('%s (%s)', async (_label, who, row, outcome) => {
+    if (outcome === null) await w.insertOk(a(who), 'reservations', row());
+    else await bookingRefused(who, row(), outcome);
+  });
+
+  it('follow the clock: form bookings from today in Turkey to 90 days ahead, manual ones from the current hour', async () => {
+    // The rules read the day in Turkey and the current hour; keep clear of their turn (Turkey's midnight is one).
+    const toTurn = 3_600_000 - (Date.now() % 3_600_000);
+    if (toTurn < 5_000) await new Promise((r) => setTimeout(r, toTurn + 1_000));
+    const fresh = await w.addVenue(a('venueMgr'), { name: 'Saat Sahası' });
+    const day = (offset: number) => {
+      const d = new Date(`${turkeyToday()}T00:00:00.000Z`);
+      d.setUTCDate(d.getUTCDate() + offset);
+      return d.toISOString().slice(0, 10);
+    };
+    const at = (date: string, time: string, hours = 1) => {
+      const start = new Date(`${date}T${time}:00.000Z`);
+      return { starts_at: start.toISOString(), ends_at: new Date(start.getTime() + hours * 3_600_000).toISOString() };
+    };
+    const form = (times: Record<string, string>) => booking('captain', 0, 0, { venue_id: fresh, ...times });
+    // A time earlier today is offered by the form's calendar; the day before is not, nor the 91st day.
+    await w.insertOk(a('captain'), 'reservations', form(at(day(0), '00:00')));
+    await w.insertOk(a('captain'), 'reservations', form(at(day(90), '23:00')));
+    await bookingRefused('captain', form(at(day(-1), '23:00')), 'KR002');
+    await bookingRefused('captain', form(at(day(91), '00:00')), 'KR002');
+
+    // The manual booking's schedule offers the hours whose stored time has not begun; the one under way counts.
+    const hour = Math.floor(Date.now() / 3_600_000) * 3_600_000;
+    const manualAt = (start: number) =>
+      booking('venueMgr', 0, 0, {
+        venue_id: fresh,
+        team_id: null,
+        status: 'confirmed',
+        contact_name: 'Kapıdan Gelen',
+        starts_at: new Date(start).toISOString(),
+        ends_at: new Date(start + 3_600_000).toISOString(),
+      });
+    await bookingRefused('venueMgr', manualAt(hour - 3_600_000), 'KR003');
+    await w.insertOk(a('venueMgr'), 'reservations', manualAt(hour + 3 * 3_600_000));
+    await w.insertOk(a('venueMgr'), 'reservations', manualAt(hour));
+  });
+
+  it('keep changing status and being cancelled once past', async () => {
+    const past = await w.seed('reservations', booking('captain', -3, 10));
+    const pastConfirmed = await w.seed('reservations', booking('captain', -3, 12, { status: 'confirmed' }));
+    await w.updateOk(a('venueMgr'), 'reservations', past, { status: 'confirmed' });
+    await w.updateOk(a('saha'), 'reservations', pastConfirmed, { status: 'cancelled', cancelled_by: a('saha').id });
+    await a('admin').c.rpc('cancel_reservation_as_user', { p_reservation_id: past }).throwOnError();
+    expect(await w.stored('reservations', past)).toMatchObject({ status: 'cancelled', cancelled_by: a('admin').id });
   });
 
   it('never overlap on one venue while they are live', async () => {

@@ -400,8 +400,16 @@ describe('tournament requests', () => {
   });
 
   it('each side answers only what the other side sent', async () => {
-    const join = await w.seed('tournament_requests', { tournament_id: TR.main, team_id: T.home, source: 'captain' });
-    const invite = await w.seed('tournament_requests', { tournament_id: TR.main, team_id: T.away, source: 'owner' });
+    // A public tournament in registration, where teams may ask to join (and ask again).
+    const open = await w.seed('tournaments', { name: 'Açık Kupa', created_by: A.creator.id });
+    await w.seed('tournament_co_managers', {
+      tournament_id: open,
+      user_id: A.coMgr.id,
+      invited_by: A.creator.id,
+      status: 'accepted',
+    });
+    const join = await w.seed('tournament_requests', { tournament_id: open, team_id: T.home, source: 'captain' });
+    const invite = await w.seed('tournament_requests', { tournament_id: open, team_id: T.away, source: 'owner' });
     await w.updateRefused(A.homeCap, 'tournament_requests', join, { status: 'approved' });
     await w.updateRefused(A.creator, 'tournament_requests', invite, { status: 'approved' });
     await w.updateRefused(A.stranger, 'tournament_requests', join, { status: 'approved' });
@@ -417,7 +425,7 @@ describe('tournament requests', () => {
     const up = await A.creator.c
       .from('tournament_requests')
       .upsert(
-        { tournament_id: TR.main, team_id: T.home, status: 'pending', source: 'owner' },
+        { tournament_id: open, team_id: T.home, status: 'pending', source: 'owner' },
         { onConflict: 'tournament_id,team_id' },
       );
     expect(up.error).toBeNull();
@@ -426,7 +434,7 @@ describe('tournament requests', () => {
     const sneaky = await A.homeCap.c
       .from('tournament_requests')
       .upsert(
-        { tournament_id: TR.main, team_id: T.home, status: 'approved', source: 'captain' },
+        { tournament_id: open, team_id: T.home, status: 'approved', source: 'captain' },
         { onConflict: 'tournament_id,team_id' },
       );
     expect(sneaky.error?.code).toBe('42501');

@@ -317,7 +317,7 @@ describe('venues and reservations', () => {
       min: 1,
     },
     {
-      // Only for a team the user leads.
+      // Only for a team the user leads, refused with the form's own text.
       call: 'VenueService.createReservation (team he does not lead)',
       who: 'player',
       run: (c) =>
@@ -331,7 +331,39 @@ describe('venues and reservations', () => {
             durationHours: 1,
           }),
         ),
-      refused: '42501',
+      refused: 'KR005',
+    },
+    {
+      // The form's calendar ends 90 days ahead; the database holds every client to it.
+      call: 'VenueService.createReservation (beyond the calendar)',
+      who: 'cap',
+      run: (c) =>
+        viaService(
+          service(c).createReservation({
+            contactPhone: '',
+            manual: false,
+            start: new Date(dayAt(120, 12)),
+            teamId: W.home,
+            durationHours: 1,
+            venueId: W.v1,
+          }),
+        ),
+      refused: 'KR002',
+    },
+    {
+      // A manual booking starts no earlier than the current hour.
+      call: 'VenueService.insertManualReservation (a past day)',
+      who: 'admin',
+      run: (c) =>
+        viaService(
+          service(c).insertManualReservation({
+            venueId: W.v1,
+            contactName: 'Dünkü müşteri',
+            start: new Date(dayAt(-1, 18)),
+            durationHours: 1,
+          }),
+        ),
+      refused: 'KR003',
     },
     ...(['admin', 'saha'] as const).map((who, i): Call => ({
       call: 'VenueService.insertManualReservation',

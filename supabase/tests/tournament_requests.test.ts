@@ -10,12 +10,13 @@ let w: World;
 type Who = 'creator' | 'coMgr' | 'teamCap' | 'teamMgr' | 'player' | 'stranger';
 const A = {} as Record<Who, Actor>;
 let team: string;
+let rivals: string[]; // two more teams, to fill a tournament
 
 const NOT_ALLOWED = 'Bu isteği bu şekilde değiştirme yetkiniz yok';
 const ANSWERED = 'Bu istek zaten yanıtlanmış';
 
-async function addTournament(): Promise<string> {
-  const id = await w.seed('tournaments', { name: 'Bahar Kupası', created_by: A.creator.id });
+async function addTournament(fields: Row = {}): Promise<string> {
+  const id = await w.seed('tournaments', { name: 'Bahar Kupası', created_by: A.creator.id, ...fields });
   await w.seed('tournament_co_managers', {
     tournament_id: id,
     user_id: A.coMgr.id,
@@ -53,6 +54,10 @@ beforeAll(async () => {
     [A.teamMgr, 'manager'],
     [A.player, 'player'],
   ]);
+  rivals = [
+    await w.addTeam('Rüzgar', 'futsal', [[A.stranger, 'captain']]),
+    await w.addTeam('Fırtına', 'futsal', [[A.stranger, 'captain']]),
+  ];
 });
 
 afterAll(async () => {
@@ -144,6 +149,142 @@ describe('a join request sent as an insert', () => {
     const res = await sendJoinRequest(who, tournament);
     expect(res.error).not.toBeNull();
     expect(await pairRows(tournament)).toEqual([{ id, source: 'owner', status: 'rejected' }]);
+  });
+});
+
+describe('requests to closed tournaments', () => {
+  // The tournament (public, in registration and with room unless the case says otherwise), the pair's row
+  // before the call (or none), who acts and how, then null (done) or the refusal's code. A captain's request
+  // needs a public tournament in registration with room; an invitation needs registration; answers to a
+  // pending invitation are open in every status.
+  type Act = 'join' | 'invite' | 'insert invitation' | Row;
+  const full = { max_teams: 2, approved: 2 };
+  const cases: [string, Row, [string, string] | null, Who, Act, string | null][] = [
+    ['a join request to a private tournament', { is_public: false }, null, 'teamCap', 'join', 'KT001'],
+    ['a join request to a running tournament', { status: 'active' }, null, 'teamCap', 'join', 'KT002'],
+    ['a join request to a finished tournament', { status: 'completed' }, null, 'teamMgr', 'join', 'KT002'],
+    ['a join request to a full tournament', full, null, 'teamCap', 'join', 'KT003'],
+    [
+      'asking again in a private tournament',
+      { is_public: false },
+      ['captain', 'rejected'],
+      'teamCap',
+      { status: 'pending' },
+      'KT001',
+    ],
+    ['asking again in a running tournament', { status: 'active' }, ['captain', 'rejected'], 'teamCap', 'join', 'KT002'],
+    ['asking again in a full tournament', full, ['captain', 'rejected'], 'teamMgr', { status: 'pending' }, 'KT003'],
+    [
+      'a rejected invitation turned into a request, running',
+      { status: 'active' },
+      ['owner', 'rejected'],
+      'teamMgr',
+      { status: 'pending', source: 'captain' },
+      'KT002',
+    ],
+    [
+      'a rejected invitation turned into a request, private',
+      { is_public: false },
+      ['owner', 'rejected'],
+      'teamCap',
+      'join',
+      'KT001',
+    ],
+    ['an invitation to a running tournament', { status: 'active' }, null, 'creator', 'invite', 'KT002'],
+    [
+      'an invitation over a join request, finished',
+      { status: 'completed' },
+      ['captain', 'pending'],
+      'coMgr',
+      'invite',
+      'KT002',
+    ],
+    [
+      'a rejected invitation sent again, running',
+      { status: 'active' },
+      ['owner', 'rejected'],
+      'coMgr',
+      { status: 'pending' },
+      'KT002',
+    ],
+    [
+      'a re-invitation inserted after the delete, running',
+      { status: 'active' },
+      null,
+      'creator',
+      'insert invitation',
+      'KT002',
+    ],
+    ['an invitation to a private tournament in registration', { is_public: false }, null, 'creator', 'invite', null],
+    ['a join request with one place left', { max_teams: 2, approved: 1 }, null, 'teamCap', 'join', null],
+    [
+      'an invitation accepted in a running tournament',
+      { status: 'active' },
+      ['owner', 'pending'],
+      'teamCap',
+      { status: 'approved' },
+      null,
+    ],
+    [
+      'an invitation rejected in a finished tournament',
+      { status: 'completed' },
+      ['owner', 'pending'],
+      'teamMgr',
+      { status: 'rejected' },
+      null,
+    ],
+    [
+      'a join request answered in a running tournament',
+      { status: 'active' },
+      ['captain', 'pending'],
+      'creator',
+      { status: 'approved' },
+      null,
+    ],
+  ];
+
+  it.each(cases)('%s', async (_label, fields, before, who, act, outcome) => {
+    const { approved = 0, ...tournamentFields } = fields as Row & { approved?: number };
+    const tournament = await addTournament(tournamentFields);
+    for (const rival of rivals.slice(0, approved)) {
+      await w.seed('tournament_requests', { tournament_id: tournament, team_id: rival, status: 'approved' });
+    }
+    const id = before
+      ? await w.seed('tournament_requests', {
+          tournament_id: tournament,
+          team_id: team,
+          source: before[0],
+          status: before[1],
+        })
+      : null;
+    const stored = await pairRows(tournament);
+    const requests = A[who].c.from('tournament_requests');
+    const row = { tournament_id: tournament, team_id: team, status: 'pending' };
+    const res =
+      act === 'join'
+        ? await requests.insert({ ...row, source: 'captain' })
+        : act === 'invite'
+          ? await requests.upsert({ ...row, source: 'owner' }, { onConflict: 'tournament_id,team_id' })
+          : act === 'insert invitation'
+            ? await requests.insert({ ...row, source: 'owner' })
+            : await requests.update(act).eq('id', id!).select('id');
+    if (outcome === null) {
+      expect(res.error).toBeNull();
+      const expected =
+        typeof act === 'object' ? act : { source: act === 'join' ? 'captain' : 'owner', status: 'pending' };
+      expect(await pairRows(tournament)).toEqual([expect.objectContaining(expected)]);
+      return;
+    }
+    expect(res.error, JSON.stringify(res.error)).toMatchObject({ code: outcome });
+    expect(res.status).toBe(400);
+    expect(await pairRows(tournament)).toEqual(stored);
+    const { count } = await w.svc
+      .from('tournament_requests')
+      .select('id', { count: 'exact', head: true })
+      .eq('tournament_id', tournament)
+      .eq('status', 'approved')
+      .throwOnError();
+    expect(count).toBe(approved);
   });
 });
 
