@@ -26,6 +26,44 @@ export function createTestClient(
   });
 }
 
+/** Real one-pixel pictures of each type the picture buckets take (the storage reads the type from the bytes). */
+const PICTURES_BASE64 = {
+  'image/png': 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'image/jpeg':
+    '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDABALDA4MChAODQ4SERATGCgaGBYWGDEjJR0oOjM9PDkzODdASFxOQERXRTc4UG1RV19i' +
+    'Z2hnPk1xeXBkeFxlZ2P/2wBDARESEhgVGC8aGi9jQjhCY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2Nj' +
+    'Y2NjY2NjY2P/wAARCAABAAEDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAX/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QA' +
+    'FQEBAQAAAAAAAAAAAAAAAAAABAX/xAAUEQEAAAAAAAAAAAAAAAAAAAAA/9oADAMBAAIRAxEAPwCaAInv/9k=',
+  'image/webp': 'UklGRhwAAABXRUJQVlA4TA8AAAAvAAAAEAfQ/4j+BSKi/wEA',
+  'image/gif': 'R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==',
+  'image/heic':
+    'AAAAGGZ0eXBoZWljAAAAAG1pZjFoZWljAAABqm1ldGEAAAAAAAAAIWhkbHIAAAAAAAAAAHBpY3QAAAAAAAAAAAAAAAAAAAAADnBp' +
+    'dG0AAAAAAAIAAAAQaWRhdAAAAAAAAQABAAAAOGlsb2MBAAAAREAAAgABAAAAAAAAAcoAAQAAAAAAAAAqAAIAAQAAAAAAAAABAAAA' +
+    'AAAAAAgAAAA4aWluZgAAAAAAAgAAABVpbmZlAgAAAQABAABodmMxAAAAABVpbmZlAgAAAAACAABncmlkAAAAANVpcHJwAAAAs2lw' +
+    'Y28AAABzaHZjQwEDcAAAAAAAAAAAAB7wAPz9+PgAAA8DIAABABhAAQwB//8DcAAAAwCQAAADAAADAB66AkAhAAEAJ0IBAQNwAAAD' +
+    'AJAAAAMAAAMAHqAggQWW6q6a5sCAAAADAIAAAAMAhCIAAQAGRAHBc8GJAAAAFGlzcGUAAAAAAAAAQAAAAEAAAAAUaXNwZQAAAAAA' +
+    'AAABAAAAAQAAABBwaXhpAAAAAAMICAgAAAAaaXBtYQAAAAAAAAACAAECgQIAAgIDhAAAABppcmVmAAAAAAAAAA5kaW1nAAIAAQAB' +
+    'AAAAMm1kYXQAAAAmKAGvGSFeQkDvXaW//1+T/M7369bfKZKAppcE14iZCwOBgI2RnTg=',
+} as const;
+
+export type PictureType = keyof typeof PICTURES_BASE64;
+
+/**
+ * The bytes of a one-pixel picture of `type`; with `size`, followed by zero bytes up to that many bytes (a picture
+ * of a given size, for the size limits).
+ */
+export function testPicture(type: PictureType = 'image/png', size?: number): Uint8Array<ArrayBuffer> {
+  const bytes = Buffer.from(PICTURES_BASE64[type], 'base64');
+  const out = new Uint8Array(Math.max(size ?? 0, bytes.length));
+  out.set(bytes);
+  return out;
+}
+
+/** A one-pixel picture as a Blob of its own type, or of `declared` (the type a client names). */
+export function testPictureBlob(type: PictureType = 'image/png', declared: string = type): Blob {
+  return new Blob([testPicture(type)], { type: declared });
+}
+
 export interface TestUser {
   id: string;
   email: string;
