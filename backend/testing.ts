@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createClient, type SupabaseClient, type SupabaseClientOptions } from '@supabase/supabase-js';
@@ -62,6 +63,28 @@ export function testPicture(type: PictureType = 'image/png', size?: number): Uin
 /** A one-pixel picture as a Blob of its own type, or of `declared` (the type a client names). */
 export function testPictureBlob(type: PictureType = 'image/png', declared: string = type): Blob {
   return new Blob([testPicture(type)], { type: declared });
+}
+
+/**
+ * An HTTP request sent from another address of this machine (any of 127.0.0.0/8 on the loopback interface), so
+ * the backend sees a second client: per-address limits are tested with it.
+ */
+export function requestFrom(
+  localAddress: string,
+  url: string,
+  init: { method?: string; headers?: Record<string, string>; body?: string } = {},
+): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { method: init.method ?? 'GET', headers: init.headers, localAddress }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (text += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(init.body);
+  });
 }
 
 export interface TestUser {
