@@ -2,7 +2,6 @@
 // freed in the database, the confirmed attempt's own username, and username sign-in's equal work.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { passwordWorkStats } from '../../backend/auth/password_work.ts';
-import { settingsFromEnv } from '../../backend/settings.ts';
 import { requestFrom, startTestBackend, type TestBackend } from '../../backend/testing.ts';
 
 let b: TestBackend;
@@ -126,14 +125,11 @@ describe('sign-in by username', () => {
   });
 });
 
+// The hosted burst of 30 sign-ins per address, refilled at one per 5 minutes: no token comes back while a case runs.
 describe('username sign-in under the hosted rate limits', () => {
-  const HOSTED = settingsFromEnv({});
   let h: TestBackend;
   beforeAll(async () => {
-    h = await startTestBackend({
-      authRateLimitToken: HOSTED.authRateLimitToken,
-      authRateLimitVerify: HOSTED.authRateLimitVerify,
-    });
+    h = await startTestBackend({ authRateLimitToken: 1 });
     await h.createUser({ email: 'hedef@example.com', password: PASSWORD, user_metadata: { username: 'hedef_kisi' } });
     await h.createUser({ email: 'diger@example.com', password: PASSWORD, user_metadata: { username: 'diger_kisi' } });
   });
@@ -165,7 +161,7 @@ describe('username sign-in under the hosted rate limits', () => {
 
   it("counts one address's wrong guesses against that address alone", async () => {
     const statuses = await guesses('127.0.0.31');
-    expect(statuses.filter((s) => s === 429).length).toBeGreaterThanOrEqual(8);
+    expect(statuses.filter((s) => s === 429).length).toBe(10);
     expect(statuses.filter((s) => s !== 429).every((s) => s === 400)).toBe(true);
     // The guesser stays refused, the right password included; the accounts took no session from him.
     expect((await signInFrom('127.0.0.31', 'hedef_kisi', PASSWORD)).status).toBe(429);
@@ -185,7 +181,7 @@ describe('username sign-in under the hosted rate limits', () => {
       'x-forwarded-for': `192.0.2.${i}`,
     });
     const statuses = await guesses('127.0.0.33', forged);
-    expect(statuses.filter((s) => s === 429).length).toBeGreaterThanOrEqual(8);
+    expect(statuses.filter((s) => s === 429).length).toBe(10);
     expect((await signInFrom('127.0.0.33', 'hedef_kisi', PASSWORD, forged(1))).status).toBe(429);
     // The addresses he named lost nothing: a server forwarding one of them with its secret key is let through.
     const named = await fetch(`${h.url}/auth/v1/token?grant_type=password`, {
