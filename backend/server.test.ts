@@ -7,7 +7,7 @@ import { createDatabase, dropDatabase } from './db/postgres.ts';
 import { callerFromToken } from './gateway.ts';
 import { signJwt } from './jwt.ts';
 import { startBackend } from './server.ts';
-import { createTestClient, startTestBackend, type TestBackend } from './testing.ts';
+import { createTestClient, startTestBackend, testPicture, type TestBackend } from './testing.ts';
 
 describe('restart on the same data', () => {
   let dir: string;
@@ -485,7 +485,7 @@ describe('request bodies', () => {
     const note = JSON.stringify({ body: 'x'.repeat(60 * KiB) });
     const ok = await fetch(`${b.url}/rest/v1/notes`, { method: 'POST', headers: { ...keys(), ...json }, body: note });
     expect(ok.status).toBe(201);
-    const file = new Blob([new Uint8Array(1 * MiB)], { type: 'image/png' });
+    const file = new Blob([testPicture('image/png', 1 * MiB)], { type: 'image/png' });
     expect((await b.service().storage.from('small').upload('full.png', file)).error).toBeNull();
     await b.ctx.db.query(`truncate public.notes`);
     await b.ctx.db.query(`delete from storage.objects`);

@@ -13,7 +13,7 @@ import {
   verifyPost,
   type MailDraft,
 } from './flows.ts';
-import { clientAddress, limitedEndpoint, limitersOf } from './ratelimit.ts';
+import { limitAddress, limitedEndpoint, limitersOf } from './ratelimit.ts';
 import { bearerClaims, isBanned, issueSession, logout, refreshSession, requireUser } from './sessions.ts';
 import {
   asObject,
@@ -61,13 +61,13 @@ export const authHandler: Handler = async (req, ctx, url) => {
     const limited = limitedEndpoint(method, path);
     // The mailed link is opened in a browser without an API key, as with the hosted gateway.
     if (method === 'GET' && path === '/verify') {
-      limitersOf(ctx).request('verify', clientAddress(req));
+      limitersOf(ctx).request('verify', limitAddress(req, ctx, url));
       return await verifyGet(ctx, url);
     }
     if (method === 'GET' && path === '/health') return json(req, 200, HEALTH);
     if (method === 'GET' && path === '/.well-known/jwks.json') return json(req, 200, { keys: [] });
     requireApiKey(req, ctx, url);
-    if (limited) limitersOf(ctx).request(limited, clientAddress(req));
+    if (limited) limitersOf(ctx).request(limited, limitAddress(req, ctx, url));
     const outbox = mailOutbox(ctx);
     const r: AuthRequest = { req, ctx, url, body: await readBody(req, method), outbox };
     const res = await route(r, method, path);

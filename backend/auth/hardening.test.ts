@@ -2,7 +2,7 @@ import { createHmac } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signJwt } from '../jwt.ts';
 import { settingsFromEnv } from '../settings.ts';
-import { startTestBackend, type TestBackend } from '../testing.ts';
+import { requestFrom, startTestBackend, type TestBackend } from '../testing.ts';
 import { passwordWorkStats } from './password_work.ts';
 import { createLimiters } from './ratelimit.ts';
 
@@ -94,6 +94,64 @@ describe('with the hosted rate limits', () => {
     expect(() => limiters.mail()).toThrow('Email rate limit exceeded');
     now += 31 * 60_000; // 2 an hour: one more after 30 minutes
     limiters.mail();
+  });
+});
+
+// The hosted burst of 30 sign-ins, refilled at one per 5 minutes: no token comes back while a case runs.
+describe('sign-in limits keyed on the caller', () => {
+  let b: TestBackend;
+  const victim = email('victim');
+  beforeAll(async () => {
+    b = await startTestBackend({ migrationsDir: null, ...HOSTED_LIMITS, authRateLimitToken: 1 });
+    await b.createUser({ email: victim, password: 'secret123' });
+  });
+  afterAll(() => b?.stop());
+
+  /** A password sign-in sent from `from` (an address of this machine) with `key` and a forwarded address. */
+  const signInFrom = (from: string, key: string, forwardedFor?: string, password = 'wrong-pass') =>
+    requestFrom(from, `${b.url}/auth/v1/token?grant_type=password`, {
+      method: 'POST',
+      headers: {
+        apikey: key,
+        'content-type': 'application/json',
+        ...(forwardedFor === undefined ? {} : { 'Sb-Forwarded-For': forwardedFor }),
+      },
+      body: JSON.stringify({ email: victim, password }),
+    });
+  /** 40 wrong guesses at once; the statuses. */
+  const burst = async (send: (i: number) => Promise<{ status: number }>) =>
+    (await Promise.all(Array.from({ length: 40 }, (_, i) => send(i)))).map((r) => r.status);
+  const refusedByLimit = (statuses: number[]) => statuses.filter((s) => s === 429).length;
+  const victimSignsIn = async (from: string, key = b.anonKey, forwardedFor?: string) =>
+    expect((await signInFrom(from, key, forwardedFor, 'secret123')).status).toBe(200);
+
+  it('keys a forged forwarded address with the anon key on the socket address', async () => {
+    const forged = await burst((i) => signInFrom('127.0.0.21', b.anonKey, i % 2 ? `198.51.100.${i}` : '127.0.0.22'));
+    expect(refusedByLimit(forged)).toBe(10);
+    expect(forged.filter((s) => s !== 429).every((s) => s === 400)).toBe(true);
+    // Still keyed on the socket: the guesser stays refused, even with the right password.
+    expect((await signInFrom('127.0.0.21', b.anonKey, undefined, 'secret123')).status).toBe(429);
+    // The address he named, and the ones he made up, lost nothing.
+    await victimSignsIn('127.0.0.22');
+    await victimSignsIn('127.0.0.23', b.serviceRoleKey, '198.51.100.1');
+  });
+
+  it('keys a forwarded address with the service role key on that address', async () => {
+    const guesser = await burst(() => signInFrom('127.0.0.24', b.serviceRoleKey, '203.0.113.7'));
+    expect(refusedByLimit(guesser)).toBe(10);
+    // The same address in another spelling is the same caller.
+    expect((await signInFrom('127.0.0.24', b.serviceRoleKey, '::ffff:203.0.113.7', 'secret123')).status).toBe(429);
+    expect((await signInFrom('127.0.0.24', b.serviceRoleKey, '203.0.113.7, 10.0.0.1', 'secret123')).status).toBe(429);
+    // Another caller of the same server, and the server's own address, sign in.
+    await victimSignsIn('127.0.0.24', b.serviceRoleKey, '203.0.113.8');
+    await victimSignsIn('127.0.0.24');
+  });
+
+  it('keys a forwarded value that is no address on the socket address', async () => {
+    const statuses = await burst(() => signInFrom('127.0.0.25', b.serviceRoleKey, 'not-an-address'));
+    expect(refusedByLimit(statuses)).toBe(10);
+    expect((await signInFrom('127.0.0.25', b.anonKey, undefined, 'secret123')).status).toBe(429);
+    await victimSignsIn('127.0.0.26');
   });
 });
 

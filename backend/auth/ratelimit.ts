@@ -1,4 +1,6 @@
+import { isIP } from 'node:net';
 import type { BackendContext } from '../context.ts';
+import { callerFromToken } from '../gateway.ts';
 import type { Settings } from '../settings.ts';
 import { AuthError } from './errors.ts';
 
@@ -13,11 +15,53 @@ import { AuthError } from './errors.ts';
 const addresses = new WeakMap<Request, string>();
 
 export function setClientAddress(req: Request, address: string | undefined): void {
-  addresses.set(req, address ?? '');
+  addresses.set(req, (address && canonicalAddress(address)) ?? '');
 }
 
 export function clientAddress(req: Request): string {
   return addresses.get(req) ?? '';
+}
+
+/**
+ * An IP address in one spelling per address (IPv4 dotted, an IPv4-mapped IPv6 address as its IPv4 address, IPv6
+ * compressed and lower-cased), or null when the text is no IP address.
+ */
+export function canonicalAddress(text: string): string | null {
+  const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(text)?.[1];
+  const ip = mapped ?? text;
+  const kind = isIP(ip);
+  if (kind === 4) return ip;
+  // A zone ("fe80::1%eth0") names an interface of the sender's own machine: no address of a client.
+  if (kind !== 6 || ip.includes('%')) return null;
+  const host = new URL(`http://[${ip}]/`).hostname.slice(1, -1);
+  const v4 = /^::ffff:([0-9a-f]{1,4}):([0-9a-f]{1,4})$/.exec(host);
+  if (!v4) return host;
+  const [hi, lo] = [parseInt(v4[1]!, 16), parseInt(v4[2]!, 16)];
+  return `${hi >> 8}.${hi & 255}.${lo >> 8}.${lo & 255}`;
+}
+
+/**
+ * The address a request's auth limits are keyed on. A server that calls the auth service for its own callers (the
+ * username sign-in function) names each caller in `Sb-Forwarded-For`; as hosted with IP address forwarding on, the
+ * leftmost address of that header is taken, but only from a caller with a secret key (here the service role key:
+ * the local backend has no other). Anyone else, and a header that holds no IP address, is keyed on the socket's
+ * address, so no client chooses the bucket his requests count against.
+ */
+export function limitAddress(req: Request, ctx: BackendContext, url: URL): string {
+  const socket = clientAddress(req);
+  const forwarded = req.headers.get('sb-forwarded-for');
+  if (forwarded === null || !hasSecretKey(req, ctx, url)) return socket;
+  return canonicalAddress(forwarded.split(',')[0]!.trim()) ?? socket;
+}
+
+function hasSecretKey(req: Request, ctx: BackendContext, url: URL): boolean {
+  const apikey = req.headers.get('apikey') ?? url.searchParams.get('apikey');
+  if (!apikey) return false;
+  try {
+    return callerFromToken(apikey, ctx).claims.role === 'service_role';
+  } catch {
+    return false;
+  }
 }
 
 /** Limits high enough for test backends, browser tests and demo data, which sign up and in far more than people do. */

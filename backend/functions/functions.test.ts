@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { FunctionsHttpError } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signJwt } from '../jwt.ts';
-import { startTestBackend, type TestBackend } from '../testing.ts';
+import { requestFrom, startTestBackend, type TestBackend } from '../testing.ts';
 import { setFunctionsRoot } from './handler.ts';
 
 let backend: TestBackend;
@@ -18,6 +18,7 @@ export default async function (req: Request, env: Record<string, string | undefi
     path: new URL(req.url).pathname,
     body,
     auth: req.headers.get('authorization'),
+    caller: req.headers.get('cf-connecting-ip'),
     url: env.SUPABASE_URL,
     anon: env.SUPABASE_ANON_KEY,
     service: env.SUPABASE_SERVICE_ROLE_KEY,
@@ -59,11 +60,25 @@ describe('functions', () => {
       path: '/echo',
       body: { hello: 'dünya' },
       auth: `Bearer ${backend.anonKey}`,
+      caller: '127.0.0.1',
       url: backend.url,
       anon: backend.anonKey,
       service: backend.serviceRoleKey,
       extra: 'from env file',
     });
+  });
+
+  it("hands the function the caller's socket address, whatever address the caller names", async () => {
+    const res = await requestFrom('127.0.0.41', `${backend.url}/functions/v1/echo`, {
+      method: 'POST',
+      headers: {
+        authorization: `Bearer ${backend.anonKey}`,
+        'content-type': 'application/json',
+        'cf-connecting-ip': '198.51.100.7',
+      },
+      body: '{}',
+    });
+    expect(JSON.parse(res.text)).toMatchObject({ caller: '127.0.0.41' });
   });
 
   it.each([

@@ -2,6 +2,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { BackendContext, Handler } from '../context.ts';
+import { clientAddress } from '../auth/ratelimit.ts';
 import { callerFromToken, GatewayError } from '../gateway.ts';
 
 /**
@@ -27,6 +28,9 @@ export function functionsRoot(): string {
 }
 
 const NAME = /^[a-z0-9][a-z0-9_-]*$/;
+
+/** The header that carries the caller's address to a function. */
+export const CALLER_ADDRESS = 'cf-connecting-ip';
 
 const json = (body: unknown, status: number): Response => Response.json(body, { status });
 
@@ -62,9 +66,14 @@ export const functionsHandler: Handler = async (req, ctx, url) => {
 
   // The function sees its own path, as deployed: /<name>/<rest>?<query>.
   const target = new URL(`/${name}${match?.[2] ?? ''}${url.search}`, url.origin);
+  // The caller's address as the hosted edge hands it to a function: the socket's, whatever the caller sent.
+  const headers = new Headers(req.headers);
+  const caller = clientAddress(req);
+  if (caller) headers.set(CALLER_ADDRESS, caller);
+  else headers.delete(CALLER_ADDRESS);
   const forwarded = new Request(target, {
     method: req.method,
-    headers: req.headers,
+    headers,
     body: req.method === 'GET' || req.method === 'HEAD' ? undefined : await req.arrayBuffer(),
   });
   try {

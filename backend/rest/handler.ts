@@ -47,7 +47,7 @@ export async function restHandler(req: Incoming, ctx: BackendContext, url: URL):
     const method = req.method.toUpperCase();
 
     let cache = await schemaCache(ctx);
-    const key = `${method} ${url.pathname}${url.search} ${req.headers.get('accept') ?? ''} ${req.headers.get('prefer') ?? ''} ${req.headers.get('accept-profile') ?? ''} ${req.headers.get('content-profile') ?? ''}`;
+    const key = `${method} ${url.pathname}${url.search} ${req.headers.get('accept') ?? ''} ${req.headers.get('prefer') ?? ''} ${req.headers.get('accept-profile') ?? ''} ${req.headers.get('content-profile') ?? ''} ${method === 'GET' ? (req.headers.get('range') ?? '') : ''}`;
     let plans = planCaches.get(ctx);
     if (!plans) planCaches.set(ctx, (plans = new Map()));
     let entry = plans.get(key);

@@ -249,6 +249,9 @@ export function parseRequestUrl(
     }
     applyParam(key, value, filters, mod, limits.maxDepth);
   }
+  // As PostgREST: the Range header counts for GET alone and narrows the top level's limit and offset.
+  const range = method === 'GET' ? headers.get('range') : null;
+  if (range !== null) applyRangeHeader(range, mod(''));
   checkRelatedOrders(select, modifiers, limits.maxEmbeds);
 
   const onConflictRaw = url.searchParams.get('on_conflict');
@@ -368,6 +371,34 @@ export function parsePrefer(header: string | null): Preferences {
     // does with lenient handling.
   }
   return out;
+}
+
+const rangeNotSatisfiable = (details: string) =>
+  new RestError(416, 'PGRST103', 'Requested range not satisfiable', details);
+
+/**
+ * `Range: <first>-[<last>]` (rows, counted from 0), intersected with the `limit` and `offset` parameters. Any other
+ * value is ignored; `limit=0` wins over every range. A last row before the first, or a range that leaves no row of
+ * the parameters' window, is answered 416 as PostgREST answers it.
+ */
+function applyRangeHeader(header: string, top: { limit?: number; offset?: number }): void {
+  const m = /^(\d+)-(\d*)$/.exec(header);
+  if (!m || top.limit === 0) return;
+  const first = BigInt(m[1]!);
+  const last = m[2] === '' ? null : BigInt(m[2]!);
+  if (last !== null && first > last)
+    throw rangeNotSatisfiable(
+      'The lower boundary must be lower than or equal to the upper boundary in the Range header.',
+    );
+  const offset = BigInt(top.offset ?? 0);
+  const lower = first > offset ? first : offset;
+  const limitLast = top.limit === undefined ? null : offset + BigInt(top.limit) - 1n;
+  const upper = last === null ? limitLast : limitLast === null || last < limitLast ? last : limitLast;
+  if (upper !== null && lower > upper) throw rangeNotSatisfiable('Limit should be greater than or equal to zero.');
+  // Beyond the largest safe number a window is as good as endless: no table holds that many rows.
+  const safe = (n: bigint) => Number(n > BigInt(Number.MAX_SAFE_INTEGER) ? BigInt(Number.MAX_SAFE_INTEGER) : n);
+  top.offset = safe(lower);
+  top.limit = upper === null ? undefined : safe(upper - lower + 1n);
 }
 
 function parseCount(name: string, value: string): number {

@@ -433,6 +433,92 @@ describe('reads', () => {
   });
 });
 
+describe('the Range header', () => {
+  const get = (query: string, headers: Record<string, string>, method = 'GET') =>
+    fetch(`${b.url}/rest/v1/numbers?select=n&order=n&n=lte.10${query}`, {
+      method,
+      headers: { apikey: b.anonKey, ...headers },
+    });
+  const ns = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => ({ n: from + i }));
+  const lowerAboveUpper = {
+    code: 'PGRST103',
+    message: 'Requested range not satisfiable',
+    details: 'The lower boundary must be lower than or equal to the upper boundary in the Range header.',
+    hint: null,
+  };
+  const emptyWindow = { ...lowerAboveUpper, details: 'Limit should be greater than or equal to zero.' };
+
+  // [case, Range, query, status, body, Content-Range]
+  test.each([
+    ['a last row before the first', '5-2', '', 416, lowerAboveUpper, null],
+    ['a last row before the first, with limit=0', '5-2', '&limit=0', 200, [], '*/*'],
+    ['a window of rows', '2-4', '', 200, ns(3, 5), '2-4/*'],
+    ['an open end', '7-', '', 200, ns(8, 10), '7-9/*'],
+    ['a window inside limit and offset', '0-9', '&offset=2&limit=3', 200, ns(3, 5), '2-4/*'],
+    ['a window narrowed by the limit', '4-9', '&limit=6', 200, ns(5, 6), '4-5/*'],
+    ['a window outside limit and offset', '0-1', '&offset=5', 416, emptyWindow, null],
+    ['a window past the last row, no count', '20-30', '', 200, [], '*/*'],
+    ['a unit prefix, ignored', 'items=2-4', '', 200, ns(1, 10), '0-9/*'],
+    ['a negative row, ignored', '-1-4', '', 200, ns(1, 10), '0-9/*'],
+    ['a first row beyond every number', `${'9'.repeat(30)}-`, '', 200, [], '*/*'],
+  ])('%s: Range %s', async (_name, range, query, status, body, contentRange) => {
+    const res = await get(query, { Range: range });
+    expect(res.status).toBe(status);
+    expect(await res.json()).toEqual(body);
+    expect(res.headers.get('content-range')).toBe(contentRange);
+    // The refusal changed nothing: the list reads whole afterwards.
+    expect(await (await get('', {})).json()).toEqual(ns(1, 10));
+  });
+
+  test('a window past the last row with a count answers 416 with the total', async () => {
+    const res = await get('', { Range: '20-30', Prefer: 'count=exact' });
+    expect(res.status).toBe(416);
+    expect(await res.json()).toMatchObject({
+      code: 'PGRST103',
+      details: 'An offset of 20 was requested, but there are only 10 rows.',
+    });
+    expect(res.headers.get('content-range')).toBe('*/10');
+  });
+
+  test('a partial window with a count answers 206', async () => {
+    const res = await get('', { Range: '0-1', Prefer: 'count=exact' });
+    expect(res.status).toBe(206);
+    expect(await res.json()).toEqual(ns(1, 2));
+    expect(res.headers.get('content-range')).toBe('0-1/10');
+  });
+
+  test('counts for GET alone', async () => {
+    const head = await get('', { Range: '5-2', Prefer: 'count=exact' }, 'HEAD');
+    expect(head.status).toBe(200);
+    expect(head.headers.get('content-range')).toBe('0-9/10');
+    const patched = await fetch(`${b.url}/rest/v1/authors?id=lte.2&select=id`, {
+      method: 'PATCH',
+      headers: {
+        apikey: b.serviceRoleKey,
+        authorization: `Bearer ${b.serviceRoleKey}`,
+        'content-type': 'application/json',
+        prefer: 'return=representation',
+        Range: '5-2',
+      },
+      body: JSON.stringify({ country: 'UK' }),
+    });
+    expect(patched.status).toBe(200);
+    expect(await patched.json()).toEqual([{ id: 1 }, { id: 2 }]);
+    await service.from('authors').update({ country: 'TR' }).eq('id', 2);
+  });
+
+  test('windows a call read with GET', async () => {
+    const res = await fetch(`${b.url}/rest/v1/rpc/books_by?author=Ada&select=title&order=id`, {
+      headers: { apikey: b.anonKey, Range: '1-1' },
+    });
+    expect(await res.json()).toEqual(titles('A2'));
+    const refused = await fetch(`${b.url}/rest/v1/rpc/books_by?author=Ada`, {
+      headers: { apikey: b.anonKey, Range: '1-0' },
+    });
+    expect(refused.status).toBe(416);
+  });
+});
+
 describe('calls', () => {
   const cases: [string, (s: SupabaseClient) => PromiseLike<Outcome>, Expect][] = [
     ['scalar', (s) => s.rpc('add_numbers', { a: 2, b: 5 }), { data: 7 }],

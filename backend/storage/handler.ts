@@ -5,6 +5,7 @@ import type { BackendContext, Caller, Handler } from '../context.ts';
 import { withClaims } from '../db/session.ts';
 import { authenticate, GatewayError } from '../gateway.ts';
 import { checkBucketId, checkKey, decodeKey, InvalidKeyError, objectFile } from './keys.ts';
+import { PICTURE_TYPES, pictureTypeOf } from './pictures.ts';
 
 /** The object storage wire (/storage/v1) as storage-js speaks it; files live in `<dataDir>/storage/<bucket>/<key>`. */
 
@@ -233,14 +234,39 @@ function parseMetadata(text: string): Record<string, unknown> {
   throw invalid('metadata must be a JSON object');
 }
 
+/** A Content-Type without its parameters, lower-cased: `image/png;x=,text/html` → `image/png`. */
+const bareType = (mime: string): string => mime.split(';')[0]!.trim().toLowerCase();
+
 function mimeAllowed(allowed: string[] | null, mime: string): boolean {
   if (!allowed || allowed.length === 0) return true;
-  const base = mime.split(';')[0]!.trim().toLowerCase();
+  const base = bareType(mime);
   return allowed.some((a) => {
     const p = a.trim().toLowerCase();
     return p.endsWith('/*') ? base.startsWith(p.slice(0, -1)) : p === base;
   });
 }
+
+/**
+ * The type an upload is stored and served with. A bucket that names its types takes a picture only as what its
+ * bytes are (JPEG, PNG, WebP, GIF, HEIC), and only when that type is one of them: a PNG sent as image/jpeg is
+ * stored as image/png, a page sent as image/png is refused. A file of another named type keeps its declared type,
+ * bare; a bucket without named types stores the header as given.
+ */
+function storedType(bucket: BucketRow, declared: string, bytes: Uint8Array): string {
+  const allowed = bucket.allowed_mime_types;
+  if (!allowed || allowed.length === 0) return declared;
+  const picture = pictureTypeOf(bytes);
+  if (picture !== null) {
+    if (!mimeAllowed(allowed, picture)) throw unsupportedType(`mime type ${picture} is not supported`);
+    return picture;
+  }
+  const onlyPictures = allowed.every((a) => PICTURE_TYPES.includes(a.trim().toLowerCase()));
+  if (onlyPictures || PICTURE_TYPES.includes(bareType(declared)))
+    throw unsupportedType('The file content is not a picture of a supported mime type');
+  return bareType(declared);
+}
+
+const unsupportedType = (message: string) => new StorageError(400, '415', 'invalid_mime_type', message);
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
@@ -261,14 +287,15 @@ async function upload(
 
   if (body.bytes.length > fileLimit(ctx, bucket)) throw payloadTooLarge();
   if (!mimeAllowed(bucket.allowed_mime_types, body.contentType)) {
-    throw new StorageError(400, '415', 'invalid_mime_type', `mime type ${body.contentType} is not supported`);
+    throw unsupportedType(`mime type ${body.contentType} is not supported`);
   }
+  const mimetype = storedType(bucket, body.contentType, body.bytes);
 
   const md5 = createHash('md5').update(body.bytes).digest('hex');
   const metadata: ObjectMetadata = {
     eTag: `"${md5}"`,
     size: body.bytes.length,
-    mimetype: body.contentType,
+    mimetype,
     cacheControl: body.cacheControl,
     lastModified: new Date().toISOString(),
     contentLength: body.bytes.length,

@@ -5,12 +5,14 @@ import { dirname, join } from 'node:path';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signJwt } from '../jwt.ts';
-import { startTestBackend, type TestBackend } from '../testing.ts';
+import { startTestBackend, testPicture, testPictureBlob, type PictureType, type TestBackend } from '../testing.ts';
 import { checkKey, InvalidKeyError, objectFile } from './keys.ts';
 
 // Each user writes only below a folder named after the user id; reads likewise.
 const FIXTURE = `
   insert into storage.buckets (id, name, public) values ('pub', 'pub', true), ('priv', 'priv', false);
+  insert into storage.buckets (id, name, public, allowed_mime_types)
+    values ('mixed', 'mixed', true, array['image/png', 'application/pdf']);
   create policy own_insert on storage.objects for insert to authenticated
     with check ((storage.foldername(name))[1] = auth.uid()::text);
   create policy own_select on storage.objects for select to authenticated
@@ -72,22 +74,24 @@ describe('uploads and downloads', () => {
   it('refuses a second upload to the same path unless upsert is asked, and replaces it then', async () => {
     const path = `${alice}/logo.png`;
     const bucket = asAlice.storage.from('pub');
-    const first = await bucket.upload(path, Buffer.from('one'), { contentType: 'image/png', cacheControl: '3600' });
+    const bytes = (type: PictureType) => Buffer.from(testPicture(type));
+    const first = await bucket.upload(path, bytes('image/png'), { contentType: 'image/png', cacheControl: '3600' });
     expect(first.error).toBeNull();
 
-    const again = await bucket.upload(path, Buffer.from('two'), { contentType: 'image/png' });
+    const again = await bucket.upload(path, bytes('image/gif'), { contentType: 'image/gif' });
     expect(again.error).toMatchObject({ message: 'The resource already exists', statusCode: '409' });
 
-    const replaced = await bucket.upload(path, Buffer.from('three'), { contentType: 'image/png', upsert: true });
+    const replaced = await bucket.upload(path, bytes('image/gif'), { contentType: 'image/gif', upsert: true });
     expect(replaced.error).toBeNull();
     expect(replaced.data?.id).toBe(first.data?.id);
     const res = await fetch(bucket.getPublicUrl(path).data.publicUrl);
-    expect(await res.text()).toBe('three');
-    expect(res.headers.get('content-type')).toBe('image/png');
+    expect(new Uint8Array(await res.arrayBuffer())).toEqual(testPicture('image/gif'));
+    expect(res.headers.get('content-type')).toBe('image/gif');
 
-    const updated = await bucket.update(path, Buffer.from('four'), { contentType: 'image/png' });
+    const updated = await bucket.update(path, bytes('image/webp'), { contentType: 'image/webp' });
     expect(updated.error).toBeNull();
-    expect(await (await bucket.download(path)).data?.text()).toBe('four');
+    const downloaded = (await bucket.download(path)).data!;
+    expect(new Uint8Array(await downloaded.arrayBuffer())).toEqual(testPicture('image/webp'));
   });
 
   it('lets row-level security decide who may write, read and remove', async () => {
@@ -165,6 +169,45 @@ describe('stored content types', () => {
   });
 });
 
+describe('a bucket that names a picture type and another type', () => {
+  const pdf = Buffer.from('%PDF-1.4\n%\xe2\xe3\xcf\xd3\n', 'latin1');
+  // [case, bytes, declared type, stored type or the refusal]
+  it.each([
+    ['a PNG', Buffer.from(testPicture('image/png')), 'image/png', 'image/png'],
+    ['a PNG sent as a document', Buffer.from(testPicture('image/png')), 'application/pdf', 'image/png'],
+    ['a document', pdf, 'application/pdf', 'application/pdf'],
+    ['a document with parameters', pdf, 'application/pdf;x=,text/html', 'application/pdf'],
+    ['a GIF', Buffer.from(testPicture('image/gif')), 'image/png', 'mime type image/gif is not supported'],
+    [
+      'a page sent as a PNG',
+      Buffer.from('<html>'),
+      'image/png',
+      'The file content is not a picture of a supported mime type',
+    ],
+  ])('%s', async (_name, bytes, declared, want) => {
+    const path = `${alice}/${randomUUID()}`;
+    const res = await fetch(`${backend.url}/storage/v1/object/mixed/${path}`, {
+      method: 'POST',
+      headers: { apikey: backend.anonKey, authorization: `Bearer ${tokenFor(alice)}`, 'content-type': declared },
+      body: bytes,
+    });
+    const stored = await backend.ctx.db.query<{ mimetype: string }>(
+      `select metadata->>'mimetype' as mimetype from storage.objects where bucket_id = 'mixed' and name = $1`,
+      [path],
+    );
+    if (want.includes(' ')) {
+      expect(res.status).toBe(400);
+      expect(await res.json()).toMatchObject({ statusCode: '415', message: want });
+      expect(stored.rows).toEqual([]);
+      return;
+    }
+    expect(res.status).toBe(200);
+    expect(stored.rows).toEqual([{ mimetype: want }]);
+    const served = await fetch(asAlice.storage.from('mixed').getPublicUrl(path).data.publicUrl);
+    expect(served.headers.get('content-type')).toBe(want);
+  });
+});
+
 describe('object keys', () => {
   /** Sends the path exactly as written: no client-side normalisation of dots or escapes. */
   const rawUpload = (path: string) =>
@@ -230,7 +273,7 @@ describe('object keys', () => {
   ])('stores, serves, lists and removes a key with %s', async (_name, segment) => {
     const bucket = asAlice.storage.from('pub');
     const path = `${alice}/long/${segment}`;
-    const { error } = await bucket.upload(path, Buffer.from(segment), { contentType: 'image/png' });
+    const { error } = await bucket.upload(path, Buffer.from(segment), { contentType: 'text/plain' });
     expect(error).toBeNull();
     const res = await fetch(bucket.getPublicUrl(path).data.publicUrl);
     expect(res.status).toBe(200);
@@ -245,8 +288,8 @@ describe('object keys', () => {
     const bucket = asAlice.storage.from('pub');
     const long = 'c'.repeat(300);
     const lookalike = `${createHash('sha256').update(long).digest('hex')}.long`;
-    await bucket.upload(`${alice}/pair/${long}`, Buffer.from('long'), { contentType: 'image/png' });
-    await bucket.upload(`${alice}/pair/${lookalike}`, Buffer.from('lookalike'), { contentType: 'image/png' });
+    await bucket.upload(`${alice}/pair/${long}`, Buffer.from('long'), { contentType: 'text/plain' });
+    await bucket.upload(`${alice}/pair/${lookalike}`, Buffer.from('lookalike'), { contentType: 'text/plain' });
     expect(await (await bucket.download(`${alice}/pair/${long}`)).data?.text()).toBe('long');
     expect(await (await bucket.download(`${alice}/pair/${lookalike}`)).data?.text()).toBe('lookalike');
   });
@@ -267,39 +310,127 @@ describe('picture buckets of the app', () => {
   let app: TestBackend;
   let asUser: SupabaseClient;
   let user: string;
+  let token: string;
   beforeAll(async () => {
     app = await startTestBackend();
     user = (await app.createUser({ email: 'resim@example.com', password: 'gizli-parola-1' })).id;
     asUser = await app.signIn('resim@example.com', 'gizli-parola-1');
+    token = (await asUser.auth.getSession()).data.session!.access_token;
   });
   afterAll(() => app?.stop());
 
-  const picture = (bytes: number) => new Uint8Array(bytes);
   const MB5 = 5 * 1024 * 1024;
+  const objects = async () => (await app.ctx.db.query(`select name, metadata from storage.objects order by name`)).rows;
+  /** An upload with exactly this Content-Type header and body, as any client may send it. */
+  const rawUpload = (bucket: string, path: string, contentType: string, body: Uint8Array<ArrayBuffer> | string) =>
+    fetch(`${app.url}/storage/v1/object/${bucket}/${path}`, {
+      method: 'POST',
+      headers: {
+        apikey: app.anonKey,
+        authorization: `Bearer ${token}`,
+        'content-type': contentType,
+        'x-upsert': 'true',
+      },
+      body,
+    });
+  const served = async (bucket: string, path: string) => {
+    const res = await fetch(app.anon().storage.from(bucket).getPublicUrl(path).data.publicUrl);
+    return { type: res.headers.get('content-type'), bytes: new Uint8Array(await res.arrayBuffer()) };
+  };
 
-  it.each(['image/jpeg', 'image/png', 'image/webp', 'image/gif', 'image/heic'])('takes %s', async (type) => {
-    const { error } = await asUser.storage
-      .from('avatars')
-      .upload(`${user}/avatar.x`, new Blob([picture(100)], { type }), { upsert: true, contentType: type });
-    expect(error).toBeNull();
+  it.each<PictureType>(['image/jpeg', 'image/png', 'image/webp', 'image/gif', 'image/heic'])(
+    'takes %s and serves it as such',
+    async (type) => {
+      const path = `${user}/avatar.x`;
+      const { error } = await asUser.storage.from('avatars').upload(path, testPictureBlob(type), { upsert: true });
+      expect(error).toBeNull();
+      expect(await served('avatars', path)).toEqual({ type, bytes: testPicture(type) });
+    },
+  );
+
+  // [case, picture, Content-Type sent, type stored and served]
+  it.each<[string, PictureType, string, string]>([
+    ['a PNG named .jpg', 'image/png', 'image/jpeg', 'image/png'],
+    ['a GIF sent as JPEG', 'image/gif', 'image/jpeg', 'image/gif'],
+    ['a PNG with a second type in a parameter', 'image/png', 'image/png;x=,text/html', 'image/png'],
+  ])('stores %s as the type of its bytes', async (_name, picture, declared, type) => {
+    const path = `${user}/avatar.jpg`;
+    const res = await rawUpload('avatars', path, declared, testPicture(picture));
+    expect(res.status).toBe(200);
+    expect(await served('avatars', path)).toEqual({ type, bytes: testPicture(picture) });
   });
 
-  // [case, bucket, path, content type, bytes, hosted answer]
-  it.each([
-    ['an HTML page', 'avatars', 'avatar.html', 'text/html', 100, ['415', 'mime type text/html is not supported']],
+  it('refuses a page sent as a picture with a second type in a parameter, and keeps the picture it would replace', async () => {
+    const path = `${user}/avatar.png`;
+    expect((await rawUpload('avatars', path, 'image/png', testPicture('image/png'))).status).toBe(200);
+    const before = await objects();
+    const page = '<!doctype html><h1>Hesabınız askıya alındı</h1><script>alert(1)</script>';
+    const res = await rawUpload('avatars', path, 'image/png;x=,text/html', page);
+    expect(res.status).toBe(400);
+    expect(await res.json()).toMatchObject({
+      statusCode: '415',
+      error: 'invalid_mime_type',
+      message: 'The file content is not a picture of a supported mime type',
+    });
+    expect(await objects()).toEqual(before);
+    expect(await served('avatars', path)).toEqual({ type: 'image/png', bytes: testPicture('image/png') });
+  });
+
+  const bytesOf = (picture: PictureType | 'none', size: number) =>
+    picture === 'none' ? new Uint8Array(size) : testPicture(picture, size);
+  // [case, bucket, path, content type, picture, bytes, hosted answer]
+  it.each<[string, string, string, string, PictureType | 'none' | string, number, [string, string]]>([
+    [
+      'an HTML page',
+      'avatars',
+      'avatar.html',
+      'text/html',
+      'none',
+      100,
+      ['415', 'mime type text/html is not supported'],
+    ],
     [
       'an SVG with script',
       'avatars',
       'avatar.svg',
       'image/svg+xml',
-      100,
+      '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>',
+      0,
       ['415', 'mime type image/svg+xml is not supported'],
+    ],
+    [
+      'an SVG sent as a PNG',
+      'avatars',
+      'avatar.png',
+      'image/png',
+      '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>',
+      0,
+      ['415', 'The file content is not a picture of a supported mime type'],
+    ],
+    [
+      'zero bytes sent as a JPEG',
+      'avatars',
+      'avatar.jpg',
+      'image/jpeg',
+      'none',
+      100,
+      ['415', 'The file content is not a picture of a supported mime type'],
+    ],
+    [
+      'a PNG signature alone',
+      'avatars',
+      'avatar.png',
+      'image/png',
+      '\x89PNG\r\n\x1a\n',
+      0,
+      ['415', 'The file content is not a picture of a supported mime type'],
     ],
     [
       'no type at all',
       'avatars',
       'avatar.bin',
       'application/octet-stream',
+      'image/png',
       100,
       ['415', 'mime type application/octet-stream is not supported'],
     ],
@@ -307,6 +438,7 @@ describe('picture buckets of the app', () => {
       'a picture above 5 MB',
       'avatars',
       'avatar.png',
+      'image/png',
       'image/png',
       MB5 + 1,
       ['413', 'The object exceeded the maximum allowed size'],
@@ -316,6 +448,7 @@ describe('picture buckets of the app', () => {
       'avatars',
       'avatar.jpg',
       'image/jpeg',
+      'image/jpeg',
       200 * 1024 * 1024,
       ['413', 'The object exceeded the maximum allowed size'],
     ],
@@ -324,24 +457,37 @@ describe('picture buckets of the app', () => {
       'team-logos',
       'temp_USER.html',
       'text/html',
+      'none',
       100,
       ['415', 'mime type text/html is not supported'],
     ],
-  ])('refuses %s', async (_name, bucket, name, type, bytes, [statusCode, message]) => {
+    [
+      'a page as a slider picture',
+      'sliders',
+      'sliders/1-1.png',
+      'image/png',
+      '<html>',
+      0,
+      ['415', 'The file content is not a picture of a supported mime type'],
+    ],
+  ])('refuses %s', async (_name, bucket, name, type, content, bytes, [statusCode, message]) => {
     const path = bucket === 'avatars' ? `${user}/${name}` : name.replace('USER', user);
-    const before = await app.ctx.db.query(`select name, metadata->>'size' as size from storage.objects order by name`);
+    const body =
+      content === 'none' || content.startsWith('image/')
+        ? bytesOf(content as PictureType | 'none', bytes)
+        : Buffer.from(content, 'latin1');
+    const before = await objects();
     const { error } = await asUser.storage
       .from(bucket)
-      .upload(path, new Blob([picture(bytes)], { type }), { upsert: true, contentType: type });
+      .upload(path, new Blob([body], { type }), { upsert: true, contentType: type });
     expect(error).toMatchObject({ statusCode, message });
-    const after = await app.ctx.db.query(`select name, metadata->>'size' as size from storage.objects order by name`);
-    expect(after.rows).toEqual(before.rows);
+    expect(await objects()).toEqual(before);
   });
 
   it('takes a picture of exactly 5 MB', async () => {
     const { error } = await asUser.storage
       .from('avatars')
-      .upload(`${user}/avatar.png`, new Blob([picture(MB5)], { type: 'image/png' }), { upsert: true });
+      .upload(`${user}/avatar.png`, new Blob([testPicture('image/png', MB5)], { type: 'image/png' }), { upsert: true });
     expect(error).toBeNull();
   });
 });

@@ -1,7 +1,7 @@
 import type { SupportedStorage } from '@supabase/supabase-js';
 import { WebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../backend/testing';
+import { startTestBackend, testPictureBlob, type TestBackend } from '../../backend/testing';
 import { initSupabase } from '../core/supabase';
 import { SportType } from '../core/constants';
 import { errorText } from '../core/errors';
@@ -101,7 +101,7 @@ describe('accounts against the local backend', () => {
     await authState.ready();
 
     expect((await profile.fetchCities()).slice(0, 2)).toEqual(['Ankara', 'İzmir']);
-    const blob = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' });
+    const blob = testPictureBlob('image/png');
     const url = await profile.uploadAvatar(u.id, { blob, extension: 'PNG', mimeType: 'image/png', name: 'x.PNG' });
     expect(url).toMatch(new RegExp(`/avatars/${u.id}/avatar\\.png$`));
     expect((await fetch(url)).status).toBe(200);

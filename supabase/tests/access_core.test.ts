@@ -4,7 +4,7 @@
 import { randomUUID } from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../backend/testing.ts';
+import { startTestBackend, testPictureBlob, type TestBackend } from '../../backend/testing.ts';
 import { grant, GrantError, parseArgs } from '../../scripts/grant.ts';
 import { createWorld, dayAt, PASSWORD, type Actor, type World } from './fixtures.ts';
 
@@ -827,7 +827,7 @@ describe('reservation side effects', () => {
 });
 
 describe('storage', () => {
-  const png = () => new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' });
+  const png = () => testPictureBlob('image/png');
   const upload = (who: string, bucket: string, path: string, upsert = true) =>
     a(who).c.storage.from(bucket).upload(path, png(), { cacheControl: '3600', upsert, contentType: 'image/png' });
   const exists = async (bucket: string, path: string) =>

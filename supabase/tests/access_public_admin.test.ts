@@ -3,7 +3,7 @@
 import { randomUUID } from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../backend/testing.ts';
+import { startTestBackend, testPictureBlob, type TestBackend } from '../../backend/testing.ts';
 import { createWorld, type Actor, type Row, type World } from './fixtures.ts';
 
 let b: TestBackend;
@@ -273,7 +273,7 @@ describe('admin logs', () => {
 });
 
 describe('administration images', () => {
-  const png = () => new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' });
+  const png = () => testPictureBlob('image/png');
   const upload = (a: Actor, bucket: string, path: string, upsert = true) =>
     a.c.storage.from(bucket).upload(path, png(), { upsert, contentType: 'image/png', cacheControl: '3600' });
 

@@ -2,7 +2,7 @@
 // freed in the database, the confirmed attempt's own username, and username sign-in's equal work.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { passwordWorkStats } from '../../backend/auth/password_work.ts';
-import { startTestBackend, type TestBackend } from '../../backend/testing.ts';
+import { requestFrom, startTestBackend, type TestBackend } from '../../backend/testing.ts';
 
 let b: TestBackend;
 let n = 0;
@@ -122,5 +122,74 @@ describe('sign-in by username', () => {
     expect(await unknown.json()).toEqual(await wrong.json());
     expect(wrongWork).toBe(1);
     expect(unknownWork).toBe(1);
+  });
+});
+
+// The hosted burst of 30 sign-ins per address, refilled at one per 5 minutes: no token comes back while a case runs.
+describe('username sign-in under the hosted rate limits', () => {
+  let h: TestBackend;
+  beforeAll(async () => {
+    h = await startTestBackend({ authRateLimitToken: 1 });
+    await h.createUser({ email: 'hedef@example.com', password: PASSWORD, user_metadata: { username: 'hedef_kisi' } });
+    await h.createUser({ email: 'diger@example.com', password: PASSWORD, user_metadata: { username: 'diger_kisi' } });
+  });
+  afterAll(() => h?.stop());
+
+  /** A username sign-in through the function, sent from `from` (an address of this machine). */
+  const signInFrom = (from: string, username: string, password: string, headers: Record<string, string> = {}) =>
+    requestFrom(from, `${h.url}/functions/v1/sign-in-with-username`, {
+      method: 'POST',
+      headers: {
+        apikey: h.anonKey,
+        authorization: `Bearer ${h.anonKey}`,
+        'content-type': 'application/json',
+        ...headers,
+      },
+      body: JSON.stringify({ username, password }),
+    });
+  const sessionsOf = async (addr: string) =>
+    (
+      await h.ctx.db.query(`select 1 from auth.sessions s join auth.users u on u.id = s.user_id where u.email = $1`, [
+        addr,
+      ])
+    ).rows.length;
+  /** 40 wrong guesses at once for hedef_kisi; the statuses. */
+  const guesses = async (from: string, headers: (i: number) => Record<string, string> = () => ({})) =>
+    (
+      await Promise.all(Array.from({ length: 40 }, (_, i) => signInFrom(from, 'hedef_kisi', `yanlis-${i}`, headers(i))))
+    ).map((r) => r.status);
+
+  it("counts one address's wrong guesses against that address alone", async () => {
+    const statuses = await guesses('127.0.0.31');
+    expect(statuses.filter((s) => s === 429).length).toBe(10);
+    expect(statuses.filter((s) => s !== 429).every((s) => s === 400)).toBe(true);
+    // The guesser stays refused, the right password included; the accounts took no session from him.
+    expect((await signInFrom('127.0.0.31', 'hedef_kisi', PASSWORD)).status).toBe(429);
+    expect(await sessionsOf('hedef@example.com')).toBe(0);
+    // Everyone else signs in: another user from this machine's own address, the owner from his.
+    const other = await signInFrom('127.0.0.1', 'diger_kisi', PASSWORD);
+    expect(other.status).toBe(200);
+    expect(JSON.parse(other.text)).toHaveProperty('access_token');
+    expect((await signInFrom('127.0.0.32', 'hedef_kisi', PASSWORD)).status).toBe(200);
+    expect(await sessionsOf('hedef@example.com')).toBe(1);
+  });
+
+  it('takes no address a caller names himself', async () => {
+    const forged = (i: number) => ({
+      'cf-connecting-ip': `198.51.100.${i}`,
+      'sb-forwarded-for': `203.0.113.${i}`,
+      'x-forwarded-for': `192.0.2.${i}`,
+    });
+    const statuses = await guesses('127.0.0.33', forged);
+    expect(statuses.filter((s) => s === 429).length).toBe(10);
+    expect((await signInFrom('127.0.0.33', 'hedef_kisi', PASSWORD, forged(1))).status).toBe(429);
+    // The addresses he named lost nothing: a server forwarding one of them with its secret key is let through.
+    const named = await fetch(`${h.url}/auth/v1/token?grant_type=password`, {
+      method: 'POST',
+      headers: { apikey: h.serviceRoleKey, 'content-type': 'application/json', 'Sb-Forwarded-For': '203.0.113.1' },
+      body: JSON.stringify({ email: 'diger@example.com', password: PASSWORD }),
+    });
+    expect(named.status).toBe(200);
+    expect((await signInFrom('127.0.0.34', 'diger_kisi', PASSWORD)).status).toBe(200);
   });
 });

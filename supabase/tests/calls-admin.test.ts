@@ -1,6 +1,7 @@
 // Contract rows of the administration panel. The world and the row runner are in contract-world.ts.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { testPicture, testPictureBlob } from '../../backend/testing.ts';
 import {
   A,
   W,
@@ -647,7 +648,7 @@ describe('AdminService per role', () => {
       allowed: ['admin'],
       run: async (s) => {
         const image = {
-          blob: new Blob([new Uint8Array(8)], { type: 'image/png' }),
+          blob: testPictureBlob('image/png'),
           extension: 'png',
           mimeType: 'image/png',
           name: 'a.png',
@@ -700,7 +701,7 @@ describe('AdminService per role', () => {
         expect(await s.createSponsor(input)).toBe(id);
         expect(await s.createSponsor(input)).toBe(id);
         const image = {
-          blob: new Blob([new Uint8Array(8)], { type: 'image/png' }),
+          blob: testPictureBlob('image/png'),
           extension: 'png',
           mimeType: 'image/png',
           name: 'l.png',
@@ -725,7 +726,7 @@ describe('AdminService per role', () => {
       allowed: ['admin', 'spons'],
       run: async (s) => {
         const image = {
-          blob: new Blob([new Uint8Array(8)], { type: 'image/png' }),
+          blob: testPictureBlob('image/png'),
           extension: 'png',
           mimeType: 'image/png',
           name: 'l.png',
@@ -848,7 +849,7 @@ describe('AdminService per role', () => {
 
 describe('AdminService popups', () => {
   const png = (size = 8) => ({
-    blob: new Blob([new Uint8Array(size)], { type: 'image/png' }),
+    blob: new Blob([testPicture('image/png', size)], { type: 'image/png' }),
     extension: 'png',
     mimeType: 'image/png',
     name: 'a.png',

@@ -2,6 +2,7 @@
 // users. The world and the row runner are in contract-world.ts.
 import { randomUUID } from 'node:crypto';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { testPictureBlob } from '../../backend/testing.ts';
 import { A, W, idOf, runRows, stored, upload, viaService, w, startContractWorld } from './contract-world.ts';
 import { SportType, TeamMemberRole } from '../../src/core/constants.ts';
 import type { PickedImage } from '../../src/platform/image-picker.ts';
@@ -16,7 +17,7 @@ beforeAll(async () => {
 });
 
 const png = (extension: string): PickedImage => ({
-  blob: new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])], { type: 'image/png' }),
+  blob: testPictureBlob('image/png'),
   extension,
   mimeType: 'image/png',
   name: `logo.${extension}`,

@@ -6,7 +6,7 @@
 // assert the refusal. Each test file calls `startContractWorld()` and so starts its own backend and world.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../backend/testing.ts';
+import { startTestBackend, testPictureBlob, type TestBackend } from '../../backend/testing.ts';
 import { createWorld, dayAt, type Actor, type Row, type World } from './fixtures.ts';
 
 export { dayAt, type Actor, type Row };
@@ -179,7 +179,7 @@ export function upload(
   upsert: boolean,
   contentType: string,
 ): Promise<Res> {
-  const png = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])], { type: contentType });
+  const png = testPictureBlob('image/png', contentType);
   return c.storage
     .from(bucket)
     .upload(path, png, { cacheControl: '3600', upsert, contentType })

@@ -1,9 +1,15 @@
 /**
  * Sign-in by username without handing out e-mail addresses: the address is looked up with the service
- * role, the password sign-in runs against the auth service with the anon key, and the caller gets the
- * session or the auth service's own refusal. An unknown username gets exactly the answer of a wrong
- * password, after the same sign-in work (a sign-in of an address that never exists, which the auth service
- * answers after comparing a dummy hash), so usernames can be probed neither by answer nor by time.
+ * role, the password sign-in runs against the auth service, and the caller gets the session or the auth
+ * service's own refusal. An unknown username gets exactly the answer of a wrong password, after the same
+ * sign-in work (a sign-in of an address that never exists, which the auth service answers after comparing a
+ * dummy hash), so usernames can be probed neither by answer nor by time.
+ *
+ * The sign-in names the caller's address in `Sb-Forwarded-For` and is sent with a secret key, the only kind
+ * the auth service takes a forwarded address from: its rate limits then count each caller's sign-ins, not the
+ * function's own address (whose bucket every caller would share, so that one guesser locks everyone out).
+ * The key is `SECRET_API_KEY` (a secret key of the project, `sb_secret_…`); without it the service role key,
+ * which the local backend takes as its secret key.
  */
 
 /** An address no account has (the .invalid top-level domain is reserved): the sign-in of an unknown username. */
@@ -16,6 +22,9 @@ const CORS_HEADERS: Record<string, string> = {
 };
 
 const INVALID_CREDENTIALS = { code: 400, error_code: 'invalid_credentials', msg: 'Invalid login credentials' };
+
+/** Where the platform's edge puts the address of the function's caller (set by the edge, never by the caller). */
+const CALLER_ADDRESS = 'cf-connecting-ip';
 
 function json(body: unknown, status: number): Response {
   return new Response(JSON.stringify(body), {
@@ -51,9 +60,9 @@ export default async function handler(req: Request, env: Record<string, string |
     return json({ code: 405, error_code: 'method_not_allowed', msg: 'Method not allowed' }, 405);
 
   const baseUrl = env.SUPABASE_URL?.replace(/\/+$/, '');
-  const anonKey = env.SUPABASE_ANON_KEY;
   const serviceKey = env.SUPABASE_SERVICE_ROLE_KEY;
-  if (!baseUrl || !anonKey || !serviceKey) {
+  const secretKey = env.SECRET_API_KEY || serviceKey;
+  if (!baseUrl || !serviceKey || !secretKey) {
     return json({ code: 500, error_code: 'unexpected_failure', msg: 'Sunucu yapılandırması eksik' }, 500);
   }
 
@@ -85,12 +94,14 @@ export default async function handler(req: Request, env: Record<string, string |
   const known = typeof found === 'string' && found !== '';
   const email = known ? found : NO_ACCOUNT_EMAIL;
 
+  const caller = req.headers.get(CALLER_ADDRESS)?.trim();
   const signIn = await fetch(`${baseUrl}/auth/v1/token?grant_type=password`, {
     method: 'POST',
     headers: {
-      apikey: anonKey,
-      Authorization: `Bearer ${anonKey}`,
+      apikey: secretKey,
+      Authorization: `Bearer ${secretKey}`,
       'Content-Type': 'application/json',
+      ...(caller ? { 'Sb-Forwarded-For': caller } : {}),
     },
     body: JSON.stringify({ email, password: credentials.password }),
   });
