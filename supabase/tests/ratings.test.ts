@@ -215,7 +215,7 @@ const cases: RatingCase[] = [
     sport: 'futsal',
     steps: [
       { save: { h1: { is_starter: true, goals: 2, assists: 1 } }, score: [3, 1] },
-      { save: { h1: { is_starter: true, goals: 2, assists: 1 } }, score: [1, 3] },
+      { save: { h1: { is_starter: true, goals: 2, assists: 1 } }, score: [2, 3] },
     ],
     ratings: { h1: rated(1523, 1, 0, 0, 1) },
     stats: { h1: { match_result: 'loss', rating_before: 1500, rating_after: 1523, rating_change: 23 } },
@@ -237,14 +237,14 @@ const cases: RatingCase[] = [
     stats: { h1: { rating_before: 2990, rating_after: 3000, rating_change: 30 } },
   },
   {
-    name: 'a rating of 10 with −30 stops at 0; a later +5 gives 0 + 5 + 30',
+    name: 'a rating of 10 with −19 stops at 0; a later +5 gives 0 + 5 + 19',
     sport: 'futsal',
     start: { h1: { rating: 10 } },
     steps: [
-      { save: { h1: { red_cards: 4 } }, score: [0, 1] },
-      { save: { h1: { red_cards: 0 } }, score: [1, 1] },
+      { save: { h1: { red_cards: 1, yellow_cards: 2 } }, score: [0, 1] },
+      { save: { h1: { red_cards: 0, yellow_cards: 0 } }, score: [1, 1] },
     ],
-    ratings: { h1: rated(35, 1, 0, 1, 0) },
+    ratings: { h1: rated(24, 1, 0, 1, 0) },
     stats: { h1: { rating_before: 10, rating_after: 15, rating_change: 5 } },
   },
   {
@@ -273,13 +273,16 @@ const cases: RatingCase[] = [
     badges: { h1: ['GOAL_KING+15'], h2: ['GOAL_KING+15'] },
   },
   {
-    name: 'futsal: a team’s best assist count of 2 makes LEADER in that team only; no MVP in futsal',
+    name: 'futsal: a team’s best assist count of 2 makes LEADER in each team; no MVP in futsal',
     sport: 'futsal',
     steps: [
-      { save: { h1: { goals: 1, assists: 2 }, a1: { assists: 2 }, awayCap: { assists: 1 } }, score: [1, 2] },
+      {
+        save: { h1: { goals: 1, assists: 2 }, h2: { goals: 1 }, a1: { goals: 1, assists: 2 }, awayCap: { goals: 1 } },
+        score: [2, 3],
+      },
       { complete: true },
     ],
-    ratings: { h1: rated(1528, 1, 0, 0, 1), a1: rated(1548, 1, 1, 0, 0), awayCap: rated(1528, 1, 1, 0, 0) },
+    ratings: { h1: rated(1528, 1, 0, 0, 1), a1: rated(1558, 1, 1, 0, 0), awayCap: rated(1530, 1, 1, 0, 0) },
     badges: { h1: ['LEADER+12'], a1: ['LEADER+12'] },
   },
   {
@@ -387,8 +390,11 @@ describe('the event feed rebuilt from the statistics', () => {
     [
       'futsal ignores the other sports’ counters',
       'futsal',
-      { points: 5, spikes: 3, assists: 1 },
-      [['assist', 'H1 1 Asist']],
+      { points: 5, spikes: 3, goals: 1, assists: 1 },
+      [
+        ['goal', 'H1 1 Gol'],
+        ['assist', 'H1 1 Asist'],
+      ],
     ],
     [
       'basketball: points, steals and a disqualification',
@@ -417,7 +423,7 @@ describe('the event feed rebuilt from the statistics', () => {
       ],
     ],
   ])('%s', async (_label, sport, counters, expected) => {
-    const match = await newMatch(sport);
+    const match = await newMatch(sport, { score: [20, 0] });
     await save(A.homeCap, match, sport, { h1: counters });
     const { data } = await w.svc
       .from('match_events')
@@ -598,18 +604,19 @@ describe('client writes of matches, events and statistics', () => {
     await w.updateRefused(A.inviteCap, 'matches', match, {
       scheduled_at: new Date(Date.now() + 86_400_000).toISOString(),
     });
-    await w.insertRefused(A.inviteCap, 'match_events', {
-      match_id: match,
-      team_id: T.invited,
-      user_id: A.inviteCap.id,
-      event_type: 'goal',
-    });
-    await w.insertRefused(A.inviteCap, 'match_player_stats', {
-      match_id: match,
-      team_id: T.invited,
-      user_id: A.inviteCap.id,
-      goals: 3,
-    });
+    // Its team is absent from the feed and the statistics until it accepts.
+    await w.insertRefused(
+      A.inviteCap,
+      'match_events',
+      { match_id: match, team_id: T.invited, user_id: A.inviteCap.id, event_type: 'goal' },
+      'KM010',
+    );
+    await w.insertRefused(
+      A.inviteCap,
+      'match_player_stats',
+      { match_id: match, team_id: T.invited, user_id: A.inviteCap.id, goals: 3 },
+      'KM010',
+    );
     await w.updateOk(A.inviteCap, 'matches', match, { away_team_confirmed: true });
     await w.updateOk(A.inviteCap, 'matches', match, { home_score: 0, away_score: 1, status: 'in_progress' });
     const declined = await newMatch('futsal', { away: T.invited, confirmed: false, status: 'scheduled', score: null });
@@ -636,7 +643,12 @@ describe('client writes of matches, events and statistics', () => {
       { status: 'in_progress' },
       'Tamamlanan veya iptal edilen bir maç yeniden açılamaz',
     ],
-    ['a match against one’s own team', {}, { away_team_id: 'home' }, 'Bir takım kendisiyle maç yapamaz'],
+    [
+      'a match against one’s own team',
+      { status: 'scheduled' },
+      { away_team_id: 'home' },
+      'Bir takım kendisiyle maç yapamaz',
+    ],
   ])('%s is refused', async (_label, setup, patch, message) => {
     const match = await newMatch('futsal', { score: [1, 1] });
     if (Object.keys(setup).length) await w.svc.from('matches').update(setup).eq('id', match).throwOnError();
@@ -660,7 +672,7 @@ describe('client writes of matches, events and statistics', () => {
   });
 
   it('events and statistics name players of the two rosters, keep a minute short, and leave the rating columns alone', async () => {
-    const match = await newMatch('futsal', { score: [1, 0] });
+    const match = await newMatch('futsal', { score: [2, 0] });
     const ev = (user: Actor, team = T.futsal.home) => ({
       match_id: match,
       team_id: team,
