@@ -11,11 +11,16 @@ export class AppException extends Error {
 }
 
 /**
- * The text pages show after "Hata: ". The app's own errors read "Exception: <message>"; errors of the
- * backend client read as the client names them, with the backend's message.
+ * The text pages show after "Hata: ". The app's own errors read "Exception: <message>"; a refusal by one of the
+ * database's own rules reads as its Turkish sentence alone; other errors of the backend client read as the client
+ * names them, with the backend's message.
  */
 export function errorText(e: unknown): string {
   if (e instanceof AppException) return e.toString();
+  if (errorMeaning(e) === 'ruleRefused') {
+    const { message } = e as { message?: unknown };
+    return typeof message === 'string' && message !== '' ? message : errorTexts.ruleRefused;
+  }
   if (e instanceof Error) return e.message ? `${e.name}: ${e.message}` : e.name;
   if (e && typeof e === 'object' && typeof (e as { message?: unknown }).message === 'string') {
     return (e as { message: string }).message;
@@ -33,7 +38,8 @@ export type ErrorMeaning =
   | 'serverFailure'
   | 'network'
   | 'slotTaken'
-  | 'sessionMissing';
+  | 'sessionMissing'
+  | 'ruleRefused';
 
 /** The one table from error codes (the auth service's `code`, PostgREST's `code`) to their meaning. */
 const codeMeanings: Readonly<Record<string, ErrorMeaning>> = {
@@ -46,6 +52,19 @@ const codeMeanings: Readonly<Record<string, ErrorMeaning>> = {
   '23505': 'uniqueViolation',
   // An overlapping live booking of the venue (the database's no-overlap rule).
   '23P01': 'slotTaken',
+  // The match and fixture rules: each message is a Turkish sentence naming the rule (statistics beyond the score or
+  // beyond one match, an opponent that has not accepted or of another sport, a finished match, a fixture's teams).
+  KM001: 'ruleRefused',
+  KM002: 'ruleRefused',
+  KM003: 'ruleRefused',
+  KM004: 'ruleRefused',
+  KM010: 'ruleRefused',
+  KM011: 'ruleRefused',
+  KM020: 'ruleRefused',
+  KM021: 'ruleRefused',
+  KM022: 'ruleRefused',
+  KM030: 'ruleRefused',
+  KM031: 'ruleRefused',
 };
 
 /** Error names of the backend client for a request that never got an answer. */
@@ -63,6 +82,7 @@ export const errorTexts = {
   resetSessionMissing:
     'Şifre sıfırlama oturumu bulunamadı: bağlantının süresi dolmuş ya da sayfa bağlantı olmadan açılmış olabilir. Lütfen yeni bir şifre sıfırlama bağlantısı isteyin.',
   sponsorRequestPending: 'Bu takım için bu sponsora gönderilmiş, yanıt bekleyen bir istek zaten var.',
+  ruleRefused: 'Bu işlem maç kurallarına uymuyor.',
 } as const;
 
 /** The meaning of a failed call by its code, or none when the code is unknown or missing. */
