@@ -940,6 +940,37 @@ describe('client writes of matches, events and statistics', () => {
     expect(await w.stored('matches', match)).toEqual(before);
   });
 
+  it('a completed match takes no new opponent or time, nor statistics for a team that did not play; its minutes stay editable', async () => {
+    await resetRatings('futsal', {});
+    const match = await newMatch('futsal', { score: [1, 0] });
+    await save(A.homeCap, match, 'futsal', { h1: { goals: 1 } });
+    await rpcOk(A.homeCap, 'complete_match', { p_match_id: match });
+    const otherRating = async () =>
+      (await w.svc.from('player_ratings').select('rating, matches_played').eq('user_id', A.otherCap.id).throwOnError())
+        .data;
+    const readBack = async () => ({
+      match: await w.stored('matches', match),
+      stats: await statsOf('match_id', match),
+      ratings: await ratingsOf('futsal'),
+      other: await otherRating(),
+    });
+    const before = await readBack();
+    const res = await A.homeCap.c
+      .from('matches')
+      .update({ away_team_id: T.other, away_team_confirmed: false, scheduled_at: new Date(0).toISOString() })
+      .eq('id', match);
+    expect(res.error?.code).toBe('KM022');
+    const e = await rpcError(A.homeCap, 'save_match_stats', {
+      p_match_id: match,
+      p_stats: [{ match_id: match, user_id: A.otherCap.id, team_id: T.other, red_cards: 1 }],
+    });
+    expect(e.message).toBe('İstatistik satırının takımı bu maçın takımlarından biri olmalı');
+    expect(await readBack()).toEqual(before);
+
+    const { data: events } = await w.svc.from('match_events').select('id').eq('match_id', match).throwOnError();
+    await w.updateOk(A.awayCap, 'match_events', (events as Row[])[0]!.id as string, { minute: '77' });
+  });
+
   it.each([
     ['one’s own team', 'home', 'Bir takım kendisiyle maç yapamaz'],
     ['a team of another sport', 'basketball', 'Rakip takım ev sahibi takımla aynı spor dalında olmalı'],
