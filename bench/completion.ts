@@ -53,7 +53,7 @@ export async function benchCompletion(): Promise<void> {
           scheduled_at: new Date().toISOString(),
           status: 'in_progress',
           home_score: 3,
-          away_score: 2,
+          away_score: 3,
         })
         .select('id')
         .single()
@@ -64,8 +64,9 @@ export async function benchCompletion(): Promise<void> {
         user_id,
         team_id: i < 12 ? home : away,
         is_starter: i % 12 < 6,
+        // Three goals and two assists a side, within the 3–3 score.
         goals: i % 4 === 0 ? 1 : 0,
-        assists: i % 5 === 0 ? 2 : 0,
+        assists: i % 6 === 0 ? 1 : 0,
         yellow_cards: i % 7 === 0 ? 1 : 0,
       }));
       await captain.rpc('save_match_stats', { p_match_id: match, p_stats: stats, p_names: {} }).throwOnError();

@@ -11,6 +11,31 @@ describe('errorText', () => {
     ],
     [{ message: 'permission denied for table users', code: '42501' }, 'permission denied for table users'],
     ['plain', 'plain'],
+    // A refusal by one of the match rules shows its Turkish sentence alone, without the client's error name.
+    [
+      new PostgrestError({
+        message: 'Kartallar: Toplam Gol (3) maç skorunu (2) aşıyor',
+        details: '',
+        hint: '',
+        code: 'KM001',
+      }),
+      'Kartallar: Toplam Gol (3) maç skorunu (2) aşıyor',
+    ],
+    [
+      new PostgrestError({
+        message: 'Tamamlanan veya iptal edilen maçta değişiklik yapılamaz',
+        details: '',
+        hint: '',
+        code: 'KM022',
+      }),
+      'Tamamlanan veya iptal edilen maçta değişiklik yapılamaz',
+    ],
+    [new PostgrestError({ message: '', details: '', hint: '', code: 'KM030' }), 'Bu işlem maç kurallarına uymuyor.'],
+    // Another code keeps the client's form.
+    [
+      new PostgrestError({ message: 'Maç bulunamadı', details: '', hint: '', code: 'P0001' }),
+      'PostgrestError: Maç bulunamadı',
+    ],
   ])('%#', (error, text) => {
     expect(errorText(error)).toBe(text);
   });
@@ -54,6 +79,13 @@ describe('error meanings by code', () => {
   ])('%#', (error, meaning) => {
     expect(errorMeaning(error)).toBe(meaning);
   });
+
+  it.each(['KM001', 'KM002', 'KM003', 'KM004', 'KM010', 'KM011', 'KM020', 'KM021', 'KM022', 'KM030', 'KM031'])(
+    'the match rule %s is a rule refusal',
+    (code) => {
+      expect(errorMeaning({ code, message: 'Kural' })).toBe('ruleRefused');
+    },
+  );
 
   it('tells which column a unique-key refusal is about', () => {
     const e = { code: '23505', message: 'duplicate key', details: 'Key (lower(username))=(ali) already exists.' };

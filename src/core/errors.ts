@@ -12,13 +12,18 @@ export class AppException extends Error {
 
 /**
  * The text pages show after "Hata: ". The app's own errors read "Exception: <message>"; a refusal of the
- * database's rules known by its code reads as its Turkish text; other errors of the backend client read as
- * the client names them, with the backend's message.
+ * database's rules known by its code reads as its Turkish text, or as the database's own Turkish sentence where the
+ * rule names its figures; other errors of the backend client read as the client names them, with the backend's
+ * message.
  */
 export function errorText(e: unknown): string {
   if (e instanceof AppException) return e.toString();
   const meaning = errorMeaning(e);
   if (meaning && meaning in refusalTexts) return refusalTexts[meaning as keyof typeof refusalTexts];
+  if (meaning === 'ruleRefused') {
+    const { message } = e as { message?: unknown };
+    return typeof message === 'string' && message !== '' ? message : errorTexts.ruleRefused;
+  }
   if (e instanceof Error) return e.message ? `${e.name}: ${e.message}` : e.name;
   if (e && typeof e === 'object' && typeof (e as { message?: unknown }).message === 'string') {
     return (e as { message: string }).message;
@@ -37,6 +42,7 @@ export type ErrorMeaning =
   | 'network'
   | 'slotTaken'
   | 'sessionMissing'
+  | 'ruleRefused'
   | keyof typeof refusalTexts;
 
 /** The one table from error codes (the auth service's `code`, PostgREST's `code`) to their meaning. */
@@ -59,6 +65,19 @@ const codeMeanings: Readonly<Record<string, ErrorMeaning>> = {
   KT001: 'tournamentPrivate',
   KT002: 'tournamentRegistrationClosed',
   KT003: 'tournamentFull',
+  // The match and fixture rules: each message is a Turkish sentence naming the rule (statistics beyond the score or
+  // beyond one match, an opponent that has not accepted or of another sport, a finished match, a fixture's teams).
+  KM001: 'ruleRefused',
+  KM002: 'ruleRefused',
+  KM003: 'ruleRefused',
+  KM004: 'ruleRefused',
+  KM010: 'ruleRefused',
+  KM011: 'ruleRefused',
+  KM020: 'ruleRefused',
+  KM021: 'ruleRefused',
+  KM022: 'ruleRefused',
+  KM030: 'ruleRefused',
+  KM031: 'ruleRefused',
 };
 
 /** The Turkish texts of the database's refusals, shown after "Hata: " in place of the raw error. */
@@ -88,6 +107,7 @@ export const errorTexts = {
   resetSessionMissing:
     'Şifre sıfırlama oturumu bulunamadı: bağlantının süresi dolmuş ya da sayfa bağlantı olmadan açılmış olabilir. Lütfen yeni bir şifre sıfırlama bağlantısı isteyin.',
   sponsorRequestPending: 'Bu takım için bu sponsora gönderilmiş, yanıt bekleyen bir istek zaten var.',
+  ruleRefused: 'Bu işlem maç kurallarına uymuyor.',
 } as const;
 
 /** The meaning of a failed call by its code, or none when the code is unknown or missing. */

@@ -279,14 +279,17 @@ export class VenueService {
     if (!data || data.length === 0) throw new AppException(noRowChangedMessage);
   }
 
-  /** Cancels through the checked procedure, then the matches planned on the reservation. */
+  /**
+   * Cancels through the checked procedure, then the matches planned on the reservation that have not been played
+   * (a completed match keeps its result, and the database refuses any change of it).
+   */
   async cancelReservation(id: string): Promise<void> {
     await this.client.rpc('cancel_reservation_as_user', { p_reservation_id: id }).throwOnError();
     await this.client
       .from('matches')
       .update({ status: 'cancelled' })
       .eq('reservation_id', id)
-      .neq('status', 'cancelled')
+      .in('status', ['scheduled', 'in_progress'])
       .throwOnError();
   }
 }

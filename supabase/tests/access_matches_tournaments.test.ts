@@ -3,6 +3,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../backend/testing.ts';
+import { VenueService } from '../../src/services/venue-service.ts';
 import { createWorld, type Actor, type Row, type World } from './fixtures.ts';
 
 let b: TestBackend;
@@ -19,9 +20,10 @@ type Who =
   | 'booker'
   | 'creator'
   | 'coMgr'
-  | 'invitee';
+  | 'invitee'
+  | 'venueMgr';
 const A = {} as Record<Who, Actor>;
-const T = {} as Record<'home' | 'away' | 'other' | 'organiser' | 'reservation', string>; // team and reservation ids
+const T = {} as Record<'home' | 'away' | 'other' | 'basket' | 'organiser' | 'reservation', string>; // team and reservation ids
 const M = {} as Record<'invited' | 'open' | 'booked' | 'feed', string>; // match ids
 const TR = {} as Record<'main' | 'listed' | 'publicActive' | 'hidden', string>; // tournament ids
 
@@ -30,6 +32,7 @@ beforeAll(async () => {
   w = createWorld(b);
   svc = w.svc;
   A.admin = await w.addUser('admin', { role: 'admin' });
+  A.venueMgr = await w.addUser('venueMgr', { role: 'manager' });
   const names = [
     'stranger',
     'homeCap',
@@ -53,6 +56,7 @@ beforeAll(async () => {
   ]);
   T.away = await w.addTeam('Deplasman', 'futsal', [[A.awayMgr, 'manager']]);
   T.other = await w.addTeam('Üçüncü', 'futsal', [[A.stranger, 'captain']]);
+  T.basket = await w.addTeam('Potacılar', 'basketball', [[A.stranger, 'captain']]);
   // A full futsal squad: its captain may organise tournaments.
   T.organiser = await w.addTeam('Organizatör', 'futsal', [
     [A.creator, 'captain'],
@@ -80,7 +84,10 @@ beforeAll(async () => {
   M.invited = await w.seed('matches', match({ away_team_id: T.away }));
   M.open = await w.seed('matches', match({}));
   M.booked = await w.seed('matches', match({ away_team_id: T.away, reservation_id: T.reservation }));
-  M.feed = await w.seed('matches', match({ away_team_id: T.away, away_team_confirmed: true }));
+  M.feed = await w.seed(
+    'matches',
+    match({ away_team_id: T.away, away_team_confirmed: true, home_score: 3, away_score: 0 }),
+  );
 
   TR.main = await w.seed('tournaments', { name: 'Kış Kupası', created_by: A.creator.id, is_public: false });
   TR.listed = await w.seed('tournaments', { name: 'Vitrin', created_by: A.creator.id, is_featured: true });
@@ -113,17 +120,23 @@ describe('matches', () => {
     ['the home captain in another user’s name', 'homeCap', { created_by: 'homeMgr' }],
     ['the home captain with the opponent already confirmed', 'homeCap', { away_team_id: 'away', confirmed: true }],
     ['the home captain on a reservation of someone else', 'homeCap', { reservation: true }],
+    ['the home captain against a team of another sport', 'homeCap', { away_team_id: 'basket', code: 'KM011' }],
   ])('refuse creation by %s', async (_label, who, opt: Row) => {
     const a = A[who as Who];
-    await w.insertRefused(a, 'matches', {
-      home_team_id: T.home,
-      created_by: opt.created_by ? A[opt.created_by as Who].id : a.id || null,
-      scheduled_at: new Date().toISOString(),
-      status: 'scheduled',
-      away_team_confirmed: opt.confirmed === true,
-      ...(opt.away_team_id ? { away_team_id: T.away } : {}),
-      ...(opt.reservation ? { reservation_id: T.reservation } : {}),
-    });
+    await w.insertRefused(
+      a,
+      'matches',
+      {
+        home_team_id: T.home,
+        created_by: opt.created_by ? A[opt.created_by as Who].id : a.id || null,
+        scheduled_at: new Date().toISOString(),
+        status: 'scheduled',
+        away_team_confirmed: opt.confirmed === true,
+        ...(opt.away_team_id ? { away_team_id: T[opt.away_team_id === 'basket' ? 'basket' : 'away'] } : {}),
+        ...(opt.reservation ? { reservation_id: T.reservation } : {}),
+      },
+      opt.code as string | undefined,
+    );
   });
 
   it('are created by a captain or manager of the home team in his own name', async () => {
@@ -158,6 +171,9 @@ describe('matches', () => {
     await w.updateRefused(A.homeCap, 'matches', M.invited, { away_team_confirmed: true });
     await w.updateRefused(A.awayMgr, 'matches', M.invited, { away_team_id: T.other });
     await w.updateRefused(A.homeCap, 'matches', M.open, { away_team_id: T.away, away_team_confirmed: true });
+    const otherSport = await A.homeCap.c.from('matches').update({ away_team_id: T.basket }).eq('id', M.open);
+    expect(otherSport.error?.code).toBe('KM011');
+    expect(await w.stored('matches', M.open)).toMatchObject({ away_team_id: null });
     await w.updateOk(A.awayMgr, 'matches', M.invited, { away_team_confirmed: true });
     // turning an invitation down leaves no opponent
     await w.updateOk(A.awayMgr, 'matches', M.invited, { away_team_id: null, away_team_confirmed: false });
@@ -193,6 +209,50 @@ describe('matches', () => {
     const res = await A.homeCap.c.rpc('cancel_reservation_as_user', { p_reservation_id: reservation });
     expect(res.error).toBeNull();
     expect(await w.stored('matches', id)).toMatchObject({ status: 'cancelled' });
+  });
+
+  // The cancellation as the app makes it (the procedure, then its own write to the matches): a played match keeps
+  // its result, every other match of the booking is cancelled, running ones included, and no error is reported.
+  it.each([
+    ['its owner, a typed-venue booking', 'homeCap', null, 2],
+    ['the venue’s manager, a past confirmed booking', 'venueMgr', 'venue', -2],
+  ] as const)('keep a played match when %s cancels', async (_label, who, venue, days) => {
+    const venueId = venue ? await w.addVenue(A.venueMgr, { name: 'Kıyı Saha' }) : null;
+    const start = new Date(Date.now() + days * 86_400_000);
+    const reservation = await w.seed('reservations', {
+      venue_id: venueId,
+      custom_venue_name: venueId ? null : 'Mahalle Sahası',
+      team_id: T.home,
+      reserved_by: A.homeCap.id,
+      starts_at: start.toISOString(),
+      ends_at: new Date(start.getTime() + 3_600_000).toISOString(),
+      status: 'confirmed',
+    });
+    const onIt = (status: string, score: [number, number] | null) =>
+      w.seed('matches', {
+        home_team_id: T.home,
+        away_team_id: T.away,
+        away_team_confirmed: true,
+        created_by: A.homeCap.id,
+        scheduled_at: start.toISOString(),
+        status,
+        home_score: score?.[0] ?? null,
+        away_score: score?.[1] ?? null,
+        reservation_id: reservation,
+        venue_id: venueId,
+      });
+    const played = await onIt('completed', [3, 1]);
+    const running = await onIt('in_progress', [1, 0]);
+    const planned = await onIt('scheduled', null);
+    const cancelled = await new VenueService(A[who as Who].c).cancelReservation(reservation).then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(cancelled).toBeNull();
+    expect(await w.stored('reservations', reservation)).toMatchObject({ status: 'cancelled' });
+    expect(await w.stored('matches', played)).toMatchObject({ status: 'completed', home_score: 3, away_score: 1 });
+    expect(await w.stored('matches', running)).toMatchObject({ status: 'cancelled', home_score: 1 });
+    expect(await w.stored('matches', planned)).toMatchObject({ status: 'cancelled' });
   });
 
   it('are deleted by administrators only', async () => {
@@ -235,7 +295,13 @@ describe('match events and statistics', () => {
     await w.updateOk(A.awayMgr, 'match_player_stats', id, { goals: 2 });
     await w.deleteRefused(A.member, 'match_player_stats', id);
 
-    const fixture = await w.seed('tournament_fixtures', { tournament_id: TR.main, home_team_id: T.home, round: 1 });
+    const fixture = await w.seed('tournament_fixtures', {
+      tournament_id: TR.main,
+      home_team_id: T.home,
+      round: 1,
+      home_score: 2,
+      away_score: 0,
+    });
     const fstat = { fixture_id: fixture, user_id: A.member.id, team_id: T.home, goals: 1 };
     await w.insertRefused(A.homeCap, 'match_player_stats', fstat);
     await w.insertRefused(A.invitee, 'match_player_stats', fstat);
@@ -508,6 +574,14 @@ describe('tournament co-managers', () => {
 
 describe('tournament fixtures and their events', () => {
   it('are written by the creator and accepted co-managers only', async () => {
+    // Both teams play in the tournament (whatever earlier rows said of the pair).
+    await svc
+      .from('tournament_requests')
+      .upsert(
+        [T.home, T.away].map((team_id) => ({ tournament_id: TR.main, team_id, status: 'approved', source: 'owner' })),
+        { onConflict: 'tournament_id,team_id' },
+      )
+      .throwOnError();
     const row = { tournament_id: TR.main, home_team_id: T.home, away_team_id: T.away, round: 1 };
     await w.insertRefused(A.anon, 'tournament_fixtures', row);
     await w.insertRefused(A.stranger, 'tournament_fixtures', row);

@@ -287,7 +287,7 @@ describe('matches, events, statistics and ratings', () => {
             homeScore: 2,
             awayScore: 1,
             sportType: 'futsal',
-            stats: [stat(A.player.id, { goals: 3 }), { ...stat(A.mgr.id, { assists: 1 }), isStarter: false }],
+            stats: [stat(A.player.id, { goals: 2 }), { ...stat(A.mgr.id, { assists: 1 }), isStarter: false }],
             names: { [A.player.id]: 'oyuncu', [A.mgr.id]: 'menajer' },
           }),
         ),
@@ -299,7 +299,7 @@ describe('matches, events, statistics and ratings', () => {
           .order('goals', { ascending: false })
           .throwOnError();
         expect(rows).toMatchObject([
-          { user_id: A.player.id, goals: 3, is_starter: true, match_result: 'win' },
+          { user_id: A.player.id, goals: 2, is_starter: true, match_result: 'win' },
           { user_id: A.mgr.id, assists: 1, is_starter: false, match_result: 'win' },
         ]);
         const { data: events } = await w.svc
@@ -312,6 +312,28 @@ describe('matches, events, statistics and ratings', () => {
         expect(of(A.player.id, 'goal')).toEqual([{ user_id: A.player.id, event_type: 'goal', minute: '17' }]);
         expect(of(A.mgr.id, 'assist')).toEqual([{ user_id: A.mgr.id, event_type: 'assist', minute: null }]);
       },
+    },
+    {
+      // The stored score (2–1) holds the save, whatever score the page passes.
+      call: 'MatchService.saveStatsAndSync (more goals than the score)',
+      who: 'cap',
+      run: (c) =>
+        viaService(
+          service(c).saveStatsAndSync({
+            matchId: W.m1,
+            homeTeamId: W.home,
+            homeScore: 5,
+            awayScore: 1,
+            sportType: 'futsal',
+            stats: [stat(A.player.id, { goals: 3 })],
+            names: {},
+          }),
+        ),
+      refused: 'KM001',
+      after: async () =>
+        expect(
+          (await w.svc.from('match_player_stats').select('goals').eq('match_id', W.m1).eq('user_id', A.player.id)).data,
+        ).toEqual([{ goals: 2 }]),
     },
     {
       // A player on neither roster without a row of this match yet.

@@ -215,7 +215,7 @@ const cases: RatingCase[] = [
     sport: 'futsal',
     steps: [
       { save: { h1: { is_starter: true, goals: 2, assists: 1 } }, score: [3, 1] },
-      { save: { h1: { is_starter: true, goals: 2, assists: 1 } }, score: [1, 3] },
+      { save: { h1: { is_starter: true, goals: 2, assists: 1 } }, score: [2, 3] },
     ],
     ratings: { h1: rated(1523, 1, 0, 0, 1) },
     stats: { h1: { match_result: 'loss', rating_before: 1500, rating_after: 1523, rating_change: 23 } },
@@ -237,14 +237,14 @@ const cases: RatingCase[] = [
     stats: { h1: { rating_before: 2990, rating_after: 3000, rating_change: 30 } },
   },
   {
-    name: 'a rating of 10 with −30 stops at 0; a later +5 gives 0 + 5 + 30',
+    name: 'a rating of 10 with −19 stops at 0; a later +5 gives 0 + 5 + 19',
     sport: 'futsal',
     start: { h1: { rating: 10 } },
     steps: [
-      { save: { h1: { red_cards: 4 } }, score: [0, 1] },
-      { save: { h1: { red_cards: 0 } }, score: [1, 1] },
+      { save: { h1: { red_cards: 1, yellow_cards: 2 } }, score: [0, 1] },
+      { save: { h1: { red_cards: 0, yellow_cards: 0 } }, score: [1, 1] },
     ],
-    ratings: { h1: rated(35, 1, 0, 1, 0) },
+    ratings: { h1: rated(24, 1, 0, 1, 0) },
     stats: { h1: { rating_before: 10, rating_after: 15, rating_change: 5 } },
   },
   {
@@ -273,13 +273,16 @@ const cases: RatingCase[] = [
     badges: { h1: ['GOAL_KING+15'], h2: ['GOAL_KING+15'] },
   },
   {
-    name: 'futsal: a team’s best assist count of 2 makes LEADER in that team only; no MVP in futsal',
+    name: 'futsal: a team’s best assist count of 2 makes LEADER in each team; no MVP in futsal',
     sport: 'futsal',
     steps: [
-      { save: { h1: { goals: 1, assists: 2 }, a1: { assists: 2 }, awayCap: { assists: 1 } }, score: [1, 2] },
+      {
+        save: { h1: { goals: 1, assists: 2 }, h2: { goals: 1 }, a1: { goals: 1, assists: 2 }, awayCap: { goals: 1 } },
+        score: [2, 3],
+      },
       { complete: true },
     ],
-    ratings: { h1: rated(1528, 1, 0, 0, 1), a1: rated(1548, 1, 1, 0, 0), awayCap: rated(1528, 1, 1, 0, 0) },
+    ratings: { h1: rated(1528, 1, 0, 0, 1), a1: rated(1558, 1, 1, 0, 0), awayCap: rated(1530, 1, 1, 0, 0) },
     badges: { h1: ['LEADER+12'], a1: ['LEADER+12'] },
   },
   {
@@ -387,8 +390,11 @@ describe('the event feed rebuilt from the statistics', () => {
     [
       'futsal ignores the other sports’ counters',
       'futsal',
-      { points: 5, spikes: 3, assists: 1 },
-      [['assist', 'H1 1 Asist']],
+      { points: 5, spikes: 3, goals: 1, assists: 1 },
+      [
+        ['goal', 'H1 1 Gol'],
+        ['assist', 'H1 1 Asist'],
+      ],
     ],
     [
       'basketball: points, steals and a disqualification',
@@ -417,7 +423,7 @@ describe('the event feed rebuilt from the statistics', () => {
       ],
     ],
   ])('%s', async (_label, sport, counters, expected) => {
-    const match = await newMatch(sport);
+    const match = await newMatch(sport, { score: [20, 0] });
     await save(A.homeCap, match, sport, { h1: counters });
     const { data } = await w.svc
       .from('match_events')
@@ -590,7 +596,269 @@ describe('who may save statistics and finish a match', () => {
   });
 });
 
+describe('what a save holds', () => {
+  /** Everything a refused save could have touched, read back with the service role. */
+  const snapshot = async (match: string, sport: Sport) => ({
+    match: await w.stored('matches', match),
+    stats: await statsOf('match_id', match),
+    ratings: await ratingsOf(sport),
+    events: (await w.svc.from('match_events').select('id, note').eq('match_id', match).throwOnError()).data,
+  });
+
+  it.each<[string, Sport, [number, number], Partial<Record<Who, Counters>>, string, string]>([
+    [
+      'more goals than the team’s score',
+      'futsal',
+      [1, 0],
+      { h1: { goals: 1 }, h2: { goals: 1 } },
+      'KM001',
+      'Ev futsal: Toplam Gol (2) maç skorunu (1) aşıyor',
+    ],
+    [
+      'an away goal against an away score of 0',
+      'futsal',
+      [3, 0],
+      { h1: { goals: 1 }, a1: { goals: 1 } },
+      'KM001',
+      'Deplasman futsal: Toplam Gol (1) maç skorunu (0) aşıyor',
+    ],
+    [
+      'more assists than goals',
+      'futsal',
+      [1, 0],
+      { h1: { goals: 1 }, h2: { assists: 2 } },
+      'KM002',
+      'Ev futsal: Toplam Asist (2) toplam golü (1) aşıyor',
+    ],
+    [
+      'more points than the team’s score',
+      'basketball',
+      [10, 0],
+      { h1: { points: 8 }, h2: { points: 3 } },
+      'KM003',
+      'Ev basketball: Toplam Sayı (11) maç skorunu (10) aşıyor',
+    ],
+    [
+      'a second red card',
+      'futsal',
+      [0, 0],
+      { h1: { red_cards: 2 } },
+      'KM004',
+      '"Kırmızı Kart" bir oyuncu için bir maçta en fazla 1 olabilir',
+    ],
+    [
+      'a third yellow card',
+      'futsal',
+      [0, 0],
+      { h1: { yellow_cards: 3 } },
+      'KM004',
+      '"Sarı Kart" bir oyuncu için bir maçta en fazla 2 olabilir',
+    ],
+    [
+      '100000 goals within a score of 100000',
+      'futsal',
+      [100000, 0],
+      { h1: { goals: 100000 } },
+      'KM004',
+      '"Gol" bir oyuncu için bir maçta en fazla 50 olabilir',
+    ],
+    [
+      'a second disqualification',
+      'basketball',
+      [0, 0],
+      { h1: { diskalifiye: 2 } },
+      'KM004',
+      '"Diskalifiye" bir oyuncu için bir maçta en fazla 1 olabilir',
+    ],
+    [
+      '101 spikes',
+      'volleyball',
+      [3, 0],
+      { h1: { spikes: 101 } },
+      'KM004',
+      '"Smaç" bir oyuncu için bir maçta en fazla 100 olabilir',
+    ],
+    [
+      'the counter of another sport',
+      'futsal',
+      [0, 0],
+      { h1: { rebounds: 101 } },
+      'KM004',
+      '"Ribaund" bir oyuncu için bir maçta en fazla 100 olabilir',
+    ],
+  ])('refuses %s by its rule and changes nothing', async (_label, sport, score, rows, code, message) => {
+    await resetRatings(sport, {});
+    const match = await newMatch(sport, { score });
+    await save(A.homeCap, match, sport, { h2: {} });
+    const before = await snapshot(match, sport);
+    const e = await rpcError(A.homeCap, 'save_match_stats', {
+      p_match_id: match,
+      p_stats: statRows(match, sport, rows),
+      p_names: nameMap(),
+    });
+    expect(e).toMatchObject({ code, message });
+    expect(await snapshot(match, sport)).toEqual(before);
+  });
+
+  it.each<[string, Sport, [number, number], Partial<Record<Who, Counters>>]>([
+    ['goals and assists that fit the score', 'futsal', [2, 1], { h1: { goals: 2, assists: 1 }, a1: { goals: 1 } }],
+    ['two yellow cards and a red one', 'futsal', [0, 0], { h1: { yellow_cards: 2, red_cards: 1 } }],
+    ['volleyball, whatever the score', 'volleyball', [0, 3], { h1: { spikes: 40, service_points: 20, ihtar: 2 } }],
+    ['points that reach the score', 'basketball', [12, 0], { h1: { points: 12, rebounds: 100 } }],
+  ])('takes %s', async (_label, sport, score, rows) => {
+    const match = await newMatch(sport, { score });
+    await save(A.homeCap, match, sport, rows);
+    expect(Object.keys(await statsOf('match_id', match)).sort()).toEqual(Object.keys(rows).sort());
+  });
+
+  it('holds each save to the stored score, never refuses a score change, and stays open after completion', async () => {
+    await resetRatings('futsal', {});
+    const match = await newMatch('futsal', { score: [2, 0] });
+    await save(A.homeCap, match, 'futsal', { h1: { goals: 2 } });
+    // The score comes down below the saved goals: the score is taken, the next save is held to it.
+    await w.updateOk(A.homeCap, 'matches', match, { home_score: 1, away_score: 0, status: 'in_progress' });
+    const before = await snapshot(match, 'futsal');
+    expect(
+      (
+        await rpcError(A.homeCap, 'save_match_stats', {
+          p_match_id: match,
+          p_stats: statRows(match, 'futsal', { h1: { goals: 2 } }),
+        })
+      ).code,
+    ).toBe('KM001');
+    expect(await snapshot(match, 'futsal')).toEqual(before);
+    await save(A.homeCap, match, 'futsal', { h1: { goals: 1 } });
+    await rpcOk(A.homeCap, 'complete_match', { p_match_id: match });
+    // After completion the leaders still save, within the same rules.
+    await save(A.awayCap, match, 'futsal', { a1: { yellow_cards: 1 } });
+    expect(
+      (
+        await rpcError(A.awayCap, 'save_match_stats', {
+          p_match_id: match,
+          p_stats: statRows(match, 'futsal', { a1: { goals: 1 } }),
+        })
+      ).code,
+    ).toBe('KM001');
+    expect(await statsOf('match_id', match)).toMatchObject({ h1: { goals: 1 }, a1: { goals: 0 } });
+  });
+});
+
+describe('an invited team that has not accepted', () => {
+  const ratingRow = async (userId: string) =>
+    (
+      await w.svc
+        .from('player_ratings')
+        .select('rating, matches_played, wins, draws, losses')
+        .eq('user_id', userId)
+        .throwOnError()
+    ).data;
+
+  it('plays no part in the match its inviter runs alone: no rows, no events, no rating', async () => {
+    // A plain player's own team against another team, with no reservation, run by him alone.
+    await resetRatings('futsal', {});
+    const attacker = await w.addUser('saldirgan');
+    const { data: team } = await attacker.c
+      .rpc('create_team', { p_name: 'Tek Kişilik', p_sport_type: 'futsal' })
+      .throwOnError();
+    const own = (team as Row).id as string;
+    const { data: created } = await attacker.c
+      .from('matches')
+      .insert({
+        home_team_id: own,
+        away_team_id: T.futsal.away,
+        created_by: attacker.id,
+        scheduled_at: new Date().toISOString(),
+        status: 'scheduled',
+        away_team_confirmed: false,
+      })
+      .select('id')
+      .single()
+      .throwOnError();
+    const match = (created as Row).id as string;
+    await w.updateOk(attacker, 'matches', match, { home_score: 3, away_score: 0, status: 'in_progress' });
+    const before = async () => ({
+      match: await w.stored('matches', match),
+      stats: await statsOf('match_id', match),
+      ratings: await ratingsOf('futsal'),
+      mine: await ratingRow(attacker.id),
+    });
+    const start = await before();
+    const row = (user: Actor, teamId: string, counters: Counters) => ({
+      match_id: match,
+      user_id: user.id,
+      team_id: teamId,
+      is_starter: false,
+      ...counters,
+    });
+    for (const [rows, code] of [
+      [[row(A.awayCap, T.futsal.away, { red_cards: 1 }), row(A.a1, T.futsal.away, { red_cards: 1 })], 'KM010'],
+      // The opponent's players listed under his own team are still the opponent's.
+      [[row(A.a1, own, { red_cards: 1 })], 'KM010'],
+      [[row(attacker, own, { goals: 100000 })], 'KM004'],
+      [[row(attacker, own, { goals: 4 })], 'KM001'],
+    ] as [Row[], string][]) {
+      expect((await rpcError(attacker, 'save_match_stats', { p_match_id: match, p_stats: rows })).code).toBe(code);
+      expect(await before()).toEqual(start);
+    }
+    await w.insertRefused(attacker, 'match_player_stats', row(A.a1, T.futsal.away, { red_cards: 1 }), 'KM010');
+    await w.insertRefused(
+      attacker,
+      'match_events',
+      { match_id: match, team_id: T.futsal.away, user_id: A.a1.id, event_type: 'red_card' },
+      'KM010',
+    );
+    await w.insertRefused(
+      attacker,
+      'match_events',
+      { match_id: match, team_id: own, user_id: A.a1.id, event_type: 'red_card' },
+      'KM010',
+    );
+    expect(await before()).toEqual(start);
+
+    // What the match holds is saved, and the completion rates the home roster alone: 5 + 30 + 20, GOAL_KING 15.
+    await rpcOk(attacker, 'save_match_stats', {
+      p_match_id: match,
+      p_stats: [row(attacker, own, { goals: 3, is_starter: true })],
+    });
+    await rpcOk(attacker, 'complete_match', { p_match_id: match });
+    expect(await ratingsOf('futsal')).toEqual({});
+    expect(await ratingRow(attacker.id)).toEqual([rated(1570, 1, 1, 0, 0)]);
+    expect(await w.stored('matches', match)).toMatchObject({ status: 'completed', away_team_confirmed: false });
+    const { data: rows } = await w.svc
+      .from('match_player_stats')
+      .select('user_id')
+      .eq('match_id', match)
+      .throwOnError();
+    expect(rows).toEqual([{ user_id: attacker.id }]);
+    // ...and its answer comes too late once the match has begun.
+    const late = await A.awayCap.c.from('matches').update({ away_team_confirmed: true }).eq('id', match);
+    expect(late.error?.code).toBe('KM022');
+  });
+
+  it('accepting only while the match is scheduled; a running match keeps its teams', async () => {
+    const match = await newMatch('futsal', { away: T.invited, confirmed: false, status: 'in_progress', score: [0, 0] });
+    const before = await w.stored('matches', match);
+    for (const [a, patch] of [
+      [A.inviteCap, { away_team_confirmed: true }],
+      [A.inviteCap, { away_team_id: null, away_team_confirmed: false }],
+      [A.homeCap, { away_team_id: T.futsal.away, away_team_confirmed: false }],
+    ] as [Actor, Row][]) {
+      const res = await a.c.from('matches').update(patch).eq('id', match);
+      expect(res.error, JSON.stringify(patch)).toMatchObject({
+        code: 'KM020',
+        message: 'Rakip takım yalnızca maç başlamadan değiştirilebilir',
+      });
+      expect(await w.stored('matches', match)).toEqual(before);
+    }
+  });
+});
+
 describe('client writes of matches, events and statistics', () => {
+  const frozen = 'Tamamlanan veya iptal edilen maçta değişiklik yapılamaz';
+  const timeAndVenue = 'Maçın tarihi, saati ve sahası değiştirilemez';
+  const opponentLate = 'Rakip takım yalnızca maç başlamadan değiştirilebilir';
+  const sportRefusal = 'Rakip takım ev sahibi takımla aynı spor dalında olmalı';
+
   it('an invited away side that has not accepted only answers', async () => {
     const match = await newMatch('futsal', { away: T.invited, confirmed: false, status: 'scheduled', score: null });
     await w.updateRefused(A.inviteCap, 'matches', match, { home_score: 0, away_score: 3, status: 'in_progress' });
@@ -598,18 +866,19 @@ describe('client writes of matches, events and statistics', () => {
     await w.updateRefused(A.inviteCap, 'matches', match, {
       scheduled_at: new Date(Date.now() + 86_400_000).toISOString(),
     });
-    await w.insertRefused(A.inviteCap, 'match_events', {
-      match_id: match,
-      team_id: T.invited,
-      user_id: A.inviteCap.id,
-      event_type: 'goal',
-    });
-    await w.insertRefused(A.inviteCap, 'match_player_stats', {
-      match_id: match,
-      team_id: T.invited,
-      user_id: A.inviteCap.id,
-      goals: 3,
-    });
+    // Its team is absent from the feed and the statistics until it accepts.
+    await w.insertRefused(
+      A.inviteCap,
+      'match_events',
+      { match_id: match, team_id: T.invited, user_id: A.inviteCap.id, event_type: 'goal' },
+      'KM010',
+    );
+    await w.insertRefused(
+      A.inviteCap,
+      'match_player_stats',
+      { match_id: match, team_id: T.invited, user_id: A.inviteCap.id, goals: 3 },
+      'KM010',
+    );
     await w.updateOk(A.inviteCap, 'matches', match, { away_team_confirmed: true });
     await w.updateOk(A.inviteCap, 'matches', match, { home_score: 0, away_score: 1, status: 'in_progress' });
     const declined = await newMatch('futsal', { away: T.invited, confirmed: false, status: 'scheduled', score: null });
@@ -636,31 +905,93 @@ describe('client writes of matches, events and statistics', () => {
       { status: 'in_progress' },
       'Tamamlanan veya iptal edilen bir maç yeniden açılamaz',
     ],
-    ['a match against one’s own team', {}, { away_team_id: 'home' }, 'Bir takım kendisiyle maç yapamaz'],
+    [
+      'a match against one’s own team',
+      { status: 'scheduled' },
+      { away_team_id: 'home' },
+      'Bir takım kendisiyle maç yapamaz',
+    ],
+    ['an opponent of another sport', { status: 'scheduled' }, { away_team_id: 'basketball' }, sportRefusal],
+    ['a new opponent for a completed match', { status: 'completed' }, { away_team_id: 'other' }, frozen],
+    ['a new time for a completed match', { status: 'completed' }, { scheduled_at: 'later' }, frozen],
+    [
+      'a new opponent and time together',
+      { status: 'completed' },
+      { away_team_id: 'other', scheduled_at: 'later' },
+      frozen,
+    ],
+    ['a typed venue name for a cancelled match', { status: 'cancelled' }, { custom_venue_name: 'Başka Saha' }, frozen],
+    ['a new time for a running match', {}, { scheduled_at: 'later' }, timeAndVenue],
+    ['a new time before the match', { status: 'scheduled' }, { scheduled_at: 'later' }, timeAndVenue],
+    ['a typed venue name before the match', { status: 'scheduled' }, { custom_venue_name: 'Başka Saha' }, timeAndVenue],
+    ['a new opponent for a running match', {}, { away_team_id: 'other' }, opponentLate],
+    ['dropping the opponent of a running match', {}, { away_team_id: null, away_team_confirmed: false }, opponentLate],
   ])('%s is refused', async (_label, setup, patch, message) => {
     const match = await newMatch('futsal', { score: [1, 1] });
     if (Object.keys(setup).length) await w.svc.from('matches').update(setup).eq('id', match).throwOnError();
     const before = await w.stored('matches', match);
-    const p = patch.away_team_id === 'home' ? { away_team_id: T.futsal.home, away_team_confirmed: false } : patch;
+    const teamIds: Record<string, string> = { home: T.futsal.home, other: T.other, basketball: T.basketball.away };
+    const p: Row = { ...patch };
+    if (typeof patch.away_team_id === 'string')
+      Object.assign(p, { away_team_id: teamIds[patch.away_team_id], away_team_confirmed: false });
+    if (patch.scheduled_at) p.scheduled_at = new Date(Date.now() + 86_400_000).toISOString();
     const res = await A.homeCap.c.from('matches').update(p).eq('id', match);
     expect(res.error?.message).toBe(message);
     expect(await w.stored('matches', match)).toEqual(before);
   });
 
-  it('a match against one’s own team is not created', async () => {
-    const res = await A.homeCap.c.from('matches').insert({
-      home_team_id: T.futsal.home,
-      away_team_id: T.futsal.home,
-      created_by: A.homeCap.id,
-      scheduled_at: new Date().toISOString(),
-      status: 'scheduled',
-      away_team_confirmed: false,
+  it('a completed match takes no new opponent or time, nor statistics for a team that did not play; its minutes stay editable', async () => {
+    await resetRatings('futsal', {});
+    const match = await newMatch('futsal', { score: [1, 0] });
+    await save(A.homeCap, match, 'futsal', { h1: { goals: 1 } });
+    await rpcOk(A.homeCap, 'complete_match', { p_match_id: match });
+    const otherRating = async () =>
+      (await w.svc.from('player_ratings').select('rating, matches_played').eq('user_id', A.otherCap.id).throwOnError())
+        .data;
+    const readBack = async () => ({
+      match: await w.stored('matches', match),
+      stats: await statsOf('match_id', match),
+      ratings: await ratingsOf('futsal'),
+      other: await otherRating(),
     });
-    expect(res.error?.message).toBe('Bir takım kendisiyle maç yapamaz');
+    const before = await readBack();
+    const res = await A.homeCap.c
+      .from('matches')
+      .update({ away_team_id: T.other, away_team_confirmed: false, scheduled_at: new Date(0).toISOString() })
+      .eq('id', match);
+    expect(res.error?.code).toBe('KM022');
+    const e = await rpcError(A.homeCap, 'save_match_stats', {
+      p_match_id: match,
+      p_stats: [{ match_id: match, user_id: A.otherCap.id, team_id: T.other, red_cards: 1 }],
+    });
+    expect(e.message).toBe('İstatistik satırının takımı bu maçın takımlarından biri olmalı');
+    expect(await readBack()).toEqual(before);
+
+    const { data: events } = await w.svc.from('match_events').select('id').eq('match_id', match).throwOnError();
+    await w.updateOk(A.awayCap, 'match_events', (events as Row[])[0]!.id as string, { minute: '77' });
+  });
+
+  it.each([
+    ['one’s own team', 'home', 'Bir takım kendisiyle maç yapamaz'],
+    ['a team of another sport', 'basketball', 'Rakip takım ev sahibi takımla aynı spor dalında olmalı'],
+  ])('a match against %s is not created', async (_label, away, message) => {
+    const res = await A.homeCap.c
+      .from('matches')
+      .insert({
+        home_team_id: T.futsal.home,
+        away_team_id: away === 'home' ? T.futsal.home : T.basketball.away,
+        created_by: A.homeCap.id,
+        scheduled_at: new Date().toISOString(),
+        status: 'scheduled',
+        away_team_confirmed: false,
+      })
+      .select('id');
+    expect(res.error?.message).toBe(message);
+    expect(res.data).toBeNull();
   });
 
   it('events and statistics name players of the two rosters, keep a minute short, and leave the rating columns alone', async () => {
-    const match = await newMatch('futsal', { score: [1, 0] });
+    const match = await newMatch('futsal', { score: [2, 0] });
     const ev = (user: Actor, team = T.futsal.home) => ({
       match_id: match,
       team_id: team,
@@ -712,6 +1043,16 @@ describe('client writes of matches, events and statistics', () => {
       .throwOnError();
     const after = await w.stored('match_player_stats', sid);
     expect(after).toMatchObject({ goals: 2, rating_change: rated1!.rating_change, badges: [] });
+    // A client's own rows are held to the score and to what a match holds, like a save.
+    for (const [patch, code] of [
+      [{ goals: 3 }, 'KM001'],
+      [{ goals: 1, assists: 2 }, 'KM002'],
+      [{ red_cards: 2 }, 'KM004'],
+    ] as [Row, string][]) {
+      expect((await A.homeCap.c.from('match_player_stats').update(patch).eq('id', sid)).error?.code).toBe(code);
+      expect(await w.stored('match_player_stats', sid)).toEqual(after);
+    }
+    await w.insertRefused(A.homeCap, 'match_player_stats', { ...stat, user_id: A.h2.id, goals: 1 }, 'KM001');
 
     await w.svc.from('matches').update({ status: 'cancelled' }).eq('id', match).throwOnError();
     expect((await A.homeCap.c.from('match_player_stats').update({ goals: 3 }).eq('id', sid)).error?.message).toBe(
@@ -838,5 +1179,86 @@ describe('tournament fixtures', () => {
     expect(await statsOf('fixture_id', id)).toEqual(before);
     expect(await ratingsOf('basketball')).toEqual({});
     expect(await w.stored('tournament_fixtures', id)).toMatchObject({ status: 'in_progress' });
+  });
+  it.each<[string, Partial<Record<Who, Counters>>, string, string]>([
+    [
+      'more points than the team’s score',
+      { h1: { points: 40 }, h2: { points: 21 } },
+      'KM003',
+      'Ev basketball: Toplam Sayı (61) maç skorunu (60) aşıyor',
+    ],
+    [
+      'a second disqualification',
+      { a1: { diskalifiye: 2 } },
+      'KM004',
+      '"Diskalifiye" bir oyuncu için bir maçta en fazla 1 olabilir',
+    ],
+  ])('a fixture save of %s is refused and changes nothing', async (_label, rows, code, message) => {
+    const id = await fixture();
+    await saveFixture(A.creator, id, { h1: { points: 2 } });
+    const before = { stats: await statsOf('fixture_id', id), fixture: await w.stored('tournament_fixtures', id) };
+    const e = await rpcError(A.coMgr, 'save_fixture_stats', {
+      p_fixture_id: id,
+      p_stats: statRows(null, 'basketball', rows),
+    });
+    expect(e).toMatchObject({ code, message });
+    expect({ stats: await statsOf('fixture_id', id), fixture: await w.stored('tournament_fixtures', id) }).toEqual(
+      before,
+    );
+  });
+
+  it('a manager’s own fixture rows name the fixture’s teams and players and fit its score', async () => {
+    const id = await fixture();
+    const row = (user: Actor, team: string, counters: Counters = {}) => ({
+      fixture_id: id,
+      user_id: user.id,
+      team_id: team,
+      ...counters,
+    });
+    expect((await A.coMgr.c.from('match_player_stats').insert(row(A.h1, T.other, { points: 2 }))).error?.message).toBe(
+      'İstatistik satırının takımı bu maçın takımlarından biri olmalı',
+    );
+    expect((await A.coMgr.c.from('match_player_stats').insert(row(A.otherCap, T.basketball.home))).error?.message).toBe(
+      'Oyuncu bu maçın takımlarından birinde değil',
+    );
+    await w.insertRefused(A.coMgr, 'match_player_stats', row(A.h1, T.basketball.home, { points: 61 }), 'KM003');
+    const sid = await w.insertOk(A.coMgr, 'match_player_stats', row(A.h1, T.basketball.home, { points: 60 }));
+    expect((await A.coMgr.c.from('match_player_stats').update({ team_id: T.other }).eq('id', sid)).error?.message).toBe(
+      'İstatistik satırının takımı bu maçın takımlarından biri olmalı',
+    );
+    expect(await w.stored('match_player_stats', sid)).toMatchObject({ team_id: T.basketball.home, points: 60 });
+  });
+
+  it('a score written to a completed fixture puts it back in progress; it counts again once completed again', async () => {
+    await resetRatings('basketball', {});
+    const id = await fixture();
+    await saveFixture(A.creator, id, { h1: { points: 10 } });
+    await rpcOk(A.creator, 'complete_fixture', { p_fixture_id: id });
+    const won = await ratingsOf('basketball');
+    expect(won.h1).toMatchObject({ wins: 1, losses: 0 });
+
+    // The plain score write of the fixtures sheet, then its status write: the fixture is running again.
+    await A.coMgr.c.from('tournament_fixtures').update({ home_score: 40, away_score: 50 }).eq('id', id).throwOnError();
+    expect(await w.stored('tournament_fixtures', id)).toMatchObject({ home_score: 40, status: 'in_progress' });
+    await w.updateOk(A.coMgr, 'tournament_fixtures', id, { status: 'in_progress' });
+    // Nor does it stay completed when the score comes with "completed" in the same write...
+    await w.svc.from('tournament_fixtures').update({ status: 'completed' }).eq('id', id).throwOnError();
+    await A.coMgr.c
+      .from('tournament_fixtures')
+      .update({ home_score: 41, status: 'completed' })
+      .eq('id', id)
+      .throwOnError();
+    expect(await w.stored('tournament_fixtures', id)).toMatchObject({ home_score: 41, status: 'in_progress' });
+    await w.svc.from('tournament_fixtures').update({ home_score: 40 }).eq('id', id).throwOnError();
+    // ...and "completed" is written only by the completion.
+    const res = await A.creator.c.from('tournament_fixtures').update({ status: 'completed' }).eq('id', id);
+    expect(res.error).toMatchObject({ code: 'KM031', message: 'Maç yalnızca "Maçı Bitir" ile tamamlanabilir' });
+    expect(await w.stored('tournament_fixtures', id)).toMatchObject({ home_score: 40, status: 'in_progress' });
+    expect(await ratingsOf('basketball')).toEqual(won);
+
+    await rpcOk(A.coMgr, 'complete_fixture', { p_fixture_id: id });
+    const lost = await ratingsOf('basketball');
+    expect(await w.stored('tournament_fixtures', id)).toMatchObject({ status: 'completed' });
+    expect(lost.h1).toMatchObject({ matches_played: 1, wins: 0, losses: 1, rating: (won.h1!.rating as number) - 30 });
   });
 });

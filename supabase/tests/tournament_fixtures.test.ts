@@ -293,8 +293,17 @@ describe('hand-added fixtures', () => {
   const add = (fields: Row) => A.coMgr.c.from('tournament_fixtures').insert(row(fields));
 
   beforeAll(async () => {
-    // Groups as generation makes them: teams 0-3 in "Grup A", 4-7 in "Grup B"; team 8 in no group.
+    // Groups as generation makes them: teams 0-3 in "Grup A", 4-7 in "Grup B"; teams 8 and 9 approved, in no
+    // group; team 12 still asking, team 13 turned down; teams 10 and 11 never asked.
     t = await addTournament('group_stage');
+    await approve(t, [teams[8]!, teams[9]!]);
+    await w.svc
+      .from('tournament_requests')
+      .insert([
+        { tournament_id: t, team_id: teams[12], status: 'pending', source: 'captain' },
+        { tournament_id: t, team_id: teams[13], status: 'rejected', source: 'captain' },
+      ])
+      .throwOnError();
     await w.svc
       .from('tournament_fixtures')
       .insert([
@@ -359,12 +368,48 @@ describe('hand-added fixtures', () => {
       'Maç saati geçersiz',
     ],
     ['hour 24', { home_team_id: 0, away_team_id: 1, scheduled_at: '2027-03-05T24:00:00+03:00' }, 'Maç saati geçersiz'],
-  ] as const)('refuses %s with its message and stores nothing', async (_, f, message) => {
+    [
+      'a team that never asked to join',
+      { home_team_id: 10, away_team_id: 8, group_name: null },
+      '"Takım 11" bu turnuvanın onaylı takımlarından değil',
+      'KM030',
+    ],
+    [
+      'an outsider as the away team',
+      { home_team_id: 8, away_team_id: 11, group_name: null },
+      '"Takım 12" bu turnuvanın onaylı takımlarından değil',
+      'KM030',
+    ],
+    [
+      'an outsider’s bye',
+      { home_team_id: 10, away_team_id: null, group_name: null },
+      '"Takım 11" bu turnuvanın onaylı takımlarından değil',
+      'KM030',
+    ],
+    [
+      'a team whose request is still pending',
+      { home_team_id: 12, away_team_id: 9, group_name: null },
+      '"Takım 13" bu turnuvanın onaylı takımlarından değil',
+      'KM030',
+    ],
+    [
+      'a team that was turned down',
+      { home_team_id: 9, away_team_id: 13, group_name: null },
+      '"Takım 14" bu turnuvanın onaylı takımlarından değil',
+      'KM030',
+    ],
+    [
+      'a fixture written as completed',
+      { home_team_id: 8, away_team_id: 9, group_name: null, status: 'completed', home_score: 1, away_score: 0 },
+      'Maç yalnızca "Maçı Bitir" ile tamamlanabilir',
+      'KM031',
+    ],
+  ] as const)('refuses %s with its message and stores nothing', async (_, f, message, code: string = 'P0001') => {
     const fields: Row = { ...f, home_team_id: teams[f.home_team_id] };
     if ('away_team_id' in f) fields.away_team_id = f.away_team_id === null ? null : teams[f.away_team_id];
     const before = (await fixturesOf(t)).length;
     const res = await add(fields);
-    expect(res.error).toMatchObject({ code: 'P0001', message });
+    expect(res.error).toMatchObject({ code, message });
     expect(res.status).toBe(400);
     expect(await fixturesOf(t)).toHaveLength(before);
   });
@@ -374,6 +419,7 @@ describe('hand-added fixtures', () => {
     ['a knockout fixture between groups, no group', { home_team_id: 0, away_team_id: 4, group_name: null }],
     ['a bye in its own group', { home_team_id: 5, away_team_id: null, group_name: 'Grup B' }],
     ['a new group for a team of no group', { home_team_id: 8, away_team_id: 9, group_name: 'Grup 1' }],
+    ['an approved team’s bye', { home_team_id: 9, away_team_id: null, group_name: null }],
     [
       'a kick-off on the quarter hour',
       { home_team_id: 6, away_team_id: 7, group_name: 'Grup B', scheduled_at: '2027-03-05T18:45:00+03:00' },
@@ -394,10 +440,10 @@ describe('hand-added fixtures', () => {
       'tournament_fixtures',
       row({ home_team_id: teams[0], away_team_id: teams[2], group_name: 'Grup A' }),
     );
-    const refused = async (patch: Row, message: string) => {
+    const refused = async (patch: Row, message: string, code = 'P0001') => {
       const before = await w.stored('tournament_fixtures', id);
       const res = await A.creator.c.from('tournament_fixtures').update(patch).eq('id', id);
-      expect(res.error).toMatchObject({ code: 'P0001', message });
+      expect(res.error).toMatchObject({ code, message });
       expect(await w.stored('tournament_fixtures', id)).toEqual(before);
     };
     await refused(
@@ -406,6 +452,11 @@ describe('hand-added fixtures', () => {
     );
     await refused({ away_team_id: teams[0] }, 'Ev sahibi ve deplasman aynı olamaz');
     await refused({ away_team_id: teams[4] }, 'Seçilen takımlar "Grup A" içinde değil');
+    await refused(
+      { home_team_id: teams[11], away_team_id: teams[10], group_name: null },
+      '"Takım 12" bu turnuvanın onaylı takımlarından değil',
+      'KM030',
+    );
     await w.updateOk(A.creator, 'tournament_fixtures', id, { scheduled_at: '2027-03-05T18:30:00+03:00' });
     await w.updateOk(A.creator, 'tournament_fixtures', id, { scheduled_at: null });
     await w.updateOk(A.creator, 'tournament_fixtures', id, { home_score: 2, away_score: 1, status: 'in_progress' });

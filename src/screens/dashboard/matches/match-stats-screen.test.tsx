@@ -40,7 +40,7 @@ const saved = [
   }),
 ];
 
-function show(leads: string[]) {
+function show(leads: string[], shown = match) {
   // The page reads the statistics again when it opens.
   vi.spyOn(MatchService.prototype, 'fetchStats').mockResolvedValue(saved);
   // A save reads the feed again: the live feed opens and hands on an empty list.
@@ -57,7 +57,7 @@ function show(leads: string[]) {
         matchKeys.managerTeams('u1'),
         leads.map((id) => ({ team_id: id, role: 'captain', teams: { id, name: id, sport_type: 'futsal' } })),
       );
-      client.setQueryData(matchKeys.detail('m1'), match);
+      client.setQueryData(matchKeys.detail('m1'), shown);
       client.setQueryData(matchKeys.stats('m1'), saved);
       client.setQueryData(matchKeys.teamMembers('home'), [
         member('u1', 'home', 'Ali Veli'),
@@ -113,6 +113,23 @@ describe('statistics page', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Kaydet' }));
     expect(await screen.findByText('Hata: İptal edilen maçın istatistikleri kaydedilemez')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Kaydet' })).toBeTruthy();
+  });
+
+  it('leaves out an invited team that has not accepted: no tab, no rows, no editing by its leaders', async () => {
+    const invited = { ...match, awayTeamConfirmed: false };
+    const save = vi.spyOn(MatchService.prototype, 'saveStatsAndSync').mockResolvedValue();
+    const { unmount } = show(['home'], invited);
+    fireEvent.click(await screen.findByRole('button', { name: 'Ali Veli Gol +' }));
+    expect(screen.queryByRole('button', { name: /Aslanlar/ })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Kaydet' }));
+    await waitFor(() => expect(save).toHaveBeenCalledTimes(1));
+    expect((save.mock.calls[0]![0] as SaveStatsArgs).stats.map((s) => s.userId)).toEqual(['u1', 'u2', 'u9']);
+    unmount();
+
+    show(['away'], invited);
+    expect(await screen.findByText('Ali Veli')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Kaydet' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Ali Veli Gol +' })).toBeNull();
   });
 
   it('shows the statistics without controls to a user who leads neither team', async () => {

@@ -273,8 +273,10 @@ export function MatchStatsScreen() {
   const statsQ = useQuery(matchStatsProvider(matchId));
   const managerTeams = useQuery(myManagerTeamsProvider(user.data?.id));
   const match: MatchModel | undefined = matchQ.data ?? undefined;
+  // An invited team that has not accepted takes no part in the statistics: no tab, no rows, no editing.
+  const hasAway = match?.awayTeamId !== undefined && match.awayTeamConfirmed;
   const homeQ = useQuery(matchTeamMembersProvider(match?.homeTeamId));
-  const awayQ = useQuery(matchTeamMembersProvider(match?.awayTeamId));
+  const awayQ = useQuery(matchTeamMembersProvider(hasAway ? match.awayTeamId : undefined));
   const events = useQuery(matchEventsLiveProvider(matchId));
   const saver = useStatsUpsertNotifier();
 
@@ -304,7 +306,6 @@ export function MatchStatsScreen() {
     lastEvents.current = events.data;
   }, [events.data, client, matchId]);
 
-  const hasAway = match?.awayTeamId !== undefined;
   const ready = match !== undefined && statsQ.isSuccess && homeQ.isSuccess && (!hasAway || awayQ.isSuccess);
   if (ready && !rowsBuilt) {
     const home = { teamId: match.homeTeamId, members: homeQ.data };
@@ -316,7 +317,8 @@ export function MatchStatsScreen() {
   }
 
   const managed = new Set(managerTeams.isSuccess ? managedTeamIds(managerTeams.data) : []);
-  const canEdit = matchAccess(match, managed).isMatchManager;
+  const canEdit =
+    matchAccess(match, managed).isMatchManager && (managed.has(match?.homeTeamId ?? '') || hasAway);
   const sport: Sport = (match?.sportType?.value as Sport | undefined) ?? 'futsal';
 
   const checkOverLimit = (current: ReadonlyMap<string, StatRow>) => {
