@@ -151,7 +151,8 @@ export class TeamService {
       .eq('id', invitationId)
       .select('id')
       .throwOnError();
-    if (!data || data.length === 0) throw new AppException('Bu davet artık geçerli değil', appErrorCodes.invitationStale);
+    if (!data || data.length === 0)
+      throw new AppException('Bu davet artık geçerli değil', appErrorCodes.invitationStale);
   }
 
   /** The roster ordered by role text descending: players, then managers, then the captain. */
