@@ -327,6 +327,36 @@ describe('field map page', { timeout: 20_000 }, () => {
     expect(screen.getByLabelText('Paylaş')).toBeTruthy();
   });
 
+  it('names the team with the sport line under it as soon as the team is read, before the roster', () => {
+    vi.spyOn(teamService, 'fetchMembers').mockReturnValue(new Promise(() => {}));
+    renderAt(<FieldMapScreen />, '/t/:teamId/map', `/t/${TEAM}/map`, (c) =>
+      c.setQueryData(teamKeys.detail(TEAM), team({ sport_type: 'basketball' })),
+    );
+    const heading = screen.getByRole('heading', { name: 'Kartallar' });
+    const subtitle = screen.getByTestId('app-bar-subtitle');
+    expect(subtitle.textContent).toBe('Basketbol · Saha Haritası');
+    // Under the name, in the title's own block: not among the actions.
+    expect(heading.parentElement!.contains(subtitle)).toBe(true);
+    expect(getComputedStyle(subtitle).color).toBe('rgb(115, 115, 115)');
+  });
+
+  it('a member who has left while the page is open leaves his slot and is not saved', async () => {
+    const save = vi.spyOn(teamService, 'saveLineup').mockResolvedValue();
+    const { client } = open(team(), [
+      member('m-c', me.id, 'captain', 'Kaan Kaptan', 'f1'),
+      member('m-x', 'u-x', 'player', 'Eski Oyuncu', 'gk'),
+    ]);
+    expect(screen.getByText('(2/11 mevki dolu)')).toBeTruthy();
+    // The roster is read again without him.
+    act(() => client.setQueryData(teamKeys.members(TEAM), [member('m-c', me.id, 'captain', 'Kaan Kaptan', 'f1')]));
+    expect(await screen.findByText('(1/11 mevki dolu)')).toBeTruthy();
+    expect(screen.getByTestId('slot-gk').textContent).toBe('Kaleci');
+    fireEvent.click(screen.getByLabelText('Santrafor boşalt'));
+    fireEvent.click(screen.getByRole('button', { name: 'Kaydet' }));
+    expect(await screen.findByText('Diziliş kaydedildi')).toBeTruthy();
+    expect(save).toHaveBeenCalledWith(TEAM, '4-3-2-1', [{ memberId: 'm-c', position: null }]);
+  });
+
   it('volleyball has no formation picker and seven slots; a captain emptying a slot can save, and the save sends no formation', async () => {
     const save = vi.spyOn(teamService, 'saveLineup').mockResolvedValue();
     open(team({ sport_type: 'volleyball' }), [member('m-c', me.id, 'captain', 'Kaan Kaptan', 'p1')]);
