@@ -69,8 +69,19 @@ test('two captains plan, accept, score live, enter statistics and finish a match
     })
     .throwOnError();
 
-  // The home captain plans the match and invites the opponent.
+  // An address whose id is no match's (nor a UUID) names nothing: the pages say so instead of failing.
   const home = await signedInPage(browser, homeName, true);
+  for (const [path, text] of [
+    ['/dashboard/matches/yok', 'Maç bulunamadı'],
+    ['/dashboard/matches/yok/stats', 'Maç bulunamadı'],
+    ['/dashboard/venues/yok', 'Saha bulunamadı'],
+  ]) {
+    await home.goto(path!);
+    await expect(home.getByText(text!, { exact: true })).toBeVisible();
+    await expect(home.getByText(/^Hata: /)).toHaveCount(0);
+  }
+
+  // The home captain plans the match and invites the opponent.
   await home.goto('/dashboard/matches');
   await expect(home.getByText('Maç Planlanabilir (1)')).toBeVisible();
   await home.getByText('Maç Planla', { exact: true }).click();

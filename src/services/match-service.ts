@@ -14,6 +14,7 @@ import {
 } from '../models/match-model';
 import { isJsonMap, type JsonMap } from '../models/read-json';
 import { teamMemberWithUserFromJson, type TeamMemberWithUserModel } from '../models/team-model';
+import { isUuid } from './team-service';
 
 type Row = Record<string, unknown>;
 
@@ -58,11 +59,24 @@ function idOf(row: unknown, what: string): string {
   return row.id;
 }
 
+/** A feed of an id that names no row: no rows, once, and nothing opened. */
+function noRows(listener: FeedListener<JsonMap[]>): () => void {
+  let closed = false;
+  queueMicrotask(() => {
+    if (!closed) listener.next([]);
+  });
+  return () => {
+    closed = true;
+  };
+}
+
 /** Backend calls of the matches area. Stateless; the backend client's errors reach the caller unchanged. */
 export class MatchService {
   constructor(private readonly client: SupabaseClient = supabase) {}
 
+  /** The match, or none when no visible row has that id (an id that is no UUID names no row). */
   async fetchMatch(matchId: string): Promise<MatchModel | undefined> {
+    if (!isUuid(matchId)) return undefined;
     const { data } = await this.client
       .from('matches')
       .select(matchSelect)
@@ -228,6 +242,7 @@ export class MatchService {
    * that row. Returns the cancel function.
    */
   matchStream(matchId: string, listener: FeedListener<JsonMap[]>): () => void {
+    if (!isUuid(matchId)) return noRows(listener);
     const topic = `matches:${matchId}`;
     return this.openChannel(
       topic,
@@ -252,6 +267,7 @@ export class MatchService {
    * handed on is dropped too.
    */
   eventsStream(matchId: string, listener: FeedListener<JsonMap[]>): () => void {
+    if (!isUuid(matchId)) return noRows(listener);
     return this.openChannel(
       `match_events:${matchId}`,
       (channel, _deliver, refetch) =>
@@ -343,6 +359,7 @@ export class MatchService {
   }
 
   async fetchStats(matchId: string): Promise<MatchPlayerStatModel[]> {
+    if (!isUuid(matchId)) return [];
     const { data } = await this.client
       .from('match_player_stats')
       .select(statsSelect)
