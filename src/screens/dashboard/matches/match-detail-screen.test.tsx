@@ -73,6 +73,20 @@ describe('match page', () => {
       ['Maçı Bitir', 'İptal Et', 'Ev sahibi +'],
     ],
     [
+      'the away leader before his team accepts: only his answer',
+      match({ away_team_confirmed: false }),
+      ['away'],
+      ['Kabul Et', 'Reddet'],
+      ['Maçı Başlat', 'İptal Et', 'Ev sahibi +', 'İstatistik'],
+    ],
+    [
+      'a leader of both teams before the away team accepts',
+      match({ away_team_confirmed: false, status: 'in_progress' }),
+      ['home', 'away'],
+      ['Maçı Bitir', 'İptal Et', 'Ev sahibi +', 'İstatistik'],
+      ['Kabul Et'],
+    ],
+    [
       'a leader of a completed match',
       match({ status: 'completed' }),
       ['home'],

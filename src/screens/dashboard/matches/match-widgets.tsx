@@ -68,13 +68,15 @@ export function opponentAfterHomeChange(
 }
 
 /**
- * The user's part in a match: he leads one of its teams (`isMatchManager`), and may keep the score once the match
- * time has come on the Istanbul wall clock (`canScore`).
+ * The user's part in a match: he leads its home team or its away team once that team has accepted
+ * (`isMatchManager`; until then the invited side only answers, as the database allows), and may keep the score
+ * once the match time has come on the Istanbul wall clock (`canScore`).
  */
 export function matchAccess(match: MatchModel | undefined, managed: ReadonlySet<string>, now: Date = new Date()) {
   const isMatchManager =
     match !== undefined &&
-    (managed.has(match.homeTeamId) || (match.awayTeamId !== undefined && managed.has(match.awayTeamId)));
+    (managed.has(match.homeTeamId) ||
+      (match.awayTeamId !== undefined && match.awayTeamConfirmed && managed.has(match.awayTeamId)));
   const started = match !== undefined && matchStarted(match.scheduledAt, now);
   return { isMatchManager, started, canScore: isMatchManager && started };
 }
