@@ -293,8 +293,8 @@ export class MatchService {
   /**
    * One channel with its fetch routine. 'fetch' hands on the fetched value once subscribed and after every change
    * (one read when the page opens, made once the channel listens, so no change falls between the read and the
-   * subscription); a channel that cannot be joined still gets its one read, without live changes. 'current' hands
-   * on the fetched rows once subscribed and the changed rows as they come. Fetches are numbered, so a slower
+   * subscription); 'current' hands on the fetched rows once subscribed and the changed rows as they come. In both,
+   * a channel that is refused or whose join times out still gets its one read, without live changes. Fetches are numbered, so a slower
    * earlier answer never replaces a newer one.
    */
   private openChannel(
@@ -334,7 +334,7 @@ export class MatchService {
       c.subscribe((status, err) => {
         if (closed) return;
         if (status === 'SUBSCRIBED') refetch();
-        else if (mode === 'fetch' && started === 0 && (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT')) refetch();
+        else if (started === 0 && (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT')) refetch();
         else if (err && mode === 'current') listener.error?.(err);
       });
     });
