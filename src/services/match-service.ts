@@ -7,6 +7,7 @@ import {
   matchPlayerStatFromJson,
   matchSelect,
   statCounterKeys,
+  statsAsRead,
   statToInsertJson,
   type MatchModel,
   type MatchPlayerStatModel,
@@ -44,6 +45,11 @@ export interface SaveStatsArgs {
   readonly sportType: string;
   readonly stats: readonly MatchPlayerStatModel[];
   readonly names: Readonly<Record<string, string>>;
+  /**
+   * The match's statistics as the page read them: when given, the save is refused (code KL003) if the stored rows
+   * are no longer exactly these, so a save never overwrites what another manager saved meanwhile.
+   */
+  readonly read?: readonly MatchPlayerStatModel[];
 }
 
 const statsSelect = `id, match_id, user_id, team_id, is_starter, ${statCounterKeys.join(', ')}, users(username, full_name, avatar_url)`;
@@ -375,13 +381,12 @@ export class MatchService {
    */
   async saveStatsAndSync(args: SaveStatsArgs): Promise<void> {
     if (args.stats.length === 0) return;
-    await this.client
-      .rpc('save_match_stats', {
-        p_match_id: args.matchId,
-        p_stats: args.stats.map(statToInsertJson),
-        p_names: args.names,
-      })
-      .throwOnError();
+    const rows = { p_match_id: args.matchId, p_stats: args.stats.map(statToInsertJson), p_names: args.names };
+    if (args.read === undefined) {
+      await this.client.rpc('save_match_stats', rows).throwOnError();
+      return;
+    }
+    await this.client.rpc('save_match_stats_if_unchanged', { ...rows, p_read: statsAsRead(args.read) }).throwOnError();
   }
 }
 
