@@ -96,8 +96,15 @@ test('two captains plan, accept, score live, enter statistics and finish a match
   const matchId = home.url().split('/').pop()!;
   await expect(home.getByText(/Skor girişi maç saatinde aktif: /)).toBeVisible();
 
-  // The away captain accepts, then follows the match page.
+  // Until his team accepts, the away captain's match page offers him his answer and nothing else.
   const away = await signedInPage(browser, awayName, true);
+  await away.goto(`/dashboard/matches/${matchId}`);
+  await expect(away.getByText('Maç Daveti')).toBeVisible();
+  await expect(away.getByRole('button', { name: 'Kabul Et' })).toBeVisible();
+  await expect(away.getByRole('button', { name: 'İptal Et' })).toHaveCount(0);
+  await expect(away.getByText(/Skor girişi maç saatinde aktif: /)).toHaveCount(0);
+
+  // He accepts from the matches list, then follows the match page.
   await away.goto('/dashboard/matches');
   await expect(away.getByText('Maç Davetleri')).toBeVisible();
   await away.getByRole('button', { name: 'Kabul', exact: true }).click();

@@ -230,11 +230,14 @@ function buildTheme(p: Palette): Theme {
       },
       MuiDrawer: {
         styleOverrides: {
-          paper: {
-            backgroundColor: p.drawer,
-            backgroundImage: 'none',
-            // A bottom sheet belongs to the page it rises over: on a wide screen it stays inside the app's column.
-            '&.MuiDrawer-paperAnchorBottom': { maxWidth: appColumnWidth, marginLeft: 'auto', marginRight: 'auto' },
+          paper: { backgroundColor: p.drawer, backgroundImage: 'none' },
+          // A bottom sheet belongs to the page it rises over: on a wide screen it stays inside the app's column.
+          root: {
+            '&.MuiDrawer-anchorBottom .MuiDrawer-paper': {
+              maxWidth: appColumnWidth,
+              marginLeft: 'auto',
+              marginRight: 'auto',
+            },
           },
         },
       },

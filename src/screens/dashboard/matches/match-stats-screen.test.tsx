@@ -1,6 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { matchFromJson, matchPlayerStatFromJson, type MatchPlayerStatModel } from '../../../models/match-model';
+import {
+  matchEventFromJson,
+  matchFromJson,
+  matchPlayerStatFromJson,
+  type MatchPlayerStatModel,
+} from '../../../models/match-model';
 import { teamMemberWithUserFromJson } from '../../../models/team-model';
 import { userModelFromJson } from '../../../models/user-model';
 import { authKeys } from '../../../providers/auth-provider';
@@ -147,7 +152,8 @@ describe('statistics page', () => {
     const first = [statOf('u1', 'home'), statOf('u3', 'away')];
     // Meanwhile the away side's manager marked Deniz Ak as a starter.
     const theirs = [statOf('u1', 'home'), statOf('u3', 'away', { is_starter: true })];
-    const reads = [first, theirs];
+    // The read after the refusal is slow; the feed's change (the other manager's save) asks for one more meanwhile.
+    const reads: Promise<MatchPlayerStatModel[]>[] = [Promise.resolve(first), new Promise(() => {})];
     const save = vi
       .spyOn(MatchService.prototype, 'saveStatsAndSync')
       .mockRejectedValueOnce({
@@ -155,13 +161,18 @@ describe('statistics page', () => {
         message: 'İstatistikler siz düzenlerken başka bir yönetici tarafından değiştirildi',
       })
       .mockResolvedValueOnce();
-    show(['home'], async () => reads.shift() ?? theirs);
+    const { client } = show(['home'], () => reads.shift() ?? Promise.resolve(theirs));
     fireEvent.click(await screen.findByRole('button', { name: 'Ali Veli Gol +' }));
     fireEvent.click(screen.getByRole('button', { name: 'Kaydet' }));
     expect(
       await screen.findByText(/^Hata: İstatistikler siz düzenlerken başka bir yönetici tarafından değiştirildi\./),
     ).toBeTruthy();
     expect((save.mock.calls[0]![0] as SaveStatsArgs).read).toEqual(first);
+    await act(async () =>
+      client.setQueryData(matchKeys.events('m1'), [
+        matchEventFromJson({ id: 'e1', match_id: 'm1', team_id: 'away', event_type: 'goal' }),
+      ]),
+    );
     // The other manager's starter arrives; Ali Veli's goal is still this user's.
     fireEvent.click(screen.getByRole('button', { name: /Aslanlar/ }));
     await waitFor(() => expect((screen.getByLabelText('Deniz Ak İlk 11') as HTMLInputElement).checked).toBe(true));

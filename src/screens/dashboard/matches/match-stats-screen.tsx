@@ -314,25 +314,30 @@ export function MatchStatsScreen() {
   const [ids, setIds] = useState<{ home: Set<string>; away: Set<string> }>({ home: new Set(), away: new Set() });
   const mounted = useRef(true);
   const wanted = useRef(0);
+  const keepAsked = useRef(false);
 
-  // Reads the statistics afresh; only the latest read asked for builds the rows. A failed read stays in the
-  // statistics state object, whose error the page shows.
+  // Reads the statistics afresh (a read already under way is dropped for a new one); only the latest read asked
+  // for builds the rows. A read that keeps the user's edits stays so when a later one (the live refresh the other
+  // manager's save causes) takes its place. A failed read stays in the statistics state object, whose error the
+  // page shows.
   const readFresh = useCallback(
-    (keepEdits: boolean) => {
+    async (keepEdits: boolean) => {
+      if (keepEdits) keepAsked.current = true;
       const seq = ++wanted.current;
-      client.fetchQuery({ ...matchStatsProvider(matchId), staleTime: 0 }).then(
-        (stats) => {
-          if (mounted.current && wanted.current === seq) setFresh({ seq, stats, keepEdits });
-        },
-        () => undefined,
-      );
+      const { queryKey } = matchStatsProvider(matchId);
+      await client.invalidateQueries({ queryKey, exact: true }, { cancelRefetch: true });
+      if (!mounted.current || wanted.current !== seq) return;
+      const state = client.getQueryState<MatchPlayerStatModel[]>(queryKey);
+      if (state?.status !== 'success' || state.data === undefined) return;
+      setFresh({ seq, stats: state.data, keepEdits: keepAsked.current });
+      keepAsked.current = false;
     },
     [client, matchId],
   );
 
   useEffect(() => {
     mounted.current = true;
-    readFresh(false);
+    void readFresh(false);
     return () => {
       mounted.current = false;
     };
@@ -343,7 +348,7 @@ export function MatchStatsScreen() {
   const lastEvents = useRef(events.data);
   useEffect(() => {
     if (lastEvents.current !== undefined && events.data !== undefined && events.data !== lastEvents.current) {
-      readFresh(false);
+      void readFresh(false);
     }
     lastEvents.current = events.data;
   }, [events.data, readFresh]);
@@ -400,7 +405,7 @@ export function MatchStatsScreen() {
       showError(`Hata: ${errorSentence(res.error)}`);
       // Another manager saved meanwhile: nothing was written; the rows are built again from what he saved, with
       // this user's own changes kept for him to look over and save again.
-      if (errorMeaning(res.error) === 'statsChanged') readFresh(true);
+      if (errorMeaning(res.error) === 'statsChanged') void readFresh(true);
     } else {
       showSuccess('İstatistikler kaydedildi!');
       pop();
