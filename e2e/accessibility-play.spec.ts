@@ -1,5 +1,5 @@
 import { createClient } from '@supabase/supabase-js';
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 import ws from 'ws';
 import { istanbulWallClock } from '../src/core/dates.ts';
 import {
@@ -330,6 +330,16 @@ checkPages(
   (row) => resolve(row.ready),
 );
 
+/**
+ * Waits until a player picked up by keyboard listens for the arrows: the live region names him, and the picked-up
+ * player starts listening in a task queued as he is picked up (so a task queued now runs after it). Keys pressed
+ * before would be lost on a busy machine.
+ */
+async function pickedUp(page: Page, status: Locator, announcement: string): Promise<void> {
+  await expect(status).toHaveText(announcement);
+  await page.evaluate(() => new Promise((listening) => setTimeout(listening, 0)));
+}
+
 // The field map by keyboard alone: a bench player is picked up, moved onto a field position with the arrows,
 // dropped, and the lineup saved and found again after a reload.
 test('a player is placed on the field and the lineup saved with the keyboard only', async ({ browser }) => {
@@ -341,6 +351,7 @@ test('a player is placed on the field and the lineup saved with the keyboard onl
   await page.keyboard.press('Space');
   // The arrows walk the positions; the live region names the one the player is over.
   const status = page.getByRole('status').filter({ hasText: 'Deniz' });
+  await pickedUp(page, status, 'Deniz seçildi.');
   await page.keyboard.press('ArrowUp');
   await expect(status).toContainText('üzerinde');
   for (let i = 0; i < 12 && !(await status.textContent())?.includes('Santrafor'); i++)
@@ -354,6 +365,7 @@ test('a player is placed on the field and the lineup saved with the keyboard onl
   const other = page.getByTestId('player-pin').filter({ hasText: 'Selin' });
   await tabTo(page, other);
   await page.keyboard.press('Enter');
+  await pickedUp(page, page.getByRole('status').filter({ hasText: 'Selin' }), 'Selin seçildi.');
   await page.keyboard.press('ArrowUp');
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('player-pin').filter({ hasText: 'Selin' })).toBeVisible();

@@ -69,8 +69,19 @@ test('two captains plan, accept, score live, enter statistics and finish a match
     })
     .throwOnError();
 
-  // The home captain plans the match and invites the opponent.
+  // An address whose id is no match's (nor a UUID) names nothing: the pages say so instead of failing.
   const home = await signedInPage(browser, homeName, true);
+  for (const [path, text] of [
+    ['/dashboard/matches/yok', 'Maç bulunamadı'],
+    ['/dashboard/matches/yok/stats', 'Maç bulunamadı'],
+    ['/dashboard/venues/yok', 'Saha bulunamadı'],
+  ]) {
+    await home.goto(path!);
+    await expect(home.getByText(text!, { exact: true })).toBeVisible();
+    await expect(home.getByText(/^Hata: /)).toHaveCount(0);
+  }
+
+  // The home captain plans the match and invites the opponent.
   await home.goto('/dashboard/matches');
   await expect(home.getByText('Maç Planlanabilir (1)')).toBeVisible();
   await home.getByText('Maç Planla', { exact: true }).click();
@@ -85,8 +96,15 @@ test('two captains plan, accept, score live, enter statistics and finish a match
   const matchId = home.url().split('/').pop()!;
   await expect(home.getByText(/Skor girişi maç saatinde aktif: /)).toBeVisible();
 
-  // The away captain accepts, then follows the match page.
+  // Until his team accepts, the away captain's match page offers him his answer and nothing else.
   const away = await signedInPage(browser, awayName, true);
+  await away.goto(`/dashboard/matches/${matchId}`);
+  await expect(away.getByText('Maç Daveti')).toBeVisible();
+  await expect(away.getByRole('button', { name: 'Kabul Et' })).toBeVisible();
+  await expect(away.getByRole('button', { name: 'İptal Et' })).toHaveCount(0);
+  await expect(away.getByText(/Skor girişi maç saatinde aktif: /)).toHaveCount(0);
+
+  // He accepts from the matches list, then follows the match page.
   await away.goto('/dashboard/matches');
   await expect(away.getByText('Maç Davetleri')).toBeVisible();
   await away.getByRole('button', { name: 'Kabul', exact: true }).click();

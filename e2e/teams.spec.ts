@@ -87,15 +87,23 @@ test('a captain builds a team, invites and places players, shares the lineup; th
   await makeUser(playerName, playerFull, city);
   for (let i = 0; i < 13; i++) await makeUser(`yedek${i}_${tag}`, `Yedek ${String(i).padStart(2, '0')} ${tag}`, city);
 
-  // The captain's browser shares through a Web Share API that keeps what it was given.
+  // The captain's browser shares through a Web Share API that keeps what it was given; the first sheet he closes
+  // without choosing an app, as the browser reports it.
   // A tall phone screen, so the field and the bench are both in view for the drags.
   const captainContext = await browser.newContext({ hasTouch: true, viewport: { width: 430, height: 1400 } });
   await captainContext.addInitScript(() => {
-    const w = window as unknown as { __shared?: { name: string; type: string; head: number[]; text: string } };
+    const w = window as unknown as {
+      __shared?: { name: string; type: string; head: number[]; text: string };
+      __dismissed?: number;
+    };
     Object.defineProperty(navigator, 'canShare', { value: () => true, configurable: true });
     Object.defineProperty(navigator, 'share', {
       configurable: true,
       value: async (data: { files?: File[]; text?: string }) => {
+        if (!w.__dismissed) {
+          w.__dismissed = 1;
+          throw new DOMException('Share canceled', 'AbortError');
+        }
         const file = data.files![0]!;
         const head = Array.from(new Uint8Array(await file.slice(0, 8).arrayBuffer()));
         w.__shared = { name: file.name, type: file.type, head, text: data.text ?? '' };
@@ -176,11 +184,16 @@ test('a captain builds a team, invites and places players, shares the lineup; th
   await expect(captain.getByTestId('slot-gk')).toContainText('Pelin');
   await expect(captain.getByTestId('slot-f1')).toContainText('Kaan');
 
-  // The share makes a PNG of the card and hands it over with its text.
+  // The share makes a PNG of the card and hands it over with its text. A sheet closed without sharing is no
+  // failure: the text is not copied in its place.
   await captain.getByRole('button', { name: 'Paylaş' }).click();
   await expect(captain.getByTestId('share-image')).toBeVisible();
   await captain.getByRole('presentation').getByRole('button', { name: 'Paylaş' }).click();
+  await expect.poll(() => captain.evaluate(() => (window as unknown as { __dismissed?: number }).__dismissed)).toBe(1);
+  await captain.getByRole('presentation').getByRole('button', { name: 'Paylaş' }).click();
   await expect.poll(() => captain.evaluate(() => (window as unknown as { __shared?: unknown }).__shared)).toBeTruthy();
+  await expect(captain.getByText('Metin panoya kopyalandı')).toHaveCount(0);
+  await expect(captain.getByRole('presentation').getByRole('button', { name: 'Kopyalandı' })).toHaveCount(0);
   const shared = await captain.evaluate(
     () => (window as unknown as { __shared: { name: string; type: string; head: number[]; text: string } }).__shared,
   );
@@ -189,6 +202,19 @@ test('a captain builds a team, invites and places players, shares the lineup; th
   expect(shared.head).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
   expect(shared.text).toContain(`Yıldızlar ${tag} — Diziliş`);
   await captain.getByRole('button', { name: 'Kapat' }).click();
+
+  // On a desktop window the sheet rises inside the app's centred column, not across the whole window.
+  await captain.setViewportSize({ width: 1280, height: 900 });
+  await captain.getByRole('button', { name: 'Paylaş' }).click();
+  const sheet = captain.getByRole('dialog', { name: 'Dizilişi Paylaş' });
+  await expect(sheet).toBeVisible();
+  const column = (await captain.locator('#root > div').first().boundingBox())!;
+  const box = (await sheet.boundingBox())!;
+  expect(box.width).toBeLessThanOrEqual(column.width);
+  expect(Math.abs(box.x - column.x)).toBeLessThanOrEqual(1);
+  await captain.getByRole('button', { name: 'Kapat' }).click();
+  await expect(sheet).toHaveCount(0);
+  await captain.setViewportSize({ width: 430, height: 1400 });
 
   // The directory finds the player by name, and by city pages past the first 12.
   await captain.goto('/dashboard/players');

@@ -40,6 +40,10 @@ test('a venue manager creates a venue, captains book it, the manager approves li
   await mgr.getByRole('button', { name: 'Saha Bul' }).click();
   await expect(mgr.getByText('Saha aramak için şehir seçin')).toBeVisible();
   const venueUrl = await createVenueOnPage(mgr, venueName);
+  // The venue's page took the form's place: back leads to the venue list the form was opened from.
+  await mgr.getByRole('button', { name: 'Geri' }).click();
+  await expect(mgr).toHaveURL(/\/dashboard\/venues$/);
+  await expect(mgr.getByRole('button', { name: 'Saha Ekle' })).toBeVisible();
 
   // The captain finds it by name and books 19:00 tomorrow for his team: pending until approved.
   const cap = await signedIn(browser, captain.username);
@@ -73,7 +77,7 @@ test('a venue manager creates a venue, captains book it, the manager approves li
   await expect(riv.getByRole('button', { name: 'Rezervasyon Yap' })).toBeEnabled();
 
   // The manager approves; the captain's open reservations page follows without a reload.
-  await mgr.reload();
+  await mgr.goto(venueUrl);
   const tile = mgr.getByTestId('reservation-tile').filter({ hasText: captain.username });
   await expect(tile).toContainText('Beklemede');
   await tile.getByRole('button', { name: 'Onayla' }).click();

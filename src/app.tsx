@@ -6,6 +6,7 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import { ThemeProvider } from '@mui/material/styles';
 import type { AppRouter } from './core/router';
 import {
+  appColumnWidth,
   buildKalivoDarkTheme,
   buildKalivoLightTheme,
   themeSwitchClass,
@@ -33,8 +34,7 @@ export function useThemeSwitchAnimation(dark: boolean): void {
   }, [dark]);
 }
 
-/** The width of the app's column: a phone's page on a phone, one centred column of that width on wider screens. */
-export const appColumnWidth = 600;
+export { appColumnWidth } from './core/theme';
 
 /** Every page in one centred column; on screens wider than the column, thin lines in the border colour edge it. */
 function AppColumn({ children }: { children: ReactNode }) {

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { AuthApiError, AuthSessionMissingError, PostgrestError } from '@supabase/supabase-js';
-import { AppException, errorMeaning, errorText, isPendingSponsorRequestDuplicate, isUniqueViolationOf } from './errors';
+import {
+  AppException,
+  errorMeaning,
+  errorSentence,
+  errorText,
+  isPendingSponsorRequestDuplicate,
+  isUniqueViolationOf,
+} from './errors';
 
 describe('errorText', () => {
   it.each([
@@ -72,9 +79,18 @@ describe('error meanings by code', () => {
     [Object.assign(new Error('Failed to fetch'), { name: 'AuthRetryableFetchError', status: 0 }), 'network'],
     [Object.assign(new Error('{}'), { name: 'AuthRetryableFetchError', status: 500 }), 'serverFailure'],
     [new AuthSessionMissingError(), 'sessionMissing'],
+    [{ code: '42501', message: 'new row violates row-level security policy' }, 'permissionDenied'],
+    [
+      { code: '23505', message: 'duplicate key value violates unique constraint "team_invitations_one_pending_key"' },
+      'invitationPending',
+    ],
+    [{ code: 'KL001', message: 'Bu oyuncu zaten takımda' }, 'alreadyMember'],
+    [{ code: 'KL002', message: 'Bu davet artık geçerli değil' }, 'invitationStale'],
+    [new AppException('Bu davet artık geçerli değil', 'KL002'), 'invitationStale'],
+    [{ code: 'KL003', message: 'İstatistikler değiştirildi' }, 'statsChanged'],
     // Meaning comes from the code alone: a message that merely reads like one means nothing.
     [new Error('Invalid login credentials'), undefined],
-    [{ code: '42501', message: 'permission denied' }, undefined],
+    [{ code: '22023', message: 'Bu davet artık geçerli değil' }, undefined],
     [null, undefined],
   ])('%#', (error, meaning) => {
     expect(errorMeaning(error)).toBe(meaning);
@@ -98,5 +114,24 @@ describe('error meanings by code', () => {
     };
     expect(isPendingSponsorRequestDuplicate(pending)).toBe(true);
     expect(isPendingSponsorRequestDuplicate({ ...pending, code: '23503' })).toBe(false);
+  });
+});
+
+describe('errorSentence', () => {
+  it.each([
+    [
+      { code: '23505', message: 'duplicate key value violates unique constraint "team_invitations_one_pending_key"' },
+      'Bu oyuncunun bu takımdan bekleyen bir daveti var.',
+    ],
+    [{ code: 'KL001', message: 'Bu oyuncu zaten takımda' }, 'Bu oyuncu zaten takımda.'],
+    [new AppException('Bu davet artık geçerli değil', 'KL002'), 'Bu davet artık geçerli değil.'],
+    // Without a sentence of its own the client's text stays.
+    [
+      { code: '23505', message: 'duplicate key value violates unique constraint "teams_pkey"' },
+      'duplicate key value violates unique constraint "teams_pkey"',
+    ],
+    [new AppException('Oturum bulunamadı'), 'Exception: Oturum bulunamadı'],
+  ])('%#', (error, sentence) => {
+    expect(errorSentence(error)).toBe(sentence);
   });
 });

@@ -1,6 +1,10 @@
 /** An error the app raises itself; its text form is "Exception: " followed by the message. */
 export class AppException extends Error {
-  constructor(message: string) {
+  /** `code`: the code of the refusal it stands for, when it has the meaning of one (see `codeMeanings`). */
+  constructor(
+    message: string,
+    readonly code?: string,
+  ) {
     super(message);
     this.name = 'Exception';
   }
@@ -43,7 +47,19 @@ export type ErrorMeaning =
   | 'slotTaken'
   | 'sessionMissing'
   | 'ruleRefused'
-  | keyof typeof refusalTexts;
+  | keyof typeof refusalTexts
+  | 'permissionDenied'
+  | 'invitationPending'
+  | 'alreadyMember'
+  | 'invitationStale'
+  | 'statsChanged';
+
+/** The codes the database raises for the app's own refusals (class "KL"). */
+export const appErrorCodes = {
+  alreadyMember: 'KL001',
+  invitationStale: 'KL002',
+  statsChanged: 'KL003',
+} as const;
 
 /** The one table from error codes (the auth service's `code`, PostgREST's `code`) to their meaning. */
 const codeMeanings: Readonly<Record<string, ErrorMeaning>> = {
@@ -78,6 +94,11 @@ const codeMeanings: Readonly<Record<string, ErrorMeaning>> = {
   KM022: 'ruleRefused',
   KM030: 'ruleRefused',
   KM031: 'ruleRefused',
+  // A refusal by the access rules (a row-level security policy, a privilege, a procedure's leader check).
+  '42501': 'permissionDenied',
+  [appErrorCodes.alreadyMember]: 'alreadyMember',
+  [appErrorCodes.invitationStale]: 'invitationStale',
+  [appErrorCodes.statsChanged]: 'statsChanged',
 };
 
 /** The Turkish texts of the database's refusals, shown after "Hata: " in place of the raw error. */
@@ -108,13 +129,24 @@ export const errorTexts = {
     'Şifre sıfırlama oturumu bulunamadı: bağlantının süresi dolmuş ya da sayfa bağlantı olmadan açılmış olabilir. Lütfen yeni bir şifre sıfırlama bağlantısı isteyin.',
   sponsorRequestPending: 'Bu takım için bu sponsora gönderilmiş, yanıt bekleyen bir istek zaten var.',
   ruleRefused: 'Bu işlem maç kurallarına uymuyor.',
+  invitationPending: 'Bu oyuncunun bu takımdan bekleyen bir daveti var.',
+  alreadyMember: 'Bu oyuncu zaten takımda.',
+  invitationStale: 'Bu davet artık geçerli değil.',
+  statsChanged:
+    'İstatistikler siz düzenlerken başka bir yönetici tarafından değiştirildi. Güncel veriler yüklendi, ' +
+    'sizin değişiklikleriniz korundu; kontrol edip yeniden kaydedin.',
 } as const;
 
 /** The meaning of a failed call by its code, or none when the code is unknown or missing. */
 export function errorMeaning(e: unknown): ErrorMeaning | undefined {
   if (!e || typeof e !== 'object') return undefined;
   const { code, name, status } = e as { code?: unknown; name?: unknown; status?: unknown };
-  if (typeof code === 'string' && code in codeMeanings) return codeMeanings[code];
+  if (typeof code === 'string' && code in codeMeanings) {
+    // The one pending invitation per team and player (the partial unique index of "team_invitations").
+    if (codeMeanings[code] === 'uniqueViolation' && isUniqueViolationOfIndex(e, 'team_invitations_one_pending_key'))
+      return 'invitationPending';
+    return codeMeanings[code];
+  }
   // The client reports an answer of status 500 without its body (so without a code) as a retryable fetch error.
   if (typeof status === 'number' && status >= 500) return 'serverFailure';
   if (typeof name === 'string' && networkErrorNames.has(name)) return 'network';
@@ -123,11 +155,29 @@ export function errorMeaning(e: unknown): ErrorMeaning | undefined {
   return undefined;
 }
 
+function isUniqueViolationOfIndex(e: unknown, name: string): boolean {
+  const { message, details } = e as { message?: unknown; details?: unknown };
+  return new RegExp(name, 'i').test(`${String(message ?? '')} ${String(details ?? '')}`);
+}
+
 /** Whether a unique-key refusal names the given column (in its message or details). */
 export function isUniqueViolationOf(e: unknown, column: string): boolean {
-  if (errorMeaning(e) !== 'uniqueViolation') return false;
-  const { message, details } = e as { message?: unknown; details?: unknown };
-  return new RegExp(column, 'i').test(`${String(message ?? '')} ${String(details ?? '')}`);
+  const meaning = errorMeaning(e);
+  if (meaning !== 'uniqueViolation' && meaning !== 'invitationPending') return false;
+  return isUniqueViolationOfIndex(e, column);
+}
+
+/** The meanings whose Turkish sentence stands for the refusal wherever a page meets it. */
+const sentenceMeanings = ['invitationPending', 'alreadyMember', 'invitationStale', 'statsChanged'] as const;
+
+/**
+ * The text after "Hata: " for a failed action: the Turkish sentence of its meaning when the code has one of
+ * `sentenceMeanings`, else `errorText`.
+ */
+export function errorSentence(e: unknown): string {
+  const meaning = errorMeaning(e);
+  const known = sentenceMeanings.find((m) => m === meaning);
+  return known ? errorTexts[known] : errorText(e);
 }
 
 /** The one pending sponsorship request per team and sponsor (the partial unique index of "sponsor_requests"). */

@@ -33,6 +33,8 @@ export function popWith(router: AppRouterLike): boolean {
 export function useNavigation(): {
   go(path: string, extra?: unknown): void;
   push(path: string, extra?: unknown): void;
+  /** The current page gives way to the target at the same depth: back leads to the page below it, as before. */
+  replace(path: string, extra?: unknown): void;
   pop(): void;
   canPop(): boolean;
   /** Back one page when there is one, else go to `fallback`. */
@@ -49,12 +51,16 @@ export function useNavigation(): {
     (path: string, extra?: unknown) => void navigate(path, { state: { extra, depth: depth + 1 } }),
     [navigate, depth],
   );
+  const replace = useCallback(
+    (path: string, extra?: unknown) => void navigate(path, { replace: true, state: { extra, depth } }),
+    [navigate, depth],
+  );
   const pop = useCallback(() => {
     if (depth > 0) void navigate(-1);
   }, [navigate, depth]);
   const canPop = useCallback(() => depth > 0, [depth]);
   const popOr = useCallback((fallback: string) => (depth > 0 ? pop() : go(fallback)), [depth, pop, go]);
-  return useMemo(() => ({ go, push, pop, canPop, popOr }), [go, push, pop, canPop, popOr]);
+  return useMemo(() => ({ go, push, replace, pop, canPop, popOr }), [go, push, replace, pop, canPop, popOr]);
 }
 
 /** The extra value handed to the current route by go or push. */

@@ -10,6 +10,9 @@ export function argb(value: number): string {
   return `rgba(${(rgb >> 16) & 0xff}, ${(rgb >> 8) & 0xff}, ${rgb & 0xff}, ${Math.round((a / 255) * 1000) / 1000})`;
 }
 
+/** The width of the app's column: a phone's page on a phone, one centred column of that width on wider screens. */
+export const appColumnWidth = 600;
+
 /** Length of the animated switch between the light and the dark theme. */
 export const themeSwitchMs = 200;
 /** Class the root view puts on the document element while the themes switch. */
@@ -225,7 +228,19 @@ function buildTheme(p: Palette): Theme {
           label: { fontSize: 11, '&.Mui-selected': { fontSize: 11, fontWeight: 600 } },
         },
       },
-      MuiDrawer: { styleOverrides: { paper: { backgroundColor: p.drawer, backgroundImage: 'none' } } },
+      MuiDrawer: {
+        styleOverrides: {
+          paper: { backgroundColor: p.drawer, backgroundImage: 'none' },
+          // A bottom sheet belongs to the page it rises over: on a wide screen it stays inside the app's column.
+          root: {
+            '&.MuiDrawer-anchorBottom .MuiDrawer-paper': {
+              maxWidth: appColumnWidth,
+              marginLeft: 'auto',
+              marginRight: 'auto',
+            },
+          },
+        },
+      },
       MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
       MuiCard: {
         defaultProps: { elevation: p.dark ? 0 : 1 },

@@ -196,6 +196,20 @@ export function statToInsertJson(s: MatchPlayerStatModel): Record<string, unknow
   return out;
 }
 
+/**
+ * The statistics rows of a match as a page read them, in the form the save compares with the stored rows: user id →
+ * team, starter flag and the fifteen counters.
+ */
+export function statsAsRead(stats: readonly MatchPlayerStatModel[]): Record<string, Record<string, unknown>> {
+  const out: Record<string, Record<string, unknown>> = {};
+  for (const s of stats) {
+    const row: Record<string, unknown> = { team_id: s.teamId, is_starter: s.isStarter };
+    for (const k of statCounterKeys) row[k] = s.counters[k];
+    out[s.userId] = row;
+  }
+  return out;
+}
+
 /** Whether the scoring window is open: the Istanbul wall clock strictly after the stored start. */
 export function matchStarted(scheduledAt: string, now: Date = new Date()): boolean {
   let start: Date;

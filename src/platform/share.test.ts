@@ -27,6 +27,23 @@ describe('sharing an image', () => {
     });
   });
 
+  it('a sheet closed without sharing is no failure, on Android and in a browser; another refusal is one', async () => {
+    const file = { uri: 'file:///cache/a.png', name: 'a.png', blob: new Blob([], { type: 'image/png' }) };
+    const android: SharePlugin = { share: vi.fn(async () => Promise.reject(new Error('Share canceled'))) };
+    await expect(shareFile(file, 'metin', android)).resolves.toBeUndefined();
+
+    const share = vi.fn(async () => Promise.reject(new DOMException('Share canceled', 'AbortError')));
+    vi.stubGlobal('navigator', { ...navigator, canShare: () => true, share });
+    try {
+      await expect(shareFile(file, 'metin')).resolves.toBeUndefined();
+      expect(share).toHaveBeenCalledTimes(1);
+      share.mockRejectedValueOnce(new DOMException('Permission denied', 'NotAllowedError'));
+      await expect(shareFile(file, 'metin')).rejects.toThrow('Permission denied');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('fails in a browser without the Web Share API for files, so the caller copies the text instead', async () => {
     const file = { uri: 'blob:x', name: 'a.png', blob: new Blob([], { type: 'image/png' }) };
     await expect(shareFile(file, 'metin')).rejects.toThrow('Paylaşım desteklenmiyor');

@@ -239,6 +239,8 @@ export interface StatsUpsertArgs {
   readonly names: Readonly<Record<string, string>>;
   readonly sportType: string;
   readonly stats: readonly MatchPlayerStatModel[];
+  /** The statistics the page read (the save is refused when the stored ones changed since). */
+  readonly read?: readonly MatchPlayerStatModel[];
 }
 
 export const useStatsUpsertNotifier = defineNotifier({

@@ -1,6 +1,9 @@
 // The live lists of a match and of a tournament against the local backend: opening one reads the list once, after
-// its channel listens, and each change reads it again; a channel the backend refuses still gets its one read.
+// its channel listens, and each change reads it again; a channel the backend refuses, or whose join never gets an
+// answer, still gets its one read.
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket, { WebSocketServer } from 'ws';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { createTestClient, startTestBackend, type TestBackend } from '../../backend/testing.ts';
 import { createWorld, type Actor, type World } from '../../supabase/tests/fixtures.ts';
@@ -99,6 +102,40 @@ describe('live lists', () => {
     expect(reads(feed.table)).toBe(2);
     cancel();
     await c.removeAllChannels();
+  });
+
+  it('a match and its events whose channel join never gets an answer are read once after the timeout', async () => {
+    // A realtime server that takes the connection and never answers a join.
+    const silent = new WebSocketServer({ port: 0, host: '127.0.0.1' });
+    await new Promise((listening) => silent.once('listening', listening));
+    const port = (silent.address() as AddressInfo).port;
+    class SilentSocket extends WebSocket {
+      constructor(_url: string, protocols?: string | string[]) {
+        super(`ws://127.0.0.1:${port}/`, protocols);
+      }
+    }
+    const c = createTestClient(b.url, b.anonKey, { realtime: { transport: SilentSocket as never, timeout: 300 } });
+    const { error } = await c.auth.signInWithPassword({ email: cap.email, password: cap.password });
+    if (error) throw error;
+    const match: number[] = [];
+    const events: number[] = [];
+    const failures: unknown[] = [];
+    const service = new MatchService(c);
+    const cancelMatch = service.matchStream(matchId, {
+      next: (rows) => match.push(rows.length),
+      error: (e) => failures.push(e),
+    });
+    const cancelEvents = service.eventsStream(matchId, { next: (rows) => events.push(rows.length) });
+    try {
+      await expect.poll(() => match, { timeout: 5_000 }).toEqual([1]);
+      await expect.poll(() => events, { timeout: 5_000 }).toEqual([1]);
+      expect(failures).toEqual([]);
+    } finally {
+      cancelMatch();
+      cancelEvents();
+      await c.removeAllChannels();
+      await new Promise<void>((done) => silent.close(() => done()));
+    }
   });
 
   it('a feed whose channel is refused still shows its list once', async () => {

@@ -7,6 +7,7 @@ import {
   matchPlayerStatFromJson,
   matchSelect,
   statCounterKeys,
+  statsAsRead,
   statToInsertJson,
   type MatchModel,
   type MatchPlayerStatModel,
@@ -14,6 +15,7 @@ import {
 } from '../models/match-model';
 import { isJsonMap, type JsonMap } from '../models/read-json';
 import { teamMemberWithUserFromJson, type TeamMemberWithUserModel } from '../models/team-model';
+import { isUuid } from './team-service';
 
 type Row = Record<string, unknown>;
 
@@ -43,6 +45,11 @@ export interface SaveStatsArgs {
   readonly sportType: string;
   readonly stats: readonly MatchPlayerStatModel[];
   readonly names: Readonly<Record<string, string>>;
+  /**
+   * The match's statistics as the page read them: when given, the save is refused (code KL003) if the stored rows
+   * are no longer exactly these, so a save never overwrites what another manager saved meanwhile.
+   */
+  readonly read?: readonly MatchPlayerStatModel[];
 }
 
 const statsSelect = `id, match_id, user_id, team_id, is_starter, ${statCounterKeys.join(', ')}, users(username, full_name, avatar_url)`;
@@ -58,11 +65,24 @@ function idOf(row: unknown, what: string): string {
   return row.id;
 }
 
+/** A feed of an id that names no row: no rows, once, and nothing opened. */
+function noRows(listener: FeedListener<JsonMap[]>): () => void {
+  let closed = false;
+  queueMicrotask(() => {
+    if (!closed) listener.next([]);
+  });
+  return () => {
+    closed = true;
+  };
+}
+
 /** Backend calls of the matches area. Stateless; the backend client's errors reach the caller unchanged. */
 export class MatchService {
   constructor(private readonly client: SupabaseClient = supabase) {}
 
+  /** The match, or none when no visible row has that id (an id that is no UUID names no row). */
   async fetchMatch(matchId: string): Promise<MatchModel | undefined> {
+    if (!isUuid(matchId)) return undefined;
     const { data } = await this.client
       .from('matches')
       .select(matchSelect)
@@ -228,6 +248,7 @@ export class MatchService {
    * that row. Returns the cancel function.
    */
   matchStream(matchId: string, listener: FeedListener<JsonMap[]>): () => void {
+    if (!isUuid(matchId)) return noRows(listener);
     const topic = `matches:${matchId}`;
     return this.openChannel(
       topic,
@@ -252,6 +273,7 @@ export class MatchService {
    * handed on is dropped too.
    */
   eventsStream(matchId: string, listener: FeedListener<JsonMap[]>): () => void {
+    if (!isUuid(matchId)) return noRows(listener);
     return this.openChannel(
       `match_events:${matchId}`,
       (channel, _deliver, refetch) =>
@@ -277,8 +299,8 @@ export class MatchService {
   /**
    * One channel with its fetch routine. 'fetch' hands on the fetched value once subscribed and after every change
    * (one read when the page opens, made once the channel listens, so no change falls between the read and the
-   * subscription); a channel that cannot be joined still gets its one read, without live changes. 'current' hands
-   * on the fetched rows once subscribed and the changed rows as they come. Fetches are numbered, so a slower
+   * subscription); 'current' hands on the fetched rows once subscribed and the changed rows as they come. In both,
+   * a channel that is refused or whose join times out still gets its one read, without live changes. Fetches are numbered, so a slower
    * earlier answer never replaces a newer one.
    */
   private openChannel(
@@ -318,7 +340,7 @@ export class MatchService {
       c.subscribe((status, err) => {
         if (closed) return;
         if (status === 'SUBSCRIBED') refetch();
-        else if (mode === 'fetch' && started === 0 && (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT')) refetch();
+        else if (started === 0 && (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT')) refetch();
         else if (err && mode === 'current') listener.error?.(err);
       });
     });
@@ -343,6 +365,7 @@ export class MatchService {
   }
 
   async fetchStats(matchId: string): Promise<MatchPlayerStatModel[]> {
+    if (!isUuid(matchId)) return [];
     const { data } = await this.client
       .from('match_player_stats')
       .select(statsSelect)
@@ -358,13 +381,12 @@ export class MatchService {
    */
   async saveStatsAndSync(args: SaveStatsArgs): Promise<void> {
     if (args.stats.length === 0) return;
-    await this.client
-      .rpc('save_match_stats', {
-        p_match_id: args.matchId,
-        p_stats: args.stats.map(statToInsertJson),
-        p_names: args.names,
-      })
-      .throwOnError();
+    const rows = { p_match_id: args.matchId, p_stats: args.stats.map(statToInsertJson), p_names: args.names };
+    if (args.read === undefined) {
+      await this.client.rpc('save_match_stats', rows).throwOnError();
+      return;
+    }
+    await this.client.rpc('save_match_stats_if_unchanged', { ...rows, p_read: statsAsRead(args.read) }).throwOnError();
   }
 }
 

@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { AppException } from '../core/errors';
+import { AppException, appErrorCodes } from '../core/errors';
 import { supabase } from '../core/supabase';
 import type { PickedImage } from '../platform/image-picker';
 import { asJsonMap, readOptString, readString } from '../models/read-json';
@@ -140,6 +140,10 @@ export class TeamService {
     await this.client.rpc('accept_team_invitation', { p_invitation_id: invitationId }).throwOnError();
   }
 
+  /**
+   * Rejects the user's own pending invitation. An answer that changes no row means it is no longer pending (answered
+   * elsewhere, or gone): the same refusal as a stale acceptance.
+   */
   async rejectInvitation(invitationId: string): Promise<void> {
     const { data } = await this.client
       .from('team_invitations')
@@ -147,7 +151,8 @@ export class TeamService {
       .eq('id', invitationId)
       .select('id')
       .throwOnError();
-    if (!data || data.length === 0) throw new AppException(notPermittedAction);
+    if (!data || data.length === 0)
+      throw new AppException('Bu davet artık geçerli değil', appErrorCodes.invitationStale);
   }
 
   /** The roster ordered by role text descending: players, then managers, then the captain. */

@@ -12,6 +12,7 @@ import {
   type VenueModel,
 } from '../models/venue-model';
 import { escapeLike } from './search-pattern';
+import { isUuid } from './team-service';
 
 const VENUE_COLUMNS =
   'id, name, sport_type, address, city, capacity, price_per_hour, image_url, is_active, manager_id, created_at';
@@ -133,7 +134,9 @@ export class VenueService {
   }
 
   /** One venue by id (also an inactive one), or none. */
+  /** The venue, or none when no row has that id (an id that is no UUID names no row). */
   async fetchVenue(id: string): Promise<VenueModel | null> {
+    if (!isUuid(id)) return null;
     const { data } = await this.client.from('venues').select(VENUE_COLUMNS).eq('id', id).maybeSingle().throwOnError();
     return data ? venueFromJson(data) : null;
   }

@@ -322,7 +322,14 @@ describe('team invitations', () => {
     await w.insertRefused(a('stranger'), 'team_invitations', row('stranger'));
     await w.insertRefused(a('captain'), 'team_invitations', row('teamMgr'));
     await w.insertRefused(a('captain'), 'team_invitations', { ...row('captain'), status: 'accepted' });
-    await w.insertRefused(a('captain'), 'team_invitations', { ...row('captain'), invited_user_id: a('member').id });
+    // A member is refused to his leader with a code of its own (the page says he is in the team already).
+    await w.insertRefused(
+      a('captain'),
+      'team_invitations',
+      { ...row('captain'), invited_user_id: a('member').id },
+      'KL001',
+    );
+    await w.insertRefused(a('member'), 'team_invitations', { ...row('member'), invited_user_id: a('captain').id });
     const id = await w.insertOk(a('teamMgr'), 'team_invitations', row('teamMgr'));
     // One pending invitation per player and team.
     const again = await a('captain').c.from('team_invitations').insert(row('captain'));

@@ -112,14 +112,6 @@ describe('save_team_lineup', () => {
   it.each([
     ['an unknown formation', () => lineup('9-9-9', [{ member_id: memberRow, position: 'gk' }])],
     [
-      'a row of another team',
-      () =>
-        lineup('4-4-2', [
-          { member_id: memberRow, position: 'gk' },
-          { member_id: strangerRow, position: 'd1' },
-        ]),
-    ],
-    [
       'a position that is not text',
       () => lineup('4-4-2', [{ member_id: memberRow, position: 5 as unknown as string }]),
     ],
@@ -129,6 +121,21 @@ describe('save_team_lineup', () => {
     expect(res.error?.code).toBe('22023');
     expect(await w.stored('teams', team)).toMatchObject({ lineup_formation: null });
     expect(await w.stored('team_members', memberRow)).toMatchObject({ position: null });
+    expect(await w.stored('team_members', strangerRow)).toMatchObject({ position: null });
+  });
+
+  it('leaves out a row of another team and one of a member who has left, and saves the rest', async () => {
+    const res = await A.manager!.c.rpc(
+      'save_team_lineup',
+      lineup('4-4-2', [
+        { member_id: randomUUID(), position: 'f1' },
+        { member_id: memberRow, position: 'gk' },
+        { member_id: strangerRow, position: 'd1' },
+      ]),
+    );
+    expect(res.error).toBeNull();
+    expect(await w.stored('teams', team)).toMatchObject({ lineup_formation: '4-4-2' });
+    expect(await w.stored('team_members', memberRow)).toMatchObject({ position: 'gk' });
     expect(await w.stored('team_members', strangerRow)).toMatchObject({ position: null });
   });
 

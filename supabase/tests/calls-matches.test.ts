@@ -1,5 +1,6 @@
 // Contract rows of matches, events, statistics and ratings, each through the real match service as one of the
 // fixture world's users. The world and the row runner are in contract-world.ts.
+import { randomUUID } from 'node:crypto';
 import { beforeAll, describe, expect } from 'vitest';
 import { MatchStatus } from '../../src/core/constants.ts';
 import { zeroCounters, type MatchModel, type MatchPlayerStatModel } from '../../src/models/match-model.ts';
@@ -115,6 +116,28 @@ describe('matches, events, statistics and ratings', () => {
           venueAddress: 'Kadıköy',
           awayTeamConfirmed: true,
         }),
+    },
+    {
+      // An address whose id is no UUID names no match: no row, no statistics, one empty delivery of the feeds.
+      call: 'MatchService.fetchMatch of no match',
+      who: 'player',
+      run: async (c) => {
+        const matches = service(c);
+        expect([await matches.fetchMatch(randomUUID()), await matches.fetchMatch('yok')]).toEqual([
+          undefined,
+          undefined,
+        ]);
+        expect(await matches.fetchStats('yok')).toEqual([]);
+        for (const open of [matches.matchStream.bind(matches), matches.eventsStream.bind(matches)]) {
+          const r = await fed(
+            (l) => open('yok', l),
+            (rows) => rows.length === 0,
+          );
+          expect(r.error).toBeNull();
+          expect(r.data).toEqual([]);
+        }
+        return { data: null, error: null };
+      },
     },
     {
       call: 'MatchService.createMatch',

@@ -5,6 +5,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { testPictureBlob } from '../../backend/testing.ts';
 import { A, W, idOf, runRows, stored, upload, viaService, w, startContractWorld } from './contract-world.ts';
 import { SportType, TeamMemberRole } from '../../src/core/constants.ts';
+import { errorMeaning } from '../../src/core/errors.ts';
 import type { PickedImage } from '../../src/platform/image-picker.ts';
 import { PlayerService } from '../../src/services/player-service.ts';
 import { notPermittedAction, notPermittedUpdate, TeamService } from '../../src/services/team-service.ts';
@@ -72,6 +73,24 @@ describe('teams, players and the field map', () => {
       who: 'cap',
       run: (c, me) => viaService(new TeamService(c).sendInvitation(W.home, A.coMgr.id, me.id)),
       refused: '23505',
+      after: async () => {
+        const e = await new TeamService(A.cap.c).sendInvitation(W.home, A.coMgr.id, A.cap.id).catch((x: unknown) => x);
+        expect(errorMeaning(e)).toBe('invitationPending');
+      },
+    },
+    {
+      // A member is told apart from other refusals: his leader learns he is in the team already.
+      call: 'TeamService.sendInvitation to a member',
+      who: 'cap',
+      run: (c, me) => viaService(new TeamService(c).sendInvitation(W.home, A.player.id, me.id)),
+      refused: 'KL001',
+    },
+    {
+      // Anyone else inviting into a team he does not lead meets the access rule, member or not.
+      call: 'TeamService.sendInvitation to a member by a plain player',
+      who: 'player',
+      run: (c, me) => viaService(new TeamService(c).sendInvitation(W.home, A.mgr.id, me.id)),
+      refused: '42501',
     },
     {
       call: 'TeamService.rejectInvitation',
@@ -100,11 +119,22 @@ describe('teams, players and the field map', () => {
       },
     },
     {
-      // Used once: a second accept changes nothing and says why.
+      // Used once: a second accept (a stale page) changes nothing and says why.
       call: 'TeamService.acceptInvitation again',
       who: 'invitee',
       run: (c) => viaService(new TeamService(c).acceptInvitation(W.inv1)),
-      refused: '22023',
+      refused: 'KL002',
+    },
+    {
+      // So is a rejection from a stale page.
+      call: 'TeamService.rejectInvitation of an answered one',
+      who: 'invitee',
+      run: async (c) => {
+        const e = await new TeamService(c).rejectInvitation(W.inv1).catch((x: unknown) => x);
+        expect(errorMeaning(e)).toBe('invitationStale');
+        return { data: null, error: null };
+      },
+      after: async () => expect(await stored('team_invitations', W.inv1)).toMatchObject({ status: 'accepted' }),
     },
     {
       call: 'TeamService.fetchMembers',
@@ -281,7 +311,7 @@ describe('teams, players and the field map', () => {
       refused: '42501',
     },
     {
-      // A member of another team in the list refuses the whole save: the formation stays as it was too.
+      // A row that is not (or no longer) the team's matches nothing: the rest of the lineup is saved.
       call: 'TeamService.saveLineup with a stranger row',
       who: 'cap',
       run: async (c) => {
@@ -293,10 +323,11 @@ describe('teams, players and the field map', () => {
           ]),
         );
       },
-      refused: '22023',
       after: async () => {
-        expect(await stored('teams', W.home)).toMatchObject({ lineup_formation: '4-4-2' });
-        expect(await stored('team_members', W.playerMember)).toMatchObject({ position: 'gk' });
+        expect(await stored('teams', W.home)).toMatchObject({ lineup_formation: '5-4-1' });
+        expect(await stored('team_members', W.playerMember)).toMatchObject({ position: 'd1' });
+        const awayCaptain = await idOf('team_members', { team_id: W.away, user_id: A.awayCap.id });
+        expect(await stored('team_members', awayCaptain)).toMatchObject({ position: null });
       },
     },
     {

@@ -1,4 +1,5 @@
 // Contract rows of venues and reservations. The world and the row runner are in contract-world.ts.
+import { randomUUID } from 'node:crypto';
 import { beforeAll, describe, expect } from 'vitest';
 import { ReservationStatus, SportType } from '../../src/core/constants.ts';
 import { VenueService } from '../../src/services/venue-service.ts';
@@ -77,6 +78,16 @@ describe('venues and reservations', () => {
       who: 'player',
       run: (c) => viaService(service(c).fetchVenue(W.v1)),
       min: 1,
+    },
+    {
+      // An address whose id is no UUID names no venue, as one of an id without a row.
+      call: 'VenueService.fetchVenue of no venue',
+      who: 'player',
+      run: async (c) => {
+        const venues = service(c);
+        expect([await venues.fetchVenue(randomUUID()), await venues.fetchVenue('yok')]).toEqual([null, null]);
+        return { data: null, error: null };
+      },
     },
     {
       call: 'VenueService.createVenue',

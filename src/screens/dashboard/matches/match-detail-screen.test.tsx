@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { matchFromJson, type MatchModel } from '../../../models/match-model';
 import { userModelFromJson } from '../../../models/user-model';
 import { authKeys } from '../../../providers/auth-provider';
@@ -73,6 +73,20 @@ describe('match page', () => {
       ['Maçı Bitir', 'İptal Et', 'Ev sahibi +'],
     ],
     [
+      'the away leader before his team accepts: only his answer',
+      match({ away_team_confirmed: false }),
+      ['away'],
+      ['Kabul Et', 'Reddet'],
+      ['Maçı Başlat', 'İptal Et', 'Ev sahibi +', 'İstatistik'],
+    ],
+    [
+      'a leader of both teams before the away team accepts',
+      match({ away_team_confirmed: false, status: 'in_progress' }),
+      ['home', 'away'],
+      ['Maçı Bitir', 'İptal Et', 'Ev sahibi +', 'İstatistik'],
+      ['Kabul Et'],
+    ],
+    [
       'a leader of a completed match',
       match({ status: 'completed' }),
       ['home'],
@@ -129,6 +143,24 @@ describe('match page', () => {
     expect(await screen.findByText('Hata: İzin yok')).toBeTruthy();
     expect(screen.queryByTestId('elsewhere')).toBeNull();
     expect(screen.getByRole('button', { name: 'Kabul Et' })).toBeTruthy();
+  });
+
+  it('says nothing about an invited opponent once the picker was closed before the answer', async () => {
+    let answer: () => void = () => {};
+    vi.spyOn(MatchService.prototype, 'setAwayTeam').mockReturnValue(new Promise((ok) => (answer = () => ok())));
+    const { client } = show(match({ away_team_id: undefined, away_team: undefined, away_team_confirmed: false }), [
+      'home',
+    ]);
+    client.setQueryData(matchKeys.allTeams, [{ id: 'o1', name: 'Şahinler', sport_type: 'futsal', city: 'İzmir' }]);
+    fireEvent.click(await screen.findByRole('button', { name: 'Rakip Takım Davet Et' }));
+    const sheet = await screen.findByRole('dialog', { name: 'Rakip Takım Davet Et' });
+    fireEvent.change(within(sheet).getByLabelText('Takım adı ile ara'), { target: { value: 'şah' } });
+    fireEvent.click(within(sheet).getByText('Şahinler'));
+    fireEvent.keyDown(sheet, { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await act(async () => answer());
+    await new Promise((r) => setTimeout(r, 0));
+    expect(screen.queryByText('Şahinler davet edildi')).toBeNull();
   });
 
   it('leaves the match after a rejection', async () => {

@@ -42,6 +42,7 @@ import {
 } from '../../../providers/matches-provider';
 import { BackAppBar } from '../../../widgets/back-app-bar';
 import { ErrorTextView } from '../../../widgets/error-text-view';
+import { useMounted } from '../../../widgets/form-fields';
 import { LoadingView } from '../../../widgets/loading-view';
 import { EventsCard, LiveScoreCard } from './live-score-card';
 import {
@@ -118,6 +119,7 @@ function MatchInviteCard({ match }: { match: MatchModel }) {
 function SetAwayTeamSheet({ match, onClose }: { match: MatchModel; onClose: () => void }) {
   const teams = useQuery(allTeamsProvider);
   const setter = useMatchSetAwayTeamNotifier();
+  const mounted = useMounted();
   if (teams.isError)
     return (
       <Box sx={{ height: 200 }}>
@@ -133,7 +135,8 @@ function SetAwayTeamSheet({ match, onClose }: { match: MatchModel; onClose: () =
   const candidates = opponentCandidates(teams.data, match.homeTeamId, match.sportType?.value);
   const pick = async (team: JsonMap) => {
     const res = await setter.set(match.id, text(team, 'id') ?? '');
-    if (res.status === 'skipped') return;
+    // A sheet closed meanwhile says nothing: the opponent card follows the live row.
+    if (res.status === 'skipped' || !mounted()) return;
     onClose();
     if (res.status === 'failed') showError(`Hata: ${errorText(res.error)}`);
     else showSuccess(`${text(team, 'name') ?? ''} davet edildi`);

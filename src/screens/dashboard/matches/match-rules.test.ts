@@ -125,6 +125,16 @@ describe('status and button rules', () => {
     ['the home leader, once the time has come', match({}), ['home'], during, true, true],
     ['the home leader, before the time', match({}), ['home'], before, true, false],
     ['the away leader', match({}), ['away'], during, true, true],
+    // Until his team accepts, the invited side has only its answer (the database refuses it everything else).
+    ['the away leader before his team accepts', match({ awayTeamConfirmed: false }), ['away'], during, false, false],
+    [
+      'a leader of both teams before the away team accepts',
+      match({ awayTeamConfirmed: false }),
+      ['home', 'away'],
+      during,
+      true,
+      true,
+    ],
     ['a leader of neither team', match({}), ['other'], during, false, false],
     [
       'nobody without an opponent but the home leader',

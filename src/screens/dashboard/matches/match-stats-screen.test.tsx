@@ -1,6 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { matchFromJson, matchPlayerStatFromJson } from '../../../models/match-model';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import {
+  matchEventFromJson,
+  matchFromJson,
+  matchPlayerStatFromJson,
+  type MatchPlayerStatModel,
+} from '../../../models/match-model';
 import { teamMemberWithUserFromJson } from '../../../models/team-model';
 import { userModelFromJson } from '../../../models/user-model';
 import { authKeys } from '../../../providers/auth-provider';
@@ -40,15 +45,15 @@ const saved = [
   }),
 ];
 
-function show(leads: string[], shown = match) {
+function show(leads: string[], read: () => Promise<MatchPlayerStatModel[]> = async () => saved, shown = match) {
   // The page reads the statistics again when it opens.
-  vi.spyOn(MatchService.prototype, 'fetchStats').mockResolvedValue(saved);
+  const fetchStats = vi.spyOn(MatchService.prototype, 'fetchStats').mockImplementation(read);
   // A save reads the feed again: the live feed opens and hands on an empty list.
   vi.spyOn(MatchService.prototype, 'eventsStream').mockImplementation((_id, listener) => {
     listener.next([]);
     return () => undefined;
   });
-  return renderPage(
+  const view = renderPage(
     <MatchStatsScreen />,
     '/dashboard/matches/:matchId/stats',
     (client) => {
@@ -57,7 +62,7 @@ function show(leads: string[], shown = match) {
         matchKeys.managerTeams('u1'),
         leads.map((id) => ({ team_id: id, role: 'captain', teams: { id, name: id, sport_type: 'futsal' } })),
       );
-      client.setQueryData(matchKeys.detail('m1'), shown);
+      client.setQueryData(matchKeys.live('m1'), shown);
       client.setQueryData(matchKeys.stats('m1'), saved);
       client.setQueryData(matchKeys.teamMembers('home'), [
         member('u1', 'home', 'Ali Veli'),
@@ -68,7 +73,12 @@ function show(leads: string[], shown = match) {
     },
     '/dashboard/matches/m1/stats',
   );
+  return { ...view, fetchStats };
 }
+
+/** A saved row of this match. */
+const statOf = (userId: string, teamId: string, fields: Record<string, unknown> = {}) =>
+  matchPlayerStatFromJson({ id: `s-${userId}`, match_id: 'm1', user_id: userId, team_id: teamId, ...fields });
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -118,7 +128,7 @@ describe('statistics page', () => {
   it('leaves out an invited team that has not accepted: no tab, no rows, no editing by its leaders', async () => {
     const invited = { ...match, awayTeamConfirmed: false };
     const save = vi.spyOn(MatchService.prototype, 'saveStatsAndSync').mockResolvedValue();
-    const { unmount } = show(['home'], invited);
+    const { unmount } = show(['home'], undefined, invited);
     fireEvent.click(await screen.findByRole('button', { name: 'Ali Veli Gol +' }));
     expect(screen.queryByRole('button', { name: /Aslanlar/ })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Kaydet' }));
@@ -126,10 +136,76 @@ describe('statistics page', () => {
     expect((save.mock.calls[0]![0] as SaveStatsArgs).stats.map((s) => s.userId)).toEqual(['u1', 'u2', 'u9']);
     unmount();
 
-    show(['away'], invited);
+    show(['away'], undefined, invited);
     expect(await screen.findByText('Ali Veli')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Kaydet' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Ali Veli Gol +' })).toBeNull();
+  });
+
+  it('builds its rows from the read made on opening, not from statistics read before', async () => {
+    let answer: (rows: MatchPlayerStatModel[]) => void = () => {};
+    // Held since an earlier visit: no goal. Stored now: another manager gave Ali Veli one.
+    const { client } = show(['home'], () => new Promise((ok) => (answer = ok)));
+    act(() => client.setQueryData(matchKeys.stats('m1'), [statOf('u1', 'home')]));
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.queryByTestId('u1-goals')).toBeNull();
+    await act(async () => answer([statOf('u1', 'home', { goals: 1 })]));
+    expect((await screen.findByTestId('u1-goals')).textContent).toBe('1');
+    expect(screen.getByTestId('total-Toplam Gol').textContent).toBe('Toplam Gol: 1 / 1 ✓');
+  });
+
+  it('follows the live match: a score moved meanwhile is the limit', async () => {
+    const { client } = show(['home']);
+    fireEvent.click(await screen.findByRole('button', { name: 'Ali Veli Gol +' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Can Demir Gol +' }));
+    expect(screen.getByTestId('total-Toplam Gol').textContent).toBe('Toplam Gol: 2 / 1 — Maç skorunu aşıyor!');
+    await act(async () => client.setQueryData(matchKeys.live('m1'), { ...match, homeScore: 2 }));
+    expect(screen.getByTestId('total-Toplam Gol').textContent).toBe('Toplam Gol: 2 / 2 ✓');
+    fireEvent.click(screen.getByLabelText('Can Demir İlk 11'));
+    expect((screen.getByRole('button', { name: 'Kaydet' }) as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it("refuses to overwrite another manager's save: reads again, keeps the user's own changes, saves with the new read", async () => {
+    const first = [statOf('u1', 'home'), statOf('u3', 'away')];
+    // Meanwhile the away side's manager marked Deniz Ak as a starter.
+    const theirs = [statOf('u1', 'home'), statOf('u3', 'away', { is_starter: true })];
+    // The read after the refusal is slow; the feed's change (the other manager's save) asks for one more meanwhile.
+    const reads: Promise<MatchPlayerStatModel[]>[] = [Promise.resolve(first), new Promise(() => {})];
+    const save = vi
+      .spyOn(MatchService.prototype, 'saveStatsAndSync')
+      .mockRejectedValueOnce({
+        code: 'KL003',
+        message: 'İstatistikler siz düzenlerken başka bir yönetici tarafından değiştirildi',
+      })
+      .mockResolvedValueOnce();
+    const { client } = show(['home'], () => reads.shift() ?? Promise.resolve(theirs));
+    fireEvent.click(await screen.findByRole('button', { name: 'Ali Veli Gol +' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Kaydet' }));
+    expect(
+      await screen.findByText(/^Hata: İstatistikler siz düzenlerken başka bir yönetici tarafından değiştirildi\./),
+    ).toBeTruthy();
+    expect((save.mock.calls[0]![0] as SaveStatsArgs).read).toEqual(first);
+    await act(async () =>
+      client.setQueryData(matchKeys.events('m1'), [
+        matchEventFromJson({ id: 'e1', match_id: 'm1', team_id: 'away', event_type: 'goal' }),
+      ]),
+    );
+    // The other manager's starter arrives; Ali Veli's goal is still this user's.
+    fireEvent.click(screen.getByRole('button', { name: /Aslanlar/ }));
+    await waitFor(() => expect((screen.getByLabelText('Deniz Ak İlk 11') as HTMLInputElement).checked).toBe(true));
+    fireEvent.click(screen.getByRole('button', { name: /Kartallar/ }));
+    expect(screen.getByTestId('u1-goals').textContent).toBe('1');
+
+    fireEvent.click(screen.getByRole('button', { name: 'Kaydet' }));
+    // (Its success bar waits behind the red one.)
+    await waitFor(() => expect(save).toHaveBeenCalledTimes(2));
+    const again = save.mock.calls[1]![0] as SaveStatsArgs;
+    expect(again.read).toEqual(theirs);
+    expect(again.stats.map((r) => [r.userId, r.isStarter, r.counters.goals])).toEqual([
+      ['u1', false, 1],
+      ['u2', false, 0],
+      ['u3', true, 0],
+    ]);
   });
 
   it('shows the statistics without controls to a user who leads neither team', async () => {

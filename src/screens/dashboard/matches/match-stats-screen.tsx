@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { alpha } from '@mui/material/styles';
 import { useParams } from 'react-router';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
@@ -14,7 +14,7 @@ import Add from '@mui/icons-material/Add';
 import CheckBox from '@mui/icons-material/CheckBox';
 import CheckBoxOutlineBlank from '@mui/icons-material/CheckBoxOutlineBlank';
 import Remove from '@mui/icons-material/Remove';
-import { errorText } from '../../../core/errors';
+import { errorMeaning, errorSentence } from '../../../core/errors';
 import { showError, showSuccess } from '../../../core/messages';
 import { useNavigation } from '../../../core/navigation';
 import { useKalivoColors } from '../../../core/theme';
@@ -30,9 +30,8 @@ import { memberDisplayName, type TeamMemberWithUserModel } from '../../../models
 import { currentUserProvider } from '../../../providers/auth-provider';
 import {
   managedTeamIds,
-  matchDetailProvider,
   matchEventsLiveProvider,
-  matchKeys,
+  matchLiveProvider,
   matchStatsProvider,
   matchTeamMembersProvider,
   myManagerTeamsProvider,
@@ -262,14 +261,42 @@ function TotalCounter({ label, value, limit }: { label: string; value: number; l
   );
 }
 
-/** Per-player statistics of one match, edited by both teams' captains and managers. */
+/** Whether two rows hold the same statistics (team, starter flag, counters). */
+function sameStats(a: StatRow, b: StatRow): boolean {
+  return (
+    a.teamId === b.teamId &&
+    a.isStarter === b.isStarter &&
+    (Object.keys(a.counters) as StatCounterKey[]).every((k) => a.counters[k] === b.counters[k])
+  );
+}
+
+/** A read of the statistics the page asked for; `keepEdits`: the rows the user changed stay as he left them. */
+interface FreshRead {
+  readonly seq: number;
+  readonly stats: readonly MatchPlayerStatModel[];
+  readonly keepEdits: boolean;
+}
+
+/** The rows as built from one read: the read (sent with a save) and the rows before the user's edits. */
+interface Built {
+  readonly seq: number;
+  readonly read: readonly MatchPlayerStatModel[];
+  readonly rows: ReadonlyMap<string, StatRow>;
+}
+
+/**
+ * Per-player statistics of one match, edited by both teams' captains and managers. The rows are built from a read
+ * made after the page opened (or after another manager saved), never from statistics read earlier; the match is
+ * the live one. A save names the statistics it was built from, and the database refuses it when another manager
+ * saved meanwhile: the page then reads again and keeps this user's own changes.
+ */
 export function MatchStatsScreen() {
   const { matchId = '' } = useParams();
   const client = useQueryClient();
   const { pop } = useNavigation();
   const colors = useKalivoColors();
   const user = useQuery(currentUserProvider);
-  const matchQ = useQuery(matchDetailProvider(matchId));
+  const matchQ = useQuery(matchLiveProvider(matchId));
   const statsQ = useQuery(matchStatsProvider(matchId));
   const managerTeams = useQuery(myManagerTeamsProvider(user.data?.id));
   const match: MatchModel | undefined = matchQ.data ?? undefined;
@@ -282,38 +309,68 @@ export function MatchStatsScreen() {
 
   // The editable rows by user id, in insertion order (a Map keeps it).
   const [rows, setRows] = useState<ReadonlyMap<string, StatRow>>(new Map());
-  const [rowsBuilt, setRowsBuilt] = useState(false);
+  const [fresh, setFresh] = useState<FreshRead | null>(null);
+  const [built, setBuilt] = useState<Built | null>(null);
   const [overLimitFlag, setOverLimit] = useState(false);
   const [activeTeamId, setActiveTeamId] = useState<string | undefined>(undefined);
   const [ids, setIds] = useState<{ home: Set<string>; away: Set<string> }>({ home: new Set(), away: new Set() });
   const mounted = useRef(true);
+  const wanted = useRef(0);
+  const keepAsked = useRef(false);
+
+  // Reads the statistics afresh (a read already under way is dropped for a new one); only the latest read asked
+  // for builds the rows. A read that keeps the user's edits stays so when a later one (the live refresh the other
+  // manager's save causes) takes its place. A failed read stays in the statistics state object, whose error the
+  // page shows.
+  const readFresh = useCallback(
+    async (keepEdits: boolean) => {
+      if (keepEdits) keepAsked.current = true;
+      const seq = ++wanted.current;
+      const { queryKey } = matchStatsProvider(matchId);
+      await client.invalidateQueries({ queryKey, exact: true }, { cancelRefetch: true });
+      if (!mounted.current || wanted.current !== seq) return;
+      const state = client.getQueryState<MatchPlayerStatModel[]>(queryKey);
+      if (state?.status !== 'success' || state.data === undefined) return;
+      setFresh({ seq, stats: state.data, keepEdits: keepAsked.current });
+      keepAsked.current = false;
+    },
+    [client, matchId],
+  );
 
   useEffect(() => {
     mounted.current = true;
-    void client.invalidateQueries({ queryKey: matchKeys.stats(matchId) });
+    void readFresh(false);
     return () => {
       mounted.current = false;
     };
-  }, [client, matchId]);
+  }, [readFresh]);
 
-  // A new event list after the first one: read the statistics again and build the rows anew.
+  // A new event list after the first one (another manager saved): read the statistics again and build the rows
+  // anew from that read.
   const lastEvents = useRef(events.data);
   useEffect(() => {
     if (lastEvents.current !== undefined && events.data !== undefined && events.data !== lastEvents.current) {
-      void client.invalidateQueries({ queryKey: matchKeys.stats(matchId) });
-      setRowsBuilt(false);
+      void readFresh(false);
     }
     lastEvents.current = events.data;
-  }, [events.data, client, matchId]);
+  }, [events.data, readFresh]);
 
-  const ready = match !== undefined && statsQ.isSuccess && homeQ.isSuccess && (!hasAway || awayQ.isSuccess);
-  if (ready && !rowsBuilt) {
+  const ready = match !== undefined && fresh !== null && homeQ.isSuccess && (!hasAway || awayQ.isSuccess);
+  if (ready && built?.seq !== fresh.seq) {
     const home = { teamId: match.homeTeamId, members: homeQ.data };
     const away = { teamId: match.awayTeamId ?? '', members: hasAway ? (awayQ.data ?? []) : [] };
-    setRowsBuilt(true);
+    const fromRead = buildRows(matchId, fresh.stats, home, away, rows);
+    const next = new Map(fromRead);
+    if (fresh.keepEdits && built) {
+      for (const [userId, row] of rows) {
+        const before = built.rows.get(userId);
+        if (!before || !sameStats(before, row)) next.set(userId, row);
+      }
+    }
+    setBuilt({ seq: fresh.seq, read: fresh.stats, rows: fromRead });
     setActiveTeamId((t) => t ?? match.homeTeamId);
     setIds({ home: new Set(home.members.map((m) => m.userId)), away: new Set(away.members.map((m) => m.userId)) });
-    setRows(buildRows(matchId, statsQ.data, home, away, rows));
+    setRows(next);
   }
 
   const managed = new Set(managerTeams.isSuccess ? managedTeamIds(managerTeams.data) : []);
@@ -332,7 +389,7 @@ export function MatchStatsScreen() {
   };
 
   const save = async () => {
-    if (!match) return;
+    if (!match || !built) return;
     const list = [...rows.values()];
     const names = Object.fromEntries(list.map((r) => [r.userId, r.displayName]));
     const res = await saver.upsert({
@@ -343,10 +400,15 @@ export function MatchStatsScreen() {
       names,
       sportType: sport,
       stats: list.map((r) => statRowToModel(r, matchId, sport)),
+      read: built.read,
     });
     if (!mounted.current || res.status === 'skipped') return;
-    if (res.status === 'failed') showError(`Hata: ${errorText(res.error)}`);
-    else {
+    if (res.status === 'failed') {
+      showError(`Hata: ${errorSentence(res.error)}`);
+      // Another manager saved meanwhile: nothing was written; the rows are built again from what he saved, with
+      // this user's own changes kept for him to look over and save again.
+      if (errorMeaning(res.error) === 'statsChanged') void readFresh(true);
+    } else {
       showSuccess('İstatistikler kaydedildi!');
       pop();
     }
@@ -377,7 +439,7 @@ export function MatchStatsScreen() {
           <Typography>Maç bulunamadı</Typography>
         </Box>
       );
-    if (!ready || !rowsBuilt || !match) return <LoadingView />;
+    if (!built || !match || !homeQ.isSuccess) return <LoadingView />;
     const activeIsHome = activeTeamId === match.homeTeamId;
     const rosterIds = (activeIsHome ? homeQ.data : (awayQ.data ?? [])).map((m) => m.userId);
     const teamRows = rosterIds.map((id) => rows.get(id)).filter((r): r is StatRow => !!r);
@@ -435,7 +497,7 @@ export function MatchStatsScreen() {
           <Typography sx={{ fontSize: 28, fontWeight: 800, color: green }}>{scoreDisplay(match)}</Typography>
           <Typography sx={{ flex: 1, textAlign: 'left', fontWeight: 600 }}>{match.awayTeamName ?? 'Rakip'}</Typography>
         </Box>
-        {statsQ.data.length > 0 && (
+        {built.read.length > 0 && (
           <Box sx={{ p: 1.5, borderRadius: '10px', backgroundColor: alpha(yellow, 0.1), color: yellow }}>
             <Typography variant="body2">
               ⚠ Daha önce girilmiş veriler yüklendi. Değişiklikleri kaydedince ratingler yeniden hesaplanır.

@@ -1,4 +1,13 @@
-import { useMemo, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useMemo,
+  useRef,
+  useState,
+  type PointerEvent,
+  type ReactNode,
+  type TouchEvent,
+} from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
@@ -68,13 +77,15 @@ export function opponentAfterHomeChange(
 }
 
 /**
- * The user's part in a match: he leads one of its teams (`isMatchManager`), and may keep the score once the match
- * time has come on the Istanbul wall clock (`canScore`).
+ * The user's part in a match: he leads its home team or its away team once that team has accepted
+ * (`isMatchManager`; until then the invited side only answers, as the database allows), and may keep the score
+ * once the match time has come on the Istanbul wall clock (`canScore`).
  */
 export function matchAccess(match: MatchModel | undefined, managed: ReadonlySet<string>, now: Date = new Date()) {
   const isMatchManager =
     match !== undefined &&
-    (managed.has(match.homeTeamId) || (match.awayTeamId !== undefined && managed.has(match.awayTeamId)));
+    (managed.has(match.homeTeamId) ||
+      (match.awayTeamId !== undefined && match.awayTeamConfirmed && managed.has(match.awayTeamId)));
   const started = match !== undefined && matchStarted(match.scheduledAt, now);
   return { isMatchManager, started, canScore: isMatchManager && started };
 }
@@ -97,7 +108,44 @@ export function citiesOf(candidates: readonly JsonMap[]): string[] {
   return [...set].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
 }
 
-/** A bottom sheet that opens at 75 % of the screen and can be pulled up to 95 % by its handle. */
+/** How a vertical drag moves the sheet: up makes it tall, down (from a list at its top) makes it short again. */
+interface SheetDrag {
+  start(y: number, atTop: boolean): void;
+  end(y: number): void;
+}
+
+const SheetDragContext = createContext<SheetDrag | null>(null);
+
+/**
+ * Handlers for a scrolling list inside a `DraggableSheet`: a drag on the list moves the sheet as its handle does
+ * (a drag down only while the list is scrolled to its top). Fingers through the touch events, which still arrive
+ * while the list scrolls; a mouse through pointer events.
+ */
+export function useSheetDragArea() {
+  const drag = useContext(SheetDragContext);
+  const atTop = (el: Element) => el.scrollTop <= 0;
+  return {
+    onTouchStart: (e: TouchEvent<HTMLElement>) => {
+      const y = e.touches[0]?.clientY;
+      if (y !== undefined) drag?.start(y, atTop(e.currentTarget));
+    },
+    onTouchEnd: (e: TouchEvent<HTMLElement>) => {
+      const y = e.changedTouches[0]?.clientY;
+      if (y !== undefined) drag?.end(y);
+    },
+    onPointerDown: (e: PointerEvent<HTMLElement>) => {
+      if (e.pointerType === 'mouse') drag?.start(e.clientY, atTop(e.currentTarget));
+    },
+    onPointerUp: (e: PointerEvent<HTMLElement>) => {
+      if (e.pointerType === 'mouse') drag?.end(e.clientY);
+    },
+  };
+}
+
+/**
+ * A bottom sheet that opens at 75 % of the screen and can be pulled up to 95 % (and back) by its handle, or by a
+ * list inside it that uses `useSheetDragArea`.
+ */
 export function DraggableSheet({
   open,
   onClose,
@@ -112,7 +160,22 @@ export function DraggableSheet({
 }) {
   const colors = useKalivoColors();
   const [tall, setTall] = useState(false);
-  const [startY, setStartY] = useState<number | null>(null);
+  const gesture = useRef<{ y: number; atTop: boolean } | null>(null);
+  const drag = useMemo<SheetDrag>(
+    () => ({
+      start: (y, atTop) => {
+        gesture.current = { y, atTop };
+      },
+      end: (y) => {
+        const from = gesture.current;
+        gesture.current = null;
+        if (!from) return;
+        if (y < from.y - 20) setTall(true);
+        else if (y > from.y + 20 && from.atTop) setTall(false);
+      },
+    }),
+    [],
+  );
   return (
     <Drawer
       anchor="bottom"
@@ -135,36 +198,35 @@ export function DraggableSheet({
       }}
     >
       <Box
-        onPointerDown={(e) => setStartY(e.clientY)}
-        onPointerUp={(e) => {
-          if (startY !== null && e.clientY < startY - 20) setTall(true);
-          else if (startY !== null && e.clientY > startY + 20) setTall(false);
-          setStartY(null);
-        }}
+        onPointerDown={(e) => drag.start(e.clientY, true)}
+        onPointerUp={(e) => drag.end(e.clientY)}
         sx={{ display: 'flex', justifyContent: 'center', py: 1.5, cursor: 'grab', touchAction: 'none' }}
       >
         <Box sx={{ width: 40, height: 4, borderRadius: 2, backgroundColor: colors.border }} />
       </Box>
-      {children}
+      <SheetDragContext.Provider value={drag}>{children}</SheetDragContext.Provider>
     </Drawer>
   );
 }
 
-/** The team picker's body: city drop-down, search field, results. */
+/** The team picker's body: city drop-down, search field, results (the chosen team's row in green). */
 export function TeamPickerBody({
   candidates,
   allCitiesLabel,
   renderTrailing,
   onPick,
+  chosenId,
   disabled = false,
 }: {
   candidates: readonly JsonMap[];
   allCitiesLabel: string;
   renderTrailing: (team: JsonMap) => ReactNode;
   onPick: (team: JsonMap) => void;
+  chosenId?: string | null;
   disabled?: boolean;
 }) {
   const colors = useKalivoColors();
+  const dragArea = useSheetDragArea();
   const [city, setCity] = useState<string | null>(null);
   const [query, setQuery] = useState('');
   const cities = useMemo(() => citiesOf(candidates), [candidates]);
@@ -211,7 +273,7 @@ export function TeamPickerBody({
         />
       </Box>
       <Divider />
-      <Box sx={{ flex: 1, overflowY: 'auto' }}>
+      <Box {...dragArea} data-testid="team-picker-results" sx={{ flex: 1, overflowY: 'auto' }}>
         {!active ? (
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, mt: 6 }}>
             <Search sx={{ fontSize: 64, color: colors.border }} />
@@ -228,7 +290,10 @@ export function TeamPickerBody({
                   <ListItemText
                     primary={text(t, 'name') ?? ''}
                     secondary={text(t, 'city') || undefined}
-                    slotProps={{ secondary: { sx: { color: grey } } }}
+                    slotProps={{
+                      primary: chosenId != null && t.id === chosenId ? { sx: { color: green } } : undefined,
+                      secondary: { sx: { color: grey } },
+                    }}
                   />
                   {renderTrailing(t)}
                 </ListItemButton>

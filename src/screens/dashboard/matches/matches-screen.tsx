@@ -239,16 +239,18 @@ function InvitesBanner({ invites }: { invites: readonly MatchModel[] }) {
       {invites.map((m) => (
         <Box
           key={m.id}
+          data-testid="match-invite"
           sx={{
             display: 'flex',
             alignItems: 'center',
+            gap: 0.5,
             p: 1.5,
             mt: 1,
             borderRadius: '10px',
             backgroundColor: colors.surface,
           }}
         >
-          <Box sx={{ flex: 1 }}>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography sx={{ fontWeight: 600, color: colors.textPrimary }}>
               {`${m.homeTeamName ?? '?'} seni maça davet etti`}
             </Typography>
@@ -260,10 +262,23 @@ function InvitesBanner({ invites }: { invites: readonly MatchModel[] }) {
             <CircularProgress size={20} sx={{ color: green }} />
           ) : (
             <>
-              <Button sx={{ color: red }} onClick={() => void answer('reject', m.id)}>
+              <Button sx={{ color: red, minWidth: 0, flexShrink: 0 }} onClick={() => void answer('reject', m.id)}>
                 Reddet
               </Button>
-              <Button variant="contained" sx={{ backgroundColor: green }} onClick={() => void answer('confirm', m.id)}>
+              {/* A small button at the row's end: the text keeps the rest of the row. */}
+              <Button
+                variant="contained"
+                sx={{
+                  backgroundColor: green,
+                  width: 'auto',
+                  minWidth: 0,
+                  minHeight: 36,
+                  px: 2,
+                  py: 0.75,
+                  flexShrink: 0,
+                }}
+                onClick={() => void answer('confirm', m.id)}
+              >
                 Kabul
               </Button>
             </>

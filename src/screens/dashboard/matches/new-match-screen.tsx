@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { alpha } from '@mui/material/styles';
 import { useForm, useWatch } from 'react-hook-form';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
@@ -31,6 +31,7 @@ import {
   useMatchCreateNotifier,
 } from '../../../providers/matches-provider';
 import { BackAppBar } from '../../../widgets/back-app-bar';
+import { useMounted } from '../../../widgets/form-fields';
 import {
   DraggableSheet,
   embedded,
@@ -166,6 +167,7 @@ function AwayTeamSelector({
           <TeamPickerBody
             candidates={candidates}
             allCitiesLabel="Tümü (tüm şehirler)"
+            chosenId={awayTeamId}
             renderTrailing={(t) => (t.id === awayTeamId ? <CheckCircle sx={{ color: green }} /> : null)}
             onPick={(t) => {
               onPick(text(t, 'id') ?? '');
@@ -192,6 +194,7 @@ export function NewMatchScreen() {
   const managerTeams = useQuery(myManagerTeamsProvider(user.data?.id));
   const allTeams = useQuery(allTeamsProvider);
   const creator = useMatchCreateNotifier();
+  const mounted = useMounted();
 
   const { control, setValue } = useForm<NewMatchValues>({
     mode: 'onSubmit',
@@ -220,6 +223,14 @@ export function NewMatchScreen() {
     () => (allTeams.isSuccess ? opponentCandidates(allTeams.data, homeTeamId ?? undefined, homeSport) : []),
     [allTeams.isSuccess, allTeams.data, homeTeamId, homeSport],
   );
+
+  // An opponent picked while the managed teams were still loading (so before the home team's sport was known)
+  // stays only when it is a candidate once they arrive, as on a change of home team.
+  const staleOpponent =
+    awayTeamId !== null && managerTeams.isSuccess && allTeams.isSuccess && !candidates.some((t) => t.id === awayTeamId);
+  useEffect(() => {
+    if (staleOpponent) setValue('awayTeamId', null);
+  }, [staleOpponent, setValue]);
 
   // A new home team keeps the opponent only when the opponent can still play it (same sport, not itself).
   const pickHome = (id: string) => {
@@ -263,6 +274,8 @@ export function NewMatchScreen() {
         created = m;
       },
     );
+    // A user who left the page meanwhile is not taken anywhere.
+    if (!mounted()) return;
     if (res.status === 'failed') {
       showError(`Hata: ${errorText(res.error)}`);
       return;

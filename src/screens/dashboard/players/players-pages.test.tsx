@@ -146,7 +146,18 @@ describe('player page', { timeout: 20_000 }, () => {
     await waitFor(() => expect(fetchPending).toHaveBeenCalled());
     // Also counted while a closing sheet still hides the page from the accessibility tree.
     await waitFor(() => expect(screen.queryByRole('button', { name: /Davet Et/, hidden: true })).toBeNull());
-    expect(screen.queryByText('Hangi takımla davet edeceksiniz?')).toBeNull();
+    // The sheet is gone once its closing slide has run, however long that takes.
+    await waitFor(() => expect(screen.queryByText('Hangi takımla davet edeceksiniz?')).toBeNull());
+  });
+
+  it('a refused invitation reads in Turkish and keeps the team offered', async () => {
+    vi.spyOn(teamService, 'sendInvitation').mockRejectedValue({ code: 'KL001', message: 'Bu oyuncu zaten takımda' });
+    const fetchPending = vi.spyOn(playerService, 'fetchPendingInvitedTeamIds');
+    open(user('me'), [], [entry('t1', 'Kartallar', 'captain')]);
+    fireEvent.click(screen.getByRole('button', { name: 'Kartallar Takımına Davet Et' }));
+    expect(await screen.findByText('Hata: Bu oyuncu zaten takımda.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Kartallar Takımına Davet Et' })).toHaveProperty('disabled', false);
+    expect(fetchPending).not.toHaveBeenCalled();
   });
 
   it('the own page shows "Düzenle" and no invite button; the futsal panel starts open', () => {

@@ -78,11 +78,17 @@ function ReservationCard({
     >
       <Event sx={{ color: colors.textMuted, mt: 0.25 }} />
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Typography sx={{ flex: 1, fontWeight: 700, color: colors.textPrimary }}>{reservationTitle(r)}</Typography>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
+          {/* A long typed venue name is cut, so the chip keeps its place on the first line. */}
+          <Typography noWrap sx={{ flex: 1, minWidth: 0, fontWeight: 700, color: colors.textPrimary }}>
+            {reservationTitle(r)}
+          </Typography>
           <Box
             component="span"
+            data-testid="reservation-status"
             sx={{
+              flexShrink: 0,
+              whiteSpace: 'nowrap',
               px: 1,
               py: 0.25,
               borderRadius: 1.5,

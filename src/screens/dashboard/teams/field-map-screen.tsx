@@ -79,6 +79,12 @@ export function assign(a: Assignments, memberId: string, positionId: string): As
   return out;
 }
 
+/** Keeps only the assignments whose member is still in the roster. */
+export function withoutDeparted(a: Assignments, roster: readonly TeamMemberWithUserModel[]): Assignments {
+  const present = new Set(roster.map((m) => m.id));
+  return [...a.values()].every((id) => present.has(id)) ? a : new Map([...a].filter(([, id]) => present.has(id)));
+}
+
 /** Keeps only the assignments whose position exists in the formation. */
 export function keepFormation(a: Assignments, formation: string): Assignments {
   const ids = new Set((futsalFormations.get(formation) ?? []).map((p) => p.id));
@@ -200,8 +206,10 @@ export function FieldMapScreen() {
   const sport = teamRow?.sportType ?? SportType.futsal;
   const formation = lineup?.formation ?? defaultFormation;
   const positions = getPositions(sport, formation);
-  const assignments = lineup?.assignments ?? new Map<string, string>();
   const roster = members.data ?? [];
+  // A member who has left the team (the roster read again without him) leaves his position: the slot is empty,
+  // is not counted, and a save does not write him.
+  const assignments = withoutDeparted(lineup?.assignments ?? new Map<string, string>(), roster);
   const filled = positions.filter((p) => assignments.has(p.id)).length;
   const own = viewer ? roster.find((m) => m.userId === viewer.id) : undefined;
   const canEdit = own?.role === TeamMemberRole.captain || own?.role === TeamMemberRole.manager;
@@ -215,7 +223,7 @@ export function FieldMapScreen() {
     const result = await notifier.save(
       teamId,
       sport === SportType.futsal ? snapshot.formation : null,
-      lineupEntries(snapshot.assignments, roster),
+      lineupEntries(withoutDeparted(snapshot.assignments, roster), roster),
     );
     if (!mounted() || result.status === 'skipped') return;
     if (result.status === 'failed') {
@@ -230,21 +238,17 @@ export function FieldMapScreen() {
   };
 
   const title = team.isSuccess ? (teamRow ? teamRow.name : '') : 'Saha Haritası';
-  const subtitle = team.isSuccess ? `${teamRow ? teamRow.sportType.label : ''} · Saha Haritası` : null;
+  const subtitle = team.isSuccess ? `${teamRow ? teamRow.sportType.label : ''} · Saha Haritası` : undefined;
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
       <BackAppBar
         title={title}
+        subtitle={subtitle}
         fallback={`/dashboard/teams/${encodeURIComponent(teamId)}`}
         actions={
           members.isSuccess && (
             <>
-              {subtitle && (
-                <Typography sx={{ fontSize: 11, color: kalivoGrey, mr: 1 }} data-testid="field-map-subtitle">
-                  {subtitle}
-                </Typography>
-              )}
               <Tooltip title="Paylaş">
                 <IconButton
                   aria-label="Paylaş"

@@ -11,6 +11,7 @@ import Typography from '@mui/material/Typography';
 import CameraAlt from '@mui/icons-material/CameraAlt';
 import Groups from '@mui/icons-material/Groups';
 import { SportType, type TeamMemberRole } from '../../../core/constants';
+import { errorMeaning, errorSentence } from '../../../core/errors';
 import { kalivoGreen, kalivoGrey, useKalivoColors } from '../../../core/theme';
 import type { SportTypeValue } from '../../../models/user-model';
 
@@ -161,9 +162,14 @@ export function teamDescriptionRule(value: string): string | true {
   return value.trim().length > teamDescriptionMax ? `Açıklama en fazla ${teamDescriptionMax} karakter olabilir` : true;
 }
 
-/** The red text of a failed invitation answer: refusals by the access rules read as a permission error. */
-export function invitationErrorText(text: string): string {
-  return /row-level security|permission/.test(text) ? 'İzin hatası: Bu işlem için yetkiniz yok.' : `Hata: ${text}`;
+/**
+ * The red text of a failed invitation action: refusals by the access rules read as a permission error, the others
+ * as "Hata: " and the refusal's sentence.
+ */
+export function invitationErrorText(e: unknown): string {
+  return errorMeaning(e) === 'permissionDenied'
+    ? 'İzin hatası: Bu işlem için yetkiniz yok.'
+    : `Hata: ${errorSentence(e)}`;
 }
 
 /** A yes/no question: "İptal" answers no, the red action yes; closing it any other way counts as no. */

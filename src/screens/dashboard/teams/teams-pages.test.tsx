@@ -101,6 +101,41 @@ describe('teams page', { timeout: 20_000 }, () => {
     expect(await screen.findByText('İzin hatası: Bu işlem için yetkiniz yok.')).toBeTruthy();
     expect(screen.getAllByRole('button', { name: 'Kabul' })).toHaveLength(2);
   });
+
+  it('an invitation answered on another page reads as stale, and both lists are read again', async () => {
+    vi.spyOn(teamService, 'acceptInvitation').mockRejectedValue(
+      new PostgrestError({ message: 'Bu davet artık geçerli değil', details: '', hint: '', code: 'KL002' }),
+    );
+    const invitations = vi.spyOn(teamService, 'fetchMyInvitations').mockResolvedValue([]);
+    const teams = vi
+      .spyOn(teamService, 'fetchMyTeams')
+      .mockResolvedValue([{ role: TeamMemberRole.player, team: team() }]);
+    renderAt(<TeamsScreen />, '/', '/', (c) => {
+      c.setQueryData(teamKeys.mine(me.id), []);
+      c.setQueryData(teamKeys.invitations(me.id), [invitation('i1')]);
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Kabul' }));
+    expect(await screen.findByText('Hata: Bu davet artık geçerli değil.')).toBeTruthy();
+    // The tab shows what the backend holds now: the team joined elsewhere, no invitation left.
+    expect(await screen.findByText('Kartallar')).toBeTruthy();
+    expect(screen.queryByText('Takım Davetleri')).toBeNull();
+    expect(screen.queryByText('Henüz bir takımınız yok')).toBeNull();
+    expect(invitations).toHaveBeenCalledTimes(1);
+    expect(teams).toHaveBeenCalledTimes(1);
+  });
+
+  it('any other failed answer reads nothing again', async () => {
+    vi.spyOn(teamService, 'rejectInvitation').mockRejectedValue(new Error('bağlantı koptu'));
+    const invitations = vi.spyOn(teamService, 'fetchMyInvitations');
+    renderAt(<TeamsScreen />, '/', '/', (c) => {
+      c.setQueryData(teamKeys.mine(me.id), []);
+      c.setQueryData(teamKeys.invitations(me.id), [invitation('i1')]);
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Reddet' }));
+    expect(await screen.findByText('Hata: Error: bağlantı koptu')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Kabul' })).toBeTruthy();
+    expect(invitations).not.toHaveBeenCalled();
+  });
 });
 
 describe('new team form', { timeout: 20_000 }, () => {
@@ -189,6 +224,26 @@ describe('team page', { timeout: 20_000 }, () => {
     expect(screen.queryByLabelText('Düzenle')).toBeNull();
   });
 
+  it.each([
+    [
+      'a player with a pending invitation',
+      { code: '23505', message: 'duplicate key value violates unique constraint "team_invitations_one_pending_key"' },
+      'Hata: Bu oyuncunun bu takımdan bekleyen bir daveti var.',
+    ],
+    ['a member', { code: 'KL001', message: 'Bu oyuncu zaten takımda' }, 'Hata: Bu oyuncu zaten takımda.'],
+  ])('inviting %s is refused in Turkish', async (_who, refusal, text) => {
+    vi.spyOn(teamService, 'sendInvitation').mockRejectedValue(
+      new PostgrestError({ details: '', hint: '', ...refusal }),
+    );
+    vi.spyOn(teamService, 'searchPlayers').mockResolvedValue([{ id: 'u-p', username: 'pelin', fullName: 'Pelin' }]);
+    open(roster);
+    fireEvent.click(screen.getByRole('button', { name: 'Oyuncu Davet Et' }));
+    fireEvent.change(screen.getByLabelText('Kullanıcı adı ara'), { target: { value: 'pe' } });
+    fireEvent.click(await screen.findByRole('button', { name: 'Davet Et' }));
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.queryByText('Pelin davet edildi')).toBeNull();
+  });
+
   it('a removal runs only after "Çıkar" and a refusal shows its error', async () => {
     const remove = vi
       .spyOn(teamService, 'removeMember')
@@ -270,6 +325,36 @@ describe('field map page', { timeout: 20_000 }, () => {
     fireEvent.click(screen.getByRole('button', { name: '4-3-3' }));
     expect(screen.queryByRole('button', { name: 'Kaydet' })).toBeNull();
     expect(screen.getByLabelText('Paylaş')).toBeTruthy();
+  });
+
+  it('names the team with the sport line under it as soon as the team is read, before the roster', () => {
+    vi.spyOn(teamService, 'fetchMembers').mockReturnValue(new Promise(() => {}));
+    renderAt(<FieldMapScreen />, '/t/:teamId/map', `/t/${TEAM}/map`, (c) =>
+      c.setQueryData(teamKeys.detail(TEAM), team({ sport_type: 'basketball' })),
+    );
+    const heading = screen.getByRole('heading', { name: 'Kartallar' });
+    const subtitle = screen.getByTestId('app-bar-subtitle');
+    expect(subtitle.textContent).toBe('Basketbol · Saha Haritası');
+    // Under the name, in the title's own block: not among the actions.
+    expect(heading.parentElement!.contains(subtitle)).toBe(true);
+    expect(getComputedStyle(subtitle).color).toBe('rgb(115, 115, 115)');
+  });
+
+  it('a member who has left while the page is open leaves his slot and is not saved', async () => {
+    const save = vi.spyOn(teamService, 'saveLineup').mockResolvedValue();
+    const { client } = open(team(), [
+      member('m-c', me.id, 'captain', 'Kaan Kaptan', 'f1'),
+      member('m-x', 'u-x', 'player', 'Eski Oyuncu', 'gk'),
+    ]);
+    expect(screen.getByText('(2/11 mevki dolu)')).toBeTruthy();
+    // The roster is read again without him.
+    act(() => client.setQueryData(teamKeys.members(TEAM), [member('m-c', me.id, 'captain', 'Kaan Kaptan', 'f1')]));
+    expect(await screen.findByText('(1/11 mevki dolu)')).toBeTruthy();
+    expect(screen.getByTestId('slot-gk').textContent).toBe('Kaleci');
+    fireEvent.click(screen.getByLabelText('Santrafor boşalt'));
+    fireEvent.click(screen.getByRole('button', { name: 'Kaydet' }));
+    expect(await screen.findByText('Diziliş kaydedildi')).toBeTruthy();
+    expect(save).toHaveBeenCalledWith(TEAM, '4-3-2-1', [{ memberId: 'm-c', position: null }]);
   });
 
   it('volleyball has no formation picker and seven slots; a captain emptying a slot can save, and the save sends no formation', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -15,7 +15,7 @@ import Add from '@mui/icons-material/Add';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import EmojiEventsOutlined from '@mui/icons-material/EmojiEventsOutlined';
 import Notifications from '@mui/icons-material/Notifications';
-import { errorText } from '../../../core/errors';
+import { errorMeaning } from '../../../core/errors';
 import { showError, showSuccess } from '../../../core/messages';
 import { useNavigation } from '../../../core/navigation';
 import { kalivoGreen, kalivoGrey, kalivoRed, useKalivoColors } from '../../../core/theme';
@@ -47,6 +47,8 @@ export function TeamsScreen() {
     void client.invalidateQueries({ queryKey: teamKeys.mineAll });
     void client.invalidateQueries({ queryKey: teamKeys.invitationsAll });
   };
+  // The user's teams and his invitations (both under the one prefix), after a refusal naming a stale invitation.
+  const readAgain = useCallback(() => void client.invalidateQueries({ queryKey: teamKeys.mineAll }), [client]);
 
   let teamsPart;
   if (teams.isPending) teamsPart = <LoadingView />;
@@ -81,7 +83,9 @@ export function TeamsScreen() {
       </AppBar>
       <PullToRefresh onRefresh={refresh}>
         <Box sx={{ p: 2, pb: 10, display: 'flex', flexDirection: 'column', gap: 2, minHeight: '100%' }}>
-          {invitations.isSuccess && invitations.data.length > 0 && <InvitationsBanner invitations={invitations.data} />}
+          {invitations.isSuccess && invitations.data.length > 0 && (
+            <InvitationsBanner invitations={invitations.data} onStale={readAgain} />
+          )}
           {teamsPart}
         </Box>
       </PullToRefresh>
@@ -178,17 +182,28 @@ function EmptyTeams({ onCreate }: { onCreate: () => void }) {
   );
 }
 
-/** The pending invitations; reports the outcome of every invitation action while it is shown. */
-function InvitationsBanner({ invitations }: { invitations: readonly TeamInvitationModel[] }) {
+/**
+ * The pending invitations; reports the outcome of every invitation action while it is shown. A refusal saying the
+ * invitation is no longer pending (answered on another page or phone) reads the lists of this page again.
+ */
+function InvitationsBanner({
+  invitations,
+  onStale,
+}: {
+  invitations: readonly TeamInvitationModel[];
+  onStale: () => void;
+}) {
   const notifier = useInvitationActionNotifier();
   const previous = useRef(notifier.status);
   useEffect(() => {
     const before = previous.current;
     previous.current = notifier.status;
     if (notifier.status === 'done' && before === 'loading') showSuccess('İşlem başarılı!');
-    else if (notifier.status === 'failed' && before !== 'failed')
-      showError(invitationErrorText(errorText(notifier.error)));
-  }, [notifier.status, notifier.error]);
+    else if (notifier.status === 'failed' && before !== 'failed') {
+      showError(invitationErrorText(notifier.error));
+      if (errorMeaning(notifier.error) === 'invitationStale') onStale();
+    }
+  }, [notifier.status, notifier.error, onStale]);
 
   return (
     <Box

@@ -1,6 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SportType } from '../../../core/constants';
-import { newVenueProblem, parseCapacity, parsePrice, type NewVenueValues } from './new-venue-screen';
+import { MessageBarHost } from '../../../core/messages';
+import { createAppQueryClient } from '../../../core/query-client';
+import { profileKeys } from '../../../providers/profile-provider';
+import { venueService } from '../../../services/venue-service';
+import { NewVenueScreen, newVenueProblem, parseCapacity, parsePrice, type NewVenueValues } from './new-venue-screen';
 import { estimatedPrice, venueOptionLabel } from '../reservations/new-reservation-screen';
 import { venueFromJson } from '../../../models/venue-model';
 
@@ -46,5 +53,45 @@ describe('booking summary', () => {
     expect(estimatedPrice(300, 2)).toBe(600);
     expect(venueOptionLabel(venueFromJson({ id: 'v', name: 'Arena', price_per_hour: 350 }))).toBe('Arena (350₺/sa)');
     expect(venueOptionLabel(venueFromJson({ id: 'v', name: 'Arena' }))).toBe('Arena');
+  });
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('creating a venue', () => {
+  it("puts the venue's page in the form's place, so back leads to the list below the form", async () => {
+    const id = '33333333-3333-4333-8333-333333333333';
+    vi.spyOn(venueService, 'createVenue').mockResolvedValue(venueFromJson({ id, name: 'Yeşil Saha', city: 'Rize' }));
+    const client = createAppQueryClient();
+    client.setQueryData(profileKeys.cities, ['Rize']);
+    const router = createMemoryRouter(
+      [
+        { path: '/dashboard/venues', element: <div data-testid="venue-list" /> },
+        { path: '/dashboard/venues/new', element: <NewVenueScreen /> },
+        { path: '/dashboard/venues/:venueId', element: <div data-testid="venue-page" /> },
+      ],
+      {
+        initialEntries: [
+          { pathname: '/dashboard/venues', state: { depth: 0 } },
+          { pathname: '/dashboard/venues/new', state: { depth: 1 } },
+        ],
+        initialIndex: 1,
+      },
+    );
+    render(
+      <QueryClientProvider client={client}>
+        <RouterProvider router={router} />
+        <MessageBarHost />
+      </QueryClientProvider>,
+    );
+    fireEvent.change(screen.getByLabelText('Saha Adı'), { target: { value: 'Yeşil Saha' } });
+    fireEvent.mouseDown(screen.getByRole('combobox', { name: 'Şehir' }));
+    fireEvent.click(await screen.findByRole('option', { name: 'Rize' }));
+    fireEvent.click(screen.getAllByRole('button', { name: 'Kaydet' })[0]!);
+    expect(await screen.findByTestId('venue-page')).toBeTruthy();
+    expect(router.state.location.pathname).toBe(`/dashboard/venues/${id}`);
+    expect(router.state.location.state).toMatchObject({ depth: 1 });
+    await router.navigate(-1);
+    await waitFor(() => expect(router.state.location.pathname).toBe('/dashboard/venues'));
   });
 });

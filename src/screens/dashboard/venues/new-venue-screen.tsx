@@ -201,7 +201,7 @@ export function NewVenueScreen() {
   const colors = useKalivoColors();
   const client = useQueryClient();
   const isMounted = useMounted();
-  const { go } = useNavigation();
+  const { replace } = useNavigation();
   const cities = useQuery(citiesProvider);
   const notifier = useVenueCreateNotifier();
   // One token per form: a retry after a failed photo reuses the venue the first try created.
@@ -254,7 +254,8 @@ export function NewVenueScreen() {
     const venue = createdVenueOf(client, token);
     if (!venue) return;
     showSuccess('Saha oluşturuldu!');
-    go(`/dashboard/venues/${venue.id}`);
+    // The venue's page takes the form's place, so back leads to the page below the form.
+    replace(`/dashboard/venues/${venue.id}`);
   });
 
   return (
