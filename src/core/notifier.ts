@@ -39,6 +39,27 @@ export type Notifier<A extends Actions> = {
   isRunning<K extends keyof A & string>(action: K, ...args: Parameters<A[K]>): boolean;
 } & { readonly [K in keyof A]: (...args: Parameters<A[K]>) => Promise<NotifierResult> };
 
+/** A notifier hook, with the definition it was built from (tests run its operations without a page). */
+export type NotifierHook<A extends Actions> = (() => Notifier<A>) & { readonly definition: NotifierSpec<A> };
+
+/**
+ * Runs one operation as the hook does: the operation, then, once it has succeeded, the invalidations it declares.
+ * Rejects with the operation's error.
+ */
+export async function runNotifierAction<A extends Actions>(
+  spec: NotifierSpec<A>,
+  client: QueryClient,
+  action: keyof A & string,
+  args: readonly unknown[],
+): Promise<void> {
+  const actions = spec.actions(client);
+  await (actions[action] as (...a: readonly unknown[]) => Promise<unknown>)(...args);
+  const keys = (spec.invalidates?.[action] as ((...a: readonly unknown[]) => readonly QueryKey[]) | undefined)?.(
+    ...args,
+  );
+  for (const queryKey of keys ?? []) void client.invalidateQueries({ queryKey });
+}
+
 /** Calls under way, per notifier key; filled synchronously so a second tap in the same frame sees the first. */
 const inFlight = new Map<string, Set<string>>();
 
@@ -50,21 +71,14 @@ function callId(action: string, args: readonly unknown[]): string {
  * Builds a notifier hook: one mutation key, state shared through `useMutationState`, the invalidations on
  * success, and the in-flight guard. Each call resolves when it has ended and never throws.
  */
-export function defineNotifier<A extends Actions>(spec: NotifierSpec<A>): () => Notifier<A> {
+export function defineNotifier<A extends Actions>(spec: NotifierSpec<A>): NotifierHook<A> {
   const keyId = JSON.stringify(spec.key);
   const guard = spec.guard ?? 'action';
-  return function useNotifier(): Notifier<A> {
+  function useNotifier(): Notifier<A> {
     const client = useQueryClient();
     const { mutateAsync } = useMutation({
       mutationKey: spec.key,
-      mutationFn: async ({ action, args }: Call) => {
-        const actions = spec.actions(client);
-        await (actions[action] as (...a: readonly unknown[]) => Promise<unknown>)(...args);
-        const keys = (spec.invalidates?.[action] as ((...a: readonly unknown[]) => readonly QueryKey[]) | undefined)?.(
-          ...args,
-        );
-        for (const queryKey of keys ?? []) void client.invalidateQueries({ queryKey });
-      },
+      mutationFn: ({ action, args }: Call) => runNotifierAction(spec, client, action, args),
     });
     const states = useMutationState({
       filters: { mutationKey: spec.key },
@@ -110,5 +124,6 @@ export function defineNotifier<A extends Actions>(spec: NotifierSpec<A>): () => 
       }
       return bound as Notifier<A>;
     }, [status, error, loading, pendingIds, run, client]);
-  };
+  }
+  return Object.assign(useNotifier, { definition: spec });
 }
