@@ -13,6 +13,7 @@ import { adminKeys } from '../../../providers/admin-provider';
 import { authKeys } from '../../../providers/auth-provider';
 import { profileKeys } from '../../../providers/profile-provider';
 import { AdminService, adminService } from '../../../services/admin-service';
+import { authService } from '../../../services/auth-service';
 import { renderPage } from '../../test-harness';
 
 const picked: { image: PickedImage | null } = { image: null };
@@ -444,4 +445,31 @@ describe('venues', () => {
     expect(await screen.findByText('Durum güncellenemedi')).toBeTruthy();
     expect((screen.getByLabelText('Yeşil Saha aktif') as HTMLInputElement).checked).toBe(true);
   });
+});
+
+describe('a role list that fails to load', () => {
+  it.each([
+    ['venues', () => <AdminVenuesScreen />, 'fetchAssignedVenuesForManager', 'saha', 'Yeşil Saha'],
+    ['sponsors', () => <AdminSponsorsScreen />, 'fetchAssignedSponsorsForManager', 'sponsor', 'Spor AŞ'],
+  ] as const)(
+    '%s: shows the failure with a retry that reads the roles again',
+    async (_, page, fetchList, role, name) => {
+      const user = userModelFromJson({ id: 'u3', username: 'atanmis', role: 'user' });
+      const roles = vi
+        .spyOn(authService, 'fetchExtraRoles')
+        .mockRejectedValueOnce(new Error('bağlantı yok'))
+        .mockResolvedValueOnce([role]);
+      const record =
+        role === 'saha'
+          ? adminVenueFromJson({ id: 'v1', name, sport_type: 'futsal' })
+          : adminSponsorFromJson({ id: 'sp1', company_name: name });
+      const list = vi.spyOn(adminService, fetchList).mockResolvedValue([record] as never);
+      renderPage(page(), '/', (c) => c.setQueryData(authKeys.currentUser, user));
+      expect(await screen.findByText('Hata: Error: bağlantı yok')).toBeTruthy();
+      fireEvent.click(screen.getByRole('button', { name: 'Tekrar dene' }));
+      expect(await screen.findByText(name)).toBeTruthy();
+      expect(roles).toHaveBeenCalledTimes(2);
+      expect(list).toHaveBeenCalledExactlyOnceWith('u3', null);
+    },
+  );
 });
