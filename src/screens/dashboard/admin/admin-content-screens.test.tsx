@@ -35,6 +35,7 @@ const { AdminSlidersScreen, spinOrder } = await import('./admin-sliders-screen')
 const { AdminSponsorRequestsScreen, _filtered } = await import('./admin-sponsor-requests-screen');
 const { AdminSponsorsScreen } = await import('./admin-sponsors-screen');
 const { AdminVenuesScreen } = await import('./admin-venues-screen');
+const { AdminSponsorEditScreen } = await import('./admin-sponsor-edit-screen');
 
 const png = (bytes: number): PickedImage => ({
   blob: new Blob([new Uint8Array(bytes)], { type: 'image/png' }),
@@ -472,4 +473,45 @@ describe('a role list that fails to load', () => {
       expect(list).toHaveBeenCalledExactlyOnceWith('u3', null);
     },
   );
+});
+
+describe('sponsor editing opened by its address', () => {
+  const openEdit = () =>
+    renderPage(
+      <AdminSponsorEditScreen />,
+      '/dashboard/admin/sponsors/:sponsorId/edit',
+      undefined,
+      '/dashboard/admin/sponsors/sp9/edit',
+    );
+
+  it('loads the sponsor by its id and saves that sponsor', async () => {
+    const fetch = vi
+      .spyOn(AdminService.prototype, 'fetchSponsorById')
+      .mockResolvedValue(adminSponsorFromJson({ id: 'sp9', company_name: 'Yüklenen AŞ', is_active: false }));
+    const update = vi.spyOn(AdminService.prototype, 'updateSponsor').mockResolvedValue();
+    const create = vi.spyOn(AdminService.prototype, 'createSponsor');
+    openEdit();
+    expect(screen.getByLabelText('Yükleniyor')).toBeTruthy();
+    expect(await screen.findByDisplayValue('Yüklenen AŞ')).toBeTruthy();
+    expect(screen.getByText('Sponsor Düzenle')).toBeTruthy();
+    expect(fetch).toHaveBeenCalledWith('sp9');
+    fireEvent.click(screen.getByRole('button', { name: 'Güncelle' }));
+    await waitFor(() => expect(update).toHaveBeenCalledTimes(1));
+    expect(update.mock.calls[0]).toEqual([
+      'sp9',
+      expect.objectContaining({ company_name: 'Yüklenen AŞ', is_active: false }),
+    ]);
+    expect(create).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no sponsor has the id', () => Promise.resolve(null)],
+    ['the read fails', () => Promise.reject(new Error('offline'))],
+  ])('says "Sponsor bulunamadı." when %s', async (_, answer) => {
+    vi.spyOn(AdminService.prototype, 'fetchSponsorById').mockImplementation(answer);
+    openEdit();
+    expect(await screen.findByText('Sponsor bulunamadı.')).toBeTruthy();
+    expect(screen.getByText('Sponsor Düzenle')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Sponsor Oluştur' })).toBeNull();
+  });
 });
