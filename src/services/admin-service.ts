@@ -500,7 +500,8 @@ export class AdminService {
 
   /**
    * Creates an active sponsor under the id its form chose when it opened; a retry after a failed logo step finds
-   * that row (a duplicate key) and goes on with it, so it never leaves a second sponsor. Answers the id.
+   * that row (a duplicate key) and writes the form's name, budget and sports onto it, so it never leaves a second
+   * sponsor nor loses what was changed before the retry. Answers the id.
    */
   async createSponsor(args: {
     id: string;
@@ -517,8 +518,14 @@ export class AdminService {
     row['is_active'] = true;
     const { data, error } = await this.client.from('sponsors').insert(row).select('id').single();
     if (error) {
-      if (error.code === '23505') return args.id;
-      throw error;
+      if (error.code !== '23505') throw error;
+      // The form saved again after a later step failed: its row exists, and gets the form's values as they stand.
+      await this.updateSponsor(args.id, {
+        company_name: args.companyName,
+        budget_range: args.budgetRange ? args.budgetRange : null,
+        sport_types: args.sportTypes,
+      });
+      return args.id;
     }
     return String((data as { id: unknown }).id);
   }
