@@ -142,9 +142,10 @@ export const useAdminAnnouncementNotifier = defineNotifier({
         : undefined;
       await adminService.createAnnouncement({ ...input, authorId: user.id, imageUrl });
     },
-    update: async (id: string, input: AnnouncementInput, storedImageUrl?: string | null) => {
+    /** A stored picture is written again unless `removeImage`, which clears it (a new picture replaces it). */
+    update: async (id: string, input: AnnouncementInput, storedImageUrl: string | null, removeImage: boolean) => {
       const imageUrl = input.image ? await adminService.uploadAnnouncementImage(id, input.image) : storedImageUrl;
-      await adminService.updateAnnouncement({ ...input, id, imageUrl });
+      await adminService.updateAnnouncement({ ...input, id, imageUrl, removeImage: removeImage && !input.image });
     },
     togglePublish: (id: string, isPublished: boolean) => adminService.togglePublish(id, isPublished),
     delete: (id: string) => adminService.deleteAnnouncement(id),

@@ -131,7 +131,7 @@ const rows: Row[] = [
     () => [admin.adminAnnouncementsProvider],
     (op) => [
       op('admin', 'create', () => [announcement]),
-      op('admin', 'update', () => [W.a1!, announcement, null]),
+      op('admin', 'update', () => [W.a1!, announcement, null, false]),
       op('admin', 'togglePublish', () => [W.a1!, true]),
       op('admin', 'delete', () => [W.a1!]),
     ],

@@ -1,5 +1,6 @@
-// The sponsor creation of the administration as an administrator against the local backend: a second save under the
-// form's id (the retry after a failed logo step) makes no second sponsor and stores the form as it stands then.
+// Writes of the administration as an administrator against the local backend: a second save of a new sponsor under
+// its form's id (the retry after a failed logo step) makes no second sponsor and stores the form as it stands then;
+// an announcement's edit keeps, replaces or clears its stored picture.
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../backend/testing.ts';
@@ -50,5 +51,23 @@ describe('sponsor creation saved again', () => {
     ]);
     const logs = await w.svc.from('admin_logs').select('id').eq('entity_id', id).throwOnError();
     expect(logs.data).toEqual([]);
+  });
+});
+
+describe('an announcement edit and its stored picture', () => {
+  it.each([
+    ['keeps it when it is written again', { imageUrl: 'https://x.test/a.png' }, 'https://x.test/a.png'],
+    ['replaces it by a new one', { imageUrl: 'https://x.test/b.png' }, 'https://x.test/b.png'],
+    ['clears it when it was removed', { imageUrl: null, removeImage: true }, null],
+  ])('%s', async (_, picture, expected) => {
+    const id = await w.seed('announcements', {
+      title: 'Duyuru',
+      content: 'Metin',
+      author_id: admin.id,
+      image_url: 'https://x.test/a.png',
+    });
+    const input = { id, title: 'Yeni', content: 'Metin', type: 'news', isPublished: false, city: null };
+    await new AdminService(admin.c).updateAnnouncement({ ...input, ...picture });
+    expect(await w.stored('announcements', id)).toMatchObject({ title: 'Yeni', image_url: expected });
   });
 });

@@ -322,6 +322,8 @@ export class AdminService {
     isPublished: boolean;
     city?: string | null;
     imageUrl?: string | null;
+    /** Clears the stored picture (when no new address is given). */
+    removeImage?: boolean;
   }): Promise<void> {
     const patch: Record<string, unknown> = {
       title: args.title,
@@ -331,6 +333,7 @@ export class AdminService {
       city: args.city ? args.city : null,
     };
     if (args.imageUrl) patch['image_url'] = args.imageUrl;
+    else if (args.removeImage) patch['image_url'] = null;
     const { data } = await this.client
       .from('announcements')
       .update(patch)
