@@ -326,3 +326,69 @@ test('a venue manager sees only his venue, confirms a reservation and records a 
   await expect(page.getByText('Bu saat aralığı dolu! Lütfen başka bir saat seçin.')).toBeVisible();
   expect((await svc().from('reservations').select('id').eq('contact_name', 'Çakışan Müşteri')).data).toEqual([]);
 });
+
+/** Moves to `path` inside the running app (the router follows the history), without loading the page again. */
+async function openInApp(page: Page, path: string) {
+  await page.evaluate((to) => {
+    window.history.pushState(null, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+  await expect(page).toHaveURL(new RegExp(`${path.replace(/[/]/g, '\\/')}$`));
+}
+
+async function signInInApp(page: Page, username: string) {
+  await openInApp(page, '/auth/login');
+  await page.getByLabel('Kullanıcı Adı').fill(username);
+  await page.getByLabel('Şifre', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Giriş Yap', exact: true }).click();
+  await expect(page).toHaveURL(/\/dashboard$/);
+}
+
+test('what one user read of a draft and a private tournament does not outlive his sign-out', async ({ page }) => {
+  failOnPageErrors(page);
+  const admin = await account('taslakadmin', 'admin');
+  const plain = await account('sonraki');
+  const draft = uniqueName('Taslak ');
+  const secret = uniqueName('Gizli Kupa ');
+  const { data: a } = await svc()
+    .from('announcements')
+    .insert({ title: draft, content: 'Henüz yayında değil.', author_id: admin.id, is_published: false })
+    .select('id')
+    .single()
+    .throwOnError();
+  const { data: t } = await svc()
+    .from('tournaments')
+    .insert({ name: secret, created_by: admin.id, is_public: false, is_featured: false })
+    .select('id')
+    .single()
+    .throwOnError();
+  const announcementPath = `/public/announcements/${(a as { id: string }).id}`;
+  const tournamentPath = `/public/tournaments/${(t as { id: string }).id}`;
+
+  // One run of the app from here on: the marker would be gone after a reload.
+  await signIn(page, admin.username);
+  await page.evaluate(() => ((window as unknown as { run: string }).run = 'tek'));
+  await openInApp(page, announcementPath);
+  await expect(page.getByRole('heading', { name: draft })).toBeVisible();
+  await openInApp(page, tournamentPath);
+  await expect(page.getByText(secret).first()).toBeVisible();
+
+  await openInApp(page, '/dashboard/profile');
+  await page.getByRole('button', { name: 'Çıkış Yap' }).click();
+  await page.getByRole('dialog', { name: 'Çıkış Yap' }).getByRole('button', { name: 'Çıkış Yap' }).click();
+  await expect(page).toHaveURL(/\/public\/home$/);
+
+  await openInApp(page, announcementPath);
+  await expect(page.getByText('Duyuru bulunamadı.')).toBeVisible();
+  await expect(page.getByText(draft)).toHaveCount(0);
+  await openInApp(page, tournamentPath);
+  await expect(page.getByText('Turnuva bulunamadı')).toBeVisible();
+
+  // Every signed-in user reads every tournament; drafts stay the staff's.
+  await signInInApp(page, plain.username);
+  await openInApp(page, tournamentPath);
+  await expect(page.getByText(secret).first()).toBeVisible();
+  await openInApp(page, announcementPath);
+  await expect(page.getByText('Duyuru bulunamadı.')).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { run?: string }).run)).toBe('tek');
+});

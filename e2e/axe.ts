@@ -116,6 +116,9 @@ const prescribedPairs: readonly { fg: string; bg: string; tintOf?: string; ratio
   { fg: '#737373', bg: 'tint', tintOf: '#ef4444', ratio: '4.33:1 light, 3.55:1 dark', where: 'booked hour row' },
   { fg: '#9ca3af', bg: 'tint', tintOf: '#ef4444', ratio: '2.32:1', where: 'muted hour of a booked row, light' },
   { fg: '#22c55e', bg: '#e4ece0', ratio: '1.88:1', where: 'green "Onaylandı" pill on a booked row, light' },
+  // The slide box's required prompt, red at 70 % on the box's page-coloured fill, both themes.
+  { fg: '#f27a7b', bg: '#f8f9fa', ratio: '2.53:1', where: 'required picture prompt of a new slide, light' },
+  { fg: '#aa3333', bg: '#0a0a0a', ratio: '3.04:1', where: 'required picture prompt of a new slide, dark' },
   // White on green: the chosen day and duration of the manual booking, the venue and sponsor form buttons.
   { fg: '#ffffff', bg: '#22c55e', ratio: '2.28:1', where: 'white text on green buttons, days and chips' },
   // Labels and hints of the dark inputs on their fill.

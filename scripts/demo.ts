@@ -7,6 +7,7 @@ import { RAISED_AUTH_LIMITS } from '../backend/auth/ratelimit.ts';
 import { startBackend } from '../backend/server.ts';
 import { settingsFromEnv } from '../backend/settings.ts';
 import { buildDemoWorld, type DemoAccount } from './demo-world.ts';
+import { startCommand } from './start-command.ts';
 
 function table(accounts: readonly DemoAccount[]): string {
   const rows = [
@@ -47,7 +48,7 @@ async function main(): Promise<void> {
     }
     console.log(`Building the demo world on ${settings.databaseUrl ? 'DATABASE_URL' : dataDir}…`);
     const world = await buildDemoWorld(backend, { log: (line) => console.log(`  ${line}`) });
-    const start = settings.dataDir === '.data' ? 'npm start' : `BACKEND_DATA_DIR=${settings.dataDir} npm start`;
+    const start = startCommand(settings);
     console.log(
       [
         '',

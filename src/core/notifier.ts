@@ -16,7 +16,7 @@ interface Call {
   readonly args: readonly unknown[];
 }
 
-export interface NotifierSpec<A extends Actions> {
+export interface NotifierDefinition<A extends Actions> {
   /** The fixed mutation key; every page using the notifier shares its state through it. */
   readonly key: QueryKey;
   /** The operations; each gets the query client for writes into the cache. */
@@ -39,6 +39,27 @@ export type Notifier<A extends Actions> = {
   isRunning<K extends keyof A & string>(action: K, ...args: Parameters<A[K]>): boolean;
 } & { readonly [K in keyof A]: (...args: Parameters<A[K]>) => Promise<NotifierResult> };
 
+/** A notifier hook, with the definition it was built from (tests run its operations without a page). */
+export type NotifierHook<A extends Actions> = (() => Notifier<A>) & { readonly definition: NotifierDefinition<A> };
+
+/**
+ * Runs one operation as the hook does: the operation, then, once it has succeeded, the invalidations it declares.
+ * Rejects with the operation's error.
+ */
+export async function runNotifierAction<A extends Actions>(
+  definition: NotifierDefinition<A>,
+  client: QueryClient,
+  action: keyof A & string,
+  args: readonly unknown[],
+): Promise<void> {
+  const actions = definition.actions(client);
+  await (actions[action] as (...a: readonly unknown[]) => Promise<unknown>)(...args);
+  const keys = (definition.invalidates?.[action] as ((...a: readonly unknown[]) => readonly QueryKey[]) | undefined)?.(
+    ...args,
+  );
+  for (const queryKey of keys ?? []) void client.invalidateQueries({ queryKey });
+}
+
 /** Calls under way, per notifier key; filled synchronously so a second tap in the same frame sees the first. */
 const inFlight = new Map<string, Set<string>>();
 
@@ -50,24 +71,17 @@ function callId(action: string, args: readonly unknown[]): string {
  * Builds a notifier hook: one mutation key, state shared through `useMutationState`, the invalidations on
  * success, and the in-flight guard. Each call resolves when it has ended and never throws.
  */
-export function defineNotifier<A extends Actions>(spec: NotifierSpec<A>): () => Notifier<A> {
-  const keyId = JSON.stringify(spec.key);
-  const guard = spec.guard ?? 'action';
-  return function useNotifier(): Notifier<A> {
+export function defineNotifier<A extends Actions>(definition: NotifierDefinition<A>): NotifierHook<A> {
+  const keyId = JSON.stringify(definition.key);
+  const guard = definition.guard ?? 'action';
+  function useNotifier(): Notifier<A> {
     const client = useQueryClient();
     const { mutateAsync } = useMutation({
-      mutationKey: spec.key,
-      mutationFn: async ({ action, args }: Call) => {
-        const actions = spec.actions(client);
-        await (actions[action] as (...a: readonly unknown[]) => Promise<unknown>)(...args);
-        const keys = (spec.invalidates?.[action] as ((...a: readonly unknown[]) => readonly QueryKey[]) | undefined)?.(
-          ...args,
-        );
-        for (const queryKey of keys ?? []) void client.invalidateQueries({ queryKey });
-      },
+      mutationKey: definition.key,
+      mutationFn: ({ action, args }: Call) => runNotifierAction(definition, client, action, args),
     });
     const states = useMutationState({
-      filters: { mutationKey: spec.key },
+      filters: { mutationKey: definition.key },
       select: (m) => ({ status: m.state.status, error: m.state.error, variables: m.state.variables as Call }),
     });
 
@@ -105,10 +119,11 @@ export function defineNotifier<A extends Actions>(spec: NotifierSpec<A>): () => 
         loading,
         isRunning: (action: string, ...args: unknown[]) => running.has(callId(action, args)),
       };
-      for (const name of Object.keys(spec.actions(client))) {
+      for (const name of Object.keys(definition.actions(client))) {
         bound[name] = (...args: unknown[]) => run(name, args);
       }
       return bound as Notifier<A>;
     }, [status, error, loading, pendingIds, run, client]);
-  };
+  }
+  return Object.assign(useNotifier, { definition });
 }

@@ -11,12 +11,15 @@ function searchKey(search: string | null | undefined): string | null {
   return search ? search : null;
 }
 
-/** The administration keys; the venues a user administers follow the current user. */
+/**
+ * The administration keys; the venues and sponsors a user administers follow the current user, and what the row
+ * rules let the signed-in user see sits under the session. Only every venue, which every signed-in user reads, stays
+ * outside.
+ */
 export const adminKeys = {
   all: ['admin'] as const,
   venuesAll: ['admin', 'venues'] as const,
   venues: (search: string | null) => [...adminKeys.venuesAll, search] as const,
-  sponsor: (sponsorId: string) => [...adminKeys.all, 'sponsor', sponsorId] as const,
   myVenuesAll: [...authKeys.currentUser, 'admin', 'venues'] as const,
   // What the row rules let the signed-in user see: dropped with his session.
   session: [...authKeys.session, 'admin'] as const,
@@ -32,6 +35,7 @@ export const adminKeys = {
   mySponsorsAll: [...authKeys.currentUser, 'admin', 'sponsors'] as const,
   mySponsors: (search: string | null, userId: string | undefined, isAdmin: boolean, isSponsor: boolean) =>
     [...adminKeys.mySponsorsAll, search, userId ?? null, isAdmin, isSponsor] as const,
+  sponsor: (sponsorId: string) => [...authKeys.session, 'admin', 'sponsor', sponsorId] as const,
   sponsorRequests: (sponsorId: string) => [...authKeys.session, 'admin', 'sponsorRequests', sponsorId] as const,
   tournaments: (search: string | null) => [...adminKeys.tournamentsAll, search] as const,
   popups: (userId: string | null, isAdmin: boolean) => [...adminKeys.popupsAll, userId, isAdmin] as const,
@@ -138,9 +142,10 @@ export const useAdminAnnouncementNotifier = defineNotifier({
         : undefined;
       await adminService.createAnnouncement({ ...input, authorId: user.id, imageUrl });
     },
-    update: async (id: string, input: AnnouncementInput, storedImageUrl?: string | null) => {
+    /** A stored picture is written again unless `removeImage`, which clears it (a new picture replaces it). */
+    update: async (id: string, input: AnnouncementInput, storedImageUrl: string | null, removeImage: boolean) => {
       const imageUrl = input.image ? await adminService.uploadAnnouncementImage(id, input.image) : storedImageUrl;
-      await adminService.updateAnnouncement({ ...input, id, imageUrl });
+      await adminService.updateAnnouncement({ ...input, id, imageUrl, removeImage: removeImage && !input.image });
     },
     togglePublish: (id: string, isPublished: boolean) => adminService.togglePublish(id, isPublished),
     delete: (id: string) => adminService.deleteAnnouncement(id),

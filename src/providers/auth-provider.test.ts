@@ -6,7 +6,13 @@ import { createAppQueryClient } from '../core/query-client';
 import { userModelFromJson } from '../models/user-model';
 import { authService } from '../services/auth-service';
 import { NotificationService } from '../services/notification-service';
-import { currentUserProvider, detachAuthSubscription, ensureAuthSubscription } from './auth-provider';
+import {
+  currentUserProvider,
+  detachAuthSubscription,
+  ensureAuthSubscription,
+  sessionFeed,
+} from './auth-provider';
+import { publicKeys } from './public-provider';
 
 type Emit = (event: AuthChangeEvent, session: Session | null) => void;
 
@@ -79,6 +85,51 @@ describe('current user and push registration follow the sign-in state', () => {
     await vi.waitFor(() => expect(observer.getCurrentResult().data?.id).toBe('u2'));
     expect(initialize).toHaveBeenCalledTimes(2);
     unsubscribe();
+  });
+});
+
+describe('what a change of user drops', () => {
+  beforeEach(() => {
+    detachAuthSubscription();
+    vi.spyOn(NotificationService.instance, 'initialize').mockResolvedValue();
+    vi.spyOn(authService, 'fetchCurrentProfile').mockResolvedValue(null);
+  });
+  afterEach(() => {
+    detachAuthSubscription();
+    vi.restoreAllMocks();
+  });
+
+  it('drops the reads answered per reader and closes their channels, keeps the public lists', async () => {
+    const emit = fakeClient();
+    const client = createAppQueryClient();
+    emit('SIGNED_IN', session('admin'));
+    ensureAuthSubscription(client);
+    client.setQueryData(publicKeys.announcementDetail('a1'), { id: 'a1', title: 'Taslak' });
+    client.setQueryData(publicKeys.tournamentDetail('t1'), { tournament: { id: 't1' } });
+    client.setQueryData(publicKeys.announcementsLatest, []);
+    client.setQueryData(publicKeys.tournamentList, []);
+    const closed: string[] = [];
+    sessionFeed(() => closed.push('fixtures'));
+
+    // The same user's session read again changes nothing.
+    emit('TOKEN_REFRESHED', session('admin'));
+    await flush();
+    expect(closed).toEqual([]);
+    expect(client.getQueryData(publicKeys.announcementDetail('a1'))).toBeDefined();
+
+    emit('SIGNED_OUT', null);
+    await flush();
+    expect(closed).toEqual(['fixtures']);
+    expect(client.getQueryData(publicKeys.announcementDetail('a1'))).toBeUndefined();
+    expect(client.getQueryData(publicKeys.tournamentDetail('t1'))).toBeUndefined();
+    expect(client.getQueryData(publicKeys.announcementsLatest)).toEqual([]);
+    expect(client.getQueryData(publicKeys.tournamentList)).toEqual([]);
+
+    // A visitor's "not found" does not outlive his sign-in either.
+    client.setQueryData(publicKeys.tournamentDetail('t1'), null);
+    emit('SIGNED_IN', session('user'));
+    await flush();
+    expect(client.getQueryData(publicKeys.tournamentDetail('t1'))).toBeUndefined();
   });
 });
 

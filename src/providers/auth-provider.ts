@@ -13,9 +13,10 @@ export interface AuthStateValue {
 }
 
 /**
- * The account keys. Everything that belongs to the signed-in user sits under `session`, so a change of user drops
- * it by prefix; what follows the current user sits under `currentUser`, so invalidating the current user refreshes
- * it too (memberships, ratings, extra roles, the user's teams).
+ * The account keys. Everything that belongs to the signed-in user, and every read whose rows the row-level rules
+ * answer per reader, sits under `session`, so a change of user drops it by prefix; what follows the current user
+ * sits under `currentUser`, so invalidating the current user refreshes it too (memberships, ratings, extra roles,
+ * the user's teams). Only reads that are the same for every reader stay outside (see key-scopes.test.ts).
  */
 export const authKeys = {
   all: ['auth'] as const,
@@ -27,6 +28,30 @@ export const authKeys = {
 };
 
 let detach: (() => void) | null = null;
+
+/** The channels of live reads kept under the session: closed when the user changes, before their keys are dropped. */
+const sessionFeeds = new Set<() => void>();
+
+/**
+ * Registers the channel of a live read whose key sits under the session: a change of user closes it, so a list it
+ * delivers later cannot refill the dropped key with what the next reader may not see. Gives the closing function
+ * (safe to call more than once).
+ */
+export function sessionFeed(cancel: () => void): () => void {
+  let open = true;
+  const close = () => {
+    if (!open) return;
+    open = false;
+    sessionFeeds.delete(close);
+    cancel();
+  };
+  sessionFeeds.add(close);
+  return close;
+}
+
+function closeSessionFeeds(): void {
+  for (const close of [...sessionFeeds]) close();
+}
 
 /**
  * The one listener of the sign-in state for the state objects, attached on first use and kept for the run. Every
@@ -50,7 +75,10 @@ export function ensureAuthSubscription(client: QueryClient = queryClient): void 
     const changedUser = userId !== lastUserId;
     lastUserId = userId;
     if (handedOver) return;
-    if (changedUser) void client.resetQueries({ queryKey: authKeys.session });
+    if (changedUser) {
+      closeSessionFeeds();
+      void client.resetQueries({ queryKey: authKeys.session });
+    }
     else void client.invalidateQueries({ queryKey: authKeys.currentUser });
   });
 }

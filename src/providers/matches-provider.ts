@@ -11,13 +11,13 @@ import {
 import type { JsonMap } from '../models/read-json';
 import type { UserModel } from '../models/user-model';
 import { MatchService, type FeedListener } from '../services/match-service';
-import { authKeys, currentUserProvider } from './auth-provider';
+import { authKeys, currentUserProvider, sessionFeed } from './auth-provider';
 
 const _matchService = new MatchService();
 
 /**
  * The match keys. The user's lists follow the current user; the plannable reservations sit under the managed
- * teams, so refreshing the managed teams refreshes them too.
+ * teams, so refreshing the managed teams refreshes them too; the live row and feed sit under the session.
  */
 export const matchKeys = {
   all: ['matches'] as const,
@@ -28,8 +28,9 @@ export const matchKeys = {
   pendingReservations: (userId: string | undefined) =>
     [...matchKeys.managerTeams(userId), 'pendingReservations'] as const,
   detail: (matchId: string) => [...matchKeys.all, 'detail', matchId] as const,
-  live: (matchId: string) => [...matchKeys.all, 'live', matchId] as const,
-  events: (matchId: string) => [...matchKeys.all, 'events', matchId] as const,
+  // Live reads: their channels read again as whoever is signed in, and visitors see no match.
+  live: (matchId: string) => [...authKeys.session, 'matches', 'live', matchId] as const,
+  events: (matchId: string) => [...authKeys.session, 'matches', 'events', matchId] as const,
   stats: (matchId: string) => [...matchKeys.all, 'stats', matchId] as const,
   teamMembers: (teamId: string) => [...matchKeys.all, 'teamMembers', teamId] as const,
   allTeams: ['matches', 'allTeams'] as const,
@@ -112,25 +113,27 @@ function liveQuery<T>(
   liveFeeds.get(id)?.();
   return new Promise<T>((resolve, reject) => {
     let first = true;
-    const cancel = open({
-      next: (value) => {
-        if (first) {
-          first = false;
-          resolve(value);
-        } else client.setQueryData(queryKey, value, { updatedAt: Date.now() });
-      },
-      error: (e) => {
-        if (first) {
-          first = false;
-          reject(e);
-          return;
-        }
-        client
-          .getQueryCache()
-          .find({ queryKey, exact: true })
-          ?.setState({ status: 'error', error: e as Error });
-      },
-    });
+    const cancel = sessionFeed(
+      open({
+        next: (value) => {
+          if (first) {
+            first = false;
+            resolve(value);
+          } else client.setQueryData(queryKey, value, { updatedAt: Date.now() });
+        },
+        error: (e) => {
+          if (first) {
+            first = false;
+            reject(e);
+            return;
+          }
+          client
+            .getQueryCache()
+            .find({ queryKey, exact: true })
+            ?.setState({ status: 'error', error: e as Error });
+        },
+      }),
+    );
     liveFeeds.set(id, cancel);
   });
 }

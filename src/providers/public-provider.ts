@@ -3,17 +3,24 @@ import { defineNotifier } from '../core/notifier';
 import type { AnnouncementModel } from '../models/announcement-model';
 import { announcementPageSize, PublicService } from '../services/public-service';
 import { pagedQueryOptions } from '../widgets/paged-list';
+import { authKeys } from './auth-provider';
 
-/** The public site's keys; none depends on the user. */
+/**
+ * The public site's keys. The lists filter on their flags and so are the same for every reader; one announcement
+ * and one tournament by id are not (the staff read drafts, signed-in users read every tournament), so those sit
+ * under the session and are dropped at a change of user.
+ */
 export const publicKeys = {
   all: ['public'] as const,
   announcements: ['public', 'announcements'] as const,
+  announcementsLatest: ['public', 'announcements', 'latest'] as const,
   announcementList: (type: string | null) => [...publicKeys.announcements, 'list', type] as const,
-  announcementDetail: (id: string) => [...publicKeys.announcements, 'detail', id] as const,
+  announcementDetail: (id: string) => [...authKeys.session, 'public', 'announcementDetail', id] as const,
   sliders: ['public', 'sliders'] as const,
   activePopup: ['public', 'activePopup'] as const,
   tournaments: ['public', 'tournaments'] as const,
-  tournamentDetail: (id: string) => [...publicKeys.tournaments, 'detail', id] as const,
+  tournamentList: ['public', 'tournaments', 'list'] as const,
+  tournamentDetail: (id: string) => [...authKeys.session, 'public', 'tournamentDetail', id] as const,
   sponsors: ['public', 'sponsors'] as const,
   contact: ['public', 'contact'] as const,
 };
@@ -23,7 +30,7 @@ const service = () => new PublicService();
 
 /** The twelve newest published items of every kind (the home shows the first five). */
 export const announcementsProvider = queryOptions({
-  queryKey: [...publicKeys.announcements, 'latest'] as const,
+  queryKey: publicKeys.announcementsLatest,
   queryFn: () => service().fetchAnnouncements(),
 });
 
@@ -33,7 +40,7 @@ export const slidersProvider = queryOptions({
 });
 
 export const publicTournamentsProvider = queryOptions({
-  queryKey: [...publicKeys.tournaments, 'list'] as const,
+  queryKey: publicKeys.tournamentList,
   queryFn: () => service().fetchPublicTournaments(),
 });
 
@@ -48,7 +55,7 @@ export const publicSponsorsProvider = queryOptions({
   queryFn: () => service().fetchPublicSponsors(),
 });
 
-/** The public page of one tournament: the row, its teams and its fixtures; kept for the run per id. */
+/** The public page of one tournament: the row, its teams and its fixtures; kept per id until the user changes. */
 export const pubTournamentDetailProvider = (tournamentId: string) =>
   queryOptions({
     queryKey: publicKeys.tournamentDetail(tournamentId),

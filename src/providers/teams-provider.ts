@@ -23,7 +23,7 @@ export const teamKeys = {
   members: (teamId: string) => [...teamKeys.team(teamId), 'members'] as const,
   sentInvitations: (teamId: string) => [...teamKeys.team(teamId), 'sentInvitations'] as const,
   playerSearch: (text: string) => [...authKeys.session, 'playerSearch', text] as const,
-  created: (creationKey: string) => [...teamKeys.all, 'created', creationKey] as const,
+  created: (creationKey: string) => [...authKeys.session, 'teams', 'created', creationKey] as const,
 };
 
 /** The signed-in user's teams with his role in each; no request without a user. */

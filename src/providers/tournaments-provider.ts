@@ -13,21 +13,23 @@ import {
   type ManualFixtureArgs,
   type SocialLinks,
 } from '../services/tournament-service';
-import { authKeys, currentUserProvider } from './auth-provider';
+import { authKeys, currentUserProvider, sessionFeed } from './auth-provider';
 
 /** The one service every state object of tournaments calls. */
 const _tournamentService = new TournamentService();
 
 /**
- * The tournament keys. The dashboard list and the inbox lists belong to the signed-in user (under the session
- * root); what depends on the user's teams or memberships follows the current user.
+ * The tournament keys. The dashboard list, the inbox lists, the co-managers (answered per reader) and the live
+ * fixture list belong to the signed-in user (under the session root); what depends on the user's teams or
+ * memberships follows the current user.
  */
 export const tournamentKeys = {
   all: ['tournaments'] as const,
   dashboard: [...authKeys.session, 'tournaments', 'dashboard'] as const,
   detail: (tournamentId: string) => ['tournaments', 'detail', tournamentId] as const,
   requests: (tournamentId: string) => ['tournaments', 'requests', tournamentId] as const,
-  fixtures: (tournamentId: string) => ['tournaments', 'fixtures', tournamentId] as const,
+  // A live list: its channel reads again as whoever is signed in, and visitors see only listed tournaments.
+  fixtures: (tournamentId: string) => [...authKeys.session, 'tournaments', 'fixtures', tournamentId] as const,
   fixtureEventsAll: (tournamentId: string) => ['tournaments', 'fixtureEvents', tournamentId] as const,
   fixtureEvents: (tournamentId: string, fixtureIds: readonly string[]) =>
     [...tournamentKeys.fixtureEventsAll(tournamentId), ...fixtureIds] as const,
@@ -35,11 +37,11 @@ export const tournamentKeys = {
   approvedCountsAll: ['tournaments', 'approvedCounts'] as const,
   approvedCounts: (tournamentIds: readonly string[]) =>
     [...tournamentKeys.approvedCountsAll, ...tournamentIds] as const,
-  coManagers: (tournamentId: string) => ['tournaments', 'coManagers', tournamentId] as const,
+  coManagers: (tournamentId: string) => [...authKeys.session, 'tournaments', 'coManagers', tournamentId] as const,
   teamSearch: (text: string, sport: string, attempt: number) =>
     ['tournaments', 'teamSearch', sport, text, attempt] as const,
   userSearch: (text: string, attempt: number) => ['tournaments', 'userSearch', text, attempt] as const,
-  created: (token: string) => ['tournaments', 'created', token] as const,
+  created: (token: string) => [...authKeys.session, 'tournaments', 'created', token] as const,
   managerTeams: (userId: string | undefined) =>
     [...authKeys.currentUser, 'tournaments', 'managerTeams', userId ?? null] as const,
   canCreate: (userId: string | undefined) =>
@@ -109,21 +111,23 @@ export const tournamentFixturesProvider = (tournamentId: string) =>
       new Promise<TournamentFixtureModel[]>((resolve, reject) => {
         fixtureFeeds.get(tournamentId)?.();
         let first = true;
-        const cancel = _tournamentService.fixturesStream(
-          tournamentId,
-          (fixtures) => {
-            if (first) {
-              first = false;
-              resolve(fixtures);
-            } else client.setQueryData(tournamentKeys.fixtures(tournamentId), fixtures);
-          },
-          (e) => {
-            // Only the first fetch's failure is shown; later ones keep the last list.
-            if (first) {
-              first = false;
-              reject(e);
-            }
-          },
+        const cancel = sessionFeed(
+          _tournamentService.fixturesStream(
+            tournamentId,
+            (fixtures) => {
+              if (first) {
+                first = false;
+                resolve(fixtures);
+              } else client.setQueryData(tournamentKeys.fixtures(tournamentId), fixtures);
+            },
+            (e) => {
+              // Only the first fetch's failure is shown; later ones keep the last list.
+              if (first) {
+                first = false;
+                reject(e);
+              }
+            },
+          ),
         );
         fixtureFeeds.set(tournamentId, cancel);
       }),

@@ -9,7 +9,10 @@ import { pagedQueryOptions } from '../widgets/paged-list';
 import { adminKeys } from './admin-provider';
 import { authKeys } from './auth-provider';
 
-/** The venue keys; the signed-in user's reservations follow the current user. */
+/**
+ * The venue keys; the signed-in user's reservations follow the current user, and a venue's reservations (answered
+ * per reader) and what a form created belong to the session.
+ */
 export const venueKeys = {
   all: ['venues'] as const,
   pagesAll: ['venues', 'pages'] as const,
@@ -18,10 +21,11 @@ export const venueKeys = {
   byCityAndSport: (city: string, sport: string) => [...venueKeys.all, 'byCityAndSport', city, sport] as const,
   cities: (sport: string | null) => [...venueKeys.all, 'cities', sport] as const,
   detail: (venueId: string) => [...venueKeys.all, 'detail', venueId] as const,
-  reservations: (venueId: string) => [...venueKeys.all, 'reservations', venueId] as const,
+  // Who sees which of a venue's reservations is the row rules' answer for the reader.
+  reservations: (venueId: string) => [...authKeys.session, 'venues', 'reservations', venueId] as const,
   daySlots: (venueId: string | null, day: string | null) => [...venueKeys.all, 'daySlots', venueId, day] as const,
   /** The venue a form created, by the form's token, so a retry after a failed photo creates no second venue. */
-  created: (token: string) => [...venueKeys.all, 'created', token] as const,
+  created: (token: string) => [...authKeys.session, 'venues', 'created', token] as const,
   myReservationsAll: [...authKeys.currentUser, 'reservations'] as const,
   myReservations: (userId: string | null | undefined) =>
     [...venueKeys.myReservationsAll, userId === undefined ? 'loading' : userId] as const,

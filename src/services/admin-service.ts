@@ -322,6 +322,8 @@ export class AdminService {
     isPublished: boolean;
     city?: string | null;
     imageUrl?: string | null;
+    /** Clears the stored picture (when no new address is given). */
+    removeImage?: boolean;
   }): Promise<void> {
     const patch: Record<string, unknown> = {
       title: args.title,
@@ -331,6 +333,7 @@ export class AdminService {
       city: args.city ? args.city : null,
     };
     if (args.imageUrl) patch['image_url'] = args.imageUrl;
+    else if (args.removeImage) patch['image_url'] = null;
     const { data } = await this.client
       .from('announcements')
       .update(patch)
@@ -500,7 +503,8 @@ export class AdminService {
 
   /**
    * Creates an active sponsor under the id its form chose when it opened; a retry after a failed logo step finds
-   * that row (a duplicate key) and goes on with it, so it never leaves a second sponsor. Answers the id.
+   * that row (a duplicate key) and writes the form's name, budget and sports onto it, so it never leaves a second
+   * sponsor nor loses what was changed before the retry. Answers the id.
    */
   async createSponsor(args: {
     id: string;
@@ -517,8 +521,14 @@ export class AdminService {
     row['is_active'] = true;
     const { data, error } = await this.client.from('sponsors').insert(row).select('id').single();
     if (error) {
-      if (error.code === '23505') return args.id;
-      throw error;
+      if (error.code !== '23505') throw error;
+      // The form saved again after a later step failed: its row exists, and gets the form's values as they stand.
+      await this.updateSponsor(args.id, {
+        company_name: args.companyName,
+        budget_range: args.budgetRange ? args.budgetRange : null,
+        sport_types: args.sportTypes,
+      });
+      return args.id;
     }
     return String((data as { id: unknown }).id);
   }

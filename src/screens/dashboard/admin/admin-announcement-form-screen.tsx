@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useState } from 'react';
 import { Controller, useForm, useWatch } from 'react-hook-form';
 import { useQuery } from '@tanstack/react-query';
 import { alpha } from '@mui/material/styles';
@@ -6,25 +6,22 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import Close from '@mui/icons-material/Close';
-import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import { AppException, errorText } from '../../../core/errors';
 import { showMessage } from '../../../core/messages';
 import { useNavigation, useRouteExtra } from '../../../core/navigation';
 import { kalivoGreen, kalivoGrey, kalivoRed, useKalivoColors } from '../../../core/theme';
 import type { AnnouncementModel } from '../../../models/announcement-model';
-import { pickImage, type PickedImage } from '../../../platform/image-picker';
+import type { PickedImage } from '../../../platform/image-picker';
 import { useAdminAnnouncementNotifier } from '../../../providers/admin-provider';
 import { citiesProvider } from '../../../providers/profile-provider';
-import { checkImage } from '../../../services/admin-service';
 import { useMounted } from '../../../widgets/form-fields';
 import { AdminPage } from './admin-widgets';
+import { PictureBox, usePicturePick } from './picture-box';
 
 const plainBar = '#323232';
 
@@ -35,6 +32,8 @@ interface FormValues {
   isPublished: boolean;
   city: string | null;
   image: PickedImage | null;
+  /** The stored picture was closed away: the save clears it. */
+  imageRemoved: boolean;
 }
 
 function isAnnouncement(extra: unknown): extra is AnnouncementModel {
@@ -119,83 +118,6 @@ function CityDropdown({ value, onChange }: { value: string | null; onChange: (v:
   );
 }
 
-/** The picture box: the picked picture, else the stored one, else the prompt; a tap opens the gallery. */
-export function AdminImagePicker({
-  picked,
-  storedUrl,
-  onPicked,
-  quality = 80,
-  height = 140,
-  disabled = false,
-  prompt = 'Görsel seç',
-}: {
-  picked: PickedImage | null;
-  storedUrl?: string;
-  onPicked: (image: PickedImage | null) => void;
-  quality?: number;
-  height?: number;
-  disabled?: boolean;
-  prompt?: string;
-}) {
-  const colors = useKalivoColors();
-  const isMounted = useMounted();
-  const previewUrl = useMemo(() => (picked ? URL.createObjectURL(picked.blob) : null), [picked]);
-  useEffect(() => () => (previewUrl ? URL.revokeObjectURL(previewUrl) : undefined), [previewUrl]);
-  const shown = previewUrl ?? storedUrl;
-
-  const _pickImage = async () => {
-    if (disabled) return;
-    try {
-      const image = await pickImage({ quality });
-      if (!image || !isMounted()) return;
-      checkImage(image);
-      onPicked(image);
-    } catch (e) {
-      if (isMounted()) showMessage(e instanceof AppException ? e.message : `Hata: ${errorText(e)}`, plainBar);
-    }
-  };
-
-  return (
-    <Box sx={{ position: 'relative' }}>
-      <ButtonBase
-        aria-label={prompt}
-        onClick={() => void _pickImage()}
-        sx={{
-          width: '100%',
-          height,
-          borderRadius: '10px',
-          border: `1px solid ${colors.border}`,
-          backgroundColor: colors.surface,
-          overflow: 'hidden',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 0.5,
-          color: kalivoGrey,
-        }}
-      >
-        {shown ? (
-          <Box component="img" src={shown} alt="" sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />
-        ) : (
-          <>
-            <ImageOutlined />
-            <Typography sx={{ color: kalivoGrey, fontSize: 13 }}>{prompt}</Typography>
-          </>
-        )}
-      </ButtonBase>
-      {picked && (
-        <IconButton
-          aria-label="Görseli kaldır"
-          onClick={() => onPicked(null)}
-          size="small"
-          sx={{ position: 'absolute', top: 6, right: 6, backgroundColor: 'rgba(0,0,0,0.6)', color: '#FFFFFF' }}
-        >
-          <Close fontSize="small" />
-        </IconButton>
-      )}
-    </Box>
-  );
-}
-
 /** The announcement form: a new item, or the one handed over as the route's extra value. */
 export function AdminAnnouncementFormScreen() {
   const extra = useRouteExtra<unknown>();
@@ -206,7 +128,7 @@ export function AdminAnnouncementFormScreen() {
   const isMounted = useMounted();
   const colors = useKalivoColors();
   const [saving, setSaving] = useState(false);
-  const { control, getValues } = useForm<FormValues>({
+  const { control, getValues, setValue } = useForm<FormValues>({
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
     defaultValues: {
@@ -216,9 +138,11 @@ export function AdminAnnouncementFormScreen() {
       isPublished: editing?.isPublished ?? false,
       city: editing?.city ? editing.city : null,
       image: null,
+      imageRemoved: false,
     },
   });
-  const published = useWatch({ control, name: 'isPublished' });
+  const [published, imageRemoved] = useWatch({ control, name: ['isPublished', 'imageRemoved'] });
+  const _pickImage = usePicturePick(80, (image) => setValue('image', image));
 
   const _save = async () => {
     if (saving) return;
@@ -230,7 +154,7 @@ export function AdminAnnouncementFormScreen() {
     setSaving(true);
     const input = { title, content, type: v.type, isPublished: v.isPublished, city: v.city, image: v.image };
     const r = editing
-      ? await notifier.update(editing.id, input, editing.imageUrl ?? null)
+      ? await notifier.update(editing.id, input, v.imageRemoved ? null : (editing.imageUrl ?? null), v.imageRemoved)
       : await notifier.create(input);
     if (!isMounted()) return;
     setSaving(false);
@@ -308,7 +232,18 @@ export function AdminAnnouncementFormScreen() {
           name="image"
           control={control}
           render={({ field }) => (
-            <AdminImagePicker picked={field.value} storedUrl={editing?.imageUrl} onPicked={field.onChange} />
+            <PictureBox
+              file={field.value}
+              url={imageRemoved ? null : editing?.imageUrl}
+              height={140}
+              prompt={{ icon: 'picture', text: 'Görsel seç' }}
+              tapPicks="anywhere"
+              onPick={() => void _pickImage()}
+              // The close mark drops the picked picture, else the stored one (the save then clears it).
+              onRemove={() => (field.value ? field.onChange(null) : setValue('imageRemoved', true))}
+              failure="surface"
+              labels={{ pick: 'Görsel seç' }}
+            />
           )}
         />
         <Box

@@ -13,6 +13,7 @@ import { adminKeys } from '../../../providers/admin-provider';
 import { authKeys } from '../../../providers/auth-provider';
 import { profileKeys } from '../../../providers/profile-provider';
 import { AdminService, adminService } from '../../../services/admin-service';
+import { authService } from '../../../services/auth-service';
 import { renderPage } from '../../test-harness';
 
 const picked: { image: PickedImage | null } = { image: null };
@@ -34,6 +35,7 @@ const { AdminSlidersScreen, spinOrder } = await import('./admin-sliders-screen')
 const { AdminSponsorRequestsScreen, _filtered } = await import('./admin-sponsor-requests-screen');
 const { AdminSponsorsScreen } = await import('./admin-sponsors-screen');
 const { AdminVenuesScreen } = await import('./admin-venues-screen');
+const { AdminSponsorEditScreen } = await import('./admin-sponsor-edit-screen');
 
 const png = (bytes: number): PickedImage => ({
   blob: new Blob([new Uint8Array(bytes)], { type: 'image/png' }),
@@ -443,5 +445,73 @@ describe('venues', () => {
     fireEvent.click(screen.getByLabelText('Yeşil Saha aktif'));
     expect(await screen.findByText('Durum güncellenemedi')).toBeTruthy();
     expect((screen.getByLabelText('Yeşil Saha aktif') as HTMLInputElement).checked).toBe(true);
+  });
+});
+
+describe('a role list that fails to load', () => {
+  it.each([
+    ['venues', () => <AdminVenuesScreen />, 'fetchAssignedVenuesForManager', 'saha', 'Yeşil Saha'],
+    ['sponsors', () => <AdminSponsorsScreen />, 'fetchAssignedSponsorsForManager', 'sponsor', 'Spor AŞ'],
+  ] as const)(
+    '%s: shows the failure with a retry that reads the roles again',
+    async (_, page, fetchList, role, name) => {
+      const user = userModelFromJson({ id: 'u3', username: 'atanmis', role: 'user' });
+      const roles = vi
+        .spyOn(authService, 'fetchExtraRoles')
+        .mockRejectedValueOnce(new Error('bağlantı yok'))
+        .mockResolvedValueOnce([role]);
+      const record =
+        role === 'saha'
+          ? adminVenueFromJson({ id: 'v1', name, sport_type: 'futsal' })
+          : adminSponsorFromJson({ id: 'sp1', company_name: name });
+      const list = vi.spyOn(adminService, fetchList).mockResolvedValue([record] as never);
+      renderPage(page(), '/', (c) => c.setQueryData(authKeys.currentUser, user));
+      expect(await screen.findByText('Hata: Error: bağlantı yok')).toBeTruthy();
+      fireEvent.click(screen.getByRole('button', { name: 'Tekrar dene' }));
+      expect(await screen.findByText(name)).toBeTruthy();
+      expect(roles).toHaveBeenCalledTimes(2);
+      expect(list).toHaveBeenCalledExactlyOnceWith('u3', null);
+    },
+  );
+});
+
+describe('sponsor editing opened by its address', () => {
+  const openEdit = () =>
+    renderPage(
+      <AdminSponsorEditScreen />,
+      '/dashboard/admin/sponsors/:sponsorId/edit',
+      undefined,
+      '/dashboard/admin/sponsors/sp9/edit',
+    );
+
+  it('loads the sponsor by its id and saves that sponsor', async () => {
+    const fetch = vi
+      .spyOn(AdminService.prototype, 'fetchSponsorById')
+      .mockResolvedValue(adminSponsorFromJson({ id: 'sp9', company_name: 'Yüklenen AŞ', is_active: false }));
+    const update = vi.spyOn(AdminService.prototype, 'updateSponsor').mockResolvedValue();
+    const create = vi.spyOn(AdminService.prototype, 'createSponsor');
+    openEdit();
+    expect(screen.getByLabelText('Yükleniyor')).toBeTruthy();
+    expect(await screen.findByDisplayValue('Yüklenen AŞ')).toBeTruthy();
+    expect(screen.getByText('Sponsor Düzenle')).toBeTruthy();
+    expect(fetch).toHaveBeenCalledWith('sp9');
+    fireEvent.click(screen.getByRole('button', { name: 'Güncelle' }));
+    await waitFor(() => expect(update).toHaveBeenCalledTimes(1));
+    expect(update.mock.calls[0]).toEqual([
+      'sp9',
+      expect.objectContaining({ company_name: 'Yüklenen AŞ', is_active: false }),
+    ]);
+    expect(create).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no sponsor has the id', () => Promise.resolve(null)],
+    ['the read fails', () => Promise.reject(new Error('offline'))],
+  ])('says "Sponsor bulunamadı." when %s', async (_, answer) => {
+    vi.spyOn(AdminService.prototype, 'fetchSponsorById').mockImplementation(answer);
+    openEdit();
+    expect(await screen.findByText('Sponsor bulunamadı.')).toBeTruthy();
+    expect(screen.getByText('Sponsor Düzenle')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Sponsor Oluştur' })).toBeNull();
   });
 });

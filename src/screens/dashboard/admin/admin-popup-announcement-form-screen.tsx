@@ -1,26 +1,21 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useState } from 'react';
 import { Controller, useForm, useWatch } from 'react-hook-form';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import Close from '@mui/icons-material/Close';
-import EditOutlined from '@mui/icons-material/EditOutlined';
-import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import { AppException, errorText } from '../../../core/errors';
 import { showMessage } from '../../../core/messages';
 import { useNavigation, useRouteExtra } from '../../../core/navigation';
 import { kalivoGreen, kalivoGrey, useKalivoColors } from '../../../core/theme';
 import type { PopupAnnouncementModel } from '../../../models/popup-announcement-model';
-import { pickImage, type PickedImage } from '../../../platform/image-picker';
+import type { PickedImage } from '../../../platform/image-picker';
 import { useAdminPopupNotifier } from '../../../providers/admin-provider';
-import { checkImage } from '../../../services/admin-service';
 import { useMounted } from '../../../widgets/form-fields';
 import { AdminPage } from './admin-widgets';
+import { PictureBox, usePicturePick } from './picture-box';
 
 const plainBar = '#323232';
 const listPath = '/dashboard/admin/bildirimler';
@@ -39,70 +34,6 @@ function isPopup(extra: unknown): extra is PopupAnnouncementModel {
 
 function Label({ text }: { text: string }) {
   return <Typography sx={{ fontWeight: 600, fontSize: 14, mt: 2, mb: 0.75 }}>{text}</Typography>;
-}
-
-function ImageBtn({ label, onTap, children }: { label: string; onTap: () => void; children: React.ReactNode }) {
-  return (
-    <IconButton
-      aria-label={label}
-      onClick={onTap}
-      size="small"
-      sx={{ backgroundColor: 'rgba(0,0,0,0.6)', color: '#FFFFFF' }}
-    >
-      {children}
-    </IconButton>
-  );
-}
-
-function ImageSection({
-  picked,
-  storedUrl,
-  onPick,
-  onClear,
-}: {
-  picked: PickedImage | null;
-  storedUrl?: string;
-  onPick: () => void;
-  onClear: () => void;
-}) {
-  const colors = useKalivoColors();
-  const previewUrl = useMemo(() => (picked ? URL.createObjectURL(picked.blob) : null), [picked]);
-  useEffect(() => () => (previewUrl ? URL.revokeObjectURL(previewUrl) : undefined), [previewUrl]);
-  const shown = previewUrl ?? storedUrl;
-  return (
-    <Box
-      sx={{
-        position: 'relative',
-        height: 160,
-        borderRadius: '10px',
-        overflow: 'hidden',
-        backgroundColor: colors.surface,
-        border: `1px solid ${shown ? kalivoGreen : colors.border}`,
-      }}
-    >
-      {shown ? (
-        <>
-          <Box component="img" src={shown} alt="" sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />
-          <Box sx={{ position: 'absolute', top: 6, right: 6, display: 'flex', gap: 0.75 }}>
-            <ImageBtn label="Görseli değiştir" onTap={onPick}>
-              <EditOutlined fontSize="small" />
-            </ImageBtn>
-            <ImageBtn label="Görseli kaldır" onTap={onClear}>
-              <Close fontSize="small" />
-            </ImageBtn>
-          </Box>
-        </>
-      ) : (
-        <ButtonBase
-          onClick={onPick}
-          sx={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column', gap: 0.5, color: kalivoGrey }}
-        >
-          <ImageOutlined />
-          <Typography sx={{ color: kalivoGrey, fontSize: 13 }}>Görsel yüklemek için tıklayın</Typography>
-        </ButtonBase>
-      )}
-    </Box>
-  );
 }
 
 /** The popup form: a new popup, or the one handed over as the route's extra value. */
@@ -130,17 +61,10 @@ export function AdminPopupAnnouncementFormScreen() {
   });
   const [active, image, removeImage] = useWatch({ control, name: ['isActive', 'image', 'removeImage'] });
 
-  const _pickImage = async () => {
-    try {
-      const picked = await pickImage({ quality: 80 });
-      if (!picked || !isMounted()) return;
-      checkImage(picked);
-      setValue('image', picked);
-      setValue('removeImage', false);
-    } catch (e) {
-      if (isMounted()) showMessage(e instanceof AppException ? e.message : `Hata: ${errorText(e)}`, plainBar);
-    }
-  };
+  const _pickImage = usePicturePick(80, (picked) => {
+    setValue('image', picked);
+    setValue('removeImage', false);
+  });
   const _clearImage = () => {
     setValue('image', null);
     setValue('removeImage', true);
@@ -226,11 +150,18 @@ export function AdminPopupAnnouncementFormScreen() {
         />
         <Typography sx={{ color: kalivoGrey, fontSize: 12 }}>Enter ile paragraf oluşturabilirsiniz.</Typography>
         <Label text="Görsel (opsiyonel · maks. 5MB)" />
-        <ImageSection
-          picked={image}
-          storedUrl={removeImage ? undefined : editing?.imageUrl}
+        <PictureBox
+          file={image}
+          url={removeImage ? null : editing?.imageUrl}
+          height={160}
+          border={{ shown: kalivoGreen }}
+          prompt={{ icon: 'picture', text: 'Görsel yüklemek için tıklayın' }}
+          tapPicks="empty"
           onPick={() => void _pickImage()}
-          onClear={_clearImage}
+          change="pencilButton"
+          onRemove={_clearImage}
+          failure="surface"
+          labels={{ pick: 'Görsel yüklemek için tıklayın' }}
         />
         <Box
           sx={{

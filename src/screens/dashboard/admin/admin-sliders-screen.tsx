@@ -36,8 +36,8 @@ import {
 import { useMounted } from '../../../widgets/form-fields';
 import { LoadingView } from '../../../widgets/loading-view';
 import { PullToRefresh } from '../../../widgets/pull-to-refresh';
-import { AdminImagePicker } from './admin-announcement-form-screen';
 import { AdminPage, ConfirmDialog, ListError } from './admin-widgets';
+import { PictureBox, usePicturePick } from './picture-box';
 
 /** One step of the order spinner: the value moved by one and kept within 0..99. */
 export function spinOrder(value: number, step: 1 | -1): number {
@@ -64,7 +64,7 @@ function SliderFormDialog({
   const isMounted = useMounted();
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const { control, getValues } = useForm<DialogValues>({
+  const { control, getValues, setValue } = useForm<DialogValues>({
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
     defaultValues: {
@@ -75,6 +75,7 @@ function SliderFormDialog({
     },
   });
   const picked = useWatch({ control, name: 'image' });
+  const _pickImage = usePicturePick(80, (image) => setValue('image', image));
 
   const _submit = async () => {
     if (saving) return;
@@ -106,12 +107,28 @@ function SliderFormDialog({
               name="image"
               control={control}
               render={({ field }) => (
-                <AdminImagePicker
-                  picked={field.value}
-                  storedUrl={slide?.imageUrl}
-                  onPicked={field.onChange}
+                <PictureBox
+                  file={field.value}
+                  url={slide?.imageUrl}
                   height={120}
-                  prompt={_isEditing ? 'Görsel seç' : 'Görsel seç (zorunlu)'}
+                  fill="background"
+                  border={_isEditing ? {} : { empty: alpha(kalivoRed, 0.5) }}
+                  prompt={
+                    _isEditing
+                      ? { icon: 'picture', text: 'Görsel seç' }
+                      : {
+                          icon: 'picture',
+                          text: 'Görsel seç (zorunlu)',
+                          iconColor: alpha(kalivoRed, 0.7),
+                          textColor: alpha(kalivoRed, 0.7),
+                        }
+                  }
+                  tapPicks="anywhere"
+                  onPick={() => void _pickImage()}
+                  change="pencilChip"
+                  onRemove={_isEditing ? undefined : () => field.onChange(null)}
+                  failure="surface"
+                  labels={{ pick: _isEditing ? 'Görsel seç' : 'Görsel seç (zorunlu)' }}
                 />
               )}
             />

@@ -1,6 +1,13 @@
+import { useQuery } from '@tanstack/react-query';
+import { useParams } from 'react-router';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
 import { useRouteExtra } from '../../../core/navigation';
 import type { AdminSponsorModel } from '../../../models/admin-models';
+import { sponsorByIdProvider } from '../../../providers/admin-provider';
+import { AdminPage } from './admin-widgets';
 import { SponsorForm } from './sponsor-form';
+import { CentredProgress } from './sponsor-requests-loader';
 
 function isSponsor(extra: unknown): extra is AdminSponsorModel {
   return (
@@ -11,8 +18,25 @@ function isSponsor(extra: unknown): extra is AdminSponsorModel {
   );
 }
 
-/** "/dashboard/admin/sponsors/:sponsorId/edit": the sponsor handed over by the list; without it, the new form. */
+/**
+ * "/dashboard/admin/sponsors/:sponsorId/edit": the sponsor handed over by the list, else the one of the path's id
+ * loaded as the requests page's loader does (none found, or a failed read, is "Sponsor bulunamadı.").
+ */
 export function AdminSponsorEditScreen() {
   const extra = useRouteExtra<unknown>();
-  return <SponsorForm sponsor={isSponsor(extra) ? extra : undefined} />;
+  const { sponsorId = '' } = useParams();
+  const handed = isSponsor(extra) && extra.id === sponsorId ? extra : undefined;
+  const loaded = useQuery({ ...sponsorByIdProvider(sponsorId), enabled: !handed });
+  if (handed) return <SponsorForm sponsor={handed} />;
+  if (loaded.isPending) return <CentredProgress />;
+  if (!loaded.data) {
+    return (
+      <AdminPage title="Sponsor Düzenle" fallback="/dashboard/admin/sponsors">
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Typography>Sponsor bulunamadı.</Typography>
+        </Box>
+      </AdminPage>
+    );
+  }
+  return <SponsorForm sponsor={loaded.data} />;
 }

@@ -24,7 +24,7 @@ import {
 } from '../../../providers/admin-provider';
 import { currentUserExtraRolesProvider, currentUserProvider } from '../../../providers/auth-provider';
 import { useMounted } from '../../../widgets/form-fields';
-import { AdminListBody, AdminPage, AdminSearchField } from './admin-widgets';
+import { AdminListBody, AdminPage, AdminSearchField, ListError } from './admin-widgets';
 
 const sportLabels: Record<string, string> = {
   futsal: '⚽ Halı Saha',
@@ -152,7 +152,13 @@ export function AdminSponsorsScreen() {
   const list = useQuery(
     adminSponsorsForCurrentUserProvider(search || null, user.isPending ? undefined : (user.data ?? null), roles.data),
   );
-  const refresh = () => void client.invalidateQueries({ queryKey: adminKeys.mySponsorsAll });
+  // A user who is no administrator is listed by his extra roles: their failed read is the list's failure, and
+  // the retry reads them again.
+  const rolesFailed = !!user.data && user.data.role.value !== 'admin' && roles.isError;
+  const refresh = () => {
+    if (roles.isError) void roles.refetch();
+    void client.invalidateQueries({ queryKey: adminKeys.mySponsorsAll });
+  };
   return (
     <AdminPage
       title="Sponsor Yönetimi"
@@ -171,9 +177,13 @@ export function AdminSponsorsScreen() {
       }
     >
       <AdminSearchField placeholder="Şirket adı ara…" value={text} onChange={setText} />
-      <AdminListBody list={list} emptyText="Sponsor bulunamadı." onRefresh={refresh}>
-        {(s) => <SponsorAdminTile key={s.id} sponsor={s} />}
-      </AdminListBody>
+      {rolesFailed ? (
+        <ListError error={roles.error} onRetry={refresh} />
+      ) : (
+        <AdminListBody list={list} emptyText="Sponsor bulunamadı." onRefresh={refresh}>
+          {(s) => <SponsorAdminTile key={s.id} sponsor={s} />}
+        </AdminListBody>
+      )}
     </AdminPage>
   );
 }

@@ -1,22 +1,15 @@
-import { useEffect, useMemo } from 'react';
 import { Controller, useForm, useWatch } from 'react-hook-form';
 import { useQuery } from '@tanstack/react-query';
 import { alpha } from '@mui/material/styles';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
-import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import LinearProgress from '@mui/material/LinearProgress';
 import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import AddPhotoAlternate from '@mui/icons-material/AddPhotoAlternate';
-import CameraAlt from '@mui/icons-material/CameraAlt';
-import Close from '@mui/icons-material/Close';
 import Lock from '@mui/icons-material/Lock';
 import LockOpen from '@mui/icons-material/LockOpen';
 import { AppException, errorText } from '../../../core/errors';
@@ -32,6 +25,7 @@ import { hourText, maxVenuePhotoBytes } from '../../../services/venue-service';
 import { useMounted } from '../../../widgets/form-fields';
 import { LoadingView } from '../../../widgets/loading-view';
 import { AdminPage, ListError } from './admin-widgets';
+import { PictureBox } from './picture-box';
 import { useAdminVenueOfRoute } from './admin-venue-of-route';
 
 export interface AdminVenueEditValues {
@@ -105,73 +99,6 @@ function SectionLabel({ title, note }: { title: string; note?: string }) {
         </Typography>
       )}
     </Typography>
-  );
-}
-
-function ImagePickerBox({
-  file,
-  url,
-  onPick,
-  onRemove,
-}: {
-  file: PickedImage | null;
-  url: string | null;
-  onPick: () => void;
-  onRemove: () => void;
-}) {
-  const colors = useKalivoColors();
-  const fileUrl = useMemo(() => (file ? URL.createObjectURL(file.blob) : null), [file]);
-  useEffect(() => () => (fileUrl ? URL.revokeObjectURL(fileUrl) : undefined), [fileUrl]);
-  const shown = fileUrl ?? url;
-  if (!shown) {
-    return (
-      <ButtonBase
-        onClick={onPick}
-        sx={{
-          width: '100%',
-          height: 130,
-          borderRadius: 2,
-          border: `1px dashed ${colors.border}`,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 0.5,
-        }}
-      >
-        <AddPhotoAlternate sx={{ color: alpha(kalivoGreen, 0.7) }} />
-        <Typography sx={{ fontSize: 14, color: kalivoGrey }}>Fotoğraf Seç</Typography>
-      </ButtonBase>
-    );
-  }
-  return (
-    <Box sx={{ position: 'relative' }}>
-      <Box
-        component="img"
-        src={shown}
-        alt="Saha fotoğrafı"
-        sx={{ width: '100%', height: 180, objectFit: 'cover', borderRadius: 2, display: 'block' }}
-      />
-      <IconButton
-        aria-label="Fotoğrafı kaldır"
-        onClick={onRemove}
-        size="small"
-        sx={{ position: 'absolute', top: 8, right: 8, backgroundColor: alpha('#000000', 0.6), color: 'common.white' }}
-      >
-        <Close fontSize="small" />
-      </IconButton>
-      <Chip
-        icon={<CameraAlt />}
-        label="Değiştir"
-        onClick={onPick}
-        sx={{
-          position: 'absolute',
-          bottom: 8,
-          right: 8,
-          backgroundColor: alpha('#000000', 0.6),
-          color: 'common.white',
-          '& svg': { color: 'common.white' },
-        }}
-      />
-    </Box>
   );
 }
 
@@ -261,7 +188,20 @@ function VenueEditForm({ venue }: { venue: AdminVenueModel }) {
       >
         <Box>
           <SectionLabel title="Saha Fotoğrafı" note="opsiyonel · maks. 5MB" />
-          <ImagePickerBox file={photo} url={keptUrl} onPick={() => void _pickImage()} onRemove={_remove} />
+          <PictureBox
+            file={photo}
+            url={keptUrl}
+            height={{ empty: 130, shown: 180 }}
+            border={{ shown: null }}
+            prompt={{ icon: 'addPhoto', text: 'Fotoğraf Seç', iconColor: alpha(kalivoGreen, 0.7) }}
+            tapPicks="empty"
+            onPick={() => void _pickImage()}
+            change="cameraChip"
+            onRemove={_remove}
+            failure="brokenImage"
+            showLoading
+            labels={{ pick: 'Fotoğraf Seç', remove: 'Fotoğrafı kaldır', picture: 'Saha fotoğrafı' }}
+          />
         </Box>
         <Box>
           <SectionLabel title="Spor Tipi" />

@@ -27,7 +27,7 @@ import {
 } from '../../../providers/admin-provider';
 import { currentUserExtraRolesProvider, currentUserProvider } from '../../../providers/auth-provider';
 import { useMounted } from '../../../widgets/form-fields';
-import { AdminListBody, AdminPage, AdminSearchField } from './admin-widgets';
+import { AdminListBody, AdminPage, AdminSearchField, ListError } from './admin-widgets';
 
 const sportLabels: Record<string, string> = {
   futsal: '⚽ Halı Saha',
@@ -184,7 +184,11 @@ export function AdminVenuesScreen() {
   const list = useQuery(
     adminVenuesForCurrentUserProvider(search || null, user.isPending ? undefined : (user.data ?? null), roles.data),
   );
+  // A user who is no administrator is listed by his extra roles: their failed read is the list's failure, and
+  // the retry reads them again.
+  const rolesFailed = !!user.data && user.data.role.value !== 'admin' && roles.isError;
   const refresh = () => {
+    if (roles.isError) void roles.refetch();
     void client.invalidateQueries({ queryKey: adminKeys.venuesAll });
     void client.invalidateQueries({ queryKey: adminKeys.myVenuesAll });
   };
@@ -202,9 +206,13 @@ export function AdminVenuesScreen() {
       }
     >
       <AdminSearchField placeholder="Saha adı ara…" value={text} onChange={setText} />
-      <AdminListBody list={list} emptyText="Saha bulunamadı." onRefresh={refresh}>
-        {(s) => <VenueAdminTile key={s.id} venue={s} />}
-      </AdminListBody>
+      {rolesFailed ? (
+        <ListError error={roles.error} onRetry={refresh} />
+      ) : (
+        <AdminListBody list={list} emptyText="Saha bulunamadı." onRefresh={refresh}>
+          {(s) => <VenueAdminTile key={s.id} venue={s} />}
+        </AdminListBody>
+      )}
     </AdminPage>
   );
 }

@@ -16,7 +16,7 @@ import type { PickedImage } from '../../../platform/image-picker';
 import type { PushResult } from '../../../models/admin-models';
 import { adminKeys, lastPushResultProvider, useAdminPushNotifier } from '../../../providers/admin-provider';
 import { useMounted } from '../../../widgets/form-fields';
-import { AdminImagePicker } from './admin-announcement-form-screen';
+import { PictureBox, usePicturePick } from './picture-box';
 
 interface PushValues {
   title: string;
@@ -40,11 +40,12 @@ export function MobilePushTab() {
   const isMounted = useMounted();
   const last = useQuery(lastPushResultProvider);
   const [sending, setSending] = useState(false);
-  const { control, getValues, reset } = useForm<PushValues>({
+  const { control, getValues, reset, setValue } = useForm<PushValues>({
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
     defaultValues: { title: '', body: '', image: null },
   });
+  const _pickImage = usePicturePick(85, (image) => setValue('image', image));
 
   const _send = async () => {
     if (sending) return;
@@ -134,13 +135,17 @@ export function MobilePushTab() {
         name="image"
         control={control}
         render={({ field }) => (
-          <AdminImagePicker
-            picked={field.value}
-            onPicked={field.onChange}
-            quality={85}
-            height={field.value ? 160 : 88}
+          <PictureBox
+            file={field.value}
+            height={{ empty: 88, shown: 160 }}
+            border={{ shown: null }}
+            prompt={{ icon: 'picture', text: 'Görsel eklemek için dokunun' }}
+            tapPicks="anywhere"
+            onPick={() => void _pickImage()}
+            onRemove={() => field.onChange(null)}
+            failure="surface"
             disabled={sending}
-            prompt="Görsel eklemek için dokunun"
+            labels={{ pick: 'Görsel eklemek için dokunun' }}
           />
         )}
       />

@@ -1,27 +1,23 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useState } from 'react';
 import { Controller, useForm, useWatch } from 'react-hook-form';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import AddPhotoAlternateOutlined from '@mui/icons-material/AddPhotoAlternateOutlined';
-import Close from '@mui/icons-material/Close';
-import { AppException, errorText } from '../../../core/errors';
+import { errorText } from '../../../core/errors';
 import { showMessage } from '../../../core/messages';
 import { useNavigation } from '../../../core/navigation';
 import { kalivoGreen, kalivoGrey, useKalivoColors } from '../../../core/theme';
 import type { AdminSponsorModel } from '../../../models/admin-models';
-import { pickImage, type PickedImage } from '../../../platform/image-picker';
+import type { PickedImage } from '../../../platform/image-picker';
 import { useAdminSponsorFormNotifier } from '../../../providers/admin-provider';
-import { checkImage } from '../../../services/admin-service';
 import { useMounted } from '../../../widgets/form-fields';
 import { AdminPage } from './admin-widgets';
+import { PictureBox, usePicturePick } from './picture-box';
 
 const plainBar = '#323232';
 const sports = [
@@ -38,67 +34,6 @@ interface Values {
   image: PickedImage | null;
   keptLogoUrl: string | null;
   logoRemoved: boolean;
-}
-
-function LogoPickerBox({
-  file,
-  url,
-  onPick,
-  onRemove,
-}: {
-  file: PickedImage | null;
-  url: string | null;
-  onPick: () => void;
-  onRemove: () => void;
-}) {
-  const colors = useKalivoColors();
-  const preview = useMemo(() => (file ? URL.createObjectURL(file.blob) : null), [file]);
-  useEffect(() => () => (preview ? URL.revokeObjectURL(preview) : undefined), [preview]);
-  const shown = preview ?? url;
-  return (
-    <Box
-      sx={{
-        position: 'relative',
-        height: 120,
-        borderRadius: '12px',
-        overflow: 'hidden',
-        backgroundColor: colors.surface,
-        border: `1px solid ${colors.border}`,
-      }}
-    >
-      <ButtonBase
-        aria-label="Logo seç"
-        onClick={onPick}
-        sx={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column', color: kalivoGrey }}
-      >
-        {shown ? (
-          <>
-            <Box component="img" src={shown} alt="" sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />
-            <Box
-              sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, py: 0.5, backgroundColor: 'rgba(0,0,0,0.45)' }}
-            >
-              <Typography sx={{ color: '#FFFFFF', fontSize: 13, textAlign: 'center' }}>Değiştir</Typography>
-            </Box>
-          </>
-        ) : (
-          <>
-            <AddPhotoAlternateOutlined />
-            <Typography sx={{ color: kalivoGrey, fontSize: 13 }}>Logo Ekle</Typography>
-          </>
-        )}
-      </ButtonBase>
-      {shown && (
-        <IconButton
-          aria-label="Logoyu kaldır"
-          onClick={onRemove}
-          size="small"
-          sx={{ position: 'absolute', top: 6, right: 6, backgroundColor: 'rgba(0,0,0,0.6)', color: '#FFFFFF' }}
-        >
-          <Close fontSize="small" />
-        </IconButton>
-      )}
-    </Box>
-  );
 }
 
 /** The sponsor form: a new sponsor without `sponsor`, else that sponsor's edit. */
@@ -126,17 +61,10 @@ export function SponsorForm({ sponsor }: { sponsor?: AdminSponsorModel }) {
   });
   const [image, keptLogoUrl] = useWatch({ control, name: ['image', 'keptLogoUrl'] });
 
-  const _pickImage = async () => {
-    try {
-      const picked = await pickImage({ quality: 80 });
-      if (!picked || !isMounted()) return;
-      checkImage(picked);
-      setValue('image', picked);
-      setValue('keptLogoUrl', null);
-    } catch (e) {
-      if (isMounted()) showMessage(e instanceof AppException ? e.message : `Hata: ${errorText(e)}`, plainBar);
-    }
-  };
+  const _pickImage = usePicturePick(80, (picked) => {
+    setValue('image', picked);
+    setValue('keptLogoUrl', null);
+  });
   const _remove = () => {
     setValue('image', null);
     setValue('keptLogoUrl', null);
@@ -190,7 +118,19 @@ export function SponsorForm({ sponsor }: { sponsor?: AdminSponsorModel }) {
         onSubmit={(e) => void submit(e)}
         sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
       >
-        <LogoPickerBox file={image} url={keptLogoUrl} onPick={() => void _pickImage()} onRemove={_remove} />
+        <PictureBox
+          file={image}
+          url={keptLogoUrl}
+          height={120}
+          prompt={{ icon: 'addPhoto', text: 'Logo Ekle' }}
+          tapPicks="anywhere"
+          onPick={() => void _pickImage()}
+          change="band"
+          onRemove={_remove}
+          failure="building"
+          showLoading
+          labels={{ pick: 'Logo seç', remove: 'Logoyu kaldır' }}
+        />
         <Controller
           name="companyName"
           control={control}

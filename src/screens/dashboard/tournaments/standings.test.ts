@@ -5,13 +5,13 @@ import { awayTeamEntries, computeStandings, goalDifferenceText, roundBlocks, tea
 const names: Record<string, string> = { a: 'Aslanlar', b: 'Boğalar', c: 'Ceylanlar', d: 'Doğanlar' };
 
 /** "a-b 2:1 completed" → a fixture; "a-" is a bye; "?" in place of a score leaves it absent. */
-function fx(spec: string, extra: Record<string, unknown> = {}): TournamentFixtureModel {
-  const [pair, score = '', status = 'completed'] = spec.split(' ');
+function fx(definition: string, extra: Record<string, unknown> = {}): TournamentFixtureModel {
+  const [pair, score = '', status = 'completed'] = definition.split(' ');
   const [h, a] = pair!.split('-');
   const [hs, as] = score.split(':');
   const num = (s: string | undefined) => (s === undefined || s === '?' || s === '' ? null : Number(s));
   return tournamentFixtureFromJson({
-    id: spec,
+    id: definition,
     home_team_id: h,
     away_team_id: a || null,
     home_team: h ? { name: names[h!] } : null,
@@ -100,8 +100,8 @@ describe('standings', () => {
         ['Boğalar', 1, 0, 1, 0, 1, 1, 1],
       ],
     ],
-  ])('%s', (_name, specs, expected) => {
-    expect(computeStandings(specs.map((s) => fx(s))).map(line)).toEqual(expected);
+  ])('%s', (_name, definitions, expected) => {
+    expect(computeStandings(definitions.map((s) => fx(s))).map(line)).toEqual(expected);
   });
 
   it('shows the goal difference with its sign, zero as +0', () => {
