@@ -33,6 +33,7 @@ export type ErrorMeaning =
   | 'serverFailure'
   | 'network'
   | 'slotTaken'
+  | 'textTooLong'
   | 'sessionMissing';
 
 /** The one table from error codes (the auth service's `code`, PostgREST's `code`) to their meaning. */
@@ -46,6 +47,9 @@ const codeMeanings: Readonly<Record<string, ErrorMeaning>> = {
   '23505': 'uniqueViolation',
   // An overlapping live booking of the venue (the database's no-overlap rule).
   '23P01': 'slotTaken',
+  // A text over its column's bound, and a value too large for the database to hold (the backend's 413).
+  '22001': 'textTooLong',
+  '54000': 'textTooLong',
 };
 
 /** Error names of the backend client for a request that never got an answer. */
@@ -60,6 +64,7 @@ export const errorTexts = {
   usernameTaken: 'Bu kullanıcı adı zaten alınmış',
   currentPasswordWrong: 'Mevcut şifre yanlış',
   slotTaken: 'Bu saat aralığı dolu! Lütfen başka bir saat seçin.',
+  textTooLong: 'Girilen metin izin verilen uzunluğu aşıyor. Lütfen kısaltıp tekrar deneyin.',
   resetSessionMissing:
     'Şifre sıfırlama oturumu bulunamadı: bağlantının süresi dolmuş ya da sayfa bağlantı olmadan açılmış olabilir. Lütfen yeni bir şifre sıfırlama bağlantısı isteyin.',
   sponsorRequestPending: 'Bu takım için bu sponsora gönderilmiş, yanıt bekleyen bir istek zaten var.',

@@ -17,6 +17,7 @@ import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import { AppException, errorText } from '../../../core/errors';
 import { showMessage } from '../../../core/messages';
 import { useNavigation, useRouteExtra } from '../../../core/navigation';
+import { textLimitRule } from '../../../core/text-limits';
 import { kalivoGreen, kalivoGrey, kalivoRed, useKalivoColors } from '../../../core/theme';
 import type { AnnouncementModel } from '../../../models/announcement-model';
 import { pickImage, type PickedImage } from '../../../platform/image-picker';
@@ -206,7 +207,7 @@ export function AdminAnnouncementFormScreen() {
   const isMounted = useMounted();
   const colors = useKalivoColors();
   const [saving, setSaving] = useState(false);
-  const { control, getValues } = useForm<FormValues>({
+  const { control, getValues, trigger } = useForm<FormValues>({
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
     defaultValues: {
@@ -228,6 +229,10 @@ export function AdminAnnouncementFormScreen() {
     if (!title) return showMessage('Başlık zorunlu', plainBar);
     if (!content) return showMessage('İçerik zorunlu', plainBar);
     setSaving(true);
+    if (!(await trigger(['title', 'content']))) {
+      if (isMounted()) setSaving(false);
+      return;
+    }
     const input = { title, content, type: v.type, isPublished: v.isPublished, city: v.city, image: v.image };
     const r = editing
       ? await notifier.update(editing.id, input, editing.imageUrl ?? null)
@@ -273,11 +278,14 @@ export function AdminAnnouncementFormScreen() {
         <Controller
           name="title"
           control={control}
-          render={({ field }) => (
+          rules={{ validate: textLimitRule('announcementTitle') }}
+          render={({ field, fieldState }) => (
             <TextField
               {...field}
               fullWidth
               placeholder="Başlık girin"
+              error={!!fieldState.error}
+              helperText={fieldState.error?.message}
               slotProps={{ htmlInput: { 'aria-label': 'Başlık', autoCapitalize: 'sentences' } }}
             />
           )}
@@ -286,13 +294,16 @@ export function AdminAnnouncementFormScreen() {
         <Controller
           name="content"
           control={control}
-          render={({ field }) => (
+          rules={{ validate: textLimitRule('announcementContent') }}
+          render={({ field, fieldState }) => (
             <TextField
               {...field}
               fullWidth
               multiline
               rows={6}
               placeholder="İçerik girin"
+              error={!!fieldState.error}
+              helperText={fieldState.error?.message}
               slotProps={{ htmlInput: { 'aria-label': 'İçerik', autoCapitalize: 'sentences' } }}
             />
           )}

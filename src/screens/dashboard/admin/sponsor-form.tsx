@@ -15,6 +15,7 @@ import Close from '@mui/icons-material/Close';
 import { AppException, errorText } from '../../../core/errors';
 import { showMessage } from '../../../core/messages';
 import { useNavigation } from '../../../core/navigation';
+import { textLimitRule } from '../../../core/text-limits';
 import { kalivoGreen, kalivoGrey, useKalivoColors } from '../../../core/theme';
 import type { AdminSponsorModel } from '../../../models/admin-models';
 import { pickImage, type PickedImage } from '../../../platform/image-picker';
@@ -194,7 +195,9 @@ export function SponsorForm({ sponsor }: { sponsor?: AdminSponsorModel }) {
         <Controller
           name="companyName"
           control={control}
-          rules={{ validate: (v) => (v.trim() ? true : 'Zorunlu alan') }}
+          rules={{
+            validate: { required: (v) => (v.trim() ? true : 'Zorunlu alan'), length: textLimitRule('companyName') },
+          }}
           render={({ field, fieldState }) => (
             <TextField
               {...field}
@@ -207,7 +210,16 @@ export function SponsorForm({ sponsor }: { sponsor?: AdminSponsorModel }) {
         <Controller
           name="budgetRange"
           control={control}
-          render={({ field }) => <TextField {...field} label="Bütçe Aralığı" placeholder="ör. 10.000–50.000 ₺" />}
+          rules={{ validate: textLimitRule('budgetRange') }}
+          render={({ field, fieldState }) => (
+            <TextField
+              {...field}
+              label="Bütçe Aralığı"
+              placeholder="ör. 10.000–50.000 ₺"
+              error={!!fieldState.error}
+              helperText={fieldState.error?.message}
+            />
+          )}
         />
         <Box>
           <Typography sx={{ color: kalivoGrey, fontSize: 13 }}>Spor Tipleri</Typography>

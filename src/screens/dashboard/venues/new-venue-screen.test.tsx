@@ -1,6 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen } from '@testing-library/react';
 import { SportType } from '../../../core/constants';
-import { newVenueProblem, parseCapacity, parsePrice, type NewVenueValues } from './new-venue-screen';
+import { profileKeys } from '../../../providers/profile-provider';
+import { VenueService } from '../../../services/venue-service';
+import { renderPage } from '../../test-harness';
+import { NewVenueScreen, newVenueProblem, parseCapacity, parsePrice, type NewVenueValues } from './new-venue-screen';
 import { estimatedPrice, venueOptionLabel } from '../reservations/new-reservation-screen';
 import { venueFromJson } from '../../../models/venue-model';
 
@@ -46,5 +50,22 @@ describe('booking summary', () => {
     expect(estimatedPrice(300, 2)).toBe(600);
     expect(venueOptionLabel(venueFromJson({ id: 'v', name: 'Arena', price_per_hour: 350 }))).toBe('Arena (350₺/sa)');
     expect(venueOptionLabel(venueFromJson({ id: 'v', name: 'Arena' }))).toBe('Arena');
+  });
+});
+
+describe('new venue form', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('a name or an address over its limit is refused beside the field and no venue is made', async () => {
+    const create = vi.spyOn(VenueService.prototype, 'createVenue');
+    renderPage(<NewVenueScreen />, '/', (c) => c.setQueryData(profileKeys.cities, ['İstanbul']));
+    fireEvent.change(screen.getByLabelText('Saha Adı'), { target: { value: 'S'.repeat(101) } });
+    fireEvent.change(screen.getByLabelText('Adres'), { target: { value: 'a'.repeat(301) } });
+    fireEvent.mouseDown(screen.getByRole('combobox', { name: 'Şehir' }));
+    fireEvent.click(await screen.findByRole('option', { name: 'İstanbul' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Saha Oluştur' }));
+    expect(await screen.findByText('En fazla 100 karakter')).toBeTruthy();
+    expect(screen.getByText('En fazla 300 karakter')).toBeTruthy();
+    expect(create).not.toHaveBeenCalled();
   });
 });
