@@ -2,8 +2,8 @@
  * The demo world: accounts, teams, a venue with bookings, played matches, a running tournament and the public
  * site's content, built through the app's own services as the users who would do each step, each with a signed-in
  * client of his own. Only the accounts themselves (confirmed at once), the rights of `npm run grant` and the
- * bookings of days already past (the demo's history, which no booking form offers any more) are written with the
- * service role.
+ * bookings of days already past and the tournament's start a week ago (the demo's history, which no form offers
+ * and no client may write) are written with the service role.
  */
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
@@ -334,9 +334,14 @@ export async function buildDemoWorld(backend: DemoBackend, options: BuildOptions
     isPublic: true,
     city: 'İstanbul',
     description: 'Mahallenin halı saha takımları bahar boyunca lig usulü karşılaşıyor.',
-    startsAt: wallClock(now, -7, 20),
     venueName: 'Yeşil Vadi Halı Saha',
   });
+  // It started a week ago: a start day before today is the demo's own history, which no client may write.
+  await service
+    .from('tournaments')
+    .update({ starts_at: wallClock(now, -7, 20).toISOString() })
+    .eq('id', tournament.id)
+    .throwOnError();
   for (const [t, captain] of captains.entries()) {
     await new TournamentService(captain.c).sendJoinRequest(teamIds[t]!, tournament.id);
   }

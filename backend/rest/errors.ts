@@ -90,9 +90,20 @@ function isPgError(e: unknown): e is PgErrorLike & { code: string } {
   );
 }
 
+/**
+ * A value too large for the database (SQLSTATE 54000, program_limit_exceeded: an index row over the btree limit, an
+ * array or text past its maximum) is the request's fault: 413, as PostgREST answered the class before it moved it to
+ * 500, and without the index's name and the row's place, which the database puts in its message and details.
+ */
+function programLimitError(e: PgErrorLike): RestError {
+  const message = String(e.message ?? '').replace(/ for index "(?:[^"]|"")*"/g, '');
+  return new RestError(413, '54000', message, null, null);
+}
+
 /** Turns anything thrown while answering into a PostgREST error. */
 export function toRestError(e: unknown, role: RequestRole): RestError {
   if (e instanceof RestError) return e;
+  if (isPgError(e) && e.code === '54000') return programLimitError(e);
   if (isPgError(e)) {
     const details = typeof e.detail === 'string' && e.detail !== '' ? e.detail : null;
     const hint = typeof e.hint === 'string' && e.hint !== '' ? e.hint : null;

@@ -874,6 +874,24 @@ describe('hostile input', () => {
   test('the data is unchanged afterwards', async () => {
     expect((await service.from('books').select('*').order('id')).data).toEqual(before);
   });
+
+  test('a value too large for its index answers 413 without the index name or the row', async () => {
+    // Random text barely compresses: 8,000 characters exceed what one btree entry holds.
+    const name = Array.from({ length: 8000 }, () => String.fromCharCode(0x21 + Math.floor(Math.random() * 0x5e))).join(
+      '',
+    );
+    for (const res of [
+      await raw('authors', { method: 'POST', body: JSON.stringify({ name }) }),
+      await raw('authors?id=eq.4', { method: 'PATCH', body: JSON.stringify({ name }) }),
+    ]) {
+      expect(res.status).toBe(413);
+      const body = (await res.json()) as Record<string, unknown>;
+      expect(body).toMatchObject({ code: '54000', details: null, hint: null });
+      expect(body.message).toMatch(/^index row/);
+      expect(JSON.stringify(body)).not.toMatch(/authors|_key|tuple/);
+    }
+    expect((await service.from('authors').select('name').eq('id', 4)).data).toEqual([{ name: 'Nobody' }]);
+  });
 });
 
 describe('values written into the SQL of a read', () => {

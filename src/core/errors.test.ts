@@ -76,6 +76,8 @@ describe('error meanings by code', () => {
     [new AuthApiError('Database error saving new user', 500, 'unexpected_failure'), 'accountRowRefused'],
     [{ code: '23505', message: 'duplicate key value' }, 'uniqueViolation'],
     [{ code: '23P01', message: 'Bu saat aralığı dolu! Lütfen başka bir saat seçin.' }, 'slotTaken'],
+    [{ code: '22001', message: 'Saha adı en fazla 100 karakter olabilir' }, 'textTooLong'],
+    [{ code: '54000', message: 'index row size 8016 exceeds btree version 4 maximum 2704' }, 'textTooLong'],
     [Object.assign(new Error('Failed to fetch'), { name: 'AuthRetryableFetchError', status: 0 }), 'network'],
     [Object.assign(new Error('{}'), { name: 'AuthRetryableFetchError', status: 500 }), 'serverFailure'],
     [new AuthSessionMissingError(), 'sessionMissing'],

@@ -52,7 +52,8 @@ export type ErrorMeaning =
   | 'invitationPending'
   | 'alreadyMember'
   | 'invitationStale'
-  | 'statsChanged';
+  | 'statsChanged'
+  | 'textTooLong';
 
 /** The codes the database raises for the app's own refusals (class "KL"). */
 export const appErrorCodes = {
@@ -99,6 +100,9 @@ const codeMeanings: Readonly<Record<string, ErrorMeaning>> = {
   [appErrorCodes.alreadyMember]: 'alreadyMember',
   [appErrorCodes.invitationStale]: 'invitationStale',
   [appErrorCodes.statsChanged]: 'statsChanged',
+  // A text over its column's bound, and a value too large for the database to hold (the backend's 413).
+  '22001': 'textTooLong',
+  '54000': 'textTooLong',
 };
 
 /** The Turkish texts of the database's refusals, shown after "Hata: " in place of the raw error. */
@@ -125,6 +129,7 @@ export const errorTexts = {
   usernameTaken: 'Bu kullanıcı adı zaten alınmış',
   currentPasswordWrong: 'Mevcut şifre yanlış',
   slotTaken: 'Bu saat aralığı dolu! Lütfen başka bir saat seçin.',
+  textTooLong: 'Girilen metin izin verilen uzunluğu aşıyor. Lütfen kısaltıp tekrar deneyin.',
   resetSessionMissing:
     'Şifre sıfırlama oturumu bulunamadı: bağlantının süresi dolmuş ya da sayfa bağlantı olmadan açılmış olabilir. Lütfen yeni bir şifre sıfırlama bağlantısı isteyin.',
   sponsorRequestPending: 'Bu takım için bu sponsora gönderilmiş, yanıt bekleyen bir istek zaten var.',

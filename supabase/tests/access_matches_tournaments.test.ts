@@ -4,7 +4,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../backend/testing.ts';
 import { VenueService } from '../../src/services/venue-service.ts';
-import { createWorld, type Actor, type Row, type World } from './fixtures.ts';
+import { createWorld, dayAt, type Actor, type Row, type World } from './fixtures.ts';
 
 let b: TestBackend;
 let w: World;
@@ -354,7 +354,7 @@ describe('tournaments', () => {
     p_is_active: true,
     p_city: 'İstanbul',
     p_description: null,
-    p_starts_at: '2027-03-01T09:00:00Z',
+    p_starts_at: dayAt(60, 9),
     p_venue_id: null,
     p_custom_venue_name: 'Merkez Saha',
     ...extra,
@@ -381,6 +381,57 @@ describe('tournaments', () => {
       .select('id', { count: 'exact', head: true })
       .eq('name', 'Bahar Turnuvası');
     expect(count).toBe(1);
+  });
+
+  it('start today or later when created, and move their start only to today or later', async () => {
+    // Starts as the pages store them: 12:00 in Istanbul (09:00 UTC) of a day counted from today in Istanbul.
+    const istanbulToday = new Date(Date.now() + 3 * 3_600_000).toISOString().slice(0, 10);
+    const startOn = (days: number, hour = 9) =>
+      new Date(Date.parse(`${istanbulToday}T0${hour}:00:00Z`) + days * 86_400_000).toISOString();
+    const refusal = { code: '23514', message: 'Başlangıç tarihi bugünden önce olamaz' };
+    const named = async (name: string) =>
+      (await svc.from('tournaments').select('id', { count: 'exact', head: true }).eq('name', name)).count;
+
+    for (const starts of [startOn(-1), '1990-05-01T09:00:00Z']) {
+      const res = await A.creator.c.rpc(
+        'rpc_create_tournament',
+        createArgs(A.creator, { p_name: 'Geçmiş', p_starts_at: starts }),
+      );
+      expect(res.error, starts).toMatchObject(refusal);
+      expect(res.status).toBe(400);
+      const direct = await A.creator.c
+        .from('tournaments')
+        .insert({ name: 'Geçmiş', created_by: A.creator.id, starts_at: starts });
+      expect(direct.error, starts).toMatchObject(refusal);
+    }
+    expect(await named('Geçmiş')).toBe(0);
+    const today = await A.creator.c.rpc(
+      'rpc_create_tournament',
+      createArgs(A.creator, { p_name: 'Bugün', p_starts_at: startOn(0) }),
+    );
+    expect(today.error).toBeNull();
+    expect(await named('Bugün')).toBe(1);
+
+    // A tournament that started three days ago: a save that sends its day again passes, also at another hour of
+    // that day; a move to another past day is refused and changes nothing.
+    const started = await w.seed('tournaments', { name: 'Başladı', created_by: A.creator.id, starts_at: startOn(-3) });
+    const storedStart = async () => Date.parse((await w.stored('tournaments', started))!.starts_at as string);
+    const moveOk = async (patch: Row) => {
+      const res = await A.creator.c.from('tournaments').update(patch).eq('id', started).select('id');
+      expect(res.error, JSON.stringify(patch)).toBeNull();
+      expect(res.data).toHaveLength(1);
+      expect(await storedStart()).toBe(Date.parse(patch.starts_at as string));
+    };
+    await moveOk({ name: 'Başladı 2', starts_at: startOn(-3) });
+    await moveOk({ starts_at: startOn(-3, 6) });
+    for (const starts of [startOn(-2), startOn(-1), '1990-05-01T09:00:00Z']) {
+      const before = await w.stored('tournaments', started);
+      const res = await A.creator.c.from('tournaments').update({ starts_at: starts }).eq('id', started);
+      expect(res.error, starts).toMatchObject(refusal);
+      expect(await w.stored('tournaments', started)).toEqual(before);
+    }
+    await moveOk({ starts_at: startOn(0) });
+    await moveOk({ starts_at: startOn(30) });
   });
 
   it('refuse direct inserts that skip the rules', async () => {

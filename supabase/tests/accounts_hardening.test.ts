@@ -50,7 +50,7 @@ describe('name lengths', () => {
       .update({ full_name: 'a'.repeat(101) })
       .eq('id', user.id)
       .select();
-    expect(long.error?.code).toBe('23514');
+    expect(long.error).toMatchObject({ code: '22001', message: 'Ad soyad en fazla 100 karakter olabilir' });
     const { data } = await svc.rpc('free_username', { p_base: 'ç'.repeat(60) });
     expect(typeof data === 'string' && data.length <= 30).toBe(true);
   });

@@ -2,6 +2,7 @@
 // one of the fixture world's users. The world and the row runner are in contract-world.ts.
 import { describe, expect } from 'vitest';
 import { A, W, idOf, runRows, stored, subscribed, viaService, w, startContractWorld } from './contract-world.ts';
+import { dayAt } from './fixtures.ts';
 import { SportType, TournamentFormat, TournamentStatus } from '../../src/core/constants.ts';
 import { zeroCounters } from '../../src/models/match-model.ts';
 import type {
@@ -47,7 +48,7 @@ describe('tournaments, requests, co-managers and fixtures', () => {
             maxTeams: 8,
             isPublic: true,
             city: 'İstanbul',
-            startsAt: new Date('2027-03-01T09:00:00.000Z'),
+            startsAt: new Date(dayAt(60, 9)),
             venueName: 'Yeşil Saha',
           }),
         );
@@ -96,7 +97,7 @@ describe('tournaments, requests, co-managers and fixtures', () => {
             description: 'Mahalle ligi',
             group_match_type: 'double',
             max_teams: 16,
-            starts_at: '2027-03-02T09:00:00.000Z',
+            starts_at: dayAt(61, 9),
           }),
         ),
       after: async () =>

@@ -12,6 +12,7 @@ import EmailOutlined from '@mui/icons-material/EmailOutlined';
 import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import Send from '@mui/icons-material/Send';
+import { textLimitRule } from '../../core/text-limits';
 import { kalivoGreen, kalivoGrey, kalivoRed, useKalivoColors } from '../../core/theme';
 import { useContactNotifier } from '../../providers/public-provider';
 import { BackAppBar } from '../../widgets/back-app-bar';
@@ -161,7 +162,7 @@ export function ContactScreen() {
               label="Ad Soyad"
               startIcon={<PersonOutlined />}
               slotProps={{ htmlInput: { autoCapitalize: 'words' } }}
-              validate={(v) => (v.trim() === '' ? 'Ad soyad gerekli' : true)}
+              validate={(v) => (v.trim() === '' ? 'Ad soyad gerekli' : textLimitRule('contactMessageName')(v))}
             />
             <FormField
               name="email"
@@ -170,7 +171,9 @@ export function ContactScreen() {
               type="email"
               startIcon={<EmailOutlined />}
               slotProps={{ htmlInput: { inputMode: 'email', autoCapitalize: 'none' } }}
-              validate={(v) => (v.includes('@') ? true : 'Geçerli bir e-posta girin')}
+              validate={(v) =>
+                v.includes('@') ? textLimitRule('contactMessageEmail')(v) : 'Geçerli bir e-posta girin'
+              }
             />
             <Controller
               name="category"
@@ -209,7 +212,9 @@ export function ContactScreen() {
             <Controller
               name="subject"
               control={control}
-              rules={{ validate: (v) => (v.trim() === '' ? 'Konu gerekli' : true) }}
+              rules={{
+                validate: (v) => (v.trim() === '' ? 'Konu gerekli' : textLimitRule('contactMessageSubject')(v)),
+              }}
               render={({ field: { ref, ...field }, fieldState }) => (
                 <TextField
                   {...field}
@@ -224,7 +229,10 @@ export function ContactScreen() {
               name="message"
               control={control}
               rules={{
-                validate: (v) => (codePointLength(v.trim()) < 10 ? 'Mesaj en az 10 karakter olmalı' : true),
+                validate: (v) =>
+                  codePointLength(v.trim()) < 10
+                    ? 'Mesaj en az 10 karakter olmalı'
+                    : textLimitRule('contactMessageBody')(v),
               }}
               render={({ field: { ref, ...field }, fieldState }) => (
                 <TextField

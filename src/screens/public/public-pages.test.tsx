@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { announcementFromJson } from '../../models/announcement-model';
 import { announcementDetailProvider } from '../../providers/public-provider';
+import { PublicService } from '../../services/public-service';
 import { renderPage } from '../test-harness';
 import { AnnouncementDetailScreen } from './announcement-detail-screen';
 import { ContactScreen } from './contact-screen';
@@ -55,5 +56,24 @@ describe('contact form', () => {
     // Nine characters (18 UTF-16 units) are too few, as the database counts them.
     expect(screen.getByText('Mesaj en az 10 karakter olmalı')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Gönder' })).toHaveProperty('disabled', false);
+  });
+
+  it('refuses texts over their limits beside each field and sends nothing', async () => {
+    const send = vi.spyOn(PublicService.prototype, 'sendContactMessage');
+    renderPage(<ContactScreen />);
+    fireEvent.change(screen.getByLabelText('Ad Soyad'), { target: { value: 'A'.repeat(101) } });
+    fireEvent.change(screen.getByLabelText('E-posta'), { target: { value: `${'a'.repeat(250)}@b.tr` } });
+    fireEvent.change(screen.getByLabelText('Konu'), { target: { value: 'K'.repeat(201) } });
+    fireEvent.change(screen.getByLabelText('Mesajınız'), { target: { value: 'M'.repeat(5001) } });
+    fireEvent.click(screen.getByRole('button', { name: 'Gönder' }));
+    for (const text of [
+      'En fazla 100 karakter',
+      'En fazla 254 karakter',
+      'En fazla 200 karakter',
+      'En fazla 5000 karakter',
+    ])
+      expect(await screen.findByText(text)).toBeTruthy();
+    expect(send).not.toHaveBeenCalled();
+    vi.restoreAllMocks();
   });
 });

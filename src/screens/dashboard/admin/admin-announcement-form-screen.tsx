@@ -14,6 +14,7 @@ import Typography from '@mui/material/Typography';
 import { AppException, errorText } from '../../../core/errors';
 import { showMessage } from '../../../core/messages';
 import { useNavigation, useRouteExtra } from '../../../core/navigation';
+import { textLimitRule } from '../../../core/text-limits';
 import { kalivoGreen, kalivoGrey, kalivoRed, useKalivoColors } from '../../../core/theme';
 import type { AnnouncementModel } from '../../../models/announcement-model';
 import type { PickedImage } from '../../../platform/image-picker';
@@ -128,7 +129,7 @@ export function AdminAnnouncementFormScreen() {
   const isMounted = useMounted();
   const colors = useKalivoColors();
   const [saving, setSaving] = useState(false);
-  const { control, getValues, setValue } = useForm<FormValues>({
+  const { control, getValues, setValue, trigger } = useForm<FormValues>({
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
     defaultValues: {
@@ -152,6 +153,10 @@ export function AdminAnnouncementFormScreen() {
     if (!title) return showMessage('Başlık zorunlu', plainBar);
     if (!content) return showMessage('İçerik zorunlu', plainBar);
     setSaving(true);
+    if (!(await trigger(['title', 'content']))) {
+      if (isMounted()) setSaving(false);
+      return;
+    }
     const input = { title, content, type: v.type, isPublished: v.isPublished, city: v.city, image: v.image };
     const r = editing
       ? await notifier.update(editing.id, input, v.imageRemoved ? null : (editing.imageUrl ?? null), v.imageRemoved)
@@ -197,11 +202,14 @@ export function AdminAnnouncementFormScreen() {
         <Controller
           name="title"
           control={control}
-          render={({ field }) => (
+          rules={{ validate: textLimitRule('announcementTitle') }}
+          render={({ field, fieldState }) => (
             <TextField
               {...field}
               fullWidth
               placeholder="Başlık girin"
+              error={!!fieldState.error}
+              helperText={fieldState.error?.message}
               slotProps={{ htmlInput: { 'aria-label': 'Başlık', autoCapitalize: 'sentences' } }}
             />
           )}
@@ -210,13 +218,16 @@ export function AdminAnnouncementFormScreen() {
         <Controller
           name="content"
           control={control}
-          render={({ field }) => (
+          rules={{ validate: textLimitRule('announcementContent') }}
+          render={({ field, fieldState }) => (
             <TextField
               {...field}
               fullWidth
               multiline
               rows={6}
               placeholder="İçerik girin"
+              error={!!fieldState.error}
+              helperText={fieldState.error?.message}
               slotProps={{ htmlInput: { 'aria-label': 'İçerik', autoCapitalize: 'sentences' } }}
             />
           )}

@@ -36,6 +36,7 @@ const { AdminSponsorRequestsScreen, _filtered } = await import('./admin-sponsor-
 const { AdminSponsorsScreen } = await import('./admin-sponsors-screen');
 const { AdminVenuesScreen } = await import('./admin-venues-screen');
 const { AdminSponsorEditScreen } = await import('./admin-sponsor-edit-screen');
+const { AdminSponsorNewScreen } = await import('./admin-sponsor-new-screen');
 
 const png = (bytes: number): PickedImage => ({
   blob: new Blob([new Uint8Array(bytes)], { type: 'image/png' }),
@@ -513,5 +514,64 @@ describe('sponsor editing opened by its address', () => {
     expect(await screen.findByText('Sponsor bulunamadı.')).toBeTruthy();
     expect(screen.getByText('Sponsor Düzenle')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Sponsor Oluştur' })).toBeNull();
+  });
+});
+
+describe('length limits', () => {
+  const typeInto = (label: string, value: string, within_: HTMLElement = document.body) =>
+    fireEvent.change(within(within_).getByLabelText(label), { target: { value } });
+
+  it.each([
+    ['the announcement title', 'Başlık', 'x'.repeat(201), 'En fazla 200 karakter'],
+    ['the announcement text', 'İçerik', 'x'.repeat(5001), 'En fazla 5000 karakter'],
+  ])('%s over its limit is refused beside the field and nothing is sent', async (_what, label, text, message) => {
+    const create = vi.spyOn(adminService, 'createAnnouncement');
+    renderPage(<AdminAnnouncementFormScreen />, '/', (c) => {
+      c.setQueryData(authKeys.currentUser, userModelFromJson({ id: 'u1', username: 'haberci', role: 'user' }));
+      c.setQueryData(profileKeys.cities, []);
+    });
+    typeInto('Başlık', 'Başlık');
+    typeInto('İçerik', 'Metin');
+    typeInto(label, text);
+    fireEvent.click(screen.getByRole('button', { name: 'Oluştur' }));
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.getByLabelText(label)).toHaveProperty('value', text);
+    expect(create).not.toHaveBeenCalled();
+  });
+
+  it('a pasted popup title over 120 characters is refused beside the field', async () => {
+    const create = vi.spyOn(adminService, 'createPopup');
+    renderPage(<AdminPopupAnnouncementFormScreen />);
+    typeInto('Başlık', '⚽'.repeat(121));
+    typeInto('İçerik', 'Metin');
+    fireEvent.click(screen.getByRole('button', { name: 'Oluştur' }));
+    expect(await screen.findByText('En fazla 120 karakter')).toBeTruthy();
+    expect(create).not.toHaveBeenCalled();
+  });
+
+  it('a slide title or link over its limit is refused beside the field', async () => {
+    picked.image = png(10);
+    const create = vi.spyOn(adminService, 'createSlider');
+    renderPage(<AdminSlidersScreen />, '/', (c) => c.setQueryData(adminKeys.sliders, []));
+    fireEvent.click(screen.getByRole('button', { name: 'Slider Ekle' }));
+    const dialog = await screen.findByRole('dialog');
+    fireEvent.click(within(dialog).getByText('Görsel seç (zorunlu)'));
+    await within(dialog).findByRole('button', { name: 'Görseli kaldır' });
+    typeInto('Başlık', 'x'.repeat(201), dialog);
+    typeInto('Link URL', `https://kalivo.app/${'a'.repeat(2048)}`, dialog);
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Ekle' }));
+    expect(await within(dialog).findByText('En fazla 200 karakter')).toBeTruthy();
+    expect(within(dialog).getByText('En fazla 2048 karakter')).toBeTruthy();
+    expect(create).not.toHaveBeenCalled();
+  });
+
+  it('a sponsor name or budget over its limit is refused beside the field', async () => {
+    const create = vi.spyOn(adminService, 'createSponsor');
+    renderPage(<AdminSponsorNewScreen />);
+    typeInto('Şirket Adı', 'Ş'.repeat(101));
+    typeInto('Bütçe Aralığı', '1'.repeat(101));
+    fireEvent.click(screen.getByRole('button', { name: 'Sponsor Oluştur' }));
+    expect(await screen.findAllByText('En fazla 100 karakter')).toHaveLength(2);
+    expect(create).not.toHaveBeenCalled();
   });
 });

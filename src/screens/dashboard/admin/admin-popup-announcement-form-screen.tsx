@@ -9,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import { AppException, errorText } from '../../../core/errors';
 import { showMessage } from '../../../core/messages';
 import { useNavigation, useRouteExtra } from '../../../core/navigation';
+import { textLimitRule, textLimits } from '../../../core/text-limits';
 import { kalivoGreen, kalivoGrey, useKalivoColors } from '../../../core/theme';
 import type { PopupAnnouncementModel } from '../../../models/popup-announcement-model';
 import type { PickedImage } from '../../../platform/image-picker';
@@ -48,7 +49,7 @@ export function AdminPopupAnnouncementFormScreen() {
   const isMounted = useMounted();
   const colors = useKalivoColors();
   const [saving, setSaving] = useState(false);
-  const { control, getValues, setValue } = useForm<FormValues>({
+  const { control, getValues, setValue, trigger } = useForm<FormValues>({
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
     defaultValues: {
@@ -78,6 +79,10 @@ export function AdminPopupAnnouncementFormScreen() {
     if (!title) return showMessage('Başlık zorunlu', plainBar);
     if (!body) return showMessage('İçerik zorunlu', plainBar);
     setSaving(true);
+    if (!(await trigger(['title', 'body']))) {
+      if (isMounted()) setSaving(false);
+      return;
+    }
     const input = { title, body, isActive: v.isActive, image: v.image };
     const r = editing ? await notifier.update(editing.id, input, v.removeImage) : await notifier.create(draftId, input);
     if (!isMounted()) return;
@@ -115,14 +120,16 @@ export function AdminPopupAnnouncementFormScreen() {
         <Controller
           name="title"
           control={control}
-          render={({ field }) => (
+          rules={{ validate: textLimitRule('popupTitle') }}
+          render={({ field, fieldState }) => (
             <TextField
               {...field}
               fullWidth
               placeholder="Popup başlığı..."
-              helperText={`${field.value.length}/120`}
+              error={!!fieldState.error}
+              helperText={fieldState.error?.message ?? `${field.value.length}/${textLimits.popupTitle}`}
               slotProps={{
-                htmlInput: { maxLength: 120, 'aria-label': 'Başlık', autoCapitalize: 'sentences' },
+                htmlInput: { maxLength: textLimits.popupTitle, 'aria-label': 'Başlık', autoCapitalize: 'sentences' },
                 formHelperText: { sx: { textAlign: 'right' } },
               }}
             />
@@ -132,7 +139,8 @@ export function AdminPopupAnnouncementFormScreen() {
         <Controller
           name="body"
           control={control}
-          render={({ field }) => (
+          rules={{ validate: textLimitRule('popupBody') }}
+          render={({ field, fieldState }) => (
             <TextField
               {...field}
               fullWidth
@@ -140,9 +148,10 @@ export function AdminPopupAnnouncementFormScreen() {
               maxRows={8}
               minRows={4}
               placeholder="Duyuru metnini yazın..."
-              helperText={`${field.value.length}/2000`}
+              error={!!fieldState.error}
+              helperText={fieldState.error?.message ?? `${field.value.length}/${textLimits.popupBody}`}
               slotProps={{
-                htmlInput: { maxLength: 2000, 'aria-label': 'İçerik', autoCapitalize: 'sentences' },
+                htmlInput: { maxLength: textLimits.popupBody, 'aria-label': 'İçerik', autoCapitalize: 'sentences' },
                 formHelperText: { sx: { textAlign: 'right' } },
               }}
             />

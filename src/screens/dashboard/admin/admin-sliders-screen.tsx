@@ -24,6 +24,7 @@ import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import Remove from '@mui/icons-material/Remove';
 import { AppException, errorText } from '../../../core/errors';
+import { textLimitRule } from '../../../core/text-limits';
 import { kalivoGreen, kalivoGrey, kalivoRed, useKalivoColors } from '../../../core/theme';
 import type { AdminSliderModel } from '../../../models/admin-models';
 import type { PickedImage } from '../../../platform/image-picker';
@@ -64,7 +65,7 @@ function SliderFormDialog({
   const isMounted = useMounted();
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const { control, getValues, setValue } = useForm<DialogValues>({
+  const { control, getValues, setValue, trigger } = useForm<DialogValues>({
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
     defaultValues: {
@@ -85,6 +86,10 @@ function SliderFormDialog({
     if (!_isEditing && !v.image) return setError('Görsel seçimi zorunlu');
     setSaving(true);
     setError(null);
+    if (!(await trigger(['title', 'linkUrl']))) {
+      if (isMounted()) setSaving(false);
+      return;
+    }
     const link = v.linkUrl.trim();
     const answer = await onSave({ title, image: v.image, linkUrl: link ? link : null, orderIndex: v.orderIndex });
     if (!isMounted()) return;
@@ -138,11 +143,14 @@ function SliderFormDialog({
         <Controller
           name="title"
           control={control}
-          render={({ field }) => (
+          rules={{ validate: textLimitRule('sliderTitle') }}
+          render={({ field, fieldState }) => (
             <TextField
               {...field}
               size="small"
               placeholder="Slider başlığı"
+              error={!!fieldState.error}
+              helperText={fieldState.error?.message}
               slotProps={{ htmlInput: { 'aria-label': 'Başlık' } }}
             />
           )}
@@ -151,11 +159,14 @@ function SliderFormDialog({
         <Controller
           name="linkUrl"
           control={control}
-          render={({ field }) => (
+          rules={{ validate: textLimitRule('webLink') }}
+          render={({ field, fieldState }) => (
             <TextField
               {...field}
               size="small"
               placeholder="https://..."
+              error={!!fieldState.error}
+              helperText={fieldState.error?.message}
               slotProps={{ htmlInput: { 'aria-label': 'Link URL' } }}
             />
           )}

@@ -16,6 +16,7 @@ import { AppException, errorText } from '../../../core/errors';
 import { TurkishPhoneMaskFormatter, applyPhoneMask } from '../../../core/formatters';
 import { showError, showMessage } from '../../../core/messages';
 import { useNavigation } from '../../../core/navigation';
+import { textLimitRule } from '../../../core/text-limits';
 import { kalivoGreen, kalivoGrey, useKalivoColors } from '../../../core/theme';
 import type { AdminVenueModel } from '../../../models/admin-models';
 import { pickImage, type PickedImage } from '../../../platform/image-picker';
@@ -221,7 +222,12 @@ function VenueEditForm({ venue }: { venue: AdminVenueModel }) {
         <Controller
           name="name"
           control={control}
-          rules={{ validate: (t) => (t.trim() === '' ? 'Saha adı zorunlu' : true) }}
+          rules={{
+            validate: {
+              required: (t) => (t.trim() === '' ? 'Saha adı zorunlu' : true),
+              length: textLimitRule('venueName'),
+            },
+          }}
           render={({ field, fieldState }) => (
             <TextField
               {...field}
@@ -263,11 +269,14 @@ function VenueEditForm({ venue }: { venue: AdminVenueModel }) {
         <Controller
           name="address"
           control={control}
-          render={({ field }) => (
+          rules={{ validate: textLimitRule('venueAddress') }}
+          render={({ field, fieldState }) => (
             <TextField
               {...field}
               label="Adres (opsiyonel)"
               placeholder="Sokak, mahalle, ilçe…"
+              error={!!fieldState.error}
+              helperText={fieldState.error?.message}
               multiline
               rows={2}
               fullWidth

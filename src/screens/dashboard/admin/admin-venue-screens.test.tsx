@@ -90,6 +90,17 @@ describe('venue editing', () => {
     });
   });
 
+  it('refuses a name or an address over its limit beside the field, sending nothing', async () => {
+    const update = vi.spyOn(VenueService.prototype, 'updateVenue').mockResolvedValue();
+    open();
+    fireEvent.change(await screen.findByLabelText('Saha Adı *'), { target: { value: 'Ş'.repeat(101) } });
+    fireEvent.change(screen.getByLabelText('Adres (opsiyonel)'), { target: { value: 'a'.repeat(301) } });
+    fireEvent.click(screen.getByText('Güncelle'));
+    expect(await screen.findByText('En fazla 100 karakter')).toBeTruthy();
+    expect(screen.getByText('En fazla 300 karakter')).toBeTruthy();
+    expect(update).not.toHaveBeenCalled();
+  });
+
   it('refuses an empty name and a closing hour not after the opening hour, sending nothing', async () => {
     const update = vi.spyOn(VenueService.prototype, 'updateVenue').mockResolvedValue();
     open({ ...venueRow, opening_time: '22:00:00', closing_time: '08:00:00' });
@@ -299,6 +310,19 @@ describe('manual booking', () => {
       'Seçilen süre "veli" rezervasyonuyla (20:00 – 21:00) çakışıyor.',
     );
     expect(save.disabled).toBe(true);
+    expect(insert).not.toHaveBeenCalled();
+  });
+
+  it('a name over 100 characters is refused beside the field and nothing is booked', async () => {
+    const insert = vi.spyOn(VenueService.prototype, 'insertManualReservation').mockResolvedValue();
+    open();
+    fireEvent.click(screen.getByLabelText('24 Aralık 2026'));
+    fireEvent.click((await screen.findAllByLabelText('17:00'))[0]!);
+    fireEvent.click(screen.getByText('Yeni Rezervasyon'));
+    fireEvent.change(screen.getByLabelText('Ad Soyad'), { target: { value: 'Zeynep '.repeat(15) } });
+    fireEvent.change(screen.getByLabelText('Cep Telefonu'), { target: { value: '5321234567' } });
+    fireEvent.click(screen.getByText('Rezervasyon Yap'));
+    expect(await screen.findByText('En fazla 100 karakter')).toBeTruthy();
     expect(insert).not.toHaveBeenCalled();
   });
 

@@ -19,6 +19,7 @@ import { formatTr } from '../../../core/dates';
 import { errorMeaning, errorText, errorTexts } from '../../../core/errors';
 import { applyPhoneMask } from '../../../core/formatters';
 import { showMessage } from '../../../core/messages';
+import { textLimitRule } from '../../../core/text-limits';
 import { kalivoGreen, kalivoGrey, kalivoRed, useKalivoColors } from '../../../core/theme';
 import type { AdminVenueModel } from '../../../models/admin-models';
 import { adminDayReservationsProvider, useManualReservationNotifier } from '../../../providers/admin-venue-provider';
@@ -356,12 +357,15 @@ export function ManualReservationFlow({
       <Controller
         name="name"
         control={control}
-        render={({ field }) => (
+        rules={{ validate: textLimitRule('contactName') }}
+        render={({ field, fieldState }) => (
           <TextField
             {...field}
             label="Ad Soyad"
             placeholder="Rezervasyon yapanın adı soyadı"
             fullWidth
+            error={!!fieldState.error}
+            helperText={fieldState.error?.message}
             slotProps={{ htmlInput: { autoCapitalize: 'words' }, inputLabel: { shrink: true } }}
           />
         )}

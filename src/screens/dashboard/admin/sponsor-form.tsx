@@ -11,6 +11,7 @@ import Typography from '@mui/material/Typography';
 import { errorText } from '../../../core/errors';
 import { showMessage } from '../../../core/messages';
 import { useNavigation } from '../../../core/navigation';
+import { textLimitRule } from '../../../core/text-limits';
 import { kalivoGreen, kalivoGrey, useKalivoColors } from '../../../core/theme';
 import type { AdminSponsorModel } from '../../../models/admin-models';
 import type { PickedImage } from '../../../platform/image-picker';
@@ -134,7 +135,9 @@ export function SponsorForm({ sponsor }: { sponsor?: AdminSponsorModel }) {
         <Controller
           name="companyName"
           control={control}
-          rules={{ validate: (v) => (v.trim() ? true : 'Zorunlu alan') }}
+          rules={{
+            validate: { required: (v) => (v.trim() ? true : 'Zorunlu alan'), length: textLimitRule('companyName') },
+          }}
           render={({ field, fieldState }) => (
             <TextField
               {...field}
@@ -147,7 +150,16 @@ export function SponsorForm({ sponsor }: { sponsor?: AdminSponsorModel }) {
         <Controller
           name="budgetRange"
           control={control}
-          render={({ field }) => <TextField {...field} label="Bütçe Aralığı" placeholder="ör. 10.000–50.000 ₺" />}
+          rules={{ validate: textLimitRule('budgetRange') }}
+          render={({ field, fieldState }) => (
+            <TextField
+              {...field}
+              label="Bütçe Aralığı"
+              placeholder="ör. 10.000–50.000 ₺"
+              error={!!fieldState.error}
+              helperText={fieldState.error?.message}
+            />
+          )}
         />
         <Box>
           <Typography sx={{ color: kalivoGrey, fontSize: 13 }}>Spor Tipleri</Typography>

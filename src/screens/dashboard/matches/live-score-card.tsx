@@ -11,6 +11,7 @@ import Remove from '@mui/icons-material/Remove';
 import { MatchStatus } from '../../../core/constants';
 import { errorText } from '../../../core/errors';
 import { showError } from '../../../core/messages';
+import { textLimitRule } from '../../../core/text-limits';
 import { useKalivoColors } from '../../../core/theme';
 import { matchEventLabel, type MatchEventModel, type MatchModel } from '../../../models/match-model';
 import { useEventMinuteNotifier, useScoreUpdateNotifier } from '../../../providers/matches-provider';
@@ -231,8 +232,12 @@ function EventTile({ event, edit, homeTeamId }: { event: MatchEventModel; edit: 
     setLastMinute(event.minute);
     setValue(event.minute ?? '');
   }
+  const [problem, setProblem] = useState<string | null>(null);
   const save = async () => {
     const trimmed = value.trim();
+    const length = textLimitRule('eventMinute')(trimmed);
+    setProblem(length === true ? null : length);
+    if (length !== true) return;
     const res = await minuteSaver.save(event.matchId, event.id, trimmed === '' ? undefined : trimmed);
     if (res.status === 'failed') showError(`Hata: ${errorText(res.error)}`);
   };
@@ -261,6 +266,8 @@ function EventTile({ event, edit, homeTeamId }: { event: MatchEventModel; edit: 
             size="small"
             placeholder="dk, dk..."
             value={value}
+            error={problem !== null}
+            helperText={problem}
             onChange={(e) => setValue(e.target.value)}
             onFocus={() => setFocused(true)}
             onBlur={() => {

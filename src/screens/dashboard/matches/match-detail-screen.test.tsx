@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { matchFromJson, type MatchModel } from '../../../models/match-model';
+import { matchEventFromJson, matchFromJson, type MatchModel } from '../../../models/match-model';
 import { userModelFromJson } from '../../../models/user-model';
 import { authKeys } from '../../../providers/auth-provider';
 import { matchKeys } from '../../../providers/matches-provider';
@@ -168,5 +168,27 @@ describe('match page', () => {
     show(match({ away_team_confirmed: false }), ['away']);
     fireEvent.click(await screen.findByRole('button', { name: 'Reddet' }));
     expect(await screen.findByTestId('elsewhere')).toBeTruthy();
+  });
+});
+
+describe('event minutes', () => {
+  it('a minute over 50 characters is refused beside the field and nothing is saved', async () => {
+    const save = vi.spyOn(MatchService.prototype, 'updateEventMinute');
+    const view = show(match({ status: 'in_progress' }), ['home']);
+    view.client.setQueryData(matchKeys.events('m1'), [
+      matchEventFromJson({
+        id: 'e1',
+        match_id: 'm1',
+        team_id: 'home',
+        user_id: 'p1',
+        event_type: 'goal',
+        note: 'Ali 1 Gol',
+      }),
+    ]);
+    const minute = await screen.findByLabelText('Dakika');
+    fireEvent.change(minute, { target: { value: '9'.repeat(51) } });
+    fireEvent.keyDown(minute, { key: 'Enter' });
+    expect(await screen.findByText('En fazla 50 karakter')).toBeTruthy();
+    expect(save).not.toHaveBeenCalled();
   });
 });

@@ -23,6 +23,7 @@ import { errorMeaning, errorText, errorTexts } from '../../../core/errors';
 import { applyPhoneMask } from '../../../core/formatters';
 import { showError, showSuccess } from '../../../core/messages';
 import { useNavigation, useRouteExtra } from '../../../core/navigation';
+import { textLimitRule } from '../../../core/text-limits';
 import { buildKalivoDarkTheme, kalivoGreen, kalivoGrey, kalivoRed, useKalivoColors } from '../../../core/theme';
 import type { VenueModel } from '../../../models/venue-model';
 import { currentUserProvider } from '../../../providers/auth-provider';
@@ -515,11 +516,14 @@ export function NewReservationScreen() {
                   <Controller
                     name="customVenueName"
                     control={control}
-                    render={({ field }) => (
+                    rules={{ validate: textLimitRule('venueName') }}
+                    render={({ field, fieldState }) => (
                       <TextField
                         {...field}
                         size="small"
                         placeholder="ör. Kırmızı Halı Saha..."
+                        error={!!fieldState.error}
+                        helperText={fieldState.error?.message}
                         slotProps={{ htmlInput: { 'aria-label': 'Saha Adı' } }}
                       />
                     )}

@@ -5,6 +5,7 @@ import Drawer from '@mui/material/Drawer';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { textLimitRule } from '../../../core/text-limits';
 import { kalivoGreen, useKalivoColors } from '../../../core/theme';
 import type { MyTeamEntry } from '../../../models/team-model';
 
@@ -68,6 +69,7 @@ function SheetBody({
   const colors = useKalivoColors();
   const [teamId, setTeamId] = useState(initialTeamId);
   const [message, setMessage] = useState('');
+  const [problem, setProblem] = useState<string | null>(null);
   return (
     <Box sx={{ bgcolor: colors.surface, borderTopLeftRadius: 20, borderTopRightRadius: 20, p: 2.5, pt: 1.5 }}>
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: colors.border, mx: 'auto', mb: 2 }} />
@@ -101,6 +103,8 @@ function SheetBody({
         minRows={3}
         value={message}
         onChange={(e) => setMessage(e.target.value)}
+        error={problem !== null}
+        helperText={problem}
         placeholder="Takımınızı ve sponsorluk beklentinizi kısaca açıklayın..."
         slotProps={{ htmlInput: { 'aria-label': 'Mesaj (opsiyonel)' } }}
       />
@@ -112,6 +116,9 @@ function SheetBody({
           variant="contained"
           sx={{ flex: 1, bgcolor: kalivoGreen, color: '#000', fontWeight: 600 }}
           onClick={() => {
+            const length = textLimitRule('sponsorRequestMessage')(message);
+            setProblem(length === true ? null : length);
+            if (length !== true) return;
             const trimmed = message.trim();
             onSubmit(teamId, trimmed === '' ? null : trimmed);
           }}

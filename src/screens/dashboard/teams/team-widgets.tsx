@@ -12,6 +12,7 @@ import CameraAlt from '@mui/icons-material/CameraAlt';
 import Groups from '@mui/icons-material/Groups';
 import { SportType, type TeamMemberRole } from '../../../core/constants';
 import { errorMeaning, errorSentence } from '../../../core/errors';
+import { textLimits } from '../../../core/text-limits';
 import { kalivoGreen, kalivoGrey, useKalivoColors } from '../../../core/theme';
 import type { SportTypeValue } from '../../../models/user-model';
 
@@ -155,8 +156,8 @@ export function teamNameRule(value: string): string | true {
   return true;
 }
 
-export const teamNameMax = 60;
-export const teamDescriptionMax = 500;
+export const teamNameMax = textLimits.teamName;
+export const teamDescriptionMax = textLimits.teamDescription;
 
 export function teamDescriptionRule(value: string): string | true {
   return value.trim().length > teamDescriptionMax ? `Açıklama en fazla ${teamDescriptionMax} karakter olabilir` : true;

@@ -20,6 +20,7 @@ import { formatTr } from '../../../core/dates';
 import { errorText } from '../../../core/errors';
 import { showError, showSuccess } from '../../../core/messages';
 import { useNavigation } from '../../../core/navigation';
+import { textLimitRule } from '../../../core/text-limits';
 import { kalivoGreen, kalivoGrey, kalivoRed, useKalivoColors } from '../../../core/theme';
 import type { JsonMap } from '../../../models/read-json';
 import { fixtureScoreDisplay, fixtureWallClock, type TournamentFixtureModel } from '../../../models/tournament-model';
@@ -476,6 +477,12 @@ function MinuteDialog({
   onClose: (answer: string | null) => void;
 }) {
   const [value, setValue] = useState(current ?? '');
+  const [problem, setProblem] = useState<string | null>(null);
+  const submit = () => {
+    const length = textLimitRule('eventMinute')(value);
+    if (length === true) onClose(value.trim());
+    else setProblem(length);
+  };
   return (
     <Dialog open onClose={() => onClose(null)} onClick={(e) => e.stopPropagation()}>
       <DialogTitle>{`${symbol} Dakika Gir`}</DialogTitle>
@@ -485,8 +492,10 @@ function MinuteDialog({
           value={value}
           onChange={(e) => setValue(e.target.value)}
           onKeyDown={(e) => {
-            if (e.key === 'Enter') onClose(value.trim());
+            if (e.key === 'Enter') submit();
           }}
+          error={problem !== null}
+          helperText={problem}
           placeholder="1 – 120"
           slotProps={{ htmlInput: { inputMode: 'numeric', 'aria-label': 'Dakika' }, input: { endAdornment: "'" } }}
         />
@@ -498,7 +507,7 @@ function MinuteDialog({
           </Button>
         )}
         <Button onClick={() => onClose(null)}>İptal</Button>
-        <Button onClick={() => onClose(value.trim())} sx={{ color: kalivoGreen }}>
+        <Button onClick={submit} sx={{ color: kalivoGreen }}>
           Kaydet
         </Button>
       </DialogActions>

@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest';
-import { screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen, within } from '@testing-library/react';
 import { TournamentFormat, TournamentStatus } from '../../../core/constants';
-import { tournamentFixtureFromJson } from '../../../models/tournament-model';
+import { tournamentFixtureFromJson, tournamentRequestFromJson } from '../../../models/tournament-model';
 import { tournamentKeys } from '../../../providers/tournaments-provider';
+import { TournamentService } from '../../../services/tournament-service';
 import { renderPage } from '../../test-harness';
 import { FixtureStatsScreen } from './fixture-stats-screen';
 import { FixturesCard, type FixturesCardProps } from './fixtures-card';
@@ -74,5 +75,28 @@ describe('fixture statistics page', () => {
     });
     expect(await screen.findByText('Maç bulunamadı')).toBeTruthy();
     expect((screen.getByRole('button', { name: 'Kaydet' }) as HTMLButtonElement).disabled).toBe(true);
+  });
+});
+
+describe('manual fixture panel', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('a group name over 50 characters is refused beside the field and no fixture is added', async () => {
+    const add = vi.spyOn(TournamentService.prototype, 'addManualFixture');
+    const approvedRequests = ['a', 'b'].map((id) =>
+      tournamentRequestFromJson({ id: `r${id}`, team_id: id, status: 'approved', teams: { name: id.toUpperCase() } }),
+    );
+    renderPage(<FixturesCard {...base} approvedRequests={approvedRequests} />);
+    fireEvent.click(screen.getByText('+ Manuel maç ekle'));
+    const panel = screen.getByTestId('manual-panel');
+    const [home, away] = within(panel).getAllByRole('combobox');
+    fireEvent.mouseDown(home!);
+    fireEvent.click(await screen.findByRole('option', { name: 'A' }));
+    fireEvent.mouseDown(away!);
+    fireEvent.click(await screen.findByRole('option', { name: 'B' }));
+    fireEvent.change(within(panel).getByLabelText('Grup (manuel gir)'), { target: { value: 'G'.repeat(51) } });
+    fireEvent.click(within(panel).getByRole('button', { name: '+ Maç Ekle' }));
+    expect(await within(panel).findByText('En fazla 50 karakter')).toBeTruthy();
+    expect(add).not.toHaveBeenCalled();
   });
 });

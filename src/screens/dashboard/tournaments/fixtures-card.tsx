@@ -18,6 +18,7 @@ import FilterList from '@mui/icons-material/FilterList';
 import type { TournamentFormat, TournamentStatus } from '../../../core/constants';
 import { errorText } from '../../../core/errors';
 import { showError, showSuccess } from '../../../core/messages';
+import { textLimitRule } from '../../../core/text-limits';
 import { kalivoGreen, kalivoGrey, kalivoRed, useKalivoColors } from '../../../core/theme';
 import type { JsonMap } from '../../../models/read-json';
 import type { TournamentFixtureModel, TournamentRequestModel } from '../../../models/tournament-model';
@@ -299,6 +300,7 @@ function ManualFixturePanel(props: FixturesCardProps & { onAdded: () => void }) 
   const [round, setRound] = useState(1);
   const [roundText, setRoundText] = useState('1');
   const [groupText, setGroupText] = useState('');
+  const [groupProblem, setGroupProblem] = useState<string | null>(null);
   const [dateTime, setDateTime] = useState<Date | null>(null);
   const [submitting, setSubmitting] = useState(false);
   const [dayOpen, setDayOpen] = useState(false);
@@ -324,6 +326,9 @@ function ManualFixturePanel(props: FixturesCardProps & { onAdded: () => void }) 
       showError('Ev sahibi ve deplasman aynı olamaz');
       return;
     }
+    const groupLength = textLimitRule('groupName')(groupText);
+    setGroupProblem(groupLength === true ? null : groupLength);
+    if (groupLength !== true) return;
     setSubmitting(true);
     const group = groupText.trim();
     const r = await edit.addManual({
@@ -410,6 +415,8 @@ function ManualFixturePanel(props: FixturesCardProps & { onAdded: () => void }) 
           placeholder="örn. A, B, Grup 1"
           value={groupText}
           onChange={(e) => setGroupText(e.target.value)}
+          error={groupProblem !== null}
+          helperText={groupProblem}
           slotProps={{ inputLabel: { sx: { color: homeGroup ? kalivoGreen : kalivoGrey } } }}
           sx={{ flex: 1 }}
         />

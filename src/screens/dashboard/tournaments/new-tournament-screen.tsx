@@ -23,6 +23,7 @@ import { formatTr } from '../../../core/dates';
 import { errorText } from '../../../core/errors';
 import { showError, showSuccess } from '../../../core/messages';
 import { useNavigation } from '../../../core/navigation';
+import { textLimitRule } from '../../../core/text-limits';
 import { kalivoGreen, useKalivoColors } from '../../../core/theme';
 import { currentUserProvider } from '../../../providers/auth-provider';
 import { citiesProvider } from '../../../providers/profile-provider';
@@ -166,7 +167,13 @@ function NewTournamentForm() {
   const notifier = useTournamentCreateNotifier();
   const cities = useQuery(citiesProvider);
   const [pickerOpen, setPickerOpen] = useState(false);
-  const { register, control, setValue } = useForm<NewTournamentValues>({
+  const {
+    register,
+    control,
+    setValue,
+    handleSubmit,
+    formState: { errors },
+  } = useForm<NewTournamentValues>({
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
     defaultValues: {
@@ -230,7 +237,9 @@ function NewTournamentForm() {
         fullWidth
         placeholder="Turnuva adını girin"
         slotProps={{ htmlInput: { 'aria-label': 'Turnuva Adı', autoCapitalize: 'words' } }}
-        {...register('name')}
+        error={!!errors.name}
+        helperText={errors.name?.message}
+        {...register('name', { validate: textLimitRule('tournamentName') })}
       />
       <Label>Spor Tipi *</Label>
       <Box sx={{ display: 'flex', gap: 1 }}>
@@ -381,7 +390,9 @@ function NewTournamentForm() {
           fullWidth
           placeholder="Saha adını kendiniz yazın"
           slotProps={{ htmlInput: { 'aria-label': 'Saha adı' } }}
-          {...register('typedVenue')}
+          error={!!errors.typedVenue}
+          helperText={errors.typedVenue?.message}
+          {...register('typedVenue', { validate: textLimitRule('venueName') })}
         />
       ) : !v.city ? (
         <Typography sx={{ fontSize: 12, color: colors.textMuted }}>Saha listesi için önce şehir seçin</Typography>
@@ -419,7 +430,9 @@ function NewTournamentForm() {
         rows={3}
         placeholder="Turnuva hakkında kısa bir açıklama..."
         slotProps={{ htmlInput: { 'aria-label': 'Açıklama' } }}
-        {...register('description')}
+        error={!!errors.description}
+        helperText={errors.description?.message}
+        {...register('description', { validate: textLimitRule('tournamentDescription') })}
       />
       <Box sx={{ display: 'flex', gap: 1, mt: 3 }}>
         <Button
@@ -434,7 +447,7 @@ function NewTournamentForm() {
           variant="contained"
           disabled={notifier.loading || !canSubmit}
           startIcon={notifier.loading ? <SmallProgress color="#000" /> : <EmojiEvents />}
-          onClick={() => void create()}
+          onClick={() => void handleSubmit(create)()}
           sx={{ flex: 2, bgcolor: kalivoGreen, color: '#000' }}
         >
           Turnuva Oluştur

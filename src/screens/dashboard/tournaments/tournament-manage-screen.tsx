@@ -23,6 +23,7 @@ import { formatTr } from '../../../core/dates';
 import { errorText } from '../../../core/errors';
 import { showError, showSuccess } from '../../../core/messages';
 import { useNavigation } from '../../../core/navigation';
+import { textLimitRule } from '../../../core/text-limits';
 import { kalivoGreen, kalivoRed, useKalivoColors } from '../../../core/theme';
 import { startsAtDateTime, type TournamentModel } from '../../../models/tournament-model';
 import { currentUserProvider } from '../../../providers/auth-provider';
@@ -48,6 +49,7 @@ const formatEmoji: Readonly<Record<string, string>> = {
 };
 
 type LinkKey = 'website' | 'instagram' | 'youtube' | 'whatsapp' | 'twitter';
+const linkKeys: LinkKey[] = ['website', 'instagram', 'youtube', 'whatsapp', 'twitter'];
 
 interface ManageValues {
   name: string;
@@ -160,7 +162,14 @@ function ManageForm({ tournament: t }: { tournament: TournamentModel }) {
   const [pickerOpen, setPickerOpen] = useState(false);
   const start = startsAtDateTime(t);
   // Filled once from the first tournament shown; later reads never refill it.
-  const { register, control, setValue, getValues } = useForm<ManageValues>({
+  const {
+    register,
+    control,
+    setValue,
+    getValues,
+    trigger,
+    formState: { errors },
+  } = useForm<ManageValues>({
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
     defaultValues: {
@@ -186,7 +195,7 @@ function ManageForm({ tournament: t }: { tournament: TournamentModel }) {
 
   const saveInfo = async () => {
     const name = v.name.trim();
-    if (!name) return;
+    if (!name || !(await trigger('name'))) return;
     const typed = v.maxTeams.trim();
     const max = /^-?\d+$/.test(typed) ? Number(typed) : t.maxTeams;
     if (!active && (max < minTeams || max > maxTeamsLimit)) {
@@ -216,6 +225,7 @@ function ManageForm({ tournament: t }: { tournament: TournamentModel }) {
   };
 
   const saveLinks = async () => {
+    if (!(await trigger(linkKeys))) return;
     const values = getValues();
     const link = (k: LinkKey) => values[k].trim() || null;
     const links = {
@@ -247,14 +257,29 @@ function ManageForm({ tournament: t }: { tournament: TournamentModel }) {
   const socialField = (key: LinkKey, label: string, icon: ReactNode, hint: string) => (
     <Box key={key} sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.25 }}>
       {icon}
-      <TextField size="small" fullWidth label={label} placeholder={hint} {...register(key)} />
+      <TextField
+        size="small"
+        fullWidth
+        label={label}
+        placeholder={hint}
+        error={!!errors[key]}
+        helperText={errors[key]?.message}
+        {...register(key, { validate: textLimitRule('webLink') })}
+      />
     </Box>
   );
 
   return (
     <Box sx={{ p: 2 }}>
       <SectionCard title="Turnuva Ayarları">
-        <TextField fullWidth label="Turnuva Adı" {...register('name')} sx={{ mb: 1.5 }} />
+        <TextField
+          fullWidth
+          label="Turnuva Adı"
+          error={!!errors.name}
+          helperText={errors.name?.message}
+          {...register('name', { validate: textLimitRule('tournamentName') })}
+          sx={{ mb: 1.5 }}
+        />
         <TextField
           fullWidth
           label="Maksimum Takım Sayısı"

@@ -1,17 +1,22 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { TournamentStatus } from '../../../core/constants';
+import { DatePickersScope } from '../../../core/date-pickers';
 import { AppException } from '../../../core/errors';
 import { zeroCounters } from '../../../models/match-model';
 import { teamMemberWithUserFromJson } from '../../../models/team-model';
 import { tournamentFixtureFromJson, tournamentFromJson } from '../../../models/tournament-model';
+import { userModelFromJson } from '../../../models/user-model';
 import { authKeys } from '../../../providers/auth-provider';
 import { matchKeys } from '../../../providers/matches-provider';
+import { profileKeys } from '../../../providers/profile-provider';
 import { tournamentKeys } from '../../../providers/tournaments-provider';
 import { TournamentService } from '../../../services/tournament-service';
 import { renderPage } from '../../test-harness';
-import { FixtureActionsSheet } from './fixture-row';
+import { FixtureActionsSheet, FixtureRow } from './fixture-row';
 import { FixtureStatsScreen } from './fixture-stats-screen';
+import { NewTournamentScreen } from './new-tournament-screen';
+import { TournamentManageScreen } from './tournament-manage-screen';
 import { TournamentsScreen } from './tournaments-screen';
 
 afterEach(() => {
@@ -146,5 +151,92 @@ describe('fixture statistics limits', () => {
     fireEvent.click(button('deniz Asist artır'));
     expect(screen.getByText('Toplam Asist: 1 / 0 — Maç skorunu aşıyor!')).toBeTruthy();
     expect(button('Kaydet').disabled).toBe(true);
+  });
+});
+
+describe('new tournament length limits', () => {
+  it('a name, a typed venue or a description over its limit is refused beside the field; nothing is sent', async () => {
+    const create = vi.spyOn(TournamentService.prototype, 'createTournament');
+    renderPage(
+      <DatePickersScope>
+        <NewTournamentScreen />
+      </DatePickersScope>,
+      '/',
+      (c) => {
+        c.setQueryData(authKeys.currentUser, userModelFromJson({ id: 'u1', username: 'kaptan', role: 'user' }));
+        c.setQueryData(tournamentKeys.canCreate('u1'), true);
+        c.setQueryData(profileKeys.cities, ['İstanbul']);
+      },
+    );
+    fireEvent.change(screen.getByLabelText('Turnuva Adı'), { target: { value: 'K'.repeat(101) } });
+    fireEvent.click(screen.getByLabelText('Başlangıç Tarihi'));
+    const calendar = await screen.findByRole('dialog', { name: 'Tarih seçin' });
+    fireEvent.click(within(calendar).getByRole('gridcell', { name: String(new Date().getDate()) }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    fireEvent.mouseDown(screen.getByText('Şehir seçin'));
+    fireEvent.click(await screen.findByRole('option', { name: 'İstanbul' }));
+    fireEvent.click(screen.getByText('Elle Gir'));
+    fireEvent.change(screen.getByLabelText('Saha adı'), { target: { value: 'S'.repeat(101) } });
+    fireEvent.change(screen.getByLabelText('Açıklama'), { target: { value: 'A'.repeat(2001) } });
+    fireEvent.click(screen.getByRole('button', { name: 'Turnuva Oluştur' }));
+    expect(await screen.findAllByText('En fazla 100 karakter')).toHaveLength(2);
+    expect(screen.getByText('En fazla 2000 karakter')).toBeTruthy();
+    expect(create).not.toHaveBeenCalled();
+  });
+});
+
+describe('tournament settings length limits', () => {
+  const open = () =>
+    renderPage(
+      <TournamentManageScreen />,
+      '/t/:tournamentId',
+      (c) => {
+        c.setQueryData(authKeys.currentUser, userModelFromJson({ id: 'u1', username: 'kaptan', role: 'user' }));
+        c.setQueryData(
+          tournamentKeys.detail('t1'),
+          tournamentFromJson({ id: 't1', name: 'Kış Kupası', created_by: 'u1', status: 'registration' }),
+        );
+        c.setQueryData(tournamentKeys.requests('t1'), []);
+      },
+      '/t/t1',
+    );
+
+  it('a name over 100 characters is refused beside the field and nothing is saved', async () => {
+    const update = vi.spyOn(TournamentService.prototype, 'updateTournament');
+    open();
+    fireEvent.change(screen.getByLabelText('Turnuva Adı'), { target: { value: 'K'.repeat(101) } });
+    fireEvent.click(screen.getAllByRole('button', { name: 'Kaydet' })[0]!);
+    expect(await screen.findByText('En fazla 100 karakter')).toBeTruthy();
+    expect(update).not.toHaveBeenCalled();
+  });
+
+  it('a link over 2048 characters is refused beside the field and nothing is saved', async () => {
+    const update = vi.spyOn(TournamentService.prototype, 'updateSocialLinks');
+    open();
+    fireEvent.change(screen.getByLabelText('Web Sitesi'), { target: { value: `https://a.tr/${'x'.repeat(2048)}` } });
+    fireEvent.click(screen.getAllByRole('button', { name: 'Kaydet' })[1]!);
+    expect(await screen.findByText('En fazla 2048 karakter')).toBeTruthy();
+    expect(update).not.toHaveBeenCalled();
+  });
+});
+
+describe('fixture event minutes', () => {
+  it('a minute over 50 characters is refused beside the field and nothing is saved', async () => {
+    const setMinute = vi.spyOn(TournamentService.prototype, 'updateFixtureEventMinute');
+    renderPage(
+      <FixtureRow
+        fixture={fixture}
+        tournamentId="t1"
+        canManage
+        tournamentStatus={TournamentStatus.active}
+        events={[{ id: 'e1', team_id: 'home', event_type: 'goal', note: 'Ali 1 Gol' }]}
+      />,
+    );
+    fireEvent.click(screen.getByTestId('fixture-event'));
+    const dialog = await screen.findByRole('dialog');
+    fireEvent.change(within(dialog).getByLabelText('Dakika'), { target: { value: '9'.repeat(51) } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Kaydet' }));
+    expect(await within(dialog).findByText('En fazla 50 karakter')).toBeTruthy();
+    expect(setMinute).not.toHaveBeenCalled();
   });
 });

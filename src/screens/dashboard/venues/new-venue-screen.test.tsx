@@ -7,6 +7,8 @@ import { MessageBarHost } from '../../../core/messages';
 import { createAppQueryClient } from '../../../core/query-client';
 import { profileKeys } from '../../../providers/profile-provider';
 import { venueService } from '../../../services/venue-service';
+import { VenueService } from '../../../services/venue-service';
+import { renderPage } from '../../test-harness';
 import { NewVenueScreen, newVenueProblem, parseCapacity, parsePrice, type NewVenueValues } from './new-venue-screen';
 import { estimatedPrice, venueOptionLabel } from '../reservations/new-reservation-screen';
 import { venueFromJson } from '../../../models/venue-model';
@@ -93,5 +95,22 @@ describe('creating a venue', () => {
     expect(router.state.location.state).toMatchObject({ depth: 1 });
     await router.navigate(-1);
     await waitFor(() => expect(router.state.location.pathname).toBe('/dashboard/venues'));
+  });
+});
+
+describe('new venue form', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('a name or an address over its limit is refused beside the field and no venue is made', async () => {
+    const create = vi.spyOn(VenueService.prototype, 'createVenue');
+    renderPage(<NewVenueScreen />, '/', (c) => c.setQueryData(profileKeys.cities, ['İstanbul']));
+    fireEvent.change(screen.getByLabelText('Saha Adı'), { target: { value: 'S'.repeat(101) } });
+    fireEvent.change(screen.getByLabelText('Adres'), { target: { value: 'a'.repeat(301) } });
+    fireEvent.mouseDown(screen.getByRole('combobox', { name: 'Şehir' }));
+    fireEvent.click(await screen.findByRole('option', { name: 'İstanbul' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Saha Oluştur' }));
+    expect(await screen.findByText('En fazla 100 karakter')).toBeTruthy();
+    expect(screen.getByText('En fazla 300 karakter')).toBeTruthy();
+    expect(create).not.toHaveBeenCalled();
   });
 });

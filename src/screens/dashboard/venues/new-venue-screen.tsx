@@ -27,6 +27,7 @@ import { SportType } from '../../../core/constants';
 import { AppException, errorText } from '../../../core/errors';
 import { showError, showMessage, showSuccess } from '../../../core/messages';
 import { useNavigation } from '../../../core/navigation';
+import { textLimitRule } from '../../../core/text-limits';
 import { kalivoGreen, kalivoGrey, useKalivoColors } from '../../../core/theme';
 import { pickImage, type PickedImage } from '../../../platform/image-picker';
 import { citiesProvider } from '../../../providers/profile-provider';
@@ -324,11 +325,14 @@ export function NewVenueScreen() {
           <Controller
             name="name"
             control={control}
-            render={({ field }) => (
+            rules={{ validate: textLimitRule('venueName') }}
+            render={({ field, fieldState }) => (
               <TextField
                 {...field}
                 fullWidth
                 placeholder="Saha adını girin"
+                error={!!fieldState.error}
+                helperText={fieldState.error?.message}
                 slotProps={{
                   htmlInput: { autoCapitalize: 'words', 'aria-label': 'Saha Adı' },
                   input: {
@@ -348,11 +352,14 @@ export function NewVenueScreen() {
           <Controller
             name="address"
             control={control}
-            render={({ field }) => (
+            rules={{ validate: textLimitRule('venueAddress') }}
+            render={({ field, fieldState }) => (
               <TextField
                 {...field}
                 fullWidth
                 placeholder="Sokak, mahalle, ilçe..."
+                error={!!fieldState.error}
+                helperText={fieldState.error?.message}
                 slotProps={{
                   htmlInput: { 'aria-label': 'Adres' },
                   input: {
