@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { announcementFromJson } from '../../models/announcement-model';
 import { announcementDetailProvider } from '../../providers/public-provider';
 import { renderPage } from '../test-harness';
+import { AboutScreen } from './about-screen';
 import { AnnouncementDetailScreen } from './announcement-detail-screen';
 import { ContactScreen } from './contact-screen';
 
@@ -55,5 +56,27 @@ describe('contact form', () => {
     // Nine characters (18 UTF-16 units) are too few, as the database counts them.
     expect(screen.getByText('Mesaj en az 10 karakter olmalı')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Gönder' })).toHaveProperty('disabled', false);
+  });
+});
+
+describe('about page', () => {
+  const fades = () =>
+    screen.getAllByTestId('reason-card').map((card) => {
+      const text = card.querySelector('p:last-child')!;
+      return getComputedStyle(text).maskImage || getComputedStyle(text).getPropertyValue('mask-image');
+    });
+
+  it('fades a reason out only when its text does not fit its card', () => {
+    renderPage(<AboutScreen />);
+    expect(fades()).toEqual(Array(6).fill('none'));
+  });
+
+  it('fades the text that runs past its card', () => {
+    const tall = vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockReturnValue(120);
+    const box = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(60);
+    renderPage(<AboutScreen />);
+    expect(fades().every((m) => m.startsWith('linear-gradient'))).toBe(true);
+    tall.mockRestore();
+    box.mockRestore();
   });
 });
