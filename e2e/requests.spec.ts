@@ -860,8 +860,7 @@ const roads: readonly Road[] = [
     ready: 'Haberler & Duyurular',
     tap: { what: 'the first item', on: (page) => page.getByRole('button', { name: /İçerik/ }).first() },
     to: { url: /\/public\/announcements\/[0-9a-f-]{36}$/, ready: '', allows: { 'GET announcements': 1 } },
-    // A paged list starts again at its first page whenever it is shown.
-    back: { allows: { 'GET announcements': 1 } },
+    // The list lives on under the item pushed over it: back, it shows the pages it had and reads nothing.
   },
   {
     from: '/dashboard/admin/sponsors',
