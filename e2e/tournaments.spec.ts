@@ -66,9 +66,16 @@ test('an organiser fills a group-stage tournament by requests and an invitation;
   await choose(org, 'Şehir seçin', 'İstanbul');
   await org.getByRole('button', { name: 'Elle Gir' }).click();
   await org.getByLabel('Saha adı').fill('Moda Halı Saha');
-  await org.getByRole('button', { name: 'Turnuva Oluştur' }).click();
+  // A double tap creates one tournament.
+  await org.getByRole('button', { name: 'Turnuva Oluştur' }).dblclick();
   await expect(org.getByText('Turnuva oluşturuldu!')).toBeVisible();
   await expect(org).toHaveURL(/\/dashboard\/tournaments\/[0-9a-f-]{36}$/);
+  const { count: made } = await serviceClient()
+    .from('tournaments')
+    .select('id', { count: 'exact', head: true })
+    .eq('name', name)
+    .throwOnError();
+  expect(made).toBe(1);
   const tournamentUrl = new URL(org.url()).pathname;
   const info = org.getByTestId('info-card');
   await expect(info).toContainText(name);

@@ -253,7 +253,7 @@ export const userSearchProvider = (text: string | null, attempt: number) =>
 // ------------------------------------------------------------------------------------------------------------
 // Notifiers
 
-export type TournamentCreateArgs = Omit<CreateTournamentArgs, 'createdBy'>;
+export type TournamentCreateArgs = Omit<CreateTournamentArgs, 'createdBy' | 'creationKey'>;
 
 /** The tournament created by the call with this token, once it succeeded. */
 export function createdTournamentOf(client: QueryClient, token: string): TournamentModel | undefined {
@@ -266,12 +266,17 @@ async function signedInUser(client: QueryClient): Promise<UserModel> {
   return user;
 }
 
+/**
+ * The creation: nothing starts while one runs (a double tap creates once). The token is the form's: it keys the
+ * created record for the page and makes a retry of the same form return the tournament made the first time.
+ */
 export const useTournamentCreateNotifier = defineNotifier({
   key: [...tournamentKeys.all, 'create'],
+  guard: 'notifier',
   actions: (client) => ({
     create: async (args: TournamentCreateArgs, token: string) => {
       const user = await signedInUser(client);
-      const created = await _tournamentService.createTournament({ ...args, createdBy: user.id });
+      const created = await _tournamentService.createTournament({ ...args, createdBy: user.id, creationKey: token });
       client.setQueryData(tournamentKeys.created(token), created);
     },
   }),

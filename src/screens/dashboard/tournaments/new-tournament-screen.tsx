@@ -166,6 +166,8 @@ function NewTournamentForm() {
   const notifier = useTournamentCreateNotifier();
   const cities = useQuery(citiesProvider);
   const [pickerOpen, setPickerOpen] = useState(false);
+  // One creation per opened form: every press of "Turnuva Oluştur" (a retry after a failure too) carries it.
+  const [token] = useState(() => crypto.randomUUID());
   const { register, control, setValue } = useForm<NewTournamentValues>({
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
@@ -197,7 +199,6 @@ function NewTournamentForm() {
       return;
     }
     hideKeyboard();
-    const token = crypto.randomUUID();
     const r = await notifier.create(
       {
         name,
