@@ -203,4 +203,23 @@ test('an organiser fills a group-stage tournament by requests and an invitation;
   await expect(pointsOf(pageB, away)).toHaveText('0');
   await expect(pageB.getByTestId('standing-row').first()).toContainText(home);
   await expect(seen.getByRole('button')).toHaveCount(0);
+
+  // The co-manager enters a goal in that fixture's statistics; the captain's page shows it with the next fixture
+  // list, which a score saved elsewhere brings.
+  await scored.getByRole('button', { name: 'İstatistikler' }).click();
+  await expect(co).toHaveURL(/\/stats$/);
+  await co.getByRole('button', { name: / Gol artır$/ }).first().click();
+  await co.getByRole('button', { name: 'Kaydet' }).click();
+  await expect(co.getByText('İstatistikler kaydedildi!')).toBeVisible();
+  await co.goBack();
+  await expect(seen.getByTestId('fixture-event')).toHaveCount(0);
+  const other = co
+    .getByTestId('fixture-row')
+    .filter({ has: co.getByTestId('fixture-score').getByText('vs', { exact: true }) })
+    .first();
+  await other.click();
+  await co.getByTestId('fixture-sheet').getByRole('button', { name: 'Ev sahibi skoru artır' }).click();
+  await co.getByTestId('fixture-sheet').getByRole('button', { name: 'Skoru Kaydet' }).click();
+  await expect(co.getByTestId('fixture-sheet')).toHaveCount(0);
+  await expect(seen.getByTestId('fixture-event')).toHaveCount(1);
 });
