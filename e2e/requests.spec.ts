@@ -830,6 +830,15 @@ const roads: readonly Road[] = [
     },
   },
   {
+    // The tournament page lives on under its manage page: its co-manager card, read when the page opened, is not
+    // read again on return.
+    from: '/dashboard/tournaments/{tournament}',
+    visitor: 'member',
+    ready: 'Katılım İstekleri (2)',
+    tap: { what: 'the manage button', on: (page) => page.getByRole('button', { name: 'Yönet' }) },
+    to: { url: /\/manage$/, ready: 'Turnuva Ayarları', allows: {} },
+  },
+  {
     from: '/dashboard/matches',
     visitor: 'member',
     ready: 'Maç Planlanabilir (6)',

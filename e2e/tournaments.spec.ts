@@ -154,6 +154,11 @@ test('an organiser fills a group-stage tournament by requests and an invitation;
   await expect(co.getByText('Yönetici Davetleri')).toBeVisible();
   await co.getByRole('button', { name: 'Kabul Et' }).click();
   await expect(co.getByText('Yönetici Davetleri')).toHaveCount(0);
+  // The organiser leaves the tournament page and opens it again: its co-manager card reads him as active.
+  await org.getByRole('button', { name: 'Geri' }).click();
+  await expect(org).toHaveURL(/\/dashboard\/tournaments$/);
+  await org.getByTestId('tournament-card').filter({ hasText: name }).click();
+  await expect(coCard.getByTestId('co-manager-row').filter({ hasText: helper.username })).toContainText('Aktif');
 
   // He starts the tournament on the manage page, then generates the fixtures.
   await org.reload();

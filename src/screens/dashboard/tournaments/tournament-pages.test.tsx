@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { createAppQueryClient } from '../../../core/query-client';
 import { TournamentStatus } from '../../../core/constants';
 import { AppException } from '../../../core/errors';
 import { zeroCounters } from '../../../models/match-model';
@@ -12,6 +15,7 @@ import { TournamentService } from '../../../services/tournament-service';
 import { renderPage } from '../../test-harness';
 import { FixtureActionsSheet } from './fixture-row';
 import { FixtureStatsScreen } from './fixture-stats-screen';
+import { CoManagerCard } from './invite-cards';
 import { TournamentsScreen } from './tournaments-screen';
 
 afterEach(() => {
@@ -146,5 +150,42 @@ describe('fixture statistics limits', () => {
     fireEvent.click(button('deniz Asist artır'));
     expect(screen.getByText('Toplam Asist: 1 / 0 — Maç skorunu aşıyor!')).toBeTruthy();
     expect(button('Kaydet').disabled).toBe(true);
+  });
+});
+
+describe('co-manager card', () => {
+  it('reads its rows when the tournament page opens, not on return from a page pushed over it', async () => {
+    let status = 'pending';
+    const read = vi
+      .spyOn(TournamentService.prototype, 'fetchCoManagers')
+      .mockImplementation(async () => [{ user_id: 'u2', status, users: { id: 'u2', username: 'veli' } }]);
+    const Page = () => <CoManagerCard tournamentId="t1" />;
+    const router = createMemoryRouter(
+      [
+        { path: '/t', element: <div data-testid="list" /> },
+        { path: '/t/t1', element: <Page /> },
+        { path: '/t/t1/manage', element: <div data-testid="manage" /> },
+      ],
+      { initialEntries: ['/t', '/t/t1'], initialIndex: 1 },
+    );
+    render(
+      <QueryClientProvider client={createAppQueryClient()}>
+        <RouterProvider router={router} />
+      </QueryClientProvider>,
+    );
+    const row = () => screen.getByTestId('co-manager-row');
+    await waitFor(() => expect(row().textContent).toContain('Bekliyor'));
+    // The invitee accepts elsewhere.
+    status = 'accepted';
+    await act(() => router.navigate('/t/t1/manage'));
+    await act(() => router.navigate(-1));
+    await waitFor(() => expect(row().textContent).toContain('Bekliyor'));
+    expect(read).toHaveBeenCalledTimes(1);
+    // Leaving for the list and opening the tournament again creates the card anew.
+    await act(() => router.navigate(-1));
+    expect(screen.getByTestId('list')).toBeTruthy();
+    await act(() => router.navigate('/t/t1'));
+    await waitFor(() => expect(row().textContent).toContain('Aktif'));
+    expect(read).toHaveBeenCalledTimes(2);
   });
 });
