@@ -7,7 +7,11 @@ import { TournamentStatus } from '../../../core/constants';
 import { AppException } from '../../../core/errors';
 import { zeroCounters } from '../../../models/match-model';
 import { teamMemberWithUserFromJson } from '../../../models/team-model';
-import { tournamentFixtureFromJson, tournamentFromJson } from '../../../models/tournament-model';
+import {
+  tournamentFixtureFromJson,
+  tournamentFromJson,
+  tournamentRequestFromJson,
+} from '../../../models/tournament-model';
 import { authKeys } from '../../../providers/auth-provider';
 import { matchKeys } from '../../../providers/matches-provider';
 import { tournamentKeys } from '../../../providers/tournaments-provider';
@@ -16,6 +20,7 @@ import { renderPage } from '../../test-harness';
 import { FixtureActionsSheet } from './fixture-row';
 import { FixtureStatsScreen } from './fixture-stats-screen';
 import { CoManagerCard } from './invite-cards';
+import { TournamentDetailScreen } from './tournament-detail-screen';
 import { TournamentsScreen } from './tournaments-screen';
 
 afterEach(() => {
@@ -67,7 +72,10 @@ describe('score save of the fixture sheet', () => {
 describe('invitation banners of the tournaments tab', () => {
   const seed = (client: import('@tanstack/react-query').QueryClient) => {
     client.setQueryData(authKeys.currentUser, { id: 'u1', username: 'ali' });
-    client.setQueryData(tournamentKeys.dashboard, []);
+    client.setQueryData(tournamentKeys.dashboard, [
+      tournamentFromJson({ id: 't3', name: 'Yaz Ligi', created_by: 'u1', sport_type: 'futsal' }),
+    ]);
+    client.setQueryData(tournamentKeys.approvedCounts(['t3']), {});
     client.setQueryData(tournamentKeys.managerTeams('u1'), [
       { role: 'captain', teams: { id: 'team1', name: 'Aslanlar' } },
     ]);
@@ -75,20 +83,24 @@ describe('invitation banners of the tournaments tab', () => {
       { id: 'r1', teamId: 'team1', teamName: 'Aslanlar', tournamentName: 'Kış Kupası', tournamentEmbedId: 't1' },
     ]);
     client.setQueryData(tournamentKeys.joined('u1', ['team1']), new Set<string>());
-    client.setQueryData(tournamentKeys.captainRequests('u1', []), []);
+    client.setQueryData(tournamentKeys.captainRequests('u1', ['t3']), [
+      { id: 'j1', teamId: 'team9', teamName: 'Kurtlar', tournamentId: 't3', tournamentName: 'Yaz Ligi' },
+    ]);
     client.setQueryData(tournamentKeys.coManagerInvites('u1'), [
       { id: 'c1', tournamentId: 't2', status: 'pending', tournamentName: 'Bahar Ligi', inviterUsername: 'veli' },
     ]);
   };
 
   it.each([
-    ['a tournament invitation', 'Turnuva Davetleri', 'rejectRequest'],
-    ['a co-manager invitation', 'Yönetici Davetleri', 'respondCoManagerInvite'],
-  ] as const)('a refused rejection of %s is reported', async (_name, banner, method) => {
+    ['rejection of a tournament invitation', 'Turnuva Davetleri', 'rejectRequest', 'Reddet'],
+    ['rejection of a co-manager invitation', 'Yönetici Davetleri', 'respondCoManagerInvite', 'Reddet'],
+    ['approval of a join request', 'Katılım İstekleri', 'approveRequest', 'Onayla'],
+    ['rejection of a join request', 'Katılım İstekleri', 'rejectRequest', 'Reddet'],
+  ] as const)('a refused %s is reported', async (_name, banner, method, button) => {
     const call = vi.spyOn(TournamentService.prototype, method).mockRejectedValue(new AppException('zaten yanıtlanmış'));
     renderPage(<TournamentsScreen />, '/', seed);
     const box = (await screen.findByText(banner)).parentElement!.parentElement!;
-    fireEvent.click(within(box).getByRole('button', { name: 'Reddet' }));
+    fireEvent.click(within(box).getByRole('button', { name: button }));
     expect(await screen.findByText(/^Hata: .*zaten yanıtlanmış$/)).toBeTruthy();
     expect(call).toHaveBeenCalledTimes(1);
   });
@@ -187,5 +199,50 @@ describe('co-manager card', () => {
     await act(() => router.navigate('/t/t1'));
     await waitFor(() => expect(row().textContent).toContain('Aktif'));
     expect(read).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('join requests card of the tournament page', () => {
+  it.each([
+    ['approval', 'approveRequest', 'Onayla'],
+    ['rejection', 'rejectRequest', 'Reddet'],
+  ] as const)('a refused %s shows the error and keeps the request', async (_name, method, button) => {
+    const call = vi
+      .spyOn(TournamentService.prototype, method)
+      .mockRejectedValue(new AppException('Turnuvanın takım kontenjanı dolu'));
+    vi.spyOn(TournamentService.prototype, 'fetchCoManagers').mockResolvedValue([]);
+    vi.spyOn(TournamentService.prototype, 'fetchRequests').mockImplementation(async () => requests);
+    const requests = [
+      tournamentRequestFromJson({
+        id: 'r1',
+        tournament_id: 't1',
+        team_id: 'team9',
+        status: 'pending',
+        source: 'captain',
+        teams: { name: 'Kurtlar' },
+      }),
+    ];
+    renderPage(
+      <TournamentDetailScreen />,
+      '/dashboard/tournaments/:tournamentId',
+      (client) => {
+        client.setQueryData(authKeys.currentUser, { id: 'u1', username: 'ali' });
+        client.setQueryData(
+          tournamentKeys.detail('t1'),
+          tournamentFromJson({ id: 't1', name: 'Kış Kupası', created_by: 'u1', max_teams: 2, is_public: true }),
+        );
+        client.setQueryData(tournamentKeys.requests('t1'), requests);
+        client.setQueryData(tournamentKeys.fixtures('t1'), []);
+        client.setQueryData(tournamentKeys.managerTeams('u1'), []);
+        client.setQueryData(tournamentKeys.isCoManager('t1', 'u1'), false);
+        client.setQueryData(tournamentKeys.coManagerInvites('u1'), []);
+      },
+      '/dashboard/tournaments/t1',
+    );
+    const card = await screen.findByTestId('pending-requests-card');
+    fireEvent.click(within(card).getByRole('button', { name: button }));
+    expect(await screen.findByText('Hata: Exception: Turnuvanın takım kontenjanı dolu')).toBeTruthy();
+    expect(call).toHaveBeenCalledWith('r1');
+    expect(within(screen.getByTestId('pending-requests-card')).getByText('Kurtlar')).toBeTruthy();
   });
 });
