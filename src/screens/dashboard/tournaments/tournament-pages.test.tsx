@@ -107,12 +107,12 @@ describe('invitation banners of the tournaments tab', () => {
 });
 
 describe('fixture statistics limits', () => {
-  const member = (userId: string) =>
+  const member = (userId: string, avatar?: string) =>
     teamMemberWithUserFromJson({
       id: `m-${userId}`,
       user_id: userId,
       role: 'player',
-      users: { username: userId, full_name: userId },
+      users: { username: userId, full_name: userId, avatar_url: avatar },
     });
 
   function open() {
@@ -126,7 +126,10 @@ describe('fixture statistics limits', () => {
         tournamentKeys.detail(':tournamentId'),
         tournamentFromJson({ id: ':tournamentId', name: 'Kış Kupası', sport_type: 'futsal', status: 'active' }),
       );
-      client.setQueryData(matchKeys.teamMembers('home'), [member('ayse'), member('can')]);
+      client.setQueryData(matchKeys.teamMembers('home'), [
+        member('ayse', 'https://example.com/ayse.png'),
+        member('can'),
+      ]);
       client.setQueryData(matchKeys.teamMembers('away'), [member('deniz')]);
     });
   }
@@ -152,6 +155,15 @@ describe('fixture statistics limits', () => {
     expect(button('Kaydet').disabled).toBe(true);
     fireEvent.click(button('can Gol azalt'));
     expect(button('Kaydet').disabled).toBe(false);
+  });
+
+  it('each row starts with the player’s picture, or his initials without one', async () => {
+    open();
+    await screen.findByText('Toplam Gol: 2 / 2 ✓');
+    const [ayse, can] = screen.getAllByTestId('stat-row');
+    expect(ayse!.querySelector('img')?.getAttribute('src')).toBe('https://example.com/ayse.png');
+    expect(can!.querySelector('img')).toBeNull();
+    expect(within(can!).getByText('C', { exact: true })).toBeTruthy();
   });
 
   it('an excess in the other team refuses the save at the next edit, not at a tab tap', async () => {
