@@ -22,6 +22,14 @@ async function choose(page: Page, current: string, option: string) {
   await page.getByRole('option', { name: option, exact: true }).click();
 }
 
+/** How many lines the element's text takes. */
+const textLines = (target: Locator): Promise<number> =>
+  target.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+  });
+
 /** The points cell (the last one) of a team's standings row. */
 const pointsOf = (page: Page, team: string): Locator =>
   page.getByTestId('standing-row').filter({ hasText: team }).locator('> div').last();
@@ -77,6 +85,10 @@ test('an organiser fills a group-stage tournament by requests and an invitation;
     .throwOnError();
   expect(made).toBe(1);
   const tournamentUrl = new URL(org.url()).pathname;
+  // At phone width the status card's pill keeps "Kayıt Açık" on one line.
+  await org.setViewportSize({ width: 390, height: 844 });
+  await expect(org.getByTestId('status-pill')).toHaveText('Kayıt Açık');
+  expect(await textLines(org.getByTestId('status-pill'))).toBe(1);
   const info = org.getByTestId('info-card');
   await expect(info).toContainText(name);
   await expect(info).toContainText('0/4 takım');

@@ -12,6 +12,7 @@ import Add from '@mui/icons-material/Add';
 import CalendarToday from '@mui/icons-material/CalendarToday';
 import Close from '@mui/icons-material/Close';
 import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
 import Edit from '@mui/icons-material/Edit';
 import EmojiEvents from '@mui/icons-material/EmojiEvents';
 import Language from '@mui/icons-material/Language';
@@ -230,7 +231,16 @@ function NewTournamentForm() {
       <TextField
         fullWidth
         placeholder="Turnuva adını girin"
-        slotProps={{ htmlInput: { 'aria-label': 'Turnuva Adı', autoCapitalize: 'words' } }}
+        slotProps={{
+          htmlInput: { 'aria-label': 'Turnuva Adı', autoCapitalize: 'words' },
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <EmojiEvents sx={{ color: colors.textMuted }} />
+              </InputAdornment>
+            ),
+          },
+        }}
         {...register('name')}
       />
       <Label>Spor Tipi *</Label>

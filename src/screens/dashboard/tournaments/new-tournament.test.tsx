@@ -41,6 +41,12 @@ async function fill(name: string) {
 }
 
 describe('creating a tournament', () => {
+  it('the name field carries a trophy icon', async () => {
+    open();
+    const field = (await screen.findByLabelText('Turnuva Adı')).closest('.MuiInputBase-root')!;
+    expect(within(field as HTMLElement).getByTestId('EmojiEventsIcon')).toBeTruthy();
+  });
+
   it('a double tap on "Turnuva Oluştur" creates once', async () => {
     let answer!: () => void;
     const create = vi.spyOn(TournamentService.prototype, 'createTournament').mockImplementation(

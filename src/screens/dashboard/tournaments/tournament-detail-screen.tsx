@@ -307,6 +307,9 @@ function TournamentStatusCard({
             px: 1,
             py: 0.25,
             fontSize: 12,
+            // The pill keeps its label on one line; the button beside it takes only the room it needs.
+            whiteSpace: 'nowrap',
+            flexShrink: 0,
           }}
         >
           {t.status.label}
@@ -316,7 +319,7 @@ function TournamentStatusCard({
           variant="outlined"
           startIcon={<Settings />}
           onClick={onManage}
-          sx={{ color: kalivoGreen, borderColor: kalivoGreen }}
+          sx={{ color: kalivoGreen, borderColor: kalivoGreen, width: 'auto', minWidth: 0 }}
         >
           Turnuvayı Yönet
         </Button>

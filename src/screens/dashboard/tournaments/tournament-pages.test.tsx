@@ -21,6 +21,7 @@ import { FixtureActionsSheet } from './fixture-row';
 import { FixtureStatsScreen } from './fixture-stats-screen';
 import { CoManagerCard } from './invite-cards';
 import { TournamentDetailScreen } from './tournament-detail-screen';
+import { TournamentManageScreen } from './tournament-manage-screen';
 import { TournamentsScreen } from './tournaments-screen';
 
 afterEach(() => {
@@ -256,5 +257,43 @@ describe('join requests card of the tournament page', () => {
     expect(await screen.findByText('Hata: Exception: Turnuvanın takım kontenjanı dolu')).toBeTruthy();
     expect(call).toHaveBeenCalledWith('r1');
     expect(within(screen.getByTestId('pending-requests-card')).getByText('Kurtlar')).toBeTruthy();
+  });
+});
+
+describe('manage page social links', () => {
+  it('each link has its icon and label on a row above its field', async () => {
+    renderPage(
+      <TournamentManageScreen />,
+      '/dashboard/tournaments/:tournamentId/manage',
+      (client) => {
+        client.setQueryData(authKeys.currentUser, { id: 'u1', username: 'ali' });
+        client.setQueryData(
+          tournamentKeys.detail('t1'),
+          tournamentFromJson({
+            id: 't1',
+            name: 'Kış Kupası',
+            created_by: 'u1',
+            instagram_url: 'https://instagram.com/k',
+          }),
+        );
+        client.setQueryData(tournamentKeys.requests('t1'), []);
+      },
+      '/dashboard/tournaments/t1/manage',
+    );
+    const fields = await screen.findAllByTestId('social-field');
+    expect(fields.map((f) => f.firstElementChild!.textContent)).toEqual([
+      'Web Sitesi',
+      'Instagram',
+      'Youtube',
+      'WhatsApp',
+      'Twitter (X)',
+    ]);
+    for (const f of fields) {
+      const [row, field] = [...f.children] as HTMLElement[];
+      expect(row!.querySelector('svg')).not.toBeNull();
+      expect(field!.querySelector('label')).toBeNull();
+      expect(field!.querySelector('input')).not.toBeNull();
+    }
+    expect(screen.getByLabelText('Instagram')).toHaveProperty('value', 'https://instagram.com/k');
   });
 });
