@@ -89,6 +89,7 @@ test('an organiser fills a group-stage tournament by requests and an invitation;
   await org.setViewportSize({ width: 390, height: 844 });
   await expect(org.getByTestId('status-pill')).toHaveText('Kayıt Açık');
   expect(await textLines(org.getByTestId('status-pill'))).toBe(1);
+  await org.setViewportSize({ width: 1280, height: 720 });
   const info = org.getByTestId('info-card');
   await expect(info).toContainText(name);
   await expect(info).toContainText('0/4 takım');
