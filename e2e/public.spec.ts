@@ -140,10 +140,11 @@ test('the announcements list pages past twelve and filters by kind', async ({ pa
 
   // An item opened from the second page: back, the list is where it was left, both pages still there.
   const list = page.getByTestId('pull-to-refresh');
-  await page.getByText(`${tag} Haber 1`).scrollIntoViewIfNeeded();
+  const second = page.getByText(`${tag} Haber 1`, { exact: true });
+  await second.scrollIntoViewIfNeeded();
   const left = await list.evaluate((el) => el.scrollTop);
   expect(left).toBeGreaterThan(0);
-  await page.getByText(`${tag} Haber 1`).click();
+  await second.click();
   await expect(page.getByText('İçerik 1', { exact: true })).toBeVisible();
   await page.goBack();
   await expect(page.getByText(`${tag} Haber 0`)).toBeVisible();
