@@ -835,7 +835,7 @@ const roads: readonly Road[] = [
     from: '/dashboard/tournaments/{tournament}',
     visitor: 'member',
     ready: 'Katılım İstekleri (2)',
-    tap: { what: 'the manage button', on: (page) => page.getByRole('button', { name: 'Yönet' }) },
+    tap: { what: 'the manage button', on: (page) => page.getByRole('button', { name: 'Yönet', exact: true }) },
     to: { url: /\/manage$/, ready: 'Turnuva Ayarları', allows: {} },
   },
   {
