@@ -39,8 +39,3 @@ export function usePageMemory<T>(name: string): PageMemory<T> {
     [key, name],
   );
 }
-
-/** Forgets every kept page (tests: a new run). */
-export function forgetPageMemory(): void {
-  entries.clear();
-}
