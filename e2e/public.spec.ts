@@ -145,8 +145,10 @@ test('the announcements list pages past twelve and filters by kind', async ({ pa
   const left = await list.evaluate((el) => el.scrollTop);
   expect(left).toBeGreaterThan(0);
   await second.click();
-  await expect(page.getByText('İçerik 1', { exact: true })).toBeVisible();
+  await expect(page).toHaveURL(/\/public\/announcements\/[0-9a-f-]{36}$/);
+  await expect(page.getByRole('heading', { name: `${tag} Haber 1`, exact: true })).toBeVisible();
   await page.goBack();
+  await expect(page).toHaveURL(/\/public\/announcements$/);
   await expect(page.getByText(`${tag} Haber 0`)).toBeVisible();
   expect(await list.evaluate((el) => el.scrollTop)).toBe(left);
 
