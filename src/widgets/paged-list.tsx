@@ -85,12 +85,15 @@ export function PagedList<T>({
   const client = useQueryClient();
   const memory = keepOnReturn;
   const queryId = JSON.stringify(query.queryKey);
-  // What this list held when a page was pushed over it (read once, when the list is shown again).
+  // What this list held when a page was pushed over it (read once, when the list is shown again): its pages go
+  // back into the cache as loaded data, so a refresh still starts again at page 0.
   const [kept] = useState(() => {
     const value = memory?.read();
-    return value?.key === queryId ? value : undefined;
+    if (value?.key !== queryId) return undefined;
+    if (client.getQueryData(query.queryKey) === undefined) client.setQueryData(query.queryKey, value.data);
+    return value;
   });
-  const result = useInfiniteQuery(kept ? { ...query, initialData: kept.data } : query);
+  const result = useInfiniteQuery(query);
   const { data, status, hasNextPage, isFetchingNextPage, isFetchNextPageError, fetchNextPage } = result;
   const items = data?.pages.flat() ?? [];
   const [marker, setMarker] = useState<HTMLElement | null>(null);

@@ -124,6 +124,18 @@ describe('announcements list', () => {
     expect(screen.getByTestId('pull-to-refresh').scrollTop).toBe(2400);
     expect(fetch).not.toHaveBeenCalled();
 
+    // Pulled at the top, the list it came back to starts again at page 0 (and only page 0).
+    fetch.mockResolvedValueOnce(loaded.pages[0]!);
+    const list = screen.getByTestId('pull-to-refresh');
+    list.scrollTop = 0;
+    fireEvent.touchStart(list, { touches: [{ clientY: 0 }] });
+    fireEvent.touchMove(list, { touches: [{ clientY: 100 }] });
+    fireEvent.touchEnd(list);
+    await waitFor(() => expect(fetch).toHaveBeenCalledWith({ page: 0, type: 'news' }));
+    await waitFor(() => expect(screen.getAllByText(/^Haber \d+$/)).toHaveLength(12));
+    expect(fetch).toHaveBeenCalledTimes(1);
+    fetch.mockClear();
+
     // Opened again by a new navigation (from the detail, say), the list starts over: no kind, page 0.
     await act(() => router.navigate('/public/announcements/a3'));
     await act(() => router.navigate('/public/announcements'));
