@@ -100,6 +100,18 @@ test('the home shows the slides, the latest news and the popup once', async ({ p
 
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByText(`${tag} Açılış`)).toBeVisible();
+  // At phone width both footer buttons keep their labels whole on one line.
+  await page.setViewportSize({ width: 390, height: 844 });
+  for (const name of ['Bir daha gösterme', 'Kapat']) {
+    const button = dialog.getByRole('button', { name, exact: true });
+    const label = await button.evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+      return { lines: lines.size, cut: el.scrollWidth > el.clientWidth };
+    });
+    expect(label, name).toEqual({ lines: 1, cut: false });
+  }
   await dialog.getByRole('button', { name: 'Bir daha gösterme' }).click();
   await expect(dialog).toHaveCount(0);
   // Counted once the popup is closed: while it is open, the page under it is hidden from the accessibility tree.
@@ -125,6 +137,20 @@ test('the announcements list pages past twelve and filters by kind', async ({ pa
   // Items 1 and 0 are on the second page.
   await page.getByText(`${tag} Haber 2`).scrollIntoViewIfNeeded();
   await expect(page.getByText(`${tag} Haber 0`)).toBeVisible();
+
+  // An item opened from the second page: back, the list is where it was left, both pages still there.
+  const list = page.getByTestId('pull-to-refresh');
+  const second = page.getByText(`${tag} Haber 1`, { exact: true });
+  await second.scrollIntoViewIfNeeded();
+  const left = await list.evaluate((el) => el.scrollTop);
+  expect(left).toBeGreaterThan(0);
+  await second.click();
+  await expect(page).toHaveURL(/\/public\/announcements\/[0-9a-f-]{36}$/);
+  await expect(page.getByRole('heading', { name: `${tag} Haber 1`, exact: true })).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/public\/announcements$/);
+  await expect(page.getByText(`${tag} Haber 0`)).toBeVisible();
+  expect(await list.evaluate((el) => el.scrollTop)).toBe(left);
 
   await page.getByRole('button', { name: '📢 Duyurular' }).click();
   await expect(page.getByText(`${tag} Haber 13`)).toBeVisible();

@@ -830,6 +830,15 @@ const roads: readonly Road[] = [
     },
   },
   {
+    // The tournament page lives on under its manage page: its co-manager card, read when the page opened, is not
+    // read again on return.
+    from: '/dashboard/tournaments/{tournament}',
+    visitor: 'member',
+    ready: 'Katılım İstekleri (2)',
+    tap: { what: 'the manage button', on: (page) => page.getByRole('button', { name: 'Yönet', exact: true }) },
+    to: { url: /\/manage$/, ready: 'Turnuva Ayarları', allows: {} },
+  },
+  {
     from: '/dashboard/matches',
     visitor: 'member',
     ready: 'Maç Planlanabilir (6)',
@@ -860,8 +869,7 @@ const roads: readonly Road[] = [
     ready: 'Haberler & Duyurular',
     tap: { what: 'the first item', on: (page) => page.getByRole('button', { name: /İçerik/ }).first() },
     to: { url: /\/public\/announcements\/[0-9a-f-]{36}$/, ready: '', allows: { 'GET announcements': 1 } },
-    // A paged list starts again at its first page whenever it is shown.
-    back: { allows: { 'GET announcements': 1 } },
+    // The list lives on under the item pushed over it: back, it shows the pages it had and reads nothing.
   },
   {
     from: '/dashboard/admin/sponsors',

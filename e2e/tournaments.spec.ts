@@ -22,6 +22,14 @@ async function choose(page: Page, current: string, option: string) {
   await page.getByRole('option', { name: option, exact: true }).click();
 }
 
+/** How many lines the element's text takes. */
+const textLines = (target: Locator): Promise<number> =>
+  target.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+  });
+
 /** The points cell (the last one) of a team's standings row. */
 const pointsOf = (page: Page, team: string): Locator =>
   page.getByTestId('standing-row').filter({ hasText: team }).locator('> div').last();
@@ -66,10 +74,22 @@ test('an organiser fills a group-stage tournament by requests and an invitation;
   await choose(org, 'Şehir seçin', 'İstanbul');
   await org.getByRole('button', { name: 'Elle Gir' }).click();
   await org.getByLabel('Saha adı').fill('Moda Halı Saha');
-  await org.getByRole('button', { name: 'Turnuva Oluştur' }).click();
+  // A double tap creates one tournament.
+  await org.getByRole('button', { name: 'Turnuva Oluştur' }).dblclick();
   await expect(org.getByText('Turnuva oluşturuldu!')).toBeVisible();
   await expect(org).toHaveURL(/\/dashboard\/tournaments\/[0-9a-f-]{36}$/);
+  const { count: made } = await serviceClient()
+    .from('tournaments')
+    .select('id', { count: 'exact', head: true })
+    .eq('name', name)
+    .throwOnError();
+  expect(made).toBe(1);
   const tournamentUrl = new URL(org.url()).pathname;
+  // At phone width the status card's pill keeps "Kayıt Açık" on one line.
+  await org.setViewportSize({ width: 390, height: 844 });
+  await expect(org.getByTestId('status-pill')).toHaveText('Kayıt Açık');
+  expect(await textLines(org.getByTestId('status-pill'))).toBe(1);
+  await org.setViewportSize({ width: 1280, height: 720 });
   const info = org.getByTestId('info-card');
   await expect(info).toContainText(name);
   await expect(info).toContainText('0/4 takım');
@@ -147,6 +167,11 @@ test('an organiser fills a group-stage tournament by requests and an invitation;
   await expect(co.getByText('Yönetici Davetleri')).toBeVisible();
   await co.getByRole('button', { name: 'Kabul Et' }).click();
   await expect(co.getByText('Yönetici Davetleri')).toHaveCount(0);
+  // The organiser leaves the tournament page and opens it again: its co-manager card reads him as active.
+  await org.getByRole('button', { name: 'Geri' }).click();
+  await expect(org).toHaveURL(/\/dashboard\/tournaments$/);
+  await org.getByTestId('tournament-card').filter({ hasText: name }).click();
+  await expect(coCard.getByTestId('co-manager-row').filter({ hasText: helper.username })).toContainText('Aktif');
 
   // He starts the tournament on the manage page, then generates the fixtures.
   await org.reload();
@@ -196,4 +221,23 @@ test('an organiser fills a group-stage tournament by requests and an invitation;
   await expect(pointsOf(pageB, away)).toHaveText('0');
   await expect(pageB.getByTestId('standing-row').first()).toContainText(home);
   await expect(seen.getByRole('button')).toHaveCount(0);
+
+  // The co-manager enters a goal in that fixture's statistics; the captain's page shows it with the next fixture
+  // list, which a score saved elsewhere brings.
+  await scored.getByRole('button', { name: 'İstatistikler' }).click();
+  await expect(co).toHaveURL(/\/stats$/);
+  await co.getByRole('button', { name: / Gol artır$/ }).first().click();
+  await co.getByRole('button', { name: 'Kaydet' }).click();
+  await expect(co.getByText('İstatistikler kaydedildi!')).toBeVisible();
+  await co.goBack();
+  await expect(seen.getByTestId('fixture-event')).toHaveCount(0);
+  const other = co
+    .getByTestId('fixture-row')
+    .filter({ has: co.getByTestId('fixture-score').getByText('vs', { exact: true }) })
+    .first();
+  await other.click();
+  await co.getByTestId('fixture-sheet').getByRole('button', { name: 'Ev sahibi skoru artır' }).click();
+  await co.getByTestId('fixture-sheet').getByRole('button', { name: 'Skoru Kaydet' }).click();
+  await expect(co.getByTestId('fixture-sheet')).toHaveCount(0);
+  await expect(seen.getByTestId('fixture-event')).toHaveCount(1);
 });

@@ -47,16 +47,23 @@ export const preferences = {
   async remove(key: string): Promise<void> {
     await plugin.remove({ key });
   },
-  /** A list of texts stored as a JSON array; anything unreadable counts as an empty list. */
+  /**
+   * A list of texts stored as a JSON array; an absent key is an empty list. A stored value that is not a list of
+   * texts fails, as a typed read of the device store does.
+   */
   async getStringList(key: string): Promise<string[]> {
     const raw = await this.get(key);
     if (raw == null) return [];
+    let parsed: unknown;
     try {
-      const parsed: unknown = JSON.parse(raw);
-      return Array.isArray(parsed) ? parsed.filter((v): v is string => typeof v === 'string') : [];
+      parsed = JSON.parse(raw);
     } catch {
-      return [];
+      parsed = undefined;
     }
+    if (!Array.isArray(parsed) || !parsed.every((v) => typeof v === 'string')) {
+      throw new TypeError(`"${key}" bir metin listesi değil`);
+    }
+    return parsed as string[];
   },
   async setStringList(key: string, values: readonly string[]): Promise<void> {
     await this.set(key, JSON.stringify(values));

@@ -91,6 +91,21 @@ export const tournamentRequestsProvider = (tournamentId: string) =>
     queryFn: () => _tournamentService.fetchRequests(tournamentId),
   });
 
+/**
+ * The events of a new fixture list are read again: those of its fixtures at once when a page shows them (else
+ * when one does), every other fixture list's when it is shown next. Nothing is read for a list no page shows.
+ */
+function rereadEvents(client: QueryClient, tournamentId: string, fixtures: readonly TournamentFixtureModel[]): void {
+  void client.invalidateQueries({ queryKey: tournamentKeys.fixtureEventsAll(tournamentId), refetchType: 'none' });
+  void client.invalidateQueries({
+    queryKey: tournamentKeys.fixtureEvents(
+      tournamentId,
+      fixtures.map((f) => f.id),
+    ),
+    exact: true,
+  });
+}
+
 /** Open fixture streams by tournament id; a new fetch of the state object closes the previous one. */
 const fixtureFeeds = new Map<string, () => void>();
 
@@ -102,7 +117,9 @@ export function closeFixtureFeeds(): void {
 
 /**
  * The live fixture list: its first value is the stream's first list, later lists go into the cache as they
- * come. Invalidating it closes the channel and opens a new one with a fresh fetch.
+ * come. Invalidating it closes the channel and opens a new one with a fresh fetch. Every new list, from the
+ * channel or from a fresh fetch (pull to refresh), has the events read again: they have no channel of their own
+ * and come with the next list, also when its fixtures are the same.
  */
 export const tournamentFixturesProvider = (tournamentId: string) =>
   queryOptions({
@@ -119,6 +136,7 @@ export const tournamentFixturesProvider = (tournamentId: string) =>
                 first = false;
                 resolve(fixtures);
               } else client.setQueryData(tournamentKeys.fixtures(tournamentId), fixtures);
+              rereadEvents(client, tournamentId, fixtures);
             },
             (e) => {
               // Only the first fetch's failure is shown; later ones keep the last list.
@@ -133,7 +151,7 @@ export const tournamentFixturesProvider = (tournamentId: string) =>
       }),
   });
 
-/** The events of the listed fixtures, by fixture id; recomputed for every new fixture list. */
+/** The events of the listed fixtures, by fixture id; read again for every new fixture list (see above). */
 export const tournamentFixtureEventsProvider = (tournamentId: string, fixtures: readonly TournamentFixtureModel[]) => {
   const ids = fixtures.map((f) => f.id);
   return queryOptions({
@@ -257,7 +275,7 @@ export const userSearchProvider = (text: string | null, attempt: number) =>
 // ------------------------------------------------------------------------------------------------------------
 // Notifiers
 
-export type TournamentCreateArgs = Omit<CreateTournamentArgs, 'createdBy'>;
+export type TournamentCreateArgs = Omit<CreateTournamentArgs, 'createdBy' | 'creationKey'>;
 
 /** The tournament created by the call with this token, once it succeeded. */
 export function createdTournamentOf(client: QueryClient, token: string): TournamentModel | undefined {
@@ -270,12 +288,17 @@ async function signedInUser(client: QueryClient): Promise<UserModel> {
   return user;
 }
 
+/**
+ * The creation: nothing starts while one runs (a double tap creates once). The token is the form's: it keys the
+ * created record for the page and makes a retry of the same form return the tournament made the first time.
+ */
 export const useTournamentCreateNotifier = defineNotifier({
   key: [...tournamentKeys.all, 'create'],
+  guard: 'notifier',
   actions: (client) => ({
     create: async (args: TournamentCreateArgs, token: string) => {
       const user = await signedInUser(client);
-      const created = await _tournamentService.createTournament({ ...args, createdBy: user.id });
+      const created = await _tournamentService.createTournament({ ...args, createdBy: user.id, creationKey: token });
       client.setQueryData(tournamentKeys.created(token), created);
     },
   }),

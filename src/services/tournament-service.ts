@@ -60,6 +60,11 @@ export interface CreateTournamentArgs {
   readonly description?: string;
   readonly startsAt?: Date;
   readonly venueName?: string;
+  /**
+   * One key per creation form: a retry with the same key (after a lost answer) gives the tournament made the first
+   * time, with the fields as they now stand, instead of a second one.
+   */
+  readonly creationKey?: string;
 }
 
 export interface SocialLinks {
@@ -145,6 +150,7 @@ export class TournamentService {
         p_starts_at: args.startsAt ? args.startsAt.toISOString() : null,
         p_venue_id: null,
         p_custom_venue_name: args.venueName ?? null,
+        p_creation_key: args.creationKey ?? null,
       })
       .throwOnError();
     const rows = list(data);

@@ -59,9 +59,15 @@ describe('the start-up popup rule', () => {
     expect(await shows('c')).toBe(true);
   });
 
-  it('shows nothing once the page has gone, and treats an unreadable list as empty', async () => {
+  it('shows nothing once the page has gone', async () => {
     expect(await shows('a', false)).toBe(false);
-    await preferences.set(popupDismissedKey, 'bozuk');
-    expect(await shows('a')).toBe(true);
   });
+
+  it.each(['bozuk', '{"0":"b"}', '["b",1]', '"a"', 'null'])(
+    'a stored value that is not a list of texts (%s) ends the check without a dialog',
+    async (stored) => {
+      await preferences.set(popupDismissedKey, stored);
+      await expect(shows('a')).rejects.toThrow();
+    },
+  );
 });

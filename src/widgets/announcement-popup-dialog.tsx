@@ -58,6 +58,16 @@ export { closeOnly as closePopupForSession, dontShowAgain as dismissPopupForGood
 
 const line = '#262626';
 
+/** The two footer buttons share the width equally and keep their labels on one line, also at phone width. */
+const footerButton = {
+  flex: '1 1 0',
+  minWidth: 0,
+  px: 1,
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+} as const;
+
 /**
  * The start-up popup. `onClose` runs once the dialog is closed in any way; a tap outside or the back action
  * records nothing.
@@ -151,7 +161,7 @@ export function AnnouncementPopupDialog({ popup, onClose }: { popup: PopupAnnoun
       >
         <Button
           variant="outlined"
-          sx={{ flex: 1, color: '#737373', borderColor: line }}
+          sx={{ ...footerButton, color: '#737373', borderColor: line }}
           onClick={() =>
             closeWith(() => {
               void dontShowAgain(popup);
@@ -162,7 +172,7 @@ export function AnnouncementPopupDialog({ popup, onClose }: { popup: PopupAnnoun
         </Button>
         <Button
           variant="contained"
-          sx={{ flex: 1, bgcolor: kalivoGreen, color: '#000', fontWeight: 600 }}
+          sx={{ ...footerButton, bgcolor: kalivoGreen, color: '#000', fontWeight: 600 }}
           onClick={() => closeWith(() => closeOnly(popup))}
         >
           Kapat

@@ -1,4 +1,5 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import type { PageMemory } from '../core/page-memory';
 import { kalivoGreen } from '../core/theme';
 import {
   infiniteQueryOptions,
@@ -53,6 +54,18 @@ export interface PagedListProps<T> {
   /** Pull to refresh (and the first-page retry) start again at page 0. */
   pullToRefresh?: boolean;
   retryRowText?: string;
+  /**
+   * Keeps the loaded pages and the scroll position in the page's memory while a page is pushed over the list, so
+   * back shows the list as it was left; opened anew, the list starts at page 0 again. Needs `pullToRefresh`.
+   */
+  keepOnReturn?: PageMemory<KeptPagedList<T>>;
+}
+
+/** What a kept list holds for its history entry. */
+export interface KeptPagedList<T> {
+  readonly key: string;
+  readonly data: InfiniteData<T[], number>;
+  readonly scrollTop: number;
 }
 
 /**
@@ -67,8 +80,19 @@ export function PagedList<T>({
   empty,
   pullToRefresh = true,
   retryRowText,
+  keepOnReturn,
 }: PagedListProps<T>) {
   const client = useQueryClient();
+  const memory = keepOnReturn;
+  const queryId = JSON.stringify(query.queryKey);
+  // What this list held when a page was pushed over it (read once, when the list is shown again): its pages go
+  // back into the cache as loaded data, so a refresh still starts again at page 0.
+  const [kept] = useState(() => {
+    const value = memory?.read();
+    if (value?.key !== queryId) return undefined;
+    if (client.getQueryData(query.queryKey) === undefined) client.setQueryData(query.queryKey, value.data);
+    return value;
+  });
   const result = useInfiniteQuery(query);
   const { data, status, hasNextPage, isFetchingNextPage, isFetchNextPageError, fetchNextPage } = result;
   const items = data?.pages.flat() ?? [];
@@ -94,6 +118,23 @@ export function PagedList<T>({
 
   // Starts again at page 0: the loaded pages are thrown away.
   const refresh = () => void client.resetQueries({ queryKey: query.queryKey, exact: true });
+
+  // A kept list follows its pages and its scroll; shown again, it goes back to the position it was left at.
+  const scrollTop = useRef(kept?.scrollTop ?? 0);
+  const scroller = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    if (memory && data) memory.write({ key: queryId, data, scrollTop: scrollTop.current });
+  }, [memory, queryId, data]);
+  const onScroll = (el: HTMLDivElement) => {
+    scrollTop.current = el.scrollTop;
+    if (memory && data) memory.write({ key: queryId, data, scrollTop: el.scrollTop });
+  };
+  const restored = useRef(false);
+  useLayoutEffect(() => {
+    if (restored.current || !kept || !scroller.current) return;
+    restored.current = true;
+    scroller.current.scrollTop = kept.scrollTop;
+  });
 
   let body: ReactNode;
   if (status === 'pending') {
@@ -141,5 +182,17 @@ export function PagedList<T>({
     );
   }
 
-  return pullToRefresh ? <PullToRefresh onRefresh={refresh}>{body}</PullToRefresh> : body;
+  return pullToRefresh ? (
+    <PullToRefresh
+      onRefresh={refresh}
+      onScroll={memory ? onScroll : undefined}
+      scrollerRef={(el) => {
+        scroller.current = el;
+      }}
+    >
+      {body}
+    </PullToRefresh>
+  ) : (
+    body
+  );
 }

@@ -9,8 +9,20 @@ const threshold = 70;
  * A scrolling list that can be pulled down to refresh (green indicator). The refresh only starts the reloads; the
  * indicator ends at once.
  */
-export function PullToRefresh({ onRefresh, children }: { onRefresh: () => void; children: ReactNode }) {
-  const scroller = useRef<HTMLDivElement>(null);
+export function PullToRefresh({
+  onRefresh,
+  onScroll,
+  scrollerRef,
+  children,
+}: {
+  onRefresh: () => void;
+  /** Called with the scroller on every scroll. */
+  onScroll?: (scroller: HTMLDivElement) => void;
+  /** Handed the scrolling element (to restore a position). */
+  scrollerRef?: (scroller: HTMLDivElement | null) => void;
+  children: ReactNode;
+}) {
+  const scroller = useRef<HTMLDivElement | null>(null);
   const startY = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
 
@@ -30,7 +42,11 @@ export function PullToRefresh({ onRefresh, children }: { onRefresh: () => void; 
 
   return (
     <Box
-      ref={scroller}
+      ref={(el: HTMLDivElement | null) => {
+        scroller.current = el;
+        scrollerRef?.(el);
+      }}
+      onScroll={onScroll ? (e) => onScroll(e.currentTarget) : undefined}
       data-testid="pull-to-refresh"
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}

@@ -434,6 +434,49 @@ describe('tournaments', () => {
     await moveOk({ starts_at: startOn(30) });
   });
 
+  it('are created once per creation key: a retry gives the first one with the fields as they now stand', async () => {
+    const key = '6f1c2d3e-4b5a-4c7d-8e9f-0a1b2c3d4e5f';
+    const first = await A.creator.c.rpc('rpc_create_tournament', createArgs(A.creator, { p_creation_key: key }));
+    expect(first.error).toBeNull();
+    const made = (first.data as Row[])[0]!;
+    const retry = await A.creator.c.rpc(
+      'rpc_create_tournament',
+      createArgs(A.creator, { p_creation_key: key, p_name: 'Bahar Kupası', p_max_teams: 16, p_city: 'Ankara' }),
+    );
+    expect(retry.error).toBeNull();
+    expect(retry.data as Row[]).toEqual([
+      expect.objectContaining({ id: made.id, name: 'Bahar Kupası', max_teams: 16, city: 'Ankara' }),
+    ]);
+    expect(await w.stored('tournaments', made.id as string)).toMatchObject({ name: 'Bahar Kupası', max_teams: 16 });
+    // Two presses at once with one key make one tournament.
+    const other = '0b9a8c7d-6e5f-4a3b-9c2d-1e0f9a8b7c6d';
+    const both = await Promise.all(
+      [1, 2].map(() => A.creator.c.rpc('rpc_create_tournament', createArgs(A.creator, { p_creation_key: other }))),
+    );
+    expect(both.map((r) => r.error)).toEqual([null, null]);
+    expect(new Set(both.map((r) => (r.data as Row[])[0]!.id)).size).toBe(1);
+    // Another key, or no key, makes a new tournament.
+    const fresh = await A.creator.c.rpc('rpc_create_tournament', createArgs(A.creator, { p_name: 'Bahar Kupası' }));
+    expect((fresh.data as Row[])[0]!.id).not.toBe(made.id);
+    const { count } = await svc
+      .from('tournaments')
+      .select('id', { count: 'exact', head: true })
+      .eq('name', 'Bahar Kupası');
+    expect(count).toBe(2);
+    // A key is the creator's alone: nobody else's call reaches his tournament through it.
+    const noted = await A.stranger.c.rpc('note_tournament_creation', {
+      p_creation_key: '11111111-2222-4333-8444-555555555555',
+      p_tournament_id: made.id,
+    });
+    expect(noted.error).toBeNull();
+    expect((await A.stranger.c.rpc('tournament_of_creation_key', { p_creation_key: key })).data).toBeNull();
+    expect(
+      (await A.stranger.c.rpc('tournament_of_creation_key', { p_creation_key: '11111111-2222-4333-8444-555555555555' }))
+        .data,
+    ).toBeNull();
+    expect((await A.anon.c.rpc('tournament_of_creation_key', { p_creation_key: key })).error).not.toBeNull();
+  });
+
   it('refuse direct inserts that skip the rules', async () => {
     const row = (a: Actor, extra: Row = {}) => ({ name: 'Doğrudan', created_by: a.id, ...extra });
     await w.insertRefused(A.homeCap, 'tournaments', row(A.homeCap));

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { alpha } from '@mui/material/styles';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
@@ -35,6 +35,45 @@ const reasons: readonly [ReactNode, string, string][] = [
   [<ShieldOutlined key="6" />, 'Güvenilir Platform', 'Rol tabanlı erişim ve veri güvenliği ile her zaman güvende.'],
 ];
 
+/** Whether the element's content is taller than the element; followed as the element changes size. */
+function useOverflows(ref: RefObject<HTMLElement | null>): boolean {
+  const [overflows, setOverflows] = useState(false);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = () => setOverflows(el.scrollHeight > el.clientHeight + 1);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [ref]);
+  return overflows;
+}
+
+/** A card's text in the space left below its title; it fades out at the bottom only when it does not fit. */
+function FadingText({ text }: { text: string }) {
+  const colors = useKalivoColors();
+  const ref = useRef<HTMLParagraphElement>(null);
+  const overflows = useOverflows(ref);
+  return (
+    <Typography
+      ref={ref}
+      data-fades={overflows || undefined}
+      sx={{
+        fontSize: 12,
+        color: colors.textMuted,
+        flex: 1,
+        minHeight: 0,
+        overflow: 'hidden',
+        maskImage: overflows ? 'linear-gradient(to bottom, black 70%, transparent)' : 'none',
+      }}
+    >
+      {text}
+    </Typography>
+  );
+}
+
 /** The static page about the service, its sports and its aims. */
 export function AboutScreen() {
   const colors = useKalivoColors();
@@ -67,7 +106,11 @@ export function AboutScreen() {
         </Typography>
         <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.25 }}>
           {reasons.map(([icon, title, text]) => (
-            <Box key={title} sx={{ ...card, aspectRatio: '1 / 1', p: 1.75, overflow: 'hidden', position: 'relative' }}>
+            <Box
+              key={title}
+              data-testid="reason-card"
+              sx={{ ...card, aspectRatio: '1 / 1', p: 1.75, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}
+            >
               <Box
                 sx={{
                   width: 36,
@@ -83,15 +126,7 @@ export function AboutScreen() {
                 {icon}
               </Box>
               <Typography sx={{ fontWeight: 700, fontSize: 14, mt: 1 }}>{title}</Typography>
-              <Typography
-                sx={{
-                  fontSize: 12,
-                  color: colors.textMuted,
-                  maskImage: 'linear-gradient(to bottom, black 70%, transparent)',
-                }}
-              >
-                {text}
-              </Typography>
+              <FadingText text={text} />
             </Box>
           ))}
         </Box>

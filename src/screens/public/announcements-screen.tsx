@@ -5,11 +5,12 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import CampaignOutlined from '@mui/icons-material/CampaignOutlined';
 import { useNavigation } from '../../core/navigation';
+import { usePageMemory } from '../../core/page-memory';
 import { kalivoGreen, kalivoGrey, useKalivoColors } from '../../core/theme';
 import type { AnnouncementModel } from '../../models/announcement-model';
 import { announcementPagesProvider } from '../../providers/public-provider';
 import { BackAppBar } from '../../widgets/back-app-bar';
-import { PagedList } from '../../widgets/paged-list';
+import { PagedList, type KeptPagedList } from '../../widgets/paged-list';
 import { formatIstanbul } from './istanbul-date';
 import { KindTag, OptionalImage } from './public-widgets';
 
@@ -98,12 +99,16 @@ const filters: readonly [string | null, string][] = [
 
 /** Every published item, newest first, 12 a page, with a filter by kind and pull-to-refresh. */
 export function AnnouncementsScreen() {
-  const [type, setType] = useState<string | null>(null);
+  // The page lives on under a detail pushed over it: back finds its kind, its pages and its scroll as they were.
+  const kindMemory = usePageMemory<string | null>('announcements:type');
+  const listMemory = usePageMemory<KeptPagedList<AnnouncementModel>>('announcements:list');
+  const [type, setType] = useState<string | null>(() => kindMemory.read() ?? null);
   const client = useQueryClient();
   const { push } = useNavigation();
   const query = announcementPagesProvider(type);
   // A new kind starts its own list at page 0; the chip already selected starts it again.
   const applyFilter = (next: string | null) => {
+    kindMemory.write(next);
     if (next === type) void client.resetQueries({ queryKey: query.queryKey, exact: true });
     else setType(next);
   };
@@ -119,6 +124,7 @@ export function AnnouncementsScreen() {
         <PagedList
           key={type ?? 'all'}
           query={query}
+          keepOnReturn={listMemory}
           itemKey={(item) => item.id}
           renderItem={(item) => (
             <AnnouncementCard item={item} onTap={() => push(`/public/announcements/${encodeURIComponent(item.id)}`)} />

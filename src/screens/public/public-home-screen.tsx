@@ -32,9 +32,51 @@ const PublicDrawer = lazy(async () => ({ default: (await import('./public-drawer
 const popupModule = () => import('../../widgets/announcement-popup-dialog');
 type PopupModule = Awaited<ReturnType<typeof popupModule>>;
 
-/** The time between slides, and the time between the first frame and the popup check. */
+/** The time between slides, the length of a turn, and the time between the first frame and the popup check. */
 export const sliderPeriodMs = 4000;
+export const slideTurnMs = 400;
 export const popupDelayMs = 400;
+
+/** The ease-in-out curve of a slide's turn: the cubic Bézier (0.42, 0) (0.58, 1), solved for x by bisection. */
+export function easeInOut(t: number): number {
+  if (t <= 0) return 0;
+  if (t >= 1) return 1;
+  const bezier = (u: number, a: number, b: number) => 3 * a * u * (1 - u) ** 2 + 3 * b * u ** 2 * (1 - u) + u ** 3;
+  let lo = 0;
+  let hi = 1;
+  for (let i = 0; i < 30; i++) {
+    const mid = (lo + hi) / 2;
+    if (bezier(mid, 0.42, 0.58) < t) lo = mid;
+    else hi = mid;
+  }
+  return bezier((lo + hi) / 2, 0, 1);
+}
+
+/**
+ * Moves the element's horizontal scroll to `to` over `slideTurnMs` on the ease-in-out curve, one step a frame.
+ * Snapping is off while it moves (it would pull each step back to a slide). Answers a cancel.
+ */
+function turnTo(el: HTMLElement, to: number): () => void {
+  const from = el.scrollLeft;
+  let start: number | undefined;
+  let frame = 0;
+  const finish = () => {
+    el.style.scrollSnapType = '';
+  };
+  const step = (now: number) => {
+    start ??= now;
+    const t = Math.min(1, (now - start) / slideTurnMs);
+    el.scrollLeft = from + (to - from) * easeInOut(t);
+    if (t < 1) frame = window.requestAnimationFrame(step);
+    else finish();
+  };
+  el.style.scrollSnapType = 'none';
+  frame = window.requestAnimationFrame(step);
+  return () => {
+    window.cancelAnimationFrame(frame);
+    finish();
+  };
+}
 
 function HeroSection({ onRegister, onAbout }: { onRegister: () => void; onAbout: () => void }) {
   const colors = useKalivoColors();
@@ -120,20 +162,32 @@ function HeroSlider({ slides }: { slides: readonly SliderModel[] }) {
   const indexRef = useRef(0);
   const count = slides.length;
 
+  // The turn under way; a touch of the user stops it and leaves the slides to his swipe.
+  const turning = useRef<(() => void) | undefined>(undefined);
+  const stopTurn = () => {
+    turning.current?.();
+    turning.current = undefined;
+  };
+
   useEffect(() => {
     if (count < 2) return;
     const timer = window.setInterval(() => {
       const el = ctrl.current;
       if (!el) return;
       const next = (indexRef.current + 1) % count;
-      el.scrollTo({ left: next * el.clientWidth, behavior: 'smooth' });
-      // Browsers without layout (tests) report no scrolling: the index follows the timer directly.
+      turning.current?.();
+      turning.current = turnTo(el, next * el.clientWidth);
+      // Browsers without layout report no scrolling: the index follows the timer directly.
       if (el.clientWidth === 0) {
         indexRef.current = next;
         setIndex(next);
       }
     }, sliderPeriodMs);
-    return () => window.clearInterval(timer);
+    return () => {
+      window.clearInterval(timer);
+      turning.current?.();
+      turning.current = undefined;
+    };
   }, [count]);
 
   const onScroll = () => {
@@ -151,6 +205,8 @@ function HeroSlider({ slides }: { slides: readonly SliderModel[] }) {
       <Box
         ref={ctrl}
         onScroll={onScroll}
+        onPointerDown={stopTurn}
+        onTouchStart={stopTurn}
         tabIndex={0}
         role="region"
         aria-label="Öne çıkanlar"

@@ -1,10 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { createAppQueryClient } from '../../core/query-client';
 import { announcementFromJson } from '../../models/announcement-model';
-import { announcementDetailProvider } from '../../providers/public-provider';
+import { announcementDetailProvider, announcementPagesProvider } from '../../providers/public-provider';
 import { PublicService } from '../../services/public-service';
 import { renderPage } from '../test-harness';
+import { AboutScreen } from './about-screen';
 import { AnnouncementDetailScreen } from './announcement-detail-screen';
+import { AnnouncementsScreen } from './announcements-screen';
 import { ContactScreen } from './contact-screen';
 
 const detailPath = '/public/announcements/:announcementId';
@@ -75,5 +80,86 @@ describe('contact form', () => {
       expect(await screen.findByText(text)).toBeTruthy();
     expect(send).not.toHaveBeenCalled();
     vi.restoreAllMocks();
+  });
+});
+
+describe('about page', () => {
+  const fades = () =>
+    screen.getAllByTestId('reason-card').map((card) => {
+      const text = card.querySelector('p:last-child')!;
+      return getComputedStyle(text).maskImage || getComputedStyle(text).getPropertyValue('mask-image');
+    });
+
+  it('fades a reason out only when its text does not fit its card', () => {
+    renderPage(<AboutScreen />);
+    expect(fades()).toEqual(Array(6).fill('none'));
+  });
+
+  it('fades the text that runs past its card', () => {
+    const tall = vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockReturnValue(120);
+    const box = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(60);
+    renderPage(<AboutScreen />);
+    expect(fades().every((m) => m.startsWith('linear-gradient'))).toBe(true);
+    tall.mockRestore();
+    box.mockRestore();
+  });
+});
+
+describe('announcements list', () => {
+  const item = (i: number) =>
+    announcementFromJson({ id: `a${i}`, title: `Haber ${i}`, content: `İçerik ${i}`, type: 'news' });
+  const loaded = { pages: [0, 1, 2].map((p) => Array.from({ length: p < 2 ? 12 : 6 }, (_, i) => item(p * 12 + i))) };
+
+  it('keeps its pages, its kind and its scroll under a detail pushed over it; opened anew it starts again', async () => {
+    const fetch = vi.spyOn(PublicService.prototype, 'fetchAnnouncements').mockResolvedValue([item(0)]);
+    const client = createAppQueryClient();
+    client.setQueryData(announcementPagesProvider('news').queryKey, { ...loaded, pageParams: [0, 1, 2] });
+    const router = createMemoryRouter(
+      [
+        { path: '/public/announcements', element: <AnnouncementsScreen /> },
+        { path: '/public/announcements/:announcementId', element: <div data-testid="detail" /> },
+      ],
+      { initialEntries: ['/public/announcements'] },
+    );
+    render(
+      <QueryClientProvider client={client}>
+        <RouterProvider router={router} />
+      </QueryClientProvider>,
+    );
+    // The kind chosen first, with its three pages read.
+    fireEvent.click(screen.getByRole('button', { name: '📰 Haberler' }));
+    expect(await screen.findByText('Haber 29')).toBeTruthy();
+    const scroller = screen.getByTestId('pull-to-refresh');
+    scroller.scrollTop = 2400;
+    fireEvent.scroll(scroller);
+    fetch.mockClear();
+    fireEvent.click(screen.getByText('Haber 20'));
+    expect(await screen.findByTestId('detail')).toBeTruthy();
+
+    await act(() => router.navigate(-1));
+    expect(await screen.findByText('Haber 29')).toBeTruthy();
+    expect(screen.getAllByText(/^Haber \d+$/)).toHaveLength(30);
+    expect(screen.getByRole('button', { name: '📰 Haberler' }).getAttribute('aria-pressed')).toBe('true');
+    expect(screen.getByTestId('pull-to-refresh').scrollTop).toBe(2400);
+    expect(fetch).not.toHaveBeenCalled();
+
+    // Pulled at the top, the list it came back to starts again at page 0 (and only page 0).
+    fetch.mockResolvedValueOnce(loaded.pages[0]!);
+    const list = screen.getByTestId('pull-to-refresh');
+    list.scrollTop = 0;
+    fireEvent.touchStart(list, { touches: [{ clientY: 0 }] });
+    fireEvent.touchMove(list, { touches: [{ clientY: 100 }] });
+    fireEvent.touchEnd(list);
+    await waitFor(() => expect(fetch).toHaveBeenCalledWith({ page: 0, type: 'news' }));
+    await waitFor(() => expect(screen.getAllByText(/^Haber \d+$/)).toHaveLength(12));
+    expect(fetch).toHaveBeenCalledTimes(1);
+    fetch.mockClear();
+
+    // Opened again by a new navigation (from the detail, say), the list starts over: no kind, page 0.
+    await act(() => router.navigate('/public/announcements/a3'));
+    await act(() => router.navigate('/public/announcements'));
+    await waitFor(() => expect(screen.getAllByText(/^Haber \d+$/)).toHaveLength(1));
+    expect(screen.getByRole('button', { name: 'Tümü' }).getAttribute('aria-pressed')).toBe('true');
+    expect(fetch).toHaveBeenCalledWith({ page: 0, type: null });
   });
 });

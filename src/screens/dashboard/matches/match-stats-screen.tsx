@@ -228,7 +228,8 @@ export function initials(name: string): string {
     .join('');
 }
 
-function MiniAvatar({ name, url }: { name: string; url?: string }) {
+/** A player's picture in a statistics row (radius 16), or his initials in green on a green tint. */
+export function MiniAvatar({ name, url }: { name: string; url?: string }) {
   return url ? (
     <Avatar src={url} sx={{ width: 32, height: 32 }} />
   ) : (

@@ -28,6 +28,7 @@ import {
   useSponsorRequestNotifier,
 } from '../../../providers/sponsors-provider';
 import { myTeamsProvider } from '../../../providers/teams-provider';
+import { useMounted } from '../../../widgets/form-fields';
 import { LoadingView } from '../../../widgets/loading-view';
 import { PullToRefresh } from '../../../widgets/pull-to-refresh';
 import { SendRequestSheet } from './send-request-sheet';
@@ -300,6 +301,7 @@ export function SponsorsScreen() {
   const myRequests = useQuery(mySponsorsRequestsProvider(user?.id));
   const myTeams = useQuery(myTeamsProvider(user?.id));
   const notifier = useSponsorRequestNotifier();
+  const mounted = useMounted();
 
   const captainTeams = (myTeams.data ?? []).filter((e) => e.role.value === 'captain');
   const requests = myRequests.data ?? [];
@@ -308,7 +310,8 @@ export function SponsorsScreen() {
 
   const sendRequest = async (message: string | null, sponsorId: string, teamId: string) => {
     const result = await notifier.send({ message, sponsorId, teamId });
-    if (result.status === 'skipped') return;
+    // A page left meanwhile refreshes nothing and shows no message.
+    if (result.status === 'skipped' || !mounted()) return;
     refreshRequests();
     if (result.status === 'failed') showError(`Hata: ${sendErrorText(result.error)}`);
     else showSuccess('Sponsorluk isteği gönderildi!');

@@ -14,7 +14,14 @@ import { readEmbedded, type JsonMap } from '../../../models/read-json';
 import type { TeamMemberWithUserModel } from '../../../models/team-model';
 import { fixtureScoreDisplay, type TournamentFixtureModel } from '../../../models/tournament-model';
 import { matchTeamMembersProvider } from '../../../providers/matches-provider';
-import { overLimit, sportControls, TeamTotals, teamLimits, type StatRow } from '../matches/match-stats-screen';
+import {
+  MiniAvatar,
+  overLimit,
+  sportControls,
+  TeamTotals,
+  teamLimits,
+  type StatRow,
+} from '../matches/match-stats-screen';
 import {
   fixtureStatsRawProvider,
   tournamentDetailProvider,
@@ -61,6 +68,7 @@ function buildRows(
       userId: uid,
       teamId: typeof s.team_id === 'string' ? s.team_id : '',
       displayName: full || (typeof user?.username === 'string' ? user.username : ''),
+      avatarUrl: typeof user?.avatar_url === 'string' && user.avatar_url !== '' ? user.avatar_url : undefined,
       isStarter: s.is_starter === true,
       counters: readCounters(s),
     });
@@ -236,7 +244,8 @@ function FixtureStatsBody({
           data-testid="stat-row"
           sx={{ border: `1px solid ${colors.border}`, borderRadius: '10px', p: 1.25, mb: 1, bgcolor: colors.surface }}
         >
-          <Box sx={{ display: 'flex', alignItems: 'center' }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <MiniAvatar name={r.displayName} url={r.avatarUrl} />
             <Typography sx={{ flex: 1, fontWeight: 600, fontSize: 13 }}>{r.displayName}</Typography>
             <Typography sx={{ fontSize: 11 }}>İlk 11</Typography>
             <Switch

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fireEvent, screen, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { TournamentFormat, TournamentStatus } from '../../../core/constants';
 import { tournamentFixtureFromJson, tournamentRequestFromJson } from '../../../models/tournament-model';
 import { tournamentKeys } from '../../../providers/tournaments-provider';
@@ -98,5 +98,70 @@ describe('manual fixture panel', () => {
     fireEvent.click(within(panel).getByRole('button', { name: '+ Maç Ekle' }));
     expect(await within(panel).findByText('En fazla 50 karakter')).toBeTruthy();
     expect(add).not.toHaveBeenCalled();
+  });
+});
+
+describe('fixtures card toggles, panel and tables', () => {
+  const groupFixtures = [
+    tournamentFixtureFromJson({
+      id: 'f1',
+      group_name: 'Grup A',
+      home_team_id: 'a',
+      away_team_id: 'b',
+      home_team: { name: 'Aslanlar' },
+      away_team: { name: 'Boğalar' },
+      home_score: 2,
+      away_score: 0,
+      status: 'completed',
+    }),
+    tournamentFixtureFromJson({
+      id: 'f2',
+      group_name: 'Grup A',
+      home_team_id: 'b',
+      away_team_id: 'c',
+      home_team: { name: 'Boğalar' },
+      away_team: { name: 'Ceylanlar' },
+    }),
+  ];
+  const groups = { ...base, format: TournamentFormat.groupStage, fixtures: groupFixtures };
+  const toggle = (name: string) => screen.getByRole('button', { name });
+
+  it('the empty state words its closed toggle "+ Manuel maç ekle" without an icon; the header has its icon', () => {
+    const empty = renderPage(<FixturesCard {...base} />);
+    expect(toggle('+ Manuel maç ekle').querySelector('svg')).toBeNull();
+    empty.unmount();
+    renderPage(<FixturesCard {...groups} />);
+    expect(toggle('Manuel maç ekle').querySelector('svg')).not.toBeNull();
+    expect(toggle('Manuel maç ekle').textContent).toBe('Manuel maç ekle');
+  });
+
+  it('the manual panel keeps its choices when closed and opened again; the team pickers hint "Seçin"', async () => {
+    renderPage(<FixturesCard {...groups} />);
+    fireEvent.click(toggle('Manuel maç ekle'));
+    const panel = screen.getByTestId('manual-panel');
+    const pickers = within(panel).getAllByRole('combobox');
+    expect(pickers.map((p) => p.textContent)).toEqual(['Seçin', 'Seçin']);
+    fireEvent.mouseDown(pickers[0]!);
+    fireEvent.click(await screen.findByRole('option', { name: 'Boğalar' }));
+    await waitFor(() => expect(within(panel).getByLabelText('Grup (otomatik)')).toHaveProperty('value', 'Grup A'));
+    fireEvent.change(within(panel).getByLabelText('Tur Numarası'), { target: { value: '3' } });
+    fireEvent.change(within(panel).getByLabelText('Grup (otomatik)'), { target: { value: 'Final' } });
+
+    fireEvent.click(toggle('Manuel maç eklemeyi kapat'));
+    expect(screen.queryByTestId('manual-panel')).toBeNull();
+    fireEvent.click(toggle('Manuel maç ekle'));
+    const again = screen.getByTestId('manual-panel');
+    expect(within(again).getByLabelText('Tur Numarası')).toHaveProperty('value', '3');
+    expect(within(again).getByLabelText('Grup (otomatik)')).toHaveProperty('value', 'Final');
+    expect(within(again).getAllByRole('combobox')[0]!.textContent).toBe('Boğalar');
+  });
+
+  it('the first line of a group table keeps its faint green while another team is chosen', () => {
+    renderPage(<FixturesCard {...groups} />);
+    const rows = () => screen.getAllByTestId('standing-row');
+    const backgrounds = () => rows().map((r) => getComputedStyle(r).backgroundColor);
+    expect(backgrounds()).toEqual(['rgba(34, 197, 94, 0.05)', 'rgba(0, 0, 0, 0)', 'rgba(0, 0, 0, 0)']);
+    fireEvent.click(rows()[2]!);
+    expect(backgrounds()).toEqual(['rgba(34, 197, 94, 0.05)', 'rgba(0, 0, 0, 0)', 'rgba(34, 197, 94, 0.15)']);
   });
 });

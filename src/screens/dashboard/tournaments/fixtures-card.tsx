@@ -102,7 +102,7 @@ export function StandingsTable({
               borderLeft: selected ? `3px solid ${kalivoGreen}` : '3px solid transparent',
               bgcolor: selected
                 ? withOpacity(kalivoGreen, 0.15)
-                : !selectedTeamId && i === 0
+                : i === 0
                   ? withOpacity(kalivoGreen, 0.05)
                   : 'transparent',
             }}
@@ -156,6 +156,9 @@ export function FixturesCard(props: FixturesCardProps) {
   const { fixtures, canManage, tournamentStatus, tournamentId } = props;
   const generate = useFixtureGenerateNotifier();
   const [manualOpen, setManualOpen] = useState(false);
+  // The manual panel's fields live with the card: closing the panel and opening it again keeps them.
+  const [manual, setManual] = useState<ManualFields>(emptyManualFields);
+  const cardShown = useMounted();
   const [groupFilter, setGroupFilter] = useState<Readonly<Record<string, string | null>>>({});
   const offerManual = canManage && tournamentStatus.value !== 'completed';
 
@@ -180,18 +183,31 @@ export function FixturesCard(props: FixturesCardProps) {
   const toggleTeam = (group: string, teamId: string) =>
     setGroupFilter((m) => ({ ...m, [group]: m[group] === teamId ? null : teamId }));
 
-  const manualToggle = (plus: string) => (
+  const toggleIcon = manualOpen ? <Close /> : <Add />;
+  // The header's toggle carries a plus or a close icon; the empty state's is worded alone ("+ Manuel maç ekle").
+  const manualToggle = (closedLabel: string, withIcon: boolean) => (
     <Button
       size="small"
-      startIcon={manualOpen ? <Close /> : <Add />}
+      startIcon={withIcon ? toggleIcon : undefined}
       aria-expanded={manualOpen}
       onClick={() => setManualOpen((o) => !o)}
       sx={{ color: kalivoGreen }}
     >
-      {manualOpen ? 'Manuel maç eklemeyi kapat' : plus}
+      {manualOpen ? 'Manuel maç eklemeyi kapat' : closedLabel}
     </Button>
   );
-  const panel = offerManual && manualOpen && <ManualFixturePanel {...props} onAdded={() => setManualOpen(false)} />;
+  const panel = offerManual && manualOpen && (
+    <ManualFixturePanel
+      {...props}
+      fields={manual}
+      onFields={(change) => setManual((m) => ({ ...m, ...change }))}
+      cardShown={cardShown}
+      onAdded={() => {
+        setManual(emptyManualFields);
+        setManualOpen(false);
+      }}
+    />
+  );
 
   if (fixtures.length === 0) {
     const approved = props.approvedTeamIds.length;
@@ -218,7 +234,7 @@ export function FixturesCard(props: FixturesCardProps) {
             </Button>
           )}
         </Box>
-        {offerManual && <Box sx={{ mt: 1 }}>{manualToggle('+ Manuel maç ekle')}</Box>}
+        {offerManual && <Box sx={{ mt: 1 }}>{manualToggle('+ Manuel maç ekle', false)}</Box>}
         {panel}
       </SurfaceCard>
     );
@@ -279,7 +295,7 @@ export function FixturesCard(props: FixturesCardProps) {
     <SurfaceCard testId="fixtures-card">
       <Box sx={{ display: 'flex', alignItems: 'center', mb: 1 }}>
         <Typography sx={{ fontWeight: 600, flex: 1 }}>Fikstür</Typography>
-        {offerManual && manualToggle('Manuel maç ekle')}
+        {offerManual && manualToggle('Manuel maç ekle', true)}
       </Box>
       {panel}
       {view}
@@ -289,20 +305,45 @@ export function FixturesCard(props: FixturesCardProps) {
 
 const two = (n: number) => String(n).padStart(2, '0');
 
+/** The manual panel's fields, kept by the card. */
+interface ManualFields {
+  readonly homeTeamId: string | null;
+  readonly awayTeamId: string | null;
+  /** The round sent: the last whole number above 0 typed into the round field. */
+  readonly round: number;
+  readonly roundText: string;
+  readonly groupText: string;
+  readonly dateTime: Date | null;
+  readonly submitting: boolean;
+}
+
+const emptyManualFields: ManualFields = {
+  homeTeamId: null,
+  awayTeamId: null,
+  round: 1,
+  roundText: '1',
+  groupText: '',
+  dateTime: null,
+  submitting: false,
+};
+
 /** Adds one fixture by hand; a team with a group is paired only with its group mates. */
-function ManualFixturePanel(props: FixturesCardProps & { onAdded: () => void }) {
-  const { fixtures, tournamentId } = props;
+function ManualFixturePanel(
+  props: FixturesCardProps & {
+    fields: ManualFields;
+    onFields: (change: Partial<ManualFields>) => void;
+    onAdded: () => void;
+    /** Whether the card is still on the page. */
+    cardShown: () => boolean;
+  },
+) {
+  const { fixtures, tournamentId, fields, onFields } = props;
+  const { homeTeamId, awayTeamId, round, roundText, groupText, dateTime, submitting } = fields;
   const colors = useKalivoColors();
-  const mounted = useMounted();
   const edit = useFixtureEditNotifier();
-  const [homeTeamId, setHomeTeamId] = useState<string | null>(null);
-  const [awayTeamId, setAwayTeamId] = useState<string | null>(null);
-  const [round, setRound] = useState(1);
-  const [roundText, setRoundText] = useState('1');
-  const [groupText, setGroupText] = useState('');
+  const setAwayTeamId = (id: string) => onFields({ awayTeamId: id });
+  const setDateTime = (d: Date | null) => onFields({ dateTime: d });
   const [groupProblem, setGroupProblem] = useState<string | null>(null);
-  const [dateTime, setDateTime] = useState<Date | null>(null);
-  const [submitting, setSubmitting] = useState(false);
   const [dayOpen, setDayOpen] = useState(false);
   const [timeOpen, setTimeOpen] = useState(false);
   const formId = useId();
@@ -315,9 +356,11 @@ function ManualFixturePanel(props: FixturesCardProps & { onAdded: () => void }) 
 
   const chooseHome = (id: string) => {
     const previous = teamGroup(fixtures, homeTeamId ?? undefined) ?? '';
-    setHomeTeamId(id);
-    setAwayTeamId(null);
-    if (groupText === '' || groupText === previous) setGroupText(teamGroup(fixtures, id) ?? '');
+    onFields({
+      homeTeamId: id,
+      awayTeamId: null,
+      ...((groupText === '' || groupText === previous) && { groupText: teamGroup(fixtures, id) ?? '' }),
+    });
   };
 
   const submit = async () => {
@@ -329,7 +372,7 @@ function ManualFixturePanel(props: FixturesCardProps & { onAdded: () => void }) 
     const groupLength = textLimitRule('groupName')(groupText);
     setGroupProblem(groupLength === true ? null : groupLength);
     if (groupLength !== true) return;
-    setSubmitting(true);
+    onFields({ submitting: true });
     const group = groupText.trim();
     const r = await edit.addManual({
       tournamentId,
@@ -340,15 +383,10 @@ function ManualFixturePanel(props: FixturesCardProps & { onAdded: () => void }) 
       scheduledAt: dateTime ?? undefined,
     });
     if (r.status === 'done') props.onFixturesChanged();
-    if (!mounted()) return;
-    setSubmitting(false);
+    // The panel may have been closed meanwhile: the card, which holds its fields, decides.
+    if (!props.cardShown()) return;
+    onFields({ submitting: false });
     if (r.status === 'done') {
-      setHomeTeamId(null);
-      setAwayTeamId(null);
-      setRound(1);
-      setRoundText('1');
-      setGroupText('');
-      setDateTime(null);
       props.onAdded();
       showSuccess('Maç eklendi');
     } else if (r.status === 'failed') showError(`Hata: ${errorText(r.error)}`);
@@ -362,16 +400,26 @@ function ManualFixturePanel(props: FixturesCardProps & { onAdded: () => void }) 
     onChange?: (id: string) => void,
   ) => (
     <FormControl size="small" sx={{ flex: 1, minWidth: 0 }} disabled={!onChange}>
-      <InputLabel id={`${formId}-${side}`} sx={{ '&.Mui-disabled': { color: colors.textMuted } }}>
+      {/* The label stays above the field, so the hint "Seçin" shows in it until a team is chosen. */}
+      <InputLabel id={`${formId}-${side}`} shrink sx={{ '&.Mui-disabled': { color: colors.textMuted } }}>
         {label}
       </InputLabel>
       <Select
         labelId={`${formId}-${side}`}
         label={label}
+        notched
         value={value && entries.some(([id]) => id === value) ? value : ''}
         onChange={(e) => onChange?.(String(e.target.value))}
-        displayEmpty={false}
-        renderValue={(v) => (v ? (names.get(String(v)) ?? '') : 'Seçin')}
+        displayEmpty
+        renderValue={(v) =>
+          v ? (
+            (names.get(String(v)) ?? '')
+          ) : (
+            <Box component="span" sx={{ color: colors.textMuted }}>
+              Seçin
+            </Box>
+          )
+        }
       >
         {entries.map(([id, name]) => (
           <MenuItem key={id} value={id}>
@@ -402,9 +450,9 @@ function ManualFixturePanel(props: FixturesCardProps & { onAdded: () => void }) 
           label="Tur Numarası"
           value={roundText}
           onChange={(e) => {
-            setRoundText(e.target.value);
             const n = Number(e.target.value.trim());
-            if (Number.isInteger(n) && n > 0 && e.target.value.trim() !== '') setRound(n);
+            const valid = Number.isInteger(n) && n > 0 && e.target.value.trim() !== '';
+            onFields({ roundText: e.target.value, ...(valid && { round: n }) });
           }}
           slotProps={{ htmlInput: { inputMode: 'numeric' } }}
           sx={{ flex: 1 }}
@@ -414,7 +462,7 @@ function ManualFixturePanel(props: FixturesCardProps & { onAdded: () => void }) 
           label={homeGroup ? 'Grup (otomatik)' : 'Grup (manuel gir)'}
           placeholder="örn. A, B, Grup 1"
           value={groupText}
-          onChange={(e) => setGroupText(e.target.value)}
+          onChange={(e) => onFields({ groupText: e.target.value })}
           error={groupProblem !== null}
           helperText={groupProblem}
           slotProps={{ inputLabel: { sx: { color: homeGroup ? kalivoGreen : kalivoGrey } } }}

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -21,6 +21,7 @@ import Refresh from '@mui/icons-material/Refresh';
 import WorkspacePremium from '@mui/icons-material/WorkspacePremium';
 import type { SportType } from '../../../core/constants';
 import { errorText } from '../../../core/errors';
+import { usePageMemory } from '../../../core/page-memory';
 import { showError, showSuccess } from '../../../core/messages';
 import { kalivoGreen, kalivoGrey, kalivoRed } from '../../../core/theme';
 import { readEmbedded, type JsonMap } from '../../../models/read-json';
@@ -188,7 +189,18 @@ function userName(u: JsonMap | undefined): string {
 export function CoManagerCard({ tournamentId }: { tournamentId: string }) {
   const mounted = useMounted();
   const notifier = useCoManagerNotifier();
-  const existing = useQuery(coManagersProvider(tournamentId));
+  // The rows are read when the card is created (the tournament page opened) and after the card's own add or
+  // removal; under a page pushed over the tournament page the card lives on, so back reads nothing.
+  const memory = usePageMemory<true>(`co-manager-card:${tournamentId}`);
+  const [created] = useState(() => ({ fresh: memory.read() === undefined, at: Date.now() }));
+  useEffect(() => memory.write(true), [memory]);
+  const existing = useQuery({
+    ...coManagersProvider(tournamentId),
+    refetchOnMount: created.fresh ? 'always' : false,
+  });
+  // A new card shows its progress bar until its own first read ends, not the rows another card read before.
+  const loading =
+    existing.isPending || (created.fresh && existing.isFetching && existing.dataUpdatedAt < created.at);
   const [term, setTerm] = useState<{ text: string; n: number } | null>(null);
   const [added, setAdded] = useState<ReadonlySet<string>>(new Set());
   const [removing, setRemoving] = useState<{ userId: string; name: string } | null>(null);
@@ -213,7 +225,7 @@ export function CoManagerCard({ tournamentId }: { tournamentId: string }) {
   return (
     <SurfaceCard testId="co-manager-card">
       <CardTitle icon={<ManageAccounts sx={{ color: kalivoGreen }} />}>Yönetici Davet Et</CardTitle>
-      {existing.isPending ? (
+      {loading ? (
         <LinearProgress sx={{ '& .MuiLinearProgress-bar': { bgcolor: kalivoGreen } }} />
       ) : (
         rows.length > 0 && (

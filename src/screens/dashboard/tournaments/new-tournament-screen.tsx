@@ -12,6 +12,7 @@ import Add from '@mui/icons-material/Add';
 import CalendarToday from '@mui/icons-material/CalendarToday';
 import Close from '@mui/icons-material/Close';
 import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
 import Edit from '@mui/icons-material/Edit';
 import EmojiEvents from '@mui/icons-material/EmojiEvents';
 import Language from '@mui/icons-material/Language';
@@ -167,6 +168,8 @@ function NewTournamentForm() {
   const notifier = useTournamentCreateNotifier();
   const cities = useQuery(citiesProvider);
   const [pickerOpen, setPickerOpen] = useState(false);
+  // One creation per opened form: every press of "Turnuva Oluştur" (a retry after a failure too) carries it.
+  const [token] = useState(() => crypto.randomUUID());
   const {
     register,
     control,
@@ -204,7 +207,6 @@ function NewTournamentForm() {
       return;
     }
     hideKeyboard();
-    const token = crypto.randomUUID();
     const r = await notifier.create(
       {
         name,
@@ -236,7 +238,16 @@ function NewTournamentForm() {
       <TextField
         fullWidth
         placeholder="Turnuva adını girin"
-        slotProps={{ htmlInput: { 'aria-label': 'Turnuva Adı', autoCapitalize: 'words' } }}
+        slotProps={{
+          htmlInput: { 'aria-label': 'Turnuva Adı', autoCapitalize: 'words' },
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <EmojiEvents sx={{ color: colors.textMuted }} />
+              </InputAdornment>
+            ),
+          },
+        }}
         error={!!errors.name}
         helperText={errors.name?.message}
         {...register('name', { validate: textLimitRule('tournamentName') })}

@@ -29,6 +29,7 @@ import WorkspacePremium from '@mui/icons-material/WorkspacePremium';
 import { formatTr } from '../../../core/dates';
 import { errorText } from '../../../core/errors';
 import { showError } from '../../../core/messages';
+import type { NotifierResult } from '../../../core/notifier';
 import { useNavigation } from '../../../core/navigation';
 import { kalivoGreen, kalivoGrey, kalivoRed } from '../../../core/theme';
 import { readEmbedded, type JsonMap } from '../../../models/read-json';
@@ -150,7 +151,9 @@ export function TournamentDetailScreen() {
   if (!isCreator && myCoManagerInvite)
     cards.push(['comanager-invite', <CoManagerInviteCard invite={myCoManagerInvite} tournamentId={t.id} />]);
   cards.push(['info', <InfoCard tournament={t} approvedCount={approvedCount} />]);
-  if (!isCreator && t.isPublic && registration && eligibleTeams.length > 0 && approvedCount < t.maxTeams)
+  const joinCardShown =
+    !isCreator && t.isPublic && registration && eligibleTeams.length > 0 && approvedCount < t.maxTeams;
+  if (joinCardShown)
     cards.push([
       'join',
       <JoinRequestCard
@@ -161,7 +164,11 @@ export function TournamentDetailScreen() {
       />,
     ]);
   if (canManage && t.isPublic && registration && pendingJoinRequests.length > 0)
-    cards.push(['pending', <PendingRequestsCard requests={pendingJoinRequests} tournamentId={t.id} />]);
+    cards.push([
+      'pending',
+      // The join request card, when shown, reports every failure of the shared notifier itself.
+      <PendingRequestsCard requests={pendingJoinRequests} tournamentId={t.id} reportsFailures={!joinCardShown} />,
+    ]);
   if (approvedRequests.length > 0 || canManage)
     cards.push([
       'participants',
@@ -300,6 +307,9 @@ function TournamentStatusCard({
             px: 1,
             py: 0.25,
             fontSize: 12,
+            // The pill keeps its label on one line; the button beside it takes only the room it needs.
+            whiteSpace: 'nowrap',
+            flexShrink: 0,
           }}
         >
           {t.status.label}
@@ -309,7 +319,7 @@ function TournamentStatusCard({
           variant="outlined"
           startIcon={<Settings />}
           onClick={onManage}
-          sx={{ color: kalivoGreen, borderColor: kalivoGreen }}
+          sx={{ color: kalivoGreen, borderColor: kalivoGreen, width: 'auto', minWidth: 0 }}
         >
           Turnuvayı Yönet
         </Button>
@@ -470,11 +480,18 @@ function JoinRequestCard({
 function PendingRequestsCard({
   requests,
   tournamentId,
+  reportsFailures,
 }: {
   requests: readonly TournamentRequestModel[];
   tournamentId: string;
+  /** Shows a refused approval or rejection on the red bar (unless another card of the page already does). */
+  reportsFailures: boolean;
 }) {
   const notifier = useTournamentRequestNotifier();
+  const mounted = useMounted();
+  const report = (r: NotifierResult) => {
+    if (reportsFailures && r.status === 'failed' && mounted()) showError(`Hata: ${errorText(r.error)}`);
+  };
   return (
     <SurfaceCard tint={kalivoYellow} testId="pending-requests-card">
       <CardTitle
@@ -487,13 +504,17 @@ function PendingRequestsCard({
             <SmallProgress />
           ) : (
             <>
-              <Button size="small" onClick={() => void notifier.reject(r.id, tournamentId)} sx={{ color: kalivoRed }}>
+              <Button
+                size="small"
+                onClick={() => void notifier.reject(r.id, tournamentId).then(report)}
+                sx={{ color: kalivoRed }}
+              >
                 Reddet
               </Button>
               <Button
                 size="small"
                 variant="contained"
-                onClick={() => void notifier.approve(r.id, tournamentId)}
+                onClick={() => void notifier.approve(r.id, tournamentId).then(report)}
                 sx={{ bgcolor: kalivoGreen, color: '#000', width: 'auto', flexShrink: 0 }}
               >
                 Onayla

@@ -254,14 +254,29 @@ function ManageForm({ tournament: t }: { tournament: TournamentModel }) {
     setReactivateOpen(false);
   };
 
+  // A small row of icon and label above a dense field with its hint.
   const socialField = (key: LinkKey, label: string, icon: ReactNode, hint: string) => (
-    <Box key={key} sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.25 }}>
-      {icon}
+    <Box key={key} data-testid="social-field" sx={{ mb: 1.25 }}>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 0.75,
+          mb: 0.5,
+          color: colors.textMuted,
+          '& svg': { fontSize: 16 },
+        }}
+      >
+        {icon}
+        <Typography component="label" htmlFor={`social-${key}`} sx={{ fontSize: 12, color: colors.textMuted }}>
+          {label}
+        </Typography>
+      </Box>
       <TextField
         size="small"
         fullWidth
-        label={label}
         placeholder={hint}
+        slotProps={{ htmlInput: { id: `social-${key}` } }}
         error={!!errors[key]}
         helperText={errors[key]?.message}
         {...register(key, { validate: textLimitRule('webLink') })}

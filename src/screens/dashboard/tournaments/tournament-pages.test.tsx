@@ -1,11 +1,18 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { createAppQueryClient } from '../../../core/query-client';
 import { TournamentStatus } from '../../../core/constants';
 import { DatePickersScope } from '../../../core/date-pickers';
 import { AppException } from '../../../core/errors';
 import { zeroCounters } from '../../../models/match-model';
 import { teamMemberWithUserFromJson } from '../../../models/team-model';
-import { tournamentFixtureFromJson, tournamentFromJson } from '../../../models/tournament-model';
+import {
+  tournamentFixtureFromJson,
+  tournamentFromJson,
+  tournamentRequestFromJson,
+} from '../../../models/tournament-model';
 import { userModelFromJson } from '../../../models/user-model';
 import { authKeys } from '../../../providers/auth-provider';
 import { matchKeys } from '../../../providers/matches-provider';
@@ -15,7 +22,9 @@ import { TournamentService } from '../../../services/tournament-service';
 import { renderPage } from '../../test-harness';
 import { FixtureActionsSheet, FixtureRow } from './fixture-row';
 import { FixtureStatsScreen } from './fixture-stats-screen';
+import { CoManagerCard } from './invite-cards';
 import { NewTournamentScreen } from './new-tournament-screen';
+import { TournamentDetailScreen } from './tournament-detail-screen';
 import { TournamentManageScreen } from './tournament-manage-screen';
 import { TournamentsScreen } from './tournaments-screen';
 
@@ -68,7 +77,10 @@ describe('score save of the fixture sheet', () => {
 describe('invitation banners of the tournaments tab', () => {
   const seed = (client: import('@tanstack/react-query').QueryClient) => {
     client.setQueryData(authKeys.currentUser, { id: 'u1', username: 'ali' });
-    client.setQueryData(tournamentKeys.dashboard, []);
+    client.setQueryData(tournamentKeys.dashboard, [
+      tournamentFromJson({ id: 't3', name: 'Yaz Ligi', created_by: 'u1', sport_type: 'futsal' }),
+    ]);
+    client.setQueryData(tournamentKeys.approvedCounts(['t3']), {});
     client.setQueryData(tournamentKeys.managerTeams('u1'), [
       { role: 'captain', teams: { id: 'team1', name: 'Aslanlar' } },
     ]);
@@ -76,32 +88,36 @@ describe('invitation banners of the tournaments tab', () => {
       { id: 'r1', teamId: 'team1', teamName: 'Aslanlar', tournamentName: 'Kış Kupası', tournamentEmbedId: 't1' },
     ]);
     client.setQueryData(tournamentKeys.joined('u1', ['team1']), new Set<string>());
-    client.setQueryData(tournamentKeys.captainRequests('u1', []), []);
+    client.setQueryData(tournamentKeys.captainRequests('u1', ['t3']), [
+      { id: 'j1', teamId: 'team9', teamName: 'Kurtlar', tournamentId: 't3', tournamentName: 'Yaz Ligi' },
+    ]);
     client.setQueryData(tournamentKeys.coManagerInvites('u1'), [
       { id: 'c1', tournamentId: 't2', status: 'pending', tournamentName: 'Bahar Ligi', inviterUsername: 'veli' },
     ]);
   };
 
   it.each([
-    ['a tournament invitation', 'Turnuva Davetleri', 'rejectRequest'],
-    ['a co-manager invitation', 'Yönetici Davetleri', 'respondCoManagerInvite'],
-  ] as const)('a refused rejection of %s is reported', async (_name, banner, method) => {
+    ['rejection of a tournament invitation', 'Turnuva Davetleri', 'rejectRequest', 'Reddet'],
+    ['rejection of a co-manager invitation', 'Yönetici Davetleri', 'respondCoManagerInvite', 'Reddet'],
+    ['approval of a join request', 'Katılım İstekleri', 'approveRequest', 'Onayla'],
+    ['rejection of a join request', 'Katılım İstekleri', 'rejectRequest', 'Reddet'],
+  ] as const)('a refused %s is reported', async (_name, banner, method, button) => {
     const call = vi.spyOn(TournamentService.prototype, method).mockRejectedValue(new AppException('zaten yanıtlanmış'));
     renderPage(<TournamentsScreen />, '/', seed);
     const box = (await screen.findByText(banner)).parentElement!.parentElement!;
-    fireEvent.click(within(box).getByRole('button', { name: 'Reddet' }));
+    fireEvent.click(within(box).getByRole('button', { name: button }));
     expect(await screen.findByText(/^Hata: .*zaten yanıtlanmış$/)).toBeTruthy();
     expect(call).toHaveBeenCalledTimes(1);
   });
 });
 
 describe('fixture statistics limits', () => {
-  const member = (userId: string) =>
+  const member = (userId: string, avatar?: string) =>
     teamMemberWithUserFromJson({
       id: `m-${userId}`,
       user_id: userId,
       role: 'player',
-      users: { username: userId, full_name: userId },
+      users: { username: userId, full_name: userId, avatar_url: avatar },
     });
 
   function open() {
@@ -115,7 +131,10 @@ describe('fixture statistics limits', () => {
         tournamentKeys.detail(':tournamentId'),
         tournamentFromJson({ id: ':tournamentId', name: 'Kış Kupası', sport_type: 'futsal', status: 'active' }),
       );
-      client.setQueryData(matchKeys.teamMembers('home'), [member('ayse'), member('can')]);
+      client.setQueryData(matchKeys.teamMembers('home'), [
+        member('ayse', 'https://example.com/ayse.png'),
+        member('can'),
+      ]);
       client.setQueryData(matchKeys.teamMembers('away'), [member('deniz')]);
     });
   }
@@ -141,6 +160,15 @@ describe('fixture statistics limits', () => {
     expect(button('Kaydet').disabled).toBe(true);
     fireEvent.click(button('can Gol azalt'));
     expect(button('Kaydet').disabled).toBe(false);
+  });
+
+  it('each row starts with the player’s picture, or his initials without one', async () => {
+    open();
+    await screen.findByText('Toplam Gol: 2 / 2 ✓');
+    const [ayse, can] = screen.getAllByTestId('stat-row');
+    expect(ayse!.querySelector('img')?.getAttribute('src')).toBe('https://example.com/ayse.png');
+    expect(can!.querySelector('img')).toBeNull();
+    expect(within(can!).getByText('C', { exact: true })).toBeTruthy();
   });
 
   it('an excess in the other team refuses the save at the next edit, not at a tab tap', async () => {
@@ -238,5 +266,125 @@ describe('fixture event minutes', () => {
     fireEvent.click(within(dialog).getByRole('button', { name: 'Kaydet' }));
     expect(await within(dialog).findByText('En fazla 50 karakter')).toBeTruthy();
     expect(setMinute).not.toHaveBeenCalled();
+  });
+});
+
+describe('co-manager card', () => {
+  it('reads its rows when the tournament page opens, not on return from a page pushed over it', async () => {
+    let status = 'pending';
+    const read = vi
+      .spyOn(TournamentService.prototype, 'fetchCoManagers')
+      .mockImplementation(async () => [{ user_id: 'u2', status, users: { id: 'u2', username: 'veli' } }]);
+    const Page = () => <CoManagerCard tournamentId="t1" />;
+    const router = createMemoryRouter(
+      [
+        { path: '/t', element: <div data-testid="list" /> },
+        { path: '/t/t1', element: <Page /> },
+        { path: '/t/t1/manage', element: <div data-testid="manage" /> },
+      ],
+      { initialEntries: ['/t', '/t/t1'], initialIndex: 1 },
+    );
+    render(
+      <QueryClientProvider client={createAppQueryClient()}>
+        <RouterProvider router={router} />
+      </QueryClientProvider>,
+    );
+    const row = () => screen.getByTestId('co-manager-row');
+    await waitFor(() => expect(row().textContent).toContain('Bekliyor'));
+    // The invitee accepts elsewhere.
+    status = 'accepted';
+    await act(() => router.navigate('/t/t1/manage'));
+    await act(() => router.navigate(-1));
+    await waitFor(() => expect(row().textContent).toContain('Bekliyor'));
+    expect(read).toHaveBeenCalledTimes(1);
+    // Leaving for the list and opening the tournament again creates the card anew.
+    await act(() => router.navigate(-1));
+    expect(screen.getByTestId('list')).toBeTruthy();
+    await act(() => router.navigate('/t/t1'));
+    await waitFor(() => expect(row().textContent).toContain('Aktif'));
+    expect(read).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('join requests card of the tournament page', () => {
+  it.each([
+    ['approval', 'approveRequest', 'Onayla'],
+    ['rejection', 'rejectRequest', 'Reddet'],
+  ] as const)('a refused %s shows the error and keeps the request', async (_name, method, button) => {
+    const call = vi
+      .spyOn(TournamentService.prototype, method)
+      .mockRejectedValue(new AppException('Turnuvanın takım kontenjanı dolu'));
+    vi.spyOn(TournamentService.prototype, 'fetchCoManagers').mockResolvedValue([]);
+    vi.spyOn(TournamentService.prototype, 'fetchRequests').mockImplementation(async () => requests);
+    const requests = [
+      tournamentRequestFromJson({
+        id: 'r1',
+        tournament_id: 't1',
+        team_id: 'team9',
+        status: 'pending',
+        source: 'captain',
+        teams: { name: 'Kurtlar' },
+      }),
+    ];
+    renderPage(
+      <TournamentDetailScreen />,
+      '/dashboard/tournaments/:tournamentId',
+      (client) => {
+        client.setQueryData(authKeys.currentUser, { id: 'u1', username: 'ali' });
+        client.setQueryData(
+          tournamentKeys.detail('t1'),
+          tournamentFromJson({ id: 't1', name: 'Kış Kupası', created_by: 'u1', max_teams: 2, is_public: true }),
+        );
+        client.setQueryData(tournamentKeys.requests('t1'), requests);
+        client.setQueryData(tournamentKeys.fixtures('t1'), []);
+        client.setQueryData(tournamentKeys.managerTeams('u1'), []);
+        client.setQueryData(tournamentKeys.isCoManager('t1', 'u1'), false);
+        client.setQueryData(tournamentKeys.coManagerInvites('u1'), []);
+      },
+      '/dashboard/tournaments/t1',
+    );
+    const card = await screen.findByTestId('pending-requests-card');
+    fireEvent.click(within(card).getByRole('button', { name: button }));
+    expect(await screen.findByText('Hata: Exception: Turnuvanın takım kontenjanı dolu')).toBeTruthy();
+    expect(call).toHaveBeenCalledWith('r1');
+    expect(within(screen.getByTestId('pending-requests-card')).getByText('Kurtlar')).toBeTruthy();
+  });
+});
+
+describe('manage page social links', () => {
+  it('each link has its icon and label on a row above its field', async () => {
+    renderPage(
+      <TournamentManageScreen />,
+      '/dashboard/tournaments/:tournamentId/manage',
+      (client) => {
+        client.setQueryData(authKeys.currentUser, { id: 'u1', username: 'ali' });
+        client.setQueryData(
+          tournamentKeys.detail('t1'),
+          tournamentFromJson({
+            id: 't1',
+            name: 'Kış Kupası',
+            created_by: 'u1',
+            instagram_url: 'https://instagram.com/k',
+          }),
+        );
+        client.setQueryData(tournamentKeys.requests('t1'), []);
+      },
+      '/dashboard/tournaments/t1/manage',
+    );
+    const fields = await screen.findAllByTestId('social-field');
+    expect(fields.map((f) => f.firstElementChild!.textContent)).toEqual([
+      'Web Sitesi',
+      'Instagram',
+      'Youtube',
+      'WhatsApp',
+      'Twitter (X)',
+    ]);
+    for (const f of fields) {
+      const [row, field] = [...f.children] as HTMLElement[];
+      expect(row!.querySelector('svg')).not.toBeNull();
+      expect(field!.querySelector('label')).toBeNull();
+      expect(field!.querySelector('input')).not.toBeNull();
+    }
+    expect(screen.getByLabelText('Instagram')).toHaveProperty('value', 'https://instagram.com/k');
   });
 });

@@ -415,8 +415,8 @@ function CaptainRequestsBanner({ rows }: { rows: readonly PendingRequestRow[] })
             line={`${r.teamName ?? 'Takım'} katılmak istiyor`}
             busy={notifier.loading}
             acceptLabel="Onayla"
-            onReject={() => void notifier.reject(r.id, tid)}
-            onAccept={() => void notifier.approve(r.id, tid)}
+            onReject={() => void notifier.reject(r.id, tid).then(reportFailure)}
+            onAccept={() => void notifier.approve(r.id, tid).then(reportFailure)}
           />
         );
       })}
