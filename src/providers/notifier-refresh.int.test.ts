@@ -6,7 +6,7 @@ import { randomUUID } from 'node:crypto';
 import { QueryObserver, type QueryClient, type QueryKey } from '@tanstack/react-query';
 import { WebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../backend/testing.ts';
+import { startTestBackend, testPictureBlob, type TestBackend } from '../../backend/testing.ts';
 import { createWorld, dayAt, type Actor, type World } from '../../supabase/tests/fixtures.ts';
 import { authState } from '../core/auth-state';
 import {
@@ -96,7 +96,7 @@ const A = {} as Record<Who, Actor>;
 const W: Record<string, string> = {};
 
 const png: PickedImage = {
-  blob: new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])], { type: 'image/png' }),
+  blob: testPictureBlob('image/png'),
   extension: 'png',
   mimeType: 'image/png',
   name: 'a.png',
@@ -428,7 +428,7 @@ const rows: Row[] = [
         W.f1 = await idOf('tournament_fixtures', { tournament_id: W.tPlay, status: 'scheduled' });
       },
     }),
-    op('cap', 'updateScore', () => [W.f1!, 1, 0, W.tPlay!]),
+    op('cap', 'updateScore', () => [W.f1!, 1, 1, W.tPlay!]),
   ]),
   row(
     'fixture statistics',
@@ -588,6 +588,7 @@ beforeAll(async () => {
     away_team_confirmed: true,
     created_by: A.cap.id,
     scheduled_at: dayAt(1, 10),
+    home_score: 1,
   });
   W.e1 = await w.seed('match_events', { match_id: W.m1, team_id: W.home, user_id: A.cap.id, event_type: 'goal' });
   for (const m of ['m2', 'm3']) {
