@@ -618,13 +618,15 @@ const pages: readonly PageRow[] = [
     path: '/dashboard/matches/{match}/stats',
     visitor: 'member',
     ready: 'Maç İstatistikleri',
-    // The led teams and both rosters.
+    // The led teams, both rosters, and the live row (its key, then the match with its teams) it checks the score
+    // against, beside the live event feed, each on its channel.
     allows: {
       ...me,
-      'GET matches': 1,
+      'GET matches': 2,
       'GET match_player_stats': 1,
       'GET match_events': 1,
       'GET team_members': 3,
+      'join matches::id': 1,
       'join match_events::id': 1,
     },
   },
