@@ -1,4 +1,4 @@
-import { AsyncLocalStorage } from 'node:async_hooks';
+import { AsyncLocalStorage, AsyncResource } from 'node:async_hooks';
 
 /**
  * Marks the async work running inside a transaction, so a stray `db.query` from inside a transaction
@@ -22,16 +22,51 @@ export function outsideTransactionScope(fn: () => void): void {
   insideTransaction.exit(fn);
 }
 
-/** A FIFO lock: one holder at a time. */
-export class Mutex {
-  #tail: Promise<void> = Promise.resolve();
+/**
+ * A FIFO lock: one holder at a time, the callers in their order of arrival. Every holder starts on a turn of
+ * the event loop of its own (setImmediate), never inside the I/O callback that asked for it: the event loop
+ * accepts one new connection per turn, and an in-memory PGlite statement runs on this thread without any I/O,
+ * so a turn that ran every request read in it, back to back, would leave new connections waiting in the accept
+ * queue for seconds while the open ones were served.
+ */
+export class FifoLock {
+  #held = false;
+  #scheduled = false;
+  readonly #queue: (() => void)[] = [];
+
+  /** Callers waiting for the lock, the holder not counted. */
+  get waiting(): number {
+    return this.#queue.length;
+  }
 
   run<T>(fn: () => Promise<T>): Promise<T> {
-    const result = this.#tail.then(fn);
-    this.#tail = result.then(
-      () => undefined,
-      () => undefined,
-    );
-    return result;
+    return new Promise<T>((resolve, reject) => {
+      // The holder runs in its caller's async context, not in that of the turn that starts it.
+      this.#queue.push(
+        AsyncResource.bind(() => {
+          let result: Promise<T>;
+          try {
+            result = fn();
+          } catch (e) {
+            result = Promise.reject(e);
+          }
+          result.then(resolve, reject).finally(() => {
+            this.#held = false;
+            this.#schedule();
+          });
+        }),
+      );
+      this.#schedule();
+    });
+  }
+
+  #schedule(): void {
+    if (this.#held || this.#scheduled || this.#queue.length === 0) return;
+    this.#scheduled = true;
+    setImmediate(() => {
+      this.#scheduled = false;
+      this.#held = true;
+      this.#queue.shift()!();
+    });
   }
 }

@@ -11,6 +11,15 @@ describe('errorText', () => {
     ],
     [{ message: 'permission denied for table users', code: '42501' }, 'permission denied for table users'],
     ['plain', 'plain'],
+    // A refusal for a busy backend, from the REST client and from the auth client.
+    [
+      { code: 'PGRST003', message: 'Too many requests are waiting for the database', details: null, hint: null },
+      'Sunucu şu anda çok yoğun; işlem yapılmadı. Lütfen birkaç saniye sonra tekrar deneyin.',
+    ],
+    [
+      Object.assign(new Error('{}'), { name: 'AuthRetryableFetchError', status: 503 }),
+      'Sunucu şu anda çok yoğun; işlem yapılmadı. Lütfen birkaç saniye sonra tekrar deneyin.',
+    ],
   ])('%#', (error, text) => {
     expect(errorText(error)).toBe(text);
   });
@@ -26,6 +35,8 @@ describe('error meanings by code', () => {
     [{ code: '23P01', message: 'Bu saat aralığı dolu! Lütfen başka bir saat seçin.' }, 'slotTaken'],
     [Object.assign(new Error('Failed to fetch'), { name: 'AuthRetryableFetchError', status: 0 }), 'network'],
     [Object.assign(new Error('{}'), { name: 'AuthRetryableFetchError', status: 500 }), 'serverFailure'],
+    [{ code: 'PGRST003', message: 'Too many requests are waiting for the database' }, 'busy'],
+    [Object.assign(new Error('{}'), { name: 'AuthRetryableFetchError', status: 503 }), 'busy'],
     [new AuthSessionMissingError(), 'sessionMissing'],
     // Meaning comes from the code alone: a message that merely reads like one means nothing.
     [new Error('Invalid login credentials'), undefined],

@@ -12,10 +12,13 @@ export class AppException extends Error {
 
 /**
  * The text pages show after "Hata: ". The app's own errors read "Exception: <message>"; errors of the
- * backend client read as the client names them, with the backend's message.
+ * backend client read as the client names them, with the backend's message; a refusal for a busy backend reads
+ * as the Turkish sentence that says so.
  */
 export function errorText(e: unknown): string {
   if (e instanceof AppException) return e.toString();
+  // A request the backend refused for being too busy says so in Turkish, whichever client reports it.
+  if (errorMeaning(e) === 'busy') return errorTexts.busy;
   if (e instanceof Error) return e.message ? `${e.name}: ${e.message}` : e.name;
   if (e && typeof e === 'object' && typeof (e as { message?: unknown }).message === 'string') {
     return (e as { message: string }).message;
@@ -33,7 +36,8 @@ export type ErrorMeaning =
   | 'serverFailure'
   | 'network'
   | 'slotTaken'
-  | 'sessionMissing';
+  | 'sessionMissing'
+  | 'busy';
 
 /** The one table from error codes (the auth service's `code`, PostgREST's `code`) to their meaning. */
 const codeMeanings: Readonly<Record<string, ErrorMeaning>> = {
@@ -46,6 +50,8 @@ const codeMeanings: Readonly<Record<string, ErrorMeaning>> = {
   '23505': 'uniqueViolation',
   // An overlapping live booking of the venue (the database's no-overlap rule).
   '23P01': 'slotTaken',
+  // The backend's database queue was full: the request was refused unrun (503 with Retry-After).
+  PGRST003: 'busy',
 };
 
 /** Error names of the backend client for a request that never got an answer. */
@@ -63,6 +69,7 @@ export const errorTexts = {
   resetSessionMissing:
     'Şifre sıfırlama oturumu bulunamadı: bağlantının süresi dolmuş ya da sayfa bağlantı olmadan açılmış olabilir. Lütfen yeni bir şifre sıfırlama bağlantısı isteyin.',
   sponsorRequestPending: 'Bu takım için bu sponsora gönderilmiş, yanıt bekleyen bir istek zaten var.',
+  busy: 'Sunucu şu anda çok yoğun; işlem yapılmadı. Lütfen birkaç saniye sonra tekrar deneyin.',
 } as const;
 
 /** The meaning of a failed call by its code, or none when the code is unknown or missing. */
@@ -70,6 +77,8 @@ export function errorMeaning(e: unknown): ErrorMeaning | undefined {
   if (!e || typeof e !== 'object') return undefined;
   const { code, name, status } = e as { code?: unknown; name?: unknown; status?: unknown };
   if (typeof code === 'string' && code in codeMeanings) return codeMeanings[code];
+  // Too busy to take the request now (the auth client reports it without the body's code).
+  if (status === 503) return 'busy';
   // The client reports an answer of status 500 without its body (so without a code) as a retryable fetch error.
   if (typeof status === 'number' && status >= 500) return 'serverFailure';
   if (typeof name === 'string' && networkErrorNames.has(name)) return 'network';
