@@ -1,6 +1,7 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { describe, expect, it } from 'vitest';
-import { FifoLock } from './guard.ts';
+import { performance } from 'node:perf_hooks';
+import { FifoLock, SLICE_MS } from './guard.ts';
 
 /** A promise with its resolve, to hold a holder until the test lets it go. */
 function gate(): { promise: Promise<void>; open: () => void } {
@@ -9,7 +10,7 @@ function gate(): { promise: Promise<void>; open: () => void } {
   return { promise, open };
 }
 
-const turn = () => new Promise((resolve) => setImmediate(resolve));
+const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 describe('the database lock', () => {
   it('lets one holder in at a time, in order of arrival, and a failing holder does not stop the next', async () => {
@@ -48,15 +49,17 @@ describe('the database lock', () => {
     expect(lock.waiting).toBe(0);
   });
 
-  it('starts every holder on an event-loop turn of its own, so that waiting I/O runs between two holders', async () => {
+  it('lets the event loop turn before the next holder once holders have run back to back for a slice', async () => {
     const lock = new FifoLock();
     const log: string[] = [];
     const running = lock.run(async () => {
       log.push('a');
       // Stands for a connection or a request that became ready while the first holder ran.
       setImmediate(() => log.push('i/o'));
+      const until = performance.now() + SLICE_MS + 1;
+      while (performance.now() < until);
     });
-    // Not even the first holder runs inside the callback that asked for the lock.
+    // Not even the first holder runs inside the call that asked for the lock.
     expect(log).toEqual([]);
     await Promise.all([running, lock.run(async () => void log.push('b'))]);
     expect(log).toEqual(['a', 'i/o', 'b']);
