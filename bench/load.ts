@@ -9,9 +9,9 @@ import { startBenchPostgres } from './postgres.ts';
 import { seasonSql, SEASON, uuidOf } from './season.ts';
 import { machineLoad } from './stats.ts';
 
-const CLIENTS = Number(process.env.LOAD_CLIENTS ?? 200);
-const SECONDS = Number(process.env.LOAD_SECONDS ?? 20);
-const PROCESSES = Number(process.env.LOAD_PROCESSES ?? 4);
+const CLIENTS = 200;
+const SECONDS = 20;
+const PROCESSES = 4;
 /** No answer may take longer, and none may fail. */
 const MAX_MS = 1000;
 const PASSWORD = 'Parola-123456';
