@@ -218,7 +218,7 @@ const BUSY_RETRY_AFTER_S = 1;
  * The answer to a request that finds the database's queue full: 503 with Retry-After, in PostgREST's error
  * shape (which the auth, storage and functions clients read the message of as well).
  */
-export function busyAnswer(waiting: number): TextAnswer {
+function busyAnswer(waiting: number): TextAnswer {
   return textAnswer(
     503,
     { 'Content-Type': 'application/json; charset=utf-8', 'Retry-After': String(BUSY_RETRY_AFTER_S) },

@@ -112,7 +112,11 @@ async function main(job: LoadJob): Promise<LoadResult> {
           const body = await res.arrayBuffer();
           record(res.status);
           const empty = body.byteLength === 0 || res.status === 204 || res.status === 304;
-          return new Response(empty ? null : body, { status: res.status, statusText: res.statusText, headers: res.headers });
+          return new Response(empty ? null : body, {
+            status: res.status,
+            statusText: res.statusText,
+            headers: res.headers,
+          });
         },
       },
     });

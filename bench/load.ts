@@ -71,7 +71,8 @@ interface Figures {
   readonly kinds: ReadonlyMap<string, { answers: number; p50: number; max: number }>;
 }
 
-const quantile = (sorted: readonly number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
+const quantile = (sorted: readonly number[], q: number) =>
+  sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
 
 async function runClients(b: TestBackend): Promise<LoadResult[]> {
   const script = fileURLToPath(new URL('./load-client.ts', import.meta.url));

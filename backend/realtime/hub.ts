@@ -250,7 +250,8 @@ export class RealtimeHub {
     for (const { row, meta, targets } of plans) {
       if (targets.length === 0) continue;
       const data = JSON.stringify(changePayload(row, meta));
-      const key = row.op !== 'DELETE' && meta && meta.primaryKey.length > 0 && row.record ? pkKey(meta, row.record) : null;
+      const key =
+        row.op !== 'DELETE' && meta && meta.primaryKey.length > 0 && row.record ? pkKey(meta, row.record) : null;
       for (const { sub, ids } of targets) {
         if (++sent % FRAMES_PER_TURN === 0) await nextTurn();
         if (!this.subscribers.has(sub)) continue;
