@@ -62,7 +62,10 @@ interface Figures {
   readonly p99: number;
   readonly max: number;
   readonly answers: number;
+  /** Answers that were not 2xx, or never came. */
   readonly errors: number;
+  /** Calls the app's services reported as failed (a failed answer fails its call as well). */
+  readonly failedCalls: number;
   /** Slowest kinds of call, by their slowest answer. */
   readonly slowest: string;
   readonly failures: readonly string[];
@@ -130,10 +133,8 @@ async function measure(databaseUrl?: string): Promise<Figures> {
     }
     const all = [...byKind.values()].flat().sort((x, y) => x - y);
     const seconds = Math.max(...results.map((r) => r.seconds));
-    const errors = results.reduce(
-      (n, r) => n + r.failedCalls + Object.values(r.failedAnswers).reduce((s, k) => s + k, 0),
-      0,
-    );
+    const errors = results.reduce((n, r) => n + Object.values(r.failedAnswers).reduce((s, k) => s + k, 0), 0);
+    const failedCalls = results.reduce((n, r) => n + r.failedCalls, 0);
     const slowest = [...byKind.entries()]
       .map(([kind, ms]) => [kind, Math.max(...ms)] as const)
       .sort((x, y) => y[1] - x[1])
@@ -148,6 +149,7 @@ async function measure(databaseUrl?: string): Promise<Figures> {
       max: all.at(-1) ?? 0,
       answers: all.length,
       errors,
+      failedCalls,
       slowest,
       failures: [...statuses, ...results.flatMap((r) => r.failures)].slice(0, 6),
       load,
@@ -196,10 +198,10 @@ export async function benchLoad(): Promise<void> {
     console.log(`${label.padEnd(18)}${cell(show(a))}${cell(pg ? show(get(pg)) : 'not run')}${cell(ratio)}`);
   }
   const verdict = (name: string, f: Figures) => {
-    const met = f.max <= MAX_MS && f.errors === 0;
+    const met = f.max <= MAX_MS && f.errors === 0 && f.failedCalls === 0;
     console.log(
       `${name}: ${f.answers.toLocaleString('en')} answers, slowest ${f.slowest}; target every answer ≤ ${MAX_MS} ms ` +
-        `and none failed — ${met ? 'met' : `NOT met (max ${f.max.toFixed(0)} ms, ${f.errors} errors)`}; ${f.load}`,
+        `and none failed — ${met ? 'met' : `NOT met (max ${f.max.toFixed(0)} ms, ${f.errors} failed answers, ${f.failedCalls} failed calls)`}; ${f.load}`,
     );
     for (const failure of f.failures) console.log(`  ${failure}`);
   };
