@@ -8,6 +8,7 @@ import { callerFromToken } from './gateway.ts';
 import { signJwt } from './jwt.ts';
 import { startBackend } from './server.ts';
 import { createTestClient, startTestBackend, testPicture, type TestBackend } from './testing.ts';
+import { errorMeaning, errorText, errorTexts } from '../src/core/errors.ts';
 
 describe('restart on the same data', () => {
   let dir: string;
@@ -544,5 +545,80 @@ describe('test harness', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('the database queue', () => {
+  let b: TestBackend;
+  beforeAll(async () => {
+    b = await startTestBackend({
+      migrationsDir: null,
+      dbMaxQueue: 2,
+      extraSql: `
+        create table public.queue_probe (id int primary key, note text not null);
+        grant select, insert on public.queue_probe to anon;`,
+    });
+  });
+  afterAll(() => b?.stop());
+
+  const turn = () => new Promise((resolve) => setImmediate(resolve));
+
+  /** Takes every connection the database has, plus one call that waits; the returned function lets them go. */
+  const holdDatabase = async (): Promise<() => Promise<void>> => {
+    // The hub's own start-up reads come first, so that only calls of this test are queued from here on.
+    await b.realtimeIdle();
+    let open: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (open = resolve));
+    const holds: Promise<void>[] = [];
+    while (b.ctx.db.waiting() === 0) {
+      holds.push(b.ctx.db.transaction(() => held));
+      await turn();
+    }
+    return async () => {
+      open();
+      await Promise.all(holds);
+    };
+  };
+
+  it('answers 503 with Retry-After at once past its bound, runs nothing of it, and serves the waiting in turn', async () => {
+    const release = await holdDatabase();
+    const headers = { apikey: b.anonKey, origin: 'http://127.0.0.1:4173' };
+    // Within the bound: the request joins the queue and waits for its turn.
+    const waiting = fetch(`${b.url}/rest/v1/queue_probe?select=id`, { headers });
+    while (b.ctx.db.waiting() < 2) await turn();
+
+    // Past it, refused while the database is still held: no waiting for it.
+    const refused = await fetch(`${b.url}/rest/v1/queue_probe?select=id`, { headers });
+    expect(refused.status).toBe(503);
+    expect(refused.headers.get('retry-after')).toBe('1');
+    expect(refused.headers.get('access-control-expose-headers')).toContain('Retry-After');
+    expect(await refused.json()).toEqual({
+      code: 'PGRST003',
+      message: 'Too many requests are waiting for the database',
+      details: '2 requests are waiting',
+      hint: 'Try again in 1 s',
+    });
+    const signIn = await fetch(`${b.url}/auth/v1/token?grant_type=password`, {
+      method: 'POST',
+      headers: { ...headers, 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'biri@kalivo.test', password: 'Parola-123456' }),
+    });
+    expect(signIn.status).toBe(503);
+    // A write through the app's client fails, and the app reads it as the busy refusal, never as done.
+    const write = b.anon().from('queue_probe').insert({ id: 1, note: 'yazılmamalı' }).throwOnError();
+    const error = await write.then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(error).toMatchObject({ code: 'PGRST003' });
+    expect(errorMeaning(error)).toBe('busy');
+    expect(errorText(error)).toBe(errorTexts.busy);
+
+    await release();
+    const served = await waiting;
+    expect(served.status).toBe(200);
+    expect(await served.json()).toEqual([]);
+    const { rows } = await b.ctx.db.query('select id from public.queue_probe');
+    expect(rows).toEqual([]);
   });
 });

@@ -17,13 +17,13 @@ import { settingsFromEnv, type Settings } from './settings.ts';
 import { authHandler } from './auth/handler.ts';
 import { setClientAddress } from './auth/ratelimit.ts';
 import { functionsHandler } from './functions/handler.ts';
-import { attachRealtime } from './realtime/server.ts';
+import { attachRealtime, type RealtimeServer } from './realtime/server.ts';
 import { installRealtimeCapture } from './realtime/capture.ts';
 import { restHandler } from './rest/handler.ts';
 import { reloadSchemaCache } from './rest/schema-cache.ts';
 import { storageHandler, storageTooLarge, uploadBodyLimit } from './storage/handler.ts';
 import { sameOriginRefusal } from './same-origin.ts';
-import { incoming, writeAnswer } from './text-response.ts';
+import { incoming, textAnswer, writeAnswer, type TextAnswer } from './text-response.ts';
 
 export interface StartOptions extends Partial<Settings> {
   /** Folder of app migrations; null skips them (default supabase/migrations). */
@@ -51,6 +51,8 @@ export interface RunningBackend {
   ctx: BackendContext;
   /** What the migration runner did on this start. */
   migrations: MigrateReport;
+  /** Resolves once the realtime hub has started and delivered every change committed so far. */
+  realtimeIdle(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -98,7 +100,7 @@ const ALLOW_HEADERS = [
   'range',
   'range-unit',
 ];
-const EXPOSE_HEADERS = 'Content-Range, x-total-count, link, content-profile, x-supabase-api-version';
+const EXPOSE_HEADERS = 'Content-Range, x-total-count, link, content-profile, x-supabase-api-version, Retry-After';
 const ALLOW_METHODS = 'GET,POST,PUT,PATCH,DELETE,OPTIONS,HEAD';
 
 function corsHeaders(req: IncomingMessage): Record<string, string> {
@@ -209,6 +211,26 @@ async function sendResponse(res: ServerResponse, response: Response, extra: Reco
   });
 }
 
+/** Seconds a refused caller is asked to wait before it tries again. */
+const BUSY_RETRY_AFTER_S = 1;
+
+/**
+ * The answer to a request that finds the database's queue full: 503 with Retry-After, in PostgREST's error
+ * shape (which the auth, storage and functions clients read the message of as well).
+ */
+function busyAnswer(waiting: number): TextAnswer {
+  return textAnswer(
+    503,
+    { 'Content-Type': 'application/json; charset=utf-8', 'Retry-After': String(BUSY_RETRY_AFTER_S) },
+    JSON.stringify({
+      code: 'PGRST003',
+      message: 'Too many requests are waiting for the database',
+      details: `${waiting} requests are waiting`,
+      hint: `Try again in ${BUSY_RETRY_AFTER_S} s`,
+    }),
+  );
+}
+
 function jsonError(status: number, message: string): Response {
   return Response.json({ message }, { status });
 }
@@ -249,7 +271,7 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
   const template = settings.databaseUrl ? undefined : pgliteTemplate;
   const db: Database = await openDatabase(settings, { memory, loadDataDir: template });
   let httpServer: Server | undefined;
-  let realtime: { close(): Promise<void> } | undefined;
+  let realtime: RealtimeServer | undefined;
   try {
     const migrations = await migrate(db, {
       platform: !template,
@@ -313,6 +335,13 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
       let body: Buffer | undefined;
       const under = (p: string) => path === p || path.startsWith(p + '/');
       const prefix = under(REST_PREFIX) ? REST_PREFIX : ROUTES.find(([p]) => under(p))?.[0];
+      // Past the bound of the database's queue a request is refused before any work, rather than waiting.
+      const waiting = prefix ? db.waiting() : 0;
+      if (prefix && settings.dbMaxQueue > 0 && waiting >= settings.dbMaxQueue) {
+        closeUnread(req, res);
+        writeAnswer(res, busyAnswer(waiting), extra, method === 'HEAD');
+        return log_(503);
+      }
       if (hasBody(method) && prefix) {
         // Callers without a valid key never get their body read.
         const refusal = keyRefusal(req, prefix, new URL(req.url ?? '/', publicUrl));
@@ -435,6 +464,7 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
       serviceRoleKey,
       ctx,
       migrations,
+      realtimeIdle: () => realtime?.idle() ?? Promise.resolve(),
       stop: () =>
         (stopped ??= (async () => {
           await realtime?.close().catch((e) => console.error('[backend] realtime close failed:', e));

@@ -48,6 +48,11 @@ export interface Settings {
   readonly functionsMaxBodyBytes: number;
   /** Largest stored object in bytes, for buckets without a smaller limit (STORAGE_FILE_SIZE_LIMIT, default 50 MiB). */
   readonly storageFileSizeLimit: number;
+  /**
+   * Requests that may wait for the database at once (DB_MAX_QUEUE, default 256; 0 for no limit): past it, a REST,
+   * auth, storage or functions request is answered 503 with Retry-After at once instead of joining the queue.
+   */
+  readonly dbMaxQueue: number;
   /** Open realtime connections at once (REALTIME_MAX_CONNECTIONS, default 200). */
   readonly realtimeMaxConnections: number;
   /** Channels one realtime connection may join (REALTIME_MAX_CHANNELS_PER_CLIENT, default 100). */
@@ -82,6 +87,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, overrides:
     authMaxBodyBytes: Number(env.AUTH_MAX_BODY_BYTES ?? 64 * 1024),
     functionsMaxBodyBytes: Number(env.FUNCTIONS_MAX_BODY_BYTES ?? 1024 * 1024),
     storageFileSizeLimit: Number(env.STORAGE_FILE_SIZE_LIMIT ?? 50 * 1024 * 1024),
+    dbMaxQueue: Number(env.DB_MAX_QUEUE ?? 256),
     realtimeMaxConnections: Number(env.REALTIME_MAX_CONNECTIONS ?? 200),
     realtimeMaxChannelsPerClient: Number(env.REALTIME_MAX_CHANNELS_PER_CLIENT ?? 100),
     realtimeMaxJoinsPerSecond: Number(env.REALTIME_MAX_JOINS_PER_SECOND ?? 100),

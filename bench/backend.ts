@@ -1,7 +1,12 @@
+import { fork, type ChildProcess } from 'node:child_process';
+import { connect, createServer as createNetServer, type AddressInfo, type Socket } from 'node:net';
 import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
 import type { RealtimePostgresInsertPayload, SupabaseClient } from '@supabase/supabase-js';
 import { createTestClient, startTestBackend, type TestBackend } from '../backend/testing.ts';
 import { hopShare, startReplay } from './hop.ts';
+import { encodeFrame } from '../backend/realtime/protocol.ts';
+import type { CrowdJob, CrowdMessage } from './realtime-crowd.ts';
 import { printSplit } from './split.ts';
 import { hopReason, median, printRatio, sideBySide } from './stats.ts';
 
@@ -44,6 +49,7 @@ const RUNS = 40;
 const TARGET = 1.2;
 /** Subscribers beside the measuring one in the crowded case, and how many join per second (limit: 100). */
 const CROWD = 200;
+const CROWD_PROCESSES = 4;
 const JOINS_PER_SECOND = 50;
 /** What delivery may add to the write itself: the round trip against the insert alone. */
 const DELIVERY_TARGET = 2;
@@ -120,54 +126,151 @@ function arrivals(waiting: Waiters, note: string, count: number): Promise<void> 
   });
 }
 
+/** The crowd, in processes of its own (realtime-crowd.ts); `reached(note)` gives the wall time its last member got it. */
+interface Crowd {
+  reached(note: string): Promise<number>;
+  /** Whether every member saw every note in the same order. */
+  inOrder(): boolean;
+  stop(): void;
+}
+
+async function startCrowd(b: TestBackend, table: string): Promise<Crowd> {
+  const script = fileURLToPath(new URL('./realtime-crowd.ts', import.meta.url));
+  const children: ChildProcess[] = [];
+  const waiting = new Map<string, { left: number; lastAt: number; done: (at: number) => void }>();
+  let ordered = true;
+  const joined: Promise<void>[] = [];
+  for (let p = 0; p < CROWD_PROCESSES; p++) {
+    const child = fork(script, { execArgv: process.execArgv, stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+    children.push(child);
+    joined.push(
+      new Promise<void>((resolve, reject) => {
+        child.on('message', (m: CrowdMessage) => {
+          if ('joined' in m) resolve();
+          else if ('error' in m) reject(new Error(m.error));
+          else {
+            ordered &&= m.order;
+            const w = waiting.get(m.note);
+            if (!w) return;
+            w.lastAt = Math.max(w.lastAt, m.lastAt);
+            if (--w.left === 0) {
+              waiting.delete(m.note);
+              w.done(w.lastAt);
+            }
+          }
+        });
+        child.on('exit', (code) => reject(new Error(`a crowd process ended (${code})`)));
+      }),
+    );
+    child.send({
+      url: b.url,
+      anonKey: b.anonKey,
+      table,
+      members: CROWD / CROWD_PROCESSES,
+      joinsPerSecond: Math.floor(JOINS_PER_SECOND / CROWD_PROCESSES),
+    } satisfies CrowdJob);
+  }
+  const stop = () => {
+    for (const child of children) if (child.exitCode === null) child.kill();
+  };
+  try {
+    await Promise.all(joined);
+  } catch (e) {
+    stop();
+    throw e;
+  }
+  return {
+    reached: (note) =>
+      new Promise<number>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error(`a change missed part of the crowd within 5 s`)), 5000);
+        waiting.set(note, {
+          left: CROWD_PROCESSES,
+          lastAt: 0,
+          done: (at) => {
+            clearTimeout(timer);
+            resolve(at);
+          },
+        });
+      }),
+    inOrder: () => ordered,
+    stop,
+  };
+}
+
+const wallNow = () => performance.timeOrigin + performance.now();
+
+/**
+ * The floor of a fan-out on this machine: one write of a change's frame to each of `count` local sockets (every
+ * subscriber has a socket of its own), the median of a few rounds.
+ */
+async function writeFloor(count: number, bytes: number): Promise<number> {
+  const server = createNetServer();
+  const accepted: Socket[] = [];
+  const clients: Socket[] = [];
+  server.on('connection', (s) => accepted.push(s));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  try {
+    for (let i = 0; i < count; i++) {
+      const c = connect(port, '127.0.0.1');
+      c.on('data', () => undefined);
+      clients.push(c);
+      await new Promise((resolve) => c.once('connect', resolve));
+    }
+    while (accepted.length < count) await new Promise((resolve) => setTimeout(resolve, 10));
+    const frame = Buffer.alloc(bytes, 0x61);
+    const rounds: number[] = [];
+    for (let round = 0; round < 11; round++) {
+      const t0 = performance.now();
+      for (const s of accepted) s.write(frame);
+      rounds.push(performance.now() - t0);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    return median(rounds);
+  } finally {
+    for (const c of [...clients, ...accepted]) c.destroy();
+    server.close();
+  }
+}
+
 async function realtimeRoundTrip(b: TestBackend): Promise<void> {
   const writer = b.anon();
   const lone = b.anon();
   const measuring = b.anon();
-  const crowd: SupabaseClient[] = [];
   const loneWaiting: Waiters = new Map();
   const crowdWaiting: Waiters = new Map();
-  const othersWaiting: Waiters = new Map();
+  let crowd: Crowd | undefined;
   try {
     const joined =
       (await subscribe(lone, 'bench-alone', 'bench_feed_alone', loneWaiting)) &&
       (await subscribe(measuring, 'bench-crowd', 'bench_feed', crowdWaiting));
-    // The crowd, each on a connection of its own, joining in paced batches within the joins-per-second limit.
-    for (let i = 0; joined && i < CROWD; i += JOINS_PER_SECOND) {
-      const started = performance.now();
-      const batch = Array.from({ length: Math.min(JOINS_PER_SECOND, CROWD - i) }, () => b.anon());
-      crowd.push(...batch);
-      const ok = await Promise.all(
-        batch.map((c, k) => subscribe(c, `bench-crowd-${i + k}`, 'bench_feed', othersWaiting)),
-      );
-      if (ok.includes(false)) throw new Error(`${ok.filter((x) => !x).length} of the crowd could not join`);
-      await new Promise((r) => setTimeout(r, Math.max(0, 1000 - (performance.now() - started))));
-    }
     if (!joined) throw new Error('the subscription did not start');
+    crowd = await startCrowd(b, 'bench_feed');
     let n = 0;
-    let toAll: number[] = [];
+    const toAll: number[] = [];
     const insertAlone = async (table: string) => {
       await writer
         .from(table)
         .insert({ note: `w${n++}` })
         .throwOnError();
     };
-    const roundTrip = async (table: string, waiting: Waiters, others: number) => {
+    const roundTrip = async (table: string, waiting: Waiters, withCrowd: boolean) => {
       const note = `n${n++}`;
       const t0 = performance.now();
+      const wall0 = wallNow();
       const arrived = arrivals(waiting, note, 1);
-      const all = others ? arrivals(othersWaiting, note, others) : Promise.resolve();
+      const all = withCrowd ? crowd!.reached(note) : undefined;
       await writer.from(table).insert({ note }).throwOnError();
       await arrived;
       const own = performance.now() - t0;
-      await all;
-      if (others) toAll.push(performance.now() - t0);
+      const ownWall = wallNow();
+      if (all) toAll.push(Math.max(await all, ownWall) - wall0);
       return own;
     };
     printRatio(
       'realtime round trip, one subscriber (insert through REST to the callback), against the insert alone',
       await sideBySide(
-        () => roundTrip('bench_feed_alone', loneWaiting, 0),
+        () => roundTrip('bench_feed_alone', loneWaiting, false),
         () => insertAlone('bench_feed_plain'),
         {
           runs: RUNS,
@@ -176,22 +279,63 @@ async function realtimeRoundTrip(b: TestBackend): Promise<void> {
       DELIVERY_TARGET,
       ['round trip', 'insert'],
     );
-    toAll = [];
+    const times = await sideBySide(
+      () => roundTrip('bench_feed', crowdWaiting, true),
+      () => roundTrip('bench_feed_alone', loneWaiting, false),
+      { runs: RUNS },
+    );
     printRatio(
-      `realtime round trip with ${CROWD} more subscribers on the same table, against one subscriber alone`,
-      await sideBySide(
-        () => roundTrip('bench_feed', crowdWaiting, CROWD),
-        () => roundTrip('bench_feed_alone', loneWaiting, 0),
-        { runs: RUNS },
-      ),
+      `realtime round trip with ${CROWD} more subscribers on the same table (each on a connection of its own, in ` +
+        `${CROWD_PROCESSES} other processes), against one subscriber alone`,
+      times,
       TARGET,
       ['with the crowd', 'alone'],
     );
-    console.log(`  the change reached all ${CROWD + 1} subscribers after a median ${median(toAll).toFixed(1)} ms`);
+    // Warm-up rounds of the crowd side are not counted.
+    const all = median(toAll.slice(-RUNS));
+    // A change frame of the feed as the hub writes it.
+    const frameBytes = Buffer.byteLength(
+      encodeFrame('2.0.0', {
+        join_ref: '1',
+        ref: null,
+        topic: 'realtime:bench-crowd-199',
+        event: 'postgres_changes',
+        payload: {
+          ids: [12345678],
+          data: {
+            schema: 'public',
+            table: 'bench_feed',
+            commit_timestamp: new Date().toISOString(),
+            type: 'INSERT',
+            columns: [
+              { name: 'id', type: 'int8' },
+              { name: 'note', type: 'text' },
+            ],
+            errors: null,
+            record: { id: 123, note: `n${n}` },
+          },
+        },
+      }),
+    );
+    const floor = await writeFloor(CROWD, frameBytes);
+    const share = floor / times.reference;
+    printRatio(
+      `  the change reached all ${CROWD + 1} subscribers of the table, against one subscriber alone ` +
+        `(delivery order per subscriber ${crowd.inOrder() ? 'kept' : 'NOT kept'})`,
+      { measured: all, reference: times.reference },
+      TARGET,
+      ['all reached', 'alone'],
+      share > TARGET - 1
+        ? `out of reach on this machine: each subscriber needs a socket write of its own, and ${CROWD} writes of ` +
+            `one frame (${frameBytes} bytes) to local sockets take ${floor.toFixed(1)} ms here, ` +
+            `${share.toFixed(2)}× the one-subscriber round trip where the target leaves ${(TARGET - 1).toFixed(2)}×`
+        : undefined,
+    );
   } catch (e) {
     console.log(`realtime round trip: NOT measured (${(e as Error).message})`);
   } finally {
-    await Promise.all([lone, measuring, ...crowd].map((c) => c.removeAllChannels()));
+    crowd?.stop();
+    await Promise.all([lone, measuring].map((c) => c.removeAllChannels()));
   }
 }
 

@@ -28,6 +28,15 @@ const VIEWER_TEAMS = 5;
 const TARGET = 1.2;
 const RUNS = 30;
 const PASSWORD = 'Parola-123456';
+/** The season's sizes, for the load bench's users. */
+export const SEASON = {
+  users: USERS,
+  teams: TEAMS,
+  squad: SQUAD,
+  matches: MATCHES,
+  venues: VENUES,
+  tournaments: TOURNAMENTS,
+} as const;
 
 /** Deterministic ids: the n-th row of a kind. */
 const id = (kind: string, n: string) => `md5('${kind}' || (${n}))::uuid`;
@@ -236,7 +245,7 @@ export function cases(viewer: string, client: ConstructorParameters<typeof TeamS
 }
 
 /** The id the season gives the n-th row of a kind, computed the way the SQL does. */
-function uuidOf(kind: string, n: number): string {
+export function uuidOf(kind: string, n: number): string {
   const h = createHash('md5').update(`${kind}${n}`).digest('hex');
   return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
 }

@@ -1,3 +1,4 @@
+import { availableParallelism, loadavg } from 'node:os';
 import { performance } from 'node:perf_hooks';
 
 export function median(values: readonly number[]): number {
@@ -98,4 +99,10 @@ function verdict(value: number, target: number, unit: string): string {
 
 function ms(value: number): string {
   return `${value.toFixed(1)} ms`;
+}
+
+/** The machine's load beside a figure, so that a run on a busy machine shows as one. */
+export function machineLoad(): string {
+  const [one, five, fifteen] = loadavg().map((v) => v.toFixed(2));
+  return `machine load ${one} / ${five} / ${fifteen} (1, 5, 15 min) on ${availableParallelism()} cores`;
 }

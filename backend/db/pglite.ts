@@ -5,7 +5,7 @@ import { btree_gist } from '@electric-sql/pglite/contrib/btree_gist';
 import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import type { Database, QueryResult, Tx, Unlisten } from './types.ts';
-import { Mutex, assertOutsideTransaction, outsideTransactionScope, runInTransactionScope } from './guard.ts';
+import { FifoLock, assertOutsideTransaction, outsideTransactionScope, runInTransactionScope } from './guard.ts';
 import { lockFolder } from './folder-lock.ts';
 import { SESSION_SETUP_SQL } from './values.ts';
 
@@ -22,7 +22,7 @@ export interface PgliteDatabase extends Database {
   dumpDataDir(): Promise<Blob>;
 }
 
-/** Embedded PGlite: one connection, so every query and transaction waits its turn. */
+/** Embedded PGlite: one connection, so every query and transaction waits its turn, in order of arrival. */
 export async function openPglite(options: PgliteOptions): Promise<PgliteDatabase> {
   let location: string | undefined;
   let unlock = () => undefined as void;
@@ -46,7 +46,7 @@ export async function openPglite(options: PgliteOptions): Promise<PgliteDatabase
     throw e;
   }
 
-  const lock = new Mutex();
+  const lock = new FifoLock();
   let closed = false;
 
   const wrapTx = (t: Transaction): Tx => ({
@@ -82,6 +82,7 @@ export async function openPglite(options: PgliteOptions): Promise<PgliteDatabase
         return last ? toResult<T>(last as { rows: T[]; fields: { name: string; dataTypeID: number }[] }) : NO_ROWS;
       });
     },
+    waiting: () => lock.waiting,
     async listen(channel: string, onPayload: (payload: string) => void): Promise<Unlisten> {
       const unsubscribe = await lock.run(() =>
         pg.listen(channel, (payload) => outsideTransactionScope(() => onPayload(payload))),

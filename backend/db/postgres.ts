@@ -123,6 +123,7 @@ export async function openPostgres(connectionString: string, options: { max?: nu
       const last = Array.isArray(result) ? result.at(-1) : result;
       return last ? toResult<T>(last) : { rows: [], fields: [] };
     },
+    waiting: () => pool.waitingCount,
     async listen(channel: string, onPayload: (payload: string) => void): Promise<Unlisten> {
       const client = await getListener();
       let set = channels.get(channel);

@@ -26,7 +26,8 @@ export interface Database {
   readonly kind: 'pglite' | 'postgres';
   /**
    * Runs `fn` in its own transaction (BEGIN … COMMIT, ROLLBACK when it throws).
-   * Transactions never share a connection: PGlite queues them, PostgreSQL takes one from a pool.
+   * Transactions never share a connection: PGlite queues them (first come, first served), PostgreSQL takes one
+   * from a pool.
    */
   transaction<T>(fn: (tx: Tx) => Promise<T>): Promise<T>;
   /** One statement in its own implicit transaction. */
@@ -39,6 +40,8 @@ export interface Database {
    * `set_config(…, true)` last until the script ends). Gives the last statement's result.
    */
   script<T = Record<string, unknown>>(sql: string): Promise<QueryResult<T>>;
+  /** Calls waiting for a connection (PGlite's one, or a pooled one) at this moment. */
+  waiting(): number;
   /** LISTEN on a channel; NOTIFY payloads arrive after the notifying transaction commits. */
   listen(channel: string, onPayload: (payload: string) => void): Promise<Unlisten>;
   close(): Promise<void>;

@@ -1,6 +1,6 @@
 import type { BackendContext } from '../context.ts';
 import type { Tx } from '../db/types.ts';
-import { setClaims, type RequestClaims } from '../db/session.ts';
+import { claimsScript, setClaims, type RequestClaims } from '../db/session.ts';
 import { matchesFilter, parseFilter, type RowFilter } from './filters.ts';
 
 export type ChangeEvent = '*' | 'INSERT' | 'UPDATE' | 'DELETE';
@@ -22,6 +22,8 @@ export interface Subscriber {
   bindings: readonly Binding[];
   readonly broadcastSelf: boolean;
   send(event: string, payload: unknown): void;
+  /** Sends a change to the bindings `ids`, its data given as JSON text (serialized once for every channel). */
+  sendChange(ids: readonly number[], dataJson: string): void;
   /** Sends a system error and closes the channel. */
   fail(message: string): void;
 }
@@ -48,12 +50,23 @@ interface ChangeRow {
 
 const CHANNEL = 'realtime_changes';
 const BATCH = 500;
-/** Frames sent between two turns of the event loop, so that a large fan-out never holds other requests up. */
-const FRAMES_PER_TURN = 200;
+/**
+ * Frames sent between two turns of the event loop, so that a large fan-out never holds other requests up, nor the
+ * reading of the frames already sent by a client served from this process.
+ */
+const FRAMES_PER_TURN = 25;
 
 const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
 const ident = (name: string): string => `"${name.replace(/"/g, '""')}"`;
+
+/** The text of a claims set, kept per claims object: a verified token's claims are one frozen object. */
+const claimsKeys = new WeakMap<RequestClaims, string>();
+function claimsKey(claims: RequestClaims): string {
+  let key = claimsKeys.get(claims);
+  if (key === undefined) claimsKeys.set(claims, (key = JSON.stringify(claims)));
+  return key;
+}
 const tableKey = (schema: string, table: string): string => `${schema}.${table}`;
 
 /**
@@ -222,7 +235,7 @@ export class RealtimeHub {
     for (const { row, meta, targets } of plans) {
       if (row.op === 'DELETE' || !meta || meta.primaryKey.length === 0 || !row.record) continue;
       for (const { sub } of targets) {
-        const ck = JSON.stringify(sub.claims);
+        const ck = claimsKey(sub.claims);
         let g = groups.get(ck);
         if (!g) groups.set(ck, (g = { claims: sub.claims, tables: new Map() }));
         const tk = tableKey(meta.schema, meta.table);
@@ -236,15 +249,17 @@ export class RealtimeHub {
     let sent = 0;
     for (const { row, meta, targets } of plans) {
       if (targets.length === 0) continue;
-      const data = changePayload(row, meta);
+      const data = JSON.stringify(changePayload(row, meta));
+      const key =
+        row.op !== 'DELETE' && meta && meta.primaryKey.length > 0 && row.record ? pkKey(meta, row.record) : null;
       for (const { sub, ids } of targets) {
         if (++sent % FRAMES_PER_TURN === 0) await nextTurn();
         if (!this.subscribers.has(sub)) continue;
-        if (row.op !== 'DELETE' && meta && meta.primaryKey.length > 0 && row.record) {
-          const seen = visible.get(JSON.stringify(sub.claims) + '\u0000' + tableKey(meta.schema, meta.table));
-          if (!seen?.has(pkKey(meta, row.record))) continue;
+        if (key !== null) {
+          const seen = visible.get(claimsKey(sub.claims) + '\u0000' + tableKey(meta!.schema, meta!.table));
+          if (!seen?.has(key)) continue;
         }
-        sub.send('postgres_changes', { ids, data });
+        sub.sendChange(ids, data);
       }
     }
   }
@@ -260,10 +275,11 @@ export class RealtimeHub {
     await this.ctx.db.transaction(async (tx: Tx) => {
       for (const [ck, g] of groups) {
         for (const [tk, t] of g.tables) {
-          await tx.exec('savepoint realtime_check');
+          // The savepoint, the role and the claims in one round when the claims can be written inline.
+          const setup = claimsScript(g.claims, { readOnly: false });
           try {
-            await tx.exec('reset role');
-            await setClaims(tx, g.claims);
+            await tx.exec(`savepoint realtime_check; reset role; ${setup ?? ''}`);
+            if (setup === undefined) await setClaims(tx, g.claims);
             const pk = t.meta.primaryKey;
             const target = `${ident(t.meta.schema)}.${ident(t.meta.table)}`;
             const r = await tx.query<{ k: unknown[] }>(

@@ -18,6 +18,16 @@ export function encodeFrame(vsn: Vsn, frame: Frame): string {
   return JSON.stringify([frame.join_ref, frame.ref, frame.topic, frame.event, frame.payload]);
 }
 
+/**
+ * The same text as encodeFrame, with the payload given as JSON text already: a change fanned out to many
+ * channels is serialized once, not once per channel.
+ */
+export function encodeFrameWithPayloadJson(vsn: Vsn, frame: Omit<Frame, 'payload'>, payloadJson: string): string {
+  const head = [frame.join_ref, frame.ref, frame.topic, frame.event].map((v) => JSON.stringify(v));
+  if (vsn === '2.0.0') return `[${head.join(',')},${payloadJson}]`;
+  return `{"join_ref":${head[0]},"ref":${head[1]},"topic":${head[2]},"event":${head[3]},"payload":${payloadJson}}`;
+}
+
 /** Decodes one client message; returns null for anything that is not a frame. */
 export function decodeFrame(vsn: Vsn, data: Buffer | string, isBinary: boolean): Frame | null {
   try {

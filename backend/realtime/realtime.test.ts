@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signJwt } from '../jwt.ts';
 import { createTestClient, startTestBackend, type TestBackend } from '../testing.ts';
 import { matchesFilter, parseFilter } from './filters.ts';
+import { encodeFrame, encodeFrameWithPayloadJson } from './protocol.ts';
 
 const FIXTURE = `
   create table public.rt_items (
@@ -418,4 +419,16 @@ describe('limits', () => {
       await b.stop();
     }
   }, 60_000);
+});
+
+describe('frames', () => {
+  it('writes a change with its data serialized once as the whole frame would be written', () => {
+    const data = { schema: 'public', table: 'rt_items', type: 'INSERT', record: { id: 1, note: 'ç"\\' }, errors: null };
+    for (const vsn of ['1.0.0', '2.0.0'] as const) {
+      const frame = { join_ref: '3', ref: null, topic: 'realtime:x', event: 'postgres_changes' };
+      const whole = encodeFrame(vsn, { ...frame, payload: { ids: [7, 9], data } });
+      const spliced = encodeFrameWithPayloadJson(vsn, frame, `{"ids":[7,9],"data":${JSON.stringify(data)}}`);
+      expect(JSON.parse(spliced)).toEqual(JSON.parse(whole));
+    }
+  });
 });

@@ -4,7 +4,7 @@ import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import type { BackendContext, Caller } from '../context.ts';
 import { callerFromToken, GatewayError } from '../gateway.ts';
 import { RealtimeHub, type Binding, type Subscriber } from './hub.ts';
-import { decodeFrame, encodeFrame, type Frame, type Vsn } from './protocol.ts';
+import { decodeFrame, encodeFrame, encodeFrameWithPayloadJson, type Frame, type Vsn } from './protocol.ts';
 
 const PATH = '/realtime/v1/websocket';
 
@@ -154,6 +154,10 @@ class Connection {
   }
 
   #push(frame: Frame): void {
+    this.#pushText(() => encodeFrame(this.vsn, frame));
+  }
+
+  #pushText(text: () => string): void {
     if (this.ws.readyState !== this.ws.OPEN) return;
     // A reader that doesn't keep up is let go instead of piling its frames up in memory; it reconnects and rejoins.
     if (this.ws.bufferedAmount > MAX_BUFFERED_BYTES) {
@@ -161,7 +165,7 @@ class Connection {
       this.terminate();
       return;
     }
-    this.ws.send(encodeFrame(this.vsn, frame));
+    this.ws.send(text());
   }
 
   #reply(frame: Frame, status: 'ok' | 'error', response: unknown): void {
@@ -249,6 +253,14 @@ class Connection {
       bindings: problem ? [] : bindings,
       broadcastSelf: broadcast.self === true,
       send: (event, p) => this.#push({ join_ref: joinRef, ref: null, topic, event, payload: p }),
+      sendChange: (ids, dataJson) =>
+        this.#pushText(() =>
+          encodeFrameWithPayloadJson(
+            this.vsn,
+            { join_ref: joinRef, ref: null, topic, event: 'postgres_changes' },
+            `{"ids":${JSON.stringify(ids)},"data":${dataJson}}`,
+          ),
+        ),
       fail: (message) => {
         this.#push({
           join_ref: joinRef,

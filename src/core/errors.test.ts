@@ -43,6 +43,15 @@ describe('errorText', () => {
       new PostgrestError({ message: 'Maç bulunamadı', details: '', hint: '', code: 'P0001' }),
       'PostgrestError: Maç bulunamadı',
     ],
+    // A refusal for a busy backend, from the REST client and from the auth client.
+    [
+      { code: 'PGRST003', message: 'Too many requests are waiting for the database', details: null, hint: null },
+      'Sunucu şu anda çok yoğun; işlem yapılmadı. Lütfen birkaç saniye sonra tekrar deneyin.',
+    ],
+    [
+      Object.assign(new Error('{}'), { name: 'AuthRetryableFetchError', status: 503 }),
+      'Sunucu şu anda çok yoğun; işlem yapılmadı. Lütfen birkaç saniye sonra tekrar deneyin.',
+    ],
   ])('%#', (error, text) => {
     expect(errorText(error)).toBe(text);
   });
@@ -80,6 +89,8 @@ describe('error meanings by code', () => {
     [{ code: '54000', message: 'index row size 8016 exceeds btree version 4 maximum 2704' }, 'textTooLong'],
     [Object.assign(new Error('Failed to fetch'), { name: 'AuthRetryableFetchError', status: 0 }), 'network'],
     [Object.assign(new Error('{}'), { name: 'AuthRetryableFetchError', status: 500 }), 'serverFailure'],
+    [{ code: 'PGRST003', message: 'Too many requests are waiting for the database' }, 'busy'],
+    [Object.assign(new Error('{}'), { name: 'AuthRetryableFetchError', status: 503 }), 'busy'],
     [new AuthSessionMissingError(), 'sessionMissing'],
     [{ code: '42501', message: 'new row violates row-level security policy' }, 'permissionDenied'],
     [

@@ -18,11 +18,13 @@ export class AppException extends Error {
  * The text pages show after "Hata: ". The app's own errors read "Exception: <message>"; a refusal of the
  * database's rules known by its code reads as its Turkish text, or as the database's own Turkish sentence where the
  * rule names its figures; other errors of the backend client read as the client names them, with the backend's
- * message.
+ * message; a refusal for a busy backend reads as the Turkish sentence that says so.
  */
 export function errorText(e: unknown): string {
   if (e instanceof AppException) return e.toString();
   const meaning = errorMeaning(e);
+  // A request the backend refused for being too busy says so in Turkish, whichever client reports it.
+  if (meaning === 'busy') return errorTexts.busy;
   if (meaning && meaning in refusalTexts) return refusalTexts[meaning as keyof typeof refusalTexts];
   if (meaning === 'ruleRefused') {
     const { message } = e as { message?: unknown };
@@ -53,7 +55,8 @@ export type ErrorMeaning =
   | 'alreadyMember'
   | 'invitationStale'
   | 'statsChanged'
-  | 'textTooLong';
+  | 'textTooLong'
+  | 'busy';
 
 /** The codes the database raises for the app's own refusals (class "KL"). */
 export const appErrorCodes = {
@@ -103,6 +106,8 @@ const codeMeanings: Readonly<Record<string, ErrorMeaning>> = {
   // A text over its column's bound, and a value too large for the database to hold (the backend's 413).
   '22001': 'textTooLong',
   '54000': 'textTooLong',
+  // The backend's database queue was full: the request was refused unrun (503 with Retry-After).
+  PGRST003: 'busy',
 };
 
 /** The Turkish texts of the database's refusals, shown after "Hata: " in place of the raw error. */
@@ -140,6 +145,7 @@ export const errorTexts = {
   statsChanged:
     'İstatistikler siz düzenlerken başka bir yönetici tarafından değiştirildi. Güncel veriler yüklendi, ' +
     'sizin değişiklikleriniz korundu; kontrol edip yeniden kaydedin.',
+  busy: 'Sunucu şu anda çok yoğun; işlem yapılmadı. Lütfen birkaç saniye sonra tekrar deneyin.',
 } as const;
 
 /** The meaning of a failed call by its code, or none when the code is unknown or missing. */
@@ -152,6 +158,8 @@ export function errorMeaning(e: unknown): ErrorMeaning | undefined {
       return 'invitationPending';
     return codeMeanings[code];
   }
+  // Too busy to take the request now (the auth client reports it without the body's code).
+  if (status === 503) return 'busy';
   // The client reports an answer of status 500 without its body (so without a code) as a retryable fetch error.
   if (typeof status === 'number' && status >= 500) return 'serverFailure';
   if (typeof name === 'string' && networkErrorNames.has(name)) return 'network';

@@ -114,6 +114,9 @@ function RouteErrorScreen() {
   );
 }
 
+/** Paths whose pages come with the main script (see the start of `routeTable`). */
+const eagerPaths = new Set(['/', '/public/home']);
+
 /** The page routes: 50 full-screen routes in order, then the dashboard frame with its 9 tab pages. */
 export function routeTable(): RouteObject[] {
   return [
@@ -339,6 +342,8 @@ export function rootRoute(): RouteObject {
  * (or on their way) when it opens the first page. Only loads modules; a redirect still decides what is shown.
  */
 export function preloadPage(pathname: string): void {
+  // The pages of every start come with the main script: nothing to load, and no need to match the whole table.
+  if (eagerPaths.has(pathname.replace(/(.)\/+$/, '$1'))) return;
   for (const { route } of matchRoutes([rootRoute()], pathname) ?? []) {
     if (typeof route.lazy === 'function') void route.lazy().catch(() => undefined);
   }
