@@ -115,10 +115,17 @@ test('an administrator grants roles, publishes an announcement, answers a messag
   const picture = await fetch(stored.image_url as string);
   expect(picture.status).toBe(200);
   expect(Buffer.from(await picture.arrayBuffer()).equals(onePixelPng)).toBe(true);
-  // The public home lists it; its page shows the picture.
-  // (Opened by its path: a start-up popup of another test may cover the home page.)
-  await page.goto('/public/home');
-  await expect(page.getByText(title)).toBeVisible();
+  // The public announcements list holds it (the home shows only the five newest, which far-future items of other
+  // tests may fill); its page shows the picture. (Opened by their paths: a start-up popup of another test may cover
+  // the home page.)
+  await page.goto('/public/announcements');
+  const listed = page.getByText(title);
+  await expect
+    .poll(async () => {
+      await page.getByTestId('pull-to-refresh').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      return listed.count();
+    })
+    .toBe(1);
   await page.goto(`/public/announcements/${stored.id as string}`);
   const img = page.locator(`img[src="${stored.image_url as string}"]`);
   await expect(img).toBeVisible();
