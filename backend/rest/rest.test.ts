@@ -875,6 +875,20 @@ describe('hostile input', () => {
     expect((await service.from('books').select('*').order('id')).data).toEqual(before);
   });
 
+  test('an update of no columns changes nothing and answers as an update of no rows', async () => {
+    const before = (await service.from('authors').select('*').order('id')).data;
+    const plain = await raw('authors?id=eq.4', { method: 'PATCH', body: '{}' });
+    expect(plain.status).toBe(204);
+    const shown = await raw('authors?id=eq.4&select=id', {
+      method: 'PATCH',
+      body: '{}',
+      headers: { prefer: 'return=representation' },
+    });
+    expect(shown.status).toBe(200);
+    expect(await shown.json()).toEqual([]);
+    expect((await service.from('authors').select('*').order('id')).data).toEqual(before);
+  });
+
   test('a value too large for its index answers 413 without the index name or the row', async () => {
     // Random text barely compresses: 8,000 characters exceed what one btree entry holds.
     const name = Array.from({ length: 8000 }, () => String.fromCharCode(0x21 + Math.floor(Math.random() * 0x5e))).join(

@@ -288,8 +288,10 @@ export function mutateStatement(plan: MutatePlan, opts: { count: boolean; stripN
   const a = new Aliases();
   const alias = a.next();
   const table = qualified(plan.table.name);
-  // An insert takes no filters; rendering them would bind parameters the statement never uses.
-  const where = plan.op === 'insert' ? [] : plan.filters.map((f) => renderFilter(f, alias, p));
+  // An insert, and an update of no columns (which changes nothing), take no filters; rendering them would bind
+  // parameters the statement never uses.
+  const unfiltered = plan.op === 'insert' || (plan.op === 'update' && plan.columns.length === 0);
+  const where = unfiltered ? [] : plan.filters.map((f) => renderFilter(f, alias, p));
   const whereSql = where.length > 0 ? ` where ${where.join(' and ')}` : '';
   // Without a representation the rows are only counted: "returning 1", as PostgREST does, so the select
   // policies are not applied to the written rows (an anonymous insert into an insert-only table succeeds).
