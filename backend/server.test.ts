@@ -1,5 +1,6 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request, type OutgoingHttpHeaders } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -258,6 +259,28 @@ function rawRequest(
   });
 }
 
+/** The status and body of one HTTP/1.1 answer read off a raw connection (sized or chunked), or null while incomplete. */
+function answerOf(text: string): { status: number; body: string } | null {
+  const end = text.indexOf('\r\n\r\n');
+  if (end < 0) return null;
+  const head = text.slice(0, end);
+  const status = Number(head.split(' ')[1]);
+  let rest = text.slice(end + 4);
+  const length = /\r\ncontent-length: *(\d+)/i.exec(head)?.[1];
+  if (length !== undefined)
+    return rest.length >= Number(length) ? { status, body: rest.slice(0, Number(length)) } : null;
+  let body = '';
+  for (;;) {
+    const line = rest.indexOf('\r\n');
+    if (line < 0) return null;
+    const size = parseInt(rest.slice(0, line), 16);
+    if (rest.length < line + 2 + size + 2) return null;
+    if (size === 0) return { status, body };
+    body += rest.slice(line + 2, line + 2 + size);
+    rest = rest.slice(line + 2 + size + 2);
+  }
+}
+
 describe('mailbox pages', () => {
   let b: TestBackend;
   let host: string;
@@ -490,6 +513,46 @@ describe('request bodies', () => {
     await b.ctx.db.query(`truncate public.notes`);
     await b.ctx.db.query(`delete from storage.objects`);
   });
+
+  // A client busy with its upload (a loaded machine, a slow phone) reads the answer late: until then it sends on.
+  it.each([
+    ['an upload above its bucket limit', '/storage/v1/object/small/late.png', () => keys(), 413, STORAGE_TOO_LARGE],
+    ['a body without an apikey', '/rest/v1/notes', () => ({}), 401, { message: 'No API key found in request' }],
+  ])(
+    'answers %s to a caller that reads the answer only after sending on',
+    async (_name, path, headers, status, answer) => {
+      const { hostname, port } = new URL(b.url);
+      const socket = connect(Number(port), hostname);
+      const failed = new Promise<never>((_resolve, reject) => socket.once('error', reject));
+      failed.catch(() => undefined);
+      socket.pause();
+      const head = Object.entries({ host: `${hostname}:${port}`, ...headers(), ...raw, 'content-length': 256 * MiB })
+        .map(([k, v]) => `${k}: ${v}\r\n`)
+        .join('');
+      const write = (data: string | Buffer) =>
+        Promise.race([failed, new Promise<void>((resolve) => socket.write(data, () => resolve()))]);
+      try {
+        await write(`POST ${path} HTTP/1.1\r\n${head}\r\n`);
+        const chunk = Buffer.alloc(256 * KiB);
+        for (let sent = 0; sent < 16 * MiB; sent += chunk.length) await write(chunk);
+        const answered = new Promise<{ status: number; body: string }>((resolve) => {
+          let got = '';
+          socket.setEncoding('utf8');
+          socket.on('data', (c: string) => {
+            got += c;
+            const whole = answerOf(got);
+            if (whole) resolve(whole);
+          });
+          socket.resume();
+        });
+        const res = await Promise.race([failed, answered]);
+        expect(res.status).toBe(status);
+        expect(JSON.parse(res.body)).toEqual(answer);
+      } finally {
+        socket.destroy();
+      }
+    },
+  );
 
   it('keeps its memory while a huge body streams in', async () => {
     const before = process.memoryUsage().rss;

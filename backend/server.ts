@@ -219,18 +219,24 @@ function tooLarge(prefix: string): Response {
   return jsonError(413, 'Request size limit exceeded');
 }
 
+/** How long a refused caller may go on sending the body nobody reads before its connection is cut. */
+const UNREAD_BODY_GRACE_MS = 30_000;
+
 /**
- * The request's body will not be read: the connection closes after the answer, and whatever the caller still
- * sends is discarded (never kept) until it stops or a few seconds pass.
+ * The request's body will not be read: the answer goes out first, and whatever the caller still sends is read and
+ * discarded (never kept). Closing the connection on bytes still arriving would make the system reset it, and a
+ * caller still uploading could then see a failed request instead of the answer; so the connection stays open
+ * until the body is through (a client that reads the answer stops sending then) or the grace has passed.
  */
 function closeUnread(req: IncomingMessage, res: ServerResponse): void {
   const pending =
     !req.complete && (req.headers['transfer-encoding'] !== undefined || Number(req.headers['content-length'] ?? 0) > 0);
   if (!pending) return;
-  res.setHeader('connection', 'close');
   res.once('finish', () => {
     req.resume();
-    setTimeout(() => req.socket.destroy(), 2000).unref();
+    const cut = setTimeout(() => req.socket.destroy(), UNREAD_BODY_GRACE_MS).unref();
+    req.once('end', () => clearTimeout(cut));
+    req.socket.once('close', () => clearTimeout(cut));
   });
 }
 
