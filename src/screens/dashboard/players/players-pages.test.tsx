@@ -146,7 +146,8 @@ describe('player page', { timeout: 20_000 }, () => {
     await waitFor(() => expect(fetchPending).toHaveBeenCalled());
     // Also counted while a closing sheet still hides the page from the accessibility tree.
     await waitFor(() => expect(screen.queryByRole('button', { name: /Davet Et/, hidden: true })).toBeNull());
-    expect(screen.queryByText('Hangi takımla davet edeceksiniz?')).toBeNull();
+    // The sheet slides out before it leaves the page.
+    await waitFor(() => expect(screen.queryByText('Hangi takımla davet edeceksiniz?')).toBeNull());
   });
 
   it('the own page shows "Düzenle" and no invite button; the futsal panel starts open', () => {
