@@ -259,26 +259,78 @@ function rawRequest(
   });
 }
 
-/** The status and body of one HTTP/1.1 answer read off a raw connection (sized or chunked), or null while incomplete. */
-function answerOf(text: string): { status: number; body: string } | null {
+interface WireAnswer {
+  status: number;
+  head: string;
+  body: string;
+  /** Characters of the text the answer took. */
+  used: number;
+}
+
+/** The first HTTP/1.1 answer in a raw connection's text (sized or chunked), or null while it is incomplete. */
+function answerOf(text: string): WireAnswer | null {
   const end = text.indexOf('\r\n\r\n');
   if (end < 0) return null;
   const head = text.slice(0, end);
   const status = Number(head.split(' ')[1]);
-  let rest = text.slice(end + 4);
+  let at = end + 4;
   const length = /\r\ncontent-length: *(\d+)/i.exec(head)?.[1];
-  if (length !== undefined)
-    return rest.length >= Number(length) ? { status, body: rest.slice(0, Number(length)) } : null;
+  if (length !== undefined) {
+    const used = at + Number(length);
+    return text.length >= used ? { status, head, body: text.slice(at, used), used } : null;
+  }
   let body = '';
   for (;;) {
-    const line = rest.indexOf('\r\n');
+    const line = text.indexOf('\r\n', at);
     if (line < 0) return null;
-    const size = parseInt(rest.slice(0, line), 16);
-    if (rest.length < line + 2 + size + 2) return null;
-    if (size === 0) return { status, body };
-    body += rest.slice(line + 2, line + 2 + size);
-    rest = rest.slice(line + 2 + size + 2);
+    const size = parseInt(text.slice(at, line), 16);
+    if (text.length < line + 2 + size + 2) return null;
+    if (size === 0) return { status, head, body, used: line + 4 };
+    body += text.slice(line + 2, line + 2 + size);
+    at = line + 2 + size + 2;
   }
+}
+
+/** A raw connection that reads its answers one by one, and tells when the server closed it. */
+function rawConnection(base: string) {
+  const { hostname, port } = new URL(base);
+  const socket = connect(Number(port), hostname);
+  socket.setEncoding('utf8');
+  let text = '';
+  let closed = false;
+  let waiting: (() => void) | null = null;
+  const wake = () => {
+    waiting?.();
+    waiting = null;
+  };
+  socket.on('data', (c: string) => {
+    text += c;
+    wake();
+  });
+  socket.on('end', () => {
+    closed = true;
+    wake();
+  });
+  socket.on('error', () => {
+    closed = true;
+    wake();
+  });
+  return {
+    send: (request: string) => socket.write(request),
+    /** The next answer, or null when the connection closed first. */
+    async answer(): Promise<WireAnswer | null> {
+      for (;;) {
+        const got = answerOf(text);
+        if (got) {
+          text = text.slice(got.used);
+          return got;
+        }
+        if (closed) return null;
+        await new Promise<void>((resolve) => (waiting = resolve));
+      }
+    },
+    close: () => socket.destroy(),
+  };
 }
 
 describe('mailbox pages', () => {
@@ -564,6 +616,33 @@ describe('request bodies', () => {
     expect(answers.map((a) => a.status)).toEqual([413, 413, 404]);
     expect(answers.every((a) => a.sent < 512 * MiB)).toBe(true);
     expect(process.memoryUsage().rss - before).toBeLessThan(128 * MiB);
+  });
+});
+
+describe('idle connections', () => {
+  let b: TestBackend;
+  beforeAll(async () => {
+    b = await startTestBackend({ migrationsDir: null });
+  });
+  afterAll(() => b?.stop());
+
+  // A client reuses an idle connection until a little before the time the answer names, counted from when it read
+  // the answer: on a busy machine that can be seconds after the server wrote it.
+  it('stay open well past the keep-alive time their answers name', async () => {
+    const wire = rawConnection(b.url);
+    const request = `GET /auth/v1/health HTTP/1.1\r\nhost: ${new URL(b.url).host}\r\n\r\n`;
+    try {
+      wire.send(request);
+      const first = await wire.answer();
+      expect(first?.status).toBe(200);
+      const seconds = Number(/\r\nkeep-alive: *timeout=(\d+)/i.exec(first!.head)?.[1]);
+      expect(seconds).toBeGreaterThan(0);
+      await new Promise((resolve) => setTimeout(resolve, seconds * 1000 + 2500));
+      wire.send(request);
+      expect((await wire.answer())?.status).toBe(200);
+    } finally {
+      wire.close();
+    }
   });
 });
 

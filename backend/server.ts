@@ -219,6 +219,15 @@ function tooLarge(prefix: string): Response {
   return jsonError(413, 'Request size limit exceeded');
 }
 
+/**
+ * How long an idle connection is said to stay open (`Keep-Alive: timeout=5`, Node's default). Clients reuse it
+ * until a little before that (fetch: 2 s before), measured from when they read the last answer; a busy process
+ * reads it late, so the connection really stays open `KEEP_ALIVE_GRACE_MS` longer: closing it exactly at the said
+ * time could reset a request a client has just sent on it.
+ */
+const KEEP_ALIVE_ADVERTISED_S = 5;
+const KEEP_ALIVE_GRACE_MS = 10_000;
+
 /** How long a refused caller may go on sending the body nobody reads before its connection is cut. */
 const UNREAD_BODY_GRACE_MS = 30_000;
 
@@ -282,6 +291,7 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
     await ctx.reloadSchema();
 
     const server = createServer((req, res) => {
+      res.setHeader('Keep-Alive', `timeout=${KEEP_ALIVE_ADVERTISED_S}`);
       void handle(req, res).catch((e) => {
         console.error('[backend] request failed:', e);
         if (!res.headersSent) {
@@ -292,6 +302,7 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
         }
       });
     });
+    server.keepAliveTimeout = KEEP_ALIVE_ADVERTISED_S * 1000 + KEEP_ALIVE_GRACE_MS;
     httpServer = server;
 
     const handle = async (req: IncomingMessage, res: ServerResponse) => {
