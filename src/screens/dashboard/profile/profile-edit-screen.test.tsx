@@ -41,7 +41,7 @@ vi.mock('../../../providers/auth-provider', async (original) => {
 
 const { ProfileEditScreen } = await import('./profile-edit-screen');
 
-// MUI's select menu and the message bar take a while on a busy machine.
+// The first render of the page and MUI's select menu take a while on a busy machine.
 describe('profile editing page', { timeout: 20_000 }, () => {
   beforeEach(() => {
     state.user = userModelFromJson({
