@@ -1,5 +1,6 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request, type OutgoingHttpHeaders } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -259,6 +260,80 @@ function rawRequest(
   });
 }
 
+interface WireAnswer {
+  status: number;
+  head: string;
+  body: string;
+  /** Characters of the text the answer took. */
+  used: number;
+}
+
+/** The first HTTP/1.1 answer in a raw connection's text (sized or chunked), or null while it is incomplete. */
+function answerOf(text: string): WireAnswer | null {
+  const end = text.indexOf('\r\n\r\n');
+  if (end < 0) return null;
+  const head = text.slice(0, end);
+  const status = Number(head.split(' ')[1]);
+  let at = end + 4;
+  const length = /\r\ncontent-length: *(\d+)/i.exec(head)?.[1];
+  if (length !== undefined) {
+    const used = at + Number(length);
+    return text.length >= used ? { status, head, body: text.slice(at, used), used } : null;
+  }
+  let body = '';
+  for (;;) {
+    const line = text.indexOf('\r\n', at);
+    if (line < 0) return null;
+    const size = parseInt(text.slice(at, line), 16);
+    if (text.length < line + 2 + size + 2) return null;
+    if (size === 0) return { status, head, body, used: line + 4 };
+    body += text.slice(line + 2, line + 2 + size);
+    at = line + 2 + size + 2;
+  }
+}
+
+/** A raw connection that reads its answers one by one, and tells when the server closed it. */
+function rawConnection(base: string) {
+  const { hostname, port } = new URL(base);
+  const socket = connect(Number(port), hostname);
+  socket.setEncoding('utf8');
+  let text = '';
+  let closed = false;
+  let waiting: (() => void) | null = null;
+  const wake = () => {
+    waiting?.();
+    waiting = null;
+  };
+  socket.on('data', (c: string) => {
+    text += c;
+    wake();
+  });
+  socket.on('end', () => {
+    closed = true;
+    wake();
+  });
+  socket.on('error', () => {
+    closed = true;
+    wake();
+  });
+  return {
+    send: (request: string) => socket.write(request),
+    /** The next answer, or null when the connection closed first. */
+    async answer(): Promise<WireAnswer | null> {
+      for (;;) {
+        const got = answerOf(text);
+        if (got) {
+          text = text.slice(got.used);
+          return got;
+        }
+        if (closed) return null;
+        await new Promise<void>((resolve) => (waiting = resolve));
+      }
+    },
+    close: () => socket.destroy(),
+  };
+}
+
 describe('mailbox pages', () => {
   let b: TestBackend;
   let host: string;
@@ -492,6 +567,46 @@ describe('request bodies', () => {
     await b.ctx.db.query(`delete from storage.objects`);
   });
 
+  // A client busy with its upload (a loaded machine, a slow phone) reads the answer late: until then it sends on.
+  it.each([
+    ['an upload above its bucket limit', '/storage/v1/object/small/late.png', () => keys(), 413, STORAGE_TOO_LARGE],
+    ['a body without an apikey', '/rest/v1/notes', () => ({}), 401, { message: 'No API key found in request' }],
+  ])(
+    'answers %s to a caller that reads the answer only after sending on',
+    async (_name, path, headers, status, answer) => {
+      const { hostname, port } = new URL(b.url);
+      const socket = connect(Number(port), hostname);
+      const failed = new Promise<never>((_resolve, reject) => socket.once('error', reject));
+      failed.catch(() => undefined);
+      socket.pause();
+      const head = Object.entries({ host: `${hostname}:${port}`, ...headers(), ...raw, 'content-length': 256 * MiB })
+        .map(([k, v]) => `${k}: ${v}\r\n`)
+        .join('');
+      const write = (data: string | Buffer) =>
+        Promise.race([failed, new Promise<void>((resolve) => socket.write(data, () => resolve()))]);
+      try {
+        await write(`POST ${path} HTTP/1.1\r\n${head}\r\n`);
+        const chunk = Buffer.alloc(256 * KiB);
+        for (let sent = 0; sent < 16 * MiB; sent += chunk.length) await write(chunk);
+        const answered = new Promise<{ status: number; body: string }>((resolve) => {
+          let got = '';
+          socket.setEncoding('utf8');
+          socket.on('data', (c: string) => {
+            got += c;
+            const whole = answerOf(got);
+            if (whole) resolve(whole);
+          });
+          socket.resume();
+        });
+        const res = await Promise.race([failed, answered]);
+        expect(res.status).toBe(status);
+        expect(JSON.parse(res.body)).toEqual(answer);
+      } finally {
+        socket.destroy();
+      }
+    },
+  );
+
   it('keeps its memory while a huge body streams in', async () => {
     const before = process.memoryUsage().rss;
     const answers = await Promise.all(
@@ -502,6 +617,33 @@ describe('request bodies', () => {
     expect(answers.map((a) => a.status)).toEqual([413, 413, 404]);
     expect(answers.every((a) => a.sent < 512 * MiB)).toBe(true);
     expect(process.memoryUsage().rss - before).toBeLessThan(128 * MiB);
+  });
+});
+
+describe('idle connections', () => {
+  let b: TestBackend;
+  beforeAll(async () => {
+    b = await startTestBackend({ migrationsDir: null });
+  });
+  afterAll(() => b?.stop());
+
+  // A client reuses an idle connection until a little before the time the answer names, counted from when it read
+  // the answer: on a busy machine that can be seconds after the server wrote it.
+  it('stay open well past the keep-alive time their answers name', async () => {
+    const wire = rawConnection(b.url);
+    const request = `GET /auth/v1/health HTTP/1.1\r\nhost: ${new URL(b.url).host}\r\n\r\n`;
+    try {
+      wire.send(request);
+      const first = await wire.answer();
+      expect(first?.status).toBe(200);
+      const seconds = Number(/\r\nkeep-alive: *timeout=(\d+)/i.exec(first!.head)?.[1]);
+      expect(seconds).toBeGreaterThan(0);
+      await new Promise((resolve) => setTimeout(resolve, seconds * 1000 + 2500));
+      wire.send(request);
+      expect((await wire.answer())?.status).toBe(200);
+    } finally {
+      wire.close();
+    }
   });
 });
 

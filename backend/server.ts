@@ -242,17 +242,32 @@ function tooLarge(prefix: string): Response {
 }
 
 /**
- * The request's body will not be read: the connection closes after the answer, and whatever the caller still
- * sends is discarded (never kept) until it stops or a few seconds pass.
+ * How long an idle connection is said to stay open (`Keep-Alive: timeout=5`, Node's default). Clients reuse it
+ * until a little before that (fetch: 2 s before), measured from when they read the last answer; a busy process
+ * reads it late, so the connection really stays open `KEEP_ALIVE_GRACE_MS` longer: closing it exactly at the said
+ * time could reset a request a client has just sent on it.
+ */
+const KEEP_ALIVE_ADVERTISED_S = 5;
+const KEEP_ALIVE_GRACE_MS = 10_000;
+
+/** How long a refused caller may go on sending the body nobody reads before its connection is cut. */
+const UNREAD_BODY_GRACE_MS = 30_000;
+
+/**
+ * The request's body will not be read: the answer goes out first, and whatever the caller still sends is read and
+ * discarded (never kept). Closing the connection on bytes still arriving would make the system reset it, and a
+ * caller still uploading could then see a failed request instead of the answer; so the connection stays open
+ * until the body is through (a client that reads the answer stops sending then) or the grace has passed.
  */
 function closeUnread(req: IncomingMessage, res: ServerResponse): void {
   const pending =
     !req.complete && (req.headers['transfer-encoding'] !== undefined || Number(req.headers['content-length'] ?? 0) > 0);
   if (!pending) return;
-  res.setHeader('connection', 'close');
   res.once('finish', () => {
     req.resume();
-    setTimeout(() => req.socket.destroy(), 2000).unref();
+    const cut = setTimeout(() => req.socket.destroy(), UNREAD_BODY_GRACE_MS).unref();
+    req.once('end', () => clearTimeout(cut));
+    req.socket.once('close', () => clearTimeout(cut));
   });
 }
 
@@ -298,6 +313,7 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
     await ctx.reloadSchema();
 
     const server = createServer((req, res) => {
+      res.setHeader('Keep-Alive', `timeout=${KEEP_ALIVE_ADVERTISED_S}`);
       void handle(req, res).catch((e) => {
         console.error('[backend] request failed:', e);
         if (!res.headersSent) {
@@ -308,6 +324,7 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
         }
       });
     });
+    server.keepAliveTimeout = KEEP_ALIVE_ADVERTISED_S * 1000 + KEEP_ALIVE_GRACE_MS;
     httpServer = server;
 
     const handle = async (req: IncomingMessage, res: ServerResponse) => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AuthApiError, AuthSessionMissingError, PostgrestError } from '@supabase/supabase-js';
+import { StorageApiError, StorageUnknownError } from '@supabase/storage-js';
 import {
   AppException,
   errorMeaning,
@@ -18,6 +19,11 @@ describe('errorText', () => {
     ],
     [{ message: 'permission denied for table users', code: '42501' }, 'permission denied for table users'],
     ['plain', 'plain'],
+    // A request that got no answer reads as the connection's Turkish text, whichever client sent it.
+    [
+      Object.assign(new Error('Failed to fetch'), { name: 'AuthRetryableFetchError', status: 0 }),
+      'Bağlantı hatası. İnterneti kontrol edin.',
+    ],
     // A refusal by one of the match rules shows its Turkish sentence alone, without the client's error name.
     [
       new PostgrestError({
@@ -146,5 +152,60 @@ describe('errorSentence', () => {
     [new AppException('Oturum bulunamadı'), 'Exception: Oturum bulunamadı'],
   ])('%#', (error, sentence) => {
     expect(errorSentence(error)).toBe(sentence);
+  });
+});
+
+describe('storage refusals', () => {
+  const TYPE = 'Dosya türü desteklenmiyor: yalnızca JPEG, PNG, WebP, GIF veya HEIC resim yüklenebilir.';
+  // As the storage client raises them: the message, the HTTP status, and the refusal's kind as `statusCode`.
+  it.each([
+    [new StorageApiError('mime type text/html is not supported', 400, '415'), 'fileTypeRefused', TYPE],
+    [
+      new StorageApiError('The file content is not a picture of a supported mime type', 400, '415'),
+      'fileTypeRefused',
+      TYPE,
+    ],
+    [
+      new StorageApiError('The object exceeded the maximum allowed size', 413, '413'),
+      'fileTooLarge',
+      'Dosya çok büyük: en fazla 5 MB yüklenebilir.',
+    ],
+    [
+      new StorageApiError('new row violates row-level security policy', 400, '403'),
+      'fileNotPermitted',
+      'Bu dosyayı buraya yükleme yetkiniz yok.',
+    ],
+    [new StorageApiError('The resource already exists', 400, '409'), 'fileExists', 'Bu adda bir dosya zaten var.'],
+    [new StorageApiError('Bucket not found', 400, '404'), 'fileNotFound', 'Dosya veya dosya alanı bulunamadı.'],
+    [
+      new StorageApiError('Invalid key: a/../b.png', 400, '400'),
+      'fileInvalid',
+      'Dosya yüklenemedi: dosya adı veya içeriği geçersiz.',
+    ],
+    [
+      new StorageUnknownError('fetch failed', new TypeError('fetch failed')),
+      'network',
+      'Bağlantı hatası. İnterneti kontrol edin.',
+    ],
+    // A failure the table does not name keeps the client's form.
+    [
+      new StorageApiError('Internal Server Error', 500, '500'),
+      'serverFailure',
+      'StorageApiError: Internal Server Error',
+    ],
+    [
+      new StorageUnknownError('Unexpected token < in JSON', new SyntaxError('Unexpected token')),
+      undefined,
+      'StorageUnknownError: Unexpected token < in JSON',
+    ],
+  ])('%s means %s', (error, meaning, text) => {
+    expect(errorMeaning(error)).toBe(meaning);
+    expect(errorText(error)).toBe(text);
+  });
+
+  it('reads a status code as a storage refusal only from the storage client', () => {
+    const other = Object.assign(new Error('mime type text/html is not supported'), { statusCode: '415', status: 400 });
+    expect(errorMeaning(other)).toBeUndefined();
+    expect(errorText(other)).toBe('Error: mime type text/html is not supported');
   });
 });

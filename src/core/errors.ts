@@ -17,8 +17,9 @@ export class AppException extends Error {
 /**
  * The text pages show after "Hata: ". The app's own errors read "Exception: <message>"; a refusal of the
  * database's rules known by its code reads as its Turkish text, or as the database's own Turkish sentence where the
- * rule names its figures; other errors of the backend client read as the client names them, with the backend's
- * message; a refusal for a busy backend reads as the Turkish sentence that says so.
+ * rule names its figures; a request that got no answer reads as the connection's Turkish text; a refusal for a busy
+ * backend reads as the Turkish sentence that says so; other errors of the backend client read as the client names
+ * them, with the backend's message.
  */
 export function errorText(e: unknown): string {
   if (e instanceof AppException) return e.toString();
@@ -26,6 +27,7 @@ export function errorText(e: unknown): string {
   // A request the backend refused for being too busy says so in Turkish, whichever client reports it.
   if (meaning === 'busy') return errorTexts.busy;
   if (meaning && meaning in refusalTexts) return refusalTexts[meaning as keyof typeof refusalTexts];
+  if (meaning === 'network') return errorTexts.network;
   if (meaning === 'ruleRefused') {
     const { message } = e as { message?: unknown };
     return typeof message === 'string' && message !== '' ? message : errorTexts.ruleRefused;
@@ -65,8 +67,18 @@ export const appErrorCodes = {
   statsChanged: 'KL003',
 } as const;
 
-/** The one table from error codes (the auth service's `code`, PostgREST's `code`) to their meaning. */
+/**
+ * The one table from error codes (the auth service's `code`, PostgREST's `code`, the storage service's `statusCode`
+ * as `storage <statusCode>`) to their meaning.
+ */
 const codeMeanings: Readonly<Record<string, ErrorMeaning>> = {
+  // The storage service's refusals of a file: its kind is the answer's `statusCode`, beside the HTTP status.
+  'storage 415': 'fileTypeRefused',
+  'storage 413': 'fileTooLarge',
+  'storage 403': 'fileNotPermitted',
+  'storage 409': 'fileExists',
+  'storage 404': 'fileNotFound',
+  'storage 400': 'fileInvalid',
   invalid_credentials: 'wrongCredentials',
   email_not_confirmed: 'emailNotConfirmed',
   user_already_exists: 'emailTaken',
@@ -110,8 +122,14 @@ const codeMeanings: Readonly<Record<string, ErrorMeaning>> = {
   PGRST003: 'busy',
 };
 
-/** The Turkish texts of the database's refusals, shown after "Hata: " in place of the raw error. */
+/** The Turkish texts of the database's and the storage's refusals, shown after "Hata: " in place of the raw error. */
 const refusalTexts = {
+  fileTypeRefused: 'Dosya türü desteklenmiyor: yalnızca JPEG, PNG, WebP, GIF veya HEIC resim yüklenebilir.',
+  fileTooLarge: 'Dosya çok büyük: en fazla 5 MB yüklenebilir.',
+  fileNotPermitted: 'Bu dosyayı buraya yükleme yetkiniz yok.',
+  fileExists: 'Bu adda bir dosya zaten var.',
+  fileNotFound: 'Dosya veya dosya alanı bulunamadı.',
+  fileInvalid: 'Dosya yüklenemedi: dosya adı veya içeriği geçersiz.',
   reservationLength: 'Rezervasyon süresi 1, 1,5, 2 veya 3 saat olmalı',
   reservationDay: 'Tarih bugün ile 90 gün sonrası arasında olmalı',
   reservationPastHour: 'Geçmiş bir saate rezervasyon yapılamaz',
@@ -160,6 +178,14 @@ export function errorMeaning(e: unknown): ErrorMeaning | undefined {
   }
   // Too busy to take the request now (the auth client reports it without the body's code).
   if (status === 503) return 'busy';
+  if (name === 'StorageApiError') {
+    const key = `storage ${String((e as { statusCode?: unknown }).statusCode)}`;
+    if (key in codeMeanings) return codeMeanings[key];
+  }
+  // The storage client's wrapper of a request that failed on its way (fetch raises a TypeError).
+  if (name === 'StorageUnknownError' && (e as { originalError?: unknown }).originalError instanceof TypeError) {
+    return 'network';
+  }
   // The client reports an answer of status 500 without its body (so without a code) as a retryable fetch error.
   if (typeof status === 'number' && status >= 500) return 'serverFailure';
   if (typeof name === 'string' && networkErrorNames.has(name)) return 'network';

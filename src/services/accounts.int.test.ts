@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, testPictureBlob, type TestBackend } from '../../backend/testing';
 import { initSupabase } from '../core/supabase';
 import { SportType } from '../core/constants';
-import { errorText } from '../core/errors';
+import { errorMeaning, errorText } from '../core/errors';
 import { AdminService } from './admin-service';
 import { AuthService } from './auth-service';
 import { ProfileService } from './profile-service';
@@ -141,6 +141,41 @@ describe('accounts against the local backend', () => {
     // Signed in without a "users" row: no current user.
     await svc.from('users').delete().eq('id', u.id).throwOnError();
     expect(await auth.fetchCurrentProfile()).toBeNull();
+  });
+
+  it('reports refused pictures in Turkish, as the storage client raises them', async () => {
+    const client = freshClient();
+    const u = await backend.createUser({ email: 'resim@example.com', password: 'secret1' });
+    const other = await backend.createUser({ email: 'baska@example.com', password: 'secret1' });
+    await client.auth.signInWithPassword({ email: 'resim@example.com', password: 'secret1' });
+    const png = (blob: Blob) => ({ blob, extension: 'png', mimeType: 'image/png', name: 'x.png' });
+    const refusal = (upload: Promise<unknown>) =>
+      upload.then(
+        () => {
+          throw new Error('the upload was taken');
+        },
+        (e: unknown) => ({ meaning: errorMeaning(e), text: errorText(e) }),
+      );
+    const page = new Blob(['<!doctype html><script>alert(1)</script>'], { type: 'image/png' });
+    expect(await refusal(profile.uploadAvatar(u.id, png(page)))).toEqual({
+      meaning: 'fileTypeRefused',
+      text: 'Dosya türü desteklenmiyor: yalnızca JPEG, PNG, WebP, GIF veya HEIC resim yüklenebilir.',
+    });
+    const large = testPictureBlob('image/png');
+    const big = new Blob([await large.arrayBuffer(), new Uint8Array(5 * 1024 * 1024)], { type: 'image/png' });
+    expect(await refusal(profile.uploadAvatar(u.id, png(big)))).toEqual({
+      meaning: 'fileTooLarge',
+      text: 'Dosya çok büyük: en fazla 5 MB yüklenebilir.',
+    });
+    const picture = png(testPictureBlob('image/png'));
+    expect(await refusal(profile.uploadAvatar(other.id, picture))).toEqual({
+      meaning: 'fileNotPermitted',
+      text: 'Bu dosyayı buraya yükleme yetkiniz yok.',
+    });
+    // The administration's uploads name the refusal after their own words.
+    await expect(new AdminService().uploadPopupImage('1', picture)).rejects.toThrow(
+      'Görsel yüklenemedi: Bu dosyayı buraya yükleme yetkiniz yok.',
+    );
   });
 
   it('reads the inbox lists', async () => {

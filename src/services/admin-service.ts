@@ -120,7 +120,7 @@ export class AdminService {
       upsert,
       contentType: contentTypeOf(image.extension),
     });
-    if (error) throw new AppException(`Görsel yüklenemedi: ${error.message}`);
+    if (error) throw new AppException(`Görsel yüklenemedi: ${errorText(error)}`);
     return store.getPublicUrl(path).data.publicUrl;
   }
 

@@ -41,7 +41,7 @@ vi.mock('../../../providers/auth-provider', async (original) => {
 
 const { ProfileEditScreen } = await import('./profile-edit-screen');
 
-// MUI's select menu and the message bar take a while on a busy machine.
+// The first render of the page and MUI's select menu take a while on a busy machine.
 describe('profile editing page', { timeout: 20_000 }, () => {
   beforeEach(() => {
     state.user = userModelFromJson({
@@ -58,7 +58,9 @@ describe('profile editing page', { timeout: 20_000 }, () => {
 
   const field = (label: string) => screen.getByLabelText(label, { exact: true });
   const type = (label: string, value: string) => fireEvent.change(field(label), { target: { value } });
-  const save = () => act(async () => fireEvent.click(screen.getByRole('button', { name: 'Kaydet' })));
+  // Elements are found by their text or label: a role query checks the visibility of every element of the page
+  // against each of MUI's style sheets, seconds of work on a busy machine, and these tests are about the form.
+  const save = () => act(async () => fireEvent.click(screen.getByText('Kaydet')));
 
   it('keeps the stored city on "Seçilmedi", clears the sports and sends no e-mail change for the same address', async () => {
     const updateEmail = vi.spyOn(authService, 'updateEmail');
@@ -66,11 +68,11 @@ describe('profile editing page', { timeout: 20_000 }, () => {
     renderPage(<ProfileEditScreen />, '/dashboard/profile/edit');
     await screen.findByLabelText('E-posta', { exact: true });
     expect((field('E-posta') as HTMLInputElement).value).toBe('ali@x.tr');
-    fireEvent.click(screen.getByRole('button', { name: /Halı Saha/ }));
+    fireEvent.click(screen.getByText(/Halı Saha/));
     type('Kullanıcı Adı', '  Ali_2 ');
     type('Ad Soyad', ' Ali Can ');
-    fireEvent.mouseDown(await screen.findByRole('combobox', {}, { timeout: 5000 }));
-    fireEvent.click(await screen.findByRole('option', { name: 'Seçilmedi' }, { timeout: 5000 }));
+    fireEvent.mouseDown(await screen.findByLabelText('Şehir'));
+    fireEvent.click(await screen.findByText('Seçilmedi'));
     await save();
     expect(updateEmail).not.toHaveBeenCalled();
     expect(update).toHaveBeenCalledExactlyOnceWith({
@@ -81,7 +83,7 @@ describe('profile editing page', { timeout: 20_000 }, () => {
       city: undefined,
       avatarUrl: undefined,
     });
-    expect(await screen.findByText('Profil güncellendi.', {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByText('Profil güncellendi.')).toBeTruthy();
   });
 
   it('stops before the profile when the e-mail change fails, and checks the username', async () => {
@@ -95,7 +97,7 @@ describe('profile editing page', { timeout: 20_000 }, () => {
     type('Kullanıcı Adı', 'sahin');
     type('E-posta', ' yeni@x.tr ');
     await save();
-    expect(await screen.findByText('E-posta güncellenemedi: Error: rate limit', {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByText('E-posta güncellenemedi: Error: rate limit')).toBeTruthy();
     expect(update).not.toHaveBeenCalled();
   });
 
@@ -108,20 +110,22 @@ describe('profile editing page', { timeout: 20_000 }, () => {
     const updatePassword = vi.spyOn(authService, 'updatePassword');
     renderPage(<ProfileEditScreen />, '/dashboard/profile/edit');
     await screen.findByLabelText('E-posta', { exact: true });
-    const toggle = screen.getByRole('button', { name: 'Şifre Değiştir' });
+    const toggle = screen.getByLabelText('Şifre Değiştir');
     expect(toggle.getAttribute('aria-expanded')).toBe('false');
     fireEvent.click(toggle);
     expect(toggle.getAttribute('aria-expanded')).toBe('true');
     type('Mevcut Şifre', 'eski12');
     type('Yeni Şifre', '12345');
     type('Yeni Şifre (Tekrar)', '12345');
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Şifreyi Güncelle' })));
+    await act(async () => fireEvent.click(screen.getByText('Şifreyi Güncelle')));
     expect(screen.getByText('Yeni şifre en az 6 karakter olmalı')).toBeTruthy();
     expect(reauth).not.toHaveBeenCalled();
+    // Closed as a user may close it, so the next message need not wait out this one's 4 seconds.
+    fireEvent.keyDown(document, { key: 'Escape' });
     type('Yeni Şifre', '123456');
     type('Yeni Şifre (Tekrar)', '123456');
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Şifreyi Güncelle' })));
-    expect(await screen.findByText('Mevcut şifre yanlış', {}, { timeout: 5000 })).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByText('Şifreyi Güncelle')));
+    expect(await screen.findByText('Mevcut şifre yanlış')).toBeTruthy();
     expect(reauth).toHaveBeenCalledExactlyOnceWith('yeni@x.tr', 'eski12');
     expect(updatePassword).not.toHaveBeenCalled();
   });
