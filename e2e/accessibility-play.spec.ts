@@ -330,6 +330,15 @@ checkPages(
   (row) => resolve(row.ready),
 );
 
+/**
+ * A picked-up player follows the arrow keys once the drag listens to the keyboard, which it starts doing on the
+ * page's next timer turn; input may be handled before that turn, so the test waits for it.
+ */
+async function dragListening(page: Page): Promise<void> {
+  await expect(page.getByRole('status').filter({ hasText: 'seçildi' })).toBeAttached();
+  await page.evaluate(() => new Promise((done) => setTimeout(done, 0)));
+}
+
 // The field map by keyboard alone: a bench player is picked up, moved onto a field position with the arrows,
 // dropped, and the lineup saved and found again after a reload.
 test('a player is placed on the field and the lineup saved with the keyboard only', async ({ browser }) => {
@@ -339,6 +348,7 @@ test('a player is placed on the field and the lineup saved with the keyboard onl
   const pin = page.getByTestId('player-pin').filter({ hasText: 'Deniz' });
   await tabTo(page, pin);
   await page.keyboard.press('Space');
+  await dragListening(page);
   // The arrows walk the positions; the live region names the one the player is over.
   const status = page.getByRole('status').filter({ hasText: 'Deniz' });
   await page.keyboard.press('ArrowUp');
@@ -354,6 +364,7 @@ test('a player is placed on the field and the lineup saved with the keyboard onl
   const other = page.getByTestId('player-pin').filter({ hasText: 'Selin' });
   await tabTo(page, other);
   await page.keyboard.press('Enter');
+  await dragListening(page);
   await page.keyboard.press('ArrowUp');
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('player-pin').filter({ hasText: 'Selin' })).toBeVisible();

@@ -24,7 +24,7 @@ import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import Remove from '@mui/icons-material/Remove';
 import { AppException, errorText } from '../../../core/errors';
-import { kalivoGreen, kalivoGrey, kalivoRed, useKalivoColors } from '../../../core/theme';
+import { kalivoDarkColors, kalivoGreen, kalivoGrey, kalivoRed, useIsDark, useKalivoColors } from '../../../core/theme';
 import type { AdminSliderModel } from '../../../models/admin-models';
 import type { PickedImage } from '../../../platform/image-picker';
 import {
@@ -210,6 +210,7 @@ function SliderTile({
   onDelete: () => void;
 }) {
   const colors = useKalivoColors();
+  const isDark = useIsDark();
   const [failed, setFailed] = useState(false);
   return (
     <Box
@@ -253,7 +254,8 @@ function SliderTile({
               borderRadius: '6px',
               fontSize: 12,
               color: kalivoGrey,
-              backgroundColor: alpha(kalivoGrey, 0.12),
+              // A light grey in both themes: on the dark card the lightest grey of the set, on which the grey reads.
+              backgroundColor: isDark ? kalivoDarkColors.textPrimary : alpha(kalivoGrey, 0.12),
             }}
           >
             {`Sıra: ${slide.orderIndex}`}
