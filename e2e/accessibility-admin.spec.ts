@@ -8,6 +8,7 @@ import {
   signedInState,
   tabTo,
   focused,
+  unfaded,
   type PageCase,
   type SignedInStates,
   type Step,
@@ -71,6 +72,13 @@ const bookingForm = step('its form for a free hour', async (page) => {
   await page.getByRole('button', { name: '20:00', exact: true }).click();
   await page.getByRole('button', { name: 'Yeni Rezervasyon' }).click();
   await expect(page.getByLabel('Ad Soyad')).toBeVisible();
+});
+
+const bookingFilled = step('its name and phone filled', async (page) => {
+  const sheet = page.getByRole('dialog');
+  await sheet.getByLabel('Ad Soyad').fill('Erişim Müşterisi');
+  await sheet.getByLabel('Cep Telefonu').fill('5321234567');
+  await expect(sheet.getByRole('button', { name: 'Rezervasyon Yap' })).toBeEnabled();
 });
 
 /** The roles page with the staff user searched and chosen, and venues and sponsors searched for him. */
@@ -175,8 +183,10 @@ const pages: readonly PageCase<Visitor>[] = [
   { path: '/dashboard/admin/sliders', visitor: 'admin', ready: names.slider, open: [dialog('Sil')] },
   // Tournaments.
   { path: '/dashboard/admin/tournaments', visitor: 'admin', ready: names.cup },
+  { path: '/dashboard/admin/tournaments', visitor: 'admin', ready: names.idleCup, open: [unfaded] },
   // Sponsors and their requests.
   { path: '/dashboard/admin/sponsors', visitor: 'admin', ready: names.idleSponsor },
+  { path: '/dashboard/admin/sponsors', visitor: 'admin', ready: names.idleSponsor, open: [unfaded] },
   { path: '/dashboard/admin/sponsors', visitor: 'sponsor', ready: names.sponsor },
   { path: '/dashboard/admin/sponsors/new', visitor: 'admin', ready: 'Şirket Adı' },
   {
@@ -194,6 +204,7 @@ const pages: readonly PageCase<Visitor>[] = [
   },
   // Venues, their editing, reservations and the manual booking.
   { path: '/dashboard/admin/venues', visitor: 'admin', ready: names.venue },
+  { path: '/dashboard/admin/venues', visitor: 'admin', ready: `${names.venue} Kapalı`, open: [unfaded] },
   { path: '/dashboard/admin/venues', visitor: 'saha', ready: names.venue },
   { path: '/dashboard/admin/venues', visitor: 'saha', ready: names.venue, open: [photoOpen] },
   { path: '/dashboard/admin/venues/{venue}/edit', visitor: 'admin', ready: 'Çalışma Saatleri' },
@@ -214,6 +225,12 @@ const pages: readonly PageCase<Visitor>[] = [
     visitor: 'admin',
     ready: 'Onayla',
     open: [bookingDay, bookingForm],
+  },
+  {
+    path: '/dashboard/admin/venues/{venue}/reservations',
+    visitor: 'saha',
+    ready: 'Onayla',
+    open: [bookingDay, bookingForm, bookingFilled],
   },
   // Roles.
   { path: '/dashboard/admin/roles', visitor: 'admin', ready: 'ROL AÇIKLAMALARI' },

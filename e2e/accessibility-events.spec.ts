@@ -17,13 +17,14 @@ import { addUser, serviceClient, uniqueName } from './support.ts';
 // The tournaments, sponsors and public-site pages, for the visitor each is meant for, in both themes at phone
 // width: axe finds no critical or serious violation, with the dialogs, menus and sheets a user opens there.
 // Placeholders in a path: {open} the tournament taking teams, {live} the running one, {fixture} its completed
-// fixture, {news} a published announcement.
+// fixture, {done} a completed one, {news} a published announcement.
 
 type Visitor = 'guest' | 'organiser' | 'captain' | 'invited' | 'joiner';
 
 const tag = uniqueName('e');
 const openName = `Yaz Kupası ${tag}`;
 const liveName = `Güz Ligi ${tag}`;
+const doneName = `Bahar Kupası ${tag}`;
 const sponsorName = `Spor AŞ ${tag}`;
 const newsTitle = `Sezon açıldı ${tag}`;
 const popupTitle = `Hoş geldiniz ${tag}`;
@@ -157,6 +158,9 @@ const pages: readonly PageCase<Visitor>[] = [
   },
   { path: '/dashboard/tournaments/{live}', visitor: 'captain', ready: 'Fikstür' },
   { path: '/dashboard/tournaments/{live}/manage', visitor: 'organiser', ready: 'Turnuva Adı' },
+  // A completed tournament: its grey "Tamamlandı" on the alternate surface of the information card.
+  { path: '/dashboard/tournaments/{done}', visitor: 'organiser', ready: doneName },
+  { path: '/dashboard/tournaments/{done}', visitor: 'captain', ready: doneName },
   { path: '/dashboard/tournaments/{open}/manage', visitor: 'organiser', ready: 'Turnuva Formatı' },
   {
     path: '/dashboard/tournaments/{live}/manage',
@@ -215,6 +219,7 @@ const pages: readonly PageCase<Visitor>[] = [
 interface World {
   open: string;
   live: string;
+  done: string;
   fixture: string;
   news: string;
   states: SignedInStates<Visitor>;
@@ -226,6 +231,7 @@ interface World {
 const world: World = {
   open: '',
   live: '',
+  done: '',
   fixture: '',
   news: '',
   states: { guest: undefined, organiser: undefined, captain: undefined, invited: undefined, joiner: undefined },
@@ -287,6 +293,15 @@ async function buildWorld(browser: Browser): Promise<void> {
     city: 'İstanbul',
     starts_at: start,
     is_featured: true,
+  })) as [string];
+  [world.done] = (await insert('tournaments', {
+    name: doneName,
+    created_by: organiser!.id,
+    format: 'league',
+    status: 'completed',
+    max_teams: 4,
+    city: 'İstanbul',
+    starts_at: new Date(Date.now() - 30 * 86_400_000).toISOString(),
   })) as [string];
   await insert('tournament_requests', [
     { tournament_id: world.open, team_id: teamB, status: 'pending', source: 'captain' },
@@ -391,6 +406,7 @@ checkPages(pages, world.states, (row) =>
   row.path
     .replace('{open}', world.open)
     .replace('{live}', world.live)
+    .replace('{done}', world.done)
     .replace('{fixture}', world.fixture)
     .replace('{news}', world.news),
 );

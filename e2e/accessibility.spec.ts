@@ -12,6 +12,7 @@ import {
   tabTo,
   type PageCase,
   type SignedInStates,
+  type Step,
 } from './axe.ts';
 import { addUser, backendUrl, serviceClient, serviceRoleKey, uniqueName } from './support.ts';
 
@@ -20,6 +21,25 @@ import { addUser, backendUrl, serviceClient, serviceRoleKey, uniqueName } from '
 // with `open` checks the page again with a dialog, menu or section opened the way a user opens it.
 
 type Visitor = 'guest' | 'member' | 'manager';
+
+/** Tomorrow in Turkey, as the date picker shows its days. */
+function tomorrowInTurkey(): number {
+  return new Date(Date.now() + 3 * 3_600_000 + 86_400_000).getUTCDate();
+}
+
+/** The new reservation form opened from the venue page, on the day the venue is already booked. */
+const bookedDay: Step = {
+  what: 'the reservation form on a booked day of the venue',
+  by: async (page) => {
+    await page.getByRole('button', { name: 'Rezervasyon Yap' }).click();
+    await expect(page.getByRole('combobox', { name: 'Saha' })).toContainText('Yeşil Vadi');
+    await page.getByRole('button', { name: 'Tarih seçin' }).click();
+    const calendar = page.getByRole('dialog');
+    await calendar.getByRole('gridcell', { name: String(tomorrowInTurkey()), exact: true }).click();
+    await expect(calendar).toHaveCount(0);
+    await expect(page.getByText('10:00 – 11:00', { exact: true })).toBeVisible();
+  },
+};
 
 const pages: readonly PageCase<Visitor>[] = [
   { path: '/', visitor: 'guest', ready: '' },
@@ -53,6 +73,7 @@ const pages: readonly PageCase<Visitor>[] = [
   { path: '/dashboard/venues', visitor: 'member', ready: 'Saha aramak için şehir seçin', open: [menu('Şehir')] },
   { path: '/dashboard/venues/new', visitor: 'manager', ready: 'Saha Oluştur' },
   { path: '/dashboard/venues/{venue}', visitor: 'member', ready: 'Rezervasyon Yap' },
+  { path: '/dashboard/venues/{venue}', visitor: 'member', ready: 'Rezervasyon Yap', open: [bookedDay] },
   { path: '/dashboard/venues/{venue}', visitor: 'manager', ready: 'Onayla' },
   { path: '/dashboard/reservations', visitor: 'member', ready: 'Bekliyor' },
   { path: '/dashboard/reservations', visitor: 'member', ready: 'Bekliyor', open: [dialog('İptal Et')] },
@@ -124,6 +145,21 @@ async function buildWorld(browser: Browser): Promise<void> {
       contact_cep: '5321234567',
     })
     .throwOnError();
+  // The manager's manual booking tomorrow from 10:00: the reservation form shows that hour as taken.
+  const tomorrow = new Date(Date.now() + 3 * 3_600_000 + 86_400_000);
+  tomorrow.setUTCHours(10, 0, 0, 0);
+  await serviceClient()
+    .from('reservations')
+    .insert({
+      venue_id: world.venueId,
+      reserved_by: manager.id,
+      status: 'confirmed',
+      starts_at: tomorrow.toISOString(),
+      ends_at: new Date(tomorrow.getTime() + 3_600_000).toISOString(),
+      contact_name: 'Telefonla Gelen Müşteri',
+      contact_cep: '5329876543',
+    })
+    .throwOnError();
   world.states.member = await signedInState(browser, member.username);
   world.states.manager = await signedInState(browser, manager.username);
 }
@@ -137,11 +173,6 @@ checkPages(pages, world.states, (row) => row.path.replace('{venue}', world.venue
 
 // The keyboard alone: the tab bar, the profile editor, the magic-link form and the reservation form. The sign-in
 // form is used by keyboard above, for every signed-in visitor.
-
-/** Tomorrow in Turkey, as the date picker shows its days. */
-function tomorrowInTurkey(): number {
-  return new Date(Date.now() + 3 * 3_600_000 + 86_400_000).getUTCDate();
-}
 
 test('the tab bar is a named menu that the keyboard moves through', async ({ browser }) => {
   const page = await openAs(browser, world.states, 'member', 'light');

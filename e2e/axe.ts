@@ -1,9 +1,16 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import {
+  fadedCards,
+  prescribedPairs,
+  type Backdrop,
+  type PrescribedPair,
+  type ThemeName,
+} from './prescribed-colours.ts';
 import { failOnPageErrors, testPassword } from './support.ts';
 
 // What the accessibility checks share: the page rows, the steps that open a dialog or menu, the themes at phone
-// width, the colour pairs the app's colour tables prescribe, axe's serious findings, and keyboard-only helpers.
+// width, axe's serious findings with the prescribed colour pairs left out, and keyboard-only helpers.
 
 export interface PageCase<Visitor extends string = string> {
   readonly path: string;
@@ -44,6 +51,24 @@ export const pressed = (button: string): Step => ({
   },
 });
 
+/** The faded cards of the page drawn at full opacity, so that their content is checked as an active card's. */
+export const unfaded: Step = {
+  what: 'the faded cards at full opacity',
+  by: async (page: Page) => {
+    const faded = page.locator(fadedCards.selector);
+    await expect(faded.first()).toBeVisible();
+    await faded.evaluateAll((cards, opacity) => {
+      for (const card of cards as HTMLElement[]) {
+        if (getComputedStyle(card).opacity !== opacity) continue;
+        card.style.setProperty('transition', 'none', 'important');
+        card.style.setProperty('opacity', '1', 'important');
+        card.dataset.unfaded = 'true';
+      }
+    }, fadedCards.opacity);
+    await expect(page.locator('[data-unfaded="true"]').first()).toHaveCSS('opacity', '1');
+  },
+};
+
 export const themes = [
   { name: 'light', background: 'rgb(248, 249, 250)' },
   { name: 'dark', background: 'rgb(10, 10, 10)' },
@@ -51,135 +76,213 @@ export const themes = [
 
 export const phone = { width: 390, height: 844 };
 
-/** The backgrounds a tint is laid on: the pages, surfaces and alternate surfaces of both themes. */
-const tintBases = ['#f8f9fa', '#ffffff', '#f1f5f9', '#0a0a0a', '#171717', '#1f1f1f'];
+/** A contrast failure as axe reports it. */
+interface Failure {
+  readonly target: string;
+  readonly fg: string;
+  readonly bg: string;
+}
+
+/** What the page says about a failure: the prescribed pair that names it, if any, and what it was measured on. */
+interface Verdict {
+  readonly pair: number;
+  /** Inside a card the colour tables fade. */
+  readonly faded: boolean;
+  readonly layers: string;
+}
+
+/** The pairs as the page receives them: patterns as their source and flags, the backdrop as plain data. */
+interface PairInPage {
+  readonly fg: string;
+  readonly on: unknown;
+  readonly theme: ThemeName;
+  readonly element: string;
+  readonly text?: readonly [string, string];
+  readonly page?: string;
+}
+
+const pairsInPage: readonly PairInPage[] = prescribedPairs.map((p: PrescribedPair) => ({
+  fg: p.fg,
+  on: p.on,
+  theme: p.theme,
+  element: p.element,
+  text: p.text ? [p.text.source, p.text.flags] : undefined,
+  page: p.page?.source,
+}));
 
 /**
- * Colour pairs the app's colour tables prescribe although their contrast is below the WCAG minimum: a contrast
- * failure of exactly such a pair is not counted. Colours as axe reports them; `bg: 'tint'` is the colour itself
- * laid at low opacity (up to 35 %) over a page or surface colour (or `tintOf` so laid), as the tables prescribe for
- * tags, pills, chips and chosen cards.
+ * For each failure, the first prescribed pair that names it: its theme, its text colour, the element (by selector,
+ * with its page and text where given), and the backdrop read from the page itself: a plain colour, or a colour laid
+ * at one of the given opacities over the element's real base (the first opaque background under it). The layers
+ * read must make up the background axe measured, or nothing is excused.
  */
-const prescribedPairs: readonly { fg: string; bg: string; tintOf?: string; ratio: string; where: string }[] = [
-  // Brand green links and text buttons on the light page and on light surfaces.
-  { fg: '#22c55e', bg: '#f8f9fa', ratio: '2.16:1', where: 'green links and text buttons, light page' },
-  { fg: '#22c55e', bg: '#ffffff', ratio: '2.28:1', where: 'green labels and the selected tab, light surface' },
-  // Grey secondary text on light backgrounds.
-  { fg: '#737373', bg: '#f8f9fa', ratio: '4.498:1', where: 'grey secondary text, light page' },
-  // Muted text of the light set: hints, input labels, captions, unselected tabs.
-  { fg: '#9ca3af', bg: '#ffffff', ratio: '2.54:1', where: 'muted labels and hints, unselected tabs, light surface' },
-  { fg: '#9ca3af', bg: '#f8f9fa', ratio: '2.41:1', where: 'muted captions, light page' },
-  // Muted text of the dark set on the dark page and surfaces.
-  { fg: '#737373', bg: '#0a0a0a', ratio: '4.18:1', where: 'muted text, dark page' },
-  { fg: '#737373', bg: '#171717', ratio: '3.78:1', where: 'muted text and unselected tabs, dark surface' },
-  // White text on the red of a confirming button ("İptal Et" of the reservation cancel dialog), both themes.
-  { fg: '#ffffff', bg: '#ef4444', ratio: '3.76:1', where: 'red confirm button with white text' },
-  // Error red on a light surface.
-  { fg: '#ef4444', bg: '#ffffff', ratio: '3.76:1', where: 'error texts, light surface' },
-  // Meaning colours on their own tint (light theme): sport and city chips, notes, status pills.
-  { fg: '#22c55e', bg: 'tint', ratio: '2.0–2.1:1', where: 'green chips, the magic-link note, the chosen theme tile' },
-  { fg: '#f59e0b', bg: 'tint', ratio: '1.9–2.0:1', where: 'amber "Bekliyor" reservation status' },
-  { fg: '#ff9800', bg: 'tint', ratio: '1.9:1', where: 'orange "Beklemede" reservation status of the venue page' },
-  { fg: '#2196f3', bg: 'tint', ratio: '2.82:1', where: 'blue "Duyuru" kind chip of the announcements, light page' },
-  { fg: '#eab308', bg: 'tint', ratio: '1.8:1', where: 'yellow "Bekliyor" and "Beklemede" tags and pills, light page' },
-  { fg: '#4caf50', bg: 'tint', ratio: '2.53:1', where: 'green budget pill of the public sponsors page, light theme' },
-  // Red "Reddet" on the yellow-tinted invitation and join-request cards of a tournament, light theme.
-  { fg: '#ef4444', bg: 'tint', tintOf: '#eab308', ratio: '3.44:1', where: 'red "Reddet" on a yellow card' },
-  // The green name of a completed fixture's winner on the light alternate surface of completed fixtures.
-  { fg: '#22c55e', bg: '#f1f5f9', ratio: '2.07:1', where: 'winner of a completed fixture, public tournament page' },
-  // Grey labels of the unchosen theme tiles of the public side menu, on their fixed dark tile, both themes.
-  { fg: '#737373', bg: '#1f1f1f', ratio: '3.47:1', where: 'unchosen theme tiles of the public side menu' },
-  // Labels and hints inside the dark theme's filled inputs.
-  { fg: '#737373', bg: '#1a1a1a', ratio: '3.67:1', where: 'input labels and hints, dark input fill' },
-  // Muted subtitle on the green of the chosen group match type of a tournament's settings, light theme.
-  { fg: '#9ca3af', bg: 'tint', tintOf: '#22c55e', ratio: '2.32:1', where: 'chosen group match type' },
-  // Muted description of the red confirmation panel (completing a tournament), on its 5 % red tint.
-  { fg: '#9ca3af', bg: 'tint', tintOf: '#ef4444', ratio: '2.38:1 light', where: 'tournament completion panel' },
-  { fg: '#737373', bg: 'tint', tintOf: '#ef4444', ratio: '3.62:1 dark', where: 'tournament completion panel' },
-  // Grey subtitle on the green of the chosen mode card of the reservation form.
-  { fg: '#737373', bg: 'tint', tintOf: '#22c55e', ratio: '4.15:1 light, 3.69:1 dark', where: 'chosen mode card' },
-  // Administration: state tags and pills in their colour on their own tint.
-  {
-    fg: '#737373',
-    bg: 'tint',
-    ratio: '4.08–4.19:1 light, 3.35:1 dark',
-    where: 'grey "Taslak" and "Pasif" tags, the "Sıra" badge of the sliders',
-  },
-  {
-    fg: '#eab308',
-    bg: 'tint',
-    ratio: '1.77:1',
-    where: 'yellow "Duyuru" kind tag, "Beklemede" sponsorship request pill',
-  },
-  { fg: '#ef4444', bg: 'tint', ratio: '3.22:1 light, 4.24:1 dark', where: 'red "Beklemede" pill of a booked hour' },
-  // Booked hours of the manual booking: a pale red row with the grey time range and the muted hour.
-  { fg: '#737373', bg: 'tint', tintOf: '#ef4444', ratio: '4.33:1 light, 3.55:1 dark', where: 'booked hour row' },
-  { fg: '#9ca3af', bg: 'tint', tintOf: '#ef4444', ratio: '2.32:1', where: 'muted hour of a booked row, light' },
-  { fg: '#22c55e', bg: '#e4ece0', ratio: '1.88:1', where: 'green "Onaylandı" pill on a booked row, light' },
-  // The slide box's required prompt, red at 70 % on the box's page-coloured fill, both themes.
-  { fg: '#f27a7b', bg: '#f8f9fa', ratio: '2.53:1', where: 'required picture prompt of a new slide, light' },
-  { fg: '#aa3333', bg: '#0a0a0a', ratio: '3.04:1', where: 'required picture prompt of a new slide, dark' },
-  // White on green: the chosen day and duration of the manual booking, the venue and sponsor form buttons.
-  { fg: '#ffffff', bg: '#22c55e', ratio: '2.28:1', where: 'white text on green buttons, days and chips' },
-  // Labels and hints of the dark inputs on their fill.
-  { fg: '#737373', bg: '#1a1a1a', ratio: '3.67:1', where: 'input labels and hints, dark theme' },
-  // Teams, players and matches pages.
-  { fg: '#e5e5e5', bg: '#ffffff', ratio: '1.25:1', where: 'unchosen sport tiles of the new team form, light' },
-  { fg: '#ef4444', bg: '#f8f9fa', ratio: '3.56:1', where: 'red outlined "Takımdan Ayrıl", "İptal Et", light page' },
-  { fg: '#ef4444', bg: 'tint', tintOf: '#22c55e', ratio: '3.41:1', where: 'red "Reddet" on the team invitations' },
-  { fg: '#ef4444', bg: 'tint', tintOf: '#eab308', ratio: '3.39:1', where: 'red "Reddet" on the match invitation' },
-  { fg: '#ef4444', bg: 'tint', ratio: '3.29:1 light, 4.31:1 dark', where: 'red status pills and tags' },
-  { fg: '#eab308', bg: '#ffffff', ratio: '1.91:1', where: 'yellow invitation status, draws chip, light surface' },
-  { fg: '#eab308', bg: 'tint', ratio: '1.79:1', where: 'yellow "Onay Bekleniyor" tag' },
-  { fg: '#737373', bg: 'tint', ratio: '3.94:1 light, 3.23:1 dark', where: 'grey "Oyuncu" role badge' },
-  { fg: '#9ca3af', bg: '#f1f5f9', ratio: '2.31:1', where: 'muted "Planlandı", "Tamamlandı" pills, light' },
-  { fg: '#737373', bg: '#1f1f1f', ratio: '3.47:1', where: 'muted "Planlandı", "Tamamlandı" pills, dark' },
-];
-
-/**
- * Opacities the colour tables prescribe for a whole card: inactive venues, sponsors and tournaments are drawn at
- * 55 %. A contrast failure inside such a card is not counted; the same card drawn active is checked in full.
- */
-const prescribedFades: readonly { opacity: string; where: string }[] = [
-  { opacity: '0.55', where: 'inactive venue, sponsor and tournament cards' },
-];
-
-/** True when the element or one of its ancestors is faded to a prescribed opacity. */
-async function insideFade(page: Page, selector: string | undefined): Promise<boolean> {
-  if (!selector) return false;
-  const opacities = prescribedFades.map((f) => f.opacity);
+async function judge(page: Page, failures: readonly Failure[], theme: ThemeName): Promise<Verdict[]> {
   return page.evaluate(
-    ([sel, allowed]) => {
-      for (let el = document.querySelector(sel); el; el = el.parentElement) {
-        if (allowed.includes(getComputedStyle(el).opacity)) return true;
+    ({ failures, pairs, theme, fade }) => {
+      interface Rgba {
+        r: number;
+        g: number;
+        b: number;
+        a: number;
       }
-      return false;
+      const parse = (css: string): Rgba => {
+        const m = /rgba?\(([^)]+)\)/.exec(css);
+        if (!m) return { r: 0, g: 0, b: 0, a: 0 };
+        const [r, g, b, a] = m[1]!.split(/[ ,/]+/).map(Number);
+        return { r: r!, g: g!, b: b!, a: a ?? 1 };
+      };
+      const fromHex = (hex: string): Rgba => {
+        const n = parseInt(hex.slice(1), 16);
+        return { r: (n >> 16) & 0xff, g: (n >> 8) & 0xff, b: n & 0xff, a: 1 };
+      };
+      const near = (x: Rgba, y: Rgba, by: number) =>
+        Math.abs(x.r - y.r) <= by && Math.abs(x.g - y.g) <= by && Math.abs(x.b - y.b) <= by;
+      const show = (c: Rgba) =>
+        '#' +
+        [c.r, c.g, c.b].map((v) => Math.round(v).toString(16).padStart(2, '0')).join('') +
+        (c.a < 1 ? `@${Math.round(c.a * 1000) / 1000}` : '');
+
+      /** The element and its ancestors: what lies under it in the document. */
+      const ancestorsOf = (el: Element): Element[] => {
+        const ancestors: Element[] = [];
+        for (let e: Element | null = el; e; e = e.parentElement) ancestors.push(e);
+        return ancestors;
+      };
+      /**
+       * The elements painted at the element's centre, from the element itself down: what lies under a positioned
+       * element (a field's label over its fill) that its ancestors do not show. Empty when it cannot be reached.
+       */
+      const paintedUnder = (el: HTMLElement): Element[] => {
+        el.scrollIntoView({ block: 'center', inline: 'center' });
+        const r = el.getBoundingClientRect();
+        // An element that takes no pointer (a field's label) is not found at its point otherwise.
+        const pointer = el.style.getPropertyValue('pointer-events');
+        el.style.setProperty('pointer-events', 'auto', 'important');
+        const stack = document.elementsFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        if (pointer) el.style.setProperty('pointer-events', pointer);
+        else el.style.removeProperty('pointer-events');
+        const at = stack.indexOf(el);
+        return at < 0 ? [] : stack.slice(at);
+      };
+      /** The canvas: the page's own background. */
+      const canvas = (): Rgba => {
+        for (const e of [document.body, document.documentElement]) {
+          const c = parse(getComputedStyle(e).backgroundColor);
+          if (c.a >= 0.999) return c;
+        }
+        return { r: 255, g: 255, b: 255, a: 1 };
+      };
+      /** The backgrounds of the elements, topmost first, down to the first opaque one. */
+      const layersOf = (elements: readonly Element[]): Rgba[] => {
+        const layers: Rgba[] = [];
+        for (const e of elements) {
+          const c = parse(getComputedStyle(e).backgroundColor);
+          if (c.a === 0) continue;
+          layers.push(c);
+          if (c.a >= 0.999) return layers;
+        }
+        layers.push(canvas());
+        return layers;
+      };
+      const fits = (on: Backdrop, layers: readonly Rgba[]): boolean => {
+        if (typeof on === 'string') return layers.length === 1 && near(layers[0]!, fromHex(on), 0);
+        if (Array.isArray(on)) return (on as readonly Backdrop[]).some((o) => fits(o, layers));
+        const tint = on as Exclude<Backdrop, string | readonly Backdrop[]>;
+        const [top, ...under] = layers;
+        if (!top || top.a >= 0.999 || !near(top, fromHex(tint.tint), 1)) return false;
+        if (!tint.at.some((a: number) => Math.abs(a - top.a) < 0.006)) return false;
+        return fits(tint.over, under);
+      };
+      const composite = (layers: readonly Rgba[]): Rgba =>
+        layers.reduceRight(
+          (base, c) => ({
+            r: c.r * c.a + base.r * (1 - c.a),
+            g: c.g * c.a + base.g * (1 - c.a),
+            b: c.b * c.a + base.b * (1 - c.a),
+            a: 1,
+          }),
+          { r: 255, g: 255, b: 255, a: 1 },
+        );
+      const insideFade = (el: Element): boolean => {
+        for (let e: Element | null = el; e; e = e.parentElement)
+          if (e.matches(fade.selector) && getComputedStyle(e).opacity === fade.opacity) return true;
+        return false;
+      };
+      const named = (el: Element, p: PairInPage): boolean => {
+        if (p.page && !new RegExp(p.page).test(location.pathname)) return false;
+        if (!el.matches(p.element)) return false;
+        return !p.text || new RegExp(p.text[0], p.text[1]).test((el.textContent ?? '').trim());
+      };
+
+      return failures.map((f) => {
+        const el = document.querySelector<HTMLElement>(f.target);
+        if (!el) return { pair: -1, faded: false, layers: 'gone' };
+        // The layers that make up the background axe measured: the ancestors' or, for a positioned element, the
+        // ones painted under it.
+        const candidates = [layersOf(ancestorsOf(el)), layersOf(paintedUnder(el))];
+        const measured = candidates.find((c) => near(composite(c), fromHex(f.bg), 3));
+        const layers = measured ?? candidates[0]!;
+        const pair = measured
+          ? pairs.findIndex((p) => p.theme === theme && p.fg === f.fg && fits(p.on as Backdrop, layers) && named(el, p))
+          : -1;
+        return { pair, faded: insideFade(el), layers: layers.map(show).join(' over ') };
+      });
     },
-    [selector, opacities] as const,
+    { failures, pairs: pairsInPage, theme, fade: fadedCards },
   );
 }
 
-function rgb(hex: string): [number, number, number] {
-  const n = parseInt(hex.slice(1), 16);
-  return [(n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff];
+/** The colour-contrast failures axe finds among the given targets (all of the page when none are given). */
+async function contrastFailures(page: Page, within?: readonly string[]): Promise<Failure[]> {
+  let axe = new AxeBuilder({ page }).withRules(['color-contrast']);
+  for (const target of within ?? []) axe = axe.include(target);
+  const results = await axe.analyze();
+  return results.violations.flatMap((v) =>
+    v.nodes.flatMap((node) => {
+      const data = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
+      const target = node.target[0];
+      return typeof target === 'string' && data?.fgColor && data.bgColor
+        ? [{ target, fg: data.fgColor, bg: data.bgColor }]
+        : [];
+    }),
+  );
 }
 
-/** True when `bg` is `colour` at some opacity up to 35 % over one of the page or surface colours. */
-function isTintOf(colour: string, bg: string): boolean {
-  const f = rgb(colour);
-  const b = rgb(bg);
-  return tintBases.some((baseHex) => {
-    const base = rgb(baseHex);
-    // The opacity read from the channel where the colour differs most from the base, then checked on all three.
-    const c = [0, 1, 2].reduce((m, i) => (Math.abs(f[i]! - base[i]!) > Math.abs(f[m]! - base[m]!) ? i : m), 0);
-    const a = (b[c]! - base[c]!) / (f[c]! - base[c]!);
-    return a > 0 && a <= 0.35 && [0, 1, 2].every((i) => Math.abs(base[i]! + a * (f[i]! - base[i]!) - b[i]!) <= 2);
-  });
-}
-
-function prescribed(fg: string | undefined, bg: string | undefined): boolean {
-  if (!fg || !bg) return false;
-  return prescribedPairs.some((p) => p.fg === fg && (p.bg === bg || (p.bg === 'tint' && isTintOf(p.tintOf ?? fg, bg))));
+/**
+ * The contrast failures inside faded cards that remain with the cards at full opacity and are not prescribed there:
+ * what the fade itself causes is left out, what the card shows badly anyway is not.
+ */
+async function failuresWithoutFade(page: Page, targets: readonly string[], theme: ThemeName): Promise<Set<string>> {
+  const marked = await page.evaluate(
+    ({ targets, fade }) => {
+      const cards = new Set<HTMLElement>();
+      for (const target of targets) {
+        for (let e = document.querySelector(target); e; e = e.parentElement)
+          if (e.matches(fade.selector) && getComputedStyle(e).opacity === fade.opacity) cards.add(e as HTMLElement);
+      }
+      for (const card of cards) {
+        card.style.setProperty('transition', 'none', 'important');
+        card.style.setProperty('opacity', '1', 'important');
+        card.dataset.fadeLifted = 'true';
+      }
+      return cards.size;
+    },
+    { targets, fade: fadedCards },
+  );
+  try {
+    if (marked === 0) return new Set();
+    const again = await contrastFailures(page, targets);
+    const verdicts = await judge(page, again, theme);
+    return new Set(again.filter((_, i) => verdicts[i]!.pair < 0).map((f) => f.target));
+  } finally {
+    await page.evaluate(() => {
+      for (const card of document.querySelectorAll<HTMLElement>('[data-fade-lifted="true"]')) {
+        card.style.removeProperty('opacity');
+        card.style.removeProperty('transition');
+        delete card.dataset.fadeLifted;
+      }
+    });
+  }
 }
 
 /** Presses Tab until `target` has the focus; fails when it is not reached. */
@@ -215,7 +318,7 @@ export async function openAs<Visitor extends string>(
   browser: Browser,
   states: SignedInStates<Visitor>,
   visitor: Visitor,
-  colorScheme: 'light' | 'dark',
+  colorScheme: ThemeName,
 ): Promise<Page> {
   const context = await browser.newContext({ viewport: phone, colorScheme, storageState: states[visitor] });
   const page = await context.newPage();
@@ -236,29 +339,43 @@ export async function signedInState(
 }
 
 /** The critical and serious violations, prescribed contrast pairs left out, as readable lines. */
-export async function seriousViolations(page: Page): Promise<string[]> {
+export async function seriousViolations(page: Page, theme: ThemeName): Promise<string[]> {
   // Colours are read once fades and slides have ended.
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   const results = await new AxeBuilder({ page }).analyze();
   const lines: string[] = [];
+  const contrast: { failure: Failure; line: string }[] = [];
   for (const v of results.violations) {
     if (v.impact !== 'critical' && v.impact !== 'serious') continue;
     for (const node of v.nodes) {
-      if (v.id === 'color-contrast') {
-        const data = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
-        const target = typeof node.target[0] === 'string' ? node.target[0] : undefined;
-        if (prescribed(data?.fgColor, data?.bgColor) || (await insideFade(page, target))) {
-          // Left out, but named in the test's annotations.
-          test
-            .info()
-            .annotations.push({ type: 'prescribed contrast', description: `${data?.fgColor} on ${data?.bgColor}` });
-          continue;
-        }
-      }
       const summary = node.failureSummary?.replace(/\s+/g, ' ') ?? v.help;
-      lines.push(`${v.id}: ${node.target.join(' ')} — ${summary} — ${node.html.slice(0, 300)}`);
+      const line = `${v.id}: ${node.target.join(' ')} — ${summary} — ${node.html.slice(0, 300)}`;
+      const data = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
+      const target = node.target[0];
+      if (v.id === 'color-contrast' && typeof target === 'string' && data?.fgColor && data.bgColor)
+        contrast.push({ failure: { target, fg: data.fgColor, bg: data.bgColor }, line });
+      else lines.push(line);
     }
   }
+  const verdicts = await judge(
+    page,
+    contrast.map((c) => c.failure),
+    theme,
+  );
+  const fadedTargets = contrast
+    .filter((_, i) => verdicts[i]!.pair < 0 && verdicts[i]!.faded)
+    .map((c) => c.failure.target);
+  const stillFailing = fadedTargets.length ? await failuresWithoutFade(page, fadedTargets, theme) : new Set<string>();
+  contrast.forEach(({ failure, line }, i) => {
+    const verdict = verdicts[i]!;
+    const pair = prescribedPairs[verdict.pair];
+    const excused = pair ? pair.name : verdict.faded && !stillFailing.has(failure.target) ? fadedCards.name : null;
+    const what = `${failure.fg} on ${failure.bg} (${verdict.layers})`;
+    if (excused) {
+      // Left out, but named in the test's annotations.
+      test.info().annotations.push({ type: 'prescribed contrast', description: `${excused}: ${what}` });
+    } else lines.push(`${line} — measured ${what}`);
+  });
   return lines;
 }
 
@@ -286,7 +403,7 @@ export function checkPages<Visitor extends string>(
         await expect(page.locator('body')).toHaveCSS('background-color', theme.background);
         await expect(page.getByRole('progressbar')).toHaveCount(0);
         for (const step of row.open ?? []) await step.by(page);
-        expect(await seriousViolations(page)).toEqual([]);
+        expect(await seriousViolations(page, theme.name)).toEqual([]);
         await page.context().close();
       });
     }

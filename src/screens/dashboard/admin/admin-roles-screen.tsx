@@ -9,13 +9,14 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { common } from '@mui/material/colors';
 import Add from '@mui/icons-material/Add';
 import Close from '@mui/icons-material/Close';
 import Search from '@mui/icons-material/Search';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import { errorText } from '../../../core/errors';
 import { showMessage } from '../../../core/messages';
-import { kalivoGreen, kalivoGrey, kalivoRed, useKalivoColors } from '../../../core/theme';
+import { kalivoGreen, kalivoGrey, kalivoRed, kalivoYellow, useKalivoColors } from '../../../core/theme';
 import {
   adminUserDisplayName,
   type AdminUserModel,
@@ -36,7 +37,7 @@ const plainBar = '#323232';
 
 const baseRoleLabels: Record<string, { label: string; color: string }> = {
   admin: { label: '🔴 Admin', color: kalivoRed },
-  manager: { label: '🟡 Yönetici', color: '#EAB308' },
+  manager: { label: '🟡 Yönetici', color: kalivoYellow },
   user: { label: '🟢 Kullanıcı', color: kalivoGreen },
 };
 
@@ -71,8 +72,9 @@ function RolePill({ role }: { role: string }) {
         py: 0.25,
         borderRadius: '999px',
         fontSize: 12,
-        color: look.color,
-        backgroundColor: alpha(look.color, 0.12),
+        // The pill filled with its role's colour and written in black, so that it reads.
+        color: common.black,
+        backgroundColor: look.color,
         whiteSpace: 'nowrap',
       }}
     >

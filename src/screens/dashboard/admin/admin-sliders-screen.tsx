@@ -25,7 +25,7 @@ import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import Remove from '@mui/icons-material/Remove';
 import { AppException, errorText } from '../../../core/errors';
 import { textLimitRule } from '../../../core/text-limits';
-import { kalivoGreen, kalivoGrey, kalivoRed, useKalivoColors } from '../../../core/theme';
+import { kalivoDarkColors, kalivoGreen, kalivoGrey, kalivoRed, useIsDark, useKalivoColors } from '../../../core/theme';
 import type { AdminSliderModel } from '../../../models/admin-models';
 import type { PickedImage } from '../../../platform/image-picker';
 import {
@@ -238,6 +238,7 @@ function SliderTile({
   onDelete: () => void;
 }) {
   const colors = useKalivoColors();
+  const isDark = useIsDark();
   const [failed, setFailed] = useState(false);
   return (
     <Box
@@ -281,7 +282,8 @@ function SliderTile({
               borderRadius: '6px',
               fontSize: 12,
               color: kalivoGrey,
-              backgroundColor: alpha(kalivoGrey, 0.12),
+              // A light grey in both themes: on the dark card the lightest grey of the set, on which the grey reads.
+              backgroundColor: isDark ? kalivoDarkColors.textPrimary : alpha(kalivoGrey, 0.12),
             }}
           >
             {`Sıra: ${slide.orderIndex}`}

@@ -14,6 +14,7 @@ import Fab from '@mui/material/Fab';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
+import { common } from '@mui/material/colors';
 import Add from '@mui/icons-material/Add';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import Cancel from '@mui/icons-material/Cancel';
@@ -129,8 +130,9 @@ function ReservationCard({
                   px: 0.75,
                   borderRadius: 1,
                   fontSize: 11,
-                  color: kalivoGreen,
-                  backgroundColor: alpha(kalivoGreen, 0.12),
+                  // A green tag, filled and written in black so that it reads.
+                  color: common.black,
+                  backgroundColor: kalivoGreen,
                 }}
               >
                 Manuel

@@ -438,8 +438,9 @@ export function ManualReservationFlow({
           sx={{
             flex: 2,
             backgroundColor: kalivoGreen,
-            color: 'common.white',
-            '&.Mui-disabled': { backgroundColor: alpha(kalivoGreen, 0.35), color: 'common.white' },
+            // Black text, as the theme writes on its filled buttons; the progress indicator stays white.
+            color: 'common.black',
+            '&.Mui-disabled': { backgroundColor: alpha(kalivoGreen, 0.35), color: 'common.black' },
           }}
         >
           {notifier.loading ? (

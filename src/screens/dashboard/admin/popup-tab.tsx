@@ -6,6 +6,7 @@ import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
+import { common } from '@mui/material/colors';
 import Add from '@mui/icons-material/Add';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
@@ -65,8 +66,9 @@ function PopupTile({
               py: 0.25,
               borderRadius: '6px',
               fontSize: 12,
-              color: popup.isActive ? kalivoGreen : kalivoGrey,
-              backgroundColor: alpha(popup.isActive ? kalivoGreen : kalivoGrey, 0.12),
+              // The chip filled with its state's colour, its text in the contrasting black or white.
+              color: popup.isActive ? common.black : common.white,
+              backgroundColor: popup.isActive ? kalivoGreen : kalivoGrey,
             }}
           >
             {popup.isActive ? 'Aktif' : 'Pasif'}

@@ -1,5 +1,7 @@
+import { ThemeProvider } from '@mui/material/styles';
 import { screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { buildKalivoDarkTheme, buildKalivoLightTheme } from '../../../core/theme';
 import { userModelFromJson } from '../../../models/user-model';
 import { renderPage } from '../../test-harness';
 
@@ -31,6 +33,25 @@ describe('dashboard home', () => {
     state.count = n;
     renderPage(<DashboardHomeScreen />, '/dashboard');
     expect(screen.getByTestId('notif-badge').textContent).toBe(text);
+  });
+
+  it.each([
+    ['light', buildKalivoLightTheme],
+    ['dark', buildKalivoDarkTheme],
+  ])('draws the count in bold white on red in the %s theme', (_, build) => {
+    state.count = 3;
+    renderPage(
+      <ThemeProvider theme={build()}>
+        <DashboardHomeScreen />
+      </ThemeProvider>,
+      '/dashboard',
+    );
+    const badge = getComputedStyle(screen.getByTestId('notif-badge'));
+    expect([badge.color, badge.backgroundColor, badge.fontWeight]).toEqual([
+      'rgb(255, 255, 255)',
+      'rgb(239, 68, 68)',
+      '700',
+    ]);
   });
 
   it('greets by username when the full name is empty, and shows no badge at 0', async () => {

@@ -7,7 +7,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { orange, purple, teal } from '@mui/material/colors';
+import { common, orange, purple, teal } from '@mui/material/colors';
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import Domain from '@mui/icons-material/Domain';
 import EmojiEvents from '@mui/icons-material/EmojiEvents';
@@ -143,7 +143,10 @@ export function DashboardHomeScreen() {
               max={99}
               color="error"
               slotProps={{ badge: { 'data-testid': 'notif-badge' } as object }}
-              sx={{ '& .MuiBadge-badge': { fontSize: 10, fontWeight: 700, minWidth: 18, height: 18 } }}
+              // The count is bold white in both themes (the error colour's own contrast text is black in the dark one).
+              sx={{
+                '& .MuiBadge-badge': { color: common.white, fontSize: 10, fontWeight: 700, minWidth: 18, height: 18 },
+              }}
             >
               <NotificationsNone />
             </Badge>

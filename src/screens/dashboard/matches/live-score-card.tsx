@@ -153,7 +153,8 @@ export function LiveScoreCard({ match, canScore, matchId }: { match: MatchModel;
               px: 1,
               borderRadius: 10,
               backgroundColor: alpha(green, 0.1),
-              color: green,
+              // The green pill and dot; the word in the main text colour, which reads on the pill.
+              color: colors.textPrimary,
               fontSize: 12,
               fontWeight: 700,
             }}

@@ -7,6 +7,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import { common } from '@mui/material/colors';
 import AccessTime from '@mui/icons-material/AccessTime';
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import ChevronRight from '@mui/icons-material/ChevronRight';
@@ -79,9 +80,10 @@ function Tag({ color, children }: { color: string; children: React.ReactNode }) 
         borderRadius: '6px',
         fontSize: 11,
         fontWeight: 600,
-        color,
-        backgroundColor: alpha(color, 0.1),
-        border: `1px solid ${alpha(color, 0.3)}`,
+        // Filled with its colour and written in black, as the theme writes on its filled colours.
+        color: common.black,
+        backgroundColor: color,
+        border: `1px solid ${color}`,
       }}
     >
       {children}
@@ -232,7 +234,7 @@ function InvitesBanner({ invites }: { invites: readonly MatchModel[] }) {
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
         <SportsSoccer sx={{ color: yellow }} />
         <Typography sx={{ flex: 1, fontWeight: 600, color: colors.textPrimary }}>Maç Davetleri</Typography>
-        <Box sx={{ px: 1, borderRadius: 10, backgroundColor: yellow, color: '#000', fontWeight: 700 }}>
+        <Box sx={{ px: 1, borderRadius: 10, backgroundColor: yellow, color: common.black, fontWeight: 700 }}>
           {invites.length}
         </Box>
       </Box>

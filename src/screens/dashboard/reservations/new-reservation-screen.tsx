@@ -139,7 +139,8 @@ function PlanCard({
     >
       {icon}
       <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{title}</Typography>
-      <Typography sx={{ fontSize: 12, color: kalivoGrey }}>{subtitle}</Typography>
+      {/* Grey belongs to the unselected card; on the green of the chosen one the subtitle takes the body text colour. */}
+      <Typography sx={{ fontSize: 12, color: selected ? colors.textSecondary : kalivoGrey }}>{subtitle}</Typography>
     </ButtonBase>
   );
 }
@@ -592,7 +593,8 @@ export function NewReservationScreen() {
                           key={i}
                           size="small"
                           label={`${fmtSlotTime(String(s['starts_at']))} – ${fmtSlotTime(String(s['ends_at']))}`}
-                          sx={{ color: 'common.white', backgroundColor: kalivoRed }}
+                          // Black on the red, as the theme writes on its filled colours.
+                          sx={{ backgroundColor: kalivoRed, '& .MuiChip-label': { color: 'common.black' } }}
                         />
                       ))}
                     </Box>

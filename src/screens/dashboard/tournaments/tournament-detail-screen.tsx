@@ -352,7 +352,7 @@ function InviteResponseCard({
     else if (r.status === 'failed') showError(`Hata: ${errorText(r.error)}`);
   };
   return (
-    <SurfaceCard tint={kalivoYellow} testId="invite-response-card">
+    <SurfaceCard tint={kalivoYellow} fill={0.06} edge={0.4} testId="invite-response-card">
       <CardTitle icon={<EmojiEvents sx={{ color: kalivoYellow }} />}>Turnuva Daveti</CardTitle>
       <Typography
         sx={{ fontSize: 13, mb: 1 }}
@@ -450,7 +450,7 @@ function JoinRequestCard({
         const name = typeof team?.['name'] === 'string' ? team['name'] : '';
         const rejected = rejectedCaptain.some((r) => r.teamId === id);
         let end: ReactNode;
-        if (pending.some((r) => r.teamId === id)) end = <Tag text="Bekliyor" color={kalivoYellow} />;
+        if (pending.some((r) => r.teamId === id)) end = <Tag text="Bekliyor" color={kalivoYellow} filled />;
         else if (notifier.loading) end = <SmallProgress />;
         else
           end = (

@@ -2,6 +2,7 @@ import type { KeyboardEvent, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { alpha as withOpacity } from '@mui/material/styles';
 import CircularProgress from '@mui/material/CircularProgress';
+import { common } from '@mui/material/colors';
 import Typography from '@mui/material/Typography';
 import type { TournamentStatus } from '../../../core/constants';
 import { kalivoGreen, kalivoGrey, useKalivoColors } from '../../../core/theme';
@@ -56,16 +57,28 @@ export function StatusBadge({ status }: { status: TournamentStatus }) {
   );
 }
 
-/** A rounded surface card with the theme border. */
-export function SurfaceCard({ children, tint, testId }: { children: ReactNode; tint?: string; testId?: string }) {
+/** A rounded surface card with the theme border, or tinted: its colour at `fill` with a border at `edge`. */
+export function SurfaceCard({
+  children,
+  tint,
+  fill = 0.05,
+  edge = 0.3,
+  testId,
+}: {
+  children: ReactNode;
+  tint?: string;
+  fill?: number;
+  edge?: number;
+  testId?: string;
+}) {
   const colors = useKalivoColors();
   return (
     <Box
       data-testid={testId}
       sx={{
         borderRadius: '12px',
-        border: `1px solid ${tint ? withOpacity(tint, 0.3) : colors.border}`,
-        bgcolor: tint ? withOpacity(tint, 0.05) : colors.surface,
+        border: `1px solid ${tint ? withOpacity(tint, edge) : colors.border}`,
+        bgcolor: tint ? withOpacity(tint, fill) : colors.surface,
         p: 1.75,
       }}
     >
@@ -83,16 +96,29 @@ export function CardTitle({ icon, children }: { icon?: ReactNode; children: Reac
   );
 }
 
-/** A coloured label on its colour at a low opacity. */
-export function Tag({ text, color, opacity = 0.12 }: { text: string; color: string; opacity?: number }) {
+/**
+ * A coloured label on its colour at a low opacity; a filled tag (for a tag given no background of its own) is
+ * its colour with black text, as the theme writes on its filled colours.
+ */
+export function Tag({
+  text,
+  color,
+  opacity = 0.12,
+  filled = false,
+}: {
+  text: string;
+  color: string;
+  opacity?: number;
+  filled?: boolean;
+}) {
   return (
     <Box
       component="span"
       sx={{
         fontSize: 11,
         fontWeight: 600,
-        color,
-        bgcolor: withOpacity(color, opacity),
+        color: filled ? common.black : color,
+        bgcolor: filled ? color : withOpacity(color, opacity),
         borderRadius: '6px',
         px: 0.75,
         py: 0.25,
