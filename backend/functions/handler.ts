@@ -23,10 +23,6 @@ export function setFunctionsRoot(dir: string | null): void {
   root = dir ? resolve(dir) : DEFAULT_ROOT;
 }
 
-export function functionsRoot(): string {
-  return root;
-}
-
 const NAME = /^[a-z0-9][a-z0-9_-]*$/;
 
 /** The header that carries the caller's address to a function. */
