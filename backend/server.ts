@@ -19,11 +19,12 @@ import { setClientAddress } from './auth/ratelimit.ts';
 import { functionsHandler } from './functions/handler.ts';
 import { attachRealtime, type RealtimeServer } from './realtime/server.ts';
 import { installRealtimeCapture } from './realtime/capture.ts';
+import { busy, errorAnswer } from './rest/errors.ts';
 import { restHandler } from './rest/handler.ts';
 import { reloadSchemaCache } from './rest/schema-cache.ts';
 import { storageHandler, storageTooLarge, uploadBodyLimit } from './storage/handler.ts';
 import { sameOriginRefusal } from './same-origin.ts';
-import { incoming, textAnswer, writeAnswer, type TextAnswer } from './text-response.ts';
+import { incoming, writeAnswer } from './text-response.ts';
 
 export interface StartOptions extends Partial<Settings> {
   /** Folder of app migrations; null skips them (default supabase/migrations). */
@@ -214,23 +215,6 @@ async function sendResponse(res: ServerResponse, response: Response, extra: Reco
 /** Seconds a refused caller is asked to wait before it tries again. */
 const BUSY_RETRY_AFTER_S = 1;
 
-/**
- * The answer to a request that finds the database's queue full: 503 with Retry-After, in PostgREST's error
- * shape (which the auth, storage and functions clients read the message of as well).
- */
-function busyAnswer(waiting: number): TextAnswer {
-  return textAnswer(
-    503,
-    { 'Content-Type': 'application/json; charset=utf-8', 'Retry-After': String(BUSY_RETRY_AFTER_S) },
-    JSON.stringify({
-      code: 'PGRST003',
-      message: 'Too many requests are waiting for the database',
-      details: `${waiting} requests are waiting`,
-      hint: `Try again in ${BUSY_RETRY_AFTER_S} s`,
-    }),
-  );
-}
-
 function jsonError(status: number, message: string): Response {
   return Response.json({ message }, { status });
 }
@@ -356,7 +340,7 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
       const waiting = prefix ? db.waiting() : 0;
       if (prefix && settings.dbMaxQueue > 0 && waiting >= settings.dbMaxQueue) {
         closeUnread(req, res);
-        writeAnswer(res, busyAnswer(waiting), extra, method === 'HEAD');
+        writeAnswer(res, errorAnswer(busy(waiting, BUSY_RETRY_AFTER_S)), extra, method === 'HEAD');
         return log_(503);
       }
       if (hasBody(method) && prefix) {

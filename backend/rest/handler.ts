@@ -2,7 +2,15 @@ import type { BackendContext } from '../context.ts';
 import type { RequestRole } from '../db/session.ts';
 import { claimsScript, withClaims } from '../db/session.ts';
 import { authenticate, GatewayError } from '../gateway.ts';
-import { RestError, singleObjectError, toRestError } from './errors.ts';
+import {
+  errorAnswer,
+  invalidPath,
+  isSchemaMiss,
+  offsetBeyondTotal,
+  RestError,
+  singleObjectError,
+  toRestError,
+} from './errors.ts';
 import type { ApiRequest, ParsedUrl, RequestLimits } from './request.ts';
 import { parseBody, parseRequestUrl, routeOf } from './request.ts';
 import type { Plan } from './plan.ts';
@@ -32,10 +40,6 @@ interface CacheEntry {
 const planCaches = new WeakMap<BackendContext, Map<string, CacheEntry>>();
 const PLAN_CACHE_SIZE = 500;
 
-function errorResponse(e: RestError): TextAnswer {
-  return textAnswer(e.status, { 'Content-Type': JSON_TYPE, ...e.headers }, JSON.stringify(e.body()));
-}
-
 /** A REST request; every failure becomes PostgREST's error answer. */
 export async function restHandler(req: Incoming, ctx: BackendContext, url: URL): Promise<TextAnswer> {
   let role: RequestRole = 'anon';
@@ -43,7 +47,7 @@ export async function restHandler(req: Incoming, ctx: BackendContext, url: URL):
     const caller = authenticate(req, ctx, url);
     role = caller.claims.role;
     const route = routeOf(url.pathname);
-    if (!route) throw new RestError(404, 'PGRST125', `Invalid path specified in request URL`);
+    if (!route) throw invalidPath();
     const method = req.method.toUpperCase();
 
     let cache = await schemaCache(ctx);
@@ -69,8 +73,7 @@ export async function restHandler(req: Incoming, ctx: BackendContext, url: URL):
       try {
         plan = planRequest(request, cache);
       } catch (e) {
-        if (!(e instanceof RestError) || !['PGRST205', 'PGRST202', 'PGRST200', '42703', 'PGRST204'].includes(e.code))
-          throw e;
+        if (!isSchemaMiss(e)) throw e;
         const fresh = await refreshOnMiss(ctx, cache);
         if (fresh === cache) throw e;
         cache = fresh;
@@ -92,7 +95,7 @@ export async function restHandler(req: Incoming, ctx: BackendContext, url: URL):
     if (e instanceof GatewayError) return jsonAnswer(e.status, { message: e.message });
     const err = toRestError(e, role);
     if (err.status === 500 && !(e instanceof RestError)) ctx.log('[rest] request failed:', e);
-    return errorResponse(err);
+    return errorAnswer(err);
   }
 }
 
@@ -206,15 +209,7 @@ function respond(request: ApiRequest, plan: Plan, row: Row): TextAnswer {
   const lower = node.offset ?? 0;
   let status = 200;
   if (total !== null) {
-    if (lower > total && lower > 0)
-      throw new RestError(
-        416,
-        'PGRST103',
-        'Requested range not satisfiable',
-        `An offset of ${lower} was requested, but there are only ${total} rows.`,
-        null,
-        { 'Content-Range': `*/${total}` },
-      );
+    if (lower > total && lower > 0) throw offsetBeyondTotal(lower, total);
     if (pageTotal < total) status = 206;
   }
   headers['Content-Range'] = contentRange(lower, pageTotal, total);

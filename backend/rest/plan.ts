@@ -1,8 +1,21 @@
 import type { ApiRequest, Condition, Filter, Modifiers, OrderTerm, PathFilter, SelectItem } from './request.ts';
 import { applyParam, checkRelatedOrders } from './request.ts';
 import type { Column, DbFunction, Relationship, SchemaCache, Table } from './schema-cache.ts';
-import { API_SCHEMA } from './schema-cache.ts';
-import { parseError, RestError, unknownColumn, unknownPayloadColumn, unknownTable } from './errors.ts';
+import {
+  ambiguousEmbed,
+  invalidBody,
+  noConflictKey,
+  noRelationship,
+  notEmbedded,
+  parseError,
+  relatedOrderNotToOne,
+  spreadNotToOne,
+  unknownColumn,
+  unknownFunction,
+  unknownPayloadColumn,
+  unknownTable,
+  whereRequired,
+} from './errors.ts';
 
 /** Read, mutate and call plans: the parsed request resolved against the schema cache. */
 
@@ -140,8 +153,7 @@ export function planRequest(req: ApiRequest, cache: SchemaCache): Plan {
   const representation = req.prefer.return === 'representation';
 
   // The hosted API refuses unfiltered updates and deletes (pg-safeupdate): a missing filter never wipes a table.
-  if ((req.action === 'delete' || req.action === 'update') && filters.length === 0)
-    throw new RestError(400, '21000', `${req.action === 'delete' ? 'DELETE' : 'UPDATE'} requires a WHERE clause`);
+  if ((req.action === 'delete' || req.action === 'update') && filters.length === 0) throw whereRequired(req.action);
   if (req.action === 'delete')
     return {
       kind: 'mutate',
@@ -158,13 +170,11 @@ export function planRequest(req: ApiRequest, cache: SchemaCache): Plan {
   const body = req.body;
   let rows: Record<string, unknown>[];
   if (req.action === 'update') {
-    if (!isObject(body))
-      throw new RestError(400, 'PGRST102', 'Empty or invalid json', 'An update takes one JSON object');
+    if (!isObject(body)) throw invalidBody('An update takes one JSON object');
     rows = [body];
   } else {
     const list = Array.isArray(body) ? body : [body];
-    if (!list.every(isObject))
-      throw new RestError(400, 'PGRST102', 'Empty or invalid json', 'Rows must be JSON objects');
+    if (!list.every(isObject)) throw invalidBody('Rows must be JSON objects');
     rows = list;
   }
   let names: string[];
@@ -183,13 +193,7 @@ export function planRequest(req: ApiRequest, cache: SchemaCache): Plan {
   let onConflict: MutatePlan['onConflict'];
   if (req.action === 'insert' && req.prefer.resolution) {
     const keyNames = req.onConflict ?? table.primaryKey;
-    if (keyNames.length === 0)
-      throw new RestError(
-        400,
-        'PGRST100',
-        'failed to parse on_conflict',
-        'The table has no primary key; give on_conflict',
-      );
+    if (keyNames.length === 0) throw noConflictKey();
     onConflict = {
       columns: keyNames.map((n) => columnOf(table, n)),
       ignore: req.prefer.resolution === 'ignore-duplicates',
@@ -233,13 +237,7 @@ function buildNode(cache: SchemaCache, table: Table, select: readonly SelectItem
       const rel = resolveRelationship(cache, table, item.name, item.hint);
       const child = tableOf(cache, rel.foreignTable);
       const toOne = rel.cardinality === 'many-to-one' || rel.cardinality === 'one-to-one';
-      if (item.spread && !toOne)
-        throw new RestError(
-          400,
-          'PGRST119',
-          `A spread operation on '${item.name}' is not possible`,
-          `'${table.name}' and '${item.name}' do not form a many-to-one or one-to-one relationship`,
-        );
+      if (item.spread && !toOne) throw spreadNotToOne(table.name, item.name);
       const as = item.alias ?? item.name;
       fields.push({
         kind: 'embed',
@@ -275,31 +273,8 @@ export function resolveRelationship(cache: SchemaCache, table: Table, target: st
         (r.foreignColumns.length === 1 && r.foreignColumns[0] === hint),
     );
   }
-  if (candidates.length === 0) {
-    throw new RestError(
-      400,
-      'PGRST200',
-      `Could not find a relationship between '${table.name}' and '${target}' in the schema cache`,
-      hint === undefined
-        ? `Searched for a foreign key relationship between '${table.name}' and '${target}' in the schema '${API_SCHEMA}', but no matches were found.`
-        : `Searched for a foreign key relationship between '${table.name}' and '${target}' in the schema '${API_SCHEMA}' using the hint '${hint}', but no matches were found.`,
-    );
-  }
-  if (candidates.length > 1) {
-    throw new RestError(
-      300,
-      'PGRST201',
-      `Could not embed because more than one relationship was found for '${table.name}' and '${target}'`,
-      candidates.map((r) => ({
-        cardinality: r.cardinality,
-        embedding: `${table.name} with ${r.foreignTable}`,
-        relationship: r.junction
-          ? `${r.junction.table} using ${r.junction.constraint}(${r.junction.columns.join(', ')}) and ${r.junction.foreignConstraint}(${r.junction.foreignColumns.join(', ')})`
-          : `${r.constraint} using ${r.fromReferencing ? `${r.table}(${r.columns.join(', ')}) and ${r.foreignTable}(${r.foreignColumns.join(', ')})` : `${r.foreignTable}(${r.foreignColumns.join(', ')}) and ${r.table}(${r.columns.join(', ')})`}`,
-      })),
-      `Try changing '${target}' to one of the following: ${candidates.map((r) => `'${target}!${r.constraint}'`).join(', ')}. Find the desired relationship in the 'details' key.`,
-    );
-  }
+  if (candidates.length === 0) throw noRelationship(table.name, target, hint);
+  if (candidates.length > 1) throw ambiguousEmbed(table.name, target, candidates);
   return candidates[0]!;
 }
 
@@ -307,14 +282,7 @@ function findNode(root: ReadNode, path: readonly string[]): ReadNode {
   let node = root;
   for (const name of path) {
     const next = node.fields.find((f): f is EmbedField => f.kind === 'embed' && f.as === name);
-    if (!next)
-      throw new RestError(
-        400,
-        'PGRST108',
-        `'${name}' is not an embedded resource in this request`,
-        null,
-        `Verify that '${name}' is included in the 'select' query parameter.`,
-      );
+    if (!next) throw notEmbedded(name);
     node = next.node;
   }
   return node;
@@ -351,12 +319,7 @@ function resolveOrder(cache: SchemaCache, node: ReadNode, t: OrderTerm): Resolve
       : undefined;
   const rel = embed ? embed.rel : resolveRelationship(cache, node.table, t.relation, t.hint);
   if (rel.cardinality === 'one-to-many' || rel.cardinality === 'many-to-many')
-    throw new RestError(
-      400,
-      'PGRST118',
-      `A related order on '${t.relation}' is not possible`,
-      `'${node.table.name}' and '${t.relation}' do not form a many-to-one or one-to-one relationship`,
-    );
+    throw relatedOrderNotToOne(node.table.name, t.relation);
   const table = tableOf(cache, rel.foreignTable);
   return { column: columnOf(table, t.column), via: { rel, table }, dir: t.dir, nulls: t.nulls };
 }
@@ -377,8 +340,7 @@ function planCall(req: ApiRequest, cache: SchemaCache): CallPlan {
     for (const [k, v] of req.rawParams) if (argNames.has(k)) values[k] = v;
   } else {
     const body = req.body ?? {};
-    if (!isObject(body))
-      throw new RestError(400, 'PGRST102', 'Empty or invalid json', 'Arguments must be a JSON object');
+    if (!isObject(body)) throw invalidBody('Arguments must be a JSON object');
     values = body;
     given = Object.keys(body);
   }
@@ -389,19 +351,7 @@ function planCall(req: ApiRequest, cache: SchemaCache): CallPlan {
   );
   fits.sort((a, b) => a.args.length - b.args.length);
   const fn = fits[0];
-  if (!fn) {
-    const sorted = [...given].sort();
-    throw new RestError(
-      404,
-      'PGRST202',
-      sorted.length === 0
-        ? `Could not find the function ${API_SCHEMA}.${req.target} without parameters in the schema cache`
-        : `Could not find the function ${API_SCHEMA}.${req.target}(${sorted.join(', ')}) in the schema cache`,
-      sorted.length === 0
-        ? `Searched for the function ${API_SCHEMA}.${req.target} without parameters, but no matches were found in the schema cache.`
-        : `Searched for the function ${API_SCHEMA}.${req.target} with parameters ${sorted.join(', ')} or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`,
-    );
-  }
+  if (!fn) throw unknownFunction(req.target, [...given].sort());
   const args = fn.args.filter((a) => given.includes(a.name)).map((a) => ({ name: a.name, type: a.type }));
   const argValues: Record<string, unknown> = {};
   for (const a of args) argValues[a.name] = values[a.name];

@@ -1,5 +1,15 @@
 import { API_SCHEMA } from './schema-cache.ts';
-import { invalidBody, parseError, RestError, schemaNotExposed } from './errors.ts';
+import type { RestError } from './errors.ts';
+import {
+  aggregatesNotAllowed,
+  invalidBody,
+  methodNotAllowed,
+  notAcceptable,
+  parseError,
+  rangeNotSatisfiable,
+  schemaNotExposed,
+  selectTooLarge,
+} from './errors.ts';
 
 /** Query parameters, headers and payload of one REST request, parsed as PostgREST reads them. */
 
@@ -284,10 +294,7 @@ export function checkRelatedOrders(
   let n = countEmbeds(select);
   for (const m of modifiers.values()) n += (m.order ?? []).filter((t) => t.relation !== undefined).length;
   if (n > maxEmbeds)
-    throw new RestError(
-      400,
-      'PGRST100',
-      'failed to parse select parameter',
+    throw selectTooLarge(
       `The request embeds ${n} resources (related orders included); at most ${maxEmbeds} are allowed`,
     );
 }
@@ -329,10 +336,6 @@ export function applyParam(
   filters.push({ path: parts.slice(0, -1), filter: parseCondition(last, value, false) });
 }
 
-function methodNotAllowed(method: string): RestError {
-  return new RestError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
-}
-
 function parseAccept(accept: string | null): { single: boolean; stripNulls: boolean } {
   if (accept === null || accept.trim() === '') return { single: false, stripNulls: false };
   let sawAcceptable = false;
@@ -345,7 +348,7 @@ function parseAccept(accept: string | null): { single: boolean; stripNulls: bool
     if (type === 'application/json' || type === '*/*' || type === 'application/*') sawAcceptable = true;
   }
   if (sawAcceptable) return { single: false, stripNulls: false };
-  throw new RestError(406, 'PGRST107', `None of these media types are available: ${accept}`);
+  throw notAcceptable(accept);
 }
 
 export function parsePrefer(header: string | null): Preferences {
@@ -372,9 +375,6 @@ export function parsePrefer(header: string | null): Preferences {
   }
   return out;
 }
-
-const rangeNotSatisfiable = (details: string) =>
-  new RestError(416, 'PGRST103', 'Requested range not satisfiable', details);
 
 /**
  * `Range: <first>-[<last>]` (rows, counted from 0), intersected with the `limit` and `offset` parameters. Any other
@@ -425,8 +425,6 @@ function parseColumnList(name: string, value: string): string[] {
 
 const IDENT_CHAR = /[\p{L}\p{N}_$]/u;
 
-const tooLarge = (details: string) => new RestError(400, 'PGRST100', 'failed to parse select parameter', details);
-
 export function parseSelect(
   raw: string,
   limits: Pick<RequestLimits, 'maxEmbeds' | 'maxDepth' | 'maxSelectLength'>,
@@ -439,7 +437,7 @@ export function parseSelect(
     if (quoted || !/\s/.test(c)) text += c;
   }
   if (text.length > limits.maxSelectLength)
-    throw tooLarge(`The select is ${text.length} characters long; at most ${limits.maxSelectLength} are allowed`);
+    throw selectTooLarge(`The select is ${text.length} characters long; at most ${limits.maxSelectLength} are allowed`);
   const p = new SelectParser(text, limits);
   const items = p.items();
   if (!p.done()) p.fail(`unexpected "${text[p.pos]}"`);
@@ -518,13 +516,12 @@ class SelectParser {
       else this.fail(`unexpected hint "${h}"`);
     }
     if (this.eat('(')) {
-      // `count()` and other aggregates: the hosted API has them switched off.
-      if (this.peek(')')) throw new RestError(400, 'PGRST123', 'Use of aggregate functions is not allowed');
+      if (this.peek(')')) throw aggregatesNotAllowed();
       // Checked before descending, so a select nested thousands deep never recurses that far.
       if (++this.embeds > this.limits.maxEmbeds)
-        throw tooLarge(`The select embeds more than ${this.limits.maxEmbeds} resources`);
+        throw selectTooLarge(`The select embeds more than ${this.limits.maxEmbeds} resources`);
       if (++this.depth > this.limits.maxDepth)
-        throw tooLarge(`The select nests embedded resources more than ${this.limits.maxDepth} deep`);
+        throw selectTooLarge(`The select nests embedded resources more than ${this.limits.maxDepth} deep`);
       const select = this.items();
       this.depth--;
       if (!this.eat(')'))
