@@ -11,8 +11,8 @@ import {
   singleObjectError,
   toRestError,
 } from './errors.ts';
-import type { ApiRequest, ParsedUrl, RequestLimits } from './request.ts';
-import { parseBody, parseRequestUrl, routeOf } from './request.ts';
+import type { ApiRequest, ParsedUrl, RequestLimits } from './request/index.ts';
+import { parseBody, parseRequestUrl, routeOf } from './request/index.ts';
 import type { Plan } from './plan.ts';
 import { callIsSingleValue, planRequest } from './plan.ts';
 import { refreshOnMiss, schemaCache } from './schema-cache.ts';

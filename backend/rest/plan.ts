@@ -1,5 +1,5 @@
-import type { ApiRequest, Condition, Filter, Modifiers, OrderTerm, PathFilter, SelectItem } from './request.ts';
-import { applyParam, checkRelatedOrders } from './request.ts';
+import type { ApiRequest, Condition, Filter, Modifiers, OrderTerm, PathFilter, SelectItem } from './request/index.ts';
+import { applyParam, checkRelatedOrders } from './request/index.ts';
 import type { Column, DbFunction, Relationship, SchemaCache, Table } from './schema-cache.ts';
 import {
   ambiguousEmbed,

@@ -1,5 +1,5 @@
 import type { CallPlan, EmbedField, MutatePlan, ReadNode, ReadPlan, ResolvedFilter, ResolvedOrder } from './plan.ts';
-import type { Condition } from './request.ts';
+import type { Condition } from './request/index.ts';
 import type { Column, Relationship } from './schema-cache.ts';
 import { API_SCHEMA } from './schema-cache.ts';
 import { NotInlinable, sqlLiteral } from '../db/values.ts';
