@@ -724,9 +724,6 @@ function nested(open: string, depth: number, inner = 'id'): string {
   return open.repeat(depth) + inner + ')'.repeat(closes * depth);
 }
 
-/** `n` aliased embeds of each book's author. */
-const embeds = (n: number) => Array.from({ length: n }, (_, i) => `a${i}:authors!author_id(id)`).join(',');
-
 /** A request with the anon key, as a client other than supabase-js would send it. */
 const raw = (path: string, init: RequestInit = {}) =>
   fetch(`${b.url}/rest/v1/${path}`, {
@@ -734,59 +731,21 @@ const raw = (path: string, init: RequestInit = {}) =>
     headers: { apikey: b.anonKey, Authorization: `Bearer ${b.anonKey}`, ...(init.headers as Record<string, string>) },
   });
 
+// Input the parser refuses by itself is tested without a backend in request/request.test.ts; these reach the
+// schema or the database.
 describe('hostile input', () => {
   const cases: [string, () => Promise<Response>, number, string | null][] = [
-    ['statement after a select', () => raw('books?select=id;drop table public.books'), 400, 'PGRST100'],
-    ['unbalanced select', () => raw('books?select=id,title)'), 400, 'PGRST100'],
-    ['unclosed embed', () => raw('books?select=*,authors!author_id(*'), 400, 'PGRST100'],
     ['cast to an arbitrary type', () => raw('books?select=id::regclass'), 400, 'PGRST100'],
-    ['SQL in a cast', () => raw('books?select=id::text;drop%20table%20books'), 400, 'PGRST100'],
     ['quotes and semicolons in a value', () => raw(`books?title=eq.x');drop table public.books;--`), 200, null],
-    ['a closing parenthesis in an in list', () => raw('books?id=in.(1,2));drop'), 400, 'PGRST100'],
-    ['unclosed in list', () => raw('books?id=in.(1,2'), 400, 'PGRST100'],
-    ['unknown operator', () => raw('books?id=foo.1'), 400, 'PGRST100'],
     ['SQL in an order', () => raw('books?order=id;delete from books'), 400, '42703'],
-    ['SQL with dots in an order', () => raw('books?order=id;delete from public.books'), 400, 'PGRST100'],
-    ['bad order modifier', () => raw('books?order=id.desc.sideways'), 400, 'PGRST100'],
     ['SQL as a column name', () => raw('books?id%3Bdrop=eq.1'), 400, '42703'],
-    ['unbalanced or', () => raw('books?or=(id.eq.1,title.eq.x)))'), 400, 'PGRST100'],
-    ['quoted identifier injection', () => raw('books?select=%22id%22%22;drop%22'), 400, 'PGRST100'],
     ['quoted identifier with a quote inside', () => raw('books?select=%22id%5C%22;drop%22'), 400, '42703'],
-    ['negative limit', () => raw('books?limit=-1'), 400, 'PGRST100'],
-    [
-      'other schema in Accept-Profile',
-      () => raw('books', { headers: { 'Accept-Profile': 'pg_catalog' } }),
-      406,
-      'PGRST106',
-    ],
-    [
-      'other schema in Content-Profile',
-      () =>
-        raw('books', {
-          method: 'POST',
-          headers: { 'Content-Profile': 'auth', 'Content-Type': 'application/json' },
-          body: '{"title":"x","author_id":1}',
-        }),
-      406,
-      'PGRST106',
-    ],
     ['a qualified table name', () => raw('pg_catalog.pg_authid'), 404, 'PGRST205'],
     [
       'a function outside public',
       () => raw('rpc/pg_sleep', { method: 'POST', body: '{"seconds":1}' }),
       404,
       'PGRST202',
-    ],
-    [
-      'SQL in on_conflict',
-      () =>
-        raw('authors?on_conflict=id);drop table public.books;--', {
-          method: 'POST',
-          headers: { Prefer: 'resolution=merge-duplicates' },
-          body: '{"name":"Z"}',
-        }),
-      400,
-      'PGRST100',
     ],
     [
       'unknown on_conflict column',
@@ -805,54 +764,12 @@ describe('hostile input', () => {
       400,
       'PGRST204',
     ],
-    ['invalid JSON body', () => raw('books', { method: 'POST', body: '{"title":' }), 400, 'PGRST102'],
-    ['delete with a bad filter', () => raw('books?id=gt', { method: 'DELETE' }), 400, 'PGRST100'],
-    // Requests whose shape alone would hold the one database connection for seconds or exhaust the stack.
-    ['a select nested 5,000 deep', () => raw(`books?select=${nested('a(', 5000)}`), 400, 'PGRST100'],
-    [
-      'embeds nested 80 deep',
-      () => raw(`books?select=${nested('authors!author_id(books!author_id(', 40)}`),
-      400,
-      'PGRST100',
-    ],
-    ['embeds nested 7 deep', () => raw(`books?select=${nested('authors!author_id(', 7)}`), 400, 'PGRST100'],
-    ['31 embeds', () => raw(`books?select=id,${embeds(31)}`), 400, 'PGRST100'],
-    ['100 embeds', () => raw(`books?select=id,${embeds(100)}`), 400, 'PGRST100'],
-    [
-      '30 embeds and a related order',
-      () => raw(`books?select=id,${embeds(30)}&order=authors!author_id(name)`),
-      400,
-      'PGRST100',
-    ],
-    [
-      '31 related orders',
-      () => raw(`books?select=id&order=${Array(31).fill('authors!author_id(name)').join(',')}`),
-      400,
-      'PGRST100',
-    ],
-    ['a select longer than 4 KB', () => raw(`books?select=${'id,'.repeat(1400)}id`), 400, 'PGRST100'],
-    ['a logic tree nested 3,000 deep', () => raw(`books?or=(${nested('or(', 3000, 'id.eq.1')})`), 400, 'PGRST100'],
+    // The logic tree of a call is read once the function is known.
     [
       'a logic tree nested 3,000 deep on a call',
       () => raw(`rpc/books_by?author=Ada&or=(${nested('or(', 3000, 'id.eq.1')})`),
       400,
       'PGRST100',
-    ],
-    [
-      'an rpc body of 100,000 nested arrays',
-      () => raw('rpc/tag_list', { method: 'POST', body: `{"t":${'['.repeat(100_000)}${']'.repeat(100_000)}}` }),
-      400,
-      'PGRST102',
-    ],
-    [
-      'an insert with a value nested 100,000 deep',
-      () =>
-        raw('books', {
-          method: 'POST',
-          body: `{"title":"deep","author_id":1,"meta":${'{"a":'.repeat(100_000)}1${'}'.repeat(100_000)}}`,
-        }),
-      400,
-      'PGRST102',
     ],
   ];
 
