@@ -100,21 +100,20 @@ export const singleObjectError = (rows: number) =>
 export const methodNotAllowed = (method: string) =>
   new RestError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
 
-export const relatedOrderNotToOne = (table: string, relation: string) =>
+/** An operation that needs a to-one embed (a related order, a spread) asked of a to-many one. */
+const notToOne = (code: string, operation: string, table: string, embed: string) =>
   new RestError(
     400,
-    'PGRST118',
-    `A related order on '${relation}' is not possible`,
-    `'${table}' and '${relation}' do not form a many-to-one or one-to-one relationship`,
-  );
-
-export const spreadNotToOne = (table: string, embed: string) =>
-  new RestError(
-    400,
-    'PGRST119',
-    `A spread operation on '${embed}' is not possible`,
+    code,
+    `${operation} on '${embed}' is not possible`,
     `'${table}' and '${embed}' do not form a many-to-one or one-to-one relationship`,
   );
+
+export const relatedOrderNotToOne = (table: string, relation: string) =>
+  notToOne('PGRST118', 'A related order', table, relation);
+
+export const spreadNotToOne = (table: string, embed: string) =>
+  notToOne('PGRST119', 'A spread operation', table, embed);
 
 /** `count()` and other aggregates: the hosted API has them switched off. */
 export const aggregatesNotAllowed = () => new RestError(400, 'PGRST123', 'Use of aggregate functions is not allowed');
