@@ -34,6 +34,7 @@ export const kalivoYellow = '#EAB308';
 export const kalivoDeepOrange = '#F97316';
 /** The dim grey of empty rating stars (0xFF404040). */
 export const kalivoDimGrey = '#404040';
+
 /** The blue of news, of team managers and of tournaments open for registration (0xFF2196F3). */
 export const kalivoBlue = '#2196F3';
 /** The bright blue of the users count (0xFF3B82F6). */
