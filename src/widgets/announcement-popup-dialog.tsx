@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { alpha } from '@mui/material/styles';
+import { common } from '@mui/material/colors';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -7,8 +8,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import CampaignOutlined from '@mui/icons-material/CampaignOutlined';
 import Close from '@mui/icons-material/Close';
-import { kalivoGreen } from '../core/theme';
-import { useKalivoColors } from '../core/theme';
+import { kalivoDarkColors, kalivoGreen, kalivoGrey, useKalivoColors } from '../core/theme';
 import type { PopupAnnouncementModel } from '../models/popup-announcement-model';
 import { preferences } from '../platform/preferences';
 
@@ -56,7 +56,7 @@ async function dontShowAgain(popup: PopupAnnouncementModel): Promise<void> {
 
 export { closeOnly as closePopupForSession, dontShowAgain as dismissPopupForGood };
 
-const line = '#262626';
+const line = kalivoDarkColors.border;
 
 /** The two footer buttons share the width equally and keep their labels on one line, also at phone width. */
 const footerButton = {
@@ -133,7 +133,7 @@ export function AnnouncementPopupDialog({ popup, onClose }: { popup: PopupAnnoun
         <IconButton
           aria-label="Pencereyi kapat"
           onClick={() => closeWith(() => closeOnly(popup))}
-          sx={{ color: '#737373' }}
+          sx={{ color: kalivoGrey }}
         >
           <Close />
         </IconButton>
@@ -161,7 +161,7 @@ export function AnnouncementPopupDialog({ popup, onClose }: { popup: PopupAnnoun
       >
         <Button
           variant="outlined"
-          sx={{ ...footerButton, color: '#737373', borderColor: line }}
+          sx={{ ...footerButton, color: kalivoGrey, borderColor: line }}
           onClick={() =>
             closeWith(() => {
               void dontShowAgain(popup);
@@ -172,7 +172,7 @@ export function AnnouncementPopupDialog({ popup, onClose }: { popup: PopupAnnoun
         </Button>
         <Button
           variant="contained"
-          sx={{ ...footerButton, bgcolor: kalivoGreen, color: '#000', fontWeight: 600 }}
+          sx={{ ...footerButton, bgcolor: kalivoGreen, color: common.black, fontWeight: 600 }}
           onClick={() => closeWith(() => closeOnly(popup))}
         >
           Kapat

@@ -3,6 +3,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
+import { common } from '@mui/material/colors';
 import CampaignOutlined from '@mui/icons-material/CampaignOutlined';
 import { useNavigation } from '../../core/navigation';
 import { usePageMemory } from '../../core/page-memory';
@@ -29,7 +30,7 @@ function FilterChip({ label, selected, onTap }: { label: string; selected: boole
         fontWeight: 500,
         bgcolor: selected ? kalivoGreen : colors.surface,
         border: `1px solid ${selected ? kalivoGreen : colors.border}`,
-        color: selected ? '#000' : colors.textSecondary,
+        color: selected ? common.black : colors.textSecondary,
       }}
     >
       {label}

@@ -7,6 +7,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { common } from '@mui/material/colors';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import EmailOutlined from '@mui/icons-material/EmailOutlined';
 import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
@@ -267,11 +268,11 @@ export function ContactScreen() {
               fullWidth
               disabled={sending}
               startIcon={sending ? undefined : <Send />}
-              sx={{ minHeight: 48, bgcolor: kalivoGreen, color: '#000' }}
+              sx={{ minHeight: 48, bgcolor: kalivoGreen, color: common.black }}
             >
               {sending ? (
                 <>
-                  <CircularProgress size={18} sx={{ color: '#000', mr: 1 }} aria-label="Yükleniyor" />
+                  <CircularProgress size={18} sx={{ color: common.black, mr: 1 }} aria-label="Yükleniyor" />
                   Gönderiliyor...
                 </>
               ) : (

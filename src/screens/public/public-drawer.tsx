@@ -12,6 +12,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
+import { common } from '@mui/material/colors';
 import Brightness4 from '@mui/icons-material/BrightnessAuto';
 import BusinessOutlined from '@mui/icons-material/BusinessOutlined';
 import CampaignOutlined from '@mui/icons-material/CampaignOutlined';
@@ -23,7 +24,7 @@ import LightModeOutlined from '@mui/icons-material/LightModeOutlined';
 import MailOutlined from '@mui/icons-material/MailOutlined';
 import Person from '@mui/icons-material/Person';
 import { useNavigation } from '../../core/navigation';
-import { kalivoGreen, kalivoGrey } from '../../core/theme';
+import { kalivoDarkColors, kalivoGreen, kalivoGrey } from '../../core/theme';
 import { displayName } from '../../models/user-model';
 import { currentUserProvider } from '../../providers/auth-provider';
 import { useThemeMode, useThemeNotifier, type ThemeMode } from '../../providers/theme-provider';
@@ -57,8 +58,8 @@ function ThemePicker() {
                 gap: 0.5,
                 py: 1,
                 borderRadius: '10px',
-                bgcolor: on ? alpha(kalivoGreen, 0.15) : '#1F1F1F',
-                border: `1px solid ${on ? kalivoGreen : '#262626'}`,
+                bgcolor: on ? alpha(kalivoGreen, 0.15) : kalivoDarkColors.surfaceAlt,
+                border: `1px solid ${on ? kalivoGreen : kalivoDarkColors.border}`,
                 color: on ? kalivoGreen : kalivoGrey,
                 transition: 'background-color 150ms, border-color 150ms, color 150ms',
               }}
@@ -123,7 +124,7 @@ export function PublicDrawer({ open, onClose }: { open: boolean; onClose: () => 
               variant="contained"
               startIcon={<Person />}
               onClick={() => navigate('/dashboard', true)}
-              sx={{ bgcolor: kalivoGreen, color: '#000' }}
+              sx={{ bgcolor: kalivoGreen, color: common.black }}
             >
               <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
                 {displayName(user)}
@@ -134,7 +135,7 @@ export function PublicDrawer({ open, onClose }: { open: boolean; onClose: () => 
               <Button
                 variant="contained"
                 onClick={() => navigate('/auth/login', false)}
-                sx={{ bgcolor: kalivoGreen, color: '#000' }}
+                sx={{ bgcolor: kalivoGreen, color: common.black }}
               >
                 Giriş Yap
               </Button>

@@ -8,6 +8,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import { common } from '@mui/material/colors';
 import ArrowForward from '@mui/icons-material/ArrowForward';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import EmojiEventsOutlined from '@mui/icons-material/EmojiEventsOutlined';
@@ -18,7 +19,7 @@ import PersonOutline from '@mui/icons-material/PersonOutlined';
 import { authState } from '../../core/auth-state';
 import { errorText } from '../../core/errors';
 import { useNavigation } from '../../core/navigation';
-import { kalivoGreen, kalivoGrey, useKalivoColors } from '../../core/theme';
+import { kalivoDarkColors, kalivoGreen, kalivoGrey, useKalivoColors } from '../../core/theme';
 import type { AnnouncementModel } from '../../models/announcement-model';
 import type { PopupAnnouncementModel } from '../../models/popup-announcement-model';
 import type { SliderModel } from '../../models/slider-model';
@@ -93,7 +94,7 @@ function HeroSection({ onRegister, onAbout }: { onRegister: () => void; onAbout:
           variant="contained"
           endIcon={<ArrowForward />}
           onClick={onRegister}
-          sx={{ bgcolor: kalivoGreen, color: '#000', width: 'auto' }}
+          sx={{ bgcolor: kalivoGreen, color: common.black, width: 'auto' }}
         >
           Ücretsiz Kayıt Ol
         </Button>
@@ -115,8 +116,8 @@ function Slide({ slide }: { slide: SliderModel }) {
         height: 180,
         scrollSnapAlign: 'start',
         borderRadius: '16px',
-        border: '1px solid #262626',
-        bgcolor: '#171717',
+        border: `1px solid ${kalivoDarkColors.border}`,
+        bgcolor: kalivoDarkColors.surface,
         overflow: 'hidden',
       }}
     >
@@ -139,7 +140,7 @@ function Slide({ slide }: { slide: SliderModel }) {
             left: 16,
             right: 16,
             bottom: 14,
-            color: '#fff',
+            color: common.white,
             fontSize: 16,
             fontWeight: 700,
             display: '-webkit-box',
@@ -233,7 +234,7 @@ function HeroSlider({ slides }: { slides: readonly SliderModel[] }) {
                 width: i === index ? 18 : 6,
                 height: 6,
                 borderRadius: 3,
-                bgcolor: i === index ? kalivoGreen : '#262626',
+                bgcolor: i === index ? kalivoGreen : kalivoDarkColors.border,
                 transition: 'width 200ms, background-color 200ms',
               }}
             />
@@ -436,7 +437,7 @@ function CtaSection({ onRegister }: { onRegister: () => void }) {
         fullWidth
         endIcon={<ArrowForward />}
         onClick={onRegister}
-        sx={{ bgcolor: kalivoGreen, color: '#000' }}
+        sx={{ bgcolor: kalivoGreen, color: common.black }}
       >
         Ücretsiz Kayıt Ol
       </Button>

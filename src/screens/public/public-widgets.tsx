@@ -4,10 +4,11 @@ import { alpha } from '@mui/material/styles';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import { common } from '@mui/material/colors';
 import CampaignOutlined from '@mui/icons-material/CampaignOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import NewspaperOutlined from '@mui/icons-material/NewspaperOutlined';
-import { argb, kalivoGreen, kalivoGrey, useKalivoColors } from '../../core/theme';
+import { argb, kalivoBlue, kalivoGreen, kalivoGrey, useKalivoColors } from '../../core/theme';
 import { AnnouncementType, type AnnouncementTypeValue } from '../../models/announcement-model';
 
 /** The kind's colour as CSS; anything but news shows as an announcement. */
@@ -113,7 +114,7 @@ export function TournamentLoginBox({ onSignIn, onRegister }: { onSignIn: () => v
         <Button variant="outlined" onClick={onSignIn} sx={{ flex: 1, color: kalivoGreen, borderColor: kalivoGreen }}>
           Giriş Yap
         </Button>
-        <Button variant="contained" onClick={onRegister} sx={{ flex: 1, bgcolor: kalivoGreen, color: '#000' }}>
+        <Button variant="contained" onClick={onRegister} sx={{ flex: 1, bgcolor: kalivoGreen, color: common.black }}>
           Kayıt Ol
         </Button>
       </Box>
@@ -123,7 +124,7 @@ export function TournamentLoginBox({ onSignIn, onRegister }: { onSignIn: () => v
 
 /** The pill of a tournament's status. */
 export const tournamentStatusLook: Readonly<Record<string, { label: string; color: string }>> = {
-  registration: { label: 'Kayıt Açık', color: '#2196F3' },
+  registration: { label: 'Kayıt Açık', color: kalivoBlue },
   active: { label: 'Aktif', color: kalivoGreen },
   completed: { label: 'Tamamlandı', color: kalivoGrey },
 };

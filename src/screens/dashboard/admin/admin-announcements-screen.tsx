@@ -8,6 +8,7 @@ import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { common } from '@mui/material/colors';
 import Add from '@mui/icons-material/Add';
 import CampaignOutlined from '@mui/icons-material/CampaignOutlined';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
@@ -16,7 +17,7 @@ import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import { formatTr } from '../../../core/dates';
 import { useNavigation } from '../../../core/navigation';
-import { kalivoGreen, kalivoGrey, kalivoRed, useKalivoColors } from '../../../core/theme';
+import { kalivoBlue, kalivoGreen, kalivoGrey, kalivoRed, kalivoYellow, useKalivoColors } from '../../../core/theme';
 import type { AnnouncementModel } from '../../../models/announcement-model';
 import { adminAnnouncementsProvider, adminKeys, useAdminAnnouncementNotifier } from '../../../providers/admin-provider';
 import { LoadingView } from '../../../widgets/loading-view';
@@ -62,7 +63,7 @@ function AnnouncementTile({
     >
       <Box sx={{ p: 1.5 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-          <Tag text={isNews ? 'Haber' : 'Duyuru'} color={isNews ? '#2196F3' : '#EAB308'} opacity={0.12} />
+          <Tag text={isNews ? 'Haber' : 'Duyuru'} color={isNews ? kalivoBlue : kalivoYellow} opacity={0.12} />
           <Tag
             text={item.isPublished ? 'Yayında' : 'Taslak'}
             color={item.isPublished ? kalivoGreen : kalivoGrey}
@@ -157,7 +158,7 @@ export function AdminAnnouncementsScreen() {
             <Button
               variant="contained"
               onClick={() => push(newPath)}
-              sx={{ backgroundColor: kalivoGreen, color: '#000000' }}
+              sx={{ backgroundColor: kalivoGreen, color: common.black }}
             >
               Duyuru Ekle
             </Button>
@@ -180,7 +181,7 @@ export function AdminAnnouncementsScreen() {
       <Fab
         aria-label="Duyuru oluştur"
         onClick={() => push(newPath)}
-        sx={{ position: 'fixed', right: 16, bottom: 16, backgroundColor: kalivoGreen, color: '#000000' }}
+        sx={{ position: 'fixed', right: 16, bottom: 16, backgroundColor: kalivoGreen, color: common.black }}
       >
         <Add />
       </Fab>

@@ -16,7 +16,14 @@ import Search from '@mui/icons-material/Search';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import { errorText } from '../../../core/errors';
 import { showMessage } from '../../../core/messages';
-import { kalivoGreen, kalivoGrey, kalivoRed, kalivoYellow, useKalivoColors } from '../../../core/theme';
+import {
+  kalivoGreen,
+  kalivoGrey,
+  kalivoMessageBarGrey,
+  kalivoRed,
+  kalivoYellow,
+  useKalivoColors,
+} from '../../../core/theme';
 import {
   adminUserDisplayName,
   type AdminUserModel,
@@ -32,8 +39,6 @@ import {
 } from '../../../providers/admin-provider';
 import { useMounted } from '../../../widgets/form-fields';
 import { AdminPage } from './admin-widgets';
-
-const plainBar = '#323232';
 
 const baseRoleLabels: Record<string, { label: string; color: string }> = {
   admin: { label: '🔴 Admin', color: kalivoRed },
@@ -186,7 +191,7 @@ export function AdminRolesScreen() {
       const found = await client.fetchQuery(adminUserSearchProvider(text));
       if (isMounted()) setUsers(found);
     } catch (e) {
-      if (isMounted()) showMessage(`Arama hatası: ${errorText(e)}`, plainBar);
+      if (isMounted()) showMessage(`Arama hatası: ${errorText(e)}`, kalivoMessageBarGrey);
     } finally {
       if (isMounted()) setBusy(false);
     }
@@ -203,7 +208,7 @@ export function AdminRolesScreen() {
       setVenueResults(null);
       setSponsorResults(null);
     } catch (e) {
-      if (isMounted()) showMessage(`Hata: ${errorText(e)}`, plainBar);
+      if (isMounted()) showMessage(`Hata: ${errorText(e)}`, kalivoMessageBarGrey);
     } finally {
       if (isMounted()) setBusy(false);
     }
@@ -238,7 +243,7 @@ export function AdminRolesScreen() {
     if (!isMounted()) return;
     if (r.status === 'done') {
       setSelected((s) => (s && s.user.id === id ? { ...s, extraRoles: [...s.extraRoles, role] } : s));
-    } else if (r.status === 'failed') showMessage(`Hata: ${errorText(r.error)}`, plainBar);
+    } else if (r.status === 'failed') showMessage(`Hata: ${errorText(r.error)}`, kalivoMessageBarGrey);
   };
 
   const _removeExtraRole = async (role: string) => {
@@ -257,7 +262,7 @@ export function AdminRolesScreen() {
             }
           : s,
       );
-    } else if (r.status === 'failed') showMessage(`Hata: ${errorText(r.error)}`, plainBar);
+    } else if (r.status === 'failed') showMessage(`Hata: ${errorText(r.error)}`, kalivoMessageBarGrey);
   };
 
   const _assignVenue = async (venue: RoleVenue) => {

@@ -17,7 +17,14 @@ import HandshakeOutlined from '@mui/icons-material/HandshakeOutlined';
 import { formatTr } from '../../../core/dates';
 import { errorText } from '../../../core/errors';
 import { showMessage } from '../../../core/messages';
-import { kalivoGreen, kalivoGrey, kalivoRed, useKalivoColors } from '../../../core/theme';
+import {
+  kalivoGreen,
+  kalivoGrey,
+  kalivoMessageBarGrey,
+  kalivoRed,
+  kalivoYellow,
+  useKalivoColors,
+} from '../../../core/theme';
 import type { AdminSponsorModel, AdminSponsorRequestModel } from '../../../models/admin-models';
 import {
   adminKeys,
@@ -42,7 +49,7 @@ function pill(status: string): { icon: ReactNode; label: string; color: string }
     return { icon: <CheckCircleOutlined sx={{ fontSize: 14 }} />, label: 'Kabul Edildi', color: kalivoGreen };
   if (status === 'rejected')
     return { icon: <CancelOutlined sx={{ fontSize: 14 }} />, label: 'Reddedildi', color: kalivoRed };
-  return { icon: <AccessTime sx={{ fontSize: 14 }} />, label: 'Beklemede', color: '#EAB308' };
+  return { icon: <AccessTime sx={{ fontSize: 14 }} />, label: 'Beklemede', color: kalivoYellow };
 }
 
 function SponsorRequestCard({
@@ -151,7 +158,7 @@ export function AdminSponsorRequestsScreen({ sponsor }: { sponsor: AdminSponsorM
       status === 'accepted'
         ? await notifier.accept(sponsor.id, requestId)
         : await notifier.reject(sponsor.id, requestId);
-    if (r.status === 'failed' && isMounted()) showMessage(`Hata: ${errorText(r.error)}`, '#323232');
+    if (r.status === 'failed' && isMounted()) showMessage(`Hata: ${errorText(r.error)}`, kalivoMessageBarGrey);
   };
 
   const rows = list.data ? _filtered(list.data, tab) : [];

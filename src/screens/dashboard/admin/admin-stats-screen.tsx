@@ -13,7 +13,20 @@ import MailOutlined from '@mui/icons-material/MailOutlined';
 import PeopleOutlined from '@mui/icons-material/PeopleOutlined';
 import SportsOutlined from '@mui/icons-material/SportsOutlined';
 import StadiumOutlined from '@mui/icons-material/StadiumOutlined';
-import { kalivoGrey, useKalivoColors } from '../../../core/theme';
+import {
+  kalivoAmber,
+  kalivoBrightBlue,
+  kalivoCyan,
+  kalivoDeepOrange,
+  kalivoGreen,
+  kalivoGrey,
+  kalivoPink,
+  kalivoRed,
+  kalivoTeal,
+  kalivoViolet,
+  kalivoYellow,
+  useKalivoColors,
+} from '../../../core/theme';
 import type { AdminStats } from '../../../models/admin-models';
 import { adminDetailedStatsProvider, adminKeys } from '../../../providers/admin-provider';
 import { LoadingView } from '../../../widgets/loading-view';
@@ -36,35 +49,35 @@ const groups: _StatGroup[] = [
   {
     title: 'Kullanıcılar & Takımlar',
     items: [
-      { label: 'Toplam Kullanıcı', key: 'users', icon: <PeopleOutlined />, color: '#3B82F6' },
-      { label: 'Toplam Takım', key: 'teams', icon: <GroupOutlined />, color: '#8B5CF6' },
+      { label: 'Toplam Kullanıcı', key: 'users', icon: <PeopleOutlined />, color: kalivoBrightBlue },
+      { label: 'Toplam Takım', key: 'teams', icon: <GroupOutlined />, color: kalivoViolet },
     ],
   },
   {
     title: 'Turnuvalar & Maçlar',
     items: [
-      { label: 'Toplam Turnuva', key: 'tournaments', icon: <EmojiEventsOutlined />, color: '#22C55E' },
-      { label: 'Toplam Maç', key: 'matches', icon: <SportsOutlined />, color: '#F97316' },
+      { label: 'Toplam Turnuva', key: 'tournaments', icon: <EmojiEventsOutlined />, color: kalivoGreen },
+      { label: 'Toplam Maç', key: 'matches', icon: <SportsOutlined />, color: kalivoDeepOrange },
     ],
   },
   {
     title: 'Sahalar & Rezervasyonlar',
     items: [
-      { label: 'Toplam Saha', key: 'venues', icon: <StadiumOutlined />, color: '#06B6D4' },
-      { label: 'Toplam Rezervasyon', key: 'reservations', icon: <CalendarTodayOutlined />, color: '#EAB308' },
+      { label: 'Toplam Saha', key: 'venues', icon: <StadiumOutlined />, color: kalivoCyan },
+      { label: 'Toplam Rezervasyon', key: 'reservations', icon: <CalendarTodayOutlined />, color: kalivoYellow },
     ],
   },
   {
     title: 'İçerik & Sponsorlar',
     items: [
-      { label: 'Duyuru', key: 'announcements', icon: <CampaignOutlined />, color: '#EC4899' },
-      { label: 'Slider', key: 'sliders', icon: <ImageOutlined />, color: '#14B8A6' },
-      { label: 'Sponsor', key: 'sponsors', icon: <HandshakeOutlined />, color: '#F59E0B' },
+      { label: 'Duyuru', key: 'announcements', icon: <CampaignOutlined />, color: kalivoPink },
+      { label: 'Slider', key: 'sliders', icon: <ImageOutlined />, color: kalivoTeal },
+      { label: 'Sponsor', key: 'sponsors', icon: <HandshakeOutlined />, color: kalivoAmber },
     ],
   },
   {
     title: 'Mesajlar',
-    items: [{ label: 'Okunmamış Mesaj', key: 'unread_messages', icon: <MailOutlined />, color: '#EF4444' }],
+    items: [{ label: 'Okunmamış Mesaj', key: 'unread_messages', icon: <MailOutlined />, color: kalivoRed }],
   },
 ];
 

@@ -27,7 +27,14 @@ import Schedule from '@mui/icons-material/Schedule';
 import { formatTrUtc } from '../../../core/dates';
 import { errorText } from '../../../core/errors';
 import { showMessage } from '../../../core/messages';
-import { kalivoGreen, kalivoGrey, kalivoRed, kalivoYellow, useKalivoColors } from '../../../core/theme';
+import {
+  kalivoGreen,
+  kalivoGrey,
+  kalivoMessageBarGrey,
+  kalivoRed,
+  kalivoYellow,
+  useKalivoColors,
+} from '../../../core/theme';
 import type { AdminVenueModel } from '../../../models/admin-models';
 import { ReservationStatus } from '../../../core/constants';
 import type { ReservationModel, ReservationStatusValue } from '../../../models/venue-model';
@@ -250,7 +257,13 @@ function SwipeToCancel({ children, onSwiped }: { children: ReactNode; onSwiped: 
           onClick={onSwiped}
           onFocus={() => setRevealed(true)}
           onBlur={() => setRevealed(false)}
-          sx={{ gap: 1, px: 1, py: 0.5, borderRadius: '8px', '&.Mui-focusVisible': { outline: '2px solid #FFFFFF' } }}
+          sx={{
+            gap: 1,
+            px: 1,
+            py: 0.5,
+            borderRadius: '8px',
+            '&.Mui-focusVisible': { outline: `2px solid ${common.white}` },
+          }}
         >
           <EventBusy />
           <Typography sx={{ fontWeight: 700 }}>İptal Et</Typography>
@@ -274,7 +287,7 @@ function VenueReservations({ venue }: { venue: AdminVenueModel }) {
 
   const _updateStatus = async (id: string, status: ReservationStatusValue) => {
     const r = await notifier.update(venue.id, id, status);
-    if (r.status === 'failed' && isMounted()) showMessage(`Hata: ${errorText(r.error)}`, '#323232');
+    if (r.status === 'failed' && isMounted()) showMessage(`Hata: ${errorText(r.error)}`, kalivoMessageBarGrey);
     return r.status;
   };
 

@@ -20,7 +20,7 @@ import { errorMeaning, errorText, errorTexts } from '../../../core/errors';
 import { applyPhoneMask } from '../../../core/formatters';
 import { showMessage } from '../../../core/messages';
 import { textLimitRule } from '../../../core/text-limits';
-import { kalivoGreen, kalivoGrey, kalivoRed, useKalivoColors } from '../../../core/theme';
+import { kalivoGreen, kalivoGrey, kalivoMessageBarGrey, kalivoRed, useKalivoColors } from '../../../core/theme';
 import type { AdminVenueModel } from '../../../models/admin-models';
 import { adminDayReservationsProvider, useManualReservationNotifier } from '../../../providers/admin-venue-provider';
 import { overlappingRow } from '../../../services/day-reservations';
@@ -169,10 +169,10 @@ export function ManualReservationFlow({
     if (result.status === 'skipped' || !isMounted()) return;
     if (result.status === 'failed') {
       if (errorMeaning(result.error) === 'slotTaken') {
-        showMessage(errorTexts.slotTaken, '#323232');
+        showMessage(errorTexts.slotTaken, kalivoMessageBarGrey);
         void dayRows.refetch();
       } else {
-        showMessage(`Hata: ${errorText(result.error)}`, '#323232');
+        showMessage(`Hata: ${errorText(result.error)}`, kalivoMessageBarGrey);
       }
       return;
     }

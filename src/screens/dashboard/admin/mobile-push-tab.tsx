@@ -7,6 +7,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { common } from '@mui/material/colors';
 import PeopleOutlined from '@mui/icons-material/PeopleOutlined';
 import Send from '@mui/icons-material/Send';
 import { AppException, errorText } from '../../../core/errors';
@@ -176,8 +177,8 @@ export function MobilePushTab() {
         fullWidth
         variant="contained"
         disabled={sending}
-        startIcon={sending ? <CircularProgress size={16} sx={{ color: '#000000' }} /> : <Send />}
-        sx={{ height: 48, mt: 1, backgroundColor: kalivoGreen, color: '#000000' }}
+        startIcon={sending ? <CircularProgress size={16} sx={{ color: common.black }} /> : <Send />}
+        sx={{ height: 48, mt: 1, backgroundColor: kalivoGreen, color: common.black }}
       >
         {sending ? 'Gönderiliyor...' : 'Tüm Kullanıcılara Gönder'}
       </Button>

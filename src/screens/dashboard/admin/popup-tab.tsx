@@ -146,7 +146,7 @@ export function PopupTab() {
             <Button
               variant="contained"
               onClick={() => push(newPath)}
-              sx={{ backgroundColor: kalivoGreen, color: '#000000' }}
+              sx={{ backgroundColor: kalivoGreen, color: common.black }}
             >
               Popup Ekle
             </Button>
@@ -174,7 +174,7 @@ export function PopupTab() {
       <Fab
         aria-label="Popup oluştur"
         onClick={() => push(newPath)}
-        sx={{ position: 'fixed', right: 16, bottom: 16, backgroundColor: kalivoGreen, color: '#000000' }}
+        sx={{ position: 'fixed', right: 16, bottom: 16, backgroundColor: kalivoGreen, color: common.black }}
       >
         <Add />
       </Fab>

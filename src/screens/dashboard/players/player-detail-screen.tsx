@@ -10,6 +10,7 @@ import Drawer from '@mui/material/Drawer';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
+import { common } from '@mui/material/colors';
 import BarChart from '@mui/icons-material/BarChart';
 import KeyboardArrowDown from '@mui/icons-material/KeyboardArrowDown';
 import KeyboardArrowUp from '@mui/icons-material/KeyboardArrowUp';
@@ -25,7 +26,14 @@ import { errorSentence, errorText } from '../../../core/errors';
 import { showError, showSuccess } from '../../../core/messages';
 import { useNavigation } from '../../../core/navigation';
 import { starsForRating, tierForRating } from '../../../core/rating';
-import { kalivoGreen, kalivoGrey, kalivoRed, useKalivoColors } from '../../../core/theme';
+import {
+  kalivoGreen,
+  kalivoGrey,
+  kalivoRed,
+  kalivoStarYellow,
+  kalivoYellow,
+  useKalivoColors,
+} from '../../../core/theme';
 import type { PlayerRatingModel } from '../../../models/player-rating-model';
 import type { MyTeamEntry, TeamMemberModel } from '../../../models/team-model';
 import { displayName, type SportTypeValue, type UserModel } from '../../../models/user-model';
@@ -188,9 +196,9 @@ function ProfileHeader({
           disabled={sending}
           onClick={() => (only ? void invite(only.team.id) : setPicker(true))}
           startIcon={
-            sending ? <CircularProgress size={14} sx={{ color: '#000' }} /> : <PersonAdd sx={{ fontSize: 16 }} />
+            sending ? <CircularProgress size={14} sx={{ color: common.black }} /> : <PersonAdd sx={{ fontSize: 16 }} />
           }
-          sx={{ mt: 1.5, backgroundColor: kalivoGreen, color: '#000' }}
+          sx={{ mt: 1.5, backgroundColor: kalivoGreen, color: common.black }}
         >
           <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
             {only ? `${only.team.name} Takımına Davet Et` : 'Davet Et'}
@@ -297,7 +305,7 @@ function RatingPanel({
           <Box sx={{ display: 'flex' }} aria-label={`${stars} yıldız`}>
             {[0, 1, 2, 3, 4].map((i) =>
               i < stars ? (
-                <Star key={i} sx={{ fontSize: 14, color: '#FFC107' }} />
+                <Star key={i} sx={{ fontSize: 14, color: kalivoStarYellow }} />
               ) : (
                 <StarBorder key={i} sx={{ fontSize: 14, color: kalivoGrey }} />
               ),
@@ -315,7 +323,7 @@ function RatingPanel({
               <Box sx={{ display: 'flex', gap: 0.75 }}>
                 <Stat icon={<TrendingUp sx={{ fontSize: 13 }} />} text={`${record.wins}G`} color={kalivoGreen} />
                 {sport === SportType.futsal && (
-                  <Stat icon={<Remove sx={{ fontSize: 13 }} />} text={`${record.draws}B`} color="#EAB308" />
+                  <Stat icon={<Remove sx={{ fontSize: 13 }} />} text={`${record.draws}B`} color={kalivoYellow} />
                 )}
                 <Stat icon={<TrendingDown sx={{ fontSize: 13 }} />} text={`${record.losses}M`} color={kalivoRed} />
               </Box>

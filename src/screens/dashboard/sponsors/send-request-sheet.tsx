@@ -5,6 +5,7 @@ import Drawer from '@mui/material/Drawer';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { common } from '@mui/material/colors';
 import { textLimitRule } from '../../../core/text-limits';
 import { kalivoGreen, useKalivoColors } from '../../../core/theme';
 import type { MyTeamEntry } from '../../../models/team-model';
@@ -114,7 +115,7 @@ function SheetBody({
         </Button>
         <Button
           variant="contained"
-          sx={{ flex: 1, bgcolor: kalivoGreen, color: '#000', fontWeight: 600 }}
+          sx={{ flex: 1, bgcolor: kalivoGreen, color: common.black, fontWeight: 600 }}
           onClick={() => {
             const length = textLimitRule('sponsorRequestMessage')(message);
             setProblem(length === true ? null : length);

@@ -1,13 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import { SportType } from '../../../core/constants';
+import { kalivoCourtBlue, kalivoCourtBrown, kalivoPitchGreen } from '../../../core/theme';
 import type { SportTypeValue } from '../../../models/user-model';
 
 /** The field colour of each sport. */
 export function fieldColor(sport: SportTypeValue): string {
-  if (sport === SportType.basketball) return '#8B4513';
-  if (sport === SportType.volleyball) return '#1A4A6B';
-  return '#1A5C2A';
+  if (sport === SportType.basketball) return kalivoCourtBrown;
+  if (sport === SportType.volleyball) return kalivoCourtBlue;
+  return kalivoPitchGreen;
 }
 
 const base = { stroke: 'rgba(255,255,255,0.35)', strokeWidth: 1.5, fill: 'none' } as const;

@@ -5,6 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
+import { common } from '@mui/material/colors';
 import Check from '@mui/icons-material/Check';
 import Close from '@mui/icons-material/Close';
 import ContentCopy from '@mui/icons-material/ContentCopy';
@@ -13,7 +14,14 @@ import { appConfig } from '../../../core/config';
 import { SportType } from '../../../core/constants';
 import { errorText } from '../../../core/errors';
 import { showError, showMessage } from '../../../core/messages';
-import { kalivoGreen } from '../../../core/theme';
+import {
+  kalivoAlmostBlack,
+  kalivoDarkColors,
+  kalivoGreen,
+  kalivoMessageBarGrey,
+  kalivoNightGreen,
+  kalivoPaleGrey,
+} from '../../../core/theme';
 import { memberFirstName, memberInitials, type TeamMemberWithUserModel } from '../../../models/team-model';
 import type { SportTypeValue } from '../../../models/user-model';
 import { captureToPng } from '../../../platform/capture';
@@ -74,7 +82,9 @@ export function buildShareText(share: LineupShare, host: string = appConfig.oper
 function ShareCard({ share }: { share: LineupShare }) {
   const sub = share.sport === SportType.futsal ? `${share.sport.label} · ${share.formation}` : share.sport.label;
   return (
-    <Box sx={{ backgroundColor: '#0D1F14', height: '100%', display: 'flex', flexDirection: 'column', p: '14px 0' }}>
+    <Box
+      sx={{ backgroundColor: kalivoNightGreen, height: '100%', display: 'flex', flexDirection: 'column', p: '14px 0' }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: '14px', pb: 1 }}>
         <Box
           sx={{
@@ -91,10 +101,10 @@ function ShareCard({ share }: { share: LineupShare }) {
           {share.sport.emoji}
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ color: '#fff', fontWeight: 700, fontSize: 14 }}>
+          <Typography noWrap sx={{ color: common.white, fontWeight: 700, fontSize: 14 }}>
             {share.teamName}
           </Typography>
-          <Typography sx={{ color: '#9CA3AF', fontSize: 11 }}>{sub}</Typography>
+          <Typography sx={{ color: kalivoPaleGrey, fontSize: 11 }}>{sub}</Typography>
         </Box>
         <Typography sx={{ color: kalivoGreen, fontWeight: 700, fontSize: 13 }}>Kalivo</Typography>
       </Box>
@@ -136,14 +146,14 @@ function ShareCard({ share }: { share: LineupShare }) {
                   display: 'flex',
                   alignItems: 'center',
                   justifyContent: 'center',
-                  color: '#fff',
+                  color: common.white,
                   fontWeight: 700,
                   fontSize: 9,
                 }}
               >
                 {memberInitials(m)}
               </Box>
-              <Typography noWrap sx={{ color: '#fff', fontSize: 7, maxWidth: 44, mt: 'auto' }}>
+              <Typography noWrap sx={{ color: common.white, fontSize: 7, maxWidth: 44, mt: 'auto' }}>
                 {memberFirstName(m)}
               </Typography>
             </Box>
@@ -151,7 +161,7 @@ function ShareCard({ share }: { share: LineupShare }) {
         })}
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', px: '14px', pt: 1 }}>
-        <Typography sx={{ color: '#9CA3AF', fontSize: 11 }}>
+        <Typography sx={{ color: kalivoPaleGrey, fontSize: 11 }}>
           {`${share.filledCount}/${share.positions.length} mevki dolu`}
         </Typography>
         <Typography sx={{ color: kalivoGreen, fontSize: 11 }}>{appConfig.operatorHost}</Typography>
@@ -239,7 +249,7 @@ function ShareModal({ share, onClose }: { share: LineupShare; onClose: () => voi
     }
     if (!alive.current) return;
     setCopied(true);
-    showMessage('Metin panoya kopyalandı', '#323232');
+    showMessage('Metin panoya kopyalandı', kalivoMessageBarGrey);
     setTimeout(() => {
       if (alive.current) setCopied(false);
     }, 2000);
@@ -259,7 +269,13 @@ function ShareModal({ share, onClose }: { share: LineupShare; onClose: () => voi
 
   return (
     <Box
-      sx={{ height: '85vh', display: 'flex', flexDirection: 'column', backgroundColor: '#121212', color: '#FAFAFA' }}
+      sx={{
+        height: '85vh',
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundColor: kalivoAlmostBlack,
+        color: kalivoDarkColors.textPrimary,
+      }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1 }}>
         <Typography id={shareTitleId} sx={{ flex: 1, fontWeight: 700, color: 'inherit' }}>
@@ -275,10 +291,15 @@ function ShareModal({ share, onClose }: { share: LineupShare; onClose: () => voi
             src={image.url}
             alt="Diziliş görüntüsü"
             data-testid="share-image"
-            style={{ width: '100%', height: '100%', objectFit: 'contain', backgroundColor: '#0A0A0A' }}
+            style={{
+              width: '100%',
+              height: '100%',
+              objectFit: 'contain',
+              backgroundColor: kalivoDarkColors.background,
+            }}
           />
         ) : (
-          <Box ref={card} sx={{ height: '100%', backgroundColor: '#0A0A0A' }}>
+          <Box ref={card} sx={{ height: '100%', backgroundColor: kalivoDarkColors.background }}>
             <ShareCard share={share} />
           </Box>
         )}
@@ -296,7 +317,7 @@ function ShareModal({ share, onClose }: { share: LineupShare; onClose: () => voi
             }}
           >
             <CircularProgress sx={{ color: kalivoGreen }} />
-            <Typography sx={{ color: '#9CA3AF' }}>Görüntü hazırlanıyor...</Typography>
+            <Typography sx={{ color: kalivoPaleGrey }}>Görüntü hazırlanıyor...</Typography>
           </Box>
         )}
       </Box>
@@ -308,14 +329,14 @@ function ShareModal({ share, onClose }: { share: LineupShare; onClose: () => voi
           look={
             copied
               ? { background: 'rgba(34,197,94,0.1)', color: kalivoGreen, border: `1.5px solid ${kalivoGreen}` }
-              : { background: '#262626', color: '#FAFAFA' }
+              : { background: kalivoDarkColors.border, color: kalivoDarkColors.textPrimary }
           }
         />
         <ShareButton
           icon={<Share sx={{ fontSize: 18 }} />}
           label="Paylaş"
           onTap={() => void shareNow()}
-          look={{ background: kalivoGreen, color: '#000' }}
+          look={{ background: kalivoGreen, color: common.black }}
         />
       </Box>
     </Box>

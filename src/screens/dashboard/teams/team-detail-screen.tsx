@@ -37,7 +37,7 @@ import { TeamMemberRole } from '../../../core/constants';
 import { errorSentence, errorText } from '../../../core/errors';
 import { showError, showSuccess } from '../../../core/messages';
 import { useNavigation } from '../../../core/navigation';
-import { kalivoGreen, kalivoGrey, kalivoRed, useKalivoColors } from '../../../core/theme';
+import { kalivoGreen, kalivoGrey, kalivoRed, kalivoYellow, useKalivoColors } from '../../../core/theme';
 import {
   memberDisplayName,
   memberInitials,
@@ -397,7 +397,7 @@ function MemberTile({
   );
 }
 
-const statusColors: Record<string, string> = { pending: '#EAB308', accepted: kalivoGreen };
+const statusColors: Record<string, string> = { pending: kalivoYellow, accepted: kalivoGreen };
 
 function InviteCard({ teamId, viewerId }: { teamId: string; viewerId: string }) {
   const [open, setOpen] = useState(false);

@@ -8,12 +8,13 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
+import { common } from '@mui/material/colors';
 import CameraAlt from '@mui/icons-material/CameraAlt';
 import Groups from '@mui/icons-material/Groups';
 import { SportType, type TeamMemberRole } from '../../../core/constants';
 import { errorMeaning, errorSentence } from '../../../core/errors';
 import { textLimits } from '../../../core/text-limits';
-import { kalivoGreen, kalivoGrey, useKalivoColors } from '../../../core/theme';
+import { kalivoBlue, kalivoDarkColors, kalivoGreen, kalivoGrey, kalivoRed, useKalivoColors } from '../../../core/theme';
 import type { SportTypeValue } from '../../../models/user-model';
 
 /** A team's logo in a rounded square on a green tint, or a green group icon without one (or when it fails). */
@@ -48,7 +49,7 @@ export function TeamLogo({ url, size, radius = 12 }: { url?: string | null; size
   );
 }
 
-const roleColors: Record<string, string> = { captain: kalivoGreen, manager: '#2196F3', player: kalivoGrey };
+const roleColors: Record<string, string> = { captain: kalivoGreen, manager: kalivoBlue, player: kalivoGrey };
 
 /** The role's name in a small tag of the role's colour. */
 export function RoleBadge({ role }: { role: TeamMemberRole }) {
@@ -80,7 +81,7 @@ export function RoleBadge({ role }: { role: TeamMemberRole }) {
 export function SportTiles({
   value,
   onChange,
-  idleLabel = '#E5E5E5',
+  idleLabel = kalivoDarkColors.textSecondary,
 }: {
   value: SportTypeValue;
   onChange: (s: SportTypeValue) => void;
@@ -123,7 +124,7 @@ export function LogoBox({ picked, url, onTap }: { picked?: Blob | null; url?: st
       <ButtonBase
         onClick={onTap}
         aria-label="Logo Seç"
-        sx={{ position: 'relative', borderRadius: '20px', border: '2px solid #262626' }}
+        sx={{ position: 'relative', borderRadius: '20px', border: `2px solid ${kalivoDarkColors.border}` }}
       >
         <TeamLogo url={shown} size={96} radius={18} />
         <Box
@@ -140,7 +141,7 @@ export function LogoBox({ picked, url, onTap }: { picked?: Blob | null; url?: st
             justifyContent: 'center',
           }}
         >
-          <CameraAlt sx={{ fontSize: 16, color: '#000' }} />
+          <CameraAlt sx={{ fontSize: 16, color: common.black }} />
         </Box>
       </ButtonBase>
     </Box>
@@ -198,7 +199,7 @@ export function ConfirmDialog({
         <Button variant="text" sx={{ color: colors.textMuted }} onClick={() => onAnswer(false)}>
           İptal
         </Button>
-        <Button variant="text" sx={{ color: '#EF4444', fontWeight: 600 }} onClick={() => onAnswer(true)}>
+        <Button variant="text" sx={{ color: kalivoRed, fontWeight: 600 }} onClick={() => onAnswer(true)}>
           {action}
         </Button>
       </DialogActions>

@@ -11,6 +11,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { common } from '@mui/material/colors';
 import Add from '@mui/icons-material/Add';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import EmojiEventsOutlined from '@mui/icons-material/EmojiEventsOutlined';
@@ -92,7 +93,7 @@ export function TeamsScreen() {
       <Fab
         aria-label="Takım oluştur"
         onClick={create}
-        sx={{ position: 'absolute', right: 16, bottom: 16, backgroundColor: kalivoGreen, color: '#000' }}
+        sx={{ position: 'absolute', right: 16, bottom: 16, backgroundColor: kalivoGreen, color: common.black }}
       >
         <Add />
       </Fab>
@@ -174,7 +175,7 @@ function EmptyTeams({ onCreate }: { onCreate: () => void }) {
         variant="contained"
         startIcon={<Add />}
         onClick={onCreate}
-        sx={{ backgroundColor: kalivoGreen, color: '#000' }}
+        sx={{ backgroundColor: kalivoGreen, color: common.black }}
       >
         İlk Takımı Oluştur
       </Button>
@@ -226,7 +227,7 @@ function InvitationsBanner({
             px: 1,
             borderRadius: '10px',
             backgroundColor: kalivoGreen,
-            color: '#000',
+            color: common.black,
             fontWeight: 700,
             fontSize: 12,
           }}
@@ -281,7 +282,7 @@ function InvitationTile({
           <Button
             variant="contained"
             onClick={onAccept}
-            sx={{ backgroundColor: kalivoGreen, color: '#000', minWidth: 0 }}
+            sx={{ backgroundColor: kalivoGreen, color: common.black, minWidth: 0 }}
           >
             Kabul
           </Button>

@@ -10,6 +10,7 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { common } from '@mui/material/colors';
 import AccessTime from '@mui/icons-material/AccessTime';
 import BarChart from '@mui/icons-material/BarChart';
 import Close from '@mui/icons-material/Close';
@@ -21,7 +22,7 @@ import { errorText } from '../../../core/errors';
 import { showError, showSuccess } from '../../../core/messages';
 import { useNavigation } from '../../../core/navigation';
 import { textLimitRule } from '../../../core/text-limits';
-import { kalivoGreen, kalivoGrey, kalivoRed, useKalivoColors } from '../../../core/theme';
+import { kalivoDarkColors, kalivoGreen, kalivoGrey, kalivoRed, useKalivoColors } from '../../../core/theme';
 import type { JsonMap } from '../../../models/read-json';
 import { fixtureScoreDisplay, fixtureWallClock, type TournamentFixtureModel } from '../../../models/tournament-model';
 import {
@@ -80,7 +81,7 @@ export function FixtureRow({
   const [sheetOpen, setSheetOpen] = useState(false);
   const [confirmOpen, setConfirmOpen] = useState(false);
   const status = f.status.value;
-  const border = status === 'completed' ? kalivoGrey : status === 'in_progress' ? kalivoGreen : '#262626';
+  const border = status === 'completed' ? kalivoGrey : status === 'in_progress' ? kalivoGreen : kalivoDarkColors.border;
   const started = status === 'in_progress' || status === 'completed';
 
   const remove = async () => {
@@ -319,9 +320,9 @@ export function FixtureActionsSheet({
             variant="contained"
             disabled={score.loading}
             onClick={() => void saveScore()}
-            sx={{ bgcolor: kalivoGreen, color: '#000' }}
+            sx={{ bgcolor: kalivoGreen, color: common.black }}
           >
-            {score.loading ? <SmallProgress color="#000" /> : 'Skoru Kaydet'}
+            {score.loading ? <SmallProgress color={common.black} /> : 'Skoru Kaydet'}
           </Button>
         </>
       )}
@@ -435,7 +436,7 @@ function FixtureEventsRow({
             borderRadius: '6px',
             px: 0.5,
             bgcolor: minute ? kalivoGreen : 'transparent',
-            color: minute ? '#000' : kalivoGrey,
+            color: minute ? common.black : kalivoGrey,
           }}
         >
           {minute ? `${minute}'` : 'dk'}
@@ -541,7 +542,7 @@ function CompleteFixtureButton({
         e.stopPropagation();
         void complete();
       }}
-      sx={{ mt: 1, bgcolor: kalivoGreen, color: '#000' }}
+      sx={{ mt: 1, bgcolor: kalivoGreen, color: common.black }}
     >
       {f.status.value === 'in_progress' ? 'Maçı Bitir' : 'Ratingleri Güncelle'}
     </Button>

@@ -6,9 +6,10 @@ import { alpha as withOpacity } from '@mui/material/styles';
 import Button from '@mui/material/Button';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
+import { common } from '@mui/material/colors';
 import { errorText } from '../../../core/errors';
 import { showError, showSuccess } from '../../../core/messages';
-import { kalivoGreen, kalivoGrey, useKalivoColors } from '../../../core/theme';
+import { kalivoGreen, kalivoGrey, kalivoYellow, useKalivoColors } from '../../../core/theme';
 import { readCounters, zeroCounters, type MatchPlayerStatModel } from '../../../models/match-model';
 import { readEmbedded, type JsonMap } from '../../../models/read-json';
 import type { TeamMemberWithUserModel } from '../../../models/team-model';
@@ -32,7 +33,7 @@ import { BackAppBar } from '../../../widgets/back-app-bar';
 import { ErrorTextView } from '../../../widgets/error-text-view';
 import { useMounted } from '../../../widgets/form-fields';
 import { LoadingView } from '../../../widgets/loading-view';
-import { SmallProgress, kalivoYellow, tappable } from './tournament-widgets';
+import { SmallProgress, tappable } from './tournament-widgets';
 
 /**
  * The rows: home members, then away members (their saved row when there is one), then saved rows of former
@@ -231,7 +232,7 @@ function FixtureStatsBody({
             key={id}
             variant={id === activeTeamId ? 'contained' : 'outlined'}
             onClick={() => onSelectTeam(id)}
-            sx={id === activeTeamId ? { bgcolor: kalivoGreen, color: '#000', flex: 1 } : { flex: 1 }}
+            sx={id === activeTeamId ? { bgcolor: kalivoGreen, color: common.black, flex: 1 } : { flex: 1 }}
           >
             {name}
           </Button>

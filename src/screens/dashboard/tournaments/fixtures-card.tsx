@@ -13,6 +13,7 @@ import Add from '@mui/icons-material/Add';
 import CalendarToday from '@mui/icons-material/CalendarToday';
 import Close from '@mui/icons-material/Close';
 import IconButton from '@mui/material/IconButton';
+import { common } from '@mui/material/colors';
 import EmojiEvents from '@mui/icons-material/EmojiEvents';
 import FilterList from '@mui/icons-material/FilterList';
 import type { TournamentFormat, TournamentStatus } from '../../../core/constants';
@@ -223,12 +224,12 @@ export function FixturesCard(props: FixturesCardProps) {
             <Button
               variant="contained"
               disabled={generate.loading}
-              startIcon={generate.loading ? <SmallProgress color="#000" /> : <EmojiEvents />}
+              startIcon={generate.loading ? <SmallProgress color={common.black} /> : <EmojiEvents />}
               onClick={async () => {
                 await generate.generate(tournamentId, props.approvedTeamIds, props.format, props.groupMatchType);
                 props.onFixturesChanged();
               }}
-              sx={{ bgcolor: kalivoGreen, color: '#000' }}
+              sx={{ bgcolor: kalivoGreen, color: common.black }}
             >
               {generate.loading ? 'Oluşturuluyor...' : 'Fikstür Oluştur & Turnuvayı Başlat'}
             </Button>
@@ -501,9 +502,9 @@ function ManualFixturePanel(
         fullWidth
         variant="contained"
         disabled={!homeTeamId || !awayTeamId || submitting}
-        startIcon={submitting ? <SmallProgress color="#000" /> : <Add />}
+        startIcon={submitting ? <SmallProgress color={common.black} /> : <Add />}
         onClick={() => void submit()}
-        sx={{ bgcolor: kalivoGreen, color: '#000' }}
+        sx={{ bgcolor: kalivoGreen, color: common.black }}
       >
         {submitting ? 'Ekleniyor...' : '+ Maç Ekle'}
       </Button>

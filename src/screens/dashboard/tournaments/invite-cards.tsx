@@ -11,6 +11,7 @@ import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { common } from '@mui/material/colors';
 import AccessTime from '@mui/icons-material/AccessTime';
 import Cancel from '@mui/icons-material/Cancel';
 import CheckCircle from '@mui/icons-material/CheckCircle';
@@ -23,7 +24,7 @@ import type { SportType } from '../../../core/constants';
 import { errorText } from '../../../core/errors';
 import { usePageMemory } from '../../../core/page-memory';
 import { showError, showSuccess } from '../../../core/messages';
-import { kalivoGreen, kalivoGrey, kalivoRed } from '../../../core/theme';
+import { kalivoGreen, kalivoGrey, kalivoRed, kalivoYellow } from '../../../core/theme';
 import { readEmbedded, type JsonMap } from '../../../models/read-json';
 import type { TournamentRequestModel } from '../../../models/tournament-model';
 import {
@@ -34,7 +35,7 @@ import {
   useTournamentTeamsNotifier,
 } from '../../../providers/tournaments-provider';
 import { useMounted } from '../../../widgets/form-fields';
-import { CardTitle, SmallProgress, SurfaceCard, Tag, kalivoYellow } from './tournament-widgets';
+import { CardTitle, SmallProgress, SurfaceCard, Tag } from './tournament-widgets';
 
 const text = (v: unknown) => (typeof v === 'string' ? v : undefined);
 
@@ -76,9 +77,9 @@ function SearchRow({ hint, searching, onSearch }: { hint: string; searching: boo
         variant="contained"
         disabled={searching}
         onClick={() => onSearch(value)}
-        sx={{ bgcolor: kalivoGreen, color: '#000', width: 'auto', flexShrink: 0 }}
+        sx={{ bgcolor: kalivoGreen, color: common.black, width: 'auto', flexShrink: 0 }}
       >
-        {searching ? <SmallProgress color="#000" /> : 'Ara'}
+        {searching ? <SmallProgress color={common.black} /> : 'Ara'}
       </Button>
     </Box>
   );
@@ -159,7 +160,7 @@ export function InviteTeamCard({
               size="small"
               variant="contained"
               onClick={() => void invite(id)}
-              sx={{ bgcolor: kalivoGreen, color: '#000', width: 'auto', flexShrink: 0 }}
+              sx={{ bgcolor: kalivoGreen, color: common.black, width: 'auto', flexShrink: 0 }}
             >
               Davet Et
             </Button>
@@ -294,7 +295,7 @@ export function CoManagerCard({ tournamentId }: { tournamentId: string }) {
               size="small"
               variant="contained"
               onClick={() => void add(id)}
-              sx={{ bgcolor: kalivoGreen, color: '#000', width: 'auto', flexShrink: 0 }}
+              sx={{ bgcolor: kalivoGreen, color: common.black, width: 'auto', flexShrink: 0 }}
             >
               Ekle
             </Button>

@@ -13,6 +13,7 @@ import CalendarToday from '@mui/icons-material/CalendarToday';
 import Close from '@mui/icons-material/Close';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
+import { common } from '@mui/material/colors';
 import Edit from '@mui/icons-material/Edit';
 import EmojiEvents from '@mui/icons-material/EmojiEvents';
 import Language from '@mui/icons-material/Language';
@@ -457,9 +458,9 @@ function NewTournamentForm() {
         <Button
           variant="contained"
           disabled={notifier.loading || !canSubmit}
-          startIcon={notifier.loading ? <SmallProgress color="#000" /> : <EmojiEvents />}
+          startIcon={notifier.loading ? <SmallProgress color={common.black} /> : <EmojiEvents />}
           onClick={() => void handleSubmit(create)()}
-          sx={{ flex: 2, bgcolor: kalivoGreen, color: '#000' }}
+          sx={{ flex: 2, bgcolor: kalivoGreen, color: common.black }}
         >
           Turnuva Oluştur
         </Button>

@@ -5,6 +5,7 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import Drawer from '@mui/material/Drawer';
 import Typography from '@mui/material/Typography';
+import { common } from '@mui/material/colors';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { kalivoGreen, useKalivoColors } from '../../../core/theme';
 import { tappable } from './tournament-widgets';
@@ -33,7 +34,7 @@ export function DayPickerDialog({
           onChange={(d, state) => {
             if (d && state === 'finish') onClose(d as Date);
           }}
-          sx={{ '& .Mui-selected': { bgcolor: `${kalivoGreen} !important`, color: '#000 !important' } }}
+          sx={{ '& .Mui-selected': { bgcolor: `${kalivoGreen} !important`, color: `${common.black} !important` } }}
         />
       )}
       <DialogActions>
@@ -103,7 +104,7 @@ function QuarterTimeBody({
     textAlign: 'center' as const,
     transition: 'all 150ms',
     bgcolor: selected ? kalivoGreen : colors.surfaceAlt,
-    color: selected ? '#000' : 'text.primary',
+    color: selected ? common.black : 'text.primary',
     fontWeight: selected ? 700 : 400,
   });
   return (

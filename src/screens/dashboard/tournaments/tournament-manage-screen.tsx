@@ -8,6 +8,7 @@ import Button from '@mui/material/Button';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { common } from '@mui/material/colors';
 import CalendarToday from '@mui/icons-material/CalendarToday';
 import CameraAlt from '@mui/icons-material/CameraAlt';
 import ChatBubble from '@mui/icons-material/ChatBubble';
@@ -24,7 +25,7 @@ import { errorText } from '../../../core/errors';
 import { showError, showSuccess } from '../../../core/messages';
 import { useNavigation } from '../../../core/navigation';
 import { textLimitRule } from '../../../core/text-limits';
-import { kalivoGreen, kalivoRed, useKalivoColors } from '../../../core/theme';
+import { kalivoBlue, kalivoGreen, kalivoRed, useKalivoColors } from '../../../core/theme';
 import { startsAtDateTime, type TournamentModel } from '../../../models/tournament-model';
 import { currentUserProvider } from '../../../providers/auth-provider';
 import {
@@ -39,7 +40,7 @@ import { ErrorTextView } from '../../../widgets/error-text-view';
 import { useMounted } from '../../../widgets/form-fields';
 import { LoadingView } from '../../../widgets/loading-view';
 import { DayPickerDialog } from './pickers';
-import { SmallProgress, kalivoBlue, tappable } from './tournament-widgets';
+import { SmallProgress, tappable } from './tournament-widgets';
 
 const formatEmoji: Readonly<Record<string, string>> = {
   single_elimination: '🏆',
@@ -135,9 +136,9 @@ function ConfirmBox({
           variant="contained"
           disabled={loading}
           onClick={onConfirm}
-          sx={{ bgcolor: color, color: '#fff', width: 'auto' }}
+          sx={{ bgcolor: color, color: common.white, width: 'auto' }}
         >
-          {loading ? <SmallProgress color="#fff" /> : confirmLabel}
+          {loading ? <SmallProgress color={common.white} /> : confirmLabel}
         </Button>
         <Button variant="outlined" disabled={loading} onClick={onCancel}>
           İptal
@@ -413,9 +414,9 @@ function ManageForm({ tournament: t }: { tournament: TournamentModel }) {
           <Button
             variant="contained"
             disabled={savingInfo}
-            startIcon={savingInfo ? <SmallProgress color="#000" /> : <Save />}
+            startIcon={savingInfo ? <SmallProgress color={common.black} /> : <Save />}
             onClick={() => void saveInfo()}
-            sx={{ flex: 2, bgcolor: kalivoGreen, color: '#000' }}
+            sx={{ flex: 2, bgcolor: kalivoGreen, color: common.black }}
           >
             Kaydet
           </Button>
@@ -503,9 +504,9 @@ function ManageForm({ tournament: t }: { tournament: TournamentModel }) {
           fullWidth
           variant="contained"
           disabled={savingLinks}
-          startIcon={savingLinks ? <SmallProgress color="#000" /> : <Save />}
+          startIcon={savingLinks ? <SmallProgress color={common.black} /> : <Save />}
           onClick={() => void saveLinks()}
-          sx={{ bgcolor: kalivoGreen, color: '#000' }}
+          sx={{ bgcolor: kalivoGreen, color: common.black }}
         >
           Kaydet
         </Button>

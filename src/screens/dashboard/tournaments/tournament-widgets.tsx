@@ -7,8 +7,7 @@ import Typography from '@mui/material/Typography';
 import type { TournamentStatus } from '../../../core/constants';
 import { kalivoGreen, kalivoGrey, useKalivoColors } from '../../../core/theme';
 
-export const kalivoYellow = '#EAB308';
-export const kalivoBlue = '#2196F3';
+export { kalivoBlue, kalivoYellow } from '../../../core/theme';
 
 export interface StatusCfg {
   readonly label: string;

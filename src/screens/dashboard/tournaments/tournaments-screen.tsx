@@ -7,6 +7,7 @@ import Button from '@mui/material/Button';
 import Fab from '@mui/material/Fab';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import { common } from '@mui/material/colors';
 import Add from '@mui/icons-material/Add';
 import CalendarToday from '@mui/icons-material/CalendarToday';
 import EmojiEventsOutlined from '@mui/icons-material/EmojiEventsOutlined';
@@ -22,7 +23,7 @@ import { showError } from '../../../core/messages';
 import type { NotifierResult } from '../../../core/notifier';
 import { ErrorTextView } from '../../../widgets/error-text-view';
 import { useNavigation } from '../../../core/navigation';
-import { kalivoGreen, kalivoGrey, kalivoRed, useKalivoColors } from '../../../core/theme';
+import { kalivoGreen, kalivoGrey, kalivoRed, kalivoYellow, useKalivoColors } from '../../../core/theme';
 import type { CoManagerInviteRow, PendingRequestRow, TournamentModel } from '../../../models/tournament-model';
 import { startsAtDateTime, tournamentVenueText } from '../../../models/tournament-model';
 import { currentUserProvider } from '../../../providers/auth-provider';
@@ -41,7 +42,7 @@ import {
 } from '../../../providers/tournaments-provider';
 import { LoadingView } from '../../../widgets/loading-view';
 import { PullToRefresh } from '../../../widgets/pull-to-refresh';
-import { SmallProgress, StatusBadge, kalivoYellow, sportLine, tappable } from './tournament-widgets';
+import { SmallProgress, StatusBadge, sportLine, tappable } from './tournament-widgets';
 
 /** The "Turnuvalar" tab: three banners of things waiting for the user, his tournaments and the others. */
 export function TournamentsScreen() {
@@ -124,7 +125,7 @@ export function TournamentsScreen() {
             right: 16,
             bottom: 88,
             bgcolor: kalivoGreen,
-            color: '#000',
+            color: common.black,
             '&:hover': { bgcolor: kalivoGreen },
           }}
         >
@@ -152,7 +153,7 @@ function EmptyTournaments({ canCreate, onCreate }: { canCreate: boolean; onCreat
           variant="contained"
           startIcon={<Add />}
           onClick={onCreate}
-          sx={{ bgcolor: kalivoGreen, color: '#000', mt: 1 }}
+          sx={{ bgcolor: kalivoGreen, color: common.black, mt: 1 }}
         >
           Turnuva Oluştur
         </Button>
@@ -275,7 +276,7 @@ function Banner({
         <Typography sx={{ fontSize: 14, fontWeight: 600, color: 'text.primary', flex: 1 }}>{title}</Typography>
         <Box
           component="span"
-          sx={{ bgcolor: color, color: '#000', fontWeight: 700, fontSize: 11, borderRadius: '10px', px: 1 }}
+          sx={{ bgcolor: color, color: common.black, fontWeight: 700, fontSize: 11, borderRadius: '10px', px: 1 }}
         >
           {count}
         </Box>
@@ -334,7 +335,7 @@ function BannerRow({
             size="small"
             variant="contained"
             onClick={onAccept}
-            sx={{ bgcolor: kalivoGreen, color: '#000', fontSize: 12, width: 'auto', flexShrink: 0 }}
+            sx={{ bgcolor: kalivoGreen, color: common.black, fontSize: 12, width: 'auto', flexShrink: 0 }}
           >
             {acceptLabel}
           </Button>
