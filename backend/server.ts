@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { Readable } from 'node:stream';
+import { busyRefusal } from './admission.ts';
 import type { BackendContext, Handler } from './context.ts';
 import { openDatabase } from './db/index.ts';
 import { migrate, type MigrateReport } from './db/migrate.ts';
@@ -218,14 +219,14 @@ const BUSY_RETRY_AFTER_S = 1;
  * The answer to a request that finds the database's queue full: 503 with Retry-After, in PostgREST's error
  * shape (which the auth, storage and functions clients read the message of as well).
  */
-function busyAnswer(waiting: number): TextAnswer {
+function busyAnswer(details: string): TextAnswer {
   return textAnswer(
     503,
     { 'Content-Type': 'application/json; charset=utf-8', 'Retry-After': String(BUSY_RETRY_AFTER_S) },
     JSON.stringify({
       code: 'PGRST003',
       message: 'Too many requests are waiting for the database',
-      details: `${waiting} requests are waiting`,
+      details,
       hint: `Try again in ${BUSY_RETRY_AFTER_S} s`,
     }),
   );
@@ -335,11 +336,11 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
       let body: Buffer | undefined;
       const under = (p: string) => path === p || path.startsWith(p + '/');
       const prefix = under(REST_PREFIX) ? REST_PREFIX : ROUTES.find(([p]) => under(p))?.[0];
-      // Past the bound of the database's queue a request is refused before any work, rather than waiting.
-      const waiting = prefix ? db.waiting() : 0;
-      if (prefix && settings.dbMaxQueue > 0 && waiting >= settings.dbMaxQueue) {
+      // Past the bounds of the database's queue a request is refused before any work, rather than waiting.
+      const busy = prefix ? busyRefusal({ waiting: db.waiting(), expectedWaitMs: db.expectedWait() }, settings) : null;
+      if (busy !== null) {
         closeUnread(req, res);
-        writeAnswer(res, busyAnswer(waiting), extra, method === 'HEAD');
+        writeAnswer(res, busyAnswer(busy), extra, method === 'HEAD');
         return log_(503);
       }
       if (hasBody(method) && prefix) {
