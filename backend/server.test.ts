@@ -764,3 +764,48 @@ describe('the database queue', () => {
     expect(rows).toEqual([]);
   });
 });
+
+describe('the database queue bounded by its wait', () => {
+  let b: TestBackend;
+  beforeAll(async () => {
+    // A bound of 1 ms: any call waiting behind holds of several milliseconds is too long a wait.
+    b = await startTestBackend({
+      migrationsDir: null,
+      dbMaxQueue: 0,
+      dbMaxWaitMs: 1,
+      extraSql: `create table public.wait_probe (id int primary key); grant select on public.wait_probe to anon;`,
+    });
+  });
+  afterAll(() => b?.stop());
+
+  const turn = () => new Promise((resolve) => setImmediate(resolve));
+
+  it('answers 503 at once when the calls waiting would take longer than the bound, however few they are', async () => {
+    await b.realtimeIdle();
+    // Holds of at least 400 ms, each ending with calls waiting, on every connection (PostgreSQL's pool has ten).
+    const connections = b.ctx.db.kind === 'postgres' ? 10 : 1;
+    await Promise.all(
+      Array.from({ length: 2 * connections }, () =>
+        b.ctx.db.transaction(() => new Promise((resolve) => setTimeout(resolve, 400))),
+      ),
+    );
+    // Every connection held, and one call waiting.
+    let open: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (open = resolve));
+    const holds: Promise<void>[] = [];
+    while (b.ctx.db.waiting() === 0) {
+      holds.push(b.ctx.db.transaction(() => held));
+      await turn();
+    }
+    const refused = await fetch(`${b.url}/rest/v1/wait_probe?select=id`, { headers: { apikey: b.anonKey } });
+    expect(refused.status).toBe(503);
+    expect(refused.headers.get('retry-after')).toBe('1');
+    const body = (await refused.json()) as { code: string; details: string };
+    expect(body.code).toBe('PGRST003');
+    expect(body.details).toMatch(/^1 requests are waiting, about \d+ ms$/);
+    open();
+    await Promise.all(holds);
+    const served = await fetch(`${b.url}/rest/v1/wait_probe?select=id`, { headers: { apikey: b.anonKey } });
+    expect(served.status).toBe(200);
+  });
+});

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { Readable } from 'node:stream';
+import { busyRefusal } from './admission.ts';
 import type { BackendContext, Handler } from './context.ts';
 import { openDatabase } from './db/index.ts';
 import { migrate, type MigrateReport } from './db/migrate.ts';
@@ -336,11 +337,11 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
       let body: Buffer | undefined;
       const under = (p: string) => path === p || path.startsWith(p + '/');
       const prefix = under(REST_PREFIX) ? REST_PREFIX : ROUTES.find(([p]) => under(p))?.[0];
-      // Past the bound of the database's queue a request is refused before any work, rather than waiting.
-      const waiting = prefix ? db.waiting() : 0;
-      if (prefix && settings.dbMaxQueue > 0 && waiting >= settings.dbMaxQueue) {
+      // Past the bounds of the database's queue a request is refused before any work, rather than waiting.
+      const refusal = prefix ? busyRefusal({ waiting: db.waiting(), expectedWaitMs: db.expectedWait() }, settings) : null;
+      if (refusal !== null) {
         closeUnread(req, res);
-        writeAnswer(res, errorAnswer(busy(waiting, BUSY_RETRY_AFTER_S)), extra, method === 'HEAD');
+        writeAnswer(res, errorAnswer(busy(refusal, BUSY_RETRY_AFTER_S)), extra, method === 'HEAD');
         return log_(503);
       }
       if (hasBody(method) && prefix) {

@@ -53,6 +53,12 @@ export interface Settings {
    * auth, storage or functions request is answered 503 with Retry-After at once instead of joining the queue.
    */
   readonly dbMaxQueue: number;
+  /**
+   * The longest wait a request may join the database's queue for (DB_MAX_WAIT_MS, default 1000; 0 for no limit):
+   * when the calls waiting times the mean hold of the recent ones reaches it, the request is answered 503 with
+   * Retry-After at once.
+   */
+  readonly dbMaxWaitMs: number;
   /** Open realtime connections at once (REALTIME_MAX_CONNECTIONS, default 200). */
   readonly realtimeMaxConnections: number;
   /** Channels one realtime connection may join (REALTIME_MAX_CHANNELS_PER_CLIENT, default 100). */
@@ -88,6 +94,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, overrides:
     functionsMaxBodyBytes: Number(env.FUNCTIONS_MAX_BODY_BYTES ?? 1024 * 1024),
     storageFileSizeLimit: Number(env.STORAGE_FILE_SIZE_LIMIT ?? 50 * 1024 * 1024),
     dbMaxQueue: Number(env.DB_MAX_QUEUE ?? 256),
+    dbMaxWaitMs: Number(env.DB_MAX_WAIT_MS ?? 1000),
     realtimeMaxConnections: Number(env.REALTIME_MAX_CONNECTIONS ?? 200),
     realtimeMaxChannelsPerClient: Number(env.REALTIME_MAX_CHANNELS_PER_CLIENT ?? 100),
     realtimeMaxJoinsPerSecond: Number(env.REALTIME_MAX_JOINS_PER_SECOND ?? 100),

@@ -188,7 +188,8 @@ export async function benchApp(): Promise<void> {
         `  not met, for what the home must do: before its first frame it restores the session through the backend ` +
           `client and builds the data router (that start-up alone is the ${startupRatio.toFixed(2)}× above), and ` +
           `it runs ${kb(site.outDir, firstPage)} of JavaScript where the bare page runs ${kb(bareDir, bareScripts)} ` +
-          `to draw a whole page (hero, slides, four features, news, call to action) where the bare page draws one bar`,
+          `to draw its first screen (app bar, welcome, four features; the news and the call to action follow in the ` +
+          `next frame) where the bare page draws one bar`,
       );
     }
     console.log(`  the home's news shown after a median ${median(news).toFixed(0)} ms`);

@@ -134,6 +134,8 @@ async function main(job: LoadJob): Promise<LoadResult> {
   process.send!({ ready: true } satisfies LoadMessage);
   await new Promise<void>((resolve) => process.once('message', () => resolve()));
 
+  const today = new Date();
+  const firstSlot = Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), today.getUTCDate() + 2);
   measuring = true;
   const started = performance.now();
   const end = started + job.seconds * 1000;
@@ -147,6 +149,8 @@ async function main(job: LoadJob): Promise<LoadResult> {
       const players = new PlayerService(client);
       const next = random(0x9e3779b9 ^ (actor.index * 2654435761));
       let n = 0;
+      // The home score this client last tapped: a statistics save holds no more goals than the stored score.
+      let home = 0;
       const calls: Record<string, () => Promise<unknown>> = {
         'my teams': () => teams.fetchMyTeams(actor.userId),
         'team roster': () => teams.fetchMembers(actor.teamId),
@@ -156,12 +160,15 @@ async function main(job: LoadJob): Promise<LoadResult> {
         'tournament fixtures': () => tournaments.fetchFixtures(actor.cupId),
         announcements: () => news.fetchAnnouncements(),
         'players directory': () => players.fetchPlayers(null, 0, null),
-        'score tap': () => matches.updateScore(actor.matchId, n % 10, (n * 7) % 5),
+        'score tap': async () => {
+          await matches.updateScore(actor.matchId, n % 10, (n * 7) % 5);
+          home = n % 10;
+        },
         'statistics save': () =>
           matches.saveStatsAndSync({
             matchId: actor.matchId,
             homeTeamId: actor.teamId,
-            homeScore: 0,
+            homeScore: home,
             awayScore: 0,
             sportType: 'futsal',
             names: {},
@@ -171,10 +178,11 @@ async function main(job: LoadJob): Promise<LoadResult> {
               teamId: actor.teamId,
               isStarter: k < 5,
               sportType: 'futsal',
-              counters: { ...zeroCounters, goals: (n + k) % 3 === 0 ? 1 : 0 },
+              counters: { ...zeroCounters, goals: (n + k) % actor.squad.length < home ? 1 : 0 },
             })),
           }),
-        // One hour each, back to back from the first of next year on: a slot of this client's own venue.
+        // One hour each, back to back from two days ahead on (bookings are taken up to 90 days ahead): a slot of
+        // this client's own venue.
         booking: () =>
           venues.createReservation({
             venueId: actor.venueId,
@@ -182,7 +190,7 @@ async function main(job: LoadJob): Promise<LoadResult> {
             contactPhone: '',
             manual: false,
             durationHours: 1,
-            start: new Date(Date.UTC(new Date().getUTCFullYear() + 1, 0, 1, 0) + n * 3_600_000),
+            start: new Date(firstSlot + n * 3_600_000),
           }),
       };
       while (performance.now() < end) {

@@ -1,7 +1,7 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { describe, expect, it } from 'vitest';
 import { performance } from 'node:perf_hooks';
-import { FifoLock, SLICE_MS } from './guard.ts';
+import { FifoLock, HoldTimes, InOrderService, SLICE_MS } from './guard.ts';
 
 /** A promise with its resolve, to hold a holder until the test lets it go. */
 function gate(): { promise: Promise<void>; open: () => void } {
@@ -73,5 +73,68 @@ describe('the database lock', () => {
     const b = context.run('b', () => lock.run(async () => context.getStore()));
     first.open();
     expect(await Promise.all([a, b])).toEqual(['a', 'b']);
+  });
+});
+
+describe('the expected wait', () => {
+  it('is the calls waiting times the mean hold of the last ones, over the connections serving them', () => {
+    const holds = new HoldTimes();
+    // No hold yet: no evidence of a slow database.
+    expect(holds.expectedWait(200)).toBe(0);
+    for (let i = 0; i < HoldTimes.WINDOW; i++) holds.record(4);
+    expect(holds.mean).toBe(4);
+    expect(holds.expectedWait(250)).toBe(1000);
+    expect(holds.expectedWait(250, 10)).toBe(100);
+    // Only the last holds count: a window of slower ones replaces the faster.
+    for (let i = 0; i < HoldTimes.WINDOW; i++) holds.record(10);
+    expect(holds.expectedWait(100)).toBe(1000);
+  });
+
+  it('starts out as holds of no time, and counts one long hold (a migration, a bulk load) for at most its cap', () => {
+    const holds = new HoldTimes();
+    holds.record(60_000);
+    expect(holds.mean).toBe(HoldTimes.HOLD_CAP_MS / HoldTimes.WINDOW);
+    holds.record(-5);
+    expect(holds.mean).toBe(HoldTimes.HOLD_CAP_MS / HoldTimes.WINDOW);
+  });
+
+  it('of one connection counts every call ahead, and the holds of the calls that others waited for', () => {
+    let clock = 0;
+    let queued = 0;
+    const service = new InOrderService(
+      () => queued,
+      () => clock,
+    );
+    // A call nobody waited behind is not counted.
+    const alone = service.sent();
+    clock += 500;
+    alone();
+    expect(service.expectedWait()).toBe(0);
+    // Calls sent one after the other end in order; each held the connection from the end of the one before.
+    const ends = Array.from({ length: HoldTimes.WINDOW + 1 }, () => service.sent());
+    for (const end of ends) {
+      clock += 8;
+      end();
+    }
+    expect(service.holds.mean).toBe(8);
+    // A call sent after a pause held it from its own sending, not from the end of the one before.
+    clock += 50;
+    const late = service.sent();
+    const behind = service.sent();
+    clock += 100;
+    late();
+    clock += 8;
+    behind();
+    expect(service.holds.mean).toBe(8 + (100 - 8) / HoldTimes.WINDOW);
+    // Two in hand and one caller not yet sending: three calls ahead of a new one.
+    const a = service.sent();
+    const b = service.sent();
+    queued = 1;
+    expect(service.inHand).toBe(2);
+    expect(service.expectedWait()).toBeCloseTo(3 * service.holds.mean);
+    a();
+    b();
+    queued = 0;
+    expect(service.expectedWait()).toBe(0);
   });
 });

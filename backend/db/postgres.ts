@@ -1,7 +1,8 @@
+import { performance } from 'node:perf_hooks';
 import pg from 'pg';
 import type { Database, QueryResult, Tx, Unlisten } from './types.ts';
-import { assertOutsideTransaction, outsideTransactionScope, runInTransactionScope } from './guard.ts';
-import { parseTimestamp } from './pglite.ts';
+import { HoldTimes, assertOutsideTransaction, outsideTransactionScope, runInTransactionScope } from './guard.ts';
+import { parseTimestamp } from './timestamps.ts';
 
 /**
  * Type parsers that make `pg` return the same JS values PGlite returns for the same query:
@@ -56,6 +57,15 @@ export async function openPostgres(connectionString: string, options: { max?: nu
   // Session settings go in the startup packet, so every pooled connection has them from its first statement.
   const pool = new pg.Pool({ connectionString, max: options.max ?? 10, types: typeParsers, options: STARTUP_OPTIONS });
   pool.on('error', (e) => console.error('[db] idle connection error:', e.message));
+  // How long pooled connections are held, from the pool handing one out to its return, when calls wait for one.
+  const holds = new HoldTimes();
+  const handedOut = new WeakMap<pg.PoolClient, number>();
+  pool.on('acquire', (client) => handedOut.set(client, performance.now()));
+  pool.on('release', (_e, client) => {
+    const since = handedOut.get(client);
+    if (since !== undefined && pool.waitingCount > 0) holds.record(performance.now() - since);
+    handedOut.delete(client);
+  });
   // Fail fast when the server is unreachable.
   await pool.query('select 1');
 
@@ -124,6 +134,7 @@ export async function openPostgres(connectionString: string, options: { max?: nu
       return last ? toResult<T>(last) : { rows: [], fields: [] };
     },
     waiting: () => pool.waitingCount,
+    expectedWait: () => holds.expectedWait(pool.waitingCount, pool.options.max),
     async listen(channel: string, onPayload: (payload: string) => void): Promise<Unlisten> {
       const client = await getListener();
       let set = channels.get(channel);

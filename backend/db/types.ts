@@ -42,6 +42,11 @@ export interface Database {
   script<T = Record<string, unknown>>(sql: string): Promise<QueryResult<T>>;
   /** Calls waiting for a connection (PGlite's one, or a pooled one) at this moment. */
   waiting(): number;
+  /**
+   * Milliseconds a call arriving now can expect to wait for a connection: the calls waiting times the mean hold of
+   * the recent ones, over the connections that serve them (`HoldTimes`).
+   */
+  expectedWait(): number;
   /** LISTEN on a channel; NOTIFY payloads arrive after the notifying transaction commits. */
   listen(channel: string, onPayload: (payload: string) => void): Promise<Unlisten>;
   close(): Promise<void>;

@@ -36,12 +36,12 @@ export function errorAnswer(e: RestError): TextAnswer {
 // PGRST0xx: the database
 
 /** The database's queue is full (also answered for auth, storage and functions, which read the message alike). */
-export const busy = (waiting: number, retryAfterSeconds: number) =>
+export const busy = (details: string, retryAfterSeconds: number) =>
   new RestError(
     503,
     'PGRST003',
     'Too many requests are waiting for the database',
-    `${waiting} requests are waiting`,
+    details,
     `Try again in ${retryAfterSeconds} s`,
     { 'Retry-After': String(retryAfterSeconds) },
   );

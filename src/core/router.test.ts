@@ -24,7 +24,8 @@ const session = { user: { id: 'u1' } } as unknown as Session;
 async function settle(router: ReturnType<typeof buildRouter>, path: string) {
   for (
     let i = 0;
-    i < 1000 && (router.state.location.pathname !== path || router.state.navigation.state !== 'idle');
+    i < 1000 &&
+    (!router.state.initialized || router.state.location.pathname !== path || router.state.navigation.state !== 'idle');
     i++
   ) {
     await new Promise((r) => setTimeout(r, 10));
@@ -36,7 +37,9 @@ describe('router with the sign-in redirect', () => {
   it('redirects before navigating and again on every sign-in state event', async () => {
     const emit = fakeAuth();
     emit('INITIAL_SESSION', null);
-    const router = buildRouter((routes) => createMemoryRouter(routes, { initialEntries: ['/dashboard/teams'] }));
+    const router = buildRouter((routes, options) =>
+      createMemoryRouter(routes, { ...options, initialEntries: ['/dashboard/teams'] }),
+    );
     expect(await settle(router, '/public/home')).toBe('/public/home');
 
     await router.navigate('/auth/login');
@@ -64,6 +67,38 @@ describe('router with the sign-in redirect', () => {
     expect(await settle(router, '/public/home')).toBe('/public/home');
     router.dispose();
     // Eight navigations, each of which may load page modules for the first time.
+  }, 60_000);
+});
+
+describe('the router at start-up', () => {
+  const pathsUnderRoot = (router: ReturnType<typeof buildRouter>) => router.routes[0]!.children!.map((r) => r.path);
+
+  it('starts with the pages of every start and takes in the rest of the table before going anywhere else', async () => {
+    const emit = fakeAuth();
+    emit('INITIAL_SESSION', null);
+    const router = buildRouter((routes, options) =>
+      createMemoryRouter(routes, { ...options, initialEntries: ['/public/home'] }),
+    );
+    expect(await settle(router, '/public/home')).toBe('/public/home');
+    expect(pathsUnderRoot(router)).toEqual(['/', '/public/home', '*']);
+    await router.navigate('/public/tournaments/t1');
+    expect(await settle(router, '/public/tournaments/t1')).toBe('/public/tournaments/t1');
+    expect(router.state.matches.at(-1)!.route.path).toBe('/public/tournaments/:tournamentId');
+    expect(pathsUnderRoot(router)).toHaveLength(routeTable().length);
+    await router.navigate('/no/such/page');
+    expect(await settle(router, '/public/home')).toBe('/public/home');
+    router.dispose();
+  }, 60_000);
+
+  it('opens a page of the rest of the table as the first page', async () => {
+    const emit = fakeAuth();
+    emit('INITIAL_SESSION', session);
+    const router = buildRouter((routes, options) =>
+      createMemoryRouter(routes, { ...options, initialEntries: ['/dashboard/teams/t1'] }),
+    );
+    expect(await settle(router, '/dashboard/teams/t1')).toBe('/dashboard/teams/t1');
+    expect(router.state.matches.at(-1)!.route.path).toBe('/dashboard/teams/:teamId');
+    router.dispose();
   }, 60_000);
 });
 

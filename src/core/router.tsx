@@ -324,8 +324,8 @@ export function routeTable(): RouteObject[] {
   ];
 }
 
-/** The root route: runs the sign-in redirect before every navigation and holds every page route. */
-export function rootRoute(): RouteObject {
+/** The root route: runs the sign-in redirect before every navigation and holds the page routes (all by default). */
+export function rootRoute(children: RouteObject[] = routeTable()): RouteObject {
   return {
     id: 'root',
     loader: redirectLoader,
@@ -333,7 +333,7 @@ export function rootRoute(): RouteObject {
     Component: Outlet,
     errorElement: <RouteErrorScreen />,
     hydrateFallbackElement: <CentredProgress />,
-    children: routeTable(),
+    children,
   };
 }
 
@@ -351,11 +351,29 @@ export function preloadPage(pathname: string): void {
 
 export type AppRouter = ReturnType<typeof createBrowserRouter>;
 
-/** Builds the one router; every sign-in state event re-runs the redirect for the current location. */
+/** What the router is created with besides its routes. */
+export type RouterOptions = Pick<NonNullable<Parameters<typeof createBrowserRouter>[1]>, 'patchRoutesOnNavigation'>;
+
+/**
+ * Builds the one router; every sign-in state event re-runs the redirect for the current location. The router holds
+ * every route of the table; it starts with the pages of every start and the not-found page, which is all the first
+ * page needs, and takes in the rest of the table before its first navigation to any other path (the not-found
+ * page's match, which the rest of the table refines).
+ */
 export function buildRouter(
-  createRouter: (routes: RouteObject[]) => AppRouter = (r) => createBrowserRouter(r),
+  createRouter: (routes: RouteObject[], options: RouterOptions) => AppRouter = (r, o) => createBrowserRouter(r, o),
 ): AppRouter {
-  const router = createRouter([rootRoute()]);
+  const table = routeTable();
+  const first = table.filter((r) => eagerPaths.has(r.path ?? '') || r.path === '*');
+  let rest: RouteObject[] | null = table.filter((r) => !first.includes(r));
+  const router = createRouter([rootRoute(first)], {
+    patchRoutesOnNavigation: ({ patch, signal }) => {
+      // A navigation given up meanwhile takes nothing in; the next one does.
+      if (rest === null || signal.aborted) return;
+      patch('root', rest);
+      rest = null;
+    },
+  });
   let attaching = true;
   authState.listen(() => {
     // The replayed latest event is already reflected in the first pass.

@@ -1,6 +1,5 @@
 import { createTheme, useTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
 import { trTR as coreTrTR } from '@mui/material/locale';
-import { trTR as pickersTrTR } from '@mui/x-date-pickers/locales';
 
 /** A 0xAARRGGBB colour as CSS. */
 export function argb(value: number): string {
@@ -330,7 +329,8 @@ function buildTheme(p: Palette): Theme {
       ...inputTheme(p.inputBorder, p.inputFill, p.inputHint, p.inputHint),
     },
   };
-  return createTheme(options, coreTrTR, pickersTrTR);
+  // The date pickers' Turkish texts come with the pages that show a picker (`DatePickersScope`).
+  return createTheme(options, coreTrTR);
 }
 
 export function buildKalivoLightTheme(): Theme {

@@ -445,34 +445,64 @@ function CtaSection({ onRegister }: { onRegister: () => void }) {
   );
 }
 
+/**
+ * False for the page's first frame, true from the next task after it: what lies below the first screen is drawn
+ * then, so the first frame waits only for what it shows.
+ */
+function useFirstFrameDrawn(): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    let timer: number | undefined;
+    // A task queued from the frame's callback runs once that frame is painted.
+    const frame = window.requestAnimationFrame(() => {
+      timer = window.setTimeout(() => setDrawn(true), 0);
+    });
+    return () => {
+      window.cancelAnimationFrame(frame);
+      window.clearTimeout(timer);
+    };
+  }, []);
+  return drawn;
+}
+
 function PublicHomeBody({ loggedIn }: { loggedIn: boolean }) {
   const { push } = useNavigation();
   const slides = useQuery(slidersProvider);
-  const colors = useKalivoColors();
+  // The news is asked for with the page, though its list is drawn below the first screen.
+  useQuery(announcementsProvider);
+  const belowFirstScreen = useFirstFrameDrawn();
   return (
     <Box sx={{ pb: 3 }}>
       <HeroSection onRegister={() => push('/auth/register')} onAbout={() => push('/public/about')} />
       {slides.data && slides.data.length > 0 && <HeroSlider slides={slides.data} />}
       <FeaturesSection />
-      <Box sx={{ px: 2, pt: 3 }}>
-        <Box sx={{ display: 'flex', alignItems: 'flex-end', justifyContent: 'space-between', mb: 1.5 }}>
-          <Box>
-            <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800 }}>
-              Haberler &amp; Duyurular
-            </Typography>
-            <Typography sx={{ fontSize: 12, color: colors.textMuted }}>Kalivo topluluğundan son gelişmeler</Typography>
-          </Box>
-          <Button
-            variant="text"
-            onClick={() => push('/public/announcements')}
-            sx={{ color: kalivoGreen, width: 'auto', minWidth: 0 }}
-          >
-            Tümü
-          </Button>
+      {belowFirstScreen && <LatestNewsSection onOpen={(path) => push(path)} />}
+      {belowFirstScreen && !loggedIn && <CtaSection onRegister={() => push('/auth/register')} />}
+    </Box>
+  );
+}
+
+/** The news heading with its link to every item, and the latest items. */
+function LatestNewsSection({ onOpen }: { onOpen: (path: string) => void }) {
+  const colors = useKalivoColors();
+  return (
+    <Box sx={{ px: 2, pt: 3 }}>
+      <Box sx={{ display: 'flex', alignItems: 'flex-end', justifyContent: 'space-between', mb: 1.5 }}>
+        <Box>
+          <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800 }}>
+            Haberler &amp; Duyurular
+          </Typography>
+          <Typography sx={{ fontSize: 12, color: colors.textMuted }}>Kalivo topluluğundan son gelişmeler</Typography>
         </Box>
-        <LatestNews onOpen={(id) => push(`/public/announcements/${encodeURIComponent(id)}`)} />
+        <Button
+          variant="text"
+          onClick={() => onOpen('/public/announcements')}
+          sx={{ color: kalivoGreen, width: 'auto', minWidth: 0 }}
+        >
+          Tümü
+        </Button>
       </Box>
-      {!loggedIn && <CtaSection onRegister={() => push('/auth/register')} />}
+      <LatestNews onOpen={(id) => onOpen(`/public/announcements/${encodeURIComponent(id)}`)} />
     </Box>
   );
 }

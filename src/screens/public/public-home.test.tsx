@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, screen } from '@testing-library/react';
+import { announcementFromJson } from '../../models/announcement-model';
 import { sliderFromJson } from '../../models/slider-model';
 import { announcementsProvider, slidersProvider } from '../../providers/public-provider';
 import { renderPage } from '../test-harness';
@@ -54,5 +55,20 @@ describe('the home slider', () => {
     expect(moves.at(-1)![0] - start).toBeGreaterThanOrEqual(400);
     expect(snapDuring[0]).toBe('none');
     expect(slider.style.scrollSnapType).toBe('');
+  });
+});
+
+describe('the home page', () => {
+  it('draws the first screen first, and the news and the call to action once that frame is painted', async () => {
+    renderPage(<PublicHomeScreen />, '/public/home', (client) => {
+      client.setQueryData(announcementsProvider.queryKey, [
+        announcementFromJson({ id: 'a1', title: 'Bahar turnuvası başlıyor', type: 'news', is_published: true }),
+      ]);
+    });
+    expect(screen.getByRole('button', { name: 'Giriş Yap' })).toBeTruthy();
+    expect(screen.getByText('Her İhtiyacın Tek Yerde')).toBeTruthy();
+    expect(screen.queryByText('Haberler & Duyurular')).toBeNull();
+    expect(await screen.findByText('Bahar turnuvası başlıyor')).toBeTruthy();
+    expect(screen.getByText('Takımını Kur, Sahaya Çık!')).toBeTruthy();
   });
 });
