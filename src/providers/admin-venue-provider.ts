@@ -59,7 +59,7 @@ export const useManualReservationNotifier = defineNotifier({
       const rows = await fetchOverlappingDayRows(service, args.venueId, day);
       if (overlappingRow(args.start, endOf(args.start, args.durationHours), rows)) {
         // The same refusal as the database's exclusion constraint, by its code.
-        throw Object.assign(new AppException(errorTexts.slotTaken), { code: '23P01' });
+        throw new AppException(errorTexts.slotTaken, '23P01');
       }
       await service.insertManualReservation(args);
     },

@@ -11,7 +11,7 @@ import Typography from '@mui/material/Typography';
 import CameraAlt from '@mui/icons-material/CameraAlt';
 import Groups from '@mui/icons-material/Groups';
 import { SportType, type TeamMemberRole } from '../../../core/constants';
-import { errorMeaning, errorSentence } from '../../../core/errors';
+import { errorMeaning, errorText } from '../../../core/errors';
 import { textLimits } from '../../../core/text-limits';
 import { kalivoGreen, kalivoGrey, useKalivoColors } from '../../../core/theme';
 import type { SportTypeValue } from '../../../models/user-model';
@@ -170,7 +170,7 @@ export function teamDescriptionRule(value: string): string | true {
 export function invitationErrorText(e: unknown): string {
   return errorMeaning(e) === 'permissionDenied'
     ? 'İzin hatası: Bu işlem için yetkiniz yok.'
-    : `Hata: ${errorSentence(e)}`;
+    : `Hata: ${errorText(e)}`;
 }
 
 /** A yes/no question: "İptal" answers no, the red action yes; closing it any other way counts as no. */
