@@ -14,12 +14,13 @@ import { PROJECT_ROOT } from '../backend/db/migrate.ts';
 import { MatchStatus, ReservationStatus, SportType, TournamentFormat, TournamentStatus } from '../src/core/constants';
 import { istanbulWallClock } from '../src/core/dates';
 import { zeroCounters, type MatchPlayerStatModel } from '../src/models/match-model';
+import { endOf } from '../src/models/venue-model';
 import { AuthService } from '../src/services/auth-service';
 import { MatchService } from '../src/services/match-service';
 import { SponsorService } from '../src/services/sponsor-service';
 import { TeamService } from '../src/services/team-service';
 import { TournamentService } from '../src/services/tournament-service';
-import { endOf, VenueService } from '../src/services/venue-service';
+import { VenueService } from '../src/services/venue-service';
 import { grant, type Grantable } from './grant.ts';
 
 export interface DemoBackend {

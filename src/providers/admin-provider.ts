@@ -1,7 +1,8 @@
 import { queryOptions, skipToken, type QueryClient } from '@tanstack/react-query';
 import { AppException } from '../core/errors';
 import { defineNotifier } from '../core/notifier';
-import { adminService, AdminService, checkImage } from '../services/admin-service';
+import { checkImage } from '../core/image-limits';
+import { adminService, AdminService } from '../services/admin-service';
 import type { UserModel } from '../models/user-model';
 import type { PushResult } from '../models/admin-models';
 import type { PickedImage } from '../platform/image-picker';

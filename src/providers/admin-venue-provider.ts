@@ -2,8 +2,9 @@ import { queryOptions, skipToken } from '@tanstack/react-query';
 import { AppException, errorText, errorTexts } from '../core/errors';
 import { defineNotifier } from '../core/notifier';
 import type { PickedImage } from '../platform/image-picker';
-import { fetchOverlappingDayRows, overlappingRow } from '../services/day-reservations';
-import { endOf, VenueService, type ManualReservationArgs } from '../services/venue-service';
+import { endOf, overlappingRow } from '../models/venue-model';
+import { fetchOverlappingDayRows } from '../services/day-reservations';
+import { VenueService, type ManualReservationArgs } from '../services/venue-service';
 import { adminKeys } from './admin-provider';
 import { venueKeys } from './venues-provider';
 

@@ -4,7 +4,8 @@ import {
   FunctionsRelayError,
   type SupabaseClient,
 } from '@supabase/supabase-js';
-import { AppException, errorText } from '../core/errors';
+import { AppException, errorText, errorTexts } from '../core/errors';
+import { checkImage } from '../core/image-limits';
 import { supabase } from '../core/supabase';
 import {
   adminSliderColumns,
@@ -40,14 +41,6 @@ import { popupFromJson, type PopupAnnouncementModel } from '../models/popup-anno
 import type { PickedImage } from '../platform/image-picker';
 import { escapeLike } from './search-pattern';
 
-/** The refusal of a write that changed no row (the row rules hid it, or it is gone). */
-export const refusedWriteMessage = 'Güncelleme başarısız: yetkiniz olmayabilir';
-
-/** Pictures the administration uploads: at most 5 MB, as the buckets take them. */
-export const maxImageBytes = 5 * 1024 * 1024;
-export const imageTooLargeMessage = 'Görsel en fazla 5 MB olabilir';
-const imageMimeTypes = ['image/jpeg', 'image/png', 'image/webp', 'image/gif', 'image/heic'];
-
 export const popupColumns = 'id, title, body, image_url, is_active, created_by, created_at, updated_at';
 
 export const announcementColumns = 'id, title, content, image_url, type, is_published, created_at, city';
@@ -70,9 +63,9 @@ interface LogOptions {
   readonly details?: Readonly<Record<string, unknown>>;
 }
 
-/** Throws the refusal when a write answered no changed row. */
+/** Throws the refusal when a write answered no changed row (the row rules hid it, or it is gone). */
 function requireChanged(rows: readonly unknown[] | null): void {
-  if (!rows || rows.length === 0) throw new AppException(refusedWriteMessage);
+  if (!rows || rows.length === 0) throw new AppException(errorTexts.updateRefused);
 }
 
 /** The content type of an administration picture by its extension. */
@@ -80,14 +73,6 @@ function contentTypeOf(extension: string): string {
   if (extension === 'png') return 'image/png';
   if (extension === 'webp') return 'image/webp';
   return 'image/jpeg';
-}
-
-/** Refuses a picture that is no image or larger than the buckets take, before anything is sent. */
-export function checkImage(image: PickedImage): void {
-  if (!imageMimeTypes.includes(image.mimeType)) {
-    throw new AppException('Yalnızca resim dosyaları yüklenebilir (jpg, jpeg, png, webp, gif, heic).');
-  }
-  if (image.blob.size > maxImageBytes) throw new AppException(imageTooLargeMessage);
 }
 
 /**
@@ -120,7 +105,7 @@ export class AdminService {
       upsert,
       contentType: contentTypeOf(image.extension),
     });
-    if (error) throw new AppException(`Görsel yüklenemedi: ${errorText(error)}`);
+    if (error) throw new AppException(`${errorTexts.imageUploadFailed}: ${errorText(error)}`);
     return store.getPublicUrl(path).data.publicUrl;
   }
 
@@ -225,7 +210,7 @@ export class AdminService {
   /** Withdraws the role and, for "saha" and "sponsor", the user's manager rows, in one database step. */
   async removeExtraRole(userId: string, role: string): Promise<void> {
     const { data } = await this.client.rpc('remove_extra_role', { p_user_id: userId, p_role: role }).throwOnError();
-    if (data !== true) throw new AppException(refusedWriteMessage);
+    if (data !== true) throw new AppException(errorTexts.updateRefused);
     await this._log('role.remove_extra', 'role', userId, { details: { role } });
   }
 
@@ -730,7 +715,7 @@ export class AdminService {
     const sent = reply['sent'];
     const total = reply['total'];
     if (typeof sent !== 'number' || typeof total !== 'number') {
-      throw new AppException('Geçersiz yanıt: gönderim sayıları eksik');
+      throw new AppException(errorTexts.pushCountsMissing);
     }
     return { sent: Math.trunc(sent), total: Math.trunc(total) };
   }

@@ -13,9 +13,8 @@ import {
   type MatchPlayerStatModel,
   type MatchStatusValue,
 } from '../models/match-model';
-import { isJsonMap, type JsonMap } from '../models/read-json';
+import { isJsonMap, isUuid, type JsonMap } from '../models/read-json';
 import { teamMemberWithUserFromJson, type TeamMemberWithUserModel } from '../models/team-model';
-import { isUuid } from './team-service';
 
 type Row = Record<string, unknown>;
 

@@ -1,8 +1,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { AppException, appErrorCodes } from '../core/errors';
+import { AppException, appErrorCodes, errorTexts } from '../core/errors';
 import { supabase } from '../core/supabase';
 import type { PickedImage } from '../platform/image-picker';
-import { asJsonMap, readOptString, readString } from '../models/read-json';
+import { asJsonMap, isUuid, readOptString, readString } from '../models/read-json';
 import {
   myTeamEntryFromJson,
   teamFromJson,
@@ -59,16 +59,6 @@ export interface TeamChanges {
 export interface LineupEntry {
   readonly memberId: string;
   readonly position: string | null;
-}
-
-export const notPermittedUpdate = 'Güncelleme başarısız: yetkiniz olmayabilir';
-export const notPermittedAction = 'İşlem başarısız: yetkiniz olmayabilir';
-
-const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-
-/** Whether a path parameter can name a row at all (anything else is simply not found). */
-export function isUuid(text: string): boolean {
-  return uuidPattern.test(text);
 }
 
 const memberColumns =
@@ -151,8 +141,7 @@ export class TeamService {
       .eq('id', invitationId)
       .select('id')
       .throwOnError();
-    if (!data || data.length === 0)
-      throw new AppException('Bu davet artık geçerli değil', appErrorCodes.invitationStale);
+    if (!data || data.length === 0) throw new AppException(errorTexts.invitationStale, appErrorCodes.invitationStale);
   }
 
   /** The roster ordered by role text descending: players, then managers, then the captain. */
@@ -202,7 +191,7 @@ export class TeamService {
     if (changes.sportType !== undefined) values['sport_type'] = changes.sportType.value;
     if (Object.keys(values).length === 0) return;
     const { data } = await this.client.from('teams').update(values).eq('id', teamId).select('id').throwOnError();
-    if (!data || data.length === 0) throw new AppException(notPermittedUpdate);
+    if (!data || data.length === 0) throw new AppException(errorTexts.updateRefused);
   }
 
   /** Stores the logo as "team-logos/<base name>.<ext>" in bucket "team-logos" (replacing) and returns its URL. */
@@ -227,12 +216,12 @@ export class TeamService {
       .eq('user_id', userId)
       .select('id')
       .throwOnError();
-    if (!data || data.length === 0) throw new AppException(notPermittedAction);
+    if (!data || data.length === 0) throw new AppException(errorTexts.actionRefused);
   }
 
   async removeMember(membershipId: string): Promise<void> {
     const { data } = await this.client.from('team_members').delete().eq('id', membershipId).select('id').throwOnError();
-    if (!data || data.length === 0) throw new AppException(notPermittedAction);
+    if (!data || data.length === 0) throw new AppException(errorTexts.actionRefused);
   }
 
   async updateMemberRole(membershipId: string, role: TeamMemberRoleValue): Promise<void> {
@@ -242,7 +231,7 @@ export class TeamService {
       .eq('id', membershipId)
       .select('id')
       .throwOnError();
-    if (!data || data.length === 0) throw new AppException(notPermittedUpdate);
+    if (!data || data.length === 0) throw new AppException(errorTexts.updateRefused);
   }
 
   /** Up to 10 users whose username contains the text literally (case-insensitive). */

@@ -5,8 +5,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../backend/testing.ts';
 import { createWorld, type Actor, type World } from '../../supabase/tests/fixtures.ts';
 import { SportType, TournamentFormat, TournamentStatus } from '../core/constants';
+import { errorTexts } from '../core/errors';
 import { zeroCounters } from '../models/match-model';
-import { TournamentService, linkFormText, noRowUpdatedText, teamLimitText } from './tournament-service';
+import { linkFormText, teamLimitText } from '../models/tournament-model';
+import { TournamentService } from './tournament-service';
 
 let b: TestBackend;
 let w: World;
@@ -63,8 +65,8 @@ describe('tournament settings', () => {
 
   it('reports an update that reaches no row instead of passing silently', async () => {
     const t = await newTournament();
-    await expect(svc(A.stranger).updateTournament(t.id, { name: 'Başka' })).rejects.toThrow(noRowUpdatedText);
-    await expect(svc(A.stranger).updateStatus(t.id, TournamentStatus.active)).rejects.toThrow(noRowUpdatedText);
+    await expect(svc(A.stranger).updateTournament(t.id, { name: 'Başka' })).rejects.toThrow(errorTexts.updateRefused);
+    await expect(svc(A.stranger).updateStatus(t.id, TournamentStatus.active)).rejects.toThrow(errorTexts.updateRefused);
     expect((await svc(A.org).fetchTournament(t.id))?.name).toBe('Kış Kupası');
   });
 
@@ -143,7 +145,7 @@ describe('teams, co-managers and fixtures', () => {
     const done = (await svc(A.org).fetchFixtures(t.id)).find((x) => x.id === f.id)!;
     expect(done.status.value).toBe('completed');
     await expect(svc(A.org).deleteFixture(f.id)).rejects.toThrow('Tamamlanmış maç silinemez');
-    await expect(svc(A.stranger).updateFixtureScore(f.id, 5, 5)).rejects.toThrow(noRowUpdatedText);
+    await expect(svc(A.stranger).updateFixtureScore(f.id, 5, 5)).rejects.toThrow(errorTexts.updateRefused);
   });
 
   it('a join request after a rejected invitation reuses the pair’s row', async () => {

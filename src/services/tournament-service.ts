@@ -1,6 +1,6 @@
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import type { SportType, TournamentFormat, TournamentStatus } from '../core/constants';
-import { AppException } from '../core/errors';
+import { AppException, errorTexts } from '../core/errors';
 import { supabase } from '../core/supabase';
 import { statToInsertJson, type MatchPlayerStatModel } from '../models/match-model';
 import { asJsonMap, readRequiredString, type JsonMap } from '../models/read-json';
@@ -8,6 +8,9 @@ import {
   coManagerInviteColumns,
   coManagerInviteFromJson,
   fixtureTimeText,
+  isHttpUrl,
+  isTeamLimit,
+  linkFormText,
   pendingRequestFromJson,
   tournamentFixtureFromJson,
   tournamentFromJson,
@@ -17,6 +20,7 @@ import {
   type TournamentFixtureModel,
   type TournamentModel,
   type TournamentRequestModel,
+  teamLimitText,
 } from '../models/tournament-model';
 import { escapeLike } from './search-pattern';
 
@@ -35,19 +39,6 @@ const fixtureColumns = `id, tournament_id, round, group_name,
 const statColumns =
   'user_id, team_id, is_starter, goals, assists, yellow_cards, red_cards, points, rebounds, blocks, steals, ' +
   'diskalifiye, spikes, sets_given, volleyball_blocks, service_points, ihtar, ihrac, users(username, full_name, avatar_url)';
-
-/** The refusal of an update that changed no row (a missing row, or one the backend does not let the user change). */
-export const noRowUpdatedText = 'Güncelleme başarısız: yetkiniz olmayabilir';
-
-export const linkFormText = 'Sosyal medya linkleri http:// veya https:// ile başlayan geçerli bir adres olmalı';
-export const teamLimitText = 'Takım sayısı 2 ile 64 arasında olmalı';
-export const minTeams = 2;
-export const maxTeamsLimit = 64;
-
-/** A link the backend stores: an http(s) address with a host and no blanks. */
-export function isHttpUrl(text: string): boolean {
-  return /^https?:\/\/[^\s/?#]+([/?#]\S*)?$/i.test(text);
-}
 
 export interface CreateTournamentArgs {
   readonly name: string;
@@ -96,8 +87,9 @@ function distinctTexts(rows: readonly JsonMap[], key: string): string[] {
   return [...new Set(rows.map((r) => r[key]).filter((v): v is string => typeof v === 'string'))];
 }
 
+/** The refusal of an update that changed no row (a missing row, or one the backend does not let the user change). */
 function requireRows(data: unknown): void {
-  if (list(data).length === 0) throw new AppException(noRowUpdatedText);
+  if (list(data).length === 0) throw new AppException(errorTexts.updateRefused);
 }
 
 /** Backend calls of tournaments: the tournament, its teams and co-managers, its fixtures. Stateless. */
@@ -132,9 +124,7 @@ export class TournamentService {
   }
 
   async createTournament(args: CreateTournamentArgs): Promise<TournamentModel> {
-    if (!Number.isInteger(args.maxTeams) || args.maxTeams < minTeams || args.maxTeams > maxTeamsLimit) {
-      throw new AppException(teamLimitText);
-    }
+    if (!isTeamLimit(args.maxTeams)) throw new AppException(teamLimitText);
     const { data } = await this.client
       .rpc('rpc_create_tournament', {
         p_name: args.name,
@@ -161,12 +151,7 @@ export class TournamentService {
   /** Writes the given columns; an update that reaches no row fails instead of passing silently. */
   async updateTournament(tournamentId: string, columns: Readonly<Record<string, unknown>>): Promise<void> {
     const max = columns['max_teams'];
-    if (
-      max !== undefined &&
-      (typeof max !== 'number' || !Number.isInteger(max) || max < minTeams || max > maxTeamsLimit)
-    ) {
-      throw new AppException(teamLimitText);
-    }
+    if (max !== undefined && !isTeamLimit(max)) throw new AppException(teamLimitText);
     const { data } = await this.client
       .from('tournaments')
       .update({ ...columns })
