@@ -64,20 +64,6 @@ export function teamFromJson(row: unknown): TeamModel {
   };
 }
 
-export function teamToJson(t: TeamModel): Record<string, unknown> {
-  return {
-    id: t.id,
-    name: t.name,
-    sport_type: t.sportType.value,
-    logo_url: t.logoUrl ?? null,
-    description: t.description ?? null,
-    city: t.city ?? null,
-    owner_id: t.ownerId,
-    is_seeking_sponsor: t.isSeekingSponsor,
-    created_at: t.createdAt,
-  };
-}
-
 /** One membership of a user with its team's name and sport. */
 export interface TeamMemberModel {
   readonly id?: string;

@@ -210,9 +210,6 @@ export function tournamentRequestFromJson(row: unknown): TournamentRequestModel 
   };
 }
 
-export const isRequestPending = (r: Pick<TournamentRequestModel, 'status'>) => r.status === 'pending';
-export const isRequestApproved = (r: Pick<TournamentRequestModel, 'status'>) => r.status === 'approved';
-
 /**
  * A pending row of "tournament_requests" as the inbox reads it (the map the tournament service returns, its kinds
  * checked): the embedded team's name and the embedded tournament.

@@ -2,7 +2,7 @@ import { queryOptions, skipToken, type QueryClient } from '@tanstack/react-query
 import { AppException } from '../core/errors';
 import { defineNotifier } from '../core/notifier';
 import { checkImage } from '../core/image-limits';
-import { adminService, AdminService } from '../services/admin-service';
+import { adminService } from '../services/admin-service';
 import type { UserModel } from '../models/user-model';
 import type { PushResult } from '../models/admin-models';
 import type { PickedImage } from '../platform/image-picker';
@@ -20,7 +20,6 @@ function searchKey(search: string | null | undefined): string | null {
 export const adminKeys = {
   all: ['admin'] as const,
   venuesAll: ['admin', 'venues'] as const,
-  venues: (search: string | null) => [...adminKeys.venuesAll, search] as const,
   myVenuesAll: [...authKeys.currentUser, 'admin', 'venues'] as const,
   // What the row rules let the signed-in user see: dropped with his session.
   session: [...authKeys.session, 'admin'] as const,
@@ -32,7 +31,6 @@ export const adminKeys = {
   tournamentsAll: [...authKeys.session, 'admin', 'tournaments'] as const,
   sliders: [...authKeys.session, 'admin', 'sliders'] as const,
   sponsorsAll: [...authKeys.session, 'admin', 'sponsors'] as const,
-  sponsors: (search: string | null) => [...adminKeys.sponsorsAll, 'all', search] as const,
   mySponsorsAll: [...authKeys.currentUser, 'admin', 'sponsors'] as const,
   mySponsors: (search: string | null, userId: string | undefined, isAdmin: boolean, isSponsor: boolean) =>
     [...adminKeys.mySponsorsAll, search, userId ?? null, isAdmin, isSponsor] as const,
@@ -46,13 +44,6 @@ export const adminKeys = {
   myVenues: (search: string | null, userId: string | undefined, isAdmin: boolean, isSaha: boolean) =>
     [...adminKeys.myVenuesAll, search, userId ?? null, isAdmin, isSaha] as const,
 };
-
-/** Every venue for the administration (at most 100), keyed by the search text. */
-export const adminVenuesAdminProvider = (search?: string | null) =>
-  queryOptions({
-    queryKey: adminKeys.venues(searchKey(search)),
-    queryFn: () => adminService.fetchAdminVenues(searchKey(search)),
-  });
 
 /** A venue by id for its edit and reservations pages (opened without the list's record), or none. */
 export const adminVenueByIdProvider = (venueId: string) =>
@@ -176,23 +167,22 @@ export const lastPushResultProvider = queryOptions<PushResult | null>({
   staleTime: Infinity,
 });
 
-/** One push message to every registered device; a new service per send, the result kept under `lastPush`. */
+/** One push message to every registered device; the result kept under `lastPush`. */
 export const useAdminPushNotifier = defineNotifier({
   key: [...adminKeys.all, 'push'],
   actions: (client) => ({
     send: async (title: string, body: string, image?: PickedImage | null) => {
-      const service = new AdminService();
       client.setQueryData(adminKeys.lastPush, null);
       let imageUrl: string | undefined;
       if (image) {
         checkImage(image);
         try {
-          imageUrl = await service.uploadPushImage(image);
+          imageUrl = await adminService.uploadPushImage(image);
         } catch {
           throw new AppException('Resim yüklenemedi');
         }
       }
-      const result = await service.sendPushNotification(title, body, imageUrl);
+      const result = await adminService.sendPushNotification(title, body, imageUrl);
       client.setQueryData(adminKeys.lastPush, result);
     },
   }),
@@ -349,13 +339,6 @@ export const useAdminSliderNotifier = defineNotifier({
   },
 });
 
-/** Every sponsor (at most 100), keyed by the search text. */
-export const adminSponsorsProvider = (search?: string | null) =>
-  queryOptions({
-    queryKey: adminKeys.sponsors(searchKey(search)),
-    queryFn: () => adminService.fetchAdminSponsors(searchKey(search)),
-  });
-
 /**
  * The sponsors the current user administers: every sponsor for an administrator, the assigned ones for a holder of
  * "sponsor", none otherwise. Waits for the user and, for a non-administrator, his extra roles.
@@ -397,14 +380,12 @@ export const adminSponsorRequestsProvider = (sponsorId: string) =>
     queryFn: () => adminService.fetchSponsorRequestsForSponsor(sponsorId),
   });
 
-/** Accepting or rejecting a request: one write per decision and request at a time, on a new service each. */
+/** Accepting or rejecting a request: one write per decision and request at a time. */
 export const useAdminSponsorRequestNotifier = defineNotifier({
   key: [...adminKeys.all, 'sponsorRequest'],
   actions: () => ({
-    accept: (_sponsorId: string, requestId: string) =>
-      new AdminService().updateSponsorRequestStatus(requestId, 'accepted'),
-    reject: (_sponsorId: string, requestId: string) =>
-      new AdminService().updateSponsorRequestStatus(requestId, 'rejected'),
+    accept: (_sponsorId: string, requestId: string) => adminService.updateSponsorRequestStatus(requestId, 'accepted'),
+    reject: (_sponsorId: string, requestId: string) => adminService.updateSponsorRequestStatus(requestId, 'rejected'),
   }),
   invalidates: {
     accept: (sponsorId) => [adminKeys.sponsorRequests(sponsorId)],
@@ -419,24 +400,22 @@ export interface SponsorInput {
   readonly image?: PickedImage | null;
 }
 
-/** Creating and editing sponsors, on a new service per save; the sponsor lists are read again afterwards. */
+/** Creating and editing sponsors; the sponsor lists are read again afterwards. */
 export const useAdminSponsorFormNotifier = defineNotifier({
   key: [...adminKeys.all, 'sponsorForm'],
   actions: () => ({
     create: async (id: string, input: SponsorInput) => {
-      const service = new AdminService();
-      const sponsorId = await service.createSponsor({ id, ...input });
+      const sponsorId = await adminService.createSponsor({ id, ...input });
       if (input.image) {
-        const url = await service.uploadSponsorLogo(sponsorId, input.image);
-        await service.updateSponsor(sponsorId, { logo_url: url });
+        const url = await adminService.uploadSponsorLogo(sponsorId, input.image);
+        await adminService.updateSponsor(sponsorId, { logo_url: url });
       }
     },
     update: async (
       sponsorId: string,
       input: SponsorInput & { isActive: boolean; keptLogoUrl: string | null; logoRemoved: boolean },
     ) => {
-      const service = new AdminService();
-      const url = input.image ? await service.uploadSponsorLogo(sponsorId, input.image) : input.keptLogoUrl;
+      const url = input.image ? await adminService.uploadSponsorLogo(sponsorId, input.image) : input.keptLogoUrl;
       const values: Record<string, unknown> = {
         company_name: input.companyName,
         budget_range: input.budgetRange ? input.budgetRange : null,
@@ -445,7 +424,7 @@ export const useAdminSponsorFormNotifier = defineNotifier({
       };
       if (url) values['logo_url'] = url;
       else if (input.logoRemoved) values['logo_url'] = null;
-      await service.updateSponsor(sponsorId, values);
+      await adminService.updateSponsor(sponsorId, values);
     },
   }),
   invalidates: {

@@ -4,15 +4,11 @@ import { QueryClientProvider, useQuery } from '@tanstack/react-query';
 import { createAppQueryClient } from '../core/query-client';
 import { tournamentFixtureFromJson, type TournamentFixtureModel } from '../models/tournament-model';
 import { TournamentService } from '../services/tournament-service';
-import {
-  closeFixtureFeeds,
-  tournamentFixtureEventsProvider,
-  tournamentFixturesProvider,
-  tournamentKeys,
-} from './tournaments-provider';
+import { closeSessionFeeds } from './auth-provider';
+import { tournamentFixtureEventsProvider, tournamentFixturesProvider, tournamentKeys } from './tournaments-provider';
 
 afterEach(() => {
-  closeFixtureFeeds();
+  closeSessionFeeds();
   vi.restoreAllMocks();
 });
 
