@@ -232,7 +232,7 @@ export function cases(viewer: string, client: ConstructorParameters<typeof TeamS
     },
     {
       name: 'admin venues (fetchAdminVenues)',
-      rest: () => admin.fetchAdminVenues(),
+      rest: () => admin.venues.fetchAdminVenues(),
       rows: 100,
       sql: () => [
         listOf(`select v.id, v.name, v.sport_type, v.address, v.city, v.capacity, v.price_per_hour, v.court_count,

@@ -173,7 +173,7 @@ describe('accounts against the local backend', () => {
       text: 'Bu dosyayı buraya yükleme yetkiniz yok.',
     });
     // The administration's uploads name the refusal after their own words.
-    await expect(new AdminService().uploadPopupImage('1', picture)).rejects.toThrow(
+    await expect(new AdminService().content.uploadPopupImage('1', picture)).rejects.toThrow(
       'Görsel yüklenemedi: Bu dosyayı buraya yükleme yetkiniz yok.',
     );
   });
@@ -249,7 +249,7 @@ describe('accounts against the local backend', () => {
     ]);
     // Not an administrator and no venues: an empty assigned list, and a missing sponsor reads as none.
     const admin = new AdminService();
-    expect(await admin.fetchAssignedVenuesForManager(me.id)).toEqual([]);
-    expect(await admin.fetchSponsorById('00000000-0000-0000-0000-000000000000')).toBeNull();
+    expect(await admin.venues.fetchAssignedVenuesForManager(me.id)).toEqual([]);
+    expect(await admin.sponsors.fetchSponsorById('00000000-0000-0000-0000-000000000000')).toBeNull();
   });
 });
