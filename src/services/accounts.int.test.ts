@@ -237,14 +237,14 @@ describe('accounts against the local backend', () => {
     const myTeams = await teams.fetchMyTeams(me.id);
     expect(myTeams.map((t) => [t.team.name, t.role.value])).toEqual([['Şahinler', 'captain']]);
 
-    const invites = await tournaments.fetchPendingInvites([myTeam]);
+    const invites = await tournaments.requests.fetchPendingInvites([myTeam]);
     expect(invites).toMatchObject([{ tournamentId: capCup, teamName: 'Şahinler', tournamentName: 'Bahar Kupası' }]);
-    expect(await tournaments.fetchPendingInvites([])).toEqual([]);
+    expect(await tournaments.requests.fetchPendingInvites([])).toEqual([]);
     const dashboard = await tournaments.fetchTournaments();
     const own = dashboard.filter((t) => t.createdBy === me.id).map((t) => t.id);
     expect(own).toEqual([myCup]);
-    expect(await tournaments.fetchPendingCaptainRequests(own)).toMatchObject([{ teamName: 'Kartallar' }]);
-    expect(await tournaments.fetchMyPendingCoManagerInvites(me.id)).toMatchObject([
+    expect(await tournaments.requests.fetchPendingCaptainRequests(own)).toMatchObject([{ teamName: 'Kartallar' }]);
+    expect(await tournaments.requests.fetchMyPendingCoManagerInvites(me.id)).toMatchObject([
       { tournamentId: capCup, tournamentName: 'Bahar Kupası', inviterUsername: 'cap', inviterFullName: 'Kaptan Ali' },
     ]);
     // Not an administrator and no venues: an empty assigned list, and a missing sponsor reads as none.
