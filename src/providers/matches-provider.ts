@@ -2,7 +2,6 @@ import { queryOptions, skipToken, type QueryClient, type QueryKey } from '@tanst
 import { AppException } from '../core/errors';
 import { defineNotifier } from '../core/notifier';
 import {
-  matchEventFromJson,
   type MatchEventModel,
   type MatchModel,
   type MatchPlayerStatModel,
@@ -178,15 +177,7 @@ export const matchEventsLiveProvider = (matchId: string) =>
     queryKey: matchKeys.events(matchId),
     queryFn: ({ client }) =>
       liveQuery<MatchEventModel[]>(client, matchKeys.events(matchId), (listener) =>
-        matchService.eventsStream(matchId, {
-          next: (rows) => {
-            try {
-              listener.next(rows.map(matchEventFromJson));
-            } catch (e) {
-              listener.error?.(e);
-            }
-          },
-        }),
+        matchService.eventsStream(matchId, listener),
       ),
   });
 
