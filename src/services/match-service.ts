@@ -18,7 +18,11 @@ import {
   type MatchStatusValue,
 } from '../models/match-model';
 import { isJsonMap, isUuid, type JsonMap } from '../models/read-json';
-import { teamMemberWithUserFromJson, type TeamMemberWithUserModel } from '../models/team-model';
+import {
+  teamMemberWithUserColumns,
+  teamMemberWithUserFromJson,
+  type TeamMemberWithUserModel,
+} from '../models/team-model';
 
 type Row = Record<string, unknown>;
 
@@ -221,7 +225,7 @@ export class MatchService {
   async fetchTeamMembers(teamId: string): Promise<TeamMemberWithUserModel[]> {
     const { data } = await this.client
       .from('team_members')
-      .select('id, team_id, user_id, role, position, player_status, joined_at, users(username, full_name, avatar_url)')
+      .select(teamMemberWithUserColumns)
       .eq('team_id', teamId)
       .throwOnError();
     return (data ?? []).map(teamMemberWithUserFromJson);

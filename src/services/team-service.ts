@@ -2,13 +2,17 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { AppException, appErrorCodes, errorTexts } from '../core/errors';
 import { supabase } from '../core/supabase';
 import type { PickedImage } from '../platform/image-picker';
-import { asJsonMap, isUuid, readOptString, readString } from '../models/read-json';
+import { isUuid } from '../models/read-json';
 import {
   myTeamEntryFromJson,
+  playerSearchRowFromJson,
   teamFromJson,
   teamInvitationFromJson,
+  teamMemberWithUserColumns,
   teamMemberWithUserFromJson,
+  type LineupEntry,
   type MyTeamEntry,
+  type PlayerSearchRow,
   type TeamInvitationModel,
   type TeamMemberRoleValue,
   type TeamMemberWithUserModel,
@@ -17,24 +21,6 @@ import {
 import type { SportTypeValue } from '../models/user-model';
 import { mimeTypeFor, safeExtension } from './profile-service';
 import { escapeLike } from './search-pattern';
-
-/** A user row of the invitation search. */
-export interface PlayerSearchRow {
-  readonly id: string;
-  readonly username: string;
-  readonly fullName?: string;
-  readonly avatarUrl?: string;
-}
-
-export function playerSearchRowFromJson(row: unknown): PlayerSearchRow {
-  const json = asJsonMap(row, 'user row');
-  return {
-    id: readString(json, 'id', ''),
-    username: readString(json, 'username', ''),
-    fullName: readOptString(json, 'full_name'),
-    avatarUrl: readOptString(json, 'avatar_url'),
-  };
-}
 
 export interface NewTeam {
   name: string;
@@ -54,15 +40,6 @@ export interface TeamChanges {
   logoUrl?: string;
   sportType?: SportTypeValue;
 }
-
-/** One position of a saved lineup: the roster row and its position id, or null for the bench. */
-export interface LineupEntry {
-  readonly memberId: string;
-  readonly position: string | null;
-}
-
-const memberColumns =
-  'id, team_id, user_id, role, position, player_status, joined_at, users(username, full_name, avatar_url)';
 
 const invitationColumns =
   'id, team_id, invited_user_id, invited_by, status, created_at, teams:teams!team_invitations_team_id_fkey(id, name, sport_type, logo_url)';
@@ -148,7 +125,7 @@ export class TeamService {
   async fetchMembers(teamId: string): Promise<TeamMemberWithUserModel[]> {
     const { data } = await this.client
       .from('team_members')
-      .select(memberColumns)
+      .select(teamMemberWithUserColumns)
       .eq('team_id', teamId)
       .order('role', { ascending: false, nullsFirst: false })
       .throwOnError();

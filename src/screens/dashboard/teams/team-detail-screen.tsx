@@ -56,7 +56,7 @@ import {
   useInvitationActionNotifier,
   useTeamMembershipNotifier,
 } from '../../../providers/teams-provider';
-import type { PlayerSearchRow } from '../../../services/team-service';
+import type { PlayerSearchRow } from '../../../models/team-model';
 import { AvatarWithStatus } from '../../../widgets/avatar-with-status';
 import { ErrorTextView } from '../../../widgets/error-text-view';
 import { useMounted } from '../../../widgets/form-fields';
