@@ -3,7 +3,7 @@ import { adminSliderColumns, adminSliderFromJson, type AdminSliderModel } from '
 import { announcementFromJson, type AnnouncementModel } from '../models/announcement-model';
 import { popupFromJson, type PopupAnnouncementModel } from '../models/popup-announcement-model';
 import type { PickedImage } from '../platform/image-picker';
-import { logAdminAction, requireChanged, uploadAdminImage } from './admin-writes';
+import { deleteAdminRow, logAdminAction, updateAdminRow, uploadAdminImage } from './admin-writes';
 
 const popupColumns = 'id, title, body, image_url, is_active, created_by, created_at, updated_at';
 
@@ -74,33 +74,28 @@ export class AdminContentService {
     };
     if (args.imageUrl) patch['image_url'] = args.imageUrl;
     else if (args.removeImage) patch['image_url'] = null;
-    const { data } = await this.client
-      .from('announcements')
-      .update(patch)
-      .eq('id', args.id)
-      .select('id')
-      .throwOnError();
-    requireChanged(data);
-    await logAdminAction(this.client, 'announcement.update', 'announcement', args.id, { entityName: args.title });
-  }
-
-  async togglePublish(id: string, isPublished: boolean): Promise<void> {
-    const { data } = await this.client
-      .from('announcements')
-      .update({ is_published: isPublished })
-      .eq('id', id)
-      .select('id')
-      .throwOnError();
-    requireChanged(data);
-    await logAdminAction(this.client, 'announcement.toggle_publish', 'announcement', id, {
-      details: { is_published: isPublished },
+    await updateAdminRow(this.client, 'announcements', args.id, patch, {
+      action: 'announcement.update',
+      entityType: 'announcement',
+      entityName: args.title,
     });
   }
 
+  async togglePublish(id: string, isPublished: boolean): Promise<void> {
+    await updateAdminRow(
+      this.client,
+      'announcements',
+      id,
+      { is_published: isPublished },
+      { action: 'announcement.toggle_publish', entityType: 'announcement', details: { is_published: isPublished } },
+    );
+  }
+
   async deleteAnnouncement(id: string): Promise<void> {
-    const { data } = await this.client.from('announcements').delete().eq('id', id).select('id').throwOnError();
-    requireChanged(data);
-    await logAdminAction(this.client, 'announcement.delete', 'announcement', id);
+    await deleteAdminRow(this.client, 'announcements', id, {
+      action: 'announcement.delete',
+      entityType: 'announcement',
+    });
   }
 
   /** "announcements/<prefix>-<ms>.<ext>" in "avatars" (upsert on); answers the public URL. */
@@ -163,35 +158,32 @@ export class AdminContentService {
     const patch: Record<string, unknown> = { title: args.title, body: args.body, is_active: args.isActive };
     if (args.removeImage) patch['image_url'] = null;
     else if (args.imageUrl) patch['image_url'] = args.imageUrl;
-    const { data } = await this.client
-      .from('popup_announcements')
-      .update(patch)
-      .eq('id', args.id)
-      .select('id')
-      .throwOnError();
-    requireChanged(data);
-    await logAdminAction(this.client, 'popup_announcement.update', 'popup_announcement', args.id, {
+    await updateAdminRow(this.client, 'popup_announcements', args.id, patch, {
+      action: 'popup_announcement.update',
+      entityType: 'popup_announcement',
       entityName: args.title,
     });
   }
 
   async togglePopupActive(id: string, isActive: boolean): Promise<void> {
-    const { data } = await this.client
-      .from('popup_announcements')
-      .update({ is_active: isActive })
-      .eq('id', id)
-      .select('id')
-      .throwOnError();
-    requireChanged(data);
-    await logAdminAction(this.client, 'popup_announcement.toggle_active', 'popup_announcement', id, {
-      details: { is_active: isActive },
-    });
+    await updateAdminRow(
+      this.client,
+      'popup_announcements',
+      id,
+      { is_active: isActive },
+      {
+        action: 'popup_announcement.toggle_active',
+        entityType: 'popup_announcement',
+        details: { is_active: isActive },
+      },
+    );
   }
 
   async deletePopup(id: string): Promise<void> {
-    const { data } = await this.client.from('popup_announcements').delete().eq('id', id).select('id').throwOnError();
-    requireChanged(data);
-    await logAdminAction(this.client, 'popup_announcement.delete', 'popup_announcement', id);
+    await deleteAdminRow(this.client, 'popup_announcements', id, {
+      action: 'popup_announcement.delete',
+      entityType: 'popup_announcement',
+    });
   }
 
   /** "popup-announcements/<popup id>-<ms>.<ext>" in "avatars" (upsert on); answers the public URL. */
@@ -246,26 +238,25 @@ export class AdminContentService {
       order_index: args.orderIndex,
     };
     if (args.imageUrl) patch['image_url'] = args.imageUrl;
-    const { data } = await this.client.from('sliders').update(patch).eq('id', args.id).select('id').throwOnError();
-    requireChanged(data);
-    await logAdminAction(this.client, 'slider.update', 'slider', args.id, { entityName: args.title });
+    await updateAdminRow(this.client, 'sliders', args.id, patch, {
+      action: 'slider.update',
+      entityType: 'slider',
+      entityName: args.title,
+    });
   }
 
   async toggleSliderActive(id: string, isActive: boolean): Promise<void> {
-    const { data } = await this.client
-      .from('sliders')
-      .update({ is_active: isActive })
-      .eq('id', id)
-      .select('id')
-      .throwOnError();
-    requireChanged(data);
-    await logAdminAction(this.client, 'slider.toggle_active', 'slider', id, { details: { is_active: isActive } });
+    await updateAdminRow(
+      this.client,
+      'sliders',
+      id,
+      { is_active: isActive },
+      { action: 'slider.toggle_active', entityType: 'slider', details: { is_active: isActive } },
+    );
   }
 
   async deleteSlider(id: string): Promise<void> {
-    const { data } = await this.client.from('sliders').delete().eq('id', id).select('id').throwOnError();
-    requireChanged(data);
-    await logAdminAction(this.client, 'slider.delete', 'slider', id);
+    await deleteAdminRow(this.client, 'sliders', id, { action: 'slider.delete', entityType: 'slider' });
   }
 
   /** "sliders/<prefix>-<ms>.<ext>" in "sliders" (upsert on); answers the public URL. */

@@ -12,7 +12,7 @@ import {
   type PushResult,
 } from '../models/admin-models';
 import type { PickedImage } from '../platform/image-picker';
-import { requireChanged, uploadAdminImage } from './admin-writes';
+import { deleteAdminRow, updateAdminRow, uploadAdminImage } from './admin-writes';
 
 /** The contact messages visitors leave, and the push messages the administration sends to every device. */
 export class AdminMessageService {
@@ -31,18 +31,11 @@ export class AdminMessageService {
   }
 
   async markMessageRead(id: string, isRead: boolean): Promise<void> {
-    const { data } = await this.client
-      .from('contact_messages')
-      .update({ is_read: isRead })
-      .eq('id', id)
-      .select('id')
-      .throwOnError();
-    requireChanged(data);
+    await updateAdminRow(this.client, 'contact_messages', id, { is_read: isRead });
   }
 
   async deleteMessage(id: string): Promise<void> {
-    const { data } = await this.client.from('contact_messages').delete().eq('id', id).select('id').throwOnError();
-    requireChanged(data);
+    await deleteAdminRow(this.client, 'contact_messages', id);
   }
 
   // ---- Push messages --------------------------------------------------------------------------------------

@@ -11,7 +11,7 @@ import { AdminMessageService } from './admin-message-service';
 import { AdminRoleService } from './admin-role-service';
 import { AdminSponsorService } from './admin-sponsor-service';
 import { AdminVenueService } from './admin-venue-service';
-import { logAdminAction, requireChanged } from './admin-writes';
+import { updateAdminRow } from './admin-writes';
 import { escapeLike } from './search-pattern';
 
 /** The counted tables of the statistics, by key; the last counts only unread messages. */
@@ -77,29 +77,23 @@ export class AdminService {
   }
 
   async toggleTournamentActive(id: string, isActive: boolean): Promise<void> {
-    const { data } = await this.client
-      .from('tournaments')
-      .update({ is_active: isActive })
-      .eq('id', id)
-      .select('id')
-      .throwOnError();
-    requireChanged(data);
-    await logAdminAction(this.client, 'tournament.toggle_active', 'tournament', id, {
-      details: { is_active: isActive },
-    });
+    await updateAdminRow(
+      this.client,
+      'tournaments',
+      id,
+      { is_active: isActive },
+      { action: 'tournament.toggle_active', entityType: 'tournament', details: { is_active: isActive } },
+    );
   }
 
   async toggleTournamentFeatured(id: string, isFeatured: boolean): Promise<void> {
-    const { data } = await this.client
-      .from('tournaments')
-      .update({ is_featured: isFeatured })
-      .eq('id', id)
-      .select('id')
-      .throwOnError();
-    requireChanged(data);
-    await logAdminAction(this.client, 'tournament.toggle_featured', 'tournament', id, {
-      details: { is_featured: isFeatured },
-    });
+    await updateAdminRow(
+      this.client,
+      'tournaments',
+      id,
+      { is_featured: isFeatured },
+      { action: 'tournament.toggle_featured', entityType: 'tournament', details: { is_featured: isFeatured } },
+    );
   }
 }
 

@@ -9,7 +9,7 @@ import {
   type AdminSponsorRequestModel,
 } from '../models/admin-models';
 import type { PickedImage } from '../platform/image-picker';
-import { fetchManagedIds, logAdminAction, requireChanged, uploadAdminImage } from './admin-writes';
+import { fetchManagedIds, updateAdminRow, uploadAdminImage } from './admin-writes';
 import { escapeLike } from './search-pattern';
 
 /** The sponsors as the administration keeps them, and their sponsorship requests. */
@@ -52,16 +52,13 @@ export class AdminSponsorService {
   }
 
   async toggleSponsorActive(sponsorId: string, isActive: boolean): Promise<void> {
-    const { data } = await this.client
-      .from('sponsors')
-      .update({ is_active: isActive })
-      .eq('id', sponsorId)
-      .select('id')
-      .throwOnError();
-    requireChanged(data);
-    await logAdminAction(this.client, 'sponsor.toggle_active', 'sponsor', sponsorId, {
-      details: { is_active: isActive },
-    });
+    await updateAdminRow(
+      this.client,
+      'sponsors',
+      sponsorId,
+      { is_active: isActive },
+      { action: 'sponsor.toggle_active', entityType: 'sponsor', details: { is_active: isActive } },
+    );
   }
 
   /**
@@ -97,8 +94,7 @@ export class AdminSponsorService {
   }
 
   async updateSponsor(sponsorId: string, values: Readonly<Record<string, unknown>>): Promise<void> {
-    const { data } = await this.client.from('sponsors').update(values).eq('id', sponsorId).select('id').throwOnError();
-    requireChanged(data);
+    await updateAdminRow(this.client, 'sponsors', sponsorId, values);
   }
 
   /** "sponsors/<sponsor id>-<ms>.<ext>" in "avatars" (upsert off); answers the public URL. */
@@ -124,12 +120,6 @@ export class AdminSponsorService {
 
   /** Decides a request; the database refuses a request that was already decided. */
   async updateSponsorRequestStatus(requestId: string, status: 'accepted' | 'rejected'): Promise<void> {
-    const { data } = await this.client
-      .from('sponsor_requests')
-      .update({ status })
-      .eq('id', requestId)
-      .select('id')
-      .throwOnError();
-    requireChanged(data);
+    await updateAdminRow(this.client, 'sponsor_requests', requestId, { status });
   }
 }

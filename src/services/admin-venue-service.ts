@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { adminVenueColumns, adminVenueFromJson, type AdminVenueModel } from '../models/admin-models';
-import { fetchManagedIds, logAdminAction, requireChanged } from './admin-writes';
+import { fetchManagedIds, updateAdminRow } from './admin-writes';
 import { escapeLike } from './search-pattern';
 
 /** The venues as the administration reads them, and their active switch. */
@@ -41,13 +41,12 @@ export class AdminVenueService {
   }
 
   async toggleVenueActive(venueId: string, isActive: boolean): Promise<void> {
-    const { data } = await this.client
-      .from('venues')
-      .update({ is_active: isActive })
-      .eq('id', venueId)
-      .select('id')
-      .throwOnError();
-    requireChanged(data);
-    await logAdminAction(this.client, 'venue.toggle_active', 'venue', venueId, { details: { is_active: isActive } });
+    await updateAdminRow(
+      this.client,
+      'venues',
+      venueId,
+      { is_active: isActive },
+      { action: 'venue.toggle_active', entityType: 'venue', details: { is_active: isActive } },
+    );
   }
 }

@@ -40,6 +40,32 @@ export function requireChanged(rows: readonly unknown[] | null): void {
   if (!rows || rows.length === 0) throw new AppException(errorTexts.updateRefused);
 }
 
+/** The audit row of a change: its action ("slider.toggle_active"), the kind of row, its name or details. */
+interface Audit extends LogOptions {
+  readonly action: string;
+  readonly entityType: string;
+}
+
+/** Writes the values onto the row with the id; a write that changed no row is refused; audited when given. */
+export async function updateAdminRow(
+  client: SupabaseClient,
+  table: string,
+  id: string,
+  values: Readonly<Record<string, unknown>>,
+  audit?: Audit,
+): Promise<void> {
+  const { data } = await client.from(table).update(values).eq('id', id).select('id').throwOnError();
+  requireChanged(data);
+  if (audit) await logAdminAction(client, audit.action, audit.entityType, id, audit);
+}
+
+/** Deletes the row with the id; a delete that removed no row is refused; audited when given. */
+export async function deleteAdminRow(client: SupabaseClient, table: string, id: string, audit?: Audit): Promise<void> {
+  const { data } = await client.from(table).delete().eq('id', id).select('id').throwOnError();
+  requireChanged(data);
+  if (audit) await logAdminAction(client, audit.action, audit.entityType, id, audit);
+}
+
 /** The content type of an administration picture by its extension. */
 function contentTypeOf(extension: string): string {
   if (extension === 'png') return 'image/png';
