@@ -157,7 +157,7 @@ async function main(job: LoadJob): Promise<LoadResult> {
         'venue list': () => venues.fetchVenues(null, 0),
         'my reservations': () => venues.fetchMyReservations(actor.userId),
         'my matches': () => matches.fetchMyMatches(actor.userId),
-        'tournament fixtures': () => tournaments.fetchFixtures(actor.cupId),
+        'tournament fixtures': () => tournaments.fixtures.fetchFixtures(actor.cupId),
         announcements: () => news.fetchAnnouncements(),
         'players directory': () => players.fetchPlayers(null, 0, null),
         'score tap': async () => {

@@ -65,7 +65,7 @@ export async function benchScoreRoundTrip(): Promise<void> {
     const cancel = watcher.matchStream(matchId, {
       next: (rows) => {
         subscribed();
-        if (waiting && rows[0]?.home_score === waiting.score) waiting.arrived();
+        if (waiting && rows[0]?.homeScore === waiting.score) waiting.arrived();
       },
       error: (e) => failed(e),
     });

@@ -209,7 +209,7 @@ export function cases(viewer: string, client: ConstructorParameters<typeof TeamS
     },
     {
       name: 'tournament fixtures (fetchFixtures)',
-      rest: () => tournaments.fetchFixtures(uuidOf('c', 1)),
+      rest: () => tournaments.fixtures.fetchFixtures(uuidOf('c', 1)),
       rows: (TOURNAMENT_TEAMS * (TOURNAMENT_TEAMS - 1)) / 2,
       sql: () => [
         listOf(`select f.id, f.tournament_id, f.round, f.group_name, f.home_team_id, f.away_team_id, f.home_score,
@@ -232,7 +232,7 @@ export function cases(viewer: string, client: ConstructorParameters<typeof TeamS
     },
     {
       name: 'admin venues (fetchAdminVenues)',
-      rest: () => admin.fetchAdminVenues(),
+      rest: () => admin.venues.fetchAdminVenues(),
       rows: 100,
       sql: () => [
         listOf(`select v.id, v.name, v.sport_type, v.address, v.city, v.capacity, v.price_per_hour, v.court_count,

@@ -490,7 +490,6 @@ const pages: readonly PageRow[] = [
       'GET tournaments': 1,
       'GET tournament_requests': 1,
       'GET tournament_fixtures': 1,
-      'GET teams': 1,
       'GET tournament_fixture_events': 1,
     },
   },

@@ -80,7 +80,7 @@ describe('the demo world', () => {
   });
 
   it('runs a featured tournament with generated fixtures, some completed, visible to a visitor', async () => {
-    const fixtures = await new TournamentService(b.service()).fetchFixtures(world.tournamentId);
+    const fixtures = await new TournamentService(b.service()).fixtures.fetchFixtures(world.tournamentId);
     expect(fixtures.length).toBeGreaterThanOrEqual(3);
     expect(fixtures.filter((f) => f.status.value === 'completed')).toHaveLength(2);
     const visitor = new PublicService(b.anon());

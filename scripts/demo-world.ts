@@ -14,12 +14,13 @@ import { PROJECT_ROOT } from '../backend/db/migrate.ts';
 import { MatchStatus, ReservationStatus, SportType, TournamentFormat, TournamentStatus } from '../src/core/constants';
 import { istanbulWallClock } from '../src/core/dates';
 import { zeroCounters, type MatchPlayerStatModel } from '../src/models/match-model';
+import { endOf } from '../src/models/venue-model';
 import { AuthService } from '../src/services/auth-service';
 import { MatchService } from '../src/services/match-service';
 import { SponsorService } from '../src/services/sponsor-service';
 import { TeamService } from '../src/services/team-service';
 import { TournamentService } from '../src/services/tournament-service';
-import { endOf, VenueService } from '../src/services/venue-service';
+import { VenueService } from '../src/services/venue-service';
 import { grant, type Grantable } from './grant.ts';
 
 export interface DemoBackend {
@@ -343,14 +344,14 @@ export async function buildDemoWorld(backend: DemoBackend, options: BuildOptions
     .eq('id', tournament.id)
     .throwOnError();
   for (const [t, captain] of captains.entries()) {
-    await new TournamentService(captain.c).sendJoinRequest(teamIds[t]!, tournament.id);
+    await new TournamentService(captain.c).requests.sendJoinRequest(teamIds[t]!, tournament.id);
   }
-  for (const request of await tournaments.fetchRequests(tournament.id)) {
-    if (request.status === 'pending') await tournaments.approveRequest(request.id);
+  for (const request of await tournaments.requests.fetchRequests(tournament.id)) {
+    if (request.status === 'pending') await tournaments.requests.approveRequest(request.id);
   }
-  await tournaments.generateFixtures(tournament.id);
+  await tournaments.fixtures.generateFixtures(tournament.id);
   await tournaments.updateStatus(tournament.id, TournamentStatus.active);
-  const fixtures = await tournaments.fetchFixtures(tournament.id);
+  const fixtures = await tournaments.fixtures.fetchFixtures(tournament.id);
   const fixtureScores: [number, number][] = [
     [3, 1],
     [2, 4],
@@ -362,14 +363,14 @@ export async function buildDemoWorld(backend: DemoBackend, options: BuildOptions
     const awayTeamId = fixture.awayTeamId!;
     const homeSquad = squads[teamIds.indexOf(homeTeamId)]!;
     const awaySquad = squads[teamIds.indexOf(awayTeamId)]!;
-    await tournaments.updateFixtureStatus(fixture.id);
-    await tournaments.updateFixtureScore(fixture.id, homeGoals, awayGoals);
+    await tournaments.fixtures.updateFixtureStatus(fixture.id);
+    await tournaments.fixtures.updateFixtureScore(fixture.id, homeGoals, awayGoals);
     const stats = squadStats('', [
       { teamId: homeTeamId, players: homeSquad, goals: homeGoals },
       { teamId: awayTeamId, players: awaySquad, goals: awayGoals },
     ]);
-    await tournaments.upsertFixtureStats(fixture.id, SportType.futsal.value, stats, tournament.id);
-    await tournaments.completeFixture(fixture.id, tournament.id);
+    await tournaments.fixtures.upsertFixtureStats(fixture.id, SportType.futsal.value, stats, tournament.id);
+    await tournaments.fixtures.completeFixture(fixture.id, tournament.id);
   }
   await new TournamentService(admin.c).updateTournament(tournament.id, { is_featured: true });
 

@@ -1,22 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { AuthApiError, AuthSessionMissingError, PostgrestError } from '@supabase/supabase-js';
 import { StorageApiError, StorageUnknownError } from '@supabase/storage-js';
-import {
-  AppException,
-  errorMeaning,
-  errorSentence,
-  errorText,
-  isPendingSponsorRequestDuplicate,
-  isUniqueViolationOf,
-} from './errors';
+import { AppException, errorMeaning, errorText, errorTexts } from './errors';
 
 describe('errorText', () => {
   it.each([
     [new AppException('Oturum bulunamadı'), 'Exception: Oturum bulunamadı'],
+    // The sign-in page shows this meaning on a line of its own; after "Hata: " it keeps the client's form.
     [
       new AuthApiError('Invalid login credentials', 400, 'invalid_credentials'),
       'AuthApiError: Invalid login credentials',
     ],
+    // A refusal by the access rules has no text of its own: the backend's sentence stays.
     [{ message: 'permission denied for table users', code: '42501' }, 'permission denied for table users'],
     ['plain', 'plain'],
     // A request that got no answer reads as the connection's Turkish text, whichever client sent it.
@@ -24,25 +19,7 @@ describe('errorText', () => {
       Object.assign(new Error('Failed to fetch'), { name: 'AuthRetryableFetchError', status: 0 }),
       'Bağlantı hatası. İnterneti kontrol edin.',
     ],
-    // A refusal by one of the match rules shows its Turkish sentence alone, without the client's error name.
-    [
-      new PostgrestError({
-        message: 'Kartallar: Toplam Gol (3) maç skorunu (2) aşıyor',
-        details: '',
-        hint: '',
-        code: 'KM001',
-      }),
-      'Kartallar: Toplam Gol (3) maç skorunu (2) aşıyor',
-    ],
-    [
-      new PostgrestError({
-        message: 'Tamamlanan veya iptal edilen maçta değişiklik yapılamaz',
-        details: '',
-        hint: '',
-        code: 'KM022',
-      }),
-      'Tamamlanan veya iptal edilen maçta değişiklik yapılamaz',
-    ],
+    // A refusal by a match rule without its sentence.
     [new PostgrestError({ message: '', details: '', hint: '', code: 'KM030' }), 'Bu işlem maç kurallarına uymuyor.'],
     // Another code keeps the client's form.
     [
@@ -57,6 +34,20 @@ describe('errorText', () => {
     [
       Object.assign(new Error('{}'), { name: 'AuthRetryableFetchError', status: 503 }),
       'Sunucu şu anda çok yoğun; işlem yapılmadı. Lütfen birkaç saniye sonra tekrar deneyin.',
+    ],
+    // The app's refusals read as the Turkish sentence of their meaning, also when the app raises them itself.
+    [{ code: 'KL001', message: 'Bu oyuncu zaten takımda' }, 'Bu oyuncu zaten takımda.'],
+    [new AppException('Bu davet artık geçerli değil', 'KL002'), 'Bu davet artık geçerli değil.'],
+    [{ code: 'KL003', message: 'İstatistikler değiştirildi' }, errorTexts.statsChanged],
+    [new AppException(errorTexts.slotTaken, '23P01'), 'Exception: Bu saat aralığı dolu! Lütfen başka bir saat seçin.'],
+    // A text over its bound names the field and the figure in the database's own sentence.
+    [
+      new PostgrestError({ message: 'Saha adı en fazla 100 karakter olabilir', details: '', hint: '', code: '22001' }),
+      'Saha adı en fazla 100 karakter olabilir',
+    ],
+    [
+      { code: '54000', message: 'index row size 8016 exceeds btree version 4 maximum 2704' },
+      'Girilen metin izin verilen uzunluğu aşıyor. Lütfen kısaltıp tekrar deneyin.',
     ],
   ])('%#', (error, text) => {
     expect(errorText(error)).toBe(text);
@@ -83,6 +74,33 @@ describe('errorText', () => {
   });
 });
 
+// The match and fixture rules: those whose sentence names figures or teams show the database's own sentence, the
+// others their fixed Turkish text by code alone.
+describe('match rule refusals', () => {
+  it.each([
+    ['KM001', 'ruleRefused', 'Kartallar: Toplam Gol (3) maç skorunu (2) aşıyor', null],
+    ['KM002', 'ruleRefused', 'Kartallar: Toplam Asist (3) toplam golü (2) aşıyor', null],
+    ['KM003', 'ruleRefused', 'Kartallar: Toplam Sayı (90) maç skorunu (80) aşıyor', null],
+    ['KM004', 'ruleRefused', '"Gol" bir oyuncu için bir maçta en fazla 30 olabilir', null],
+    ['KM030', 'ruleRefused', '"Kartallar" bu turnuvanın onaylı takımlarından değil', null],
+    [
+      'KM010',
+      'opponentNotAccepted',
+      'whatever',
+      'Rakip takım daveti kabul etmeden onun ve oyuncularının istatistiği veya olayı girilemez',
+    ],
+    ['KM011', 'opponentOtherSport', 'whatever', 'Rakip takım ev sahibi takımla aynı spor dalında olmalı'],
+    ['KM020', 'opponentFixed', 'whatever', 'Rakip takım yalnızca maç başlamadan değiştirilebilir'],
+    ['KM021', 'matchPlaceFixed', 'whatever', 'Maçın tarihi, saati ve sahası değiştirilemez'],
+    ['KM022', 'matchClosed', 'whatever', 'Tamamlanan veya iptal edilen maçta değişiklik yapılamaz'],
+    ['KM031', 'completionOnlyByFinish', 'whatever', 'Maç yalnızca "Maçı Bitir" ile tamamlanabilir'],
+  ])('%s means %s', (code, meaning, message, text) => {
+    const e = new PostgrestError({ message, details: '', hint: '', code });
+    expect(errorMeaning(e)).toBe(meaning);
+    expect(errorText(e)).toBe(text ?? message);
+  });
+});
+
 describe('error meanings by code', () => {
   it.each([
     [new AuthApiError('Invalid login credentials', 400, 'invalid_credentials'), 'wrongCredentials'],
@@ -92,17 +110,13 @@ describe('error meanings by code', () => {
     [{ code: '23505', message: 'duplicate key value' }, 'uniqueViolation'],
     [{ code: '23P01', message: 'Bu saat aralığı dolu! Lütfen başka bir saat seçin.' }, 'slotTaken'],
     [{ code: '22001', message: 'Saha adı en fazla 100 karakter olabilir' }, 'textTooLong'],
-    [{ code: '54000', message: 'index row size 8016 exceeds btree version 4 maximum 2704' }, 'textTooLong'],
+    [{ code: '54000', message: 'index row size 8016 exceeds btree version 4 maximum 2704' }, 'valueTooLarge'],
     [Object.assign(new Error('Failed to fetch'), { name: 'AuthRetryableFetchError', status: 0 }), 'network'],
     [Object.assign(new Error('{}'), { name: 'AuthRetryableFetchError', status: 500 }), 'serverFailure'],
     [{ code: 'PGRST003', message: 'Too many requests are waiting for the database' }, 'busy'],
     [Object.assign(new Error('{}'), { name: 'AuthRetryableFetchError', status: 503 }), 'busy'],
     [new AuthSessionMissingError(), 'sessionMissing'],
     [{ code: '42501', message: 'new row violates row-level security policy' }, 'permissionDenied'],
-    [
-      { code: '23505', message: 'duplicate key value violates unique constraint "team_invitations_one_pending_key"' },
-      'invitationPending',
-    ],
     [{ code: 'KL001', message: 'Bu oyuncu zaten takımda' }, 'alreadyMember'],
     [{ code: 'KL002', message: 'Bu davet artık geçerli değil' }, 'invitationStale'],
     [new AppException('Bu davet artık geçerli değil', 'KL002'), 'invitationStale'],
@@ -115,43 +129,32 @@ describe('error meanings by code', () => {
     expect(errorMeaning(error)).toBe(meaning);
   });
 
-  it.each(['KM001', 'KM002', 'KM003', 'KM004', 'KM010', 'KM011', 'KM020', 'KM021', 'KM022', 'KM030', 'KM031'])(
-    'the match rule %s is a rule refusal',
-    (code) => {
-      expect(errorMeaning({ code, message: 'Kural' })).toBe('ruleRefused');
-    },
-  );
-
-  it('tells which column a unique-key refusal is about', () => {
-    const e = { code: '23505', message: 'duplicate key', details: 'Key (lower(username))=(ali) already exists.' };
-    expect(isUniqueViolationOf(e, 'username')).toBe(true);
-    expect(isUniqueViolationOf(e, 'email')).toBe(false);
-    expect(isUniqueViolationOf({ code: '42501', message: 'username' }, 'username')).toBe(false);
-    const pending = {
-      code: '23505',
-      message: 'duplicate key value violates unique constraint "sponsor_requests_one_pending_idx"',
-    };
-    expect(isPendingSponsorRequestDuplicate(pending)).toBe(true);
-    expect(isPendingSponsorRequestDuplicate({ ...pending, code: '23503' })).toBe(false);
-  });
-});
-
-describe('errorSentence', () => {
+  // A refused duplicate means what its key means; the key is the one PostgreSQL's message names.
   it.each([
+    ['team_invitations_one_pending_key', 'invitationPending', 'Bu oyuncunun bu takımdan bekleyen bir daveti var.'],
     [
-      { code: '23505', message: 'duplicate key value violates unique constraint "team_invitations_one_pending_key"' },
-      'Bu oyuncunun bu takımdan bekleyen bir daveti var.',
+      'sponsor_requests_one_pending_idx',
+      'sponsorRequestPending',
+      'Bu takım için bu sponsora gönderilmiş, yanıt bekleyen bir istek zaten var.',
     ],
-    [{ code: 'KL001', message: 'Bu oyuncu zaten takımda' }, 'Bu oyuncu zaten takımda.'],
-    [new AppException('Bu davet artık geçerli değil', 'KL002'), 'Bu davet artık geçerli değil.'],
-    // Without a sentence of its own the client's text stays.
+    // Shown by the profile page on its own line, so the client's form after "Hata: ".
     [
-      { code: '23505', message: 'duplicate key value violates unique constraint "teams_pkey"' },
-      'duplicate key value violates unique constraint "teams_pkey"',
+      'users_username_lower_key',
+      'usernameTaken',
+      'duplicate key value violates unique constraint "users_username_lower_key"',
     ],
-    [new AppException('Oturum bulunamadı'), 'Exception: Oturum bulunamadı'],
-  ])('%#', (error, sentence) => {
-    expect(errorSentence(error)).toBe(sentence);
+    ['teams_pkey', 'uniqueViolation', 'duplicate key value violates unique constraint "teams_pkey"'],
+  ])('a duplicate of %s means %s', (key, meaning, text) => {
+    const e = { code: '23505', message: `duplicate key value violates unique constraint "${key}"`, details: '' };
+    expect(errorMeaning(e)).toBe(meaning);
+    expect(errorText(e)).toBe(text);
+  });
+
+  it('reads the key of a duplicate from its name alone, never from the columns it names', () => {
+    const e = { code: '23505', message: 'duplicate key', details: 'Key (lower(username))=(ali) already exists.' };
+    expect(errorMeaning(e)).toBe('uniqueViolation');
+    const other = { code: '23503', message: 'violates foreign key constraint "sponsor_requests_one_pending_idx"' };
+    expect(errorMeaning(other)).toBeUndefined();
   });
 });
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MatchStatus, SportType } from '../core/constants';
 import {
+  liveMatchRowFromJson,
   matchEventFromJson,
   matchEventLabel,
   matchFromJson,
@@ -66,6 +67,12 @@ describe('match record readers', () => {
       { id: 'e1', matchId: 'm1', teamId: 'h', eventType: 'goal', minute: '17', note: 'Ali gol' },
     ],
     [
+      'a live row of the match',
+      liveMatchRowFromJson,
+      { id: 'm1', home_score: 3, away_score: null, status: 'in_progress' },
+      { id: 'm1', homeScore: 3, awayScore: undefined },
+    ],
+    [
       'a statistics row with its user',
       matchPlayerStatFromJson,
       {
@@ -94,6 +101,7 @@ describe('match record readers', () => {
   it.each([
     ['a match row', matchFromJson, { id: 'm', home_score: 'iki' }],
     ['an event row', matchEventFromJson, { id: 1 }],
+    ['a live row without its id', liveMatchRowFromJson, { home_score: 3 }],
     ['a statistics row', matchPlayerStatFromJson, { goals: 'üç' }],
     ['no object', matchFromJson, null],
   ])('refuses %s of the wrong shape', (_name, read: (row: unknown) => unknown, row) => {

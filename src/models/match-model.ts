@@ -7,6 +7,7 @@ import {
   readInt,
   readOptInt,
   readOptString,
+  readRequiredString,
   readString,
   type JsonMap,
 } from './read-json';
@@ -85,6 +86,25 @@ export function parseIso(text: string): Date {
 
 export function scheduledDateTime(m: Pick<MatchModel, 'scheduledAt'>): Date {
   return parseIso(m.scheduledAt);
+}
+
+/**
+ * A row of "matches" as its live stream hands it on: the id, with the score when the change carries it (a row read
+ * to start the stream carries only its id).
+ */
+export interface LiveMatchRow {
+  readonly id: string;
+  readonly homeScore?: number;
+  readonly awayScore?: number;
+}
+
+export function liveMatchRowFromJson(row: unknown): LiveMatchRow {
+  const json = asJsonMap(row, 'match row');
+  return {
+    id: readRequiredString(json, 'id'),
+    homeScore: readOptInt(json, 'home_score'),
+    awayScore: readOptInt(json, 'away_score'),
+  };
 }
 
 /** One entry of a match's event feed. */

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { announcementFromJson } from './announcement-model';
 import { popupFromPublicJson } from './popup-announcement-model';
+import {
+  publicFixtureEventFromJson,
+  publicFixtureFromJson,
+  publicTeamFromJson,
+  publicTournamentFromJson,
+  teamsOfFixtures,
+} from './public-tournament-model';
 import { sliderFromJson } from './slider-model';
 import { sponsorFromJson, sponsorInitials, sponsorRequestFromJson, sportTypeDisplay } from './sponsor-model';
 
@@ -54,5 +61,44 @@ describe('public records', () => {
       teamName: undefined,
     });
     expect(sponsorRequestFromJson({ id: 'r' }).status).toBe('pending');
+  });
+
+  it('reads a public fixture with its embedded teams, a hidden team as none', () => {
+    const event = publicFixtureEventFromJson({ id: 'e', fixture_id: 'f', team_id: 'a', event_type: 'goal' });
+    const f = publicFixtureFromJson(
+      {
+        id: 'f',
+        round: 2,
+        home_team_id: 'a',
+        away_team_id: 'b',
+        home_score: 3,
+        home_team: { id: 'a', name: 'Kartallar' },
+        away_team: null,
+      },
+      [event],
+    );
+    expect(f).toMatchObject({ round: 2, home_team_name: 'Kartallar', away_team_name: null, away_score: null });
+    expect(f.events).toEqual([
+      { id: 'e', fixture_id: 'f', team_id: 'a', event_type: 'goal', minute: null, note: null },
+    ]);
+    expect(() => publicFixtureFromJson({ id: 'f', home_score: '3' })).toThrow(TypeError);
+    expect(() => publicTournamentFromJson({ id: 't', max_teams: 'on' })).toThrow(TypeError);
+    expect(publicTeamFromJson({ team_id: 'a', teams: null })).toEqual({ team_id: 'a', team_name: 'Bilinmeyen' });
+  });
+
+  it('lists the named teams of the fixtures once each, by name', () => {
+    const fixture = (home: string, away: string | null, awayName: string | null) =>
+      publicFixtureFromJson({
+        id: `${home}-${away}`,
+        home_team_id: home,
+        away_team_id: away,
+        home_team: { id: home, name: home.toUpperCase() },
+        away_team: away && awayName ? { id: away, name: awayName } : null,
+      });
+    expect(teamsOfFixtures([fixture('c', 'a', 'A'), fixture('b', 'x', null), fixture('a', null, null)])).toEqual([
+      { team_id: 'a', team_name: 'A' },
+      { team_id: 'b', team_name: 'B' },
+      { team_id: 'c', team_name: 'C' },
+    ]);
   });
 });

@@ -3,6 +3,13 @@
 
 export type JsonMap = Readonly<Record<string, unknown>>;
 
+const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/** Whether a path parameter can name a row at all (anything else is simply not found). */
+export function isUuid(text: string): boolean {
+  return uuidPattern.test(text);
+}
+
 export function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -64,20 +64,6 @@ export function teamFromJson(row: unknown): TeamModel {
   };
 }
 
-export function teamToJson(t: TeamModel): Record<string, unknown> {
-  return {
-    id: t.id,
-    name: t.name,
-    sport_type: t.sportType.value,
-    logo_url: t.logoUrl ?? null,
-    description: t.description ?? null,
-    city: t.city ?? null,
-    owner_id: t.ownerId,
-    is_seeking_sponsor: t.isSeekingSponsor,
-    created_at: t.createdAt,
-  };
-}
-
 /** One membership of a user with its team's name and sport. */
 export interface TeamMemberModel {
   readonly id?: string;
@@ -176,6 +162,10 @@ export interface TeamMemberWithUserModel {
   readonly avatarUrl?: string;
 }
 
+/** The select text of every read that builds a `TeamMemberWithUserModel`. */
+export const teamMemberWithUserColumns =
+  'id, team_id, user_id, role, position, player_status, joined_at, users(username, full_name, avatar_url)';
+
 export function teamMemberWithUserFromJson(row: unknown): TeamMemberWithUserModel {
   const json = asJsonMap(row, 'roster row');
   const user = readEmbedded(json, 'users');
@@ -206,4 +196,28 @@ export function memberInitials(m: Pick<TeamMemberWithUserModel, 'fullName' | 'us
 /** The part of the display name before the first space, as pins, slots and the share text show it. */
 export function memberFirstName(m: Pick<TeamMemberWithUserModel, 'fullName' | 'username'>): string {
   return displayName(m).split(' ')[0] ?? '';
+}
+
+/** A user row of the invitation search. */
+export interface PlayerSearchRow {
+  readonly id: string;
+  readonly username: string;
+  readonly fullName?: string;
+  readonly avatarUrl?: string;
+}
+
+export function playerSearchRowFromJson(row: unknown): PlayerSearchRow {
+  const json = asJsonMap(row, 'user row');
+  return {
+    id: readString(json, 'id', ''),
+    username: readString(json, 'username', ''),
+    fullName: readOptString(json, 'full_name'),
+    avatarUrl: readOptString(json, 'avatar_url'),
+  };
+}
+
+/** One position of a saved lineup: the roster row and its position id, or null for the bench. */
+export interface LineupEntry {
+  readonly memberId: string;
+  readonly position: string | null;
 }

@@ -144,6 +144,23 @@ export function tournamentFixtureFromJson(row: unknown): TournamentFixtureModel 
   };
 }
 
+/** The fewest and the most teams a tournament takes, and the text of the rule. */
+export const minTeams = 2;
+export const maxTeamsLimit = 64;
+export const teamLimitText = 'Takım sayısı 2 ile 64 arasında olmalı';
+
+/** Whether a team limit is a whole number within the bounds. */
+export function isTeamLimit(value: unknown): boolean {
+  return typeof value === 'number' && Number.isInteger(value) && value >= minTeams && value <= maxTeamsLimit;
+}
+
+export const linkFormText = 'Sosyal medya linkleri http:// veya https:// ile başlayan geçerli bir adres olmalı';
+
+/** A link the backend stores: an http(s) address with a host and no blanks. */
+export function isHttpUrl(text: string): boolean {
+  return /^https?:\/\/[^\s/?#]+([/?#]\S*)?$/i.test(text);
+}
+
 /** "2 – 0": the two scores with an en dash, a missing score as 0. */
 export function fixtureScoreDisplay(f: Pick<TournamentFixtureModel, 'homeScore' | 'awayScore'>): string {
   return `${f.homeScore ?? 0} \u2013 ${f.awayScore ?? 0}`;
@@ -192,9 +209,6 @@ export function tournamentRequestFromJson(row: unknown): TournamentRequestModel 
     source: readString(json, 'source', 'captain'),
   };
 }
-
-export const isRequestPending = (r: Pick<TournamentRequestModel, 'status'>) => r.status === 'pending';
-export const isRequestApproved = (r: Pick<TournamentRequestModel, 'status'>) => r.status === 'approved';
 
 /**
  * A pending row of "tournament_requests" as the inbox reads it (the map the tournament service returns, its kinds

@@ -128,3 +128,33 @@ export function reservationFromJson(row: unknown): ReservationModel {
 export function durationHours(r: Pick<ReservationModel, 'startsAt' | 'endsAt'>): number {
   return Math.trunc((r.endsAt.getTime() - r.startsAt.getTime()) / 3_600_000);
 }
+
+/** An hour of the day as stored in "opening_time" / "closing_time": "08:00:00". */
+export function hourText(hour: number): string {
+  return `${String(hour).padStart(2, '0')}:00:00`;
+}
+
+/** The end of a booking: the start plus the duration, rounded to the nearest whole minute. */
+export function endOf(start: Date, durationHours: number): Date {
+  return new Date(start.getTime() + Math.round(durationHours * 60) * 60_000);
+}
+
+/** "yyyy-MM-dd" of the day before a "yyyy-MM-dd" day. */
+export function previousDayText(day: string): string {
+  const d = new Date(`${day}T00:00:00Z`);
+  d.setUTCDate(d.getUTCDate() - 1);
+  return d.toISOString().slice(0, 10);
+}
+
+/** The first booking row that overlaps [start, end); touching ends do not overlap. */
+export function overlappingRow(
+  start: Date,
+  end: Date,
+  rows: readonly Record<string, unknown>[],
+): Record<string, unknown> | undefined {
+  return rows.find(
+    (row) =>
+      new Date(String(row['starts_at'])).getTime() < end.getTime() &&
+      new Date(String(row['ends_at'])).getTime() > start.getTime(),
+  );
+}

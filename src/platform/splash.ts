@@ -4,13 +4,6 @@ export interface SplashPlugin {
   hide(): Promise<void>;
 }
 
-/** Capacitor's splash screen plugin unless a test set another; loaded only on Android. */
-let plugin: SplashPlugin | null = null;
-
-export function setSplashPlugin(next: SplashPlugin): void {
-  plugin = next;
-}
-
 /** Id of the splash drawn by index.html before any script runs. */
 export const inlineSplashId = 'kalivo-splash';
 
@@ -23,7 +16,9 @@ export function holdSplash(): void {}
 export async function releaseSplash(): Promise<void> {
   if (isNative()) {
     try {
-      await (plugin ?? (await import('@capacitor/splash-screen')).SplashScreen).hide();
+      // Capacitor's splash screen plugin, loaded only on Android.
+      const plugin: SplashPlugin = (await import('@capacitor/splash-screen')).SplashScreen;
+      await plugin.hide();
     } catch {
       // A splash that is already gone needs no release.
     }

@@ -1,7 +1,8 @@
 import { queryOptions, skipToken, type QueryClient } from '@tanstack/react-query';
 import { AppException } from '../core/errors';
 import { defineNotifier } from '../core/notifier';
-import { adminService, AdminService, checkImage } from '../services/admin-service';
+import { checkImage } from '../core/image-limits';
+import { adminService } from '../services/admin-service';
 import type { UserModel } from '../models/user-model';
 import type { PushResult } from '../models/admin-models';
 import type { PickedImage } from '../platform/image-picker';
@@ -19,7 +20,6 @@ function searchKey(search: string | null | undefined): string | null {
 export const adminKeys = {
   all: ['admin'] as const,
   venuesAll: ['admin', 'venues'] as const,
-  venues: (search: string | null) => [...adminKeys.venuesAll, search] as const,
   myVenuesAll: [...authKeys.currentUser, 'admin', 'venues'] as const,
   // What the row rules let the signed-in user see: dropped with his session.
   session: [...authKeys.session, 'admin'] as const,
@@ -31,7 +31,6 @@ export const adminKeys = {
   tournamentsAll: [...authKeys.session, 'admin', 'tournaments'] as const,
   sliders: [...authKeys.session, 'admin', 'sliders'] as const,
   sponsorsAll: [...authKeys.session, 'admin', 'sponsors'] as const,
-  sponsors: (search: string | null) => [...adminKeys.sponsorsAll, 'all', search] as const,
   mySponsorsAll: [...authKeys.currentUser, 'admin', 'sponsors'] as const,
   mySponsors: (search: string | null, userId: string | undefined, isAdmin: boolean, isSponsor: boolean) =>
     [...adminKeys.mySponsorsAll, search, userId ?? null, isAdmin, isSponsor] as const,
@@ -46,18 +45,11 @@ export const adminKeys = {
     [...adminKeys.myVenuesAll, search, userId ?? null, isAdmin, isSaha] as const,
 };
 
-/** Every venue for the administration (at most 100), keyed by the search text. */
-export const adminVenuesAdminProvider = (search?: string | null) =>
-  queryOptions({
-    queryKey: adminKeys.venues(searchKey(search)),
-    queryFn: () => adminService.fetchAdminVenues(searchKey(search)),
-  });
-
 /** A venue by id for its edit and reservations pages (opened without the list's record), or none. */
 export const adminVenueByIdProvider = (venueId: string) =>
   queryOptions({
     queryKey: adminKeys.venue(venueId),
-    queryFn: () => adminService.fetchAdminVenueById(venueId),
+    queryFn: () => adminService.venues.fetchAdminVenueById(venueId),
     gcTime: 0,
   });
 
@@ -65,7 +57,7 @@ export const adminVenueByIdProvider = (venueId: string) =>
 export const sponsorByIdProvider = (sponsorId: string) =>
   queryOptions({
     queryKey: adminKeys.sponsor(sponsorId),
-    queryFn: () => adminService.fetchSponsorById(sponsorId).catch(() => null),
+    queryFn: () => adminService.sponsors.fetchSponsorById(sponsorId).catch(() => null),
     gcTime: 0,
   });
 
@@ -86,8 +78,8 @@ export const adminVenuesForCurrentUserProvider = (
     queryFn: ready
       ? async () => {
           if (!user) return [];
-          if (isAdmin) return adminService.fetchAdminVenues(searchKey(search));
-          if (isSaha) return adminService.fetchAssignedVenuesForManager(user.id, searchKey(search));
+          if (isAdmin) return adminService.venues.fetchAdminVenues(searchKey(search));
+          if (isSaha) return adminService.venues.fetchAssignedVenuesForManager(user.id, searchKey(search));
           return [];
         }
       : skipToken,
@@ -103,13 +95,13 @@ export const adminDetailedStatsProvider = queryOptions({
 /** The 100 newest announcements, published or not. */
 export const adminAnnouncementsProvider = queryOptions({
   queryKey: adminKeys.announcements,
-  queryFn: () => adminService.fetchAllAnnouncements(),
+  queryFn: () => adminService.content.fetchAllAnnouncements(),
 });
 
 /** The 100 newest contact messages. */
 export const adminMessagesProvider = queryOptions({
   queryKey: adminKeys.messages,
-  queryFn: () => adminService.fetchContactMessages(),
+  queryFn: () => adminService.messages.fetchContactMessages(),
 });
 
 /** The signed-in user, or the error "Oturum bulunamadı". */
@@ -138,17 +130,24 @@ export const useAdminAnnouncementNotifier = defineNotifier({
     create: async (input: AnnouncementInput) => {
       const user = await requireUser(client);
       const imageUrl = input.image
-        ? await adminService.uploadAnnouncementImage(String(Date.now()), input.image)
+        ? await adminService.content.uploadAnnouncementImage(String(Date.now()), input.image)
         : undefined;
-      await adminService.createAnnouncement({ ...input, authorId: user.id, imageUrl });
+      await adminService.content.createAnnouncement({ ...input, authorId: user.id, imageUrl });
     },
     /** A stored picture is written again unless `removeImage`, which clears it (a new picture replaces it). */
     update: async (id: string, input: AnnouncementInput, storedImageUrl: string | null, removeImage: boolean) => {
-      const imageUrl = input.image ? await adminService.uploadAnnouncementImage(id, input.image) : storedImageUrl;
-      await adminService.updateAnnouncement({ ...input, id, imageUrl, removeImage: removeImage && !input.image });
+      const imageUrl = input.image
+        ? await adminService.content.uploadAnnouncementImage(id, input.image)
+        : storedImageUrl;
+      await adminService.content.updateAnnouncement({
+        ...input,
+        id,
+        imageUrl,
+        removeImage: removeImage && !input.image,
+      });
     },
-    togglePublish: (id: string, isPublished: boolean) => adminService.togglePublish(id, isPublished),
-    delete: (id: string) => adminService.deleteAnnouncement(id),
+    togglePublish: (id: string, isPublished: boolean) => adminService.content.togglePublish(id, isPublished),
+    delete: (id: string) => adminService.content.deleteAnnouncement(id),
   }),
   invalidates: {
     create: () => [adminKeys.announcements],
@@ -162,8 +161,8 @@ export const useAdminAnnouncementNotifier = defineNotifier({
 export const useAdminMessageNotifier = defineNotifier({
   key: [...adminKeys.all, 'message'],
   actions: () => ({
-    markRead: (id: string, isRead: boolean) => adminService.markMessageRead(id, isRead),
-    delete: (id: string) => adminService.deleteMessage(id),
+    markRead: (id: string, isRead: boolean) => adminService.messages.markMessageRead(id, isRead),
+    delete: (id: string) => adminService.messages.deleteMessage(id),
   }),
   invalidates: { markRead: () => [adminKeys.messages], delete: () => [adminKeys.messages] },
 });
@@ -175,23 +174,22 @@ export const lastPushResultProvider = queryOptions<PushResult | null>({
   staleTime: Infinity,
 });
 
-/** One push message to every registered device; a new service per send, the result kept under `lastPush`. */
+/** One push message to every registered device; the result kept under `lastPush`. */
 export const useAdminPushNotifier = defineNotifier({
   key: [...adminKeys.all, 'push'],
   actions: (client) => ({
     send: async (title: string, body: string, image?: PickedImage | null) => {
-      const service = new AdminService();
       client.setQueryData(adminKeys.lastPush, null);
       let imageUrl: string | undefined;
       if (image) {
         checkImage(image);
         try {
-          imageUrl = await service.uploadPushImage(image);
+          imageUrl = await adminService.messages.uploadPushImage(image);
         } catch {
           throw new AppException('Resim yüklenemedi');
         }
       }
-      const result = await service.sendPushNotification(title, body, imageUrl);
+      const result = await adminService.messages.sendPushNotification(title, body, imageUrl);
       client.setQueryData(adminKeys.lastPush, result);
     },
   }),
@@ -204,7 +202,7 @@ const fresh = { staleTime: 0, gcTime: 0 } as const;
 export const adminUserSearchProvider = (text: string) =>
   queryOptions({
     queryKey: [...adminKeys.session, 'roles', 'users', text],
-    queryFn: () => adminService.searchUsers(text),
+    queryFn: () => adminService.roles.searchUsers(text),
     ...fresh,
   });
 
@@ -213,9 +211,9 @@ export const adminSelectedUserProvider = (userId: string) =>
   queryOptions({
     queryKey: [...adminKeys.session, 'roles', 'user', userId],
     queryFn: async () => {
-      const extraRoles = await adminService.fetchUserExtraRoles(userId);
-      const venues = extraRoles.includes('saha') ? await adminService.fetchUserVenues(userId) : [];
-      const sponsors = extraRoles.includes('sponsor') ? await adminService.fetchUserSponsors(userId) : [];
+      const extraRoles = await adminService.roles.fetchUserExtraRoles(userId);
+      const venues = extraRoles.includes('saha') ? await adminService.roles.fetchUserVenues(userId) : [];
+      const sponsors = extraRoles.includes('sponsor') ? await adminService.roles.fetchUserSponsors(userId) : [];
       return { extraRoles, venues, sponsors };
     },
     ...fresh,
@@ -224,14 +222,14 @@ export const adminSelectedUserProvider = (userId: string) =>
 export const adminRoleVenueSearchProvider = (text: string) =>
   queryOptions({
     queryKey: [...adminKeys.session, 'roles', 'venues', text],
-    queryFn: () => adminService.searchVenuesForRole(text),
+    queryFn: () => adminService.roles.searchVenuesForRole(text),
     ...fresh,
   });
 
 export const adminRoleSponsorSearchProvider = (text: string) =>
   queryOptions({
     queryKey: [...adminKeys.session, 'roles', 'sponsors', text],
-    queryFn: () => adminService.searchSponsorsForRole(text),
+    queryFn: () => adminService.roles.searchSponsorsForRole(text),
     ...fresh,
   });
 
@@ -239,12 +237,16 @@ export const adminRoleSponsorSearchProvider = (text: string) =>
 export const useAdminRolesNotifier = defineNotifier({
   key: [...adminKeys.all, 'roles'],
   actions: () => ({
-    assignExtraRole: (userId: string, role: string) => adminService.assignExtraRole(userId, role),
-    removeExtraRole: (userId: string, role: string) => adminService.removeExtraRole(userId, role),
-    assignVenueManager: (userId: string, venueId: string) => adminService.assignVenueManager(userId, venueId),
-    removeVenueManager: (userId: string, venueId: string) => adminService.removeVenueManager(userId, venueId),
-    assignSponsorManager: (userId: string, sponsorId: string) => adminService.assignSponsorManager(userId, sponsorId),
-    removeSponsorManager: (userId: string, sponsorId: string) => adminService.removeSponsorManager(userId, sponsorId),
+    assignExtraRole: (userId: string, role: string) => adminService.roles.assignExtraRole(userId, role),
+    removeExtraRole: (userId: string, role: string) => adminService.roles.removeExtraRole(userId, role),
+    assignVenueManager: (userId: string, venueId: string) =>
+      adminService.roles.setManager('venue', userId, venueId, true),
+    removeVenueManager: (userId: string, venueId: string) =>
+      adminService.roles.setManager('venue', userId, venueId, false),
+    assignSponsorManager: (userId: string, sponsorId: string) =>
+      adminService.roles.setManager('sponsor', userId, sponsorId, true),
+    removeSponsorManager: (userId: string, sponsorId: string) =>
+      adminService.roles.setManager('sponsor', userId, sponsorId, false),
   }),
 });
 
@@ -253,7 +255,7 @@ export const adminPopupsProvider = (user: UserModel | null | undefined) => {
   const isAdmin = user?.role.value === 'admin';
   return queryOptions({
     queryKey: adminKeys.popups(user?.id ?? null, isAdmin),
-    queryFn: user === undefined ? skipToken : () => adminService.fetchAllPopups(isAdmin, user?.id ?? ''),
+    queryFn: user === undefined ? skipToken : () => adminService.content.fetchAllPopups(isAdmin, user?.id ?? ''),
   });
 };
 
@@ -273,18 +275,18 @@ export const useAdminPopupNotifier = defineNotifier({
   actions: (client) => ({
     create: async (id: string, input: PopupInput) => {
       const user = client.getQueryData<UserModel | null>(currentUserProvider.queryKey);
-      await adminService.createPopup({ id, ...input, createdBy: user?.id ?? '' });
+      await adminService.content.createPopup({ id, ...input, createdBy: user?.id ?? '' });
       if (input.image) {
-        const imageUrl = await adminService.uploadPopupImage(id, input.image);
-        await adminService.updatePopup({ id, ...input, imageUrl });
+        const imageUrl = await adminService.content.uploadPopupImage(id, input.image);
+        await adminService.content.updatePopup({ id, ...input, imageUrl });
       }
     },
     update: async (id: string, input: PopupInput, removeImage: boolean) => {
-      const imageUrl = input.image ? await adminService.uploadPopupImage(id, input.image) : undefined;
-      await adminService.updatePopup({ id, ...input, imageUrl, removeImage: removeImage && !input.image });
+      const imageUrl = input.image ? await adminService.content.uploadPopupImage(id, input.image) : undefined;
+      await adminService.content.updatePopup({ id, ...input, imageUrl, removeImage: removeImage && !input.image });
     },
-    toggleActive: (id: string, isActive: boolean) => adminService.togglePopupActive(id, isActive),
-    delete: (id: string) => adminService.deletePopup(id),
+    toggleActive: (id: string, isActive: boolean) => adminService.content.togglePopupActive(id, isActive),
+    delete: (id: string) => adminService.content.deletePopup(id),
   }),
   invalidates: {
     create: () => [adminKeys.popupsAll],
@@ -314,7 +316,7 @@ export const useAdminTournamentNotifier = defineNotifier({
 /** Every slide, the highest order first. */
 export const adminSlidersProvider = queryOptions({
   queryKey: adminKeys.sliders,
-  queryFn: () => adminService.fetchAllSliders(),
+  queryFn: () => adminService.content.fetchAllSliders(),
 });
 
 export interface SliderInput {
@@ -330,15 +332,17 @@ export const useAdminSliderNotifier = defineNotifier({
   actions: () => ({
     create: async (input: SliderInput) => {
       if (!input.image) throw new AppException('Görsel seçilmedi');
-      const imageUrl = await adminService.uploadSliderImage(String(Date.now()), input.image);
-      await adminService.createSlider({ ...input, imageUrl });
+      const imageUrl = await adminService.content.uploadSliderImage(String(Date.now()), input.image);
+      await adminService.content.createSlider({ ...input, imageUrl });
     },
     update: async (id: string, input: SliderInput) => {
-      const imageUrl = input.image ? await adminService.uploadSliderImage(String(Date.now()), input.image) : undefined;
-      await adminService.updateSlider({ ...input, id, imageUrl });
+      const imageUrl = input.image
+        ? await adminService.content.uploadSliderImage(String(Date.now()), input.image)
+        : undefined;
+      await adminService.content.updateSlider({ ...input, id, imageUrl });
     },
-    toggleActive: (id: string, isActive: boolean) => adminService.toggleSliderActive(id, isActive),
-    delete: (id: string) => adminService.deleteSlider(id),
+    toggleActive: (id: string, isActive: boolean) => adminService.content.toggleSliderActive(id, isActive),
+    delete: (id: string) => adminService.content.deleteSlider(id),
   }),
   invalidates: {
     create: () => [adminKeys.sliders],
@@ -347,13 +351,6 @@ export const useAdminSliderNotifier = defineNotifier({
     delete: () => [adminKeys.sliders],
   },
 });
-
-/** Every sponsor (at most 100), keyed by the search text. */
-export const adminSponsorsProvider = (search?: string | null) =>
-  queryOptions({
-    queryKey: adminKeys.sponsors(searchKey(search)),
-    queryFn: () => adminService.fetchAdminSponsors(searchKey(search)),
-  });
 
 /**
  * The sponsors the current user administers: every sponsor for an administrator, the assigned ones for a holder of
@@ -372,8 +369,8 @@ export const adminSponsorsForCurrentUserProvider = (
     queryFn: ready
       ? async () => {
           if (!user) return [];
-          if (isAdmin) return adminService.fetchAdminSponsors(searchKey(search));
-          if (isSponsor) return adminService.fetchAssignedSponsorsForManager(user.id, searchKey(search));
+          if (isAdmin) return adminService.sponsors.fetchAdminSponsors(searchKey(search));
+          if (isSponsor) return adminService.sponsors.fetchAssignedSponsorsForManager(user.id, searchKey(search));
           return [];
         }
       : skipToken,
@@ -384,7 +381,8 @@ export const adminSponsorsForCurrentUserProvider = (
 export const useAdminSponsorToggleNotifier = defineNotifier({
   key: [...adminKeys.all, 'sponsorToggle'],
   actions: () => ({
-    toggleActive: (sponsorId: string, isActive: boolean) => adminService.toggleSponsorActive(sponsorId, isActive),
+    toggleActive: (sponsorId: string, isActive: boolean) =>
+      adminService.sponsors.toggleSponsorActive(sponsorId, isActive),
   }),
   invalidates: { toggleActive: () => [adminKeys.sponsorsAll, adminKeys.mySponsorsAll] },
 });
@@ -393,17 +391,17 @@ export const useAdminSponsorToggleNotifier = defineNotifier({
 export const adminSponsorRequestsProvider = (sponsorId: string) =>
   queryOptions({
     queryKey: adminKeys.sponsorRequests(sponsorId),
-    queryFn: () => adminService.fetchSponsorRequestsForSponsor(sponsorId),
+    queryFn: () => adminService.sponsors.fetchSponsorRequestsForSponsor(sponsorId),
   });
 
-/** Accepting or rejecting a request: one write per decision and request at a time, on a new service each. */
+/** Accepting or rejecting a request: one write per decision and request at a time. */
 export const useAdminSponsorRequestNotifier = defineNotifier({
   key: [...adminKeys.all, 'sponsorRequest'],
   actions: () => ({
     accept: (_sponsorId: string, requestId: string) =>
-      new AdminService().updateSponsorRequestStatus(requestId, 'accepted'),
+      adminService.sponsors.updateSponsorRequestStatus(requestId, 'accepted'),
     reject: (_sponsorId: string, requestId: string) =>
-      new AdminService().updateSponsorRequestStatus(requestId, 'rejected'),
+      adminService.sponsors.updateSponsorRequestStatus(requestId, 'rejected'),
   }),
   invalidates: {
     accept: (sponsorId) => [adminKeys.sponsorRequests(sponsorId)],
@@ -418,24 +416,24 @@ export interface SponsorInput {
   readonly image?: PickedImage | null;
 }
 
-/** Creating and editing sponsors, on a new service per save; the sponsor lists are read again afterwards. */
+/** Creating and editing sponsors; the sponsor lists are read again afterwards. */
 export const useAdminSponsorFormNotifier = defineNotifier({
   key: [...adminKeys.all, 'sponsorForm'],
   actions: () => ({
     create: async (id: string, input: SponsorInput) => {
-      const service = new AdminService();
-      const sponsorId = await service.createSponsor({ id, ...input });
+      const sponsorId = await adminService.sponsors.createSponsor({ id, ...input });
       if (input.image) {
-        const url = await service.uploadSponsorLogo(sponsorId, input.image);
-        await service.updateSponsor(sponsorId, { logo_url: url });
+        const url = await adminService.sponsors.uploadSponsorLogo(sponsorId, input.image);
+        await adminService.sponsors.updateSponsor(sponsorId, { logo_url: url });
       }
     },
     update: async (
       sponsorId: string,
       input: SponsorInput & { isActive: boolean; keptLogoUrl: string | null; logoRemoved: boolean },
     ) => {
-      const service = new AdminService();
-      const url = input.image ? await service.uploadSponsorLogo(sponsorId, input.image) : input.keptLogoUrl;
+      const url = input.image
+        ? await adminService.sponsors.uploadSponsorLogo(sponsorId, input.image)
+        : input.keptLogoUrl;
       const values: Record<string, unknown> = {
         company_name: input.companyName,
         budget_range: input.budgetRange ? input.budgetRange : null,
@@ -444,7 +442,7 @@ export const useAdminSponsorFormNotifier = defineNotifier({
       };
       if (url) values['logo_url'] = url;
       else if (input.logoRemoved) values['logo_url'] = null;
-      await service.updateSponsor(sponsorId, values);
+      await adminService.sponsors.updateSponsor(sponsorId, values);
     },
   }),
   invalidates: {
@@ -458,7 +456,7 @@ export const useAdminSponsorFormNotifier = defineNotifier({
 export const useAdminVenueToggleNotifier = defineNotifier({
   key: [...adminKeys.all, 'venueToggle'],
   actions: () => ({
-    toggleActive: (venueId: string, isActive: boolean) => adminService.toggleVenueActive(venueId, isActive),
+    toggleActive: (venueId: string, isActive: boolean) => adminService.venues.toggleVenueActive(venueId, isActive),
   }),
   invalidates: { toggleActive: () => [adminKeys.venuesAll, adminKeys.myVenuesAll] },
 });

@@ -2,8 +2,9 @@ import { queryOptions, skipToken } from '@tanstack/react-query';
 import { AppException, errorText, errorTexts } from '../core/errors';
 import { defineNotifier } from '../core/notifier';
 import type { PickedImage } from '../platform/image-picker';
-import { fetchOverlappingDayRows, overlappingRow } from '../services/day-reservations';
-import { endOf, VenueService, type ManualReservationArgs } from '../services/venue-service';
+import { endOf, overlappingRow } from '../models/venue-model';
+import { fetchOverlappingDayRows } from '../services/day-reservations';
+import { venueService, type ManualReservationArgs, type VenueService } from '../services/venue-service';
 import { adminKeys } from './admin-provider';
 import { venueKeys } from './venues-provider';
 
@@ -11,7 +12,7 @@ import { venueKeys } from './venues-provider';
 export const adminDayReservationsProvider = (venueId: string, day: string | null) =>
   queryOptions({
     queryKey: adminKeys.dayReservations(venueId, day ?? ''),
-    queryFn: day ? () => fetchOverlappingDayRows(new VenueService(), venueId, day) : skipToken,
+    queryFn: day ? () => fetchOverlappingDayRows(venueService, venueId, day) : skipToken,
     staleTime: 0,
     gcTime: 0,
   });
@@ -26,18 +27,17 @@ export const useAdminVenueEditNotifier = defineNotifier({
   key: [...adminKeys.all, 'venueEdit'],
   actions: () => ({
     update: async (venueId: string, args: AdminVenueUpdateArgs) => {
-      const service = new VenueService();
       const fields = { ...args.fields };
       if (args.image) {
         let url: string;
         try {
-          url = await service.uploadVenuePhoto(venueId, args.image);
+          url = await venueService.uploadVenuePhoto(venueId, args.image);
         } catch (e) {
           throw new AppException(`Fotoğraf yüklenemedi: ${errorText(e)}`);
         }
         fields['image_url'] = url;
       }
-      await service.updateVenue(venueId, fields);
+      await venueService.updateVenue(venueId, fields);
     },
   }),
   invalidates: {
@@ -54,14 +54,13 @@ export const useManualReservationNotifier = defineNotifier({
   key: [...adminKeys.all, 'manualReservation'],
   actions: () => ({
     save: async (args: ManualReservationArgs) => {
-      const service = new VenueService();
       const day = args.start.toISOString().slice(0, 10);
-      const rows = await fetchOverlappingDayRows(service, args.venueId, day);
+      const rows = await fetchOverlappingDayRows(venueService, args.venueId, day);
       if (overlappingRow(args.start, endOf(args.start, args.durationHours), rows)) {
         // The same refusal as the database's exclusion constraint, by its code.
-        throw Object.assign(new AppException(errorTexts.slotTaken), { code: '23P01' });
+        throw new AppException(errorTexts.slotTaken, '23P01');
       }
-      await service.insertManualReservation(args);
+      await venueService.insertManualReservation(args);
     },
   }),
   invalidates: {
@@ -78,7 +77,7 @@ export const useAdminReservationStatusNotifier = defineNotifier({
   key: [...adminKeys.all, 'reservationStatus'],
   actions: () => ({
     update: (_venueId: string, reservationId: string, status: Parameters<VenueService['updateReservationStatus']>[1]) =>
-      new VenueService().updateReservationStatus(reservationId, status),
+      venueService.updateReservationStatus(reservationId, status),
   }),
   invalidates: { update: (venueId) => [venueKeys.reservations(venueId)] },
 });

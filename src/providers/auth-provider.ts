@@ -49,7 +49,8 @@ export function sessionFeed(cancel: () => void): () => void {
   return close;
 }
 
-function closeSessionFeeds(): void {
+/** Closes every live read of the session (at a change of user, and between tests). */
+export function closeSessionFeeds(): void {
   for (const close of [...sessionFeeds]) close();
 }
 

@@ -45,7 +45,6 @@ const keptForTheRun: Record<string, string> = {
   'authKeys.usernameTaken': '"users" id and username, readable by everyone; asked afresh, never kept',
   'adminKeys.all': "prefix of the administration's notifier keys",
   'adminKeys.venuesAll': 'prefix of every venue for the administration',
-  'adminKeys.venues': 'every venue: "venues" is readable by every signed-in user; the family lives for the run',
   'matchKeys.all': 'prefix of the match keys and notifiers',
   'matchKeys.detail': 'a match with teams and venue, readable by every signed-in user',
   'matchKeys.stats': '"match_player_stats" with names, readable by every signed-in user',

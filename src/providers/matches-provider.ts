@@ -2,7 +2,6 @@ import { queryOptions, skipToken, type QueryClient, type QueryKey } from '@tanst
 import { AppException } from '../core/errors';
 import { defineNotifier } from '../core/notifier';
 import {
-  matchEventFromJson,
   type MatchEventModel,
   type MatchModel,
   type MatchPlayerStatModel,
@@ -10,10 +9,8 @@ import {
 } from '../models/match-model';
 import type { JsonMap } from '../models/read-json';
 import type { UserModel } from '../models/user-model';
-import { MatchService, type FeedListener } from '../services/match-service';
+import { matchService, type FeedListener } from '../services/match-service';
 import { authKeys, currentUserProvider, sessionFeed } from './auth-provider';
-
-const _matchService = new MatchService();
 
 /**
  * The match keys. The user's lists follow the current user; the plannable reservations sit under the managed
@@ -42,35 +39,35 @@ export const myMatchesProvider = (userId: string | undefined) =>
     queryKey: matchKeys.mine(userId),
     // Records hold shared enumeration members, compared by identity: never rebuilt by structural sharing.
     structuralSharing: false,
-    queryFn: userId ? () => _matchService.fetchMyMatches(userId) : skipToken,
+    queryFn: userId ? () => matchService.fetchMyMatches(userId) : skipToken,
   });
 
 export const matchDetailProvider = (matchId: string) =>
   queryOptions({
     queryKey: matchKeys.detail(matchId),
     structuralSharing: false,
-    queryFn: async () => (await _matchService.fetchMatch(matchId)) ?? null,
+    queryFn: async () => (await matchService.fetchMatch(matchId)) ?? null,
   });
 
 export const matchStatsProvider = (matchId: string) =>
-  queryOptions({ queryKey: matchKeys.stats(matchId), queryFn: () => _matchService.fetchStats(matchId) });
+  queryOptions({ queryKey: matchKeys.stats(matchId), queryFn: () => matchService.fetchStats(matchId) });
 
 export const matchTeamMembersProvider = (teamId: string | undefined) =>
   queryOptions({
     queryKey: matchKeys.teamMembers(teamId ?? ''),
-    queryFn: teamId ? () => _matchService.fetchTeamMembers(teamId) : skipToken,
+    queryFn: teamId ? () => matchService.fetchTeamMembers(teamId) : skipToken,
   });
 
 export const allTeamsProvider = queryOptions({
   queryKey: matchKeys.allTeams,
-  queryFn: () => _matchService.fetchAllTeams(),
+  queryFn: () => matchService.fetchAllTeams(),
 });
 
 /** The user's memberships as captain or manager, each with its team under "teams". */
 export const myManagerTeamsProvider = (userId: string | undefined) =>
   queryOptions({
     queryKey: matchKeys.managerTeams(userId),
-    queryFn: userId ? () => _matchService.fetchMyManagerTeams(userId) : skipToken,
+    queryFn: userId ? () => matchService.fetchMyManagerTeams(userId) : skipToken,
   });
 
 /** The ids of the teams of the managed-team rows ("" for a row without its team). */
@@ -90,7 +87,7 @@ export const pendingReservationsProvider = (userId: string | undefined) =>
     queryFn: userId
       ? async ({ client }) => {
           const teams = await client.fetchQuery(myManagerTeamsProvider(userId));
-          return _matchService.fetchPendingReservations(
+          return matchService.fetchPendingReservations(
             userId,
             managedTeamIds(teams).filter((id) => id !== ''),
           );
@@ -138,12 +135,6 @@ function liveQuery<T>(
   });
 }
 
-/** Closes every live feed (tests and sign-out of a test run). */
-export function closeLiveFeeds(): void {
-  for (const cancel of liveFeeds.values()) cancel();
-  liveFeeds.clear();
-}
-
 /**
  * The live match: every delivery of the row stream is handled after the previous one, and a delivery with a row
  * reads the match again with its embeds.
@@ -156,11 +147,11 @@ export const matchLiveProvider = (matchId: string) =>
       liveQuery<MatchModel | null>(client, matchKeys.live(matchId), (listener) => {
         let chain = Promise.resolve();
         let closed = false;
-        const cancel = _matchService.matchStream(matchId, {
+        const cancel = matchService.matchStream(matchId, {
           next: (rows) => {
             chain = chain.then(async () => {
               try {
-                const value = rows.length === 0 ? null : ((await _matchService.fetchMatch(matchId)) ?? null);
+                const value = rows.length === 0 ? null : ((await matchService.fetchMatch(matchId)) ?? null);
                 if (!closed) listener.next(value);
               } catch (e) {
                 if (!closed) listener.error?.(e);
@@ -186,15 +177,7 @@ export const matchEventsLiveProvider = (matchId: string) =>
     queryKey: matchKeys.events(matchId),
     queryFn: ({ client }) =>
       liveQuery<MatchEventModel[]>(client, matchKeys.events(matchId), (listener) =>
-        _matchService.eventsStream(matchId, {
-          next: (rows) => {
-            try {
-              listener.next(rows.map(matchEventFromJson));
-            } catch (e) {
-              listener.error?.(e);
-            }
-          },
-        }),
+        matchService.eventsStream(matchId, listener),
       ),
   });
 
@@ -217,7 +200,7 @@ export const useMatchCreateNotifier = defineNotifier({
     create: async (args: MatchCreateArgs, onCreated?: (match: MatchModel) => void) => {
       const user = client.getQueryData<UserModel | null>(currentUserProvider.queryKey);
       if (!user) throw new AppException('Oturum bulunamadı');
-      onCreated?.(await _matchService.createMatch({ ...args, createdBy: user.id }));
+      onCreated?.(await matchService.createMatch({ ...args, createdBy: user.id }));
     },
   }),
   invalidates: { create: () => [matchKeys.mineList] },
@@ -228,8 +211,8 @@ export const useScoreUpdateNotifier = defineNotifier({
   key: [...matchKeys.all, 'score'],
   actions: () => ({
     update: (awayScore: number, homeScore: number, matchId: string) =>
-      _matchService.updateScore(matchId, homeScore, awayScore),
-    updateStatus: (matchId: string, status: MatchStatusValue) => _matchService.updateStatus(matchId, status),
+      matchService.updateScore(matchId, homeScore, awayScore),
+    updateStatus: (matchId: string, status: MatchStatusValue) => matchService.updateStatus(matchId, status),
   }),
   invalidates: { updateStatus: () => [matchKeys.mineList] },
 });
@@ -249,7 +232,7 @@ export interface StatsUpsertArgs {
 export const useStatsUpsertNotifier = defineNotifier({
   key: [...matchKeys.all, 'stats', 'upsert'],
   actions: () => ({
-    upsert: (a: StatsUpsertArgs) => _matchService.saveStatsAndSync(a),
+    upsert: (a: StatsUpsertArgs) => matchService.saveStatsAndSync(a),
   }),
   invalidates: { upsert: (a) => [matchKeys.stats(a.matchId), matchKeys.events(a.matchId)] },
 });
@@ -257,8 +240,8 @@ export const useStatsUpsertNotifier = defineNotifier({
 export const useMatchInviteNotifier = defineNotifier({
   key: [...matchKeys.all, 'invite'],
   actions: () => ({
-    confirm: (matchId: string) => _matchService.confirmAwayTeam(matchId),
-    reject: (matchId: string) => _matchService.rejectMatchInvite(matchId),
+    confirm: (matchId: string) => matchService.confirmAwayTeam(matchId),
+    reject: (matchId: string) => matchService.rejectMatchInvite(matchId),
   }),
   invalidates: { confirm: () => [matchKeys.mineList], reject: () => [matchKeys.mineList] },
 });
@@ -266,7 +249,7 @@ export const useMatchInviteNotifier = defineNotifier({
 export const useMatchSetAwayTeamNotifier = defineNotifier({
   key: [...matchKeys.all, 'setAwayTeam'],
   actions: () => ({
-    set: (matchId: string, awayTeamId: string) => _matchService.setAwayTeam(matchId, awayTeamId),
+    set: (matchId: string, awayTeamId: string) => matchService.setAwayTeam(matchId, awayTeamId),
   }),
 });
 
@@ -275,7 +258,7 @@ export const useEventMinuteNotifier = defineNotifier({
   key: [...matchKeys.all, 'eventMinute'],
   actions: () => ({
     save: (_matchId: string, eventId: string, minute: string | undefined) =>
-      _matchService.updateEventMinute(eventId, minute),
+      matchService.updateEventMinute(eventId, minute),
   }),
   invalidates: { save: (matchId) => [matchKeys.events(matchId)] },
 });

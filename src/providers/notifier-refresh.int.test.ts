@@ -106,14 +106,8 @@ const announcement = { title: 'Başlık', content: 'İçerik', type: 'news', isP
 const sponsorInput = { companyName: 'Yeni AŞ', budgetRange: '', sportTypes: ['futsal'] };
 const noLinks = { websiteUrl: null, instagramUrl: null, youtubeUrl: null, whatsappUrl: null, twitterUrl: null };
 const goal = { ...zeroCounters, goals: 1 };
-const sponsorLists: Reads = ({ me }) => [
-  admin.adminSponsorsProvider(null),
-  admin.adminSponsorsForCurrentUserProvider(null, me, []),
-];
-const venueLists: Reads = ({ me }) => [
-  admin.adminVenuesAdminProvider(null),
-  admin.adminVenuesForCurrentUserProvider(null, me, []),
-];
+const sponsorLists: Reads = ({ me }) => [admin.adminSponsorsForCurrentUserProvider(null, me, [])];
+const venueLists: Reads = ({ me }) => [admin.adminVenuesForCurrentUserProvider(null, me, [])];
 const myMatches: Reads = ({ me }) => [matches.myMatchesProvider(me.id)];
 const liveFixtures: Reads = () => [tournaments.tournamentFixturesProvider(W.tPlay!)];
 const fixtureEvents = () => tournaments.tournamentFixtureEventsProvider(W.tPlay!, [{ id: W.f1! }] as never);
@@ -545,8 +539,7 @@ async function runStep(row: Row, step: Step): Promise<void> {
     );
   } finally {
     for (const stop of stops) stop();
-    matches.closeLiveFeeds();
-    tournaments.closeFixtureFeeds();
+    auth.closeSessionFeeds();
     client.clear();
   }
 }

@@ -1,7 +1,7 @@
 import { queryOptions } from '@tanstack/react-query';
 import { defineNotifier } from '../core/notifier';
 import type { AnnouncementModel } from '../models/announcement-model';
-import { announcementPageSize, PublicService } from '../services/public-service';
+import { announcementPageSize, publicService } from '../services/public-service';
 import { pagedQueryOptions } from '../widgets/paged-list';
 import { authKeys } from './auth-provider';
 
@@ -25,47 +25,44 @@ export const publicKeys = {
   contact: ['public', 'contact'] as const,
 };
 
-// A service is built for every read, on the one backend client.
-const service = () => new PublicService();
-
 /** The twelve newest published items of every kind (the home shows the first five). */
 export const announcementsProvider = queryOptions({
   queryKey: publicKeys.announcementsLatest,
-  queryFn: () => service().fetchAnnouncements(),
+  queryFn: () => publicService.fetchAnnouncements(),
 });
 
 export const slidersProvider = queryOptions({
   queryKey: publicKeys.sliders,
-  queryFn: () => service().fetchSliders(),
+  queryFn: () => publicService.fetchSliders(),
 });
 
 export const publicTournamentsProvider = queryOptions({
   queryKey: publicKeys.tournamentList,
-  queryFn: () => service().fetchPublicTournaments(),
+  queryFn: () => publicService.fetchPublicTournaments(),
 });
 
 export const announcementDetailProvider = (announcementId: string) =>
   queryOptions({
     queryKey: publicKeys.announcementDetail(announcementId),
-    queryFn: () => service().fetchAnnouncement(announcementId),
+    queryFn: () => publicService.fetchAnnouncement(announcementId),
   });
 
 export const publicSponsorsProvider = queryOptions({
   queryKey: publicKeys.sponsors,
-  queryFn: () => service().fetchPublicSponsors(),
+  queryFn: () => publicService.fetchPublicSponsors(),
 });
 
 /** The public page of one tournament: the row, its teams and its fixtures; kept per id until the user changes. */
 export const pubTournamentDetailProvider = (tournamentId: string) =>
   queryOptions({
     queryKey: publicKeys.tournamentDetail(tournamentId),
-    queryFn: () => service().fetchPublicTournamentDetail(tournamentId),
+    queryFn: () => publicService.fetchPublicTournamentDetail(tournamentId),
   });
 
 /** The newest active popup, asked afresh at every check (nothing kept). */
 export const activePopupProvider = queryOptions({
   queryKey: publicKeys.activePopup,
-  queryFn: () => service().fetchActivePopup(),
+  queryFn: () => publicService.fetchActivePopup(),
   staleTime: 0,
   gcTime: 0,
 });
@@ -75,7 +72,7 @@ export const announcementPagesProvider = (type: string | null) =>
   pagedQueryOptions<AnnouncementModel>({
     queryKey: publicKeys.announcementList(type),
     pageSize: announcementPageSize,
-    fetchPage: (page) => service().fetchAnnouncements({ page, type }),
+    fetchPage: (page) => publicService.fetchAnnouncements({ page, type }),
   });
 
 export interface ContactMessageArgs {
@@ -92,7 +89,7 @@ export const useContactNotifier = defineNotifier({
   guard: 'notifier',
   actions: () => ({
     send: async (args: ContactMessageArgs) => {
-      await service().sendContactMessage(args);
+      await publicService.sendContactMessage(args);
     },
   }),
 });

@@ -1,6 +1,6 @@
 import { queryOptions, skipToken } from '@tanstack/react-query';
 import { defineNotifier } from '../core/notifier';
-import { SponsorService } from '../services/sponsor-service';
+import { sponsorService } from '../services/sponsor-service';
 import { authKeys } from './auth-provider';
 
 /** The sponsors tab's keys; the user's requests follow the signed-in user. */
@@ -11,18 +11,16 @@ export const sponsorKeys = {
   myRequests: (userId: string | undefined) => [...sponsorKeys.myRequestsAll, userId ?? null] as const,
 };
 
-const service = () => new SponsorService();
-
 export const allSponsorsProvider = queryOptions({
   queryKey: sponsorKeys.list,
-  queryFn: () => service().fetchAllSponsors(),
+  queryFn: () => sponsorService.fetchAllSponsors(),
 });
 
 /** The signed-in user's requests, newest first; no request without a user. */
 export const mySponsorsRequestsProvider = (userId: string | undefined) =>
   queryOptions({
     queryKey: sponsorKeys.myRequests(userId),
-    queryFn: userId ? () => service().fetchMyRequests() : skipToken,
+    queryFn: userId ? () => sponsorService.fetchMyRequests() : skipToken,
   });
 
 export interface SponsorRequestArgs {
@@ -39,7 +37,7 @@ export const useSponsorRequestNotifier = defineNotifier({
   key: [...sponsorKeys.all, 'request'],
   actions: () => ({
     send: async (args: SponsorRequestArgs) => {
-      await service().sendSponsorRequest(args);
+      await sponsorService.sendSponsorRequest(args);
     },
   }),
 });

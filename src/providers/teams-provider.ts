@@ -2,9 +2,9 @@ import { queryOptions, skipToken, type QueryClient } from '@tanstack/react-query
 import { AppException } from '../core/errors';
 import { defineNotifier } from '../core/notifier';
 import type { PickedImage } from '../platform/image-picker';
-import type { TeamMemberRoleValue, TeamModel } from '../models/team-model';
+import type { LineupEntry, TeamMemberRoleValue, TeamModel } from '../models/team-model';
 import type { SportTypeValue } from '../models/user-model';
-import { teamService, type LineupEntry } from '../services/team-service';
+import { teamService } from '../services/team-service';
 import { authKeys, currentUserProvider } from './auth-provider';
 
 /**

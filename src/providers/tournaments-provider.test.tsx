@@ -3,16 +3,12 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import { QueryClientProvider, useQuery } from '@tanstack/react-query';
 import { createAppQueryClient } from '../core/query-client';
 import { tournamentFixtureFromJson, type TournamentFixtureModel } from '../models/tournament-model';
-import { TournamentService } from '../services/tournament-service';
-import {
-  closeFixtureFeeds,
-  tournamentFixtureEventsProvider,
-  tournamentFixturesProvider,
-  tournamentKeys,
-} from './tournaments-provider';
+import { tournamentService } from '../services/tournament-service';
+import { closeSessionFeeds } from './auth-provider';
+import { tournamentFixtureEventsProvider, tournamentFixturesProvider, tournamentKeys } from './tournaments-provider';
 
 afterEach(() => {
-  closeFixtureFeeds();
+  closeSessionFeeds();
   vi.restoreAllMocks();
 });
 
@@ -27,13 +23,13 @@ function Events() {
 describe('fixture events', () => {
   it('are read again for every new fixture list, from the channel or from a fresh fetch, with the same fixtures', async () => {
     const lists: ((fixtures: TournamentFixtureModel[]) => void)[] = [];
-    vi.spyOn(TournamentService.prototype, 'fixturesStream').mockImplementation((_id, onList) => {
+    vi.spyOn(tournamentService.fixtures, 'fixturesStream').mockImplementation((_id, onList) => {
       lists.push(onList);
       return () => undefined;
     });
     let goals = 0;
     const read = vi
-      .spyOn(TournamentService.prototype, 'fetchTournamentFixtureEvents')
+      .spyOn(tournamentService.fixtures, 'fetchTournamentFixtureEvents')
       .mockImplementation(async (ids) => Object.fromEntries(ids.map((id) => [id, [{ goals }]])));
     // Reads of real fixtures (an empty list reads nothing from the backend).
     const reads = () => read.mock.calls.filter(([ids]) => ids.length > 0).length;

@@ -7,16 +7,9 @@ import type { MatchPlayerStatModel } from '../models/match-model';
 import { readEmbedded, type JsonMap } from '../models/read-json';
 import type { TournamentFixtureModel, TournamentModel } from '../models/tournament-model';
 import type { UserModel } from '../models/user-model';
-import {
-  TournamentService,
-  type CreateTournamentArgs,
-  type ManualFixtureArgs,
-  type SocialLinks,
-} from '../services/tournament-service';
+import type { ManualFixtureArgs } from '../services/tournament-fixture-service';
+import { tournamentService, type CreateTournamentArgs, type SocialLinks } from '../services/tournament-service';
 import { authKeys, currentUserProvider, sessionFeed } from './auth-provider';
-
-/** The one service every state object of tournaments calls. */
-const _tournamentService = new TournamentService();
 
 /**
  * The tournament keys. The dashboard list, the inbox lists, the co-managers (answered per reader) and the live
@@ -76,19 +69,19 @@ export function managedTeamIdsOf(rows: readonly JsonMap[] | undefined): string[]
 /** The dashboard tournament list ("get_dashboard_tournaments"); started afresh when the user changes. */
 export const tournamentsProvider = queryOptions({
   queryKey: tournamentKeys.dashboard,
-  queryFn: () => _tournamentService.fetchTournaments(),
+  queryFn: () => tournamentService.fetchTournaments(),
 });
 
 export const tournamentDetailProvider = (tournamentId: string) =>
   queryOptions({
     queryKey: tournamentKeys.detail(tournamentId),
-    queryFn: async () => (await _tournamentService.fetchTournament(tournamentId)) ?? null,
+    queryFn: async () => (await tournamentService.fetchTournament(tournamentId)) ?? null,
   });
 
 export const tournamentRequestsProvider = (tournamentId: string) =>
   queryOptions({
     queryKey: tournamentKeys.requests(tournamentId),
-    queryFn: () => _tournamentService.fetchRequests(tournamentId),
+    queryFn: () => tournamentService.requests.fetchRequests(tournamentId),
   });
 
 /**
@@ -109,12 +102,6 @@ function rereadEvents(client: QueryClient, tournamentId: string, fixtures: reado
 /** Open fixture streams by tournament id; a new fetch of the state object closes the previous one. */
 const fixtureFeeds = new Map<string, () => void>();
 
-/** Closes every live fixture list (tests). */
-export function closeFixtureFeeds(): void {
-  for (const cancel of fixtureFeeds.values()) cancel();
-  fixtureFeeds.clear();
-}
-
 /**
  * The live fixture list: its first value is the stream's first list, later lists go into the cache as they
  * come. Invalidating it closes the channel and opens a new one with a fresh fetch. Every new list, from the
@@ -129,7 +116,7 @@ export const tournamentFixturesProvider = (tournamentId: string) =>
         fixtureFeeds.get(tournamentId)?.();
         let first = true;
         const cancel = sessionFeed(
-          _tournamentService.fixturesStream(
+          tournamentService.fixtures.fixturesStream(
             tournamentId,
             (fixtures) => {
               if (first) {
@@ -156,21 +143,21 @@ export const tournamentFixtureEventsProvider = (tournamentId: string, fixtures: 
   const ids = fixtures.map((f) => f.id);
   return queryOptions({
     queryKey: tournamentKeys.fixtureEvents(tournamentId, ids),
-    queryFn: () => _tournamentService.fetchTournamentFixtureEvents(ids),
+    queryFn: () => tournamentService.fixtures.fetchTournamentFixtureEvents(ids),
   });
 };
 
 export const fixtureStatsRawProvider = (fixtureId: string) =>
   queryOptions({
     queryKey: tournamentKeys.fixtureStats(fixtureId),
-    queryFn: () => _tournamentService.fetchFixtureStats(fixtureId),
+    queryFn: () => tournamentService.fixtures.fetchFixtureStats(fixtureId),
   });
 
 /** The user's captain and manager memberships with their teams (id, name, sport). */
 export const myManagerTeamsForTournamentsProvider = (userId: string | undefined) =>
   queryOptions({
     queryKey: tournamentKeys.managerTeams(userId),
-    queryFn: userId ? () => _tournamentService.fetchManagerTeams(userId) : skipToken,
+    queryFn: userId ? () => tournamentService.requests.fetchManagerTeams(userId) : skipToken,
   });
 
 /**
@@ -191,7 +178,7 @@ export const canCreateTournamentProvider = (userId: string | undefined) =>
               sport: typeof t['sport_type'] === 'string' ? t['sport_type'] : 'futsal',
             }));
           if (teams.length === 0) return false;
-          const counts = await _tournamentService.fetchMemberCounts(teams.map((t) => t.id));
+          const counts = await tournamentService.requests.fetchMemberCounts(teams.map((t) => t.id));
           return teams.some((t) => (counts[t.id] ?? 0) >= (minimumSquad[t.sport] ?? 6));
         }
       : skipToken,
@@ -205,14 +192,16 @@ export const pendingCaptainRequestsProvider = (
   queryOptions({
     queryKey: tournamentKeys.captainRequests(userId, ownTournamentIds),
     queryFn:
-      userId && ownTournamentIds ? () => _tournamentService.fetchPendingCaptainRequests(ownTournamentIds) : skipToken,
+      userId && ownTournamentIds
+        ? () => tournamentService.requests.fetchPendingCaptainRequests(ownTournamentIds)
+        : skipToken,
   });
 
 /** The session user's pending co-manager invitations with the tournament's name and the inviter. */
 export const pendingCoManagerInvitesProvider = (userId: string | undefined) =>
   queryOptions({
     queryKey: tournamentKeys.coManagerInvites(userId),
-    queryFn: userId ? () => _tournamentService.fetchMyPendingCoManagerInvites(userId) : skipToken,
+    queryFn: userId ? () => tournamentService.requests.fetchMyPendingCoManagerInvites(userId) : skipToken,
   });
 
 /** Pending tournament invitations to the teams the user leads; waits until the led teams are known. */
@@ -222,7 +211,7 @@ export const pendingTournamentNotifsProvider = (
 ) =>
   queryOptions({
     queryKey: tournamentKeys.invites(userId, ledTeamIds),
-    queryFn: userId && ledTeamIds ? () => _tournamentService.fetchPendingInvites(ledTeamIds) : skipToken,
+    queryFn: userId && ledTeamIds ? () => tournamentService.requests.fetchPendingInvites(ledTeamIds) : skipToken,
   });
 
 /** The same list as the inbox's, for the tournament pages (led teams from the captain and manager rows). */
@@ -232,33 +221,33 @@ export const pendingTournamentInvitesProvider = pendingTournamentNotifsProvider;
 export const joinedTournamentIdsProvider = (userId: string | undefined, ledTeamIds: readonly string[] | undefined) =>
   queryOptions({
     queryKey: tournamentKeys.joined(userId, ledTeamIds),
-    queryFn: userId && ledTeamIds ? () => _tournamentService.fetchJoinedTournamentIds(ledTeamIds) : skipToken,
+    queryFn: userId && ledTeamIds ? () => tournamentService.requests.fetchJoinedTournamentIds(ledTeamIds) : skipToken,
   });
 
 /** Approved teams per tournament; the key is the list of ids by value. */
 export const approvedCountsProvider = (tournamentIds: readonly string[]) =>
   queryOptions({
     queryKey: tournamentKeys.approvedCounts(tournamentIds),
-    queryFn: () => _tournamentService.fetchApprovedCounts(tournamentIds),
+    queryFn: () => tournamentService.requests.fetchApprovedCounts(tournamentIds),
   });
 
 export const tournamentIsCoManagerProvider = (tournamentId: string, userId: string | undefined) =>
   queryOptions({
     queryKey: tournamentKeys.isCoManager(tournamentId, userId),
-    queryFn: userId ? () => _tournamentService.isCoManager(tournamentId, userId) : skipToken,
+    queryFn: userId ? () => tournamentService.requests.isCoManager(tournamentId, userId) : skipToken,
   });
 
 export const coManagersProvider = (tournamentId: string) =>
   queryOptions({
     queryKey: tournamentKeys.coManagers(tournamentId),
-    queryFn: () => _tournamentService.fetchCoManagers(tournamentId),
+    queryFn: () => tournamentService.requests.fetchCoManagers(tournamentId),
   });
 
 /** The invitation card's team search for one submission (each press of "Ara" is a new attempt). */
 export const teamSearchProvider = (text: string | null, sport: string, attempt: number) =>
   queryOptions({
     queryKey: tournamentKeys.teamSearch(text ?? '', sport, attempt),
-    queryFn: text ? () => _tournamentService.searchTeams(text, sport) : skipToken,
+    queryFn: text ? () => tournamentService.requests.searchTeams(text, sport) : skipToken,
     staleTime: 0,
     gcTime: 0,
   });
@@ -267,7 +256,7 @@ export const teamSearchProvider = (text: string | null, sport: string, attempt: 
 export const userSearchProvider = (text: string | null, attempt: number) =>
   queryOptions({
     queryKey: tournamentKeys.userSearch(text ?? '', attempt),
-    queryFn: text ? () => _tournamentService.searchUsers(text) : skipToken,
+    queryFn: text ? () => tournamentService.requests.searchUsers(text) : skipToken,
     staleTime: 0,
     gcTime: 0,
   });
@@ -298,7 +287,7 @@ export const useTournamentCreateNotifier = defineNotifier({
   actions: (client) => ({
     create: async (args: TournamentCreateArgs, token: string) => {
       const user = await signedInUser(client);
-      const created = await _tournamentService.createTournament({ ...args, createdBy: user.id, creationKey: token });
+      const created = await tournamentService.createTournament({ ...args, createdBy: user.id, creationKey: token });
       client.setQueryData(tournamentKeys.created(token), created);
     },
   }),
@@ -309,7 +298,7 @@ export const useTournamentStatusNotifier = defineNotifier({
   key: [...tournamentKeys.all, 'status'],
   guard: 'notifier',
   actions: () => ({
-    update: (tournamentId: string, status: TournamentStatus) => _tournamentService.updateStatus(tournamentId, status),
+    update: (tournamentId: string, status: TournamentStatus) => tournamentService.updateStatus(tournamentId, status),
   }),
   invalidates: { update: (id) => [tournamentKeys.detail(id), tournamentKeys.dashboard] },
 });
@@ -319,8 +308,8 @@ export const useTournamentSettingsNotifier = defineNotifier({
   key: [...tournamentKeys.all, 'settings'],
   actions: () => ({
     saveInfo: (tournamentId: string, columns: Readonly<Record<string, unknown>>) =>
-      _tournamentService.updateTournament(tournamentId, columns),
-    saveLinks: (tournamentId: string, links: SocialLinks) => _tournamentService.updateSocialLinks(tournamentId, links),
+      tournamentService.updateTournament(tournamentId, columns),
+    saveLinks: (tournamentId: string, links: SocialLinks) => tournamentService.updateSocialLinks(tournamentId, links),
   }),
   invalidates: {
     saveInfo: (id) => [tournamentKeys.detail(id), tournamentKeys.dashboard],
@@ -333,11 +322,12 @@ export const useTournamentRequestNotifier = defineNotifier({
   key: [...tournamentKeys.all, 'request'],
   guard: 'notifier',
   actions: () => ({
-    sendJoinRequest: (tournamentId: string, teamId: string) => _tournamentService.sendJoinRequest(teamId, tournamentId),
-    approve: (requestId: string, _tournamentId: string) => _tournamentService.approveRequest(requestId),
-    reject: (requestId: string, _tournamentId: string) => _tournamentService.rejectRequest(requestId),
-    acceptInvite: (requestId: string, _tournamentId: string) => _tournamentService.approveRequest(requestId),
-    rejectInvite: (requestId: string) => _tournamentService.rejectRequest(requestId),
+    sendJoinRequest: (tournamentId: string, teamId: string) =>
+      tournamentService.requests.sendJoinRequest(teamId, tournamentId),
+    approve: (requestId: string, _tournamentId: string) => tournamentService.requests.approveRequest(requestId),
+    reject: (requestId: string, _tournamentId: string) => tournamentService.requests.rejectRequest(requestId),
+    acceptInvite: (requestId: string, _tournamentId: string) => tournamentService.requests.approveRequest(requestId),
+    rejectInvite: (requestId: string) => tournamentService.requests.rejectRequest(requestId),
   }),
   invalidates: {
     sendJoinRequest: (id) => [tournamentKeys.requests(id)],
@@ -361,11 +351,11 @@ export const useTournamentRequestNotifier = defineNotifier({
 export const useTournamentTeamsNotifier = defineNotifier({
   key: [...tournamentKeys.all, 'teams'],
   actions: () => ({
-    invite: (tournamentId: string, teamId: string) => _tournamentService.inviteTeam(teamId, tournamentId),
-    reInvite: (tournamentId: string, teamId: string) => _tournamentService.reInviteTeam(teamId, tournamentId),
+    invite: (tournamentId: string, teamId: string) => tournamentService.requests.inviteTeam(teamId, tournamentId),
+    reInvite: (tournamentId: string, teamId: string) => tournamentService.requests.reInviteTeam(teamId, tournamentId),
     remove: (tournamentId: string, requestId: string) => {
       void tournamentId;
-      return _tournamentService.removeTeamFromTournament(requestId);
+      return tournamentService.requests.removeTeamFromTournament(requestId);
     },
   }),
   invalidates: {
@@ -379,7 +369,8 @@ export const useCoManagerInviteNotifier = defineNotifier({
   key: [...tournamentKeys.all, 'coManagerInvite'],
   guard: 'notifier',
   actions: () => ({
-    respond: (accept: boolean, tournamentId: string) => _tournamentService.respondCoManagerInvite(accept, tournamentId),
+    respond: (accept: boolean, tournamentId: string) =>
+      tournamentService.requests.respondCoManagerInvite(accept, tournamentId),
   }),
   invalidates: {
     respond: (_a, id) => [tournamentKeys.coManagerInvitesAll, tournamentKeys.isCoManagerAll, tournamentKeys.detail(id)],
@@ -390,8 +381,8 @@ export const useCoManagerInviteNotifier = defineNotifier({
 export const useCoManagerNotifier = defineNotifier({
   key: [...tournamentKeys.all, 'coManagers'],
   actions: () => ({
-    add: (tournamentId: string, userId: string) => _tournamentService.addCoManager(tournamentId, userId),
-    remove: (tournamentId: string, userId: string) => _tournamentService.removeCoManager(tournamentId, userId),
+    add: (tournamentId: string, userId: string) => tournamentService.requests.addCoManager(tournamentId, userId),
+    remove: (tournamentId: string, userId: string) => tournamentService.requests.removeCoManager(tournamentId, userId),
   }),
   invalidates: {
     add: (id) => [tournamentKeys.coManagers(id)],
@@ -409,7 +400,7 @@ export const useFixtureGenerateNotifier = defineNotifier({
       format: TournamentFormat,
       groupMatchType: string | null,
     ) => {
-      await _tournamentService.generateFixtures(tournamentId, teamIds, format, groupMatchType);
+      await tournamentService.fixtures.generateFixtures(tournamentId, teamIds, format, groupMatchType);
     },
   }),
   invalidates: { generate: (id) => [tournamentKeys.fixtures(id)] },
@@ -420,9 +411,9 @@ export const useFixtureScoreNotifier = defineNotifier({
   guard: 'notifier',
   actions: () => ({
     updateScore: (fixtureId: string, home: number, away: number, _tournamentId: string) =>
-      _tournamentService.updateFixtureScore(fixtureId, home, away),
+      tournamentService.fixtures.updateFixtureScore(fixtureId, home, away),
     updateFixtureStatus: (fixtureId: string, _tournamentId: string) =>
-      _tournamentService.updateFixtureStatus(fixtureId),
+      tournamentService.fixtures.updateFixtureStatus(fixtureId),
   }),
   invalidates: {
     updateScore: (_f, _h, _a, id) => [tournamentKeys.fixtures(id)],
@@ -434,7 +425,8 @@ export const useCompleteFixtureNotifier = defineNotifier({
   key: [...tournamentKeys.all, 'complete'],
   guard: 'notifier',
   actions: () => ({
-    complete: (fixtureId: string, tournamentId: string) => _tournamentService.completeFixture(fixtureId, tournamentId),
+    complete: (fixtureId: string, tournamentId: string) =>
+      tournamentService.fixtures.completeFixture(fixtureId, tournamentId),
   }),
   invalidates: { complete: (_f, id) => [tournamentKeys.fixtures(id)] },
 });
@@ -443,18 +435,18 @@ export const useCompleteFixtureNotifier = defineNotifier({
 export const useFixtureEditNotifier = defineNotifier({
   key: [...tournamentKeys.all, 'fixtureEdit'],
   actions: () => ({
-    addManual: (args: ManualFixtureArgs) => _tournamentService.addManualFixture(args),
+    addManual: (args: ManualFixtureArgs) => tournamentService.fixtures.addManualFixture(args),
     setTime: (tournamentId: string, fixtureId: string, at: Date | undefined) => {
       void tournamentId;
-      return _tournamentService.updateFixtureScheduledAt(fixtureId, at);
+      return tournamentService.fixtures.updateFixtureScheduledAt(fixtureId, at);
     },
     remove: (tournamentId: string, fixtureId: string) => {
       void tournamentId;
-      return _tournamentService.deleteFixture(fixtureId);
+      return tournamentService.fixtures.deleteFixture(fixtureId);
     },
     setMinute: (tournamentId: string, eventId: string, minute: string | null) => {
       void tournamentId;
-      return _tournamentService.updateFixtureEventMinute(eventId, minute);
+      return tournamentService.fixtures.updateFixtureEventMinute(eventId, minute);
     },
   }),
   invalidates: {
@@ -470,7 +462,7 @@ export const useFixtureStatsNotifier = defineNotifier({
   guard: 'notifier',
   actions: () => ({
     save: (tournamentId: string, fixtureId: string, sportType: string, rows: readonly MatchPlayerStatModel[]) =>
-      _tournamentService.upsertFixtureStats(fixtureId, sportType, rows, tournamentId),
+      tournamentService.fixtures.upsertFixtureStats(fixtureId, sportType, rows, tournamentId),
   }),
   invalidates: {
     save: (tournamentId, fixtureId) => [

@@ -173,7 +173,7 @@ describe('accounts against the local backend', () => {
       text: 'Bu dosyayı buraya yükleme yetkiniz yok.',
     });
     // The administration's uploads name the refusal after their own words.
-    await expect(new AdminService().uploadPopupImage('1', picture)).rejects.toThrow(
+    await expect(new AdminService().content.uploadPopupImage('1', picture)).rejects.toThrow(
       'Görsel yüklenemedi: Bu dosyayı buraya yükleme yetkiniz yok.',
     );
   });
@@ -237,19 +237,19 @@ describe('accounts against the local backend', () => {
     const myTeams = await teams.fetchMyTeams(me.id);
     expect(myTeams.map((t) => [t.team.name, t.role.value])).toEqual([['Şahinler', 'captain']]);
 
-    const invites = await tournaments.fetchPendingInvites([myTeam]);
+    const invites = await tournaments.requests.fetchPendingInvites([myTeam]);
     expect(invites).toMatchObject([{ tournamentId: capCup, teamName: 'Şahinler', tournamentName: 'Bahar Kupası' }]);
-    expect(await tournaments.fetchPendingInvites([])).toEqual([]);
+    expect(await tournaments.requests.fetchPendingInvites([])).toEqual([]);
     const dashboard = await tournaments.fetchTournaments();
     const own = dashboard.filter((t) => t.createdBy === me.id).map((t) => t.id);
     expect(own).toEqual([myCup]);
-    expect(await tournaments.fetchPendingCaptainRequests(own)).toMatchObject([{ teamName: 'Kartallar' }]);
-    expect(await tournaments.fetchMyPendingCoManagerInvites(me.id)).toMatchObject([
+    expect(await tournaments.requests.fetchPendingCaptainRequests(own)).toMatchObject([{ teamName: 'Kartallar' }]);
+    expect(await tournaments.requests.fetchMyPendingCoManagerInvites(me.id)).toMatchObject([
       { tournamentId: capCup, tournamentName: 'Bahar Kupası', inviterUsername: 'cap', inviterFullName: 'Kaptan Ali' },
     ]);
     // Not an administrator and no venues: an empty assigned list, and a missing sponsor reads as none.
     const admin = new AdminService();
-    expect(await admin.fetchAssignedVenuesForManager(me.id)).toEqual([]);
-    expect(await admin.fetchSponsorById('00000000-0000-0000-0000-000000000000')).toBeNull();
+    expect(await admin.venues.fetchAssignedVenuesForManager(me.id)).toEqual([]);
+    expect(await admin.sponsors.fetchSponsorById('00000000-0000-0000-0000-000000000000')).toBeNull();
   });
 });

@@ -31,8 +31,8 @@ describe('sponsor creation saved again', () => {
   ])('stores %s on the one row, active, with no audit row', async (_, retry) => {
     const id = randomUUID();
     const service = new AdminService(admin.c);
-    await service.createSponsor({ id, companyName: 'İlk AŞ', budgetRange: '1-2 bin', sportTypes: ['futsal'] });
-    expect(await service.createSponsor({ id, ...retry })).toBe(id);
+    await service.sponsors.createSponsor({ id, companyName: 'İlk AŞ', budgetRange: '1-2 bin', sportTypes: ['futsal'] });
+    expect(await service.sponsors.createSponsor({ id, ...retry })).toBe(id);
     const { data } = await w.svc
       .from('sponsors')
       .select('id, company_name, budget_range, sport_types, is_active, contact_user_id')
@@ -67,7 +67,7 @@ describe('an announcement edit and its stored picture', () => {
       image_url: 'https://x.test/a.png',
     });
     const input = { id, title: 'Yeni', content: 'Metin', type: 'news', isPublished: false, city: null };
-    await new AdminService(admin.c).updateAnnouncement({ ...input, ...picture });
+    await new AdminService(admin.c).content.updateAnnouncement({ ...input, ...picture });
     expect(await w.stored('announcements', id)).toMatchObject({ title: 'Yeni', image_url: expected });
   });
 });

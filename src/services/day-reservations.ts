@@ -1,11 +1,5 @@
+import { previousDayText } from '../models/venue-model';
 import type { VenueService } from './venue-service';
-
-/** "yyyy-MM-dd" of the day before a "yyyy-MM-dd" day. */
-export function previousDayText(day: string): string {
-  const d = new Date(`${day}T00:00:00Z`);
-  d.setUTCDate(d.getUTCDate() - 1);
-  return d.toISOString().slice(0, 10);
-}
 
 /**
  * The live bookings that overlap a day ("yyyy-MM-dd", wall-clock time labelled UTC), with who holds them: those
@@ -23,17 +17,4 @@ export async function fetchOverlappingDayRows(
   const dayStart = new Date(`${day}T00:00:00Z`).getTime();
   const spilling = before.filter((row) => new Date(String(row['ends_at'])).getTime() > dayStart);
   return [...spilling, ...today];
-}
-
-/** The first row that overlaps [start, end); touching ends do not overlap. */
-export function overlappingRow(
-  start: Date,
-  end: Date,
-  rows: readonly Record<string, unknown>[],
-): Record<string, unknown> | undefined {
-  return rows.find(
-    (row) =>
-      new Date(String(row['starts_at'])).getTime() < end.getTime() &&
-      new Date(String(row['ends_at'])).getTime() > start.getTime(),
-  );
 }

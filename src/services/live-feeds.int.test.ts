@@ -83,7 +83,7 @@ describe('live lists', () => {
       name: 'the fixture list of a tournament',
       table: 'tournament_fixtures',
       open: (c: SupabaseClient, onList: (n: number) => void) =>
-        new TournamentService(c).fixturesStream(tournamentId, (list) => onList(list.length)),
+        new TournamentService(c).fixtures.fixturesStream(tournamentId, (list) => onList(list.length)),
       change: () =>
         w.svc.from('tournament_fixtures').update({ court_number: 2 }).eq('tournament_id', tournamentId).throwOnError(),
     },

@@ -3,19 +3,26 @@ import { MatchStatus } from '../core/constants';
 import { istanbulWallClock } from '../core/dates';
 import { supabase } from '../core/supabase';
 import {
+  liveMatchRowFromJson,
+  matchEventFromJson,
   matchFromJson,
   matchPlayerStatFromJson,
   matchSelect,
   statCounterKeys,
   statsAsRead,
   statToInsertJson,
+  type LiveMatchRow,
+  type MatchEventModel,
   type MatchModel,
   type MatchPlayerStatModel,
   type MatchStatusValue,
 } from '../models/match-model';
-import { isJsonMap, type JsonMap } from '../models/read-json';
-import { teamMemberWithUserFromJson, type TeamMemberWithUserModel } from '../models/team-model';
-import { isUuid } from './team-service';
+import { isJsonMap, isUuid, type JsonMap } from '../models/read-json';
+import {
+  teamMemberWithUserColumns,
+  teamMemberWithUserFromJson,
+  type TeamMemberWithUserModel,
+} from '../models/team-model';
 
 type Row = Record<string, unknown>;
 
@@ -66,13 +73,37 @@ function idOf(row: unknown, what: string): string {
 }
 
 /** A feed of an id that names no row: no rows, once, and nothing opened. */
-function noRows(listener: FeedListener<JsonMap[]>): () => void {
+function noRows<T>(listener: FeedListener<T[]>): () => void {
   let closed = false;
   queueMicrotask(() => {
     if (!closed) listener.next([]);
   });
   return () => {
     closed = true;
+  };
+}
+
+/**
+ * Hands the listener the rows read as records; rows that do not read are its error. Failures of the feed itself go
+ * to `onFailure` (none: dropped).
+ */
+function reading<T>(
+  listener: FeedListener<T[]>,
+  read: (row: unknown) => T,
+  onFailure?: (e: unknown) => void,
+): FeedListener<JsonMap[]> {
+  return {
+    next: (rows) => {
+      let records: T[];
+      try {
+        records = rows.map(read);
+      } catch (e) {
+        listener.error?.(e);
+        return;
+      }
+      listener.next(records);
+    },
+    error: onFailure,
   };
 }
 
@@ -194,7 +225,7 @@ export class MatchService {
   async fetchTeamMembers(teamId: string): Promise<TeamMemberWithUserModel[]> {
     const { data } = await this.client
       .from('team_members')
-      .select('id, team_id, user_id, role, position, player_status, joined_at, users(username, full_name, avatar_url)')
+      .select(teamMemberWithUserColumns)
       .eq('team_id', teamId)
       .throwOnError();
     return (data ?? []).map(teamMemberWithUserFromJson);
@@ -247,7 +278,7 @@ export class MatchService {
    * The live row of one match: the current rows (none or one) once subscribed, then again after every change of
    * that row. Returns the cancel function.
    */
-  matchStream(matchId: string, listener: FeedListener<JsonMap[]>): () => void {
+  matchStream(matchId: string, listener: FeedListener<LiveMatchRow[]>): () => void {
     if (!isUuid(matchId)) return noRows(listener);
     const topic = `matches:${matchId}`;
     return this.openChannel(
@@ -262,7 +293,7 @@ export class MatchService {
         const { data } = await this.client.from('matches').select('id').eq('id', matchId).throwOnError();
         return (data ?? []) as JsonMap[];
       },
-      listener,
+      reading(listener, liveMatchRowFromJson, listener.error),
       'current',
     );
   }
@@ -272,7 +303,7 @@ export class MatchService {
    * the match's events. Fetch failures are dropped (the last list stays); an answer older than one already
    * handed on is dropped too.
    */
-  eventsStream(matchId: string, listener: FeedListener<JsonMap[]>): () => void {
+  eventsStream(matchId: string, listener: FeedListener<MatchEventModel[]>): () => void {
     if (!isUuid(matchId)) return noRows(listener);
     return this.openChannel(
       `match_events:${matchId}`,
@@ -291,7 +322,7 @@ export class MatchService {
           .throwOnError();
         return [...((data ?? []) as JsonMap[])];
       },
-      { next: listener.next },
+      reading(listener, matchEventFromJson),
       'fetch',
     );
   }

@@ -1,9 +1,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { supabase } from '../core/supabase';
-import { asJsonMap, readRequiredString } from '../models/read-json';
+import { asJsonMap, isUuid, readRequiredString } from '../models/read-json';
 import { userModelFromJson, type UserModel } from '../models/user-model';
 import { escapeLike } from './search-pattern';
-import { isUuid } from './team-service';
 
 export const playersPageSize = 12;
 

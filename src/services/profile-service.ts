@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { AppException } from '../core/errors';
+import { AppException, errorTexts } from '../core/errors';
 import { supabase } from '../core/supabase';
 import type { PickedImage } from '../platform/image-picker';
 import { playerRatingFromJson, type PlayerRatingModel } from '../models/player-rating-model';
@@ -78,7 +78,7 @@ export class ProfileService {
     values['sport_types'] = update.sportTypes.map((s) => s.value);
     if (update.avatarUrl !== undefined) values['avatar_url'] = update.avatarUrl;
     const { data } = await this.client.from('users').update(values).eq('id', update.userId).select('id').throwOnError();
-    if (!data || data.length === 0) throw new AppException('Güncelleme başarısız: yetkiniz olmayabilir');
+    if (!data || data.length === 0) throw new AppException(errorTexts.updateRefused);
   }
 
   /** Stores the picture as "<user id>/avatar.<ext>" in bucket "avatars" (replacing an older one) and returns its URL. */

@@ -2,7 +2,17 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { supabase } from '../core/supabase';
 import { announcementFromJson, type AnnouncementModel } from '../models/announcement-model';
 import { popupFromPublicJson, type PopupAnnouncementModel } from '../models/popup-announcement-model';
-import { isJsonMap, type JsonMap } from '../models/read-json';
+import {
+  publicFixtureEventFromJson,
+  publicFixtureFromJson,
+  publicTeamFromJson,
+  publicTournamentFromJson,
+  teamsOfFixtures,
+  type PublicFixtureEvent,
+  type PublicTeam,
+  type PublicTournamentDetail,
+} from '../models/public-tournament-model';
+import { asJsonMap, readRequiredString } from '../models/read-json';
 import { sliderFromJson, type SliderModel } from '../models/slider-model';
 import { sponsorFromJson, type SponsorModel } from '../models/sponsor-model';
 import { tournamentFromJson, type TournamentModel } from '../models/tournament-model';
@@ -15,46 +25,10 @@ const publicTournamentColumns =
 const detailTournamentColumns =
   'id, name, sport_type, is_public, max_teams, starts_at, status, format, city, description';
 const fixtureColumns =
-  'id, round, group_name, home_team_id, away_team_id, home_score, away_score, status, scheduled_at, court_number';
+  'id, round, group_name, home_team_id, away_team_id, home_score, away_score, status, scheduled_at, court_number, ' +
+  'home_team:teams!tournament_fixtures_home_team_id_fkey(id, name), ' +
+  'away_team:teams!tournament_fixtures_away_team_id_fkey(id, name)';
 const eventColumns = 'id, fixture_id, team_id, event_type, minute, note';
-
-/** One event of a fixture, as stored. */
-export interface PublicFixtureEvent {
-  readonly id?: string;
-  readonly fixture_id?: string;
-  readonly team_id?: string | null;
-  readonly event_type?: string | null;
-  readonly minute?: string | null;
-  readonly note?: string | null;
-}
-
-/** One fixture row as stored, with both team names (none when unknown) and its events. */
-export interface PublicFixture {
-  readonly id?: string;
-  readonly round?: number | null;
-  readonly group_name?: string | null;
-  readonly home_team_id?: string | null;
-  readonly away_team_id?: string | null;
-  readonly home_score?: number | null;
-  readonly away_score?: number | null;
-  readonly status?: string | null;
-  readonly scheduled_at?: string | null;
-  readonly court_number?: number | null;
-  readonly home_team_name?: string | null;
-  readonly away_team_name?: string | null;
-  readonly events: readonly PublicFixtureEvent[];
-}
-
-/** What the public tournament page shows: the tournament row, its teams and its fixtures, as plain maps. */
-export interface PublicTournamentDetail {
-  readonly tournament: JsonMap;
-  readonly approvedTeams: readonly { readonly team_id: string; readonly team_name: string }[];
-  readonly fixtures: readonly PublicFixture[];
-}
-
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
-}
 
 /** The public site's reads. Stateless; the backend's row rules decide what a visitor gets. */
 export class PublicService {
@@ -135,8 +109,8 @@ export class PublicService {
   }
 
   /**
-   * Everything the public page of one tournament shows, in at most five requests one after the other; none when
-   * the backend returns no such tournament.
+   * Everything the public page of one tournament shows, in at most four requests one after the other (the fixtures
+   * come with their teams); none when the backend returns no such tournament.
    */
   async fetchPublicTournamentDetail(tournamentId: string): Promise<PublicTournamentDetail | null> {
     const { data: tournament } = await this.client
@@ -161,66 +135,29 @@ export class PublicService {
       .order('scheduled_at', { ascending: true, nullsFirst: false })
       .order('round', { ascending: false, nullsFirst: false })
       .throwOnError();
-    const fixtures = (fixtureRows ?? []) as JsonMap[];
-
-    const teamIds: string[] = [];
-    for (const f of fixtures) {
-      for (const key of ['home_team_id', 'away_team_id']) {
-        const id = text(f[key]);
-        if (id && !teamIds.includes(id)) teamIds.push(id);
-      }
-    }
-
-    const names = new Map<string, string>();
-    if (teamIds.length > 0) {
-      const { data: teams } = await this.client.from('teams').select('id, name').in('id', teamIds).throwOnError();
-      for (const t of (teams ?? []) as JsonMap[]) {
-        const id = text(t['id']);
-        if (id) names.set(id, text(t['name']) ?? '');
-      }
-    }
+    const rows = (fixtureRows ?? []).map((r) => asJsonMap(r, 'fixture row'));
 
     const eventsByFixture = new Map<string, PublicFixtureEvent[]>();
-    if (fixtures.length > 0) {
+    if (rows.length > 0) {
       const { data: events } = await this.client
         .from('tournament_fixture_events')
         .select(eventColumns)
         .in(
           'fixture_id',
-          fixtures.map((f) => f['id']),
+          rows.map((f) => readRequiredString(f, 'id')),
         )
         .throwOnError();
-      for (const e of (events ?? []) as JsonMap[]) {
-        const fixtureId = text(e['fixture_id']) ?? '';
-        const group = eventsByFixture.get(fixtureId) ?? [];
-        group.push({ ...e } as PublicFixtureEvent);
-        eventsByFixture.set(fixtureId, group);
+      for (const event of (events ?? []).map(publicFixtureEventFromJson)) {
+        const group = eventsByFixture.get(event.fixture_id) ?? [];
+        group.push(event);
+        eventsByFixture.set(event.fixture_id, group);
       }
     }
+    const fixtures = rows.map((f) => publicFixtureFromJson(f, eventsByFixture.get(readRequiredString(f, 'id')) ?? []));
 
-    const nameOf = (id: unknown) => {
-      const key = text(id);
-      return key !== undefined && names.has(key) ? names.get(key)! : null;
-    };
-    const built: PublicFixture[] = fixtures.map((f) => ({
-      ...(f as Omit<PublicFixture, 'events'>),
-      home_team_name: nameOf(f['home_team_id']),
-      away_team_name: nameOf(f['away_team_id']),
-      events: eventsByFixture.get(text(f['id']) ?? '') ?? [],
-    }));
-
-    let approvedTeams = ((requests ?? []) as JsonMap[]).map((r) => {
-      const team = r['teams'];
-      const name = isJsonMap(team) ? text(team['name']) : undefined;
-      return { team_id: text(r['team_id']) ?? '', team_name: name ?? 'Bilinmeyen' };
-    });
-    if (approvedTeams.length === 0) {
-      approvedTeams = [...names.entries()]
-        .map(([team_id, team_name]) => ({ team_id, team_name }))
-        .sort((a, b) => (a.team_name < b.team_name ? -1 : a.team_name > b.team_name ? 1 : 0));
-    }
-
-    return { tournament: tournament as JsonMap, approvedTeams, fixtures: built };
+    let approvedTeams: PublicTeam[] = (requests ?? []).map(publicTeamFromJson);
+    if (approvedTeams.length === 0) approvedTeams = teamsOfFixtures(fixtures);
+    return { tournament: publicTournamentFromJson(tournament), approvedTeams, fixtures };
   }
 
   /** Leaves one contact message; nothing is read back. */

@@ -1,14 +1,18 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { AppException, appErrorCodes } from '../core/errors';
+import { AppException, appErrorCodes, errorTexts } from '../core/errors';
 import { supabase } from '../core/supabase';
 import type { PickedImage } from '../platform/image-picker';
-import { asJsonMap, readOptString, readString } from '../models/read-json';
+import { isUuid } from '../models/read-json';
 import {
   myTeamEntryFromJson,
+  playerSearchRowFromJson,
   teamFromJson,
   teamInvitationFromJson,
+  teamMemberWithUserColumns,
   teamMemberWithUserFromJson,
+  type LineupEntry,
   type MyTeamEntry,
+  type PlayerSearchRow,
   type TeamInvitationModel,
   type TeamMemberRoleValue,
   type TeamMemberWithUserModel,
@@ -17,24 +21,6 @@ import {
 import type { SportTypeValue } from '../models/user-model';
 import { mimeTypeFor, safeExtension } from './profile-service';
 import { escapeLike } from './search-pattern';
-
-/** A user row of the invitation search. */
-export interface PlayerSearchRow {
-  readonly id: string;
-  readonly username: string;
-  readonly fullName?: string;
-  readonly avatarUrl?: string;
-}
-
-export function playerSearchRowFromJson(row: unknown): PlayerSearchRow {
-  const json = asJsonMap(row, 'user row');
-  return {
-    id: readString(json, 'id', ''),
-    username: readString(json, 'username', ''),
-    fullName: readOptString(json, 'full_name'),
-    avatarUrl: readOptString(json, 'avatar_url'),
-  };
-}
 
 export interface NewTeam {
   name: string;
@@ -54,25 +40,6 @@ export interface TeamChanges {
   logoUrl?: string;
   sportType?: SportTypeValue;
 }
-
-/** One position of a saved lineup: the roster row and its position id, or null for the bench. */
-export interface LineupEntry {
-  readonly memberId: string;
-  readonly position: string | null;
-}
-
-export const notPermittedUpdate = 'Güncelleme başarısız: yetkiniz olmayabilir';
-export const notPermittedAction = 'İşlem başarısız: yetkiniz olmayabilir';
-
-const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-
-/** Whether a path parameter can name a row at all (anything else is simply not found). */
-export function isUuid(text: string): boolean {
-  return uuidPattern.test(text);
-}
-
-const memberColumns =
-  'id, team_id, user_id, role, position, player_status, joined_at, users(username, full_name, avatar_url)';
 
 const invitationColumns =
   'id, team_id, invited_user_id, invited_by, status, created_at, teams:teams!team_invitations_team_id_fkey(id, name, sport_type, logo_url)';
@@ -151,15 +118,14 @@ export class TeamService {
       .eq('id', invitationId)
       .select('id')
       .throwOnError();
-    if (!data || data.length === 0)
-      throw new AppException('Bu davet artık geçerli değil', appErrorCodes.invitationStale);
+    if (!data || data.length === 0) throw new AppException(errorTexts.invitationStale, appErrorCodes.invitationStale);
   }
 
   /** The roster ordered by role text descending: players, then managers, then the captain. */
   async fetchMembers(teamId: string): Promise<TeamMemberWithUserModel[]> {
     const { data } = await this.client
       .from('team_members')
-      .select(memberColumns)
+      .select(teamMemberWithUserColumns)
       .eq('team_id', teamId)
       .order('role', { ascending: false, nullsFirst: false })
       .throwOnError();
@@ -202,7 +168,7 @@ export class TeamService {
     if (changes.sportType !== undefined) values['sport_type'] = changes.sportType.value;
     if (Object.keys(values).length === 0) return;
     const { data } = await this.client.from('teams').update(values).eq('id', teamId).select('id').throwOnError();
-    if (!data || data.length === 0) throw new AppException(notPermittedUpdate);
+    if (!data || data.length === 0) throw new AppException(errorTexts.updateRefused);
   }
 
   /** Stores the logo as "team-logos/<base name>.<ext>" in bucket "team-logos" (replacing) and returns its URL. */
@@ -227,12 +193,12 @@ export class TeamService {
       .eq('user_id', userId)
       .select('id')
       .throwOnError();
-    if (!data || data.length === 0) throw new AppException(notPermittedAction);
+    if (!data || data.length === 0) throw new AppException(errorTexts.actionRefused);
   }
 
   async removeMember(membershipId: string): Promise<void> {
     const { data } = await this.client.from('team_members').delete().eq('id', membershipId).select('id').throwOnError();
-    if (!data || data.length === 0) throw new AppException(notPermittedAction);
+    if (!data || data.length === 0) throw new AppException(errorTexts.actionRefused);
   }
 
   async updateMemberRole(membershipId: string, role: TeamMemberRoleValue): Promise<void> {
@@ -242,7 +208,7 @@ export class TeamService {
       .eq('id', membershipId)
       .select('id')
       .throwOnError();
-    if (!data || data.length === 0) throw new AppException(notPermittedUpdate);
+    if (!data || data.length === 0) throw new AppException(errorTexts.updateRefused);
   }
 
   /** Up to 10 users whose username contains the text literally (case-insensitive). */

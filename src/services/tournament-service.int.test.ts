@@ -5,8 +5,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../backend/testing.ts';
 import { createWorld, type Actor, type World } from '../../supabase/tests/fixtures.ts';
 import { SportType, TournamentFormat, TournamentStatus } from '../core/constants';
+import { errorTexts } from '../core/errors';
 import { zeroCounters } from '../models/match-model';
-import { TournamentService, linkFormText, noRowUpdatedText, teamLimitText } from './tournament-service';
+import { linkFormText, teamLimitText } from '../models/tournament-model';
+import { TournamentService } from './tournament-service';
 
 let b: TestBackend;
 let w: World;
@@ -63,8 +65,8 @@ describe('tournament settings', () => {
 
   it('reports an update that reaches no row instead of passing silently', async () => {
     const t = await newTournament();
-    await expect(svc(A.stranger).updateTournament(t.id, { name: 'Başka' })).rejects.toThrow(noRowUpdatedText);
-    await expect(svc(A.stranger).updateStatus(t.id, TournamentStatus.active)).rejects.toThrow(noRowUpdatedText);
+    await expect(svc(A.stranger).updateTournament(t.id, { name: 'Başka' })).rejects.toThrow(errorTexts.updateRefused);
+    await expect(svc(A.stranger).updateStatus(t.id, TournamentStatus.active)).rejects.toThrow(errorTexts.updateRefused);
     expect((await svc(A.org).fetchTournament(t.id))?.name).toBe('Kış Kupası');
   });
 
@@ -91,75 +93,77 @@ describe('tournament settings', () => {
 describe('teams, co-managers and fixtures', () => {
   it('runs the road: requests, invitation, co-manager, generation, score, statistics, completion', async () => {
     const t = await newTournament(TournamentFormat.league, 3);
-    await svc(A.cap1).sendJoinRequest(teams[1]!, t.id);
-    await svc(A.org).inviteTeam(teams[2]!, t.id);
-    const reqs = await svc(A.org).fetchRequests(t.id);
+    await svc(A.cap1).requests.sendJoinRequest(teams[1]!, t.id);
+    await svc(A.org).requests.inviteTeam(teams[2]!, t.id);
+    const reqs = await svc(A.org).requests.fetchRequests(t.id);
     const join = reqs.find((r) => r.source === 'captain')!;
     const invite = reqs.find((r) => r.source === 'owner')!;
-    await expect(svc(A.cap1).approveRequest(join.id)).rejects.toThrow();
-    await svc(A.org).approveRequest(join.id);
-    await svc(A.cap2).approveRequest(invite.id);
+    await expect(svc(A.cap1).requests.approveRequest(join.id)).rejects.toThrow();
+    await svc(A.org).requests.approveRequest(join.id);
+    await svc(A.cap2).requests.approveRequest(invite.id);
     // A second answer is refused and reported.
-    await expect(svc(A.cap2).rejectRequest(invite.id)).rejects.toThrow();
-    await svc(A.org).inviteTeam(teams[0]!, t.id);
-    const own = (await svc(A.org).fetchRequests(t.id)).find((r) => r.teamId === teams[0])!;
-    await svc(A.org).approveRequest(own.id);
-    expect(await svc(A.org).fetchApprovedCounts([t.id])).toEqual({ [t.id]: 3 });
+    await expect(svc(A.cap2).requests.rejectRequest(invite.id)).rejects.toThrow();
+    await svc(A.org).requests.inviteTeam(teams[0]!, t.id);
+    const own = (await svc(A.org).requests.fetchRequests(t.id)).find((r) => r.teamId === teams[0])!;
+    await svc(A.org).requests.approveRequest(own.id);
+    expect(await svc(A.org).requests.fetchApprovedCounts([t.id])).toEqual({ [t.id]: 3 });
 
-    await svc(A.org).addCoManager(t.id, A.co.id);
-    await svc(A.co).respondCoManagerInvite(true, t.id);
-    await expect(svc(A.co).respondCoManagerInvite(false, t.id)).rejects.toThrow();
-    expect(await svc(A.co).isCoManager(t.id, A.co.id)).toBe(true);
+    await svc(A.org).requests.addCoManager(t.id, A.co.id);
+    await svc(A.co).requests.respondCoManagerInvite(true, t.id);
+    await expect(svc(A.co).requests.respondCoManagerInvite(false, t.id)).rejects.toThrow();
+    expect(await svc(A.co).requests.isCoManager(t.id, A.co.id)).toBe(true);
 
     await svc(A.org).updateStatus(t.id, TournamentStatus.active);
-    expect(await svc(A.co).generateFixtures(t.id)).toBe(6);
-    await expect(svc(A.org).generateFixtures(t.id)).rejects.toThrow('Bu turnuvanın fikstürü zaten oluşturulmuş');
-    const fixtures = await svc(A.co).fetchFixtures(t.id);
+    expect(await svc(A.co).fixtures.generateFixtures(t.id)).toBe(6);
+    await expect(svc(A.org).fixtures.generateFixtures(t.id)).rejects.toThrow(
+      'Bu turnuvanın fikstürü zaten oluşturulmuş',
+    );
+    const fixtures = await svc(A.co).fixtures.fetchFixtures(t.id);
     expect(fixtures).toHaveLength(6);
     const f = fixtures.find((x) => x.homeTeamId === teams[0])!;
 
-    await expect(svc(A.co).completeFixture(f.id, t.id)).rejects.toThrow('Önce skor girin');
-    await svc(A.co).updateFixtureScore(f.id, 2, 1);
-    await svc(A.co).updateFixtureStatus(f.id);
+    await expect(svc(A.co).fixtures.completeFixture(f.id, t.id)).rejects.toThrow('Önce skor girin');
+    await svc(A.co).fixtures.updateFixtureScore(f.id, 2, 1);
+    await svc(A.co).fixtures.updateFixtureStatus(f.id);
     const scorer = (await w.svc.from('team_members').select('user_id').eq('team_id', teams[0]!).eq('role', 'player'))
       .data![0]!.user_id as string;
-    await svc(A.co).upsertFixtureStats(
+    await svc(A.co).fixtures.upsertFixtureStats(
       f.id,
       'futsal',
       [{ matchId: '', userId: scorer, teamId: teams[0]!, isStarter: true, counters: { ...zeroCounters, goals: 2 } }],
       t.id,
     );
     await expect(
-      svc(A.stranger).upsertFixtureStats(
+      svc(A.stranger).fixtures.upsertFixtureStats(
         f.id,
         'futsal',
         [{ matchId: '', userId: scorer, teamId: teams[0]!, isStarter: true, counters: zeroCounters }],
         t.id,
       ),
     ).rejects.toThrow();
-    const events = await svc(A.co).fetchTournamentFixtureEvents([f.id]);
+    const events = await svc(A.co).fixtures.fetchTournamentFixtureEvents([f.id]);
     expect(events[f.id]?.map((e) => e.event_type)).toEqual(['goal']);
-    await svc(A.co).completeFixture(f.id, t.id);
-    const done = (await svc(A.org).fetchFixtures(t.id)).find((x) => x.id === f.id)!;
+    await svc(A.co).fixtures.completeFixture(f.id, t.id);
+    const done = (await svc(A.org).fixtures.fetchFixtures(t.id)).find((x) => x.id === f.id)!;
     expect(done.status.value).toBe('completed');
-    await expect(svc(A.org).deleteFixture(f.id)).rejects.toThrow('Tamamlanmış maç silinemez');
-    await expect(svc(A.stranger).updateFixtureScore(f.id, 5, 5)).rejects.toThrow(noRowUpdatedText);
+    await expect(svc(A.org).fixtures.deleteFixture(f.id)).rejects.toThrow('Tamamlanmış maç silinemez');
+    await expect(svc(A.stranger).fixtures.updateFixtureScore(f.id, 5, 5)).rejects.toThrow(errorTexts.updateRefused);
   });
 
   it('a join request after a rejected invitation reuses the pair’s row', async () => {
     const t = await newTournament();
-    await svc(A.org).inviteTeam(teams[1]!, t.id);
-    const inv = (await svc(A.org).fetchRequests(t.id))[0]!;
-    await svc(A.cap1).rejectRequest(inv.id);
-    await svc(A.cap1).sendJoinRequest(teams[1]!, t.id);
-    const rows = await svc(A.org).fetchRequests(t.id);
+    await svc(A.org).requests.inviteTeam(teams[1]!, t.id);
+    const inv = (await svc(A.org).requests.fetchRequests(t.id))[0]!;
+    await svc(A.cap1).requests.rejectRequest(inv.id);
+    await svc(A.cap1).requests.sendJoinRequest(teams[1]!, t.id);
+    const rows = await svc(A.org).requests.fetchRequests(t.id);
     expect(rows.map((r) => [r.id, r.source, r.status])).toEqual([[inv.id, 'captain', 'pending']]);
   });
 
   it('searches match the typed text literally', async () => {
-    expect((await svc(A.org).searchTeams('%', 'futsal')).length).toBe(0);
-    expect((await svc(A.org).searchTeams('kartal', 'futsal')).map((r) => r.name)).toEqual(['Kartallar']);
-    expect(await svc(A.org).searchUsers('t_cap1,username.ilike.*')).toEqual([]);
-    expect((await svc(A.org).searchUsers('t_cap1')).map((r) => r.username)).toEqual(['t_cap1']);
+    expect((await svc(A.org).requests.searchTeams('%', 'futsal')).length).toBe(0);
+    expect((await svc(A.org).requests.searchTeams('kartal', 'futsal')).map((r) => r.name)).toEqual(['Kartallar']);
+    expect(await svc(A.org).requests.searchUsers('t_cap1,username.ilike.*')).toEqual([]);
+    expect((await svc(A.org).requests.searchUsers('t_cap1')).map((r) => r.username)).toEqual(['t_cap1']);
   });
 });

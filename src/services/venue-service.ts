@@ -1,10 +1,13 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { SportType } from '../core/constants';
-import { AppException } from '../core/errors';
+import { AppException, errorTexts } from '../core/errors';
+import { checkVenuePhoto } from '../core/image-limits';
 import { supabase } from '../core/supabase';
-import { imageExtensions, type PickedImage } from '../platform/image-picker';
-import { asJsonMap, readRequiredString } from '../models/read-json';
+import type { PickedImage } from '../platform/image-picker';
+import { asJsonMap, isUuid, readRequiredString } from '../models/read-json';
 import {
+  endOf,
+  hourText,
   reservationFromJson,
   venueFromJson,
   type ReservationModel,
@@ -12,7 +15,6 @@ import {
   type VenueModel,
 } from '../models/venue-model';
 import { escapeLike } from './search-pattern';
-import { isUuid } from './team-service';
 
 const VENUE_COLUMNS =
   'id, name, sport_type, address, city, capacity, price_per_hour, image_url, is_active, manager_id, created_at';
@@ -30,24 +32,8 @@ const RESERVATION_READ_BACK =
 
 const desc = { ascending: false, nullsFirst: false } as const;
 
-/** The most a venue photo may weigh: 5 MB. */
-export const maxVenuePhotoBytes = 5 * 1024 * 1024;
-
-export const noSessionMessage = 'Oturum açık değil';
-export const noRowChangedMessage = 'Güncelleme başarısız: yetkiniz olmayabilir';
-
-/** An hour of the day as stored in "opening_time" / "closing_time": "08:00:00". */
-export function hourText(hour: number): string {
-  return `${String(hour).padStart(2, '0')}:00:00`;
-}
-
-/** The end of a booking: the start plus the duration, rounded to the nearest whole minute. */
-export function endOf(start: Date, durationHours: number): Date {
-  return new Date(start.getTime() + Math.round(durationHours * 60) * 60_000);
-}
-
 /** Content type of a venue photo by its extension. */
-export function venuePhotoContentType(extension: string): string {
+function venuePhotoContentType(extension: string): string {
   return extension === 'jpg' || extension === 'jpeg' ? 'image/jpeg' : `image/${extension}`;
 }
 
@@ -89,7 +75,7 @@ export class VenueService {
   private async currentUserId(): Promise<string> {
     const { data } = await this.client.auth.getSession();
     const id = data.session?.user.id;
-    if (!id) throw new AppException(noSessionMessage);
+    if (!id) throw new AppException('Oturum açık değil');
     return id;
   }
 
@@ -164,7 +150,7 @@ export class VenueService {
   /** Updates columns of a venue; a change of no row (missing, or not allowed) is a failure. */
   async updateVenue(id: string, fields: Record<string, unknown>): Promise<void> {
     const { data } = await this.client.from('venues').update(fields).eq('id', id).select('id').throwOnError();
-    if (!data || data.length === 0) throw new AppException(noRowChangedMessage);
+    if (!data || data.length === 0) throw new AppException(errorTexts.updateRefused);
   }
 
   /**
@@ -172,11 +158,8 @@ export class VenueService {
    * Only picture types are sent, and at most 5 MB.
    */
   async uploadVenuePhoto(venueId: string, image: PickedImage, now: number = Date.now()): Promise<string> {
+    checkVenuePhoto(image);
     const extension = image.extension.toLowerCase();
-    if (!(imageExtensions as readonly string[]).includes(extension)) {
-      throw new AppException('Yalnızca resim dosyaları yüklenebilir');
-    }
-    if (image.blob.size > maxVenuePhotoBytes) throw new AppException("Resim 5MB'dan büyük olamaz");
     const path = `venues/${venueId}-${now}.${extension}`;
     const bucket = this.client.storage.from('avatars');
     const { error } = await bucket.upload(path, image.blob, {
@@ -279,7 +262,7 @@ export class VenueService {
       if (userId) values['cancelled_by'] = userId;
     }
     const { data } = await this.client.from('reservations').update(values).eq('id', id).select('id').throwOnError();
-    if (!data || data.length === 0) throw new AppException(noRowChangedMessage);
+    if (!data || data.length === 0) throw new AppException(errorTexts.updateRefused);
   }
 
   /**

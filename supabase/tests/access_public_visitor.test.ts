@@ -52,7 +52,11 @@ describe('the visitor', () => {
     await w.seed('tournament_fixtures', { tournament_id: id, home_team_id: team, status: 'scheduled' });
     const detail = await new PublicService(visitor.c).fetchPublicTournamentDetail(id);
     expect(detail !== null).toBe(shown);
-    if (detail) expect(detail.fixtures[0]?.home_team_name).toBe('Kartallar');
+    if (detail) {
+      expect(detail.fixtures[0]?.home_team_name).toBe('Kartallar');
+      // Without an approved request the participants are the teams the fixtures name.
+      expect(detail.approvedTeams).toEqual([{ team_id: team, team_name: 'Kartallar' }]);
+    }
   });
 
   it('leaves a contact message, stored as typed (markup as plain text)', async () => {

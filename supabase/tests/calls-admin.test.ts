@@ -68,20 +68,20 @@ describe('administration', () => {
       },
     },
     {
-      call: 'AdminService._log username',
+      call: 'logAdminAction username',
       who: 'news',
       run: (c, me) => c.from('users').select('username').eq('id', me.id).maybeSingle(),
       min: 1,
     },
     // Announcements (admin and news).
     ...(['admin', 'news'] as const).map((who): Call => ({
-      call: 'AdminService.fetchAnnouncements',
+      call: 'AdminService.content.fetchAllAnnouncements',
       who,
       run: (c) => c.from('announcements').select(ADMIN_ANN).order('created_at', desc).limit(100),
       min: 1,
     })),
     {
-      call: 'AdminService.createAnnouncement',
+      call: 'AdminService.content.createAnnouncement',
       who: 'news',
       run: async (c, me) => {
         const r = await c
@@ -103,7 +103,7 @@ describe('administration', () => {
       min: 1,
     },
     {
-      call: 'AdminService.updateAnnouncement / toggle / delete',
+      call: 'AdminService.content.updateAnnouncement / toggle / delete',
       who: 'news',
       run: async (c) => {
         await step(
@@ -136,26 +136,26 @@ describe('administration', () => {
       run: (c) => upload(c, 'avatars', `push-notifications/${Date.now()}.jpg`, false, 'image/jpeg'),
     },
     {
-      call: 'AdminService._log announcement',
+      call: 'logAdminAction announcement',
       who: 'news',
       run: log('announcement.create', 'announcement', { entity_id: 'x', entity_name: 'Haber' }),
     },
     // Popups: the admin sees all, a news holder his own.
     {
-      call: 'AdminService.fetchPopups',
+      call: 'AdminService.content.fetchAllPopups',
       who: 'admin',
       run: (c) => c.from('popup_announcements').select(ADMIN_POPUP).order('created_at', desc).limit(100),
       min: 1,
     },
     {
-      call: 'AdminService.fetchPopups (own)',
+      call: 'AdminService.content.fetchAllPopups (own)',
       who: 'news',
       run: (c, me) =>
         c.from('popup_announcements').select(ADMIN_POPUP).eq('created_by', me.id).order('created_at', desc).limit(100),
       min: 1,
     },
     {
-      call: 'AdminService.createPopup / update / toggle / delete',
+      call: 'AdminService.content.createPopup / update / toggle / delete',
       who: 'news',
       run: async (c, me) => {
         const { data } = await step(
@@ -181,13 +181,13 @@ describe('administration', () => {
     },
     // Sliders (admin).
     {
-      call: 'AdminService.fetchSliders',
+      call: 'AdminService.content.fetchAllSliders',
       who: 'admin',
       run: (c) => c.from('sliders').select(ADMIN_SLIDER).order('order_index', desc),
       min: 1,
     },
     {
-      call: 'AdminService.createSlider / update / toggle / delete',
+      call: 'AdminService.content.createSlider / update / toggle / delete',
       who: 'admin',
       run: async (c) => {
         await step(upload(c, 'sliders', `sliders/${Date.now()}-${Date.now()}.png`, true, 'image/png'), 'image');
@@ -219,7 +219,7 @@ describe('administration', () => {
     },
     // Messages (admin).
     {
-      call: 'AdminService.fetchMessages / markMessageRead / deleteMessage',
+      call: 'AdminService.messages.fetchContactMessages / markMessageRead / deleteMessage',
       who: 'admin',
       run: async (c) => {
         await step(
@@ -237,27 +237,27 @@ describe('administration', () => {
     },
     // Venues: the admin all, a "saha" holder his assigned ones.
     {
-      call: 'AdminService.fetchAdminVenues',
+      call: 'AdminService.venues.fetchAdminVenues',
       who: 'admin',
-      run: (c) => viaService(new AdminService(c).fetchAdminVenues('Saha')),
+      run: (c) => viaService(new AdminService(c).venues.fetchAdminVenues('Saha')),
       min: 1,
       returned: (venues) => expect((venues as AdminVenueModel[]).map((v) => v.id)).toContain(W.v1),
     },
     {
       // The typed search is matched literally: a wildcard finds nothing.
-      call: 'AdminService.fetchAdminVenues (typed wildcard)',
+      call: 'AdminService.venues.fetchAdminVenues (typed wildcard)',
       who: 'admin',
-      run: (c) => viaService(new AdminService(c).fetchAdminVenues('%')),
+      run: (c) => viaService(new AdminService(c).venues.fetchAdminVenues('%')),
       hidden: true,
     },
     {
-      call: 'AdminService.fetchAssignedVenuesForManager',
+      call: 'AdminService.venues.fetchAssignedVenuesForManager',
       who: 'saha',
-      run: (c, me) => viaService(new AdminService(c).fetchAssignedVenuesForManager(me.id, 'Saha')),
+      run: (c, me) => viaService(new AdminService(c).venues.fetchAssignedVenuesForManager(me.id, 'Saha')),
       returned: (venues) => expect((venues as AdminVenueModel[]).map((v) => v.name)).toEqual(['Yeşil Saha']),
     },
     {
-      call: 'AdminService.toggleVenueActive',
+      call: 'AdminService.venues.toggleVenueActive',
       who: 'saha',
       run: async (c) => {
         await step(c.from('venues').update({ is_active: false }).eq('id', W.v1).select('id'), 'off');
@@ -266,7 +266,7 @@ describe('administration', () => {
       min: 1,
     },
     {
-      call: 'AdminService._log venue',
+      call: 'logAdminAction venue',
       who: 'saha',
       run: log('venue.toggle_active', 'venue', { entity_id: 'v', details: { is_active: true } }),
     },
@@ -293,7 +293,7 @@ describe('administration', () => {
     },
     // Sponsors: the admin all, a "sponsor" holder his assigned ones.
     {
-      call: 'AdminService.fetchAdminSponsors',
+      call: 'AdminService.sponsors.fetchAdminSponsors',
       who: 'admin',
       run: (c) =>
         c
@@ -306,7 +306,7 @@ describe('administration', () => {
       min: 1,
     },
     {
-      call: 'AdminService.fetchAssignedSponsors',
+      call: 'AdminService.sponsors.fetchAssignedSponsorsForManager',
       who: 'spons',
       run: async (c, me) => {
         const { data } = await step(c.from('sponsor_managers').select('sponsor_id').eq('user_id', me.id), 'assigned');
@@ -324,14 +324,14 @@ describe('administration', () => {
       min: 1,
     },
     {
-      call: 'AdminService.fetchSponsorById',
+      call: 'AdminService.sponsors.fetchSponsorById',
       who: 'spons',
-      run: (c) => viaService(new AdminService(c).fetchSponsorById(W.sp1)),
+      run: (c) => viaService(new AdminService(c).sponsors.fetchSponsorById(W.sp1)),
       returned: (sponsor) =>
         expect(sponsor).toMatchObject({ id: W.sp1, companyName: 'Spor AŞ', sportTypes: ['futsal'] }),
     },
     {
-      call: 'AdminService.createSponsor',
+      call: 'AdminService.sponsors.createSponsor',
       who: 'admin',
       run: async (c, me) => {
         const { data } = await step(
@@ -355,7 +355,7 @@ describe('administration', () => {
       min: 1,
     },
     {
-      call: 'AdminService.updateSponsor',
+      call: 'AdminService.sponsors.updateSponsor',
       who: 'spons',
       run: async (c) => {
         await step(upload(c, 'avatars', `sponsors/${W.sp1}-${Date.now()}.jpg`, false, 'image/jpeg'), 'logo');
@@ -374,13 +374,13 @@ describe('administration', () => {
       min: 1,
     },
     {
-      call: 'AdminService.toggleSponsorActive',
+      call: 'AdminService.sponsors.toggleSponsorActive',
       who: 'admin',
       run: (c) => c.from('sponsors').update({ is_active: true }).eq('id', W.sp1).select('id'),
       min: 1,
     },
     {
-      call: 'AdminService.fetchSponsorRequests',
+      call: 'AdminService.sponsors.fetchSponsorRequestsForSponsor',
       who: 'spons',
       run: (c) =>
         c
@@ -391,19 +391,19 @@ describe('administration', () => {
       embeds: { teams: 'object' },
     },
     {
-      call: 'AdminService.updateSponsorRequestStatus',
+      call: 'AdminService.sponsors.updateSponsorRequestStatus',
       who: 'spons',
       run: (c) => c.from('sponsor_requests').update({ status: 'accepted' }).eq('id', W.srq1).select('id'),
       min: 1,
     },
     {
-      call: 'AdminService._log sponsor',
+      call: 'logAdminAction sponsor',
       who: 'spons',
       run: log('sponsor.toggle_active', 'sponsor', { entity_id: 's', details: { is_active: true } }),
     },
     // Roles (admin).
     {
-      call: 'AdminService.searchUsers',
+      call: 'AdminService.roles.searchUsers',
       who: 'admin',
       run: (c) =>
         c
@@ -415,7 +415,7 @@ describe('administration', () => {
       min: 1,
     },
     {
-      call: 'AdminService.fetchUserRoles',
+      call: 'AdminService.roles.fetchUserExtraRoles / fetchUserVenues / fetchUserSponsors',
       who: 'admin',
       run: async (c) => {
         await step(c.from('user_extra_roles').select('role').eq('user_id', A.saha.id), 'roles');
@@ -445,7 +445,7 @@ describe('administration', () => {
       min: 1,
     },
     {
-      call: 'AdminService role searches',
+      call: 'AdminService.roles searches',
       who: 'admin',
       run: async (c) => {
         await step(
@@ -462,7 +462,7 @@ describe('administration', () => {
       min: 1,
     },
     {
-      call: 'AdminService assign / remove extra role, venue and sponsor manager',
+      call: 'AdminService.roles assign / remove extra role, setManager of a venue and a sponsor',
       who: 'admin',
       run: async (c) => {
         const u = A.invitee.id;
@@ -481,7 +481,7 @@ describe('administration', () => {
         expect((await w.svc.from('user_extra_roles').select('id').eq('user_id', A.invitee.id)).data).toEqual([]),
     },
     {
-      call: 'AdminService._log role',
+      call: 'logAdminAction role',
       who: 'admin',
       run: log('role.assign_extra', 'role', { entity_id: 'u', details: { role: 'saha' } }),
     },
@@ -526,6 +526,19 @@ describe('AdminService per role', () => {
     }
   });
 
+  /** The link is gone again, and both changes left their audit row naming the venue or sponsor. */
+  const managerChanges = async (kind: 'venue' | 'sponsor', targetId: string) => {
+    const links = await w.svc.from(`${kind}_managers`).select('id').eq('user_id', target.id).throwOnError();
+    expect(links.data).toEqual([]);
+    const logs = (await logsFor(target.id)).filter((l) => String(l['action']).endsWith(`_${kind}_manager`));
+    expect(logs.map((l) => [l['action'], l['details']])).toEqual(
+      expect.arrayContaining([
+        [`role.assign_${kind}_manager`, { [`${kind}_id`]: targetId }],
+        [`role.remove_${kind}_manager`, { [`${kind}_id`]: targetId }],
+      ]),
+    );
+  };
+
   interface Case {
     op: string;
     allowed: Role[];
@@ -542,8 +555,8 @@ describe('AdminService per role', () => {
         const u = (await w.addUser(`rol${who}`)).id;
         await w.seed('user_extra_roles', { user_id: u, role: 'sponsor' });
         await w.seed('sponsor_managers', { user_id: u, sponsor_id: otherSponsor });
-        await s.assignExtraRole(u, 'news');
-        await s.removeExtraRole(u, 'sponsor');
+        await s.roles.assignExtraRole(u, 'news');
+        await s.roles.removeExtraRole(u, 'sponsor');
         return u;
       },
       after: async (u) => {
@@ -568,26 +581,28 @@ describe('AdminService per role', () => {
       },
     },
     {
-      op: 'assignVenueManager (his venue) / removeVenueManager',
+      op: 'setManager of a venue (his venue): assigned, then withdrawn',
       allowed: ['admin'],
       run: async (s) => {
-        await s.assignVenueManager(target.id, otherVenue);
-        await s.removeVenueManager(target.id, otherVenue);
+        await s.roles.setManager('venue', target.id, otherVenue, true);
+        await s.roles.setManager('venue', target.id, otherVenue, false);
       },
+      after: () => managerChanges('venue', otherVenue),
     },
     {
-      op: 'assignSponsorManager / removeSponsorManager',
+      op: 'setManager of a sponsor: assigned, then withdrawn',
       allowed: ['admin'],
       run: async (s) => {
-        await s.assignSponsorManager(target.id, W.sp1);
-        await s.removeSponsorManager(target.id, W.sp1);
+        await s.roles.setManager('sponsor', target.id, W.sp1, true);
+        await s.roles.setManager('sponsor', target.id, W.sp1, false);
       },
+      after: () => managerChanges('sponsor', W.sp1),
     },
     {
       op: 'createAnnouncement',
       allowed: ['admin', 'news'],
       run: (s, who) =>
-        s.createAnnouncement({
+        s.content.createAnnouncement({
           authorId: actor(who).id,
           title: `Yeni ${who}`,
           content: 'Metin',
@@ -606,9 +621,15 @@ describe('AdminService per role', () => {
       allowed: ['admin', 'news'],
       run: async (s) => {
         const id = await newsAnnouncement();
-        await s.togglePublish(id, true);
-        await s.updateAnnouncement({ id, title: 'Değişti', content: 'y', type: 'announcement', isPublished: true });
-        await s.deleteAnnouncement(id);
+        await s.content.togglePublish(id, true);
+        await s.content.updateAnnouncement({
+          id,
+          title: 'Değişti',
+          content: 'y',
+          type: 'announcement',
+          isPublished: true,
+        });
+        await s.content.deleteAnnouncement(id);
         return id;
       },
       after: async (id) => {
@@ -629,7 +650,7 @@ describe('AdminService per role', () => {
       allowed: ['admin'],
       run: async (s) => {
         const id = await adminAnnouncement();
-        await s.togglePublish(id, true);
+        await s.content.togglePublish(id, true);
       },
     },
     {
@@ -637,8 +658,8 @@ describe('AdminService per role', () => {
       allowed: ['admin'],
       run: async (s) => {
         const id = await message();
-        await s.markMessageRead(id, true);
-        await s.deleteMessage(id);
+        await s.messages.markMessageRead(id, true);
+        await s.messages.deleteMessage(id);
         return id;
       },
       after: async (id) => expect(await stored('contact_messages', id as string)).toBeNull(),
@@ -653,11 +674,11 @@ describe('AdminService per role', () => {
           mimeType: 'image/png',
           name: 'a.png',
         };
-        const url = await s.uploadSliderImage(String(Date.now()), image);
-        const created = await s.createSlider({ imageUrl: url, orderIndex: 5, title: 'Afiş' });
-        await s.updateSlider({ id: created.id, orderIndex: 6, title: 'Afiş 2', linkUrl: null });
-        await s.toggleSliderActive(created.id, false);
-        await s.deleteSlider(created.id);
+        const url = await s.content.uploadSliderImage(String(Date.now()), image);
+        const created = await s.content.createSlider({ imageUrl: url, orderIndex: 5, title: 'Afiş' });
+        await s.content.updateSlider({ id: created.id, orderIndex: 6, title: 'Afiş 2', linkUrl: null });
+        await s.content.toggleSliderActive(created.id, false);
+        await s.content.deleteSlider(created.id);
         return created.id;
       },
       after: async (id) => {
@@ -670,8 +691,8 @@ describe('AdminService per role', () => {
       op: 'toggleVenueActive of his venue',
       allowed: ['admin', 'saha'],
       run: async (s) => {
-        await s.toggleVenueActive(W.v1, false);
-        await s.toggleVenueActive(W.v1, true);
+        await s.venues.toggleVenueActive(W.v1, false);
+        await s.venues.toggleVenueActive(W.v1, true);
       },
       after: async () => {
         expect(await stored('venues', W.v1)).toMatchObject({ is_active: true });
@@ -681,14 +702,14 @@ describe('AdminService per role', () => {
     {
       op: 'toggleVenueActive of another venue',
       allowed: ['admin'],
-      run: (s) => s.toggleVenueActive(otherVenue, true),
+      run: (s) => s.venues.toggleVenueActive(otherVenue, true),
     },
     {
       op: 'toggleSponsorActive of his sponsor',
       allowed: ['admin', 'spons'],
       run: async (s) => {
-        await s.toggleSponsorActive(W.sp1, false);
-        await s.toggleSponsorActive(W.sp1, true);
+        await s.sponsors.toggleSponsorActive(W.sp1, false);
+        await s.sponsors.toggleSponsorActive(W.sp1, true);
       },
       after: async () => expect(await stored('sponsors', W.sp1)).toMatchObject({ is_active: true }),
     },
@@ -698,15 +719,15 @@ describe('AdminService per role', () => {
       run: async (s) => {
         const id = crypto.randomUUID();
         const input = { id, companyName: `Yeni AŞ ${id}`, budgetRange: '', sportTypes: ['futsal'] };
-        expect(await s.createSponsor(input)).toBe(id);
-        expect(await s.createSponsor(input)).toBe(id);
+        expect(await s.sponsors.createSponsor(input)).toBe(id);
+        expect(await s.sponsors.createSponsor(input)).toBe(id);
         const image = {
           blob: testPictureBlob('image/png'),
           extension: 'png',
           mimeType: 'image/png',
           name: 'l.png',
         };
-        await s.updateSponsor(id, { logo_url: await s.uploadSponsorLogo(id, image) });
+        await s.sponsors.updateSponsor(id, { logo_url: await s.sponsors.uploadSponsorLogo(id, image) });
         return id;
       },
       after: async (id) => {
@@ -731,15 +752,15 @@ describe('AdminService per role', () => {
           mimeType: 'image/png',
           name: 'l.png',
         };
-        const url = await s.uploadSponsorLogo(W.sp1, image);
-        await s.updateSponsor(W.sp1, { budget_range: '5-10 bin', logo_url: url });
+        const url = await s.sponsors.uploadSponsorLogo(W.sp1, image);
+        await s.sponsors.updateSponsor(W.sp1, { budget_range: '5-10 bin', logo_url: url });
       },
       after: async () => expect(await stored('sponsors', W.sp1)).toMatchObject({ budget_range: '5-10 bin' }),
     },
     {
       op: 'toggleSponsorActive of another sponsor',
       allowed: ['admin'],
-      run: (s) => s.toggleSponsorActive(otherSponsor, true),
+      run: (s) => s.sponsors.toggleSponsorActive(otherSponsor, true),
     },
     {
       op: 'updateSponsorRequestStatus of his sponsor, decided once',
@@ -748,8 +769,8 @@ describe('AdminService per role', () => {
         // One pending request per team and sponsor: a refused role's request is still pending, so start afresh.
         await w.svc.from('sponsor_requests').delete().eq('sponsor_id', W.sp1).eq('status', 'pending').throwOnError();
         const id = await w.seed('sponsor_requests', { sponsor_id: W.sp1, team_id: W.home, user_id: A.cap.id });
-        await s.updateSponsorRequestStatus(id, 'accepted');
-        await expect(s.updateSponsorRequestStatus(id, 'rejected')).rejects.toMatchObject({ code: '42501' });
+        await s.sponsors.updateSponsorRequestStatus(id, 'accepted');
+        await expect(s.sponsors.updateSponsorRequestStatus(id, 'rejected')).rejects.toMatchObject({ code: '42501' });
         return id;
       },
       after: async (id) => expect(await stored('sponsor_requests', id as string)).toMatchObject({ status: 'accepted' }),
@@ -773,7 +794,7 @@ describe('AdminService per role', () => {
     {
       op: 'sendPushNotification',
       allowed: ['admin', 'news'],
-      run: (s) => s.sendPushNotification('Başlık', 'Metin'),
+      run: (s) => s.messages.sendPushNotification('Başlık', 'Metin'),
       after: async (r) => {
         const { sent, total } = r as { sent: number; total: number };
         expect(total).toBeGreaterThan(0);
@@ -801,16 +822,18 @@ describe('AdminService per role', () => {
 
   it('an order outside 0..99 sent past the spinner is refused by the database', async () => {
     await expect(
-      svcOf('admin').createSlider({ imageUrl: 'https://x.test/a.png', orderIndex: 100, title: 'Taşan' }),
+      svcOf('admin').content.createSlider({ imageUrl: 'https://x.test/a.png', orderIndex: 100, title: 'Taşan' }),
     ).rejects.toMatchObject({ code: '23514' });
     expect((await w.svc.from('sliders').select('id').eq('title', 'Taşan')).data).toEqual([]);
   });
 
   it('a refused change is reported with the refusal text, the row unchanged', async () => {
     const id = await newsAnnouncement();
-    await expect(svcOf('plain').togglePublish(id, true)).rejects.toThrow('Güncelleme başarısız: yetkiniz olmayabilir');
+    await expect(svcOf('plain').content.togglePublish(id, true)).rejects.toThrow(
+      'Güncelleme başarısız: yetkiniz olmayabilir',
+    );
     expect(await stored('announcements', id)).toMatchObject({ is_published: false });
-    await expect(svcOf('plain').removeExtraRole(A.saha.id, 'saha')).rejects.toMatchObject({ code: '42501' });
+    await expect(svcOf('plain').roles.removeExtraRole(A.saha.id, 'saha')).rejects.toMatchObject({ code: '42501' });
     expect((await w.svc.from('venue_managers').select('id').eq('user_id', A.saha.id)).data?.length).toBe(1);
   });
 
@@ -820,30 +843,32 @@ describe('AdminService per role', () => {
     const plainStats = await svcOf('plain').fetchDetailedStats();
     expect(Object.keys(plainStats).sort()).toHaveLength(10);
     expect(plainStats['unread_messages']).toBe(0);
-    expect((await svcOf('admin').fetchContactMessages()).length).toBeGreaterThan(0);
-    expect(await svcOf('news').fetchContactMessages()).toEqual([]);
-    expect(await svcOf('plain').fetchContactMessages()).toEqual([]);
+    expect((await svcOf('admin').messages.fetchContactMessages()).length).toBeGreaterThan(0);
+    expect(await svcOf('news').messages.fetchContactMessages()).toEqual([]);
+    expect(await svcOf('plain').messages.fetchContactMessages()).toEqual([]);
     // Administrators are never offered; "%" is taken literally.
-    expect((await svcOf('admin').searchUsers('yonetici')).map((u) => u.id)).not.toContain(A.admin.id);
-    expect(await svcOf('admin').searchUsers('%')).toEqual([]);
-    expect((await svcOf('admin').fetchUserVenues(A.saha.id)).map((v) => v.id)).toEqual([W.v1]);
-    expect((await svcOf('admin').fetchUserSponsors(A.spons.id)).map((s) => s.id)).toEqual([W.sp1]);
+    expect((await svcOf('admin').roles.searchUsers('yonetici')).map((u) => u.id)).not.toContain(A.admin.id);
+    expect(await svcOf('admin').roles.searchUsers('%')).toEqual([]);
+    expect((await svcOf('admin').roles.fetchUserVenues(A.saha.id)).map((v) => v.id)).toEqual([W.v1]);
+    expect((await svcOf('admin').roles.fetchUserSponsors(A.spons.id)).map((s) => s.id)).toEqual([W.sp1]);
     // The saha holder sees his own assignment, not another venue; a plain user sees none of theirs.
-    expect((await svcOf('saha').fetchUserVenues(A.saha.id)).map((v) => v.id)).toEqual([W.v1]);
-    expect(await svcOf('plain').fetchUserVenues(A.saha.id)).toEqual([]);
-    expect(await svcOf('plain').fetchUserExtraRoles(A.news.id)).toEqual([]);
-    expect((await svcOf('admin').searchVenuesForRole('Başka')).map((v) => v.id)).toContain(otherVenue);
-    expect((await svcOf('admin').fetchAllAnnouncements()).length).toBeGreaterThan(0);
+    expect((await svcOf('saha').roles.fetchUserVenues(A.saha.id)).map((v) => v.id)).toEqual([W.v1]);
+    expect(await svcOf('plain').roles.fetchUserVenues(A.saha.id)).toEqual([]);
+    expect(await svcOf('plain').roles.fetchUserExtraRoles(A.news.id)).toEqual([]);
+    expect((await svcOf('admin').roles.searchVenuesForRole('Başka')).map((v) => v.id)).toContain(otherVenue);
+    expect((await svcOf('admin').content.fetchAllAnnouncements()).length).toBeGreaterThan(0);
     // Venues: the saha holder lists his own venue only.
-    expect((await svcOf('saha').fetchAssignedVenuesForManager(A.saha.id)).map((v) => v.id)).toEqual([W.v1]);
-    expect((await svcOf('admin').fetchAdminVenues('Başka')).map((v) => v.id)).toEqual([otherVenue]);
+    expect((await svcOf('saha').venues.fetchAssignedVenuesForManager(A.saha.id)).map((v) => v.id)).toEqual([W.v1]);
+    expect((await svcOf('admin').venues.fetchAdminVenues('Başka')).map((v) => v.id)).toEqual([otherVenue]);
     // Sponsors: the holder sees his own, not another; requests follow.
-    expect((await svcOf('spons').fetchAssignedSponsorsForManager(A.spons.id)).map((s) => s.id)).toEqual([W.sp1]);
-    expect((await svcOf('admin').fetchAdminSponsors('Başka')).map((s) => s.id)).toEqual([otherSponsor]);
-    expect((await svcOf('spons').fetchSponsorRequestsForSponsor(W.sp1)).length).toBeGreaterThan(0);
+    expect((await svcOf('spons').sponsors.fetchAssignedSponsorsForManager(A.spons.id)).map((s) => s.id)).toEqual([
+      W.sp1,
+    ]);
+    expect((await svcOf('admin').sponsors.fetchAdminSponsors('Başka')).map((s) => s.id)).toEqual([otherSponsor]);
+    expect((await svcOf('spons').sponsors.fetchSponsorRequestsForSponsor(W.sp1)).length).toBeGreaterThan(0);
     await w.seed('sponsor_requests', { sponsor_id: otherSponsor, team_id: W.home, user_id: A.cap.id });
-    expect(await svcOf('spons').fetchSponsorRequestsForSponsor(otherSponsor)).toEqual([]);
-    expect(await svcOf('plain').fetchSponsorRequestsForSponsor(W.sp1)).toEqual([]);
+    expect(await svcOf('spons').sponsors.fetchSponsorRequestsForSponsor(otherSponsor)).toEqual([]);
+    expect(await svcOf('plain').sponsors.fetchSponsorRequestsForSponsor(W.sp1)).toEqual([]);
   });
 });
 
@@ -859,10 +884,10 @@ describe('AdminService popups', () => {
     const s = new AdminService(A.news.c);
     const id = crypto.randomUUID();
     const input = { id, title: 'Tekrar', body: 'Gövde', isActive: true, createdBy: A.news.id };
-    expect(await s.createPopup(input)).toBe(true);
-    expect(await s.createPopup(input)).toBe(false);
-    const url = await s.uploadPopupImage(id, png());
-    await s.updatePopup({ id, title: 'Tekrar', body: 'Gövde', isActive: true, imageUrl: url });
+    expect(await s.content.createPopup(input)).toBe(true);
+    expect(await s.content.createPopup(input)).toBe(false);
+    const url = await s.content.uploadPopupImage(id, png());
+    await s.content.updatePopup({ id, title: 'Tekrar', body: 'Gövde', isActive: true, imageUrl: url });
     expect((await w.svc.from('popup_announcements').select('id, image_url').eq('title', 'Tekrar')).data).toEqual([
       { id, image_url: url },
     ]);
@@ -874,29 +899,33 @@ describe('AdminService popups', () => {
 
   it('a news holder lists only his own popups, an administrator all of them', async () => {
     const other = await w.seed('popup_announcements', { title: 'Yöneticinin', body: 'x', created_by: A.admin.id });
-    const own = await new AdminService(A.news.c).fetchAllPopups(false, A.news.id);
+    const own = await new AdminService(A.news.c).content.fetchAllPopups(false, A.news.id);
     expect(own.map((p) => p.id)).not.toContain(other);
     expect(own.length).toBeGreaterThan(0);
-    expect((await new AdminService(A.admin.c).fetchAllPopups(true, A.admin.id)).map((p) => p.id)).toContain(other);
-    await expect(new AdminService(A.news.c).togglePopupActive(other, false)).rejects.toThrow(
+    expect((await new AdminService(A.admin.c).content.fetchAllPopups(true, A.admin.id)).map((p) => p.id)).toContain(
+      other,
+    );
+    await expect(new AdminService(A.news.c).content.togglePopupActive(other, false)).rejects.toThrow(
       'Güncelleme başarısız: yetkiniz olmayabilir',
     );
   });
 
   it('a refused or oversized picture is reported, never swallowed', async () => {
-    await expect(new AdminService(A.invitee.c).uploadPopupImage(W.pop1, png())).rejects.toThrow(
+    await expect(new AdminService(A.invitee.c).content.uploadPopupImage(W.pop1, png())).rejects.toThrow(
       /^Görsel yüklenemedi: /,
     );
-    await expect(new AdminService(A.news.c).uploadAnnouncementImage('1', png(5 * 1024 * 1024 + 1))).rejects.toThrow(
-      'Görsel en fazla 5 MB olabilir',
-    );
+    await expect(
+      new AdminService(A.news.c).content.uploadAnnouncementImage('1', png(5 * 1024 * 1024 + 1)),
+    ).rejects.toThrow('Görsel en fazla 5 MB olabilir');
     const svg = {
       blob: new Blob(['<svg/>'], { type: 'image/svg+xml' }),
       extension: 'svg',
       mimeType: 'image/svg+xml',
       name: 'a.svg',
     };
-    await expect(new AdminService(A.news.c).uploadAnnouncementImage('1', svg)).rejects.toThrow(/Yalnızca resim/);
+    await expect(new AdminService(A.news.c).content.uploadAnnouncementImage('1', svg)).rejects.toThrow(
+      /Yalnızca resim/,
+    );
   });
 });
 
@@ -934,12 +963,12 @@ describe('Venue pages per role', () => {
     const allowed: Role[] = which === 'his' ? ['admin', 'saha'] : ['admin'];
     cases.push(
       {
-        op: 'AdminService.fetchAdminVenueById then updateVenue',
+        op: 'AdminService.venues.fetchAdminVenueById then updateVenue',
         which,
         allowed,
         run: async (c, id) => {
           // Venues are public to read (the edit page opens the record without the list's); the write is refused.
-          const venue = await new AdminService(c).fetchAdminVenueById(id);
+          const venue = await new AdminService(c).venues.fetchAdminVenueById(id);
           expect(venue?.id).toBe(id);
           await new VenueService(c).updateVenue(id, { capacity: venue?.capacity ?? null });
         },

@@ -3,7 +3,13 @@
 import { randomUUID } from 'node:crypto';
 import { beforeAll, describe, expect } from 'vitest';
 import { MatchStatus } from '../../src/core/constants.ts';
-import { zeroCounters, type MatchModel, type MatchPlayerStatModel } from '../../src/models/match-model.ts';
+import {
+  zeroCounters,
+  type LiveMatchRow,
+  type MatchEventModel,
+  type MatchModel,
+  type MatchPlayerStatModel,
+} from '../../src/models/match-model.ts';
 import type { JsonMap } from '../../src/models/read-json.ts';
 import type { TeamMemberWithUserModel } from '../../src/models/team-model.ts';
 import { MatchService, type FeedListener } from '../../src/services/match-service.ts';
@@ -45,16 +51,16 @@ beforeAll(async () => {
  * Opens one of the service's live feeds, waits for a list that `first` accepts, makes `change` (if any) and waits
  * for a list that `then` accepts; closes the feed. The answer is the last list, or the reason it never came.
  */
-async function fed(
-  open: (listener: FeedListener<JsonMap[]>) => () => void,
-  first: (rows: JsonMap[]) => boolean,
-  change?: { run: () => PromiseLike<unknown>; then: (rows: JsonMap[]) => boolean },
+async function fed<T>(
+  open: (listener: FeedListener<T[]>) => () => void,
+  first: (rows: T[]) => boolean,
+  change?: { run: () => PromiseLike<unknown>; then: (rows: T[]) => boolean },
 ): Promise<Res> {
   let wanted = first;
-  let arrived: (rows: JsonMap[]) => void = () => undefined;
+  let arrived: (rows: T[]) => void = () => undefined;
   let failed: (e: unknown) => void = () => undefined;
   const next = () =>
-    new Promise<JsonMap[] | string>((resolve) => {
+    new Promise<T[] | string>((resolve) => {
       arrived = resolve;
       failed = (e) => resolve(`error: ${String(e)}`);
       setTimeout(() => resolve('NO_LIST'), 8000);
@@ -128,11 +134,16 @@ describe('matches, events, statistics and ratings', () => {
           undefined,
         ]);
         expect(await matches.fetchStats('yok')).toEqual([]);
-        for (const open of [matches.matchStream.bind(matches), matches.eventsStream.bind(matches)]) {
-          const r = await fed(
-            (l) => open('yok', l),
+        for (const r of [
+          await fed(
+            (l) => matches.matchStream('yok', l),
             (rows) => rows.length === 0,
-          );
+          ),
+          await fed(
+            (l) => matches.eventsStream('yok', l),
+            (rows) => rows.length === 0,
+          ),
+        ]) {
           expect(r.error).toBeNull();
           expect(r.data).toEqual([]);
         }
@@ -530,13 +541,13 @@ describe('matches, events, statistics and ratings', () => {
       call: 'MatchService.eventsStream (a change of the feed)',
       who: 'player',
       run: (c) =>
-        fed(
+        fed<MatchEventModel>(
           (l) => service(c).eventsStream(W.m1, l),
           (rows) => rows.length > 0,
           {
             run: () =>
               w.svc.from('match_events').update({ minute: '18' }).eq('match_id', W.m1).eq('event_type', 'goal'),
-            then: (rows) => rows.some((e) => e.event_type === 'goal' && e.minute === '18'),
+            then: (rows) => rows.some((e) => e.eventType === 'goal' && e.minute === '18'),
           },
         ),
       min: 1,
@@ -554,12 +565,12 @@ describe('matches, events, statistics and ratings', () => {
       call: 'MatchService.matchStream',
       who: 'player',
       run: (c) =>
-        fed(
+        fed<LiveMatchRow>(
           (l) => service(c).matchStream(W.m1, l),
           (rows) => rows.length === 1,
           {
             run: () => w.svc.from('matches').update({ home_score: 3 }).eq('id', W.m1),
-            then: (rows) => rows[0]?.home_score === 3,
+            then: (rows) => rows[0]?.homeScore === 3,
           },
         ),
       min: 1,

@@ -5,10 +5,10 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { testPictureBlob } from '../../backend/testing.ts';
 import { A, W, idOf, runRows, stored, upload, viaService, w, startContractWorld } from './contract-world.ts';
 import { SportType, TeamMemberRole } from '../../src/core/constants.ts';
-import { errorMeaning } from '../../src/core/errors.ts';
+import { errorMeaning, errorTexts } from '../../src/core/errors.ts';
 import type { PickedImage } from '../../src/platform/image-picker.ts';
 import { PlayerService } from '../../src/services/player-service.ts';
-import { notPermittedAction, notPermittedUpdate, TeamService } from '../../src/services/team-service.ts';
+import { TeamService } from '../../src/services/team-service.ts';
 
 startContractWorld();
 
@@ -362,9 +362,9 @@ describe('teams, players and the field map', () => {
     [
       'updateTeam',
       () => new TeamService(A.player.c).updateTeam(W.home, { name: 'Ele Geçirilmiş' }),
-      notPermittedUpdate,
+      errorTexts.updateRefused,
     ],
-    ['removeMember', () => new TeamService(A.mgr.c).removeMember(W.playerMember), notPermittedAction],
+    ['removeMember', () => new TeamService(A.mgr.c).removeMember(W.playerMember), errorTexts.actionRefused],
     [
       'updateMemberRole',
       () => new TeamService(A.mgr.c).updateMemberRole(W.playerMember, TeamMemberRole.manager),

@@ -120,51 +120,51 @@ describe('tournaments, requests, co-managers and fixtures', () => {
         expect(await stored('tournaments', W.t2)).toMatchObject({ website_url: 'https://x.test', instagram_url: null }),
     },
     {
-      call: 'TournamentService.sendJoinRequest (first)',
+      call: 'TournamentService.requests.sendJoinRequest (first)',
       who: 'awayCap',
-      run: (c) => viaService(t(c).sendJoinRequest(W.away, W.t2)),
+      run: (c) => viaService(t(c).requests.sendJoinRequest(W.away, W.t2)),
       after: async () => expect(await requestStatus(W.t2, W.away)).toEqual({ status: 'pending', source: 'captain' }),
     },
     {
-      call: 'TournamentService.rejectRequest',
+      call: 'TournamentService.requests.rejectRequest',
       who: 'cap',
-      run: async (c) => viaService(t(c).rejectRequest(await requestId(W.t2, W.away))),
+      run: async (c) => viaService(t(c).requests.rejectRequest(await requestId(W.t2, W.away))),
       after: async () => expect(await requestStatus(W.t2, W.away)).toEqual({ status: 'rejected', source: 'captain' }),
     },
     {
-      call: 'TournamentService.sendJoinRequest (again)',
+      call: 'TournamentService.requests.sendJoinRequest (again)',
       who: 'awayCap',
-      run: (c) => viaService(t(c).sendJoinRequest(W.away, W.t2)),
+      run: (c) => viaService(t(c).requests.sendJoinRequest(W.away, W.t2)),
       after: async () => expect(await requestStatus(W.t2, W.away)).toEqual({ status: 'pending', source: 'captain' }),
     },
     {
-      call: 'TournamentService.approveRequest (join request)',
+      call: 'TournamentService.requests.approveRequest (join request)',
       who: 'cap',
-      run: async (c) => viaService(t(c).approveRequest(await requestId(W.t2, W.away))),
+      run: async (c) => viaService(t(c).requests.approveRequest(await requestId(W.t2, W.away))),
       after: async () =>
         expect((await w.svc.from('tournament_requests').select('status').eq('tournament_id', W.t2)).data).toEqual([
           { status: 'approved' },
         ]),
     },
     {
-      call: 'TournamentService.inviteTeam (new and existing pair)',
+      call: 'TournamentService.requests.inviteTeam (new and existing pair)',
       who: 'cap',
       run: async (c) => {
-        const first = await viaService(t(c).inviteTeam(W.third, W.t2));
-        return first.error ? first : viaService(t(c).inviteTeam(W.third, W.t2));
+        const first = await viaService(t(c).requests.inviteTeam(W.third, W.t2));
+        return first.error ? first : viaService(t(c).requests.inviteTeam(W.third, W.t2));
       },
       after: async () => expect(await requestStatus(W.t2, W.third)).toEqual({ status: 'pending', source: 'owner' }),
     },
     {
-      call: 'TournamentService.reInviteTeam',
+      call: 'TournamentService.requests.reInviteTeam',
       who: 'cap',
-      run: (c) => viaService(t(c).reInviteTeam(W.third, W.t2)),
+      run: (c) => viaService(t(c).requests.reInviteTeam(W.third, W.t2)),
       after: async () => expect(await requestStatus(W.t2, W.third)).toEqual({ status: 'pending', source: 'owner' }),
     },
     {
-      call: 'TournamentService.fetchPendingInvites (team leader)',
+      call: 'TournamentService.requests.fetchPendingInvites (team leader)',
       who: 'thirdCap',
-      run: (c) => viaService(t(c).fetchPendingInvites([W.third])),
+      run: (c) => viaService(t(c).requests.fetchPendingInvites([W.third])),
       min: 2,
       returned: (rows) => {
         for (const r of rows as PendingRequestRow[]) {
@@ -177,15 +177,15 @@ describe('tournaments, requests, co-managers and fixtures', () => {
       },
     },
     {
-      call: 'TournamentService.approveRequest (invitation accepted by the team)',
+      call: 'TournamentService.requests.approveRequest (invitation accepted by the team)',
       who: 'thirdCap',
-      run: async (c) => viaService(t(c).approveRequest(await requestId(W.t2, W.third))),
+      run: async (c) => viaService(t(c).requests.approveRequest(await requestId(W.t2, W.third))),
       after: async () => expect(await requestStatus(W.t2, W.third)).toEqual({ status: 'approved', source: 'owner' }),
     },
     {
-      call: 'TournamentService.rejectRequest (invitation turned down by the team)',
+      call: 'TournamentService.requests.rejectRequest (invitation turned down by the team)',
       who: 'thirdCap',
-      run: (c) => viaService(t(c).rejectRequest(W.trInvite)),
+      run: (c) => viaService(t(c).requests.rejectRequest(W.trInvite)),
       after: async () => expect(await stored('tournament_requests', W.trInvite)).toMatchObject({ status: 'rejected' }),
     },
     {
@@ -195,7 +195,7 @@ describe('tournaments, requests, co-managers and fixtures', () => {
         const service = t(c);
         const mine = (await service.fetchTournaments()).filter((x) => x.createdBy === me.id).map((x) => x.id);
         expect(mine).toContain(W.t1);
-        return viaService(service.fetchPendingCaptainRequests(mine));
+        return viaService(service.requests.fetchPendingCaptainRequests(mine));
       },
       min: 1,
       returned: (rows) => {
@@ -208,36 +208,36 @@ describe('tournaments, requests, co-managers and fixtures', () => {
       },
     },
     {
-      call: 'TournamentService.fetchRequests',
+      call: 'TournamentService.requests.fetchRequests',
       who: 'cap',
-      run: (c) => viaService(t(c).fetchRequests(W.t1)),
+      run: (c) => viaService(t(c).requests.fetchRequests(W.t1)),
       min: 3,
       returned: (rows) => {
         for (const r of rows as TournamentRequestModel[]) expect(r.teamName, 'the embedded team').toBeTruthy();
       },
     },
     {
-      call: 'TournamentService.fetchJoinedTournamentIds',
+      call: 'TournamentService.requests.fetchJoinedTournamentIds',
       who: 'player',
-      run: (c) => viaService(t(c).fetchJoinedTournamentIds([W.home])),
+      run: (c) => viaService(t(c).requests.fetchJoinedTournamentIds([W.home])),
       returned: (ids) => expect([...(ids as Set<string>)]).toContain(W.t1),
     },
     {
-      call: 'TournamentService.fetchApprovedCounts',
+      call: 'TournamentService.requests.fetchApprovedCounts',
       who: 'player',
-      run: (c) => viaService(t(c).fetchApprovedCounts([W.t1, W.t2])),
+      run: (c) => viaService(t(c).requests.fetchApprovedCounts([W.t1, W.t2])),
       returned: (counts) => expect(counts).toEqual({ [W.t1]: 1, [W.t2]: 2 }),
     },
     {
-      call: 'TournamentService.removeTeamFromTournament',
+      call: 'TournamentService.requests.removeTeamFromTournament',
       who: 'cap',
-      run: async (c) => viaService(t(c).removeTeamFromTournament(await requestId(W.t2, W.third))),
+      run: async (c) => viaService(t(c).requests.removeTeamFromTournament(await requestId(W.t2, W.third))),
       after: async () => expect(await requestStatus(W.t2, W.third)).toBeNull(),
     },
     {
-      call: 'TournamentService.fetchMyPendingCoManagerInvites',
+      call: 'TournamentService.requests.fetchMyPendingCoManagerInvites',
       who: 'coMgr',
-      run: (c, me) => viaService(t(c).fetchMyPendingCoManagerInvites(me.id)),
+      run: (c, me) => viaService(t(c).requests.fetchMyPendingCoManagerInvites(me.id)),
       returned: (rows) =>
         expect(rows).toEqual([
           {
@@ -252,87 +252,87 @@ describe('tournaments, requests, co-managers and fixtures', () => {
         ]),
     },
     {
-      call: 'TournamentService.respondCoManagerInvite',
+      call: 'TournamentService.requests.respondCoManagerInvite',
       who: 'coMgr',
-      run: (c) => viaService(t(c).respondCoManagerInvite(true, W.t1)),
+      run: (c) => viaService(t(c).requests.respondCoManagerInvite(true, W.t1)),
       after: async () =>
         expect((await w.svc.from('tournament_co_managers').select('status').eq('tournament_id', W.t1)).data).toEqual([
           { status: 'accepted' },
         ]),
     },
     {
-      call: 'TournamentService.isCoManager (tournamentIsCoManagerProvider)',
+      call: 'TournamentService.requests.isCoManager (tournamentIsCoManagerProvider)',
       who: 'coMgr',
-      run: (c, me) => viaService(t(c).isCoManager(W.t1, me.id)),
+      run: (c, me) => viaService(t(c).requests.isCoManager(W.t1, me.id)),
       returned: (yes) => expect(yes).toBe(true),
     },
     {
-      call: 'TournamentService.fetchCoManagers',
+      call: 'TournamentService.requests.fetchCoManagers',
       who: 'cap',
-      run: (c) => viaService(t(c).fetchCoManagers(W.t1)),
+      run: (c) => viaService(t(c).requests.fetchCoManagers(W.t1)),
       embeds: { users: 'object' },
     },
     {
-      call: 'TournamentService.inviteTeam / reInviteTeam (co-manager)',
+      call: 'TournamentService.requests.inviteTeam / reInviteTeam (co-manager)',
       who: 'coMgr',
       run: async (c) => {
-        const first = await viaService(t(c).inviteTeam(W.third, W.t1));
-        return first.error ? first : viaService(t(c).reInviteTeam(W.third, W.t1));
+        const first = await viaService(t(c).requests.inviteTeam(W.third, W.t1));
+        return first.error ? first : viaService(t(c).requests.reInviteTeam(W.third, W.t1));
       },
       after: async () => expect(await requestStatus(W.t1, W.third)).toEqual({ status: 'pending', source: 'owner' }),
     },
     {
-      call: 'TournamentService.fetchRequests / approveRequest / removeTeamFromTournament (co-manager)',
+      call: 'TournamentService.requests.fetchRequests / approveRequest / removeTeamFromTournament (co-manager)',
       who: 'coMgr',
       run: (c) =>
         viaService(
           (async () => {
             const service = t(c);
-            expect((await service.fetchRequests(W.t1)).map((r) => r.id)).toContain(W.trJoin);
-            await service.approveRequest(W.trJoin);
-            await service.removeTeamFromTournament(W.trJoin);
+            expect((await service.requests.fetchRequests(W.t1)).map((r) => r.id)).toContain(W.trJoin);
+            await service.requests.approveRequest(W.trJoin);
+            await service.requests.removeTeamFromTournament(W.trJoin);
           })(),
         ),
       after: async () => expect(await stored('tournament_requests', W.trJoin)).toBeNull(),
     },
     {
-      call: 'TournamentService.sendJoinRequest (team manager)',
+      call: 'TournamentService.requests.sendJoinRequest (team manager)',
       who: 'mgr',
-      run: (c) => viaService(t(c).sendJoinRequest(W.home, W.t2)),
+      run: (c) => viaService(t(c).requests.sendJoinRequest(W.home, W.t2)),
       after: async () => expect(await requestStatus(W.t2, W.home)).toEqual({ status: 'pending', source: 'captain' }),
     },
     {
-      call: 'TournamentService.addCoManager',
+      call: 'TournamentService.requests.addCoManager',
       who: 'coMgr',
-      run: (c) => viaService(t(c).addCoManager(W.t1, A.mgr.id)),
+      run: (c) => viaService(t(c).requests.addCoManager(W.t1, A.mgr.id)),
       after: async () =>
         expect(
           (await w.svc.from('tournament_co_managers').select('status, invited_by').eq('user_id', A.mgr.id)).data,
         ).toEqual([{ status: 'pending', invited_by: A.coMgr.id }]),
     },
     {
-      call: 'TournamentService.removeCoManager',
+      call: 'TournamentService.requests.removeCoManager',
       who: 'cap',
-      run: (c) => viaService(t(c).removeCoManager(W.t1, A.mgr.id)),
+      run: (c) => viaService(t(c).requests.removeCoManager(W.t1, A.mgr.id)),
       after: async () =>
         expect((await w.svc.from('tournament_co_managers').select('id').eq('user_id', A.mgr.id)).data).toEqual([]),
     },
     {
-      call: 'TournamentService.searchTeams',
+      call: 'TournamentService.requests.searchTeams',
       who: 'cap',
-      run: (c) => viaService(t(c).searchTeams('Rak', 'futsal')),
+      run: (c) => viaService(t(c).requests.searchTeams('Rak', 'futsal')),
       returned: (rows) => expect((rows as JsonMap[]).map((r) => r.name)).toEqual(['Rakip']),
     },
     {
-      call: 'TournamentService.searchUsers',
+      call: 'TournamentService.requests.searchUsers',
       who: 'cap',
-      run: (c) => viaService(t(c).searchUsers('yard')),
+      run: (c) => viaService(t(c).requests.searchUsers('yard')),
       returned: (rows) => expect((rows as JsonMap[]).map((r) => r.username)).toEqual(['yardimci']),
     },
     {
-      call: 'TournamentService.fetchFixtures',
+      call: 'TournamentService.fixtures.fetchFixtures',
       who: 'player',
-      run: (c) => viaService(t(c).fetchFixtures(W.t1)),
+      run: (c) => viaService(t(c).fixtures.fetchFixtures(W.t1)),
       min: 1,
       returned: (rows) =>
         expect((rows as TournamentFixtureModel[]).find((f) => f.id === W.f1)).toMatchObject({
@@ -343,7 +343,7 @@ describe('tournaments, requests, co-managers and fixtures', () => {
         }),
     },
     {
-      call: 'TournamentService.fixturesStream channel',
+      call: 'TournamentService.fixtures.fixturesStream channel',
       who: 'player',
       run: (c) =>
         subscribed(
@@ -357,12 +357,12 @@ describe('tournaments, requests, co-managers and fixtures', () => {
         ),
     },
     {
-      call: 'TournamentService.generateFixtures',
+      call: 'TournamentService.fixtures.generateFixtures',
       who: 'cap',
       run: async (c) => {
         const service = t(c);
-        await service.approveRequest(await requestId(W.t2, W.home));
-        return viaService(service.generateFixtures(W.t2));
+        await service.requests.approveRequest(await requestId(W.t2, W.home));
+        return viaService(service.fixtures.generateFixtures(W.t2));
       },
       returned: (n) => expect(n, 'a group of two with return legs').toBe(2),
       after: async () =>
@@ -375,11 +375,11 @@ describe('tournaments, requests, co-managers and fixtures', () => {
         ]),
     },
     {
-      call: 'TournamentService.addManualFixture',
+      call: 'TournamentService.fixtures.addManualFixture',
       who: 'coMgr',
       run: (c) =>
         viaService(
-          t(c).addManualFixture({
+          t(c).fixtures.addManualFixture({
             tournamentId: W.t1,
             homeTeamId: W.home,
             round: 2,
@@ -401,56 +401,56 @@ describe('tournaments, requests, co-managers and fixtures', () => {
         ]),
     },
     {
-      call: 'TournamentService.updateFixtureStatus / Score / ScheduledAt, deleteFixture',
+      call: 'TournamentService.fixtures.updateFixtureStatus / Score / ScheduledAt, deleteFixture',
       who: 'coMgr',
       run: async (c) => {
         const id = await idOf('tournament_fixtures', { tournament_id: W.t1, round: 2 });
         const service = t(c);
         return viaService(
           (async () => {
-            await service.updateFixtureScore(id, 3, 0);
-            await service.updateFixtureStatus(id);
-            await service.updateFixtureScheduledAt(id, undefined);
+            await service.fixtures.updateFixtureScore(id, 3, 0);
+            await service.fixtures.updateFixtureStatus(id);
+            await service.fixtures.updateFixtureScheduledAt(id, undefined);
             expect(await stored('tournament_fixtures', id)).toMatchObject({
               home_score: 3,
               away_score: 0,
               status: 'in_progress',
               scheduled_at: null,
             });
-            await service.deleteFixture(id);
+            await service.fixtures.deleteFixture(id);
             expect(await stored('tournament_fixtures', id)).toBeNull();
           })(),
         );
       },
     },
     {
-      call: 'TournamentService.fetchTournamentFixtureEvents',
+      call: 'TournamentService.fixtures.fetchTournamentFixtureEvents',
       who: 'player',
-      run: (c) => viaService(t(c).fetchTournamentFixtureEvents([W.f1])),
+      run: (c) => viaService(t(c).fixtures.fetchTournamentFixtureEvents([W.f1])),
       returned: (byFixture) =>
         expect((byFixture as Record<string, JsonMap[]>)[W.f1]).toEqual([
           expect.objectContaining({ id: W.fe1, event_type: 'goal', minute: '12' }),
         ]),
     },
     {
-      call: 'TournamentService.updateFixtureEventMinute',
+      call: 'TournamentService.fixtures.updateFixtureEventMinute',
       who: 'cap',
-      run: (c) => viaService(t(c).updateFixtureEventMinute(W.fe1, '5')),
+      run: (c) => viaService(t(c).fixtures.updateFixtureEventMinute(W.fe1, '5')),
       after: async () => expect(await stored('tournament_fixture_events', W.fe1)).toMatchObject({ minute: '5' }),
     },
     {
-      call: 'TournamentService.fetchFixtureStats',
+      call: 'TournamentService.fixtures.fetchFixtureStats',
       who: 'player',
-      run: (c) => viaService(t(c).fetchFixtureStats(W.f1)),
+      run: (c) => viaService(t(c).fixtures.fetchFixtureStats(W.f1)),
       embeds: { users: 'object' },
       returned: (rows) => expect(rows).toEqual([expect.objectContaining({ user_id: A.player.id, goals: 2 })]),
     },
     {
-      call: 'TournamentService.upsertFixtureStats',
+      call: 'TournamentService.fixtures.upsertFixtureStats',
       who: 'cap',
       run: (c) =>
         viaService(
-          t(c).upsertFixtureStats(
+          t(c).fixtures.upsertFixtureStats(
             W.f1,
             'futsal',
             [
@@ -494,9 +494,9 @@ describe('tournaments, requests, co-managers and fixtures', () => {
       },
     },
     {
-      call: 'TournamentService.completeFixture',
+      call: 'TournamentService.fixtures.completeFixture',
       who: 'cap',
-      run: (c) => viaService(t(c).completeFixture(W.f1, W.t1)),
+      run: (c) => viaService(t(c).fixtures.completeFixture(W.f1, W.t1)),
       after: async () => {
         expect(await stored('tournament_fixtures', W.f1)).toMatchObject({ status: 'completed' });
         const { data } = await w.svc

@@ -5,7 +5,7 @@ import { createMemoryRouter, RouterProvider } from 'react-router';
 import { createAppQueryClient } from '../../core/query-client';
 import { announcementFromJson } from '../../models/announcement-model';
 import { announcementDetailProvider, announcementPagesProvider } from '../../providers/public-provider';
-import { PublicService } from '../../services/public-service';
+import { publicService } from '../../services/public-service';
 import { renderPage } from '../test-harness';
 import { AboutScreen } from './about-screen';
 import { AnnouncementDetailScreen } from './announcement-detail-screen';
@@ -64,7 +64,7 @@ describe('contact form', () => {
   });
 
   it('refuses texts over their limits beside each field and sends nothing', async () => {
-    const send = vi.spyOn(PublicService.prototype, 'sendContactMessage');
+    const send = vi.spyOn(publicService, 'sendContactMessage');
     renderPage(<ContactScreen />);
     fireEvent.change(screen.getByLabelText('Ad Soyad'), { target: { value: 'A'.repeat(101) } });
     fireEvent.change(screen.getByLabelText('E-posta'), { target: { value: `${'a'.repeat(250)}@b.tr` } });
@@ -111,7 +111,7 @@ describe('announcements list', () => {
   const loaded = { pages: [0, 1, 2].map((p) => Array.from({ length: p < 2 ? 12 : 6 }, (_, i) => item(p * 12 + i))) };
 
   it('keeps its pages, its kind and its scroll under a detail pushed over it; opened anew it starts again', async () => {
-    const fetch = vi.spyOn(PublicService.prototype, 'fetchAnnouncements').mockResolvedValue([item(0)]);
+    const fetch = vi.spyOn(publicService, 'fetchAnnouncements').mockResolvedValue([item(0)]);
     const client = createAppQueryClient();
     client.setQueryData(announcementPagesProvider('news').queryKey, { ...loaded, pageParams: [0, 1, 2] });
     const router = createMemoryRouter(

@@ -22,7 +22,7 @@ import { errorText } from '../../core/errors';
 import { useNavigation } from '../../core/navigation';
 import { kalivoGreen, kalivoGrey, useKalivoColors } from '../../core/theme';
 import { pubTournamentDetailProvider } from '../../providers/public-provider';
-import type { PublicFixture, PublicFixtureEvent, PublicTournamentDetail } from '../../services/public-service';
+import type { PublicFixture, PublicFixtureEvent, PublicTournamentDetail } from '../../models/public-tournament-model';
 import { BackAppBar } from '../../widgets/back-app-bar';
 import { LoadingView } from '../../widgets/loading-view';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PublicFixture } from '../../services/public-service';
+import type { PublicFixture } from '../../models/public-tournament-model';
 import { formatIstanbul } from './istanbul-date';
 import {
   computeStandings,

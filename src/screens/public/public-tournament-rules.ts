@@ -1,6 +1,6 @@
 // The public tournament page's derived values: standings, date order, round order and round labels.
 import { formatTrUtc } from '../../core/dates';
-import type { PublicFixture } from '../../services/public-service';
+import type { PublicFixture } from '../../models/public-tournament-model';
 
 /** One row of a league or group table. */
 export interface Standing {

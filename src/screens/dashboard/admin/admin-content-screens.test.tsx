@@ -12,7 +12,7 @@ import type { PickedImage } from '../../../platform/image-picker';
 import { adminKeys } from '../../../providers/admin-provider';
 import { authKeys } from '../../../providers/auth-provider';
 import { profileKeys } from '../../../providers/profile-provider';
-import { AdminService, adminService } from '../../../services/admin-service';
+import { adminService } from '../../../services/admin-service';
 import { authService } from '../../../services/auth-service';
 import { renderPage } from '../../test-harness';
 
@@ -93,8 +93,8 @@ describe('contact messages', () => {
   });
 
   it('opening an unread message marks it read; a read one is only expanded', async () => {
-    const mark = vi.spyOn(adminService, 'markMessageRead').mockResolvedValue();
-    vi.spyOn(adminService, 'fetchContactMessages').mockResolvedValue(messages);
+    const mark = vi.spyOn(adminService.messages, 'markMessageRead').mockResolvedValue();
+    vi.spyOn(adminService.messages, 'fetchContactMessages').mockResolvedValue(messages);
     open();
     fireEvent.click(screen.getByText('(Konu belirtilmedi)'));
     expect(screen.getByText('Merhaba dünya')).toBeTruthy();
@@ -116,7 +116,7 @@ describe('contact messages', () => {
   });
 
   it('deletes only after "Sil" in the question', async () => {
-    const del = vi.spyOn(adminService, 'deleteMessage').mockResolvedValue();
+    const del = vi.spyOn(adminService.messages, 'deleteMessage').mockResolvedValue();
     open();
     fireEvent.click(screen.getByText('Saha'));
     fireEvent.click(screen.getByRole('button', { name: 'Sil' }));
@@ -130,7 +130,7 @@ describe('contact messages', () => {
 
   it('a failed list offers a retry', async () => {
     const fetch = vi
-      .spyOn(adminService, 'fetchContactMessages')
+      .spyOn(adminService.messages, 'fetchContactMessages')
       .mockRejectedValueOnce(new Error('ağ yok'))
       .mockResolvedValue([]);
     renderPage(<AdminMessagesScreen />);
@@ -163,7 +163,7 @@ describe('announcements', () => {
 
   it('the publish control sends the opposite flag, once however often it is tapped while running', async () => {
     const call = held();
-    const toggle = vi.spyOn(adminService, 'togglePublish').mockReturnValue(call.promise);
+    const toggle = vi.spyOn(adminService.content, 'togglePublish').mockReturnValue(call.promise);
     renderPage(<AdminAnnouncementsScreen />, '/', (c) => c.setQueryData(adminKeys.announcements, items));
     const [published, draft] = screen.getAllByTestId('announcement-tile');
     expect(within(published!).getByText('Haber')).toBeTruthy();
@@ -179,7 +179,7 @@ describe('announcements', () => {
   });
 
   it('deletes only after "Sil" in the question', async () => {
-    const del = vi.spyOn(adminService, 'deleteAnnouncement').mockResolvedValue();
+    const del = vi.spyOn(adminService.content, 'deleteAnnouncement').mockResolvedValue();
     renderPage(<AdminAnnouncementsScreen />, '/', (c) => c.setQueryData(adminKeys.announcements, items));
     fireEvent.click(within(screen.getAllByTestId('announcement-tile')[0]!).getByRole('button', { name: 'Sil' }));
     expect(screen.getByText('Bu duyuru kalıcı olarak silinecek. Emin misiniz?')).toBeTruthy();
@@ -201,7 +201,7 @@ describe('announcements', () => {
     { title: '', content: '   ', message: 'Başlık zorunlu' },
     { title: '  Başlık  ', content: '   ', message: 'İçerik zorunlu' },
   ])('refuses "$title" / "$content" with "$message" and sends nothing', async ({ title, content, message }) => {
-    const create = vi.spyOn(adminService, 'createAnnouncement');
+    const create = vi.spyOn(adminService.content, 'createAnnouncement');
     openForm();
     fireEvent.change(screen.getByLabelText('Başlık'), { target: { value: title } });
     fireEvent.change(screen.getByLabelText('İçerik'), { target: { value: content } });
@@ -211,7 +211,7 @@ describe('announcements', () => {
   });
 
   it('saves a new unpublished announcement with trimmed texts and no city', async () => {
-    const create = vi.spyOn(adminService, 'createAnnouncement').mockResolvedValue(items[1]!);
+    const create = vi.spyOn(adminService.content, 'createAnnouncement').mockResolvedValue(items[1]!);
     const { router } = openForm();
     fireEvent.change(screen.getByLabelText('Başlık'), { target: { value: '  Yeni  ' } });
     fireEvent.change(screen.getByLabelText('İçerik'), { target: { value: ' Metin ' } });
@@ -231,10 +231,10 @@ describe('announcements', () => {
 
   it('a failed picture upload is reported and nothing is saved', async () => {
     picked.image = png(10);
-    vi.spyOn(adminService, 'uploadAnnouncementImage').mockRejectedValue(
+    vi.spyOn(adminService.content, 'uploadAnnouncementImage').mockRejectedValue(
       new (await import('../../../core/errors')).AppException('Görsel yüklenemedi: sunucu kapalı'),
     );
-    const create = vi.spyOn(adminService, 'createAnnouncement');
+    const create = vi.spyOn(adminService.content, 'createAnnouncement');
     openForm();
     fireEvent.click(screen.getByRole('button', { name: 'Görsel seç' }));
     await screen.findByRole('button', { name: 'Görseli kaldır' });
@@ -267,7 +267,7 @@ describe('sliders', () => {
   ] as const)('the spinner moves %i by %i to %i', (from, step, to) => expect(spinOrder(from, step)).toBe(to));
 
   it('a new slide needs a title first, then a picture; nothing is sent', async () => {
-    const create = vi.spyOn(adminService, 'createSlider');
+    const create = vi.spyOn(adminService.content, 'createSlider');
     renderPage(<AdminSlidersScreen />, '/', (c) => c.setQueryData(adminKeys.sliders, []));
     fireEvent.click(screen.getByRole('button', { name: 'Slider Ekle' }));
     const dialog = await screen.findByRole('dialog');
@@ -286,11 +286,14 @@ describe('sliders', () => {
 describe('popup form', () => {
   it('saving again after a failed picture step goes on with the same popup, reporting the failure', async () => {
     picked.image = png(10);
-    const create = vi.spyOn(adminService, 'createPopup').mockResolvedValueOnce(true).mockResolvedValueOnce(false);
-    vi.spyOn(adminService, 'uploadPopupImage')
+    const create = vi
+      .spyOn(adminService.content, 'createPopup')
+      .mockResolvedValueOnce(true)
+      .mockResolvedValueOnce(false);
+    vi.spyOn(adminService.content, 'uploadPopupImage')
       .mockRejectedValueOnce(new (await import('../../../core/errors')).AppException('Görsel yüklenemedi: kapalı'))
       .mockResolvedValue('https://x.test/p.png');
-    const update = vi.spyOn(adminService, 'updatePopup').mockResolvedValue();
+    const update = vi.spyOn(adminService.content, 'updatePopup').mockResolvedValue();
     const { router } = renderPage(<AdminPopupAnnouncementFormScreen />);
     fireEvent.change(screen.getByLabelText('Başlık'), { target: { value: 'Duyuru' } });
     fireEvent.change(screen.getByLabelText('İçerik'), { target: { value: 'Metin' } });
@@ -308,7 +311,7 @@ describe('popup form', () => {
 
 describe('push tab', () => {
   it('refuses an empty title and sends nothing', async () => {
-    const send = vi.spyOn(AdminService.prototype, 'sendPushNotification');
+    const send = vi.spyOn(adminService.messages, 'sendPushNotification');
     renderPage(<MobilePushTab />);
     fireEvent.change(screen.getByLabelText('İçerik'), { target: { value: 'Metin' } });
     fireEvent.click(screen.getByRole('button', { name: 'Tüm Kullanıcılara Gönder' }));
@@ -318,7 +321,7 @@ describe('push tab', () => {
 
   it('sends once, shows the counts and empties the form', async () => {
     const call = held<{ sent: number; total: number }>();
-    const send = vi.spyOn(AdminService.prototype, 'sendPushNotification').mockReturnValue(call.promise);
+    const send = vi.spyOn(adminService.messages, 'sendPushNotification').mockReturnValue(call.promise);
     renderPage(<MobilePushTab />);
     fireEvent.change(screen.getByLabelText('Başlık'), { target: { value: ' Maç günü ' } });
     fireEvent.change(screen.getByLabelText('İçerik'), { target: { value: 'Hazır olun' } });
@@ -332,7 +335,7 @@ describe('push tab', () => {
   });
 
   it("a refused send shows the function's text and keeps the form", async () => {
-    vi.spyOn(AdminService.prototype, 'sendPushNotification').mockRejectedValue(
+    vi.spyOn(adminService.messages, 'sendPushNotification').mockRejectedValue(
       new (await import('../../../core/errors')).AppException('Bu işlem için yetkiniz yok'),
     );
     renderPage(<MobilePushTab />);
@@ -385,8 +388,8 @@ describe('sponsors', () => {
 
   it('a decision is sent once however often it is tapped; a refusal is shown', async () => {
     const call = held();
-    const update = vi.spyOn(AdminService.prototype, 'updateSponsorRequestStatus').mockReturnValue(call.promise);
-    vi.spyOn(adminService, 'fetchSponsorRequestsForSponsor').mockResolvedValue(requests);
+    const update = vi.spyOn(adminService.sponsors, 'updateSponsorRequestStatus').mockReturnValue(call.promise);
+    vi.spyOn(adminService.sponsors, 'fetchSponsorRequestsForSponsor').mockResolvedValue(requests);
     renderPage(<AdminSponsorRequestsScreen sponsor={sponsor} />, '/', (c) =>
       c.setQueryData(adminKeys.sponsorRequests('sp1'), requests),
     );
@@ -402,7 +405,7 @@ describe('sponsors', () => {
   });
 
   it('a refused switch flips back and says so', async () => {
-    vi.spyOn(adminService, 'toggleSponsorActive').mockRejectedValue(new Error('refused'));
+    vi.spyOn(adminService.sponsors, 'toggleSponsorActive').mockRejectedValue(new Error('refused'));
     const user = userModelFromJson({ id: 'u1', username: 'ali', role: 'admin' });
     renderPage(<AdminSponsorsScreen />, '/', (c) => {
       c.setQueryData(authKeys.currentUser, user);
@@ -425,7 +428,7 @@ describe('sponsors', () => {
 
 describe('venues', () => {
   it('a saha holder gets his venues without "Yeni Saha"; a refused switch flips back and says so', async () => {
-    vi.spyOn(adminService, 'toggleVenueActive').mockRejectedValue(new Error('refused'));
+    vi.spyOn(adminService.venues, 'toggleVenueActive').mockRejectedValue(new Error('refused'));
     const user = userModelFromJson({ id: 'u2', username: 'sahaci', role: 'user' });
     renderPage(<AdminVenuesScreen />, '/', (c) => {
       c.setQueryData(authKeys.currentUser, user);
@@ -465,7 +468,10 @@ describe('a role list that fails to load', () => {
         role === 'saha'
           ? adminVenueFromJson({ id: 'v1', name, sport_type: 'futsal' })
           : adminSponsorFromJson({ id: 'sp1', company_name: name });
-      const list = vi.spyOn(adminService, fetchList).mockResolvedValue([record] as never);
+      const list =
+        fetchList === 'fetchAssignedVenuesForManager'
+          ? vi.spyOn(adminService.venues, fetchList).mockResolvedValue([record] as never)
+          : vi.spyOn(adminService.sponsors, fetchList).mockResolvedValue([record] as never);
       renderPage(page(), '/', (c) => c.setQueryData(authKeys.currentUser, user));
       expect(await screen.findByText('Hata: Error: bağlantı yok')).toBeTruthy();
       fireEvent.click(screen.getByRole('button', { name: 'Tekrar dene' }));
@@ -487,10 +493,10 @@ describe('sponsor editing opened by its address', () => {
 
   it('loads the sponsor by its id and saves that sponsor', async () => {
     const fetch = vi
-      .spyOn(AdminService.prototype, 'fetchSponsorById')
+      .spyOn(adminService.sponsors, 'fetchSponsorById')
       .mockResolvedValue(adminSponsorFromJson({ id: 'sp9', company_name: 'Yüklenen AŞ', is_active: false }));
-    const update = vi.spyOn(AdminService.prototype, 'updateSponsor').mockResolvedValue();
-    const create = vi.spyOn(AdminService.prototype, 'createSponsor');
+    const update = vi.spyOn(adminService.sponsors, 'updateSponsor').mockResolvedValue();
+    const create = vi.spyOn(adminService.sponsors, 'createSponsor');
     openEdit();
     expect(screen.getByLabelText('Yükleniyor')).toBeTruthy();
     expect(await screen.findByDisplayValue('Yüklenen AŞ')).toBeTruthy();
@@ -509,7 +515,7 @@ describe('sponsor editing opened by its address', () => {
     ['no sponsor has the id', () => Promise.resolve(null)],
     ['the read fails', () => Promise.reject(new Error('offline'))],
   ])('says "Sponsor bulunamadı." when %s', async (_, answer) => {
-    vi.spyOn(AdminService.prototype, 'fetchSponsorById').mockImplementation(answer);
+    vi.spyOn(adminService.sponsors, 'fetchSponsorById').mockImplementation(answer);
     openEdit();
     expect(await screen.findByText('Sponsor bulunamadı.')).toBeTruthy();
     expect(screen.getByText('Sponsor Düzenle')).toBeTruthy();
@@ -525,7 +531,7 @@ describe('length limits', () => {
     ['the announcement title', 'Başlık', 'x'.repeat(201), 'En fazla 200 karakter'],
     ['the announcement text', 'İçerik', 'x'.repeat(5001), 'En fazla 5000 karakter'],
   ])('%s over its limit is refused beside the field and nothing is sent', async (_what, label, text, message) => {
-    const create = vi.spyOn(adminService, 'createAnnouncement');
+    const create = vi.spyOn(adminService.content, 'createAnnouncement');
     renderPage(<AdminAnnouncementFormScreen />, '/', (c) => {
       c.setQueryData(authKeys.currentUser, userModelFromJson({ id: 'u1', username: 'haberci', role: 'user' }));
       c.setQueryData(profileKeys.cities, []);
@@ -540,7 +546,7 @@ describe('length limits', () => {
   });
 
   it('a pasted popup title over 120 characters is refused beside the field', async () => {
-    const create = vi.spyOn(adminService, 'createPopup');
+    const create = vi.spyOn(adminService.content, 'createPopup');
     renderPage(<AdminPopupAnnouncementFormScreen />);
     typeInto('Başlık', '⚽'.repeat(121));
     typeInto('İçerik', 'Metin');
@@ -551,7 +557,7 @@ describe('length limits', () => {
 
   it('a slide title or link over its limit is refused beside the field', async () => {
     picked.image = png(10);
-    const create = vi.spyOn(adminService, 'createSlider');
+    const create = vi.spyOn(adminService.content, 'createSlider');
     renderPage(<AdminSlidersScreen />, '/', (c) => c.setQueryData(adminKeys.sliders, []));
     fireEvent.click(screen.getByRole('button', { name: 'Slider Ekle' }));
     const dialog = await screen.findByRole('dialog');
@@ -566,7 +572,7 @@ describe('length limits', () => {
   });
 
   it('a sponsor name or budget over its limit is refused beside the field', async () => {
-    const create = vi.spyOn(adminService, 'createSponsor');
+    const create = vi.spyOn(adminService.sponsors, 'createSponsor');
     renderPage(<AdminSponsorNewScreen />);
     typeInto('Şirket Adı', 'Ş'.repeat(101));
     typeInto('Bütçe Aralığı', '1'.repeat(101));

@@ -7,7 +7,7 @@ import type { PickedImage } from '../../../platform/image-picker';
 import { adminKeys } from '../../../providers/admin-provider';
 import { profileKeys } from '../../../providers/profile-provider';
 import { venueKeys } from '../../../providers/venues-provider';
-import { VenueService } from '../../../services/venue-service';
+import { venueService } from '../../../services/venue-service';
 import { renderPage } from '../../test-harness';
 
 const picked: { image: PickedImage | null } = { image: null };
@@ -77,7 +77,7 @@ describe('venue editing', () => {
     ['25', 20],
     ['', 3],
   ])('a court field of "%s" saves %i', async (text, saved) => {
-    const update = vi.spyOn(VenueService.prototype, 'updateVenue').mockResolvedValue();
+    const update = vi.spyOn(venueService, 'updateVenue').mockResolvedValue();
     open();
     fireEvent.change(await screen.findByLabelText('Saha (Kort) Sayısı'), { target: { value: text } });
     fireEvent.click(screen.getByText('Güncelle'));
@@ -91,7 +91,7 @@ describe('venue editing', () => {
   });
 
   it('refuses a name or an address over its limit beside the field, sending nothing', async () => {
-    const update = vi.spyOn(VenueService.prototype, 'updateVenue').mockResolvedValue();
+    const update = vi.spyOn(venueService, 'updateVenue').mockResolvedValue();
     open();
     fireEvent.change(await screen.findByLabelText('Saha Adı *'), { target: { value: 'Ş'.repeat(101) } });
     fireEvent.change(screen.getByLabelText('Adres (opsiyonel)'), { target: { value: 'a'.repeat(301) } });
@@ -102,7 +102,7 @@ describe('venue editing', () => {
   });
 
   it('refuses an empty name and a closing hour not after the opening hour, sending nothing', async () => {
-    const update = vi.spyOn(VenueService.prototype, 'updateVenue').mockResolvedValue();
+    const update = vi.spyOn(venueService, 'updateVenue').mockResolvedValue();
     open({ ...venueRow, opening_time: '22:00:00', closing_time: '08:00:00' });
     fireEvent.change(await screen.findByLabelText('Saha Adı *'), { target: { value: '  ' } });
     fireEvent.click(screen.getByText('Güncelle'));
@@ -112,7 +112,7 @@ describe('venue editing', () => {
   });
 
   it('a removed photo clears the column; a photo over 5 MB is refused', async () => {
-    const update = vi.spyOn(VenueService.prototype, 'updateVenue').mockResolvedValue();
+    const update = vi.spyOn(venueService, 'updateVenue').mockResolvedValue();
     open();
     fireEvent.click(await screen.findByLabelText('Fotoğrafı kaldır'));
     picked.image = png(5 * 1024 * 1024 + 1);
@@ -124,8 +124,8 @@ describe('venue editing', () => {
   });
 
   it('a failed photo upload is reported and the row is not written', async () => {
-    const update = vi.spyOn(VenueService.prototype, 'updateVenue').mockResolvedValue();
-    vi.spyOn(VenueService.prototype, 'uploadVenuePhoto').mockRejectedValue(new AppException('depolama kapalı'));
+    const update = vi.spyOn(venueService, 'updateVenue').mockResolvedValue();
+    vi.spyOn(venueService, 'uploadVenuePhoto').mockRejectedValue(new AppException('depolama kapalı'));
     open();
     picked.image = png(10);
     fireEvent.click(await screen.findByText('Değiştir'));
@@ -195,9 +195,9 @@ describe('venue reservations', () => {
 
   it('confirming a pending reservation writes its status; a failure is shown', async () => {
     const write = vi
-      .spyOn(VenueService.prototype, 'updateReservationStatus')
+      .spyOn(venueService, 'updateReservationStatus')
       .mockRejectedValueOnce(new AppException('reddedildi'));
-    vi.spyOn(VenueService.prototype, 'fetchVenueReservations').mockResolvedValue(reservations);
+    vi.spyOn(venueService, 'fetchVenueReservations').mockResolvedValue(reservations);
     open();
     fireEvent.click(await screen.findByText('Onayla'));
     expect(await screen.findByText(/^Hata: .*reddedildi$/)).toBeTruthy();
@@ -211,8 +211,8 @@ describe('venue reservations', () => {
   };
 
   it('swiping a manual booking away asks first; "Vazgeç" keeps it, "İptal Et" cancels and reminds', async () => {
-    const write = vi.spyOn(VenueService.prototype, 'updateReservationStatus').mockResolvedValue();
-    vi.spyOn(VenueService.prototype, 'fetchVenueReservations').mockResolvedValue(reservations);
+    const write = vi.spyOn(venueService, 'updateReservationStatus').mockResolvedValue();
+    vi.spyOn(venueService, 'fetchVenueReservations').mockResolvedValue(reservations);
     open();
     const name = await screen.findByText('Ayşe Kaya');
     swipe(name);
@@ -233,7 +233,7 @@ describe('venue reservations', () => {
   });
 
   it('the keyboard reaches the same question through the "İptal Et" button behind each open card', async () => {
-    vi.spyOn(VenueService.prototype, 'fetchVenueReservations').mockResolvedValue(reservations);
+    vi.spyOn(venueService, 'fetchVenueReservations').mockResolvedValue(reservations);
     open();
     await screen.findByText('Ayşe Kaya');
     const buttons = screen.getAllByRole('button', { name: 'İptal Et' });
@@ -273,7 +273,7 @@ describe('manual booking', () => {
   ];
   const open = (dayRows: Record<string, unknown>[] | null = rows) => {
     if (dayRows) {
-      vi.spyOn(VenueService.prototype, 'fetchDayReservations').mockImplementation((_v, day) =>
+      vi.spyOn(venueService, 'fetchDayReservations').mockImplementation((_v, day) =>
         Promise.resolve(day === '2026-12-24' ? dayRows : []),
       );
     }
@@ -295,7 +295,7 @@ describe('manual booking', () => {
   });
 
   it('a length running into a booking shows the conflict box and disables the save', async () => {
-    const insert = vi.spyOn(VenueService.prototype, 'insertManualReservation').mockResolvedValue();
+    const insert = vi.spyOn(venueService, 'insertManualReservation').mockResolvedValue();
     open();
     fireEvent.click(screen.getByLabelText('24 Aralık 2026'));
     fireEvent.click((await screen.findAllByLabelText('19:00'))[0]!);
@@ -314,7 +314,7 @@ describe('manual booking', () => {
   });
 
   it('a name over 100 characters is refused beside the field and nothing is booked', async () => {
-    const insert = vi.spyOn(VenueService.prototype, 'insertManualReservation').mockResolvedValue();
+    const insert = vi.spyOn(venueService, 'insertManualReservation').mockResolvedValue();
     open();
     fireEvent.click(screen.getByLabelText('24 Aralık 2026'));
     fireEvent.click((await screen.findAllByLabelText('17:00'))[0]!);
@@ -327,7 +327,7 @@ describe('manual booking', () => {
   });
 
   it('a booking made meanwhile is refused on the re-check before the insert', async () => {
-    const insert = vi.spyOn(VenueService.prototype, 'insertManualReservation').mockResolvedValue();
+    const insert = vi.spyOn(venueService, 'insertManualReservation').mockResolvedValue();
     open();
     fireEvent.click(screen.getByLabelText('24 Aralık 2026'));
     fireEvent.click((await screen.findAllByLabelText('19:00'))[0]!);
@@ -355,7 +355,7 @@ describe('manual booking', () => {
   });
 
   it('a failed day load is shown with a retry, not as a free day', async () => {
-    vi.spyOn(VenueService.prototype, 'fetchDayReservations').mockRejectedValue(new AppException('bağlantı yok'));
+    vi.spyOn(venueService, 'fetchDayReservations').mockRejectedValue(new AppException('bağlantı yok'));
     open(null);
     fireEvent.click(screen.getByLabelText('24 Aralık 2026'));
     expect(await screen.findByText(/^Hata: .*bağlantı yok$/)).toBeTruthy();
@@ -364,8 +364,7 @@ describe('manual booking', () => {
   });
 
   it('the day rows take in a booking of the day before that runs past midnight', async () => {
-    const service = new VenueService();
-    vi.spyOn(service, 'fetchDayReservations').mockImplementation((_v, day) =>
+    vi.spyOn(venueService, 'fetchDayReservations').mockImplementation((_v, day) =>
       Promise.resolve(
         day === '2026-12-23'
           ? [
@@ -375,7 +374,7 @@ describe('manual booking', () => {
           : [{ id: 'today', starts_at: '2026-12-24T09:00:00Z', ends_at: '2026-12-24T10:00:00Z' }],
       ),
     );
-    const ids = (await fetchOverlappingDayRows(service, 'v1', '2026-12-24')).map((r) => r['id']);
+    const ids = (await fetchOverlappingDayRows(venueService, 'v1', '2026-12-24')).map((r) => r['id']);
     expect(ids).toEqual(['late', 'today']);
   });
 });

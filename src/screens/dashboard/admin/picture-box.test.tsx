@@ -155,7 +155,7 @@ describe('the slide box while adding', () => {
 
 describe('the announcement close mark over a stored picture', () => {
   it('removes it, and the edit clears "image_url"', async () => {
-    const update = vi.spyOn(adminService, 'updateAnnouncement').mockResolvedValue();
+    const update = vi.spyOn(adminService.content, 'updateAnnouncement').mockResolvedValue();
     pages.announcement();
     const box = await screen.findByTestId('picture-box');
     fireEvent.click(within(box).getByRole('button', { name: 'Görseli kaldır' }));
@@ -167,7 +167,7 @@ describe('the announcement close mark over a stored picture', () => {
   });
 
   it('an untouched stored picture is written again', async () => {
-    const update = vi.spyOn(adminService, 'updateAnnouncement').mockResolvedValue();
+    const update = vi.spyOn(adminService.content, 'updateAnnouncement').mockResolvedValue();
     pages.announcement();
     fireEvent.click(await screen.findByRole('button', { name: 'Güncelle' }));
     await waitFor(() => expect(update).toHaveBeenCalledTimes(1));

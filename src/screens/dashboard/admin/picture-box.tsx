@@ -16,7 +16,7 @@ import { errorText, AppException } from '../../../core/errors';
 import { showMessage } from '../../../core/messages';
 import { kalivoGreen, kalivoGrey, useKalivoColors } from '../../../core/theme';
 import { pickImage, type PickedImage } from '../../../platform/image-picker';
-import { checkImage } from '../../../services/admin-service';
+import { checkImage } from '../../../core/image-limits';
 import { useMounted } from '../../../widgets/form-fields';
 
 const dark = alpha('#000000', 0.6);

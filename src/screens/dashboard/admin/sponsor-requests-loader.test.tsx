@@ -17,7 +17,7 @@ afterEach(() => vi.restoreAllMocks());
 
 function renderRoute(fetchSponsor: (id: string) => Promise<AdminSponsorModel | null>, extra?: unknown) {
   const seen: string[] = [];
-  vi.spyOn(adminService, 'fetchSponsorById').mockImplementation((id: string) => {
+  vi.spyOn(adminService.sponsors, 'fetchSponsorById').mockImplementation((id: string) => {
     seen.push(id);
     return fetchSponsor(id);
   });
@@ -60,7 +60,7 @@ describe('sponsor requests route', () => {
   });
 
   it('opens the requests page with the loaded record, or with the record handed as extra without fetching', async () => {
-    vi.spyOn(adminService, 'fetchSponsorRequestsForSponsor').mockResolvedValue([]);
+    vi.spyOn(adminService.sponsors, 'fetchSponsorRequestsForSponsor').mockResolvedValue([]);
     renderRoute(async () => sponsor);
     expect(await screen.findByText('Acme — Talepler')).toBeTruthy();
     expect(screen.queryByText('Sponsor bulunamadı.')).toBeNull();

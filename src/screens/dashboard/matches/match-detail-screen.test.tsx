@@ -4,7 +4,7 @@ import { matchEventFromJson, matchFromJson, type MatchModel } from '../../../mod
 import { userModelFromJson } from '../../../models/user-model';
 import { authKeys } from '../../../providers/auth-provider';
 import { matchKeys } from '../../../providers/matches-provider';
-import { MatchService } from '../../../services/match-service';
+import { matchService } from '../../../services/match-service';
 import { renderPage } from '../../test-harness';
 import { MatchDetailScreen } from './match-detail-screen';
 
@@ -107,7 +107,7 @@ describe('match page', () => {
   });
 
   it('saves a score tap silently, and shows the red bar when a tap fails', async () => {
-    const update = vi.spyOn(MatchService.prototype, 'updateScore').mockResolvedValueOnce();
+    const update = vi.spyOn(matchService, 'updateScore').mockResolvedValueOnce();
     show(match({ status: 'in_progress' }), ['home']);
     fireEvent.click(await screen.findByRole('button', { name: 'Ev sahibi +' }));
     await waitFor(() => expect(update).toHaveBeenCalledWith('m1', 1, 0));
@@ -126,7 +126,7 @@ describe('match page', () => {
     ['cancelling', match(), ['İptal Et', 'Evet, İptal Et']],
   ])('shows the red bar when %s fails', async (what, m, steps) => {
     const status = vi
-      .spyOn(MatchService.prototype, 'updateStatus')
+      .spyOn(matchService, 'updateStatus')
       .mockRejectedValue({ message: 'Bu maç zaten tamamlandı', code: 'P0001' });
     show(m, ['home']);
     if (steps.length === 0) fireEvent.click(await screen.findByRole('button', { name: 'Maçı Başlat' }));
@@ -136,7 +136,7 @@ describe('match page', () => {
   });
 
   it('reports a failed rejection of the invitation and stays on the match', async () => {
-    vi.spyOn(MatchService.prototype, 'rejectMatchInvite').mockRejectedValue({ message: 'İzin yok', code: '42501' });
+    vi.spyOn(matchService, 'rejectMatchInvite').mockRejectedValue({ message: 'İzin yok', code: '42501' });
     show(match({ away_team_confirmed: false }), ['away']);
     expect(await screen.findByText('Maç Daveti')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Reddet' }));
@@ -147,7 +147,7 @@ describe('match page', () => {
 
   it('says nothing about an invited opponent once the picker was closed before the answer', async () => {
     let answer: () => void = () => {};
-    vi.spyOn(MatchService.prototype, 'setAwayTeam').mockReturnValue(new Promise((ok) => (answer = () => ok())));
+    vi.spyOn(matchService, 'setAwayTeam').mockReturnValue(new Promise((ok) => (answer = () => ok())));
     const { client } = show(match({ away_team_id: undefined, away_team: undefined, away_team_confirmed: false }), [
       'home',
     ]);
@@ -164,7 +164,7 @@ describe('match page', () => {
   });
 
   it('leaves the match after a rejection', async () => {
-    vi.spyOn(MatchService.prototype, 'rejectMatchInvite').mockResolvedValue();
+    vi.spyOn(matchService, 'rejectMatchInvite').mockResolvedValue();
     show(match({ away_team_confirmed: false }), ['away']);
     fireEvent.click(await screen.findByRole('button', { name: 'Reddet' }));
     expect(await screen.findByTestId('elsewhere')).toBeTruthy();
@@ -173,7 +173,7 @@ describe('match page', () => {
 
 describe('event minutes', () => {
   it('a minute over 50 characters is refused beside the field and nothing is saved', async () => {
-    const save = vi.spyOn(MatchService.prototype, 'updateEventMinute');
+    const save = vi.spyOn(matchService, 'updateEventMinute');
     const view = show(match({ status: 'in_progress' }), ['home']);
     view.client.setQueryData(matchKeys.events('m1'), [
       matchEventFromJson({

@@ -10,7 +10,7 @@ import { teamMemberWithUserFromJson } from '../../../models/team-model';
 import { userModelFromJson } from '../../../models/user-model';
 import { authKeys } from '../../../providers/auth-provider';
 import { matchKeys } from '../../../providers/matches-provider';
-import { MatchService, type SaveStatsArgs } from '../../../services/match-service';
+import { matchService, type SaveStatsArgs } from '../../../services/match-service';
 import { renderPage } from '../../test-harness';
 import { MatchStatsScreen } from './match-stats-screen';
 
@@ -47,9 +47,9 @@ const saved = [
 
 function show(leads: string[], read: () => Promise<MatchPlayerStatModel[]> = async () => saved, shown = match) {
   // The page reads the statistics again when it opens.
-  const fetchStats = vi.spyOn(MatchService.prototype, 'fetchStats').mockImplementation(read);
+  const fetchStats = vi.spyOn(matchService, 'fetchStats').mockImplementation(read);
   // A save reads the feed again: the live feed opens and hands on an empty list.
-  vi.spyOn(MatchService.prototype, 'eventsStream').mockImplementation((_id, listener) => {
+  vi.spyOn(matchService, 'eventsStream').mockImplementation((_id, listener) => {
     listener.next([]);
     return () => undefined;
   });
@@ -97,7 +97,7 @@ describe('statistics page', () => {
   });
 
   it('saves every row, former members included, with the names for the feed', async () => {
-    const save = vi.spyOn(MatchService.prototype, 'saveStatsAndSync').mockResolvedValue();
+    const save = vi.spyOn(matchService, 'saveStatsAndSync').mockResolvedValue();
     show(['away']);
     fireEvent.click(await screen.findByRole('button', { name: 'Ali Veli Gol +' }));
     fireEvent.click(screen.getByRole('button', { name: 'Kaydet' }));
@@ -115,7 +115,7 @@ describe('statistics page', () => {
   });
 
   it('shows the refusal of a failed save and stays', async () => {
-    vi.spyOn(MatchService.prototype, 'saveStatsAndSync').mockRejectedValue({
+    vi.spyOn(matchService, 'saveStatsAndSync').mockRejectedValue({
       message: 'İptal edilen maçın istatistikleri kaydedilemez',
       code: 'P0001',
     });
@@ -127,7 +127,7 @@ describe('statistics page', () => {
 
   it('leaves out an invited team that has not accepted: no tab, no rows, no editing by its leaders', async () => {
     const invited = { ...match, awayTeamConfirmed: false };
-    const save = vi.spyOn(MatchService.prototype, 'saveStatsAndSync').mockResolvedValue();
+    const save = vi.spyOn(matchService, 'saveStatsAndSync').mockResolvedValue();
     const { unmount } = show(['home'], undefined, invited);
     fireEvent.click(await screen.findByRole('button', { name: 'Ali Veli Gol +' }));
     expect(screen.queryByRole('button', { name: /Aslanlar/ })).toBeNull();
@@ -172,7 +172,7 @@ describe('statistics page', () => {
     // The read after the refusal is slow; the feed's change (the other manager's save) asks for one more meanwhile.
     const reads: Promise<MatchPlayerStatModel[]>[] = [Promise.resolve(first), new Promise(() => {})];
     const save = vi
-      .spyOn(MatchService.prototype, 'saveStatsAndSync')
+      .spyOn(matchService, 'saveStatsAndSync')
       .mockRejectedValueOnce({
         code: 'KL003',
         message: 'İstatistikler siz düzenlerken başka bir yönetici tarafından değiştirildi',

@@ -14,7 +14,7 @@ import Add from '@mui/icons-material/Add';
 import CheckBox from '@mui/icons-material/CheckBox';
 import CheckBoxOutlineBlank from '@mui/icons-material/CheckBoxOutlineBlank';
 import Remove from '@mui/icons-material/Remove';
-import { errorMeaning, errorSentence } from '../../../core/errors';
+import { errorMeaning, errorText } from '../../../core/errors';
 import { showError, showSuccess } from '../../../core/messages';
 import { useNavigation } from '../../../core/navigation';
 import { useKalivoColors } from '../../../core/theme';
@@ -405,7 +405,7 @@ export function MatchStatsScreen() {
     });
     if (!mounted.current || res.status === 'skipped') return;
     if (res.status === 'failed') {
-      showError(`Hata: ${errorSentence(res.error)}`);
+      showError(`Hata: ${errorText(res.error)}`);
       // Another manager saved meanwhile: nothing was written; the rows are built again from what he saved, with
       // this user's own changes kept for him to look over and save again.
       if (errorMeaning(res.error) === 'statsChanged') void readFresh(true);

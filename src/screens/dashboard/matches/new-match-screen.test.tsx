@@ -9,7 +9,7 @@ import type { JsonMap } from '../../../models/read-json';
 import { userModelFromJson } from '../../../models/user-model';
 import { authKeys } from '../../../providers/auth-provider';
 import { matchKeys } from '../../../providers/matches-provider';
-import { MatchService } from '../../../services/match-service';
+import { matchService } from '../../../services/match-service';
 import { NewMatchScreen } from './new-match-screen';
 
 const teams = [
@@ -65,7 +65,7 @@ afterEach(() => vi.restoreAllMocks());
 describe('new match page', () => {
   it('clears an opponent of another sport picked before the managed teams arrived', async () => {
     let answer: (rows: JsonMap[]) => void = () => {};
-    vi.spyOn(MatchService.prototype, 'fetchMyManagerTeams').mockReturnValue(new Promise((ok) => (answer = ok)));
+    vi.spyOn(matchService, 'fetchMyManagerTeams').mockReturnValue(new Promise((ok) => (answer = ok)));
     openPage();
     // The home team's sport is not known yet: every team but the home team is offered.
     const sheet = await search('pota');
@@ -103,7 +103,7 @@ describe('new match page', () => {
 
   it('a user who left while the match was created is not taken to it', async () => {
     let created: (m: MatchModel) => void = () => {};
-    vi.spyOn(MatchService.prototype, 'createMatch').mockReturnValue(new Promise((ok) => (created = ok)));
+    vi.spyOn(matchService, 'createMatch').mockReturnValue(new Promise((ok) => (created = ok)));
     const { router } = openPage(managed);
     const sheet = await search('şah');
     fireEvent.click(within(sheet).getByText('Şahinler'));

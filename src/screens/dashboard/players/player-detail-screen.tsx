@@ -22,7 +22,7 @@ import StarBorder from '@mui/icons-material/StarBorder';
 import TrendingDown from '@mui/icons-material/TrendingDown';
 import TrendingUp from '@mui/icons-material/TrendingUp';
 import { SportType, TeamMemberRole } from '../../../core/constants';
-import { errorSentence, errorText } from '../../../core/errors';
+import { errorText } from '../../../core/errors';
 import { showError, showSuccess } from '../../../core/messages';
 import { useNavigation } from '../../../core/navigation';
 import { starsForRating, tierForRating } from '../../../core/rating';
@@ -167,7 +167,7 @@ function ProfileHeader({
     if (!mounted()) return;
     setSending(false);
     if (result.status === 'skipped') return;
-    if (result.status === 'failed') showError(`Hata: ${errorSentence(result.error)}`);
+    if (result.status === 'failed') showError(`Hata: ${errorText(result.error)}`);
     else {
       showSuccess(`${displayName(player)} oyuncusuna davet gönderildi!`);
       void client.invalidateQueries({ queryKey: playerKeys.pendingInvitedTeamIds(player.id) });

@@ -6,7 +6,7 @@ import Divider from '@mui/material/Divider';
 import LinearProgress from '@mui/material/LinearProgress';
 import AlternateEmail from '@mui/icons-material/AlternateEmail';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
-import { errorText, errorTexts, isUniqueViolationOf } from '../../../core/errors';
+import { errorMeaning, errorText, errorTexts } from '../../../core/errors';
 import { showError, showMessage, showSuccess } from '../../../core/messages';
 import { useNavigation } from '../../../core/navigation';
 import { kalivoGreen, kalivoOrange } from '../../../core/theme';
@@ -36,7 +36,7 @@ const usernamePattern = /^[a-zA-Z0-9_]+$/;
 
 /** The message for a failed profile save: a taken username gets its own text, anything else "Hata: ...". */
 export function profileSaveError(e: unknown): string {
-  return isUniqueViolationOf(e, 'username') ? errorTexts.usernameTaken : `Hata: ${errorText(e)}`;
+  return errorMeaning(e) === 'usernameTaken' ? errorTexts.usernameTaken : `Hata: ${errorText(e)}`;
 }
 
 /**

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen } from '@testing-library/react';
 import { userModelFromJson } from '../../../models/user-model';
 import { authKeys } from '../../../providers/auth-provider';
-import { VenueService } from '../../../services/venue-service';
+import { venueService } from '../../../services/venue-service';
 import { renderPage } from '../../test-harness';
 import { NewReservationScreen } from './new-reservation-screen';
 
@@ -10,7 +10,7 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('typed venue booking', () => {
   it('a venue name over 100 characters is refused beside the field and nothing is booked', async () => {
-    const create = vi.spyOn(VenueService.prototype, 'createReservation');
+    const create = vi.spyOn(venueService, 'createReservation');
     renderPage(<NewReservationScreen />, '/', (c) =>
       c.setQueryData(authKeys.currentUser, userModelFromJson({ id: 'u1', username: 'kaptan' })),
     );

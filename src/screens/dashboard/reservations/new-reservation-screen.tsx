@@ -25,7 +25,7 @@ import { showError, showSuccess } from '../../../core/messages';
 import { useNavigation, useRouteExtra } from '../../../core/navigation';
 import { textLimitRule } from '../../../core/text-limits';
 import { buildKalivoDarkTheme, kalivoGreen, kalivoGrey, kalivoRed, useKalivoColors } from '../../../core/theme';
-import type { VenueModel } from '../../../models/venue-model';
+import { endOf, type VenueModel } from '../../../models/venue-model';
 import { currentUserProvider } from '../../../providers/auth-provider';
 import { myTeamsProvider } from '../../../providers/teams-provider';
 import {
@@ -36,7 +36,6 @@ import {
   venuesByCityAndSportProvider,
   daySlotsProvider,
 } from '../../../providers/venues-provider';
-import { endOf } from '../../../services/venue-service';
 import { BackAppBar } from '../../../widgets/back-app-bar';
 import { hideKeyboard, useMounted } from '../../../widgets/form-fields';
 import { conflicts, fmtSlotTime, istanbulToday, wallClockStart } from './reservation-times';

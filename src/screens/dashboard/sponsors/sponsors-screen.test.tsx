@@ -5,7 +5,7 @@ import { myTeamEntryFromJson } from '../../../models/team-model';
 import { authKeys } from '../../../providers/auth-provider';
 import { allSponsorsProvider, sponsorKeys } from '../../../providers/sponsors-provider';
 import { teamKeys } from '../../../providers/teams-provider';
-import { SponsorService } from '../../../services/sponsor-service';
+import { sponsorService } from '../../../services/sponsor-service';
 import { renderPage } from '../../test-harness';
 import { SponsorsScreen } from './sponsors-screen';
 
@@ -30,7 +30,7 @@ describe('sponsorship request sent from the sponsors tab', () => {
     ['refused', new Error('yetki yok')],
   ] as const)('a request %s after the page was left shows nothing and refreshes nothing', async (_name, failure) => {
     let finish!: () => void;
-    vi.spyOn(SponsorService.prototype, 'sendSponsorRequest').mockImplementation(
+    vi.spyOn(sponsorService, 'sendSponsorRequest').mockImplementation(
       () =>
         new Promise<void>((ok, fail) => {
           finish = () => (failure ? fail(failure) : ok());
@@ -54,10 +54,10 @@ describe('sponsorship request sent from the sponsors tab', () => {
     ['stored', null, 'Sponsorluk isteği gönderildi!'],
     ['refused', new Error('yetki yok'), /^Hata: .*yetki yok$/],
   ] as const)('a request %s while the page is shown is reported and the requests read again', async (_n, failure, bar) => {
-    vi.spyOn(SponsorService.prototype, 'sendSponsorRequest').mockImplementation(async () => {
+    vi.spyOn(sponsorService, 'sendSponsorRequest').mockImplementation(async () => {
       if (failure) throw failure;
     });
-    const reread = vi.spyOn(SponsorService.prototype, 'fetchMyRequests').mockResolvedValue([]);
+    const reread = vi.spyOn(sponsorService, 'fetchMyRequests').mockResolvedValue([]);
     open();
     fireEvent.click(await screen.findByRole('button', { name: 'İstek Gönder' }));
     fireEvent.click(await screen.findByRole('button', { name: 'Gönder' }));

@@ -15,7 +15,7 @@ import Typography from '@mui/material/Typography';
 import BusinessOutlined from '@mui/icons-material/BusinessOutlined';
 import HandshakeOutlined from '@mui/icons-material/HandshakeOutlined';
 import Search from '@mui/icons-material/Search';
-import { errorText, errorTexts, isPendingSponsorRequestDuplicate } from '../../../core/errors';
+import { errorText } from '../../../core/errors';
 import { showError, showSuccess } from '../../../core/messages';
 import { kalivoGreen, kalivoGrey, kalivoRed, useKalivoColors } from '../../../core/theme';
 import { sponsorInitials, type SponsorModel, type SponsorRequestRow } from '../../../models/sponsor-model';
@@ -40,7 +40,7 @@ const plainLower = (s: string) => s.toLowerCase();
 
 /** The text shown after "Hata: " for a failed send; a second open request for the pair reads in Turkish. */
 export function sendErrorText(e: unknown): string {
-  return isPendingSponsorRequestDuplicate(e) ? errorTexts.sponsorRequestPending : errorText(e);
+  return errorText(e);
 }
 
 function StatusBadge({ label, color, fontSize = 12 }: { label: string; color: string; fontSize?: number }) {

@@ -39,7 +39,7 @@ import {
 } from '../../../models/team-model';
 import { currentUserProvider } from '../../../providers/auth-provider';
 import { teamDetailProvider, teamMembersProvider, useLineupSaveNotifier } from '../../../providers/teams-provider';
-import type { LineupEntry } from '../../../services/team-service';
+import type { LineupEntry } from '../../../models/team-model';
 import { AvatarWithStatus } from '../../../widgets/avatar-with-status';
 import { BackAppBar } from '../../../widgets/back-app-bar';
 import { ErrorTextView } from '../../../widgets/error-text-view';

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { PlayerStatus, SportType, TeamMemberRole } from '../../../core/constants';
-import { starsForRating, tierForRating } from '../../../core/rating';
 import type { TeamMemberWithUserModel } from '../../../models/team-model';
 import { assign, initialAssignments, keepFormation, lineupEntries, nextSlot } from './field-map-screen';
 import { buildShareText, type LineupShare } from './lineup-share';
@@ -66,31 +65,6 @@ describe('position catalogue', () => {
     ['4-4-2 ', '4-3-2-1'],
     ['5-4-1', '5-4-1'],
   ])('stored formation %j is taken as %s', (stored, name) => expect(validFormation(stored)).toBe(name));
-});
-
-describe('rating tiers and stars', () => {
-  it.each([
-    [1499, 'Acemi', 1],
-    [1500, 'Başlangıç', 1],
-    [1649, 'Başlangıç', 1],
-    [1650, 'Orta', 1],
-    [1799, 'Orta', 1],
-    [1800, 'İleri', 2],
-    [1999, 'İleri', 2],
-    [2000, 'Uzman', 2],
-    [2099, 'Uzman', 2],
-    [2100, 'Uzman', 3],
-    [2199, 'Uzman', 3],
-    [2200, 'Efsane', 3],
-    [2399, 'Efsane', 3],
-    [2400, 'Efsane', 4],
-    [2699, 'Efsane', 4],
-    [2700, 'Efsane', 5],
-    [3000, 'Efsane', 5],
-  ])('%i is %s with %i stars', (rating, tier, stars) => {
-    expect(tierForRating(rating).label).toBe(tier);
-    expect(starsForRating(rating)).toBe(stars);
-  });
 });
 
 describe('lineup editing', () => {

@@ -34,7 +34,7 @@ import Search from '@mui/icons-material/Search';
 import SportsSoccer from '@mui/icons-material/SportsSoccer';
 import Star from '@mui/icons-material/Star';
 import { TeamMemberRole } from '../../../core/constants';
-import { errorSentence, errorText } from '../../../core/errors';
+import { errorText } from '../../../core/errors';
 import { showError, showSuccess } from '../../../core/messages';
 import { useNavigation } from '../../../core/navigation';
 import { kalivoGreen, kalivoGrey, kalivoRed, kalivoYellow, useKalivoColors } from '../../../core/theme';
@@ -56,7 +56,7 @@ import {
   useInvitationActionNotifier,
   useTeamMembershipNotifier,
 } from '../../../providers/teams-provider';
-import type { PlayerSearchRow } from '../../../services/team-service';
+import type { PlayerSearchRow } from '../../../models/team-model';
 import { AvatarWithStatus } from '../../../widgets/avatar-with-status';
 import { ErrorTextView } from '../../../widgets/error-text-view';
 import { useMounted } from '../../../widgets/form-fields';
@@ -491,7 +491,7 @@ function PlayerSearchTile({ row, teamId, viewerId }: { row: PlayerSearchRow; tea
   const invite = async () => {
     const result = await notifier.send(teamId, row.id, viewerId);
     if (!mounted() || result.status === 'skipped') return;
-    if (result.status === 'failed') showError(`Hata: ${errorSentence(result.error)}`);
+    if (result.status === 'failed') showError(`Hata: ${errorText(result.error)}`);
     else showSuccess(`${shown} davet edildi`);
   };
 

@@ -12,7 +12,7 @@ import { common } from '@mui/material/colors';
 import CameraAlt from '@mui/icons-material/CameraAlt';
 import Groups from '@mui/icons-material/Groups';
 import { SportType, type TeamMemberRole } from '../../../core/constants';
-import { errorMeaning, errorSentence } from '../../../core/errors';
+import { errorMeaning, errorText } from '../../../core/errors';
 import { textLimits } from '../../../core/text-limits';
 import { kalivoBlue, kalivoDarkColors, kalivoGreen, kalivoGrey, kalivoRed, useKalivoColors } from '../../../core/theme';
 import type { SportTypeValue } from '../../../models/user-model';
@@ -171,7 +171,7 @@ export function teamDescriptionRule(value: string): string | true {
 export function invitationErrorText(e: unknown): string {
   return errorMeaning(e) === 'permissionDenied'
     ? 'İzin hatası: Bu işlem için yetkiniz yok.'
-    : `Hata: ${errorSentence(e)}`;
+    : `Hata: ${errorText(e)}`;
 }
 
 /** A yes/no question: "İptal" answers no, the red action yes; closing it any other way counts as no. */

@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { TournamentFormat, TournamentStatus } from '../../../core/constants';
 import { tournamentFixtureFromJson, tournamentRequestFromJson } from '../../../models/tournament-model';
 import { tournamentKeys } from '../../../providers/tournaments-provider';
-import { TournamentService } from '../../../services/tournament-service';
+import { tournamentService } from '../../../services/tournament-service';
 import { renderPage } from '../../test-harness';
 import { FixtureStatsScreen } from './fixture-stats-screen';
 import { FixturesCard, type FixturesCardProps } from './fixtures-card';
@@ -82,7 +82,7 @@ describe('manual fixture panel', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it('a group name over 50 characters is refused beside the field and no fixture is added', async () => {
-    const add = vi.spyOn(TournamentService.prototype, 'addManualFixture');
+    const add = vi.spyOn(tournamentService.fixtures, 'addManualFixture');
     const approvedRequests = ['a', 'b'].map((id) =>
       tournamentRequestFromJson({ id: `r${id}`, team_id: id, status: 'approved', teams: { name: id.toUpperCase() } }),
     );

@@ -35,7 +35,7 @@ import {
   useTournamentCreateNotifier,
 } from '../../../providers/tournaments-provider';
 import { venuePickerProvider } from '../../../providers/venues-provider';
-import { maxTeamsLimit, minTeams } from '../../../services/tournament-service';
+import { maxTeamsLimit, minTeams } from '../../../models/tournament-model';
 import { BackAppBar } from '../../../widgets/back-app-bar';
 import { hideKeyboard, useMounted } from '../../../widgets/form-fields';
 import { LoadingView } from '../../../widgets/loading-view';

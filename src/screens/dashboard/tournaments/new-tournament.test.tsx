@@ -5,7 +5,7 @@ import { tournamentFromJson } from '../../../models/tournament-model';
 import { authKeys } from '../../../providers/auth-provider';
 import { profileKeys } from '../../../providers/profile-provider';
 import { tournamentKeys } from '../../../providers/tournaments-provider';
-import { TournamentService, type CreateTournamentArgs } from '../../../services/tournament-service';
+import { tournamentService, type CreateTournamentArgs } from '../../../services/tournament-service';
 import { renderPage } from '../../test-harness';
 import { NewTournamentScreen } from './new-tournament-screen';
 
@@ -49,7 +49,7 @@ describe('creating a tournament', () => {
 
   it('a double tap on "Turnuva Oluştur" creates once', async () => {
     let answer!: () => void;
-    const create = vi.spyOn(TournamentService.prototype, 'createTournament').mockImplementation(
+    const create = vi.spyOn(tournamentService, 'createTournament').mockImplementation(
       (args) =>
         new Promise((ok) => {
           answer = () => ok(tournamentFromJson({ id: 't9', name: args.name, created_by: 'u1' }));
@@ -69,7 +69,7 @@ describe('creating a tournament', () => {
 
   it('a retry after a failure carries the form’s one creation key, with the fields as they now stand', async () => {
     const calls: CreateTournamentArgs[] = [];
-    vi.spyOn(TournamentService.prototype, 'createTournament').mockImplementation(async (args) => {
+    vi.spyOn(tournamentService, 'createTournament').mockImplementation(async (args) => {
       calls.push(args);
       if (calls.length === 1) throw new Error('bağlantı koptu');
       return tournamentFromJson({ id: 't9', name: args.name, created_by: 'u1' });

@@ -26,7 +26,15 @@ import { showError, showSuccess } from '../../../core/messages';
 import { useNavigation } from '../../../core/navigation';
 import { textLimitRule } from '../../../core/text-limits';
 import { kalivoBlue, kalivoGreen, kalivoRed, useKalivoColors } from '../../../core/theme';
-import { startsAtDateTime, type TournamentModel } from '../../../models/tournament-model';
+import {
+  isHttpUrl,
+  linkFormText,
+  maxTeamsLimit,
+  minTeams,
+  startsAtDateTime,
+  teamLimitText,
+  type TournamentModel,
+} from '../../../models/tournament-model';
 import { currentUserProvider } from '../../../providers/auth-provider';
 import {
   tournamentDetailProvider,
@@ -34,7 +42,6 @@ import {
   useTournamentSettingsNotifier,
   useTournamentStatusNotifier,
 } from '../../../providers/tournaments-provider';
-import { isHttpUrl, linkFormText, maxTeamsLimit, minTeams, teamLimitText } from '../../../services/tournament-service';
 import { BackAppBar } from '../../../widgets/back-app-bar';
 import { ErrorTextView } from '../../../widgets/error-text-view';
 import { useMounted } from '../../../widgets/form-fields';

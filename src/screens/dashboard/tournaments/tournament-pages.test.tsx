@@ -18,7 +18,7 @@ import { authKeys } from '../../../providers/auth-provider';
 import { matchKeys } from '../../../providers/matches-provider';
 import { profileKeys } from '../../../providers/profile-provider';
 import { tournamentKeys } from '../../../providers/tournaments-provider';
-import { TournamentService } from '../../../services/tournament-service';
+import { tournamentService } from '../../../services/tournament-service';
 import { renderPage } from '../../test-harness';
 import { FixtureActionsSheet, FixtureRow } from './fixture-row';
 import { FixtureStatsScreen } from './fixture-stats-screen';
@@ -50,11 +50,11 @@ describe('score save of the fixture sheet', () => {
     ['a refused score writes no status', new Error('yetki yok'), false],
   ])('%s', async (_name, failure, statusWritten) => {
     const order: string[] = [];
-    vi.spyOn(TournamentService.prototype, 'updateFixtureScore').mockImplementation(async () => {
+    vi.spyOn(tournamentService.fixtures, 'updateFixtureScore').mockImplementation(async () => {
       order.push('score');
       if (failure) throw failure;
     });
-    const status = vi.spyOn(TournamentService.prototype, 'updateFixtureStatus').mockImplementation(async () => {
+    const status = vi.spyOn(tournamentService.fixtures, 'updateFixtureStatus').mockImplementation(async () => {
       order.push('status');
     });
     const closed = vi.fn();
@@ -102,7 +102,7 @@ describe('invitation banners of the tournaments tab', () => {
     ['approval of a join request', 'Katılım İstekleri', 'approveRequest', 'Onayla'],
     ['rejection of a join request', 'Katılım İstekleri', 'rejectRequest', 'Reddet'],
   ] as const)('a refused %s is reported', async (_name, banner, method, button) => {
-    const call = vi.spyOn(TournamentService.prototype, method).mockRejectedValue(new AppException('zaten yanıtlanmış'));
+    const call = vi.spyOn(tournamentService.requests, method).mockRejectedValue(new AppException('zaten yanıtlanmış'));
     renderPage(<TournamentsScreen />, '/', seed);
     const box = (await screen.findByText(banner)).parentElement!.parentElement!;
     fireEvent.click(within(box).getByRole('button', { name: button }));
@@ -184,7 +184,7 @@ describe('fixture statistics limits', () => {
 
 describe('new tournament length limits', () => {
   it('a name, a typed venue or a description over its limit is refused beside the field; nothing is sent', async () => {
-    const create = vi.spyOn(TournamentService.prototype, 'createTournament');
+    const create = vi.spyOn(tournamentService, 'createTournament');
     renderPage(
       <DatePickersScope>
         <NewTournamentScreen />
@@ -230,7 +230,7 @@ describe('tournament settings length limits', () => {
     );
 
   it('a name over 100 characters is refused beside the field and nothing is saved', async () => {
-    const update = vi.spyOn(TournamentService.prototype, 'updateTournament');
+    const update = vi.spyOn(tournamentService, 'updateTournament');
     open();
     fireEvent.change(screen.getByLabelText('Turnuva Adı'), { target: { value: 'K'.repeat(101) } });
     fireEvent.click(screen.getAllByRole('button', { name: 'Kaydet' })[0]!);
@@ -239,7 +239,7 @@ describe('tournament settings length limits', () => {
   });
 
   it('a link over 2048 characters is refused beside the field and nothing is saved', async () => {
-    const update = vi.spyOn(TournamentService.prototype, 'updateSocialLinks');
+    const update = vi.spyOn(tournamentService, 'updateSocialLinks');
     open();
     fireEvent.change(screen.getByLabelText('Web Sitesi'), { target: { value: `https://a.tr/${'x'.repeat(2048)}` } });
     fireEvent.click(screen.getAllByRole('button', { name: 'Kaydet' })[1]!);
@@ -250,7 +250,7 @@ describe('tournament settings length limits', () => {
 
 describe('fixture event minutes', () => {
   it('a minute over 50 characters is refused beside the field and nothing is saved', async () => {
-    const setMinute = vi.spyOn(TournamentService.prototype, 'updateFixtureEventMinute');
+    const setMinute = vi.spyOn(tournamentService.fixtures, 'updateFixtureEventMinute');
     renderPage(
       <FixtureRow
         fixture={fixture}
@@ -273,7 +273,7 @@ describe('co-manager card', () => {
   it('reads its rows when the tournament page opens, not on return from a page pushed over it', async () => {
     let status = 'pending';
     const read = vi
-      .spyOn(TournamentService.prototype, 'fetchCoManagers')
+      .spyOn(tournamentService.requests, 'fetchCoManagers')
       .mockImplementation(async () => [{ user_id: 'u2', status, users: { id: 'u2', username: 'veli' } }]);
     const Page = () => <CoManagerCard tournamentId="t1" />;
     const router = createMemoryRouter(
@@ -312,10 +312,10 @@ describe('join requests card of the tournament page', () => {
     ['rejection', 'rejectRequest', 'Reddet'],
   ] as const)('a refused %s shows the error and keeps the request', async (_name, method, button) => {
     const call = vi
-      .spyOn(TournamentService.prototype, method)
+      .spyOn(tournamentService.requests, method)
       .mockRejectedValue(new AppException('Turnuvanın takım kontenjanı dolu'));
-    vi.spyOn(TournamentService.prototype, 'fetchCoManagers').mockResolvedValue([]);
-    vi.spyOn(TournamentService.prototype, 'fetchRequests').mockImplementation(async () => requests);
+    vi.spyOn(tournamentService.requests, 'fetchCoManagers').mockResolvedValue([]);
+    vi.spyOn(tournamentService.requests, 'fetchRequests').mockImplementation(async () => requests);
     const requests = [
       tournamentRequestFromJson({
         id: 'r1',

@@ -7,7 +7,6 @@ import { MessageBarHost } from '../../../core/messages';
 import { createAppQueryClient } from '../../../core/query-client';
 import { profileKeys } from '../../../providers/profile-provider';
 import { venueService } from '../../../services/venue-service';
-import { VenueService } from '../../../services/venue-service';
 import { renderPage } from '../../test-harness';
 import { NewVenueScreen, newVenueProblem, parseCapacity, parsePrice, type NewVenueValues } from './new-venue-screen';
 import { estimatedPrice, venueOptionLabel } from '../reservations/new-reservation-screen';
@@ -102,7 +101,7 @@ describe('new venue form', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it('a name or an address over its limit is refused beside the field and no venue is made', async () => {
-    const create = vi.spyOn(VenueService.prototype, 'createVenue');
+    const create = vi.spyOn(venueService, 'createVenue');
     renderPage(<NewVenueScreen />, '/', (c) => c.setQueryData(profileKeys.cities, ['İstanbul']));
     fireEvent.change(screen.getByLabelText('Saha Adı'), { target: { value: 'S'.repeat(101) } });
     fireEvent.change(screen.getByLabelText('Adres'), { target: { value: 'a'.repeat(301) } });

@@ -32,7 +32,7 @@ import { kalivoGreen, kalivoGrey, useKalivoColors } from '../../../core/theme';
 import { pickImage, type PickedImage } from '../../../platform/image-picker';
 import { citiesProvider } from '../../../providers/profile-provider';
 import { createdVenueOf, useVenueCreateNotifier } from '../../../providers/venues-provider';
-import { maxVenuePhotoBytes } from '../../../services/venue-service';
+import { maxVenuePhotoBytes } from '../../../core/image-limits';
 import { BackAppBar } from '../../../widgets/back-app-bar';
 import { hideKeyboard, useMounted } from '../../../widgets/form-fields';
 
