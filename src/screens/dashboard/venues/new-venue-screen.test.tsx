@@ -10,7 +10,7 @@ import { venueService } from '../../../services/venue-service';
 import { VenueService } from '../../../services/venue-service';
 import { renderPage } from '../../test-harness';
 import { NewVenueScreen, newVenueProblem, parseCapacity, parsePrice, type NewVenueValues } from './new-venue-screen';
-import { estimatedPrice, venueOptionLabel } from '../reservations/new-reservation-screen';
+import { estimatedPrice, venueOptionLabel } from '../reservations/new-reservation-rules';
 import { venueFromJson } from '../../../models/venue-model';
 
 const valid: NewVenueValues = {
