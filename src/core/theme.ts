@@ -34,6 +34,8 @@ export const kalivoYellow = '#EAB308';
 export const kalivoDeepOrange = '#F97316';
 /** The dim grey of empty rating stars (0xFF404040). */
 export const kalivoDimGrey = '#404040';
+/** The deeper red of the lineup page's failure bar (0xFFD32F2F). */
+export const kalivoDeepRed = '#D32F2F';
 
 /** The nine theme-dependent colours pages draw surfaces, borders and text with. */
 export interface KalivoAdaptiveColors {
