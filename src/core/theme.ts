@@ -36,6 +36,10 @@ export const kalivoDeepOrange = '#F97316';
 export const kalivoDimGrey = '#404040';
 /** The deeper red of the lineup page's failure bar (0xFFD32F2F). */
 export const kalivoDeepRed = '#D32F2F';
+/** The dark grey of the plain message bar, the one without a status colour (0xFF323232). */
+export const kalivoBarGrey = '#323232';
+/** The toolkit's standard green, of the public sponsor card's budget pill (0xFF4CAF50). */
+export const kalivoStandardGreen = '#4CAF50';
 
 /** The nine theme-dependent colours pages draw surfaces, borders and text with. */
 export interface KalivoAdaptiveColors {
