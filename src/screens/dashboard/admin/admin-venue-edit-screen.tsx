@@ -24,6 +24,7 @@ import { OpeningHoursFields, useVenuePhotoPick, VenueFormBody, VenueFormLabel } 
 import { AdminPage, ListError } from './admin-widgets';
 import { PictureBox } from './picture-box';
 import { PublishSwitchRow } from './publish-switch-row';
+import { sportLabel } from './sport-label';
 import { useAdminVenueOfRoute } from './admin-venue-of-route';
 
 export interface AdminVenueEditValues {
@@ -41,14 +42,6 @@ export interface AdminVenueEditValues {
   keptUrl: string | null;
   photo: PickedImage | null;
   photoRemoved: boolean;
-}
-
-export function sportLabel(sportType: string): string {
-  return (
-    ({ futsal: '⚽ Halı Saha', basketball: '🏀 Basketbol', volleyball: '🏐 Voleybol' } as Record<string, string>)[
-      sportType
-    ] ?? sportType
-  );
 }
 
 function wholeNumber(text: string): number | null {
