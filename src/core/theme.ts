@@ -34,10 +34,37 @@ export const kalivoYellow = '#EAB308';
 export const kalivoDeepOrange = '#F97316';
 /** The dim grey of empty rating stars (0xFF404040). */
 export const kalivoDimGrey = '#404040';
-/** The deeper red of the lineup page's failure bar (0xFFD32F2F). */
+
+/** The blue of news, of team managers and of tournaments open for registration (0xFF2196F3). */
+export const kalivoBlue = '#2196F3';
+/** The bright blue of the users count (0xFF3B82F6). */
+export const kalivoBrightBlue = '#3B82F6';
+/** The violet of the teams count (0xFF8B5CF6). */
+export const kalivoViolet = '#8B5CF6';
+/** The cyan of the venues count (0xFF06B6D4). */
+export const kalivoCyan = '#06B6D4';
+/** The pink of the announcements count (0xFFEC4899). */
+export const kalivoPink = '#EC4899';
+/** The teal of the sliders count (0xFF14B8A6). */
+export const kalivoTeal = '#14B8A6';
+/** The yellow of filled rating stars (0xFFFFC107). */
+export const kalivoStarYellow = '#FFC107';
+/** The grey of a plain message bar (0xFF323232). */
+export const kalivoMessageBarGrey = '#323232';
+/** The grass of a futsal pitch (0xFF1A5C2A). */
+export const kalivoPitchGreen = '#1A5C2A';
+/** The wood of a basketball court (0xFF8B4513). */
+export const kalivoCourtBrown = '#8B4513';
+/** The blue of a volleyball court (0xFF1A4A6B). */
+export const kalivoCourtBlue = '#1A4A6B';
+/** The near-black green behind the shared line-up card (0xFF0D1F14). */
+export const kalivoNightGreen = '#0D1F14';
+/** The near-black of the line-up share sheet (0xFF121212). */
+export const kalivoAlmostBlack = '#121212';
+/** The pale grey of secondary text on the line-up share sheet, dark in both themes (0xFF9CA3AF). */
+export const kalivoPaleGrey = '#9CA3AF';
+/** The deeper red of the line-up page's failure bar (0xFFD32F2F). */
 export const kalivoDeepRed = '#D32F2F';
-/** The dark grey of the plain message bar, the one without a status colour (0xFF323232). */
-export const kalivoBarGrey = '#323232';
 /** The toolkit's standard green, of the public sponsor card's budget pill (0xFF4CAF50). */
 export const kalivoStandardGreen = '#4CAF50';
 

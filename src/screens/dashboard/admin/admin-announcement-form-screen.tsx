@@ -12,7 +12,7 @@ import Typography from '@mui/material/Typography';
 import { showMessage } from '../../../core/messages';
 import { useNavigation, useRouteExtra } from '../../../core/navigation';
 import { textLimitRule } from '../../../core/text-limits';
-import { kalivoBarGrey, kalivoGreen, kalivoGrey, kalivoRed, useKalivoColors } from '../../../core/theme';
+import { kalivoMessageBarGrey, kalivoGreen, kalivoGrey, kalivoRed, useKalivoColors } from '../../../core/theme';
 import type { AnnouncementModel } from '../../../models/announcement-model';
 import type { PickedImage } from '../../../platform/image-picker';
 import { useAdminAnnouncementNotifier } from '../../../providers/admin-provider';
@@ -137,8 +137,8 @@ export function AdminAnnouncementFormScreen() {
     const v = getValues();
     const title = v.title.trim();
     const content = v.content.trim();
-    if (!title) return showMessage('Başlık zorunlu', kalivoBarGrey);
-    if (!content) return showMessage('İçerik zorunlu', kalivoBarGrey);
+    if (!title) return showMessage('Başlık zorunlu', kalivoMessageBarGrey);
+    if (!content) return showMessage('İçerik zorunlu', kalivoMessageBarGrey);
     setSaving(true);
     if (!(await trigger(['title', 'content']))) {
       if (isMounted()) setSaving(false);
@@ -151,7 +151,7 @@ export function AdminAnnouncementFormScreen() {
     if (!isMounted()) return;
     setSaving(false);
     if (r.status === 'done') popOr('/dashboard/admin/announcements');
-    else if (r.status === 'failed') showMessage(saveFailureText(r.error), kalivoBarGrey);
+    else if (r.status === 'failed') showMessage(saveFailureText(r.error), kalivoMessageBarGrey);
   };
 
   return (

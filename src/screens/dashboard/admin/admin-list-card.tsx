@@ -8,7 +8,7 @@ import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { showMessage } from '../../../core/messages';
 import type { NotifierResult } from '../../../core/notifier';
-import { kalivoBarGrey, kalivoGreen, kalivoGrey, useKalivoColors } from '../../../core/theme';
+import { kalivoMessageBarGrey, kalivoGreen, kalivoGrey, useKalivoColors } from '../../../core/theme';
 import { useMounted } from '../../../widgets/form-fields';
 
 /** One of the two buttons under a card. */
@@ -63,7 +63,7 @@ export function AdminListCard({
     if (!isMounted()) return;
     if (r.status === 'failed') {
       setShown((s) => ({ ...s, value: !value }));
-      showMessage('Durum güncellenemedi', kalivoBarGrey);
+      showMessage('Durum güncellenemedi', kalivoMessageBarGrey);
     }
     setBusy(false);
   };

@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import { showMessage } from '../../../core/messages';
 import { useNavigation, useRouteExtra } from '../../../core/navigation';
 import { textLimitRule, textLimits } from '../../../core/text-limits';
-import { kalivoBarGrey, kalivoGreen, kalivoGrey } from '../../../core/theme';
+import { kalivoMessageBarGrey, kalivoGreen, kalivoGrey } from '../../../core/theme';
 import type { PopupAnnouncementModel } from '../../../models/popup-announcement-model';
 import type { PickedImage } from '../../../platform/image-picker';
 import { useAdminPopupNotifier } from '../../../providers/admin-provider';
@@ -62,8 +62,8 @@ export function AdminPopupAnnouncementFormScreen() {
     const v = getValues();
     const title = v.title.trim();
     const body = v.body.trim();
-    if (!title) return showMessage('Başlık zorunlu', kalivoBarGrey);
-    if (!body) return showMessage('İçerik zorunlu', kalivoBarGrey);
+    if (!title) return showMessage('Başlık zorunlu', kalivoMessageBarGrey);
+    if (!body) return showMessage('İçerik zorunlu', kalivoMessageBarGrey);
     setSaving(true);
     if (!(await trigger(['title', 'body']))) {
       if (isMounted()) setSaving(false);
@@ -74,7 +74,7 @@ export function AdminPopupAnnouncementFormScreen() {
     if (!isMounted()) return;
     setSaving(false);
     if (r.status === 'done') popOr(listPath);
-    else if (r.status === 'failed') showMessage(saveFailureText(r.error), kalivoBarGrey);
+    else if (r.status === 'failed') showMessage(saveFailureText(r.error), kalivoMessageBarGrey);
   };
 
   return (

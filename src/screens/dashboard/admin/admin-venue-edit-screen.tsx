@@ -11,7 +11,7 @@ import { TurkishPhoneMaskFormatter, applyPhoneMask } from '../../../core/formatt
 import { showMessage } from '../../../core/messages';
 import { useNavigation } from '../../../core/navigation';
 import { textLimitRule } from '../../../core/text-limits';
-import { kalivoBarGrey, kalivoGreen, kalivoGrey, useKalivoColors } from '../../../core/theme';
+import { kalivoMessageBarGrey, kalivoGreen, kalivoGrey, useKalivoColors } from '../../../core/theme';
 import type { AdminVenueModel } from '../../../models/admin-models';
 import type { PickedImage } from '../../../platform/image-picker';
 import { useAdminVenueEditNotifier } from '../../../providers/admin-venue-provider';
@@ -119,10 +119,10 @@ function VenueEditForm({ venue }: { venue: AdminVenueModel }) {
     const result = await notifier.update(venue.id, { fields: venueUpdateOf(venue, v), image: v.photo });
     if (result.status === 'skipped' || !isMounted()) return;
     if (result.status === 'failed') {
-      showMessage(`Hata: ${errorText(result.error)}`, kalivoBarGrey);
+      showMessage(`Hata: ${errorText(result.error)}`, kalivoMessageBarGrey);
       return;
     }
-    showMessage('Saha güncellendi', kalivoBarGrey);
+    showMessage('Saha güncellendi', kalivoMessageBarGrey);
     popOr('/dashboard/admin/venues');
   });
 

@@ -15,7 +15,7 @@ import EditOutlined from '@mui/icons-material/EditOutlined';
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import { errorText, AppException } from '../../../core/errors';
 import { showMessage } from '../../../core/messages';
-import { kalivoBarGrey, kalivoGreen, kalivoGrey, useKalivoColors } from '../../../core/theme';
+import { kalivoMessageBarGrey, kalivoGreen, kalivoGrey, useKalivoColors } from '../../../core/theme';
 import { pickImage, type PickedImage } from '../../../platform/image-picker';
 import { checkImage } from '../../../services/admin-service';
 import { useMounted } from '../../../widgets/form-fields';
@@ -245,7 +245,8 @@ export function usePicturePick(quality: number, onPicked: (image: PickedImage) =
       checkImage(image);
       onPicked(image);
     } catch (e) {
-      if (isMounted()) showMessage(e instanceof AppException ? e.message : `Hata: ${errorText(e)}`, kalivoBarGrey);
+      if (isMounted())
+        showMessage(e instanceof AppException ? e.message : `Hata: ${errorText(e)}`, kalivoMessageBarGrey);
     }
   };
 }

@@ -9,7 +9,7 @@ import { errorText } from '../../../core/errors';
 import { showMessage } from '../../../core/messages';
 import { useNavigation } from '../../../core/navigation';
 import { textLimitRule } from '../../../core/text-limits';
-import { kalivoBarGrey, kalivoGrey } from '../../../core/theme';
+import { kalivoMessageBarGrey, kalivoGrey } from '../../../core/theme';
 import type { AdminSponsorModel } from '../../../models/admin-models';
 import type { PickedImage } from '../../../platform/image-picker';
 import { useAdminSponsorFormNotifier } from '../../../providers/admin-provider';
@@ -89,9 +89,9 @@ export function SponsorForm({ sponsor }: { sponsor?: AdminSponsorModel }) {
     if (!isMounted()) return;
     setSaving(false);
     if (r.status === 'done') {
-      showMessage(editing ? 'Sponsor güncellendi' : 'Sponsor oluşturuldu', kalivoBarGrey);
+      showMessage(editing ? 'Sponsor güncellendi' : 'Sponsor oluşturuldu', kalivoMessageBarGrey);
       popOr('/dashboard/admin/sponsors');
-    } else if (r.status === 'failed') showMessage(`Hata: ${errorText(r.error)}`, kalivoBarGrey);
+    } else if (r.status === 'failed') showMessage(`Hata: ${errorText(r.error)}`, kalivoMessageBarGrey);
   };
   const submit = handleSubmit(() => void _save());
 

@@ -9,7 +9,7 @@ import Lock from '@mui/icons-material/Lock';
 import LockOpen from '@mui/icons-material/LockOpen';
 import { AppException, errorText } from '../../../core/errors';
 import { showError, showMessage } from '../../../core/messages';
-import { kalivoBarGrey, kalivoGrey } from '../../../core/theme';
+import { kalivoMessageBarGrey, kalivoGrey } from '../../../core/theme';
 import { pickImage, type PickedImage } from '../../../platform/image-picker';
 import { maxVenuePhotoBytes } from '../../../services/venue-service';
 import { useMounted } from '../../../widgets/form-fields';
@@ -50,7 +50,7 @@ export function useVenuePhotoPick(onPicked: (image: PickedImage) => void): () =>
     }
     if (!image || !isMounted()) return;
     if (image.blob.size > maxVenuePhotoBytes) {
-      showMessage("Resim 5MB'dan büyük olamaz", kalivoBarGrey);
+      showMessage("Resim 5MB'dan büyük olamaz", kalivoMessageBarGrey);
       return;
     }
     onPicked(image);
