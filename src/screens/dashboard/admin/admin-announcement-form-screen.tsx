@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { Controller, useForm, useWatch } from 'react-hook-form';
 import { useQuery } from '@tanstack/react-query';
 import { alpha } from '@mui/material/styles';
@@ -9,19 +8,17 @@ import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { showMessage } from '../../../core/messages';
-import { useNavigation, useRouteExtra } from '../../../core/navigation';
+import { useRouteExtra } from '../../../core/navigation';
 import { textLimitRule } from '../../../core/text-limits';
-import { kalivoMessageBarGrey, kalivoGreen, kalivoGrey, kalivoRed, useKalivoColors } from '../../../core/theme';
+import { kalivoGreen, kalivoGrey, kalivoRed, useKalivoColors } from '../../../core/theme';
 import type { AnnouncementModel } from '../../../models/announcement-model';
 import type { PickedImage } from '../../../platform/image-picker';
 import { useAdminAnnouncementNotifier } from '../../../providers/admin-provider';
 import { citiesProvider } from '../../../providers/profile-provider';
-import { useMounted } from '../../../widgets/form-fields';
 import { SaveButton } from '../../../widgets/save-button';
-import { AdminForm, FormLabel, isRecordExtra, saveFailureText } from './admin-form';
+import { AdminForm, FormLabel, isRecordExtra, useTitledSave } from './admin-form';
 import { PicturePicker } from './picture-box';
-import { PublishSwitchRow } from './publish-switch-row';
+import { PublishSwitchField } from './publish-switch-row';
 
 interface FormValues {
   title: string;
@@ -114,10 +111,7 @@ export function AdminAnnouncementFormScreen() {
   const editing = isRecordExtra<AnnouncementModel>(extra) ? extra : undefined;
   const _isEditing = editing !== undefined;
   const notifier = useAdminAnnouncementNotifier();
-  const { popOr } = useNavigation();
-  const isMounted = useMounted();
-  const [saving, setSaving] = useState(false);
-  const { control, getValues, setValue, trigger } = useForm<FormValues>({
+  const form = useForm<FormValues>({
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
     defaultValues: {
@@ -130,29 +124,20 @@ export function AdminAnnouncementFormScreen() {
       imageRemoved: false,
     },
   });
+  const { control, setValue } = form;
   const imageRemoved = useWatch({ control, name: 'imageRemoved' });
-
-  const _save = async () => {
-    if (saving) return;
-    const v = getValues();
-    const title = v.title.trim();
-    const content = v.content.trim();
-    if (!title) return showMessage('Başlık zorunlu', kalivoMessageBarGrey);
-    if (!content) return showMessage('İçerik zorunlu', kalivoMessageBarGrey);
-    setSaving(true);
-    if (!(await trigger(['title', 'content']))) {
-      if (isMounted()) setSaving(false);
-      return;
-    }
-    const input = { title, content, type: v.type, isPublished: v.isPublished, city: v.city, image: v.image };
-    const r = editing
-      ? await notifier.update(editing.id, input, v.imageRemoved ? null : (editing.imageUrl ?? null), v.imageRemoved)
-      : await notifier.create(input);
-    if (!isMounted()) return;
-    setSaving(false);
-    if (r.status === 'done') popOr('/dashboard/admin/announcements');
-    else if (r.status === 'failed') showMessage(saveFailureText(r.error), kalivoMessageBarGrey);
-  };
+  const { saving, save: _save } = useTitledSave({
+    form,
+    title: 'title',
+    text: 'content',
+    listPath: '/dashboard/admin/announcements',
+    send: (title, content, v) => {
+      const input = { title, content, type: v.type, isPublished: v.isPublished, city: v.city, image: v.image };
+      return editing
+        ? notifier.update(editing.id, input, v.imageRemoved ? null : (editing.imageUrl ?? null), v.imageRemoved)
+        : notifier.create(input);
+    },
+  });
 
   return (
     <AdminForm
@@ -226,18 +211,12 @@ export function AdminAnnouncementFormScreen() {
           />
         )}
       />
-      <Controller
-        name="isPublished"
+      <PublishSwitchField
         control={control}
-        render={({ field }) => (
-          <PublishSwitchRow
-            title="Yayınla"
-            subtitle={field.value ? 'Herkese görünür' : 'Taslak olarak kaydedilir'}
-            checked={field.value}
-            onChange={field.onChange}
-            sx={{ mt: 2 }}
-          />
-        )}
+        name="isPublished"
+        title="Yayınla"
+        subtitles={['Herkese görünür', 'Taslak olarak kaydedilir']}
+        sx={{ mt: 2 }}
       />
       <SaveButton saving={saving} ink="black" sx={{ mt: 3 }}>
         {_isEditing ? 'Güncelle' : 'Oluştur'}

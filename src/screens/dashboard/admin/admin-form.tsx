@@ -1,8 +1,14 @@
-import type { FormEvent, ReactNode } from 'react';
+import { useState, type FormEvent, type ReactNode } from 'react';
+import type { FieldValues, Path, UseFormReturn } from 'react-hook-form';
 import type { SxProps, Theme } from '@mui/material/styles';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { AppException, errorText } from '../../../core/errors';
+import { showMessage } from '../../../core/messages';
+import { useNavigation } from '../../../core/navigation';
+import type { NotifierResult } from '../../../core/notifier';
+import { kalivoMessageBarGrey } from '../../../core/theme';
+import { useMounted } from '../../../widgets/form-fields';
 import { SaveAction } from '../../../widgets/save-action';
 import { AdminPage } from './admin-widgets';
 
@@ -58,4 +64,47 @@ export function isRecordExtra<T extends { readonly id: string }>(extra: unknown)
 /** The text a failed save shows: the app's own message, else the error's text, else "Bir hata oluştu". */
 export function saveFailureText(error: unknown): string {
   return error instanceof AppException ? error.message : errorText(error) || 'Bir hata oluştu';
+}
+
+/**
+ * The save of a form with a title and a text (announcements, popups): both trimmed and required, the title first
+ * ("Başlık zorunlu", "İçerik zorunlu" on the plain bar), then their length rules beside the fields, then `send`
+ * with the trimmed texts. Done goes back to `listPath`; a failure shows its text on the plain bar. A save while
+ * one runs does nothing.
+ */
+export function useTitledSave<T extends FieldValues>({
+  form,
+  title,
+  text,
+  send,
+  listPath,
+}: {
+  form: Pick<UseFormReturn<T>, 'getValues' | 'trigger'>;
+  title: Path<T>;
+  text: Path<T>;
+  send: (title: string, text: string, values: T) => Promise<NotifierResult>;
+  listPath: string;
+}): { saving: boolean; save: () => Promise<void> } {
+  const isMounted = useMounted();
+  const { popOr } = useNavigation();
+  const [saving, setSaving] = useState(false);
+  const save = async () => {
+    if (saving) return;
+    const v = form.getValues();
+    const trimmedTitle = String(form.getValues(title)).trim();
+    const trimmedText = String(form.getValues(text)).trim();
+    if (!trimmedTitle) return showMessage('Başlık zorunlu', kalivoMessageBarGrey);
+    if (!trimmedText) return showMessage('İçerik zorunlu', kalivoMessageBarGrey);
+    setSaving(true);
+    if (!(await form.trigger([title, text]))) {
+      if (isMounted()) setSaving(false);
+      return;
+    }
+    const r = await send(trimmedTitle, trimmedText, v);
+    if (!isMounted()) return;
+    setSaving(false);
+    if (r.status === 'done') popOr(listPath);
+    else if (r.status === 'failed') showMessage(saveFailureText(r.error), kalivoMessageBarGrey);
+  };
+  return { saving, save };
 }

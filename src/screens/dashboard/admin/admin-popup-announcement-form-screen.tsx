@@ -2,18 +2,17 @@ import { useState } from 'react';
 import { Controller, useForm, useWatch } from 'react-hook-form';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { showMessage } from '../../../core/messages';
-import { useNavigation, useRouteExtra } from '../../../core/navigation';
+import { useRouteExtra } from '../../../core/navigation';
 import { textLimitRule, textLimits } from '../../../core/text-limits';
-import { kalivoMessageBarGrey, kalivoGreen, kalivoGrey } from '../../../core/theme';
+import { kalivoGreen, kalivoGrey } from '../../../core/theme';
 import type { PopupAnnouncementModel } from '../../../models/popup-announcement-model';
 import type { PickedImage } from '../../../platform/image-picker';
 import { useAdminPopupNotifier } from '../../../providers/admin-provider';
-import { useMounted } from '../../../widgets/form-fields';
 import { SaveButton } from '../../../widgets/save-button';
-import { AdminForm, FormLabel, isRecordExtra, saveFailureText } from './admin-form';
+import { AdminForm, FormLabel, isRecordExtra, useTitledSave } from './admin-form';
 import { PicturePicker } from './picture-box';
-import { PublishSwitchRow } from './publish-switch-row';
+import { PublishSwitchField } from './publish-switch-row';
+
 const listPath = '/dashboard/admin/bildirimler';
 
 interface FormValues {
@@ -32,10 +31,7 @@ export function AdminPopupAnnouncementFormScreen() {
   // A new popup's id is chosen once per form, so saving again after a failure never makes a second popup.
   const [draftId] = useState(() => crypto.randomUUID());
   const notifier = useAdminPopupNotifier();
-  const { popOr } = useNavigation();
-  const isMounted = useMounted();
-  const [saving, setSaving] = useState(false);
-  const { control, getValues, setValue, trigger } = useForm<FormValues>({
+  const form = useForm<FormValues>({
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
     defaultValues: {
@@ -46,6 +42,7 @@ export function AdminPopupAnnouncementFormScreen() {
       removeImage: false,
     },
   });
+  const { control, setValue } = form;
   const [image, removeImage] = useWatch({ control, name: ['image', 'removeImage'] });
 
   const _picked = (picked: PickedImage) => {
@@ -57,25 +54,16 @@ export function AdminPopupAnnouncementFormScreen() {
     setValue('removeImage', true);
   };
 
-  const _save = async () => {
-    if (saving) return;
-    const v = getValues();
-    const title = v.title.trim();
-    const body = v.body.trim();
-    if (!title) return showMessage('Başlık zorunlu', kalivoMessageBarGrey);
-    if (!body) return showMessage('İçerik zorunlu', kalivoMessageBarGrey);
-    setSaving(true);
-    if (!(await trigger(['title', 'body']))) {
-      if (isMounted()) setSaving(false);
-      return;
-    }
-    const input = { title, body, isActive: v.isActive, image: v.image };
-    const r = editing ? await notifier.update(editing.id, input, v.removeImage) : await notifier.create(draftId, input);
-    if (!isMounted()) return;
-    setSaving(false);
-    if (r.status === 'done') popOr(listPath);
-    else if (r.status === 'failed') showMessage(saveFailureText(r.error), kalivoMessageBarGrey);
-  };
+  const { saving, save: _save } = useTitledSave({
+    form,
+    title: 'title',
+    text: 'body',
+    listPath,
+    send: (title, body, v) => {
+      const input = { title, body, isActive: v.isActive, image: v.image };
+      return editing ? notifier.update(editing.id, input, v.removeImage) : notifier.create(draftId, input);
+    },
+  });
 
   return (
     <AdminForm
@@ -140,18 +128,12 @@ export function AdminPopupAnnouncementFormScreen() {
         failure="surface"
         labels={{ pick: 'Görsel yüklemek için tıklayın' }}
       />
-      <Controller
-        name="isActive"
+      <PublishSwitchField
         control={control}
-        render={({ field }) => (
-          <PublishSwitchRow
-            title="Aktif"
-            subtitle={field.value ? 'Public anasayfada gösterilir' : 'Pasif — kullanıcılara görünmez'}
-            checked={field.value}
-            onChange={field.onChange}
-            sx={{ mt: 2 }}
-          />
-        )}
+        name="isActive"
+        title="Aktif"
+        subtitles={['Public anasayfada gösterilir', 'Pasif — kullanıcılara görünmez']}
+        sx={{ mt: 2 }}
       />
       <SaveButton saving={saving} ink="black" sx={{ mt: 3 }}>
         {_isEditing ? 'Güncelle' : 'Oluştur'}

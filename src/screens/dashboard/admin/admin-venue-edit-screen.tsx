@@ -23,7 +23,7 @@ import { SaveAction } from '../../../widgets/save-action';
 import { OpeningHoursFields, useVenuePhotoPick, VenueFormBody, VenueFormLabel } from '../venues/venue-form';
 import { AdminPage, ListError } from './admin-widgets';
 import { PictureBox } from './picture-box';
-import { PublishSwitchRow } from './publish-switch-row';
+import { PublishSwitchField } from './publish-switch-row';
 import { sportLabel } from './sport-label';
 import { useAdminVenueOfRoute } from './admin-venue-of-route';
 
@@ -297,19 +297,13 @@ function VenueEditForm({ venue }: { venue: AdminVenueModel }) {
           ))}
         </Box>
         <OpeningHoursFields control={control} weight={700} checkOrder />
-        <Controller
-          name="isActive"
+        <PublishSwitchField
           control={control}
-          render={({ field }) => (
-            <PublishSwitchRow
-              title="Saha Durumu"
-              subtitle={field.value ? 'Aktif — kullanıcılara görünür' : 'Pasif — kullanıcılara gizli'}
-              checked={field.value}
-              onChange={field.onChange}
-              titleWeight={700}
-              radius={2}
-            />
-          )}
+          name="isActive"
+          title="Saha Durumu"
+          subtitles={['Aktif — kullanıcılara görünür', 'Pasif — kullanıcılara gizli']}
+          titleWeight={700}
+          radius={2}
         />
       </VenueFormBody>
     </AdminPage>

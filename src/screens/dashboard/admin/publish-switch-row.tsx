@@ -1,3 +1,4 @@
+import { Controller, type Control, type FieldValues, type Path } from 'react-hook-form';
 import type { SxProps, Theme } from '@mui/material/styles';
 import Box from '@mui/material/Box';
 import Switch from '@mui/material/Switch';
@@ -50,5 +51,32 @@ export function PublishSwitchRow({
         color="success"
       />
     </Box>
+  );
+}
+
+/** The switch row bound to a form's flag; its grey line reads `subtitles[0]` while on and `subtitles[1]` while off. */
+export function PublishSwitchField<T extends FieldValues>({
+  control,
+  name,
+  subtitles,
+  ...row
+}: Omit<Parameters<typeof PublishSwitchRow>[0], 'checked' | 'onChange' | 'subtitle'> & {
+  control: Control<T>;
+  name: Path<T>;
+  subtitles?: readonly [string, string];
+}) {
+  return (
+    <Controller
+      name={name}
+      control={control}
+      render={({ field }) => (
+        <PublishSwitchRow
+          {...row}
+          subtitle={subtitles && (field.value ? subtitles[0] : subtitles[1])}
+          checked={field.value}
+          onChange={field.onChange}
+        />
+      )}
+    />
   );
 }

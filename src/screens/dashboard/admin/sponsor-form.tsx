@@ -17,7 +17,7 @@ import { useMounted } from '../../../widgets/form-fields';
 import { SaveButton } from '../../../widgets/save-button';
 import { AdminForm } from './admin-form';
 import { PicturePicker } from './picture-box';
-import { PublishSwitchRow } from './publish-switch-row';
+import { PublishSwitchField } from './publish-switch-row';
 const sports = [
   ['futsal', '⚽ Halı Saha'],
   ['basketball', '🏀 Basketbol'],
@@ -168,13 +168,7 @@ export function SponsorForm({ sponsor }: { sponsor?: AdminSponsorModel }) {
           )}
         />
       </Box>
-      {editing && (
-        <Controller
-          name="isActive"
-          control={control}
-          render={({ field }) => <PublishSwitchRow title="Aktif" checked={field.value} onChange={field.onChange} />}
-        />
-      )}
+      {editing && <PublishSwitchField control={control} name="isActive" title="Aktif" />}
       <SaveButton saving={saving} ink="white" progress={{ size: 18 }}>
         {editing ? 'Güncelle' : 'Sponsor Oluştur'}
       </SaveButton>
