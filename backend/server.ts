@@ -338,7 +338,9 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
       const under = (p: string) => path === p || path.startsWith(p + '/');
       const prefix = under(REST_PREFIX) ? REST_PREFIX : ROUTES.find(([p]) => under(p))?.[0];
       // Past the bounds of the database's queue a request is refused before any work, rather than waiting.
-      const refusal = prefix ? busyRefusal({ waiting: db.waiting(), expectedWaitMs: db.expectedWait() }, settings) : null;
+      const refusal = prefix
+        ? busyRefusal({ waiting: db.waiting(), expectedWaitMs: db.expectedWait() }, settings)
+        : null;
       if (refusal !== null) {
         closeUnread(req, res);
         writeAnswer(res, errorAnswer(busy(refusal, BUSY_RETRY_AFTER_S)), extra, method === 'HEAD');

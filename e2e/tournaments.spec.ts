@@ -226,7 +226,10 @@ test('an organiser fills a group-stage tournament by requests and an invitation;
   // list, which a score saved elsewhere brings.
   await scored.getByRole('button', { name: 'İstatistikler' }).click();
   await expect(co).toHaveURL(/\/stats$/);
-  await co.getByRole('button', { name: / Gol artır$/ }).first().click();
+  await co
+    .getByRole('button', { name: / Gol artır$/ })
+    .first()
+    .click();
   await co.getByRole('button', { name: 'Kaydet' }).click();
   await expect(co.getByText('İstatistikler kaydedildi!')).toBeVisible();
   await co.goBack();

@@ -21,7 +21,11 @@ const themeSwitchTransition = ['background-color', 'color', 'border-color', 'fil
   .join(', ');
 
 export const kalivoGreen = '#22C55E';
+/** The toolkit's standard green, of the public sponsor card's budget pill (0xFF4CAF50). */
+export const kalivoStandardGreen = '#4CAF50';
 export const kalivoRed = '#EF4444';
+/** The deeper red of the line-up page's failure bar (0xFFD32F2F). */
+export const kalivoDeepRed = '#D32F2F';
 export const kalivoGrey = '#737373';
 /** The orange of notices that need the user's action (0xFFFF9800). */
 export const kalivoOrange = '#FF9800';

@@ -6,12 +6,7 @@ import { createAppQueryClient } from '../core/query-client';
 import { userModelFromJson } from '../models/user-model';
 import { authService } from '../services/auth-service';
 import { NotificationService } from '../services/notification-service';
-import {
-  currentUserProvider,
-  detachAuthSubscription,
-  ensureAuthSubscription,
-  sessionFeed,
-} from './auth-provider';
+import { currentUserProvider, detachAuthSubscription, ensureAuthSubscription, sessionFeed } from './auth-provider';
 import { publicKeys } from './public-provider';
 
 type Emit = (event: AuthChangeEvent, session: Session | null) => void;

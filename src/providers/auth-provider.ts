@@ -79,8 +79,7 @@ export function ensureAuthSubscription(client: QueryClient = queryClient): void 
     if (changedUser) {
       closeSessionFeeds();
       void client.resetQueries({ queryKey: authKeys.session });
-    }
-    else void client.invalidateQueries({ queryKey: authKeys.currentUser });
+    } else void client.invalidateQueries({ queryKey: authKeys.currentUser });
   });
 }
 

@@ -109,7 +109,14 @@ export function AboutScreen() {
             <Box
               key={title}
               data-testid="reason-card"
-              sx={{ ...card, aspectRatio: '1 / 1', p: 1.75, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}
+              sx={{
+                ...card,
+                aspectRatio: '1 / 1',
+                p: 1.75,
+                overflow: 'hidden',
+                display: 'flex',
+                flexDirection: 'column',
+              }}
             >
               <Box
                 sx={{

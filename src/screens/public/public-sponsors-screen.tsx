@@ -1,5 +1,3 @@
-import { useState } from 'react';
-import { alpha } from '@mui/material/styles';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -10,83 +8,11 @@ import HandshakeOutlined from '@mui/icons-material/HandshakeOutlined';
 import { errorText } from '../../core/errors';
 import { useNavigation } from '../../core/navigation';
 import { kalivoGreen, kalivoGrey, useKalivoColors } from '../../core/theme';
-import { sponsorInitials, sportTypeDisplay, type SponsorModel } from '../../models/sponsor-model';
 import { publicSponsorsProvider } from '../../providers/public-provider';
 import { BackAppBar } from '../../widgets/back-app-bar';
 import { LoadingView } from '../../widgets/loading-view';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
-
-function SponsorInitial({ name }: { name: string }) {
-  return <Typography sx={{ color: kalivoGreen, fontSize: 18, fontWeight: 700 }}>{sponsorInitials(name)}</Typography>;
-}
-
-function SponsorCard({ sponsor }: { sponsor: SponsorModel }) {
-  const colors = useKalivoColors();
-  const [logoFailed, setLogoFailed] = useState(false);
-  const sports = sportTypeDisplay(sponsor);
-  return (
-    <Box
-      data-testid="sponsor-card"
-      sx={{
-        display: 'flex',
-        gap: 1.5,
-        p: 1.5,
-        mb: 1.25,
-        borderRadius: '12px',
-        bgcolor: colors.surface,
-        border: `1px solid ${colors.border}`,
-      }}
-    >
-      <Box
-        sx={{
-          width: 56,
-          height: 56,
-          flexShrink: 0,
-          borderRadius: '12px',
-          bgcolor: alpha(kalivoGreen, 0.1),
-          border: `1px solid ${alpha(kalivoGreen, 0.2)}`,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          overflow: 'hidden',
-        }}
-      >
-        {sponsor.logoUrl && !logoFailed ? (
-          <Box
-            component="img"
-            src={sponsor.logoUrl}
-            alt=""
-            onError={() => setLogoFailed(true)}
-            sx={{ width: '100%', height: '100%', objectFit: 'cover', borderRadius: '10px' }}
-          />
-        ) : (
-          <SponsorInitial name={sponsor.companyName} />
-        )}
-      </Box>
-      <Box sx={{ minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: 0.5 }}>
-        <Typography sx={{ fontSize: 14, fontWeight: 700 }}>{sponsor.companyName}</Typography>
-        {sponsor.budgetRange != null && (
-          <Box
-            component="span"
-            sx={{
-              alignSelf: 'flex-start',
-              px: 1,
-              py: 0.25,
-              borderRadius: 999,
-              fontSize: 11,
-              fontWeight: 600,
-              color: '#4CAF50',
-              bgcolor: alpha('#4CAF50', 0.1),
-            }}
-          >
-            {`${sponsor.budgetRange} ₺`}
-          </Box>
-        )}
-        {sports !== '' && <Typography sx={{ fontSize: 11, color: kalivoGrey }}>{sports}</Typography>}
-      </Box>
-    </Box>
-  );
-}
+import { SponsorCard } from '../../widgets/sponsor-card';
 
 /** The active sponsors, read-only, and the invitation to become one. */
 export function PublicSponsorsScreen() {
@@ -134,7 +60,7 @@ export function PublicSponsorsScreen() {
               <Typography sx={{ fontSize: 13, color: kalivoGrey }}>Sponsorlar yakında eklenecek.</Typography>
             </Box>
           ) : (
-            list.data.map((s) => <SponsorCard key={s.id} sponsor={s} />)
+            list.data.map((s) => <SponsorCard key={s.id} sponsor={s} look="public" />)
           )}
           <Box
             sx={{
@@ -154,7 +80,7 @@ export function PublicSponsorsScreen() {
             <Button
               variant="contained"
               onClick={() => push('/public/contact')}
-              sx={{ bgcolor: kalivoGreen, color: '#000', width: 'auto' }}
+              sx={{ bgcolor: kalivoGreen, color: 'common.black', width: 'auto' }}
             >
               İletişime Geç
             </Button>

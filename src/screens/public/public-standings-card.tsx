@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import { alpha } from '@mui/material/styles';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
+import { signedGoalDifference } from '../../core/standings';
 import { kalivoGreen, kalivoGrey, useKalivoColors } from '../../core/theme';
 import { sortStandings, type Standing } from './public-tournament-rules';
 
@@ -79,7 +80,7 @@ export function StandingsCard({
                     </Box>
                   ))}
                   <Box component="td" sx={{ ...cell, color: diff > 0 ? kalivoGreen : kalivoGrey }}>
-                    {diff > 0 ? `+${diff}` : String(diff)}
+                    {signedGoalDifference(r, '0')}
                   </Box>
                   <Box component="td" sx={{ ...cell, fontWeight: 700, color: kalivoGreen }}>
                     {r.points}

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { signedGoalDifference } from '../../core/standings';
+import { tournamentFixtureFromJson } from '../../models/tournament-model';
 import type { PublicFixture } from '../../models/public-tournament-model';
+import {
+  computeStandings as dashboardStandings,
+  goalDifferenceText as dashboardGoalDifferenceText,
+} from '../dashboard/tournaments/standings';
 import { formatIstanbul } from './istanbul-date';
 import {
   computeStandings,
@@ -88,6 +94,28 @@ describe('standings from fixture maps', () => {
     ],
   ])('%s', (_name, fixtures, expected) => {
     expect(table(fixtures)).toEqual(expected);
+  });
+
+  it('counts as the dashboard does the same fixtures read as records', () => {
+    const maps = [fx('a', 'b', 'completed', 1, 1), fx('c', 'a', 'completed', 0, 2), fx('b', null, 'completed', 4, 0)];
+    const records = maps.map((f, i) =>
+      tournamentFixtureFromJson({
+        id: String(i),
+        home_team_id: f.home_team_id,
+        away_team_id: f.away_team_id,
+        home_team: f.home_team_name ? { name: f.home_team_name } : null,
+        away_team: f.away_team_name ? { name: f.away_team_name } : null,
+        status: f.status,
+        home_score: f.home_score,
+        away_score: f.away_score,
+      }),
+    );
+    expect(sortStandings(computeStandings(maps as PublicFixture[]).values())).toEqual(dashboardStandings(records));
+  });
+
+  it('writes a zero goal difference as "0" here and as "+0" on the dashboard', () => {
+    const [row] = computeStandings([fx('a', 'b', 'completed', 1, 1)] as PublicFixture[]).values();
+    expect([signedGoalDifference(row!, '0'), dashboardGoalDifferenceText(row!)]).toEqual(['0', '+0']);
   });
 });
 

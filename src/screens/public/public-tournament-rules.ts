@@ -1,85 +1,35 @@
 // The public tournament page's derived values: standings, date order, round order and round labels.
 import { formatTrUtc } from '../../core/dates';
+import { sortStandings, tallyStandings, type StandingRow, type StandingsFixture } from '../../core/standings';
 import type { PublicFixture } from '../../models/public-tournament-model';
 
 /** One row of a league or group table. */
-export interface Standing {
-  readonly teamId: string;
-  readonly teamName: string;
-  played: number;
-  won: number;
-  drawn: number;
-  lost: number;
-  goalsFor: number;
-  goalsAgainst: number;
-  points: number;
-}
+export type Standing = StandingRow;
+export { sortStandings };
 
-type StandingsFixture = Pick<
+type PublicStandingsFixture = Pick<
   PublicFixture,
   'home_team_id' | 'away_team_id' | 'home_team_name' | 'away_team_name' | 'status' | 'home_score' | 'away_score'
 >;
 
 const whole = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0);
 
-/** The table of the fixtures (3/1/0 points), in the order the teams were first met; only completed fixtures count. */
-export function computeStandings(fixtures: readonly StandingsFixture[]): Map<string, Standing> {
-  const rows = new Map<string, Standing>();
-  const add = (id: string | null | undefined, name: string | null | undefined) => {
-    if (id == null || name == null || rows.has(id)) return;
-    rows.set(id, {
-      teamId: id,
-      teamName: name,
-      played: 0,
-      won: 0,
-      drawn: 0,
-      lost: 0,
-      goalsFor: 0,
-      goalsAgainst: 0,
-      points: 0,
-    });
+/** What the table reads of a fixture map: a team the loader named counts as named, with an empty name too. */
+function standingsSides(f: PublicStandingsFixture): StandingsFixture {
+  return {
+    homeTeamId: f.home_team_id ?? undefined,
+    awayTeamId: f.away_team_id ?? undefined,
+    homeTeamName: f.home_team_name ?? undefined,
+    awayTeamName: f.away_team_name ?? undefined,
+    completed: f.status === 'completed',
+    homeScore: whole(f.home_score),
+    awayScore: whole(f.away_score),
   };
-  for (const f of fixtures) {
-    add(f.home_team_id, f.home_team_name);
-    add(f.away_team_id, f.away_team_name);
-  }
-  for (const f of fixtures) {
-    if (f.status !== 'completed' || f.home_team_id == null || f.away_team_id == null) continue;
-    const home = rows.get(f.home_team_id);
-    const away = rows.get(f.away_team_id);
-    if (!home || !away) continue;
-    const hg = whole(f.home_score);
-    const ag = whole(f.away_score);
-    home.played += 1;
-    away.played += 1;
-    home.goalsFor += hg;
-    home.goalsAgainst += ag;
-    away.goalsFor += ag;
-    away.goalsAgainst += hg;
-    if (hg > ag) {
-      home.won += 1;
-      home.points += 3;
-      away.lost += 1;
-    } else if (hg === ag) {
-      home.drawn += 1;
-      away.drawn += 1;
-      home.points += 1;
-      away.points += 1;
-    } else {
-      away.won += 1;
-      away.points += 3;
-      home.lost += 1;
-    }
-  }
-  return rows;
 }
 
-/** Points, then goal difference, then goals for, all descending; ties keep their order. */
-export function sortStandings(rows: Iterable<Standing>): Standing[] {
-  return [...rows].sort(
-    (a, b) =>
-      b.points - a.points || b.goalsFor - b.goalsAgainst - (a.goalsFor - a.goalsAgainst) || b.goalsFor - a.goalsFor,
-  );
+/** The table of the fixtures (3/1/0 points), in the order the teams were first met; only completed fixtures count. */
+export function computeStandings(fixtures: readonly PublicStandingsFixture[]): Map<string, Standing> {
+  return tallyStandings(fixtures.map(standingsSides));
 }
 
 /** The fixture's "scheduled_at" as an instant (ms), or none when absent or unparsable. */

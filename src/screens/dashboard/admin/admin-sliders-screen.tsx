@@ -4,7 +4,6 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { alpha } from '@mui/material/styles';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -23,7 +22,6 @@ import EditOutlined from '@mui/icons-material/EditOutlined';
 import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import Remove from '@mui/icons-material/Remove';
-import { AppException, errorText } from '../../../core/errors';
 import { textLimitRule } from '../../../core/text-limits';
 import { kalivoDarkColors, kalivoGreen, kalivoGrey, kalivoRed, useIsDark, useKalivoColors } from '../../../core/theme';
 import type { AdminSliderModel } from '../../../models/admin-models';
@@ -35,10 +33,12 @@ import {
   type SliderInput,
 } from '../../../providers/admin-provider';
 import { useMounted } from '../../../widgets/form-fields';
+import { SaveButton } from '../../../widgets/save-button';
 import { LoadingView } from '../../../widgets/loading-view';
 import { PullToRefresh } from '../../../widgets/pull-to-refresh';
 import { AdminPage, ConfirmDialog, ListError } from './admin-widgets';
-import { PictureBox, usePicturePick } from './picture-box';
+import { saveFailureText } from './admin-form';
+import { PicturePicker } from './picture-box';
 
 /** One step of the order spinner: the value moved by one and kept within 0..99. */
 export function spinOrder(value: number, step: 1 | -1): number {
@@ -76,7 +76,6 @@ function SliderFormDialog({
     },
   });
   const picked = useWatch({ control, name: 'image' });
-  const _pickImage = usePicturePick(80, (image) => setValue('image', image));
 
   const _submit = async () => {
     if (saving) return;
@@ -112,7 +111,7 @@ function SliderFormDialog({
               name="image"
               control={control}
               render={({ field }) => (
-                <PictureBox
+                <PicturePicker
                   file={field.value}
                   url={slide?.imageUrl}
                   height={120}
@@ -129,7 +128,7 @@ function SliderFormDialog({
                         }
                   }
                   tapPicks="anywhere"
-                  onPick={() => void _pickImage()}
+                  onPicked={(image) => setValue('image', image)}
                   change="pencilChip"
                   onRemove={_isEditing ? undefined : () => field.onChange(null)}
                   failure="surface"
@@ -207,20 +206,14 @@ function SliderFormDialog({
       </DialogContent>
       <DialogActions>
         <Button onClick={onClose}>İptal</Button>
-        <Button
-          variant="contained"
-          disabled={saving}
+        <SaveButton
+          saving={saving}
+          ink="black"
+          progress={{ size: 18, label: 'Kaydediliyor' }}
           onClick={() => void _submit()}
-          sx={{ backgroundColor: kalivoGreen, color: '#000000' }}
         >
-          {saving ? (
-            <CircularProgress size={18} sx={{ color: '#000000' }} aria-label="Kaydediliyor" />
-          ) : _isEditing ? (
-            'Güncelle'
-          ) : (
-            'Ekle'
-          )}
-        </Button>
+          {_isEditing ? 'Güncelle' : 'Ekle'}
+        </SaveButton>
       </DialogActions>
     </Dialog>
   );
@@ -330,8 +323,7 @@ export function AdminSlidersScreen() {
   const onSave = async (input: SliderInput): Promise<string | null> => {
     const r = editing && editing !== 'new' ? await notifier.update(editing.id, input) : await notifier.create(input);
     if (r.status === 'done') return null;
-    if (r.status === 'failed')
-      return r.error instanceof AppException ? r.error.message : errorText(r.error) || 'Bir hata oluştu';
+    if (r.status === 'failed') return saveFailureText(r.error);
     return 'Bir hata oluştu';
   };
 
@@ -358,7 +350,7 @@ export function AdminSlidersScreen() {
             <Button
               variant="contained"
               onClick={() => setEditing('new')}
-              sx={{ backgroundColor: kalivoGreen, color: '#000000' }}
+              sx={{ backgroundColor: kalivoGreen, color: 'common.black' }}
             >
               Slider Ekle
             </Button>
@@ -380,7 +372,7 @@ export function AdminSlidersScreen() {
       <Fab
         aria-label="Slider oluştur"
         onClick={() => setEditing('new')}
-        sx={{ position: 'fixed', right: 16, bottom: 16, backgroundColor: kalivoGreen, color: '#000000' }}
+        sx={{ position: 'fixed', right: 16, bottom: 16, backgroundColor: kalivoGreen, color: 'common.black' }}
       >
         <Add />
       </Fab>

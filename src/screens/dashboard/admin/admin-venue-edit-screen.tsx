@@ -2,32 +2,29 @@ import { Controller, useForm, useWatch } from 'react-hook-form';
 import { useQuery } from '@tanstack/react-query';
 import { alpha } from '@mui/material/styles';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import InputAdornment from '@mui/material/InputAdornment';
 import LinearProgress from '@mui/material/LinearProgress';
 import MenuItem from '@mui/material/MenuItem';
-import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import Lock from '@mui/icons-material/Lock';
-import LockOpen from '@mui/icons-material/LockOpen';
-import { AppException, errorText } from '../../../core/errors';
+import { errorText } from '../../../core/errors';
 import { TurkishPhoneMaskFormatter, applyPhoneMask } from '../../../core/formatters';
-import { maxVenuePhotoBytes } from '../../../core/image-limits';
-import { showError, showMessage } from '../../../core/messages';
+import { showMessage } from '../../../core/messages';
 import { useNavigation } from '../../../core/navigation';
 import { textLimitRule } from '../../../core/text-limits';
-import { kalivoGreen, kalivoGrey, useKalivoColors } from '../../../core/theme';
+import { kalivoMessageBarGrey, kalivoGreen, kalivoGrey, useKalivoColors } from '../../../core/theme';
 import type { AdminVenueModel } from '../../../models/admin-models';
 import { hourText } from '../../../models/venue-model';
-import { pickImage, type PickedImage } from '../../../platform/image-picker';
+import type { PickedImage } from '../../../platform/image-picker';
 import { useAdminVenueEditNotifier } from '../../../providers/admin-venue-provider';
 import { citiesProvider } from '../../../providers/profile-provider';
 import { useMounted } from '../../../widgets/form-fields';
 import { LoadingView } from '../../../widgets/loading-view';
+import { SaveAction } from '../../../widgets/save-action';
+import { OpeningHoursFields, useVenuePhotoPick, VenueFormBody, VenueFormLabel } from '../venues/venue-form';
 import { AdminPage, ListError } from './admin-widgets';
 import { PictureBox } from './picture-box';
+import { PublishSwitchField } from './publish-switch-row';
+import { sportLabel } from './sport-label';
 import { useAdminVenueOfRoute } from './admin-venue-of-route';
 
 export interface AdminVenueEditValues {
@@ -45,17 +42,6 @@ export interface AdminVenueEditValues {
   keptUrl: string | null;
   photo: PickedImage | null;
   photoRemoved: boolean;
-}
-
-const hours = Array.from({ length: 24 }, (_, h) => h);
-const hourLabel = (h: number) => `${String(h).padStart(2, '0')}:00`;
-
-export function sportLabel(sportType: string): string {
-  return (
-    ({ futsal: '⚽ Halı Saha', basketball: '🏀 Basketbol', volleyball: '🏐 Voleybol' } as Record<string, string>)[
-      sportType
-    ] ?? sportType
-  );
 }
 
 function wholeNumber(text: string): number | null {
@@ -91,19 +77,6 @@ export function venueUpdateOf(venue: AdminVenueModel, v: AdminVenueEditValues): 
   return fields;
 }
 
-function SectionLabel({ title, note }: { title: string; note?: string }) {
-  return (
-    <Typography sx={{ fontWeight: 700, fontSize: 14, mb: 0.75 }}>
-      {title}
-      {note && (
-        <Typography component="span" sx={{ fontSize: 12, color: kalivoGrey, ml: 0.75, fontWeight: 400 }}>
-          {note}
-        </Typography>
-      )}
-    </Typography>
-  );
-}
-
 function VenueEditForm({ venue }: { venue: AdminVenueModel }) {
   const colors = useKalivoColors();
   const isMounted = useMounted();
@@ -135,21 +108,7 @@ function VenueEditForm({ venue }: { venue: AdminVenueModel }) {
   const keptUrl = useWatch({ control, name: 'keptUrl' });
   const saving = notifier.loading;
 
-  const _pickImage = async () => {
-    let image: PickedImage | null;
-    try {
-      image = await pickImage({ quality: 85 });
-    } catch (e) {
-      if (isMounted()) showError(e instanceof AppException ? e.message : `Hata: ${errorText(e)}`);
-      return;
-    }
-    if (!image || !isMounted()) return;
-    if (image.blob.size > maxVenuePhotoBytes) {
-      showMessage("Resim 5MB'dan büyük olamaz", '#323232');
-      return;
-    }
-    setValue('photo', image);
-  };
+  const _pickImage = useVenuePhotoPick((image) => setValue('photo', image));
   const _remove = () => {
     setValue('photo', null);
     setValue('keptUrl', null);
@@ -160,10 +119,10 @@ function VenueEditForm({ venue }: { venue: AdminVenueModel }) {
     const result = await notifier.update(venue.id, { fields: venueUpdateOf(venue, v), image: v.photo });
     if (result.status === 'skipped' || !isMounted()) return;
     if (result.status === 'failed') {
-      showMessage(`Hata: ${errorText(result.error)}`, '#323232');
+      showMessage(`Hata: ${errorText(result.error)}`, kalivoMessageBarGrey);
       return;
     }
-    showMessage('Saha güncellendi', '#323232');
+    showMessage('Saha güncellendi', kalivoMessageBarGrey);
     popOr('/dashboard/admin/venues');
   });
 
@@ -172,24 +131,11 @@ function VenueEditForm({ venue }: { venue: AdminVenueModel }) {
     <AdminPage
       title="Saha Düzenle"
       fallback="/dashboard/admin/venues"
-      actions={
-        saving ? (
-          <CircularProgress size={20} sx={{ color: kalivoGreen, mx: 2 }} aria-label="Kaydediliyor" />
-        ) : (
-          <Button onClick={() => void _save()} sx={{ color: kalivoGreen }}>
-            Kaydet
-          </Button>
-        )
-      }
+      actions={<SaveAction saving={saving} onSave={() => void _save()} />}
     >
-      <Box
-        component="form"
-        noValidate
-        onSubmit={_save}
-        sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, maxWidth: 640, mx: 'auto', width: '100%' }}
-      >
+      <VenueFormBody onSubmit={_save} saving={saving} submitText="Güncelle">
         <Box>
-          <SectionLabel title="Saha Fotoğrafı" note="opsiyonel · maks. 5MB" />
+          <VenueFormLabel text="Saha Fotoğrafı" note="opsiyonel · maks. 5MB" weight={700} />
           <PictureBox
             file={photo}
             url={keptUrl}
@@ -206,7 +152,7 @@ function VenueEditForm({ venue }: { venue: AdminVenueModel }) {
           />
         </Box>
         <Box>
-          <SectionLabel title="Spor Tipi" />
+          <VenueFormLabel text="Spor Tipi" weight={700} />
           <Box
             sx={{
               display: 'flex',
@@ -350,96 +296,16 @@ function VenueEditForm({ venue }: { venue: AdminVenueModel }) {
             />
           ))}
         </Box>
-        <Box>
-          <SectionLabel title="Çalışma Saatleri" />
-          <Box sx={{ display: 'flex', gap: 2 }}>
-            {(
-              [
-                ['openingHour', 'Açılış', <LockOpen key="o" />],
-                ['closingHour', 'Kapanış', <Lock key="c" />],
-              ] as const
-            ).map(([name, label, icon]) => (
-              <Controller
-                key={name}
-                name={name}
-                control={control}
-                rules={
-                  name === 'closingHour'
-                    ? {
-                        validate: (h, all) =>
-                          h > all.openingHour ? true : 'Kapanış saati açılış saatinden sonra olmalı',
-                      }
-                    : undefined
-                }
-                render={({ field, fieldState }) => (
-                  <TextField
-                    select
-                    fullWidth
-                    label={label}
-                    value={hours.includes(field.value) ? field.value : ''}
-                    onChange={(e) => field.onChange(Number(e.target.value))}
-                    error={!!fieldState.error}
-                    helperText={fieldState.error?.message}
-                    slotProps={{ input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> } }}
-                  >
-                    {hours.map((h) => (
-                      <MenuItem key={h} value={h}>
-                        {hourLabel(h)}
-                      </MenuItem>
-                    ))}
-                  </TextField>
-                )}
-              />
-            ))}
-          </Box>
-        </Box>
-        <Controller
-          name="isActive"
+        <OpeningHoursFields control={control} weight={700} checkOrder />
+        <PublishSwitchField
           control={control}
-          render={({ field }) => (
-            <Box
-              sx={{
-                display: 'flex',
-                alignItems: 'center',
-                p: 1.5,
-                borderRadius: 2,
-                border: `1px solid ${colors.border}`,
-              }}
-            >
-              <Box sx={{ flex: 1 }}>
-                <Typography sx={{ fontWeight: 700 }}>Saha Durumu</Typography>
-                <Typography sx={{ color: kalivoGrey, fontSize: 13 }}>
-                  {field.value ? 'Aktif — kullanıcılara görünür' : 'Pasif — kullanıcılara gizli'}
-                </Typography>
-              </Box>
-              <Switch
-                color="success"
-                checked={field.value}
-                onChange={(e) => field.onChange(e.target.checked)}
-                slotProps={{ input: { 'aria-label': 'Saha Durumu' } }}
-              />
-            </Box>
-          )}
+          name="isActive"
+          title="Saha Durumu"
+          subtitles={['Aktif — kullanıcılara görünür', 'Pasif — kullanıcılara gizli']}
+          titleWeight={700}
+          radius={2}
         />
-        <Button
-          type="submit"
-          fullWidth
-          variant="contained"
-          disabled={saving}
-          sx={{
-            minHeight: 48,
-            backgroundColor: kalivoGreen,
-            color: 'common.white',
-            '&.Mui-disabled': { backgroundColor: alpha(kalivoGreen, 0.4), color: 'common.white' },
-          }}
-        >
-          {saving ? (
-            <CircularProgress size={20} sx={{ color: 'common.white' }} aria-label="Kaydediliyor" />
-          ) : (
-            'Güncelle'
-          )}
-        </Button>
-      </Box>
+      </VenueFormBody>
     </AdminPage>
   );
 }

@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { common } from '@mui/material/colors';
 import { alpha } from '@mui/material/styles';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -14,13 +15,13 @@ import EditOutlined from '@mui/icons-material/EditOutlined';
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import { errorText, AppException } from '../../../core/errors';
 import { showMessage } from '../../../core/messages';
-import { kalivoGreen, kalivoGrey, useKalivoColors } from '../../../core/theme';
+import { kalivoMessageBarGrey, kalivoGreen, kalivoGrey, useKalivoColors } from '../../../core/theme';
 import { pickImage, type PickedImage } from '../../../platform/image-picker';
 import { checkImage } from '../../../core/image-limits';
 import { useMounted } from '../../../widgets/form-fields';
 
-const dark = alpha('#000000', 0.6);
-const white = '#FFFFFF';
+const dark = alpha(common.black, 0.6);
+const white = common.white;
 
 export interface PictureBoxProps {
   /** The picked picture, shown before the stored one. */
@@ -96,7 +97,7 @@ export function PictureBox(props: PictureBoxProps) {
       );
     const place =
       change === 'band'
-        ? { left: 0, right: 0, bottom: 0, py: 0.5, backgroundColor: alpha('#000000', 0.45) }
+        ? { left: 0, right: 0, bottom: 0, py: 0.5, backgroundColor: alpha(common.black, 0.45) }
         : {
             right: 8,
             bottom: 8,
@@ -244,7 +245,17 @@ export function usePicturePick(quality: number, onPicked: (image: PickedImage) =
       checkImage(image);
       onPicked(image);
     } catch (e) {
-      if (isMounted()) showMessage(e instanceof AppException ? e.message : `Hata: ${errorText(e)}`, '#323232');
+      if (isMounted())
+        showMessage(e instanceof AppException ? e.message : `Hata: ${errorText(e)}`, kalivoMessageBarGrey);
     }
   };
+}
+
+/** The picture box of a form that picks from the gallery at the administration's quality and size limit. */
+export function PicturePicker({
+  onPicked,
+  ...box
+}: Omit<PictureBoxProps, 'onPick'> & { readonly onPicked: (image: PickedImage) => void }) {
+  const pick = usePicturePick(80, onPicked);
+  return <PictureBox {...box} onPick={() => void pick()} />;
 }

@@ -1,26 +1,23 @@
 import { useState } from 'react';
 import { Controller, useForm, useWatch } from 'react-hook-form';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
-import CircularProgress from '@mui/material/CircularProgress';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { errorText } from '../../../core/errors';
 import { showMessage } from '../../../core/messages';
 import { useNavigation } from '../../../core/navigation';
 import { textLimitRule } from '../../../core/text-limits';
-import { kalivoGreen, kalivoGrey, useKalivoColors } from '../../../core/theme';
+import { kalivoMessageBarGrey, kalivoGrey } from '../../../core/theme';
 import type { AdminSponsorModel } from '../../../models/admin-models';
 import type { PickedImage } from '../../../platform/image-picker';
 import { useAdminSponsorFormNotifier } from '../../../providers/admin-provider';
 import { useMounted } from '../../../widgets/form-fields';
-import { AdminPage } from './admin-widgets';
-import { PictureBox, usePicturePick } from './picture-box';
-
-const plainBar = '#323232';
+import { SaveButton } from '../../../widgets/save-button';
+import { AdminForm } from './admin-form';
+import { PicturePicker } from './picture-box';
+import { PublishSwitchField } from './publish-switch-row';
 const sports = [
   ['futsal', '⚽ Halı Saha'],
   ['basketball', '🏀 Basketbol'],
@@ -45,7 +42,6 @@ export function SponsorForm({ sponsor }: { sponsor?: AdminSponsorModel }) {
   const notifier = useAdminSponsorFormNotifier();
   const { popOr } = useNavigation();
   const isMounted = useMounted();
-  const colors = useKalivoColors();
   const [saving, setSaving] = useState(false);
   const { control, getValues, setValue, handleSubmit } = useForm<Values>({
     mode: 'onSubmit',
@@ -62,10 +58,10 @@ export function SponsorForm({ sponsor }: { sponsor?: AdminSponsorModel }) {
   });
   const [image, keptLogoUrl] = useWatch({ control, name: ['image', 'keptLogoUrl'] });
 
-  const _pickImage = usePicturePick(80, (picked) => {
+  const _picked = (picked: PickedImage) => {
     setValue('image', picked);
     setValue('keptLogoUrl', null);
-  });
+  };
   const _remove = () => {
     setValue('image', null);
     setValue('keptLogoUrl', null);
@@ -93,137 +89,89 @@ export function SponsorForm({ sponsor }: { sponsor?: AdminSponsorModel }) {
     if (!isMounted()) return;
     setSaving(false);
     if (r.status === 'done') {
-      showMessage(editing ? 'Sponsor güncellendi' : 'Sponsor oluşturuldu', plainBar);
+      showMessage(editing ? 'Sponsor güncellendi' : 'Sponsor oluşturuldu', kalivoMessageBarGrey);
       popOr('/dashboard/admin/sponsors');
-    } else if (r.status === 'failed') showMessage(`Hata: ${errorText(r.error)}`, plainBar);
+    } else if (r.status === 'failed') showMessage(`Hata: ${errorText(r.error)}`, kalivoMessageBarGrey);
   };
   const submit = handleSubmit(() => void _save());
 
   return (
-    <AdminPage
+    <AdminForm
       title={editing ? 'Sponsor Düzenle' : 'Yeni Sponsor'}
       fallback="/dashboard/admin/sponsors"
-      actions={
-        saving ? (
-          <CircularProgress size={20} sx={{ color: kalivoGreen, mx: 2 }} aria-label="Kaydediliyor" />
-        ) : (
-          <Button onClick={() => void submit()} sx={{ color: kalivoGreen }}>
-            Kaydet
-          </Button>
-        )
-      }
+      saving={saving}
+      onSave={() => void submit()}
+      sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
     >
-      <Box
-        component="form"
-        noValidate
-        onSubmit={(e) => void submit(e)}
-        sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
-      >
-        <PictureBox
-          file={image}
-          url={keptLogoUrl}
-          height={120}
-          prompt={{ icon: 'addPhoto', text: 'Logo Ekle' }}
-          tapPicks="anywhere"
-          onPick={() => void _pickImage()}
-          change="band"
-          onRemove={_remove}
-          failure="building"
-          showLoading
-          labels={{ pick: 'Logo seç', remove: 'Logoyu kaldır' }}
-        />
-        <Controller
-          name="companyName"
-          control={control}
-          rules={{
-            validate: { required: (v) => (v.trim() ? true : 'Zorunlu alan'), length: textLimitRule('companyName') },
-          }}
-          render={({ field, fieldState }) => (
-            <TextField
-              {...field}
-              label="Şirket Adı"
-              error={!!fieldState.error}
-              helperText={fieldState.error?.message}
-            />
-          )}
-        />
-        <Controller
-          name="budgetRange"
-          control={control}
-          rules={{ validate: textLimitRule('budgetRange') }}
-          render={({ field, fieldState }) => (
-            <TextField
-              {...field}
-              label="Bütçe Aralığı"
-              placeholder="ör. 10.000–50.000 ₺"
-              error={!!fieldState.error}
-              helperText={fieldState.error?.message}
-            />
-          )}
-        />
-        <Box>
-          <Typography sx={{ color: kalivoGrey, fontSize: 13 }}>Spor Tipleri</Typography>
-          <Controller
-            name="sportTypes"
-            control={control}
-            render={({ field }) => (
-              <Box sx={{ display: 'flex', flexDirection: 'column' }}>
-                {sports.map(([value, label]) => (
-                  <FormControlLabel
-                    key={value}
-                    label={label}
-                    control={
-                      <Checkbox
-                        color="success"
-                        checked={field.value.includes(value)}
-                        onChange={(e) =>
-                          field.onChange(
-                            e.target.checked ? [...field.value, value] : field.value.filter((s) => s !== value),
-                          )
-                        }
-                      />
-                    }
-                  />
-                ))}
-              </Box>
-            )}
-          />
-        </Box>
-        {editing && (
-          <Box
-            sx={{
-              p: 1.5,
-              border: `1px solid ${colors.border}`,
-              borderRadius: '10px',
-              display: 'flex',
-              alignItems: 'center',
-            }}
-          >
-            <Typography sx={{ flex: 1, fontWeight: 600 }}>Aktif</Typography>
-            <Controller
-              name="isActive"
-              control={control}
-              render={({ field }) => (
-                <Switch
-                  color="success"
-                  checked={field.value}
-                  onChange={(e) => field.onChange(e.target.checked)}
-                  slotProps={{ input: { 'aria-label': 'Aktif' } }}
-                />
-              )}
-            />
-          </Box>
+      <PicturePicker
+        file={image}
+        url={keptLogoUrl}
+        height={120}
+        prompt={{ icon: 'addPhoto', text: 'Logo Ekle' }}
+        tapPicks="anywhere"
+        onPicked={_picked}
+        change="band"
+        onRemove={_remove}
+        failure="building"
+        showLoading
+        labels={{ pick: 'Logo seç', remove: 'Logoyu kaldır' }}
+      />
+      <Controller
+        name="companyName"
+        control={control}
+        rules={{
+          validate: { required: (v) => (v.trim() ? true : 'Zorunlu alan'), length: textLimitRule('companyName') },
+        }}
+        render={({ field, fieldState }) => (
+          <TextField {...field} label="Şirket Adı" error={!!fieldState.error} helperText={fieldState.error?.message} />
         )}
-        <Button
-          type="submit"
-          fullWidth
-          variant="contained"
-          disabled={saving}
-          sx={{ height: 48, backgroundColor: kalivoGreen, color: '#FFFFFF' }}
-        >
-          {saving ? <CircularProgress size={18} sx={{ color: '#FFFFFF' }} /> : editing ? 'Güncelle' : 'Sponsor Oluştur'}
-        </Button>
+      />
+      <Controller
+        name="budgetRange"
+        control={control}
+        rules={{ validate: textLimitRule('budgetRange') }}
+        render={({ field, fieldState }) => (
+          <TextField
+            {...field}
+            label="Bütçe Aralığı"
+            placeholder="ör. 10.000–50.000 ₺"
+            error={!!fieldState.error}
+            helperText={fieldState.error?.message}
+          />
+        )}
+      />
+      <Box>
+        <Typography sx={{ color: kalivoGrey, fontSize: 13 }}>Spor Tipleri</Typography>
+        <Controller
+          name="sportTypes"
+          control={control}
+          render={({ field }) => (
+            <Box sx={{ display: 'flex', flexDirection: 'column' }}>
+              {sports.map(([value, label]) => (
+                <FormControlLabel
+                  key={value}
+                  label={label}
+                  control={
+                    <Checkbox
+                      color="success"
+                      checked={field.value.includes(value)}
+                      onChange={(e) =>
+                        field.onChange(
+                          e.target.checked ? [...field.value, value] : field.value.filter((s) => s !== value),
+                        )
+                      }
+                    />
+                  }
+                />
+              ))}
+            </Box>
+          )}
+        />
       </Box>
-    </AdminPage>
+      {editing && <PublishSwitchField control={control} name="isActive" title="Aktif" />}
+      <SaveButton saving={saving} ink="white" progress={{ size: 18 }}>
+        {editing ? 'Güncelle' : 'Sponsor Oluştur'}
+      </SaveButton>
+    </AdminForm>
   );
 }

@@ -3,7 +3,7 @@ import { MatchStatus } from '../../../core/constants';
 import { istanbulWallClock } from '../../../core/dates';
 import { matchStarted, zeroCounters, type MatchModel } from '../../../models/match-model';
 import { createLatestSender } from './live-score-card';
-import { overLimit, type StatRow } from './match-stats-screen';
+import { overLimit, type StatRow } from './stat-rows';
 import { matchAccess, opponentAfterHomeChange } from './match-widgets';
 
 describe('score sender', () => {

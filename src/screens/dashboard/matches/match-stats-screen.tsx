@@ -2,31 +2,15 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { alpha } from '@mui/material/styles';
 import { useParams } from 'react-router';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
-import Add from '@mui/icons-material/Add';
-import CheckBox from '@mui/icons-material/CheckBox';
-import CheckBoxOutlineBlank from '@mui/icons-material/CheckBoxOutlineBlank';
-import Remove from '@mui/icons-material/Remove';
 import { errorMeaning, errorText } from '../../../core/errors';
 import { showError, showSuccess } from '../../../core/messages';
 import { useNavigation } from '../../../core/navigation';
 import { useKalivoColors } from '../../../core/theme';
-import {
-  scoreDisplay,
-  zeroCounters,
-  type MatchModel,
-  type MatchPlayerStatModel,
-  type StatCounterKey,
-  type StatCounters,
-} from '../../../models/match-model';
-import { memberDisplayName, type TeamMemberWithUserModel } from '../../../models/team-model';
+import type { MatchModel, MatchPlayerStatModel } from '../../../models/match-model';
 import { currentUserProvider } from '../../../providers/auth-provider';
 import {
   managedTeamIds,
@@ -40,236 +24,21 @@ import {
 import { BackAppBar } from '../../../widgets/back-app-bar';
 import { ErrorTextView } from '../../../widgets/error-text-view';
 import { LoadingView } from '../../../widgets/loading-view';
-import { green, grey, matchAccess, red, yellow } from './match-widgets';
-
-type Sport = 'futsal' | 'basketball' | 'volleyball';
-
-interface Control {
-  readonly key: StatCounterKey;
-  readonly emoji: string;
-  readonly label: string;
-  readonly kind: 'counter' | 'toggle';
-}
-
-const c = (key: StatCounterKey, emoji: string, label: string, kind: Control['kind'] = 'counter'): Control => ({
-  key,
-  emoji,
-  label,
-  kind,
-});
-
-/** Each sport's controls, in the order shown. */
-export const sportControls: Readonly<Record<Sport, readonly Control[]>> = {
-  futsal: [
-    c('goals', '⚽', 'Gol'),
-    c('assists', '🎯', 'Asist'),
-    c('yellow_cards', '🟨', 'Sarı Kart', 'toggle'),
-    c('red_cards', '🟥', 'Kırmızı Kart', 'toggle'),
-  ],
-  basketball: [
-    c('points', '🏀', 'Sayı'),
-    c('assists', '🎯', 'Asist'),
-    c('rebounds', '↩️', 'Ribaund'),
-    c('blocks', '🛡️', 'Blok'),
-    c('steals', '✋', 'Çalma'),
-    c('diskalifiye', '🟥', 'Diskalifiye', 'toggle'),
-  ],
-  volleyball: [
-    c('spikes', '🏐', 'Smaç'),
-    c('sets_given', '🎯', 'Pas'),
-    c('volleyball_blocks', '🛡️', 'Blok'),
-    c('service_points', '💥', 'Servis'),
-    c('ihtar', '🟨', 'İhtar', 'toggle'),
-    c('ihrac', '🟥', 'İhraç', 'toggle'),
-  ],
-};
-
-/** The editable copy of one player's statistics. */
-export interface StatRow {
-  readonly userId: string;
-  readonly teamId: string;
-  readonly statId?: string;
-  readonly displayName: string;
-  readonly avatarUrl?: string;
-  readonly isStarter: boolean;
-  readonly counters: StatCounters;
-}
-
-export function statRowFromStat(s: MatchPlayerStatModel, avatarUrl: string | undefined, displayName: string): StatRow {
-  return {
-    userId: s.userId,
-    teamId: s.teamId,
-    statId: s.id,
-    displayName,
-    avatarUrl: avatarUrl ?? s.avatarUrl,
-    isStarter: s.isStarter,
-    counters: s.counters,
-  };
-}
-
-export function statRowToModel(r: StatRow, matchId: string, sport: string): MatchPlayerStatModel {
-  return {
-    id: r.statId,
-    matchId,
-    userId: r.userId,
-    teamId: r.teamId,
-    isStarter: r.isStarter,
-    sportType: sport,
-    counters: r.counters,
-  };
-}
-
-/** Builds the rows: home members, then away members (saved statistics when there are), then former members. */
-export function buildRows(
-  matchId: string,
-  saved: readonly MatchPlayerStatModel[],
-  home: { teamId: string; members: readonly TeamMemberWithUserModel[] },
-  away: { teamId: string; members: readonly TeamMemberWithUserModel[] },
-  previous: ReadonlyMap<string, StatRow> = new Map(),
-): Map<string, StatRow> {
-  const rows = new Map(previous);
-  for (const side of [home, away]) {
-    for (const m of side.members) {
-      const stat =
-        saved.find((s) => s.userId === m.userId) ??
-        ({
-          matchId,
-          userId: m.userId,
-          teamId: side.teamId,
-          isStarter: false,
-          counters: zeroCounters,
-        } as MatchPlayerStatModel);
-      rows.set(m.userId, statRowFromStat(stat, m.avatarUrl, memberDisplayName(m)));
-    }
-  }
-  for (const s of saved) {
-    if (rows.has(s.userId)) continue;
-    rows.set(s.userId, statRowFromStat(s, s.avatarUrl, s.fullName ? s.fullName : (s.username ?? '')));
-  }
-  return rows;
-}
-
-function sum(rows: readonly StatRow[], key: StatCounterKey): number {
-  return rows.reduce((n, r) => n + r.counters[key], 0);
-}
-
-/** Whether the rows exceed the score (futsal goals and assists, basketball points); volleyball never does. */
-export function overLimit(
-  sport: string,
-  rows: Iterable<StatRow>,
-  homeIds: ReadonlySet<string>,
-  awayIds: ReadonlySet<string>,
-  homeScore: number,
-  awayScore: number,
-): boolean {
-  const home: StatRow[] = [];
-  const away: StatRow[] = [];
-  for (const r of rows) {
-    if (homeIds.has(r.userId)) home.push(r);
-    else if (awayIds.has(r.userId)) away.push(r);
-  }
-  if (sport === 'futsal') {
-    const hg = sum(home, 'goals');
-    const ag = sum(away, 'goals');
-    return hg > homeScore || ag > awayScore || sum(home, 'assists') > hg || sum(away, 'assists') > ag;
-  }
-  if (sport === 'basketball') return sum(home, 'points') > homeScore || sum(away, 'points') > awayScore;
-  return false;
-}
-
-/**
- * The selected team's totals against its score and the plus rule of each counter: a row that already counts one
- * may not add another once the total has reached its limit (a row at 0 always may).
- */
-export function teamLimits(sport: string, teamRows: readonly StatRow[], limit: number) {
-  const goalTotal = sport === 'futsal' ? sum(teamRows, 'goals') : sport === 'basketball' ? sum(teamRows, 'points') : 0;
-  const assistTotal = sum(teamRows, 'assists');
-  const atLimit = (sport === 'futsal' || sport === 'basketball') && goalTotal >= limit;
-  const assistsAtLimit = sport === 'futsal' && assistTotal >= goalTotal;
-  const plusDisabled = (r: StatRow, key: StatCounterKey) =>
-    (sport === 'futsal' && key === 'goals' && atLimit && r.counters.goals >= 1) ||
-    (sport === 'futsal' && key === 'assists' && assistsAtLimit && r.counters.assists >= 1) ||
-    (sport === 'basketball' && key === 'points' && atLimit && r.counters.points >= 1);
-  return { goalTotal, assistTotal, plusDisabled };
-}
-
-/** The totals line of the selected team: futsal goals and assists, basketball points, volleyball none. */
-export function TeamTotals({
-  sport,
-  goalTotal,
-  assistTotal,
-  limit,
-}: {
-  sport: string;
-  goalTotal: number;
-  assistTotal: number;
-  limit: number;
-}) {
-  if (sport === 'futsal')
-    return (
-      <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
-        <TotalCounter label="Toplam Gol" value={goalTotal} limit={limit} />
-        <TotalCounter label="Toplam Asist" value={assistTotal} limit={goalTotal} />
-      </Box>
-    );
-  if (sport === 'basketball') return <TotalCounter label="Toplam Sayı" value={goalTotal} limit={limit} />;
-  return null;
-}
-
-export function initials(name: string): string {
-  const words = name
-    .trim()
-    .split(' ')
-    .filter((w) => w !== '');
-  if (words.length === 0) return '?';
-  return words
-    .slice(0, 2)
-    .map((w) => w[0]!.toUpperCase())
-    .join('');
-}
-
-/** A player's picture in a statistics row (radius 16), or his initials in green on a green tint. */
-export function MiniAvatar({ name, url }: { name: string; url?: string }) {
-  return url ? (
-    <Avatar src={url} sx={{ width: 32, height: 32 }} />
-  ) : (
-    <Avatar sx={{ width: 32, height: 32, fontSize: 13, color: green, backgroundColor: alpha(green, 0.15) }}>
-      {initials(name)}
-    </Avatar>
-  );
-}
-
-function TotalCounter({ label, value, limit }: { label: string; value: number; limit: number }) {
-  const colors = useKalivoColors();
-  const over = value > limit;
-  const exact = value === limit;
-  const tint = over ? red : exact ? green : undefined;
-  return (
-    <Box
-      data-testid={`total-${label}`}
-      sx={{
-        px: 1.5,
-        py: 0.5,
-        borderRadius: '8px',
-        fontSize: 13,
-        color: tint ?? colors.textMuted,
-        backgroundColor: tint ? alpha(tint, 0.1) : 'transparent',
-        border: over ? `1px solid ${red}` : '1px solid transparent',
-      }}
-    >
-      {`${label}: ${value} / ${limit}${over ? ' — Maç skorunu aşıyor!' : exact ? ' ✓' : ''}`}
-    </Box>
-  );
-}
-
-/** Whether two rows hold the same statistics (team, starter flag, counters). */
-function sameStats(a: StatRow, b: StatRow): boolean {
-  return (
-    a.teamId === b.teamId &&
-    a.isStarter === b.isStarter &&
-    (Object.keys(a.counters) as StatCounterKey[]).every((k) => a.counters[k] === b.counters[k])
-  );
-}
+import { green, grey, matchAccess, yellow } from './match-widgets';
+import { PlayerRow } from './player-stat-row';
+import { ScoreSummaryCard } from './score-summary-card';
+import {
+  buildRows,
+  overLimit,
+  sameStats,
+  sportControls,
+  statRowToModel,
+  teamLimits,
+  type Sport,
+  type StatRow,
+} from './stat-rows';
+import { TeamTotals } from './stat-totals';
+import { TeamTab } from './team-tab';
 
 /** A read of the statistics the page asked for; `keepEdits`: the rows the user changed stay as he left them. */
 interface FreshRead {
@@ -375,8 +144,7 @@ export function MatchStatsScreen() {
   }
 
   const managed = new Set(managerTeams.isSuccess ? managedTeamIds(managerTeams.data) : []);
-  const canEdit =
-    matchAccess(match, managed).isMatchManager && (managed.has(match?.homeTeamId ?? '') || hasAway);
+  const canEdit = matchAccess(match, managed).isMatchManager && (managed.has(match?.homeTeamId ?? '') || hasAway);
   const sport: Sport = (match?.sportType?.value as Sport | undefined) ?? 'futsal';
 
   const checkOverLimit = (current: ReadonlyMap<string, StatRow>) => {
@@ -446,58 +214,20 @@ export function MatchStatsScreen() {
     const teamRows = rosterIds.map((id) => rows.get(id)).filter((r): r is StatRow => !!r);
     const limit = (activeIsHome ? match.homeScore : match.awayScore) ?? 0;
     const { goalTotal, assistTotal, plusDisabled } = teamLimits(sport, teamRows, limit);
-    const tab = (teamId: string, name: string, scoreValue: number) => {
-      const selected = activeTeamId === teamId;
-      return (
-        <ButtonBase
-          onClick={() => {
-            setActiveTeamId(teamId);
-            checkOverLimit(rows);
-          }}
-          aria-pressed={selected}
-          sx={{
-            flex: 1,
-            p: 1,
-            gap: 1,
-            borderRadius: '10px',
-            transition: 'all 200ms',
-            border: `1px solid ${selected ? green : colors.border}`,
-            backgroundColor: selected ? alpha(green, 0.1) : 'transparent',
-          }}
-        >
-          <Typography sx={{ fontWeight: selected ? 700 : 400, color: selected ? green : colors.textMuted }}>
-            {name}
-          </Typography>
-          <Box
-            sx={{
-              px: 1,
-              borderRadius: 10,
-              color: selected ? '#FFFFFF' : colors.textMuted,
-              backgroundColor: selected ? green : 'transparent',
-            }}
-          >
-            {scoreValue}
-          </Box>
-        </ButtonBase>
-      );
-    };
+    const tab = (teamId: string, name: string, scoreValue: number) => (
+      <TeamTab
+        name={name}
+        score={scoreValue}
+        selected={activeTeamId === teamId}
+        onTap={() => {
+          setActiveTeamId(teamId);
+          checkOverLimit(rows);
+        }}
+      />
+    );
     return (
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <Box
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 2,
-            p: 2,
-            borderRadius: '16px',
-            backgroundColor: colors.surface,
-            border: `1px solid ${colors.border}`,
-          }}
-        >
-          <Typography sx={{ flex: 1, textAlign: 'right', fontWeight: 600 }}>{match.homeTeamName ?? '?'}</Typography>
-          <Typography sx={{ fontSize: 28, fontWeight: 800, color: green }}>{scoreDisplay(match)}</Typography>
-          <Typography sx={{ flex: 1, textAlign: 'left', fontWeight: 600 }}>{match.awayTeamName ?? 'Rakip'}</Typography>
-        </Box>
+        <ScoreSummaryCard match={match} />
         {built.read.length > 0 && (
           <Box sx={{ p: 1.5, borderRadius: '10px', backgroundColor: alpha(yellow, 0.1), color: yellow }}>
             <Typography variant="body2">
@@ -514,117 +244,14 @@ export function MatchStatsScreen() {
         </Box>
         <TeamTotals sport={sport} goalTotal={goalTotal} assistTotal={assistTotal} limit={limit} />
         {teamRows.map((r) => (
-          <Box
+          <PlayerRow
             key={r.userId}
-            data-testid={`stat-row-${r.userId}`}
-            sx={{ p: 1.5, borderRadius: '12px', backgroundColor: colors.surface, border: `1px solid ${colors.border}` }}
-          >
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-              <MiniAvatar name={r.displayName} url={r.avatarUrl} />
-              <Typography sx={{ flex: 1, fontWeight: 600 }}>{r.displayName}</Typography>
-              {canEdit ? (
-                <>
-                  <Typography variant="caption">İlk 11</Typography>
-                  <Switch
-                    checked={r.isStarter}
-                    color="success"
-                    slotProps={{ input: { 'aria-label': `${r.displayName} İlk 11` } }}
-                    onChange={(e) => updateRow(r.userId, { ...r, isStarter: e.target.checked })}
-                  />
-                </>
-              ) : (
-                <Box
-                  sx={{
-                    px: 1,
-                    borderRadius: '6px',
-                    fontSize: 12,
-                    color: r.isStarter ? green : grey,
-                    backgroundColor: r.isStarter ? alpha(green, 0.1) : 'transparent',
-                  }}
-                >
-                  {r.isStarter ? 'İlk11' : 'Yedek'}
-                </Box>
-              )}
-            </Box>
-            <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }}>
-              {sportControls[sport].map((ctl) => {
-                const v = r.counters[ctl.key];
-                const set = (n: number) => updateRow(r.userId, { ...r, counters: { ...r.counters, [ctl.key]: n } });
-                if (ctl.kind === 'toggle') {
-                  const on = v >= 1;
-                  return (
-                    <ButtonBase
-                      key={ctl.key}
-                      disabled={!canEdit}
-                      onClick={() => set(on ? 0 : 1)}
-                      aria-label={`${r.displayName} ${ctl.label}`}
-                      aria-pressed={on}
-                      sx={{
-                        px: 1,
-                        borderRadius: '8px',
-                        border: `1px solid ${on ? red : colors.border}`,
-                        backgroundColor: on ? alpha(red, 0.1) : 'transparent',
-                        color: on ? red : colors.textPrimary,
-                      }}
-                    >
-                      {ctl.emoji} {ctl.label}
-                      {/* The button itself is the toggle (aria-pressed); the box only shows its state. */}
-                      <Box component="span" sx={{ display: 'inline-flex', p: 0.5 }}>
-                        {on ? (
-                          <CheckBox fontSize="small" color="primary" />
-                        ) : (
-                          <CheckBoxOutlineBlank fontSize="small" color="action" />
-                        )}
-                      </Box>
-                    </ButtonBase>
-                  );
-                }
-                return (
-                  <Box
-                    key={ctl.key}
-                    sx={{
-                      display: 'flex',
-                      alignItems: 'center',
-                      gap: 0.5,
-                      px: 1,
-                      borderRadius: '8px',
-                      border: `1px solid ${colors.border}`,
-                    }}
-                  >
-                    <Typography variant="body2">{`${ctl.emoji} ${ctl.label}`}</Typography>
-                    {canEdit && (
-                      <IconButton
-                        size="small"
-                        aria-label={`${r.displayName} ${ctl.label} −`}
-                        disabled={v <= 0}
-                        onClick={() => set(v - 1)}
-                        sx={{ color: red }}
-                      >
-                        <Remove fontSize="small" />
-                      </IconButton>
-                    )}
-                    <Typography
-                      data-testid={`${r.userId}-${ctl.key}`}
-                      sx={{ color: v === 0 ? colors.textMuted : colors.textPrimary, fontWeight: 700 }}
-                    >
-                      {v}
-                    </Typography>
-                    {canEdit && (
-                      <IconButton
-                        size="small"
-                        aria-label={`${r.displayName} ${ctl.label} +`}
-                        disabled={plusDisabled(r, ctl.key)}
-                        onClick={() => set(v + 1)}
-                        sx={{ color: green }}
-                      >
-                        <Add fontSize="small" />
-                      </IconButton>
-                    )}
-                  </Box>
-                );
-              })}
-            </Box>
-          </Box>
+            row={r}
+            controls={sportControls[sport]}
+            canEdit={canEdit}
+            plusDisabled={plusDisabled}
+            onChange={(next) => updateRow(r.userId, next)}
+          />
         ))}
       </Box>
     );

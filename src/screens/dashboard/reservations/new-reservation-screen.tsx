@@ -1,31 +1,25 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef } from 'react';
 import { Controller, useForm, useWatch } from 'react-hook-form';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { ThemeProvider, alpha } from '@mui/material/styles';
-import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
+import { alpha } from '@mui/material/styles';
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import EditNote from '@mui/icons-material/EditNote';
 import List from '@mui/icons-material/List';
-import WarningAmber from '@mui/icons-material/WarningAmber';
-import { SportType, TeamMemberRole } from '../../../core/constants';
-import { formatTr } from '../../../core/dates';
+import { SportType } from '../../../core/constants';
 import { errorMeaning, errorText, errorTexts } from '../../../core/errors';
 import { applyPhoneMask } from '../../../core/formatters';
 import { showError, showSuccess } from '../../../core/messages';
 import { useNavigation, useRouteExtra } from '../../../core/navigation';
 import { textLimitRule } from '../../../core/text-limits';
-import { buildKalivoDarkTheme, kalivoGreen, kalivoGrey, kalivoRed, useKalivoColors } from '../../../core/theme';
-import { endOf, type VenueModel } from '../../../models/venue-model';
+import { kalivoGreen, kalivoGrey, useKalivoColors } from '../../../core/theme';
+import { endOf } from '../../../models/venue-model';
 import { currentUserProvider } from '../../../providers/auth-provider';
 import { myTeamsProvider } from '../../../providers/teams-provider';
 import {
@@ -38,262 +32,28 @@ import {
 } from '../../../providers/venues-provider';
 import { BackAppBar } from '../../../widgets/back-app-bar';
 import { hideKeyboard, useMounted } from '../../../widgets/form-fields';
-import { conflicts, fmtSlotTime, istanbulToday, wallClockStart } from './reservation-times';
-
-type SportTypeValue = (typeof SportType.values)[number];
-type Mode = 'list' | 'manual';
-
-export interface NewReservationValues {
-  sport: SportTypeValue | null;
-  mode: Mode;
-  city: string | null;
-  venueId: string | null;
-  customVenueName: string;
-  phone: string;
-  teamId: string | null;
-  date: Date | null;
-  hour: number;
-  minute: number;
-  duration: number;
-}
-
-const durations = [1, 1.5, 2, 3] as const;
-const minutes = [0, 15, 30, 45] as const;
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** "1 saat", "1,5 saat", "2 saat", "3 saat". */
-export function durationLabel(d: number): string {
-  return d === 1.5 ? '1,5 saat' : `${d} saat`;
-}
-
-/** The estimate: price per hour times the duration, rounded (halves up). */
-export function estimatedPrice(pricePerHour: number, duration: number): number {
-  return Math.floor(pricePerHour * duration + 0.5);
-}
-
-/** The venue dropdown's label: the name with its hourly price, or the bare name. */
-export function venueOptionLabel(v: VenueModel): string {
-  return v.pricePerHour === undefined ? v.name : `${v.name} (${Math.round(v.pricePerHour)}₺/sa)`;
-}
-
-/** "yyyy-MM-dd" of a calendar day by its local fields. */
-function dayText(day: Date): string {
-  return `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`;
-}
-
-/** Whether a calendar day lies within today…today+90 (today in Turkey). */
-export function dayInRange(day: Date, now: Date = new Date()): boolean {
-  const today = istanbulToday(now);
-  const last = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 90);
-  const d = new Date(day.getFullYear(), day.getMonth(), day.getDate());
-  return d >= today && d <= last;
-}
-
-function SectionCard({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <Card variant="outlined" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      <Typography component="h2" sx={{ fontWeight: 700 }}>
-        {title}
-      </Typography>
-      {children}
-    </Card>
-  );
-}
-
-function FieldLabel({ text }: { text: string }) {
-  return <Typography sx={{ fontSize: 13, fontWeight: 600, mb: -0.75 }}>{text}</Typography>;
-}
-
-function PlanCard({
-  icon,
-  title,
-  subtitle,
-  selected,
-  onTap,
-}: {
-  icon: ReactNode;
-  title: string;
-  subtitle: string;
-  selected: boolean;
-  onTap: () => void;
-}) {
-  const colors = useKalivoColors();
-  return (
-    <ButtonBase
-      onClick={onTap}
-      aria-pressed={selected}
-      sx={{
-        flex: 1,
-        p: 1.5,
-        borderRadius: 2,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'flex-start',
-        textAlign: 'left',
-        gap: 0.5,
-        border: `1px solid ${selected ? kalivoGreen : colors.border}`,
-        backgroundColor: selected ? alpha(kalivoGreen, 0.1) : colors.surface,
-        color: selected ? kalivoGreen : kalivoGrey,
-      }}
-    >
-      {icon}
-      <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{title}</Typography>
-      {/* Grey belongs to the unselected card; on the green of the chosen one the subtitle takes the body text colour. */}
-      <Typography sx={{ fontSize: 12, color: selected ? colors.textSecondary : kalivoGrey }}>{subtitle}</Typography>
-    </ButtonBase>
-  );
-}
-
-function Dropdown<T extends string | number>({
-  label,
-  hint,
-  value,
-  options,
-  onChange,
-}: {
-  label: string;
-  hint: string;
-  value: T | null;
-  options: readonly { value: T; label: string }[];
-  onChange: (v: T | null) => void;
-}) {
-  return (
-    <TextField
-      select
-      fullWidth
-      size="small"
-      value={value ?? ''}
-      onChange={(e) => {
-        const raw = e.target.value as string;
-        if (raw === '') onChange(null);
-        else onChange((options.find((o) => String(o.value) === String(raw))?.value ?? null) as T | null);
-      }}
-      slotProps={{
-        htmlInput: { 'aria-label': label },
-        select: {
-          SelectDisplayProps: { 'aria-label': label } as object,
-          displayEmpty: true,
-          renderValue: (v) =>
-            v === '' ? (
-              <Typography component="span" sx={{ color: kalivoGrey }}>
-                {hint}
-              </Typography>
-            ) : (
-              (options.find((o) => String(o.value) === String(v))?.label ?? '')
-            ),
-        },
-      }}
-    >
-      <MenuItem value="">{hint}</MenuItem>
-      {options.map((o) => (
-        <MenuItem key={String(o.value)} value={o.value}>
-          {o.label}
-        </MenuItem>
-      ))}
-    </TextField>
-  );
-}
-
-const darkTheme = buildKalivoDarkTheme();
-
-function DatePickerTile({ value, onPicked }: { value: Date | null; onPicked: (d: Date) => void }) {
-  const colors = useKalivoColors();
-  const [open, setOpen] = useState(false);
-  const now = new Date();
-  const today = istanbulToday(now);
-  const tomorrow = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
-  const last = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 90);
-  return (
-    <>
-      <ButtonBase
-        // The name holds the text shown, and says what is chosen once a date is picked.
-        aria-label={value ? `Tarih: ${formatTr(value, 'd MMMM y (EEEE)')}` : 'Tarih seçin'}
-        onClick={() => setOpen(true)}
-        sx={{
-          justifyContent: 'flex-start',
-          gap: 1,
-          p: 1.25,
-          borderRadius: 1,
-          border: `1px solid ${value ? kalivoGreen : colors.border}`,
-        }}
-      >
-        <CalendarMonth sx={{ color: value ? kalivoGreen : kalivoGrey }} />
-        <Typography sx={{ color: value ? colors.textPrimary : kalivoGrey }}>
-          {value ? formatTr(value, 'd MMMM y (EEEE)') : 'Tarih seçin'}
-        </Typography>
-      </ButtonBase>
-      {/* The picker is drawn in the dark theme with the green accent whatever theme the app uses. */}
-      <ThemeProvider theme={darkTheme}>
-        <Dialog open={open} onClose={() => setOpen(false)} slotProps={{ paper: { 'aria-label': 'Tarih seçin' } }}>
-          <DateCalendar
-            value={null}
-            referenceDate={tomorrow}
-            minDate={today}
-            maxDate={last}
-            onChange={(d: Date | null) => {
-              if (!d) return;
-              setOpen(false);
-              onPicked(new Date(d.getFullYear(), d.getMonth(), d.getDate()));
-            }}
-            sx={{ '& .MuiPickersDay-root.Mui-selected': { backgroundColor: kalivoGreen } }}
-          />
-        </Dialog>
-      </ThemeProvider>
-    </>
-  );
-}
-
-function SummaryCard({
-  conflict,
-  venueName,
-  date,
-  hour,
-  minute,
-  end,
-  estimate,
-  manual,
-}: {
-  conflict: boolean;
-  venueName?: string;
-  date: Date;
-  hour: number;
-  minute: number;
-  end: Date;
-  estimate?: number;
-  manual: boolean;
-}) {
-  const color = conflict ? kalivoRed : kalivoGreen;
-  return (
-    <Box
-      data-testid="summary"
-      sx={{
-        p: 1.5,
-        borderRadius: 2,
-        backgroundColor: alpha(color, 0.08),
-        border: `1px solid ${alpha(color, 0.4)}`,
-      }}
-    >
-      {conflict ? (
-        <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', color: kalivoRed }}>
-          <WarningAmber />
-          <Typography sx={{ color: kalivoRed, fontSize: 14 }}>
-            Bu saat aralığı dolu! Lütfen başka bir saat seçin.
-          </Typography>
-        </Box>
-      ) : (
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
-          <Typography sx={{ fontWeight: 700, color: kalivoGreen }}>Rezervasyon Özeti</Typography>
-          {venueName && <Typography sx={{ fontSize: 14 }}>{venueName}</Typography>}
-          <Typography sx={{ fontSize: 14 }}>
-            {`${formatTr(date, 'd MMMM, EEEE')}   ${two(hour)}:${two(minute)} – ${two(end.getUTCHours())}:${two(end.getUTCMinutes())}`}
-          </Typography>
-          {estimate !== undefined && <Typography sx={{ fontSize: 14 }}>{`Tahmini ücret: ${estimate}₺`}</Typography>}
-          {manual && <Typography sx={{ fontSize: 13, color: kalivoGreen }}>Maçlar sayfasına direkt eklenir</Typography>}
-        </Box>
-      )}
-    </Box>
-  );
-}
+import { BusySlots } from './busy-slots';
+import { DatePickerTile } from './date-picker-tile';
+import { Dropdown } from './dropdown';
+import {
+  canSubmitReservation,
+  dayInRange,
+  dayText,
+  durationLabel,
+  durations,
+  estimatedPrice,
+  leadTeamsOf,
+  minutes,
+  two,
+  venueOptionLabel,
+  type Mode,
+  type NewReservationValues,
+  type SportTypeValue,
+} from './new-reservation-rules';
+import { PlanCard } from './plan-card';
+import { conflicts, wallClockStart } from './reservation-times';
+import { FieldLabel, SectionCard } from './section-card';
+import { SummaryCard } from './summary-card';
 
 /** Books a time of a registered venue (pending) or records a typed venue (confirmed) for one of the user's teams. */
 export function NewReservationScreen() {
@@ -350,20 +110,10 @@ export function NewReservationScreen() {
   const start = v.date ? wallClockStart(v.date, v.hour, v.minute) : null;
   const end = start ? endOf(start, v.duration) : null;
   const hasConflict = v.mode === 'list' && !!start && !!end && conflicts(start, end, slots.data ?? []);
-  const leadTeams = (teams.data ?? []).filter(
-    (e) =>
-      (e.role.value === TeamMemberRole.captain.value || e.role.value === TeamMemberRole.manager.value) &&
-      e.team.sportType.value === v.sport?.value,
-  );
+  const leadTeams = leadTeamsOf(teams.data ?? [], v.sport);
   // Submitting waits for the day's occupied times: a day whose times are loading or failed to load is not free.
   const slotsReady = v.mode === 'manual' || (slots.isSuccess && !slots.isFetching);
-  const canSubmit =
-    !!v.date &&
-    (v.mode === 'manual' ? v.customVenueName.trim() !== '' : !!v.city && !!v.venueId) &&
-    !hasConflict &&
-    !!v.teamId &&
-    v.phone.trim() !== '' &&
-    slotsReady;
+  const canSubmit = canSubmitReservation(v, hasConflict, slotsReady);
 
   const changeSportType = (sport: SportTypeValue) => {
     setValue('sport', sport);
@@ -557,51 +307,7 @@ export function NewReservationScreen() {
               />
               <FieldLabel text="Tarih *" />
               <DatePickerTile value={v.date} onPicked={(d) => setValue('date', d)} />
-              {v.mode === 'list' && v.venueId && v.date && (
-                <Box
-                  data-testid="busy-slots"
-                  sx={{
-                    p: 1.5,
-                    borderRadius: 2,
-                    border: `1px solid ${colors.border}`,
-                    display: 'flex',
-                    flexDirection: 'column',
-                    gap: 1,
-                  }}
-                >
-                  <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-                    <CalendarMonth sx={{ fontSize: 18 }} />
-                    <Typography sx={{ fontSize: 13, fontWeight: 600, flex: 1 }}>
-                      {`${formatTr(v.date, 'd MMM')} dolu saatler`}
-                    </Typography>
-                    {slots.isFetching && <CircularProgress size={14} sx={{ color: kalivoGreen }} />}
-                  </Box>
-                  {slots.isError && !slots.isFetching ? (
-                    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-                      <Typography sx={{ fontSize: 13, color: kalivoRed, flex: 1 }}>
-                        Dolu saatler yüklenemedi.
-                      </Typography>
-                      <Button size="small" onClick={() => void slots.refetch()}>
-                        Tekrar dene
-                      </Button>
-                    </Box>
-                  ) : slots.isFetching || (slots.data?.length ?? 0) > 0 ? (
-                    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
-                      {(slots.data ?? []).map((s, i) => (
-                        <Chip
-                          key={i}
-                          size="small"
-                          label={`${fmtSlotTime(String(s['starts_at']))} – ${fmtSlotTime(String(s['ends_at']))}`}
-                          // Black on the red, as the theme writes on its filled colours.
-                          sx={{ backgroundColor: kalivoRed, '& .MuiChip-label': { color: 'common.black' } }}
-                        />
-                      ))}
-                    </Box>
-                  ) : (
-                    <Typography sx={{ fontSize: 13, color: kalivoGreen }}>Tüm saatler müsait</Typography>
-                  )}
-                </Box>
-              )}
+              {v.mode === 'list' && v.venueId && v.date && <BusySlots date={v.date} slots={slots} />}
               <FieldLabel text="Başlangıç Saati *" />
               <Box sx={{ display: 'flex', gap: 1 }}>
                 <Dropdown

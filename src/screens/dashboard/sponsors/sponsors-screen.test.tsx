@@ -53,15 +53,18 @@ describe('sponsorship request sent from the sponsors tab', () => {
   it.each([
     ['stored', null, 'Sponsorluk isteği gönderildi!'],
     ['refused', new Error('yetki yok'), /^Hata: .*yetki yok$/],
-  ] as const)('a request %s while the page is shown is reported and the requests read again', async (_n, failure, bar) => {
-    vi.spyOn(sponsorService, 'sendSponsorRequest').mockImplementation(async () => {
-      if (failure) throw failure;
-    });
-    const reread = vi.spyOn(sponsorService, 'fetchMyRequests').mockResolvedValue([]);
-    open();
-    fireEvent.click(await screen.findByRole('button', { name: 'İstek Gönder' }));
-    fireEvent.click(await screen.findByRole('button', { name: 'Gönder' }));
-    expect(await screen.findByText(bar)).toBeTruthy();
-    await waitFor(() => expect(reread).toHaveBeenCalledTimes(1));
-  });
+  ] as const)(
+    'a request %s while the page is shown is reported and the requests read again',
+    async (_n, failure, bar) => {
+      vi.spyOn(sponsorService, 'sendSponsorRequest').mockImplementation(async () => {
+        if (failure) throw failure;
+      });
+      const reread = vi.spyOn(sponsorService, 'fetchMyRequests').mockResolvedValue([]);
+      open();
+      fireEvent.click(await screen.findByRole('button', { name: 'İstek Gönder' }));
+      fireEvent.click(await screen.findByRole('button', { name: 'Gönder' }));
+      expect(await screen.findByText(bar)).toBeTruthy();
+      await waitFor(() => expect(reread).toHaveBeenCalledTimes(1));
+    },
+  );
 });

@@ -17,8 +17,8 @@ import HandshakeOutlined from '@mui/icons-material/HandshakeOutlined';
 import Search from '@mui/icons-material/Search';
 import { errorText } from '../../../core/errors';
 import { showError, showSuccess } from '../../../core/messages';
-import { kalivoGreen, kalivoGrey, kalivoRed, useKalivoColors } from '../../../core/theme';
-import { sponsorInitials, type SponsorModel, type SponsorRequestRow } from '../../../models/sponsor-model';
+import { kalivoGreen, kalivoGrey, kalivoRed, kalivoYellow, useKalivoColors } from '../../../core/theme';
+import type { SponsorRequestRow } from '../../../models/sponsor-model';
 import type { MyTeamEntry } from '../../../models/team-model';
 import { currentUserProvider } from '../../../providers/auth-provider';
 import {
@@ -31,9 +31,8 @@ import { myTeamsProvider } from '../../../providers/teams-provider';
 import { useMounted } from '../../../widgets/form-fields';
 import { LoadingView } from '../../../widgets/loading-view';
 import { PullToRefresh } from '../../../widgets/pull-to-refresh';
+import { SponsorCard, SponsorLogo } from '../../../widgets/sponsor-card';
 import { SendRequestSheet } from './send-request-sheet';
-
-const yellow = '#EAB308';
 
 /** Lower case by the plain Unicode mapping, for the local search. */
 const plainLower = (s: string) => s.toLowerCase();
@@ -60,38 +59,6 @@ function StatusBadge({ label, color, fontSize = 12 }: { label: string; color: st
       }}
     >
       {label}
-    </Box>
-  );
-}
-
-function LogoBox({ size, logoUrl, name }: { size: number; logoUrl?: string; name: string }) {
-  const [failed, setFailed] = useState(false);
-  return (
-    <Box
-      sx={{
-        width: size,
-        height: size,
-        flexShrink: 0,
-        borderRadius: '12px',
-        bgcolor: alpha(kalivoGreen, 0.1),
-        border: `1px solid ${alpha(kalivoGreen, 0.25)}`,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        overflow: 'hidden',
-      }}
-    >
-      {logoUrl && !failed ? (
-        <Box
-          component="img"
-          src={logoUrl}
-          alt=""
-          onError={() => setFailed(true)}
-          sx={{ width: '100%', height: '100%', objectFit: 'cover', borderRadius: '10px' }}
-        />
-      ) : (
-        <Typography sx={{ color: kalivoGreen, fontSize: 18, fontWeight: 700 }}>{sponsorInitials(name)}</Typography>
-      )}
     </Box>
   );
 }
@@ -123,14 +90,14 @@ function RequestSection({
   const newest = requests.find((r) => r.teamId === chosen);
   let control: ReactNode;
   if (newest?.status === 'accepted') control = <StatusBadge label="Onaylı ✓" color={kalivoGreen} />;
-  else if (newest?.status === 'pending') control = <StatusBadge label="Beklemede" color={yellow} />;
+  else if (newest?.status === 'pending') control = <StatusBadge label="Beklemede" color={kalivoYellow} />;
   else {
     control = (
       <Button
         variant="contained"
         size="small"
         onClick={() => setSheetOpen(true)}
-        sx={{ bgcolor: kalivoGreen, color: '#000', fontSize: 12, fontWeight: 600, width: 'auto' }}
+        sx={{ bgcolor: kalivoGreen, color: 'common.black', fontSize: 12, fontWeight: 600, width: 'auto' }}
       >
         İstek Gönder
       </Button>
@@ -171,58 +138,6 @@ function RequestSection({
   );
 }
 
-function SponsorCard({
-  sponsor,
-  teams,
-  requests,
-  onSend,
-}: {
-  sponsor: SponsorModel;
-  teams: readonly MyTeamEntry[];
-  requests: readonly SponsorRequestRow[];
-  onSend: (teamId: string, message: string | null) => void;
-}) {
-  const colors = useKalivoColors();
-  return (
-    <Box
-      data-testid="sponsor-card"
-      sx={{
-        display: 'flex',
-        gap: 1.5,
-        p: 1.5,
-        mb: 1.25,
-        borderRadius: '12px',
-        bgcolor: colors.surface,
-        border: `1px solid ${colors.border}`,
-      }}
-    >
-      <LogoBox size={56} logoUrl={sponsor.logoUrl} name={sponsor.companyName} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 15, fontWeight: 700 }}>{sponsor.companyName}</Typography>
-        {sponsor.budgetRange != null && (
-          <Typography sx={{ fontSize: 12, color: kalivoGrey }}>{`Bütçe: ${sponsor.budgetRange}`}</Typography>
-        )}
-        {sponsor.sportTypes.length > 0 && (
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5, mt: 0.5 }}>
-            {sponsor.sportTypes.map((s) => (
-              <Box
-                key={s.value}
-                component="span"
-                sx={{ fontSize: 11, px: 0.75, py: 0.25, borderRadius: '6px', bgcolor: colors.surfaceAlt }}
-              >
-                {`${s.emoji} ${s.label}`}
-              </Box>
-            ))}
-          </Box>
-        )}
-        {teams.length > 0 && (
-          <RequestSection companyName={sponsor.companyName} teams={teams} requests={requests} onSend={onSend} />
-        )}
-      </Box>
-    </Box>
-  );
-}
-
 const statusPill: Readonly<Record<string, [string, string]>> = {
   accepted: ['Onaylı', kalivoGreen],
   rejected: ['Reddedildi', kalivoRed],
@@ -231,7 +146,7 @@ const statusPill: Readonly<Record<string, [string, string]>> = {
 function RequestHistoryCard({ row }: { row: SponsorRequestRow }) {
   const colors = useKalivoColors();
   const sponsorName = row.sponsorName ?? 'Sponsor';
-  const [label, color] = statusPill[row.status] ?? ['Beklemede', yellow];
+  const [label, color] = statusPill[row.status] ?? ['Beklemede', kalivoYellow];
   return (
     <Box
       data-testid="request-card"
@@ -246,7 +161,7 @@ function RequestHistoryCard({ row }: { row: SponsorRequestRow }) {
         border: `1px solid ${colors.border}`,
       }}
     >
-      <LogoBox size={44} logoUrl={row.sponsorLogoUrl} name={sponsorName} />
+      <SponsorLogo size={44} logoUrl={row.sponsorLogoUrl} name={sponsorName} edge={0.25} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontSize: 14, fontWeight: 700 }}>{sponsorName}</Typography>
         <Typography sx={{ fontSize: 12, color: colors.textMuted }}>{row.teamName ?? 'Takım'}</Typography>
@@ -343,13 +258,16 @@ export function SponsorsScreen() {
             )
           ) : (
             shown.map((s) => (
-              <SponsorCard
-                key={s.id}
-                sponsor={s}
-                teams={captainTeams}
-                requests={requests.filter((r) => r.sponsorId === s.id)}
-                onSend={(teamId, message) => void sendRequest(message, s.id, teamId)}
-              />
+              <SponsorCard key={s.id} sponsor={s} look="dashboard">
+                {captainTeams.length > 0 && (
+                  <RequestSection
+                    companyName={s.companyName}
+                    teams={captainTeams}
+                    requests={requests.filter((r) => r.sponsorId === s.id)}
+                    onSend={(teamId, message) => void sendRequest(message, s.id, teamId)}
+                  />
+                )}
+              </SponsorCard>
             ))
           )}
         </Box>

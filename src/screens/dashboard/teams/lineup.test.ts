@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { PlayerStatus, SportType, TeamMemberRole } from '../../../core/constants';
 import type { TeamMemberWithUserModel } from '../../../models/team-model';
-import { assign, initialAssignments, keepFormation, lineupEntries, nextSlot } from './field-map-screen';
+import { assign, initialAssignments, keepFormation, lineupEntries } from './lineup-assignments';
+import { nextSlot } from './lineup-drag';
 import { buildShareText, type LineupShare } from './lineup-share';
 import { currentPositionId, formationNames, getPositions, positionLabel, validFormation } from './lineup-positions';
 

@@ -2,37 +2,26 @@ import { useState } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Controller, useForm, useWatch } from 'react-hook-form';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
 import LinearProgress from '@mui/material/LinearProgress';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import Groups from '@mui/icons-material/Groups';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import LocationOn from '@mui/icons-material/LocationOn';
-import Notes from '@mui/icons-material/Notes';
-import PhotoLibrary from '@mui/icons-material/PhotoLibrary';
 import { SportType } from '../../../core/constants';
 import { errorText } from '../../../core/errors';
 import { showError, showSuccess } from '../../../core/messages';
 import { useNavigation } from '../../../core/navigation';
 import { kalivoGreen, kalivoGrey, useKalivoColors } from '../../../core/theme';
-import { pickImage, type PickedImage } from '../../../platform/image-picker';
 import { citiesProvider } from '../../../providers/profile-provider';
 import { createdTeam, useTeamCreateNotifier } from '../../../providers/teams-provider';
 import { BackAppBar } from '../../../widgets/back-app-bar';
-import { FormField, hideKeyboard, useMounted } from '../../../widgets/form-fields';
-import { LogoBox, SportTiles, teamDescriptionRule, teamNameMax, teamNameRule } from './team-widgets';
+import { hideKeyboard, useMounted } from '../../../widgets/form-fields';
+import { TeamFormAction, TeamFormFields, type TeamFormValues } from './team-form';
 
-interface NewTeamValues {
-  name: string;
-  description: string;
-  /** The sport's wire string (the form keeps plain values). */
-  sport: string;
+interface NewTeamValues extends TeamFormValues {
   city: string | null;
-  logo: PickedImage | null;
 }
 
 /** The minimum squad of each sport, as the info box says. */
@@ -48,7 +37,7 @@ export function NewTeamScreen() {
   const notifier = useTeamCreateNotifier();
   // One key for every press of this form: a retry after a failure finds the team made before.
   const [creationKey] = useState(() => crypto.randomUUID());
-  const { control, handleSubmit, setValue, setFocus } = useForm<NewTeamValues>({
+  const { control, handleSubmit, setFocus } = useForm<NewTeamValues>({
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
     defaultValues: { name: '', description: '', sport: SportType.futsal.value, city: null, logo: null },
@@ -56,15 +45,6 @@ export function NewTeamScreen() {
   const [name, city, sport] = useWatch({ control, name: ['name', 'city', 'sport'] });
   const busy = notifier.loading;
   const enabled = !busy && name.trim().length >= 2 && city !== null;
-
-  const pickLogo = async () => {
-    try {
-      const picked = await pickImage({ quality: 85, maxWidth: 512 });
-      if (picked) setValue('logo', picked);
-    } catch (e) {
-      showError(`Hata: ${errorText(e)}`);
-    }
-  };
 
   const submit = handleSubmit(async (values) => {
     hideKeyboard();
@@ -95,13 +75,13 @@ export function NewTeamScreen() {
         title="Takım Oluştur"
         fallback="/dashboard/teams"
         actions={
-          busy ? (
-            <CircularProgress size={18} thickness={5} sx={{ color: kalivoGreen, mr: 1 }} aria-label="Oluşturuluyor" />
-          ) : (
-            <Button onClick={() => void submit()} disabled={!enabled} sx={{ color: kalivoGreen, fontWeight: 600 }}>
-              Oluştur
-            </Button>
-          )
+          <TeamFormAction
+            busy={busy}
+            busyLabel="Oluşturuluyor"
+            text="Oluştur"
+            disabled={!enabled}
+            onClick={() => void submit()}
+          />
         }
       />
       <Box
@@ -113,52 +93,11 @@ export function NewTeamScreen() {
         }}
         sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
       >
-        <Controller
-          name="logo"
+        <TeamFormFields
           control={control}
-          render={({ field }) => <LogoBox picked={field.value?.blob} onTap={() => void pickLogo()} />}
-        />
-        <Button
-          startIcon={<PhotoLibrary />}
-          onClick={() => void pickLogo()}
-          sx={{ alignSelf: 'center', color: kalivoGreen }}
-        >
-          Logo Seç
-        </Button>
-        <FormField<NewTeamValues>
-          name="name"
-          control={control}
-          validate={teamNameRule}
-          label="Takım Adı"
-          startIcon={<Groups />}
-          slotProps={{ htmlInput: { autoCapitalize: 'words', maxLength: teamNameMax + 20, enterKeyHint: 'next' } }}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') {
-              e.preventDefault();
-              setFocus('description');
-            }
-          }}
-        />
-        <FormField<NewTeamValues>
-          name="description"
-          control={control}
-          validate={teamDescriptionRule}
-          label="Açıklama (opsiyonel)"
-          startIcon={<Notes />}
-          multiline
-          minRows={3}
-          maxRows={3}
-        />
-        <Typography sx={{ color: kalivoGrey, fontSize: 13 }}>Spor Tipi</Typography>
-        <Controller
-          name="sport"
-          control={control}
-          render={({ field }) => (
-            <SportTiles
-              value={SportType.fromString(field.value) ?? SportType.futsal}
-              onChange={(s) => field.onChange(s.value)}
-            />
-          )}
+          logoButton
+          descriptionLabel="Açıklama (opsiyonel)"
+          onNameEnter={() => setFocus('description')}
         />
         <Box
           sx={{

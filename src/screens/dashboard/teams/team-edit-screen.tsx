@@ -3,39 +3,29 @@ import { useParams } from 'react-router';
 import { useQuery } from '@tanstack/react-query';
 import { Controller, useForm } from 'react-hook-form';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import Groups from '@mui/icons-material/Groups';
 import Handshake from '@mui/icons-material/Handshake';
-import Notes from '@mui/icons-material/Notes';
 import { SportType } from '../../../core/constants';
 import { errorText } from '../../../core/errors';
 import { showError, showSuccess } from '../../../core/messages';
 import { useNavigation } from '../../../core/navigation';
 import { kalivoGreen, kalivoGrey, useKalivoColors } from '../../../core/theme';
 import type { TeamModel } from '../../../models/team-model';
-import { pickImage, type PickedImage } from '../../../platform/image-picker';
 import { citiesProvider } from '../../../providers/profile-provider';
 import { teamDetailProvider, useTeamUpdateNotifier } from '../../../providers/teams-provider';
 import { BackAppBar } from '../../../widgets/back-app-bar';
 import { ErrorTextView } from '../../../widgets/error-text-view';
-import { FormField, hideKeyboard, useMounted } from '../../../widgets/form-fields';
+import { hideKeyboard, useMounted } from '../../../widgets/form-fields';
 import { LoadingView } from '../../../widgets/loading-view';
-import { LogoBox, SportTiles, teamDescriptionRule, teamNameMax, teamNameRule } from './team-widgets';
+import { TeamFormAction, TeamFormFields, type TeamFormValues } from './team-form';
 
-interface TeamEditValues {
-  name: string;
-  description: string;
+interface TeamEditValues extends TeamFormValues {
   city: string | null;
-  /** The sport's wire string (the form keeps plain values). */
-  sport: string;
   seekingSponsor: boolean;
-  logo: PickedImage | null;
 }
 
 const formId = 'team-edit-form';
@@ -65,13 +55,13 @@ export function TeamEditScreen() {
         title="Takımı Düzenle"
         fallback={`/dashboard/teams/${encodeURIComponent(teamId)}`}
         actions={
-          notifier.loading ? (
-            <CircularProgress size={18} thickness={5} sx={{ color: kalivoGreen, mr: 1 }} aria-label="Kaydediliyor" />
-          ) : (
-            <Button type="submit" form={formId} disabled={!initial} sx={{ color: kalivoGreen, fontWeight: 600 }}>
-              Kaydet
-            </Button>
-          )
+          <TeamFormAction
+            busy={notifier.loading}
+            busyLabel="Kaydediliyor"
+            text="Kaydet"
+            disabled={!initial}
+            form={formId}
+          />
         }
       />
       {body}
@@ -85,7 +75,7 @@ function TeamEditForm({ team }: { team: TeamModel }) {
   const mounted = useMounted();
   const cities = useQuery(citiesProvider);
   const notifier = useTeamUpdateNotifier();
-  const { control, handleSubmit, setValue } = useForm<TeamEditValues>({
+  const { control, handleSubmit } = useForm<TeamEditValues>({
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
     defaultValues: {
@@ -97,15 +87,6 @@ function TeamEditForm({ team }: { team: TeamModel }) {
       logo: null,
     },
   });
-
-  const pickLogo = async () => {
-    try {
-      const picked = await pickImage({ quality: 85, maxWidth: 512 });
-      if (picked) setValue('logo', picked);
-    } catch (e) {
-      showError(`Hata: ${errorText(e)}`);
-    }
-  };
 
   const save = handleSubmit(async (v) => {
     hideKeyboard();
@@ -138,40 +119,11 @@ function TeamEditForm({ team }: { team: TeamModel }) {
       }}
       sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
     >
-      <Controller
-        name="logo"
+      <TeamFormFields
         control={control}
-        render={({ field }) => <LogoBox picked={field.value?.blob} url={team.logoUrl} onTap={() => void pickLogo()} />}
-      />
-      <FormField<TeamEditValues>
-        name="name"
-        control={control}
-        validate={teamNameRule}
-        label="Takım Adı"
-        startIcon={<Groups />}
-        slotProps={{ htmlInput: { autoCapitalize: 'words', maxLength: teamNameMax + 20, enterKeyHint: 'next' } }}
-      />
-      <FormField<TeamEditValues>
-        name="description"
-        control={control}
-        validate={teamDescriptionRule}
-        label="Açıklama"
-        startIcon={<Notes />}
-        multiline
-        minRows={3}
-        maxRows={3}
-      />
-      <Typography sx={{ color: kalivoGrey, fontSize: 13 }}>Spor Tipi</Typography>
-      <Controller
-        name="sport"
-        control={control}
-        render={({ field }) => (
-          <SportTiles
-            value={SportType.fromString(field.value) ?? SportType.futsal}
-            onChange={(s) => field.onChange(s.value)}
-            idleLabel={colors.textSecondary}
-          />
-        )}
+        logoUrl={team.logoUrl}
+        descriptionLabel="Açıklama"
+        sportIdleLabel={colors.textSecondary}
       />
       {cities.isPending && <LinearProgress sx={{ '& .MuiLinearProgress-bar': { backgroundColor: kalivoGreen } }} />}
       {cities.isSuccess && (

@@ -169,9 +169,7 @@ export function teamDescriptionRule(value: string): string | true {
  * as "Hata: " and the refusal's sentence.
  */
 export function invitationErrorText(e: unknown): string {
-  return errorMeaning(e) === 'permissionDenied'
-    ? 'İzin hatası: Bu işlem için yetkiniz yok.'
-    : `Hata: ${errorText(e)}`;
+  return errorMeaning(e) === 'permissionDenied' ? 'İzin hatası: Bu işlem için yetkiniz yok.' : `Hata: ${errorText(e)}`;
 }
 
 /** A yes/no question: "İptal" answers no, the red action yes; closing it any other way counts as no. */

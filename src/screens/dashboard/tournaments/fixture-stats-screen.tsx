@@ -15,14 +15,9 @@ import { readEmbedded, type JsonMap } from '../../../models/read-json';
 import type { TeamMemberWithUserModel } from '../../../models/team-model';
 import { fixtureScoreDisplay, type TournamentFixtureModel } from '../../../models/tournament-model';
 import { matchTeamMembersProvider } from '../../../providers/matches-provider';
-import {
-  MiniAvatar,
-  overLimit,
-  sportControls,
-  TeamTotals,
-  teamLimits,
-  type StatRow,
-} from '../matches/match-stats-screen';
+import { MiniAvatar } from '../matches/mini-avatar';
+import { overLimit, sportControls, teamLimits, type StatRow } from '../matches/stat-rows';
+import { TeamTotals } from '../matches/stat-totals';
 import {
   fixtureStatsRawProvider,
   tournamentDetailProvider,

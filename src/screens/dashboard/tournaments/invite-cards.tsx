@@ -200,8 +200,7 @@ export function CoManagerCard({ tournamentId }: { tournamentId: string }) {
     refetchOnMount: created.fresh ? 'always' : false,
   });
   // A new card shows its progress bar until its own first read ends, not the rows another card read before.
-  const loading =
-    existing.isPending || (created.fresh && existing.isFetching && existing.dataUpdatedAt < created.at);
+  const loading = existing.isPending || (created.fresh && existing.isFetching && existing.dataUpdatedAt < created.at);
   const [term, setTerm] = useState<{ text: string; n: number } | null>(null);
   const [added, setAdded] = useState<ReadonlySet<string>>(new Set());
   const [removing, setRemoving] = useState<{ userId: string; name: string } | null>(null);

@@ -1,83 +1,34 @@
+import {
+  signedGoalDifference,
+  sortStandings,
+  tallyStandings,
+  type StandingRow,
+  type StandingsFixture,
+} from '../../../core/standings';
 import type { TournamentFixtureModel, TournamentRequestModel } from '../../../models/tournament-model';
 
-/** One line of a standings table. */
-export interface StandingRow {
-  readonly teamId: string;
-  readonly teamName: string;
-  played: number;
-  won: number;
-  drawn: number;
-  lost: number;
-  goalsFor: number;
-  goalsAgainst: number;
-  points: number;
+export type { StandingRow } from '../../../core/standings';
+export { goalDifference } from '../../../core/standings';
+
+/** "+0", "+3", "-2": the dashboard writes a zero goal difference with its "+". */
+export const goalDifferenceText = (r: StandingRow) => signedGoalDifference(r, '+0');
+
+/** What the table reads of a fixture record; an empty team id or name counts as none. */
+function standingsSides(f: TournamentFixtureModel): StandingsFixture {
+  return {
+    homeTeamId: f.homeTeamId || undefined,
+    awayTeamId: f.awayTeamId || undefined,
+    homeTeamName: f.homeTeamName || undefined,
+    awayTeamName: f.awayTeamName || undefined,
+    completed: f.status.value === 'completed',
+    homeScore: f.homeScore ?? 0,
+    awayScore: f.awayScore ?? 0,
+  };
 }
 
-export const goalDifference = (r: StandingRow) => r.goalsFor - r.goalsAgainst;
-
-/** "+0", "+3", "-2". */
-export const goalDifferenceText = (r: StandingRow) => {
-  const d = goalDifference(r);
-  return d >= 0 ? `+${d}` : String(d);
-};
-
-/**
- * The table of a list of fixtures: a row for every named team that occurs in any fixture (named by its first
- * fixture), then the completed fixtures between two named teams counted 3/1/0; sorted by points, goal
- * difference and goals for, each descending (ties keep the order of first appearance).
- */
+/** The table of a list of fixtures, sorted (ties keep the order of first appearance). */
 export function computeStandings(fixtures: readonly TournamentFixtureModel[]): StandingRow[] {
-  const rows = new Map<string, StandingRow>();
-  const add = (id: string | undefined, name: string | undefined) => {
-    if (id && name && !rows.has(id)) {
-      rows.set(id, {
-        teamId: id,
-        teamName: name,
-        played: 0,
-        won: 0,
-        drawn: 0,
-        lost: 0,
-        goalsFor: 0,
-        goalsAgainst: 0,
-        points: 0,
-      });
-    }
-  };
-  for (const f of fixtures) {
-    add(f.homeTeamId, f.homeTeamName);
-    add(f.awayTeamId, f.awayTeamName);
-  }
-  for (const f of fixtures) {
-    if (f.status.value !== 'completed' || !f.homeTeamId || !f.awayTeamId) continue;
-    const home = rows.get(f.homeTeamId);
-    const away = rows.get(f.awayTeamId);
-    if (!home || !away) continue;
-    const h = f.homeScore ?? 0;
-    const a = f.awayScore ?? 0;
-    home.played++;
-    away.played++;
-    home.goalsFor += h;
-    home.goalsAgainst += a;
-    away.goalsFor += a;
-    away.goalsAgainst += h;
-    if (h > a) {
-      home.won++;
-      home.points += 3;
-      away.lost++;
-    } else if (h === a) {
-      home.drawn++;
-      away.drawn++;
-      home.points++;
-      away.points++;
-    } else {
-      away.won++;
-      away.points += 3;
-      home.lost++;
-    }
-  }
-  return [...rows.values()].sort(
-    (x, y) => y.points - x.points || goalDifference(y) - goalDifference(x) || y.goalsFor - x.goalsFor,
-  );
+  return sortStandings(tallyStandings(fixtures.map(standingsSides)).values());
 }
 
 /** Text order by character code (not Turkish collation); a missing text after every present one. */

@@ -7,8 +7,6 @@ import Typography from '@mui/material/Typography';
 import type { TournamentStatus } from '../../../core/constants';
 import { kalivoGreen, kalivoGrey, useKalivoColors } from '../../../core/theme';
 
-export { kalivoBlue, kalivoYellow } from '../../../core/theme';
-
 export interface StatusCfg {
   readonly label: string;
   readonly text: string;

@@ -9,7 +9,7 @@ import { profileKeys } from '../../../providers/profile-provider';
 import { venueService } from '../../../services/venue-service';
 import { renderPage } from '../../test-harness';
 import { NewVenueScreen, newVenueProblem, parseCapacity, parsePrice, type NewVenueValues } from './new-venue-screen';
-import { estimatedPrice, venueOptionLabel } from '../reservations/new-reservation-screen';
+import { estimatedPrice, venueOptionLabel } from '../reservations/new-reservation-rules';
 import { venueFromJson } from '../../../models/venue-model';
 
 const valid: NewVenueValues = {

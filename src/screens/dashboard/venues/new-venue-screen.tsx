@@ -3,10 +3,8 @@ import { alpha } from '@mui/material/styles';
 import { Controller, useForm, useWatch } from 'react-hook-form';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import LinearProgress from '@mui/material/LinearProgress';
@@ -19,22 +17,21 @@ import CameraAlt from '@mui/icons-material/CameraAlt';
 import Close from '@mui/icons-material/Close';
 import LocationCity from '@mui/icons-material/LocationCity';
 import LocationOn from '@mui/icons-material/LocationOn';
-import Lock from '@mui/icons-material/Lock';
-import LockOpen from '@mui/icons-material/LockOpen';
 import Remove from '@mui/icons-material/Remove';
 import SportsSoccer from '@mui/icons-material/SportsSoccer';
 import { SportType } from '../../../core/constants';
-import { AppException, errorText } from '../../../core/errors';
-import { showError, showMessage, showSuccess } from '../../../core/messages';
+import { errorText } from '../../../core/errors';
+import { showError, showSuccess } from '../../../core/messages';
 import { useNavigation } from '../../../core/navigation';
 import { textLimitRule } from '../../../core/text-limits';
 import { kalivoGreen, kalivoGrey, useKalivoColors } from '../../../core/theme';
-import { pickImage, type PickedImage } from '../../../platform/image-picker';
+import type { PickedImage } from '../../../platform/image-picker';
 import { citiesProvider } from '../../../providers/profile-provider';
 import { createdVenueOf, useVenueCreateNotifier } from '../../../providers/venues-provider';
-import { maxVenuePhotoBytes } from '../../../core/image-limits';
 import { BackAppBar } from '../../../widgets/back-app-bar';
 import { hideKeyboard, useMounted } from '../../../widgets/form-fields';
+import { SaveAction } from '../../../widgets/save-action';
+import { OpeningHoursFields, useVenuePhotoPick, VenueFormBody, VenueFormLabel } from './venue-form';
 
 export interface NewVenueValues {
   name: string;
@@ -48,9 +45,6 @@ export interface NewVenueValues {
   courtCount: number;
   photo: PickedImage | null;
 }
-
-const hours = Array.from({ length: 24 }, (_, h) => h);
-const hourLabel = (h: number) => `${String(h).padStart(2, '0')}:00`;
 
 /** The capacity: the integer in the text, none when it is no integer (also when empty). */
 export function parseCapacity(text: string): number | undefined {
@@ -76,19 +70,6 @@ export function newVenueProblem(v: NewVenueValues): string | undefined {
   const price = parsePrice(v.price);
   if (price !== undefined && price < 0) return 'Fiyat negatif olamaz';
   return undefined;
-}
-
-function Label({ text, sub }: { text: string; sub?: string }) {
-  return (
-    <Typography sx={{ fontWeight: 600, fontSize: 14, mb: 0.75 }}>
-      {text}
-      {sub && (
-        <Typography component="span" sx={{ fontSize: 12, color: kalivoGrey, ml: 0.75, fontWeight: 400 }}>
-          {sub}
-        </Typography>
-      )}
-    </Typography>
-  );
 }
 
 function CounterButton({
@@ -122,27 +103,12 @@ function CounterButton({
   );
 }
 
+/** The photo: a dashed box that picks one, or the picked photo with its close mark and "Değiştir" chip. */
 function PhotoField({ value, onChange }: { value: PickedImage | null; onChange: (p: PickedImage | null) => void }) {
   const colors = useKalivoColors();
-  const isMounted = useMounted();
   const url = useMemo(() => (value ? URL.createObjectURL(value.blob) : null), [value]);
   useEffect(() => () => (url ? URL.revokeObjectURL(url) : undefined), [url]);
-
-  const pick = async () => {
-    let image: PickedImage | null;
-    try {
-      image = await pickImage({ quality: 85 });
-    } catch (e) {
-      if (isMounted()) showError(e instanceof AppException ? e.message : `Hata: ${errorText(e)}`);
-      return;
-    }
-    if (!image || !isMounted()) return;
-    if (image.blob.size > maxVenuePhotoBytes) {
-      showMessage("Resim 5MB'dan büyük olamaz", '#323232');
-      return;
-    }
-    onChange(image);
-  };
+  const pick = useVenuePhotoPick(onChange);
 
   if (!url) {
     return (
@@ -264,24 +230,11 @@ export function NewVenueScreen() {
       <BackAppBar
         title="Yeni Saha"
         fallback="/dashboard/venues"
-        actions={
-          notifier.loading ? (
-            <CircularProgress size={20} sx={{ color: kalivoGreen, mx: 2 }} aria-label="Kaydediliyor" />
-          ) : (
-            <Button onClick={() => void create()} disabled={!enabled} sx={{ color: kalivoGreen }}>
-              Kaydet
-            </Button>
-          )
-        }
+        actions={<SaveAction saving={notifier.loading} onSave={() => void create()} disabled={!enabled} />}
       />
-      <Box
-        component="form"
-        noValidate
-        onSubmit={create}
-        sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, maxWidth: 640, mx: 'auto', width: '100%' }}
-      >
+      <VenueFormBody onSubmit={create} saving={notifier.loading} disabled={city === null} submitText="Saha Oluştur">
         <Box>
-          <Label text="Saha Fotoğrafı" sub="opsiyonel · maks. 5MB" />
+          <VenueFormLabel text="Saha Fotoğrafı" note="opsiyonel · maks. 5MB" weight={600} />
           <Controller
             name="photo"
             control={control}
@@ -289,7 +242,7 @@ export function NewVenueScreen() {
           />
         </Box>
         <Box>
-          <Label text="Spor Tipi *" />
+          <VenueFormLabel text="Spor Tipi *" weight={600} />
           <Controller
             name="sport"
             control={control}
@@ -321,7 +274,7 @@ export function NewVenueScreen() {
           />
         </Box>
         <Box>
-          <Label text="Saha Adı *" />
+          <VenueFormLabel text="Saha Adı *" weight={600} />
           <Controller
             name="name"
             control={control}
@@ -348,7 +301,7 @@ export function NewVenueScreen() {
           />
         </Box>
         <Box>
-          <Label text="Adres (opsiyonel)" />
+          <VenueFormLabel text="Adres (opsiyonel)" weight={600} />
           <Controller
             name="address"
             control={control}
@@ -375,7 +328,7 @@ export function NewVenueScreen() {
           />
         </Box>
         <Box>
-          <Label text="Şehir *" />
+          <VenueFormLabel text="Şehir *" weight={600} />
           {cities.isPending ? (
             <LinearProgress sx={{ '& .MuiLinearProgress-bar': { backgroundColor: kalivoGreen } }} />
           ) : cities.isSuccess ? (
@@ -416,7 +369,7 @@ export function NewVenueScreen() {
         </Box>
         <Box sx={{ display: 'flex', gap: 2 }}>
           <Box sx={{ flex: 1 }}>
-            <Label text="Kapasite (kişi)" />
+            <VenueFormLabel text="Kapasite (kişi)" weight={600} />
             <Controller
               name="capacity"
               control={control}
@@ -432,7 +385,7 @@ export function NewVenueScreen() {
             />
           </Box>
           <Box sx={{ flex: 1 }}>
-            <Label text="Fiyat (₺/sa)" />
+            <VenueFormLabel text="Fiyat (₺/sa)" weight={600} />
             <Controller
               name="price"
               control={control}
@@ -448,7 +401,7 @@ export function NewVenueScreen() {
           </Box>
         </Box>
         <Box>
-          <Label text="Saha (Kort) Sayısı" />
+          <VenueFormLabel text="Saha (Kort) Sayısı" weight={600} />
           <Controller
             name="courtCount"
             control={control}
@@ -474,58 +427,8 @@ export function NewVenueScreen() {
             )}
           />
         </Box>
-        <Box>
-          <Label text="Çalışma Saatleri" />
-          <Box sx={{ display: 'flex', gap: 2 }}>
-            {(
-              [
-                ['openingHour', 'Açılış', <LockOpen key="o" />],
-                ['closingHour', 'Kapanış', <Lock key="c" />],
-              ] as const
-            ).map(([name, label, icon]) => (
-              <Controller
-                key={name}
-                name={name}
-                control={control}
-                render={({ field }) => (
-                  <TextField
-                    select
-                    fullWidth
-                    label={label}
-                    value={field.value}
-                    onChange={(e) => field.onChange(Number(e.target.value))}
-                    slotProps={{ input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> } }}
-                  >
-                    {hours.map((h) => (
-                      <MenuItem key={h} value={h}>
-                        {hourLabel(h)}
-                      </MenuItem>
-                    ))}
-                  </TextField>
-                )}
-              />
-            ))}
-          </Box>
-        </Box>
-        <Button
-          type="submit"
-          fullWidth
-          variant="contained"
-          disabled={!enabled}
-          sx={{
-            minHeight: 48,
-            backgroundColor: kalivoGreen,
-            color: 'common.white',
-            '&.Mui-disabled': { backgroundColor: alpha(kalivoGreen, 0.4), color: 'common.white' },
-          }}
-        >
-          {notifier.loading ? (
-            <CircularProgress size={20} sx={{ color: 'common.white' }} aria-label="Kaydediliyor" />
-          ) : (
-            'Saha Oluştur'
-          )}
-        </Button>
-      </Box>
+        <OpeningHoursFields control={control} weight={600} />
+      </VenueFormBody>
     </Box>
   );
 }
