@@ -3,7 +3,6 @@ import { alpha } from '@mui/material/styles';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useParams } from 'react-router';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
@@ -18,7 +17,6 @@ import Schedule from '@mui/icons-material/Schedule';
 import SportsSoccerOutlined from '@mui/icons-material/SportsSoccerOutlined';
 import { SportType } from '../../core/constants';
 import { formatTrUtc } from '../../core/dates';
-import { errorText } from '../../core/errors';
 import { useNavigation } from '../../core/navigation';
 import { kalivoGreen, kalivoGrey, useKalivoColors } from '../../core/theme';
 import { pubTournamentDetailProvider } from '../../providers/public-provider';
@@ -36,6 +34,7 @@ import {
   roundOrder,
   sortByDate,
 } from './public-tournament-rules';
+import { RetryError } from '../../widgets/state-view';
 
 const formatLabels: Readonly<Record<string, string>> = {
   single_elimination: 'Tek Eleme',
@@ -440,10 +439,7 @@ export function PublicTournamentDetailScreen() {
   else if (detail.isError) {
     body = (
       <Box sx={centred}>
-        <Typography sx={{ textAlign: 'center' }}>{`Hata: ${errorText(detail.error)}`}</Typography>
-        <Button variant="text" sx={{ width: 'auto' }} disabled={detail.isFetching} onClick={refresh}>
-          Tekrar dene
-        </Button>
+        <RetryError error={detail.error} onRetry={refresh} disabled={detail.isFetching} />
       </Box>
     );
   } else if (!detail.data) {

@@ -33,6 +33,7 @@ import { LoadingView } from '../../../widgets/loading-view';
 import { PullToRefresh } from '../../../widgets/pull-to-refresh';
 import { SponsorCard, SponsorLogo } from '../../../widgets/sponsor-card';
 import { SendRequestSheet } from './send-request-sheet';
+import { RetryError, StateColumn } from '../../../widgets/state-view';
 
 /** Lower case by the plain Unicode mapping, for the local search. */
 const plainLower = (s: string) => s.toLowerCase();
@@ -187,22 +188,9 @@ function RequestHistoryCard({ row }: { row: SponsorRequestRow }) {
 
 function FailedView({ error, onRetry }: { error: unknown; onRetry: () => void }) {
   return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 1,
-        p: 3,
-      }}
-    >
-      <Typography sx={{ color: kalivoGrey, textAlign: 'center' }}>{`Hata: ${errorText(error)}`}</Typography>
-      <Button variant="text" sx={{ width: 'auto' }} onClick={onRetry}>
-        Tekrar dene
-      </Button>
-    </Box>
+    <StateColumn>
+      <RetryError error={error} onRetry={onRetry} muted />
+    </StateColumn>
   );
 }
 
