@@ -11,6 +11,7 @@ import Close from '@mui/icons-material/Close';
 import { kalivoDarkColors, kalivoGreen, kalivoGrey, useKalivoColors } from '../core/theme';
 import type { PopupAnnouncementModel } from '../models/popup-announcement-model';
 import { preferences } from '../platform/preferences';
+import { lineClampSx } from './line-clamp';
 
 /** The device preference holding the ids of the popups dismissed for good. */
 export const popupDismissedKey = 'kalivo_popup_dismissed';
@@ -122,10 +123,7 @@ export function AnnouncementPopupDialog({ popup, onClose }: { popup: PopupAnnoun
             flex: 1,
             fontSize: 16,
             fontWeight: 700,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
+            ...lineClampSx(2),
           }}
         >
           {popup.title}

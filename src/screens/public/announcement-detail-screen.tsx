@@ -7,9 +7,9 @@ import { kalivoGrey, useKalivoColors } from '../../core/theme';
 import { announcementDetailProvider } from '../../providers/public-provider';
 import { BackAppBar } from '../../widgets/back-app-bar';
 import { LoadingView } from '../../widgets/loading-view';
+import { RetryError, StateColumn } from '../../widgets/state-view';
 import { formatIstanbul } from './istanbul-date';
 import { KindTag, kindLabel, OptionalImage } from './public-widgets';
-import { RetryError, StateColumn } from '../../widgets/state-view';
 
 /** One news item or announcement in full. A failed load offers a retry. */
 export function AnnouncementDetailScreen() {

@@ -12,6 +12,7 @@ import type { AnnouncementModel } from '../../models/announcement-model';
 import { announcementPagesProvider } from '../../providers/public-provider';
 import { BackAppBar } from '../../widgets/back-app-bar';
 import { PagedList, type KeptPagedList } from '../../widgets/paged-list';
+import { lineClampSx } from '../../widgets/line-clamp';
 import { formatIstanbul } from './istanbul-date';
 import { KindTag, OptionalImage } from './public-widgets';
 
@@ -65,10 +66,7 @@ function AnnouncementCard({ item, onTap }: { item: AnnouncementModel; onTap: () 
           sx={{
             fontSize: 14,
             fontWeight: 700,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
+            ...lineClampSx(2),
           }}
         >
           {item.title}
@@ -79,10 +77,7 @@ function AnnouncementCard({ item, onTap }: { item: AnnouncementModel; onTap: () 
             color: kalivoGrey,
             lineHeight: 1.4,
             mt: 0.5,
-            display: '-webkit-box',
-            WebkitLineClamp: 3,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
+            ...lineClampSx(3),
           }}
         >
           {item.content}

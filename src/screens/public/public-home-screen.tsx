@@ -25,6 +25,7 @@ import type { PopupAnnouncementModel } from '../../models/popup-announcement-mod
 import type { SliderModel } from '../../models/slider-model';
 import { activePopupProvider, announcementsProvider, slidersProvider } from '../../providers/public-provider';
 import { LoadingView } from '../../widgets/loading-view';
+import { lineClampSx } from '../../widgets/line-clamp';
 import { formatIstanbul } from './istanbul-date';
 import { KalivoTitle, KindIcon, KindTag, kindColor } from './public-widgets';
 
@@ -143,10 +144,7 @@ function Slide({ slide }: { slide: SliderModel }) {
             color: common.white,
             fontSize: 16,
             fontWeight: 700,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
+            ...lineClampSx(2),
           }}
         >
           {slide.title}
@@ -278,10 +276,7 @@ function FeatureCard({ icon, title, text }: { icon: ReactNode; title: string; te
           fontSize: 12,
           color: colors.textMuted,
           mt: 0.5,
-          display: '-webkit-box',
-          WebkitLineClamp: 3,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
+          ...lineClampSx(3),
         }}
       >
         {text}
@@ -362,10 +357,7 @@ function AnnouncementCard({ item, onTap }: { item: AnnouncementModel; onTap: () 
             fontSize: 13,
             fontWeight: 600,
             mt: 0.5,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
+            ...lineClampSx(2),
           }}
         >
           {item.title}
@@ -374,10 +366,7 @@ function AnnouncementCard({ item, onTap }: { item: AnnouncementModel; onTap: () 
           sx={{
             fontSize: 11,
             color: kalivoGrey,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
+            ...lineClampSx(2),
           }}
         >
           {item.content}

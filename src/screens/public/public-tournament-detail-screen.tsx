@@ -24,6 +24,7 @@ import type { PublicFixture, PublicFixtureEvent, PublicTournamentDetail } from '
 import { BackAppBar } from '../../widgets/back-app-bar';
 import { LoadingView } from '../../widgets/loading-view';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
+import { RetryError } from '../../widgets/state-view';
 import { StatusChip, TournamentLoginBox } from './public-widgets';
 import { StandingsCard } from './public-standings-card';
 import {
@@ -34,7 +35,6 @@ import {
   roundOrder,
   sortByDate,
 } from './public-tournament-rules';
-import { RetryError } from '../../widgets/state-view';
 
 const formatLabels: Readonly<Record<string, string>> = {
   single_elimination: 'Tek Eleme',

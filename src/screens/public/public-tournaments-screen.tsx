@@ -15,8 +15,8 @@ import { publicTournamentsProvider } from '../../providers/public-provider';
 import { BackAppBar } from '../../widgets/back-app-bar';
 import { LoadingView } from '../../widgets/loading-view';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
-import { StatusChip, TournamentLoginBox } from './public-widgets';
 import { RetryError } from '../../widgets/state-view';
+import { StatusChip, TournamentLoginBox } from './public-widgets';
 
 /** The start as parsed, with no conversion to local time; none when absent or unparsable. */
 function startsAtDate(t: TournamentModel): number | undefined {

@@ -29,9 +29,9 @@ import { ErrorTextView } from '../../../widgets/error-text-view';
 import { useMounted } from '../../../widgets/form-fields';
 import { LoadingView } from '../../../widgets/loading-view';
 import { PullToRefresh } from '../../../widgets/pull-to-refresh';
+import { StateColumn } from '../../../widgets/state-view';
 import { followMyReservations } from './my-reservations-channel';
 import { isBookedToday, isUpcoming } from './reservation-times';
-import { StateColumn } from '../../../widgets/state-view';
 
 const StatusCfg: Record<string, { label: string; color: string }> = {
   pending: { label: 'Bekliyor', color: kalivoAmber },

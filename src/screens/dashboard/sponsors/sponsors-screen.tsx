@@ -32,8 +32,9 @@ import { useMounted } from '../../../widgets/form-fields';
 import { LoadingView } from '../../../widgets/loading-view';
 import { PullToRefresh } from '../../../widgets/pull-to-refresh';
 import { SponsorCard, SponsorLogo } from '../../../widgets/sponsor-card';
-import { SendRequestSheet } from './send-request-sheet';
 import { RetryError, StateColumn } from '../../../widgets/state-view';
+import { lineClampSx } from '../../../widgets/line-clamp';
+import { SendRequestSheet } from './send-request-sheet';
 
 /** Lower case by the plain Unicode mapping, for the local search. */
 const plainLower = (s: string) => s.toLowerCase();
@@ -171,10 +172,7 @@ function RequestHistoryCard({ row }: { row: SponsorRequestRow }) {
             sx={{
               fontSize: 12,
               color: colors.textMuted,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
+              ...lineClampSx(2),
             }}
           >
             {row.message}

@@ -14,8 +14,8 @@ import { kalivoGreen, kalivoGrey, useKalivoColors } from '../../../core/theme';
 import { citiesProvider } from '../../../providers/profile-provider';
 import { createdTeam, useTeamCreateNotifier } from '../../../providers/teams-provider';
 import { BackAppBar } from '../../../widgets/back-app-bar';
-import { CitySelect } from '../../../widgets/city-select';
 import { hideKeyboard, useMounted } from '../../../widgets/form-fields';
+import { CitySelect } from '../../../widgets/city-select';
 import { TeamFormAction, TeamFormFields, type TeamFormValues } from './team-form';
 
 interface NewTeamValues extends TeamFormValues {
