@@ -27,7 +27,7 @@ import { activePopupProvider, announcementsProvider, slidersProvider } from '../
 import { LoadingView } from '../../widgets/loading-view';
 import { lineClampSx } from '../../widgets/line-clamp';
 import { formatIstanbul } from './istanbul-date';
-import { KalivoTitle, KindIcon, KindTag, kindColor } from './public-widgets';
+import { GreenIconBox, KalivoTitle, KindIcon, KindTag, kindColor } from './public-widgets';
 
 // Neither the drawer nor the popup dialog is needed for the first page: each is loaded when first used.
 const PublicDrawer = lazy(async () => ({ default: (await import('./public-drawer')).PublicDrawer }));
@@ -256,20 +256,9 @@ function FeatureCard({ icon, title, text }: { icon: ReactNode; title: string; te
         border: `1px solid ${colors.border}`,
       }}
     >
-      <Box
-        sx={{
-          width: 40,
-          height: 40,
-          borderRadius: '10px',
-          bgcolor: alpha(kalivoGreen, 0.12),
-          color: kalivoGreen,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+      <GreenIconBox size={40} radius="10px">
         {icon}
-      </Box>
+      </GreenIconBox>
       <Typography sx={{ fontWeight: 700, fontSize: 14, mt: 1.25 }}>{title}</Typography>
       <Typography
         sx={{
