@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { alpha } from '@mui/material/styles';
 import { common } from '@mui/material/colors';
 import Box from '@mui/material/Box';
@@ -12,6 +11,7 @@ import { kalivoDarkColors, kalivoGreen, kalivoGrey, useKalivoColors } from '../c
 import type { PopupAnnouncementModel } from '../models/popup-announcement-model';
 import { preferences } from '../platform/preferences';
 import { lineClampSx } from './line-clamp';
+import { OptionalImage } from './optional-image';
 
 /** The device preference holding the ids of the popups dismissed for good. */
 export const popupDismissedKey = 'kalivo_popup_dismissed';
@@ -75,7 +75,6 @@ const footerButton = {
  */
 export function AnnouncementPopupDialog({ popup, onClose }: { popup: PopupAnnouncementModel; onClose: () => void }) {
   const colors = useKalivoColors();
-  const [imageFailed, setImageFailed] = useState(false);
   const closeWith = (record: () => void) => {
     record();
     onClose();
@@ -137,15 +136,7 @@ export function AnnouncementPopupDialog({ popup, onClose }: { popup: PopupAnnoun
         </IconButton>
       </Box>
       <Box sx={{ overflowY: 'auto', flex: 1 }}>
-        {popup.imageUrl && !imageFailed && (
-          <Box
-            component="img"
-            src={popup.imageUrl}
-            alt=""
-            onError={() => setImageFailed(true)}
-            sx={{ width: '100%', height: 200, objectFit: 'cover', display: 'block' }}
-          />
-        )}
+        <OptionalImage src={popup.imageUrl} height={200} />
         <Typography sx={{ fontSize: 14, lineHeight: 1.6, p: 2, whiteSpace: 'pre-wrap' }}>{popup.body}</Typography>
       </Box>
       <Box

@@ -9,7 +9,8 @@ import { BackAppBar } from '../../widgets/back-app-bar';
 import { LoadingView } from '../../widgets/loading-view';
 import { RetryError, StateColumn } from '../../widgets/state-view';
 import { formatIstanbul } from './istanbul-date';
-import { KindTag, kindLabel, OptionalImage } from './public-widgets';
+import { OptionalImage } from '../../widgets/optional-image';
+import { KindTag, kindLabel } from './public-widgets';
 
 /** One news item or announcement in full. A failed load offers a retry. */
 export function AnnouncementDetailScreen() {

@@ -14,7 +14,8 @@ import { BackAppBar } from '../../widgets/back-app-bar';
 import { PagedList, type KeptPagedList } from '../../widgets/paged-list';
 import { lineClampSx } from '../../widgets/line-clamp';
 import { formatIstanbul } from './istanbul-date';
-import { KindTag, OptionalImage } from './public-widgets';
+import { OptionalImage } from '../../widgets/optional-image';
+import { KindTag } from './public-widgets';
 
 function FilterChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
   const colors = useKalivoColors();

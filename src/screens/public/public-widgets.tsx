@@ -1,5 +1,5 @@
 // Display pieces several public pages share: the kind of an item, the two-coloured name, the sign-in box.
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { alpha } from '@mui/material/styles';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -90,21 +90,6 @@ export function KalivoTitle({ size = 20, suffix }: { size?: number; suffix?: str
       </Box>
       livo{suffix}
     </Typography>
-  );
-}
-
-/** A picture that takes no space when it cannot be loaded. */
-export function OptionalImage({ src, height, radius }: { src?: string; height: number; radius?: string }) {
-  const [failed, setFailed] = useState(false);
-  if (!src || failed) return null;
-  return (
-    <Box
-      component="img"
-      src={src}
-      alt=""
-      onError={() => setFailed(true)}
-      sx={{ width: '100%', height, objectFit: 'cover', display: 'block', borderRadius: radius }}
-    />
   );
 }
 
