@@ -29,6 +29,7 @@ import { priceDisplay, sportTypeDisplay, type VenueModel } from '../../../models
 import { currentUserProvider } from '../../../providers/auth-provider';
 import { citiesProvider } from '../../../providers/profile-provider';
 import { venuePagesProvider } from '../../../providers/venues-provider';
+import { OptionalImage } from '../../../widgets/optional-image';
 import { PagedList } from '../../../widgets/paged-list';
 
 interface FilterValues {
@@ -76,20 +77,11 @@ function EmptyVenues() {
 
 function VenueCard({ venue, onOpen }: { venue: VenueModel; onOpen: () => void }) {
   const colors = useKalivoColors();
-  const [photoFailed, setPhotoFailed] = useState(false);
   const location = [venue.address, venue.city].filter((p): p is string => !!p).join(', ');
   return (
     <Card variant="outlined" sx={{ mx: 2, my: 1, borderRadius: 3 }} data-testid="venue-card">
       <CardActionArea onClick={onOpen} component="div">
-        {venue.imageUrl && !photoFailed && (
-          <Box
-            component="img"
-            src={venue.imageUrl}
-            alt=""
-            onError={() => setPhotoFailed(true)}
-            sx={{ width: '100%', height: 140, objectFit: 'cover', display: 'block' }}
-          />
-        )}
+        <OptionalImage src={venue.imageUrl} height={140} />
         <Box sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <Typography sx={{ flex: 1, fontWeight: 700, color: colors.textPrimary }}>{venue.name}</Typography>
