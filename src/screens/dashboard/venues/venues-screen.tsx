@@ -31,6 +31,7 @@ import { citiesProvider } from '../../../providers/profile-provider';
 import { venuePagesProvider } from '../../../providers/venues-provider';
 import { OptionalImage } from '../../../widgets/optional-image';
 import { PagedList } from '../../../widgets/paged-list';
+import { StateColumn } from '../../../widgets/state-view';
 
 interface FilterValues {
   search: string;
@@ -44,24 +45,13 @@ export function showCityWarning(city: string | null, search: string, profileCity
 
 function NoCityWarning() {
   return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 1,
-        p: 3,
-        textAlign: 'center',
-      }}
-    >
+    <StateColumn>
       <LocationCity sx={{ fontSize: 48, color: kalivoGrey }} />
-      <Typography sx={{ fontWeight: 700 }}>Saha aramak için şehir seçin</Typography>
-      <Typography sx={{ color: kalivoGrey, fontSize: 14 }}>
+      <Typography sx={{ fontWeight: 700, textAlign: 'center' }}>Saha aramak için şehir seçin</Typography>
+      <Typography sx={{ color: kalivoGrey, fontSize: 14, textAlign: 'center' }}>
         Profilinizde şehir tanımlanmamış. Yukarıdan şehir seçin veya saha adı yazın.
       </Typography>
-    </Box>
+    </StateColumn>
   );
 }
 
