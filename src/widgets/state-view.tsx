@@ -5,8 +5,11 @@ import Typography from '@mui/material/Typography';
 import { errorText } from '../core/errors';
 import { kalivoGrey } from '../core/theme';
 
-/** A list's or a page's state (empty, failed, not found) stacked in the middle of the space it is given. */
-export function StateColumn({ children }: { children: ReactNode }) {
+/**
+ * A list's or a page's state (empty, failed, not found) stacked in the middle of the space it is given, at least
+ * `minHeight` px high when given.
+ */
+export function StateColumn({ minHeight, children }: { minHeight?: number; children: ReactNode }) {
   return (
     <Box
       sx={{
@@ -17,6 +20,7 @@ export function StateColumn({ children }: { children: ReactNode }) {
         justifyContent: 'center',
         gap: 1,
         p: 3,
+        minHeight,
       }}
     >
       {children}

@@ -24,7 +24,7 @@ import type { PublicFixture, PublicFixtureEvent, PublicTournamentDetail } from '
 import { BackAppBar } from '../../widgets/back-app-bar';
 import { LoadingView } from '../../widgets/loading-view';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
-import { RetryError } from '../../widgets/state-view';
+import { RetryError, StateColumn } from '../../widgets/state-view';
 import { StatusChip, TournamentLoginBox } from './public-widgets';
 import { StandingsCard } from './public-standings-card';
 import {
@@ -424,29 +424,19 @@ export function PublicTournamentDetailScreen() {
   const client = useQueryClient();
   const { push } = useNavigation();
   const refresh = () => void client.invalidateQueries({ queryKey: pubTournamentDetailProvider(tournamentId).queryKey });
-  const centred = {
-    flex: 1,
-    display: 'flex',
-    flexDirection: 'column',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 1,
-    p: 3,
-    minHeight: 240,
-  } as const;
   let body: ReactNode;
   if (detail.isPending) body = <LoadingView />;
   else if (detail.isError) {
     body = (
-      <Box sx={centred}>
+      <StateColumn minHeight={240}>
         <RetryError error={detail.error} onRetry={refresh} disabled={detail.isFetching} />
-      </Box>
+      </StateColumn>
     );
   } else if (!detail.data) {
     body = (
-      <Box sx={centred}>
+      <StateColumn minHeight={240}>
         <Typography>Turnuva bulunamadı</Typography>
-      </Box>
+      </StateColumn>
     );
   } else {
     body = (
