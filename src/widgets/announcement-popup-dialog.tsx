@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { alpha } from '@mui/material/styles';
 import { common } from '@mui/material/colors';
 import Box from '@mui/material/Box';
@@ -11,6 +10,8 @@ import Close from '@mui/icons-material/Close';
 import { kalivoDarkColors, kalivoGreen, kalivoGrey, useKalivoColors } from '../core/theme';
 import type { PopupAnnouncementModel } from '../models/popup-announcement-model';
 import { preferences } from '../platform/preferences';
+import { lineClampSx } from './line-clamp';
+import { OptionalImage } from './optional-image';
 
 /** The device preference holding the ids of the popups dismissed for good. */
 export const popupDismissedKey = 'kalivo_popup_dismissed';
@@ -74,7 +75,6 @@ const footerButton = {
  */
 export function AnnouncementPopupDialog({ popup, onClose }: { popup: PopupAnnouncementModel; onClose: () => void }) {
   const colors = useKalivoColors();
-  const [imageFailed, setImageFailed] = useState(false);
   const closeWith = (record: () => void) => {
     record();
     onClose();
@@ -122,10 +122,7 @@ export function AnnouncementPopupDialog({ popup, onClose }: { popup: PopupAnnoun
             flex: 1,
             fontSize: 16,
             fontWeight: 700,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
+            ...lineClampSx(2),
           }}
         >
           {popup.title}
@@ -139,15 +136,7 @@ export function AnnouncementPopupDialog({ popup, onClose }: { popup: PopupAnnoun
         </IconButton>
       </Box>
       <Box sx={{ overflowY: 'auto', flex: 1 }}>
-        {popup.imageUrl && !imageFailed && (
-          <Box
-            component="img"
-            src={popup.imageUrl}
-            alt=""
-            onError={() => setImageFailed(true)}
-            sx={{ width: '100%', height: 200, objectFit: 'cover', display: 'block' }}
-          />
-        )}
+        <OptionalImage src={popup.imageUrl} height={200} />
         <Typography sx={{ fontSize: 14, lineHeight: 1.6, p: 2, whiteSpace: 'pre-wrap' }}>{popup.body}</Typography>
       </Box>
       <Box

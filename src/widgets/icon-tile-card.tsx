@@ -7,29 +7,23 @@ import { alpha } from '@mui/material/styles';
 import { kalivoGrey, useKalivoColors } from '../core/theme';
 
 /**
- * A tappable rounded card on the surface colour: the icon in its colour on a 12 % square, the title (with an
- * optional note at its right, such as an age) above the message, and a right chevron. The whole card is the target.
+ * A tappable rounded card on the surface colour: the icon in its colour on a 12 % square, the given content in the
+ * middle and a right chevron. The whole card is the target.
  */
-export function IconTileCard({
+export function IconTile({
   icon,
   color,
-  title,
-  titleNote,
-  message,
-  messageColor,
   chevronColor,
   onTap,
   testId,
+  children,
 }: {
   icon: ReactNode;
   color: string;
-  title: string;
-  titleNote?: string;
-  message: string;
-  messageColor: string;
   chevronColor: string;
   onTap: () => void;
   testId?: string;
+  children: ReactNode;
 }) {
   const colors = useKalivoColors();
   return (
@@ -63,16 +57,44 @@ export function IconTileCard({
       >
         {icon}
       </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
-          <Typography sx={{ flex: 1, fontWeight: 600, color: colors.textPrimary, fontSize: 15 }}>{title}</Typography>
-          {titleNote !== undefined && (
-            <Typography sx={{ fontSize: 11, color: kalivoGrey, flexShrink: 0 }}>{titleNote}</Typography>
-          )}
-        </Box>
-        <Typography sx={{ color: messageColor, fontSize: 13 }}>{message}</Typography>
-      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>{children}</Box>
       <ChevronRight sx={{ color: chevronColor }} />
     </ButtonBase>
+  );
+}
+
+/** An icon tile with a title (and an optional note at its right, such as an age) above the message. */
+export function IconTileCard({
+  icon,
+  color,
+  title,
+  titleNote,
+  message,
+  messageColor,
+  chevronColor,
+  onTap,
+  testId,
+}: {
+  icon: ReactNode;
+  color: string;
+  title: string;
+  titleNote?: string;
+  message: string;
+  messageColor: string;
+  chevronColor: string;
+  onTap: () => void;
+  testId?: string;
+}) {
+  const colors = useKalivoColors();
+  return (
+    <IconTile icon={icon} color={color} chevronColor={chevronColor} onTap={onTap} testId={testId}>
+      <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
+        <Typography sx={{ flex: 1, fontWeight: 600, color: colors.textPrimary, fontSize: 15 }}>{title}</Typography>
+        {titleNote !== undefined && (
+          <Typography sx={{ fontSize: 11, color: kalivoGrey, flexShrink: 0 }}>{titleNote}</Typography>
+        )}
+      </Box>
+      <Typography sx={{ color: messageColor, fontSize: 13 }}>{message}</Typography>
+    </IconTile>
   );
 }

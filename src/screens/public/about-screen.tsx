@@ -10,7 +10,7 @@ import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import { kalivoGreen, useKalivoColors } from '../../core/theme';
 import { BackAppBar } from '../../widgets/back-app-bar';
-import { KalivoTitle } from './public-widgets';
+import { GreenIconBox, KalivoTitle } from './public-widgets';
 
 const sports: readonly [string, string, string][] = [
   ['⚽', 'Halı Saha', 'En az 6 oyuncu ile takım kur, sahayı rezerve et ve maçını planla.'],
@@ -118,20 +118,9 @@ export function AboutScreen() {
                 flexDirection: 'column',
               }}
             >
-              <Box
-                sx={{
-                  width: 36,
-                  height: 36,
-                  borderRadius: '10px',
-                  bgcolor: alpha(kalivoGreen, 0.12),
-                  color: kalivoGreen,
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                }}
-              >
+              <GreenIconBox size={36} radius="10px">
                 {icon}
-              </Box>
+              </GreenIconBox>
               <Typography sx={{ fontWeight: 700, fontSize: 14, mt: 1 }}>{title}</Typography>
               <FadingText text={text} />
             </Box>

@@ -1,34 +1,16 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useParams } from 'react-router';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { errorText } from '../../core/errors';
 import { kalivoGrey, useKalivoColors } from '../../core/theme';
 import { announcementDetailProvider } from '../../providers/public-provider';
 import { BackAppBar } from '../../widgets/back-app-bar';
 import { LoadingView } from '../../widgets/loading-view';
+import { RetryError, StateColumn } from '../../widgets/state-view';
 import { formatIstanbul } from './istanbul-date';
-import { KindTag, kindLabel, OptionalImage } from './public-widgets';
-
-function Centred({ children }: { children: React.ReactNode }) {
-  return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        p: 3,
-        gap: 1,
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
+import { OptionalImage } from '../../widgets/optional-image';
+import { KindTag, kindLabel } from './public-widgets';
 
 /** One news item or announcement in full. A failed load offers a retry. */
 export function AnnouncementDetailScreen() {
@@ -46,28 +28,24 @@ export function AnnouncementDetailScreen() {
   if (detail.isError) {
     return frame(
       'Duyuru',
-      <Centred>
-        <Typography sx={{ textAlign: 'center' }}>{`Hata: ${errorText(detail.error)}`}</Typography>
-        <Button
-          variant="text"
-          sx={{ width: 'auto' }}
+      <StateColumn>
+        <RetryError
+          error={detail.error}
           disabled={detail.isFetching}
-          onClick={() =>
+          onRetry={() =>
             void client.invalidateQueries({ queryKey: announcementDetailProvider(announcementId).queryKey })
           }
-        >
-          Tekrar dene
-        </Button>
-      </Centred>,
+        />
+      </StateColumn>,
     );
   }
   const item = detail.data;
   if (!item) {
     return frame(
       'Duyuru',
-      <Centred>
+      <StateColumn>
         <Typography>Duyuru bulunamadı.</Typography>
-      </Centred>,
+      </StateColumn>,
     );
   }
   return frame(

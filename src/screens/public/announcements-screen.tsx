@@ -12,8 +12,10 @@ import type { AnnouncementModel } from '../../models/announcement-model';
 import { announcementPagesProvider } from '../../providers/public-provider';
 import { BackAppBar } from '../../widgets/back-app-bar';
 import { PagedList, type KeptPagedList } from '../../widgets/paged-list';
+import { lineClampSx } from '../../widgets/line-clamp';
 import { formatIstanbul } from './istanbul-date';
-import { KindTag, OptionalImage } from './public-widgets';
+import { OptionalImage } from '../../widgets/optional-image';
+import { KindTag } from './public-widgets';
 
 function FilterChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
   const colors = useKalivoColors();
@@ -65,10 +67,7 @@ function AnnouncementCard({ item, onTap }: { item: AnnouncementModel; onTap: () 
           sx={{
             fontSize: 14,
             fontWeight: 700,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
+            ...lineClampSx(2),
           }}
         >
           {item.title}
@@ -79,10 +78,7 @@ function AnnouncementCard({ item, onTap }: { item: AnnouncementModel; onTap: () 
             color: kalivoGrey,
             lineHeight: 1.4,
             mt: 0.5,
-            display: '-webkit-box',
-            WebkitLineClamp: 3,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
+            ...lineClampSx(3),
           }}
         >
           {item.content}

@@ -18,6 +18,7 @@ import { kalivoGreen, kalivoGrey, kalivoRed, useKalivoColors } from '../../core/
 import { useContactNotifier } from '../../providers/public-provider';
 import { BackAppBar } from '../../widgets/back-app-bar';
 import { FormField, hideKeyboard, useMounted } from '../../widgets/form-fields';
+import { GreenIconBox } from './public-widgets';
 
 /** The operator's contact lines shown on the page. */
 export const operatorContact = { email: 'iletisim@kalivo.app', location: 'İstanbul, Türkiye' } as const;
@@ -58,20 +59,9 @@ function ContactInfoTile({ icon, label, value }: { icon: ReactNode; label: strin
         border: `1px solid ${colors.border}`,
       }}
     >
-      <Box
-        sx={{
-          width: 40,
-          height: 40,
-          borderRadius: '50%',
-          bgcolor: alpha(kalivoGreen, 0.12),
-          color: kalivoGreen,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+      <GreenIconBox size={40} radius="50%">
         {icon}
-      </Box>
+      </GreenIconBox>
       <Box>
         <Typography sx={{ fontSize: 11, color: kalivoGrey }}>{label}</Typography>
         <Typography sx={{ fontSize: 14 }}>{value}</Typography>

@@ -25,8 +25,9 @@ import type { PopupAnnouncementModel } from '../../models/popup-announcement-mod
 import type { SliderModel } from '../../models/slider-model';
 import { activePopupProvider, announcementsProvider, slidersProvider } from '../../providers/public-provider';
 import { LoadingView } from '../../widgets/loading-view';
+import { lineClampSx } from '../../widgets/line-clamp';
 import { formatIstanbul } from './istanbul-date';
-import { KalivoTitle, KindIcon, KindTag, kindColor } from './public-widgets';
+import { GreenIconBox, KalivoTitle, KindIcon, KindTag, kindColor } from './public-widgets';
 
 // Neither the drawer nor the popup dialog is needed for the first page: each is loaded when first used.
 const PublicDrawer = lazy(async () => ({ default: (await import('./public-drawer')).PublicDrawer }));
@@ -143,10 +144,7 @@ function Slide({ slide }: { slide: SliderModel }) {
             color: common.white,
             fontSize: 16,
             fontWeight: 700,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
+            ...lineClampSx(2),
           }}
         >
           {slide.title}
@@ -258,30 +256,16 @@ function FeatureCard({ icon, title, text }: { icon: ReactNode; title: string; te
         border: `1px solid ${colors.border}`,
       }}
     >
-      <Box
-        sx={{
-          width: 40,
-          height: 40,
-          borderRadius: '10px',
-          bgcolor: alpha(kalivoGreen, 0.12),
-          color: kalivoGreen,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+      <GreenIconBox size={40} radius="10px">
         {icon}
-      </Box>
+      </GreenIconBox>
       <Typography sx={{ fontWeight: 700, fontSize: 14, mt: 1.25 }}>{title}</Typography>
       <Typography
         sx={{
           fontSize: 12,
           color: colors.textMuted,
           mt: 0.5,
-          display: '-webkit-box',
-          WebkitLineClamp: 3,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
+          ...lineClampSx(3),
         }}
       >
         {text}
@@ -362,10 +346,7 @@ function AnnouncementCard({ item, onTap }: { item: AnnouncementModel; onTap: () 
             fontSize: 13,
             fontWeight: 600,
             mt: 0.5,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
+            ...lineClampSx(2),
           }}
         >
           {item.title}
@@ -374,10 +355,7 @@ function AnnouncementCard({ item, onTap }: { item: AnnouncementModel; onTap: () 
           sx={{
             fontSize: 11,
             color: kalivoGrey,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
+            ...lineClampSx(2),
           }}
         >
           {item.content}

@@ -5,7 +5,6 @@ import Typography from '@mui/material/Typography';
 import BusinessOutlined from '@mui/icons-material/BusinessOutlined';
 import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
 import HandshakeOutlined from '@mui/icons-material/HandshakeOutlined';
-import { errorText } from '../../core/errors';
 import { useNavigation } from '../../core/navigation';
 import { kalivoGreen, kalivoGrey, useKalivoColors } from '../../core/theme';
 import { publicSponsorsProvider } from '../../providers/public-provider';
@@ -13,6 +12,7 @@ import { BackAppBar } from '../../widgets/back-app-bar';
 import { LoadingView } from '../../widgets/loading-view';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { SponsorCard } from '../../widgets/sponsor-card';
+import { RetryError, StateColumn } from '../../widgets/state-view';
 
 /** The active sponsors, read-only, and the invitation to become one. */
 export function PublicSponsorsScreen() {
@@ -25,23 +25,10 @@ export function PublicSponsorsScreen() {
   if (list.isPending) body = <LoadingView />;
   else if (list.isError) {
     body = (
-      <Box
-        sx={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 1,
-          p: 3,
-        }}
-      >
+      <StateColumn>
         <ErrorOutlined sx={{ fontSize: 40, color: kalivoGrey }} />
-        <Typography sx={{ color: kalivoGrey, textAlign: 'center' }}>{`Hata: ${errorText(list.error)}`}</Typography>
-        <Button variant="text" sx={{ width: 'auto' }} onClick={refresh}>
-          Tekrar dene
-        </Button>
-      </Box>
+        <RetryError error={list.error} onRetry={refresh} muted />
+      </StateColumn>
     );
   } else {
     body = (

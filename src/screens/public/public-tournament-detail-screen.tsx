@@ -3,7 +3,6 @@ import { alpha } from '@mui/material/styles';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useParams } from 'react-router';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
@@ -18,7 +17,6 @@ import Schedule from '@mui/icons-material/Schedule';
 import SportsSoccerOutlined from '@mui/icons-material/SportsSoccerOutlined';
 import { SportType } from '../../core/constants';
 import { formatTrUtc } from '../../core/dates';
-import { errorText } from '../../core/errors';
 import { useNavigation } from '../../core/navigation';
 import { kalivoGreen, kalivoGrey, useKalivoColors } from '../../core/theme';
 import { pubTournamentDetailProvider } from '../../providers/public-provider';
@@ -26,6 +24,7 @@ import type { PublicFixture, PublicFixtureEvent, PublicTournamentDetail } from '
 import { BackAppBar } from '../../widgets/back-app-bar';
 import { LoadingView } from '../../widgets/loading-view';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
+import { RetryError, StateColumn } from '../../widgets/state-view';
 import { StatusChip, TournamentLoginBox } from './public-widgets';
 import { StandingsCard } from './public-standings-card';
 import {
@@ -425,32 +424,19 @@ export function PublicTournamentDetailScreen() {
   const client = useQueryClient();
   const { push } = useNavigation();
   const refresh = () => void client.invalidateQueries({ queryKey: pubTournamentDetailProvider(tournamentId).queryKey });
-  const centred = {
-    flex: 1,
-    display: 'flex',
-    flexDirection: 'column',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 1,
-    p: 3,
-    minHeight: 240,
-  } as const;
   let body: ReactNode;
   if (detail.isPending) body = <LoadingView />;
   else if (detail.isError) {
     body = (
-      <Box sx={centred}>
-        <Typography sx={{ textAlign: 'center' }}>{`Hata: ${errorText(detail.error)}`}</Typography>
-        <Button variant="text" sx={{ width: 'auto' }} disabled={detail.isFetching} onClick={refresh}>
-          Tekrar dene
-        </Button>
-      </Box>
+      <StateColumn minHeight={240}>
+        <RetryError error={detail.error} onRetry={refresh} disabled={detail.isFetching} />
+      </StateColumn>
     );
   } else if (!detail.data) {
     body = (
-      <Box sx={centred}>
+      <StateColumn minHeight={240}>
         <Typography>Turnuva bulunamadı</Typography>
-      </Box>
+      </StateColumn>
     );
   } else {
     body = (

@@ -1,6 +1,5 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
@@ -9,7 +8,6 @@ import ErrorOutline from '@mui/icons-material/ErrorOutlined';
 import Groups from '@mui/icons-material/Groups';
 import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
 import { formatTrUtc } from '../../core/dates';
-import { errorText } from '../../core/errors';
 import { useNavigation } from '../../core/navigation';
 import { kalivoGrey, useKalivoColors } from '../../core/theme';
 import type { TournamentModel } from '../../models/tournament-model';
@@ -17,6 +15,7 @@ import { publicTournamentsProvider } from '../../providers/public-provider';
 import { BackAppBar } from '../../widgets/back-app-bar';
 import { LoadingView } from '../../widgets/loading-view';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
+import { RetryError } from '../../widgets/state-view';
 import { StatusChip, TournamentLoginBox } from './public-widgets';
 
 /** The start as parsed, with no conversion to local time; none when absent or unparsable. */
@@ -107,10 +106,7 @@ export function PublicTournamentsScreen() {
     body = (
       <Box sx={centred}>
         <ErrorOutline sx={{ color: kalivoGrey, fontSize: 40 }} />
-        <Typography sx={{ color: kalivoGrey, textAlign: 'center' }}>{`Hata: ${errorText(list.error)}`}</Typography>
-        <Button variant="text" sx={{ width: 'auto' }} onClick={refresh}>
-          Tekrar dene
-        </Button>
+        <RetryError error={list.error} onRetry={refresh} muted />
       </Box>
     );
   } else if (list.data.length === 0) {

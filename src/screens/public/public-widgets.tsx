@@ -1,5 +1,5 @@
 // Display pieces several public pages share: the kind of an item, the two-coloured name, the sign-in box.
-import { useState } from 'react';
+import type { ReactNode } from 'react';
 import { alpha } from '@mui/material/styles';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -10,6 +10,26 @@ import LockOutlined from '@mui/icons-material/LockOutlined';
 import NewspaperOutlined from '@mui/icons-material/NewspaperOutlined';
 import { argb, kalivoBlue, kalivoGreen, kalivoGrey, useKalivoColors } from '../../core/theme';
 import { AnnouncementType, type AnnouncementTypeValue } from '../../models/announcement-model';
+
+/** An icon in green on a green square at 12 %, `radius` its corner ("50%" makes a circle). */
+export function GreenIconBox({ size, radius, children }: { size: number; radius: string; children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        width: size,
+        height: size,
+        borderRadius: radius,
+        bgcolor: alpha(kalivoGreen, 0.12),
+        color: kalivoGreen,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
 
 /** The kind's colour as CSS; anything but news shows as an announcement. */
 export function kindColor(type: AnnouncementTypeValue): string {
@@ -70,21 +90,6 @@ export function KalivoTitle({ size = 20, suffix }: { size?: number; suffix?: str
       </Box>
       livo{suffix}
     </Typography>
-  );
-}
-
-/** A picture that takes no space when it cannot be loaded. */
-export function OptionalImage({ src, height, radius }: { src?: string; height: number; radius?: string }) {
-  const [failed, setFailed] = useState(false);
-  if (!src || failed) return null;
-  return (
-    <Box
-      component="img"
-      src={src}
-      alt=""
-      onError={() => setFailed(true)}
-      sx={{ width: '100%', height, objectFit: 'cover', display: 'block', borderRadius: radius }}
-    />
   );
 }
 

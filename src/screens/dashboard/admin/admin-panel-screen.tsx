@@ -2,12 +2,10 @@ import type { ReactNode } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { alpha } from '@mui/material/styles';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import BarChartOutlined from '@mui/icons-material/BarChartOutlined';
 import CampaignOutlined from '@mui/icons-material/CampaignOutlined';
-import ChevronRight from '@mui/icons-material/ChevronRight';
 import EmojiEventsOutlined from '@mui/icons-material/EmojiEventsOutlined';
 import GroupOutlined from '@mui/icons-material/GroupOutlined';
 import HandshakeOutlined from '@mui/icons-material/HandshakeOutlined';
@@ -22,6 +20,7 @@ import { kalivoGreen, kalivoGrey, useKalivoColors } from '../../../core/theme';
 import type { UserModel } from '../../../models/user-model';
 import { adminDetailedStatsProvider, adminKeys } from '../../../providers/admin-provider';
 import { currentUserExtraRolesProvider, currentUserProvider } from '../../../providers/auth-provider';
+import { IconTile } from '../../../widgets/icon-tile-card';
 import { PullToRefresh } from '../../../widgets/pull-to-refresh';
 import { AdminPage } from './admin-widgets';
 
@@ -65,41 +64,10 @@ function AdminCard({
   const colors = useKalivoColors();
   const { push } = useNavigation();
   return (
-    <ButtonBase
-      onClick={() => push(target)}
-      sx={{
-        width: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        p: 1.5,
-        borderRadius: '12px',
-        backgroundColor: colors.surface,
-        border: `1px solid ${colors.border}`,
-        textAlign: 'left',
-      }}
-    >
-      <Box
-        sx={{
-          width: 44,
-          height: 44,
-          borderRadius: '10px',
-          backgroundColor: alpha(kalivoGreen, 0.12),
-          color: kalivoGreen,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          flexShrink: 0,
-        }}
-      >
-        {icon}
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 600, color: colors.textPrimary }}>{title}</Typography>
-        <Typography sx={{ color: kalivoGrey, fontSize: 13 }}>{subtitle}</Typography>
-      </Box>
-      <ChevronRight sx={{ color: kalivoGrey }} />
-    </ButtonBase>
+    <IconTile icon={icon} color={kalivoGreen} chevronColor={kalivoGrey} onTap={() => push(target)}>
+      <Typography sx={{ fontWeight: 600, color: colors.textPrimary }}>{title}</Typography>
+      <Typography sx={{ color: kalivoGrey, fontSize: 13 }}>{subtitle}</Typography>
+    </IconTile>
   );
 }
 

@@ -20,6 +20,7 @@ import type { PopupAnnouncementModel } from '../../../models/popup-announcement-
 import { adminKeys, adminPopupsProvider, useAdminPopupNotifier } from '../../../providers/admin-provider';
 import { currentUserProvider } from '../../../providers/auth-provider';
 import { LoadingView } from '../../../widgets/loading-view';
+import { OptionalImage } from '../../../widgets/optional-image';
 import { PullToRefresh } from '../../../widgets/pull-to-refresh';
 import { ConfirmDialog, ListError } from './admin-widgets';
 
@@ -37,7 +38,6 @@ function PopupTile({
   onDelete: () => void;
 }) {
   const colors = useKalivoColors();
-  const [imageFailed, setImageFailed] = useState(false);
   return (
     <Box
       data-testid="popup-tile"
@@ -48,15 +48,7 @@ function PopupTile({
         border: `1px solid ${popup.isActive ? kalivoGreen : colors.border}`,
       }}
     >
-      {popup.imageUrl && !imageFailed && (
-        <Box
-          component="img"
-          src={popup.imageUrl}
-          alt=""
-          onError={() => setImageFailed(true)}
-          sx={{ width: '100%', height: 120, objectFit: 'cover', display: 'block' }}
-        />
-      )}
+      <OptionalImage src={popup.imageUrl} height={120} />
       <Box sx={{ p: 1.5 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', mb: 1 }}>
           <Box

@@ -15,6 +15,7 @@ import { textLimitRule } from '../../../core/text-limits';
 import { useKalivoColors } from '../../../core/theme';
 import { matchEventLabel, type MatchEventModel, type MatchModel } from '../../../models/match-model';
 import { useEventMinuteNotifier, useScoreUpdateNotifier } from '../../../providers/matches-provider';
+import { lineClampSx } from '../../../widgets/line-clamp';
 import { green, grey } from './match-widgets';
 
 /**
@@ -120,10 +121,7 @@ export function LiveScoreCard({ match, canScore, matchId }: { match: MatchModel;
         sx={{
           fontWeight: 700,
           color: colors.textPrimary,
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
+          ...lineClampSx(2),
         }}
       >
         {name}

@@ -1,8 +1,5 @@
-import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
-import LocationOn from '@mui/icons-material/LocationOn';
-import { useKalivoColors } from '../../../core/theme';
+import { CitySelect } from '../../../widgets/city-select';
 
 /** The city choice: "Seçilmedi" (no city) first, then every city; a stored city missing from the list stays shown. */
 export function CityDropdown({
@@ -14,30 +11,9 @@ export function CityDropdown({
   value: string | null;
   onChange: (city: string | null) => void;
 }) {
-  const colors = useKalivoColors();
   const known = value !== null && cities.includes(value);
   return (
-    <TextField
-      select
-      label="Şehir"
-      value={value ?? ''}
-      onChange={(e) => onChange(e.target.value === '' ? null : e.target.value)}
-      slotProps={{
-        select: {
-          displayEmpty: true,
-          renderValue: (v) => ((v as string) === '' ? 'Şehir seçin' : (v as string)),
-          MenuProps: { slotProps: { paper: { sx: { backgroundColor: colors.surface } } } },
-        },
-        inputLabel: { shrink: true },
-        input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <LocationOn />
-            </InputAdornment>
-          ),
-        },
-      }}
-    >
+    <CitySelect value={value} onChange={onChange}>
       <MenuItem value="">Seçilmedi</MenuItem>
       {!known && value !== null && <MenuItem value={value}>{value}</MenuItem>}
       {cities.map((c) => (
@@ -45,6 +21,6 @@ export function CityDropdown({
           {c}
         </MenuItem>
       ))}
-    </TextField>
+    </CitySelect>
   );
 }

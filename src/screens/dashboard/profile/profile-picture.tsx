@@ -2,15 +2,14 @@ import { useEffect, useMemo } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CameraAlt from '@mui/icons-material/CameraAlt';
 import PhotoLibrary from '@mui/icons-material/PhotoLibrary';
 import { AppException, errorText } from '../../../core/errors';
 import { showError } from '../../../core/messages';
-import { kalivoGreen } from '../../../core/theme';
 import { pickImage, type PickedImage } from '../../../platform/image-picker';
 import { initials, type UserModel } from '../../../models/user-model';
 import { AvatarWithStatus } from '../../../widgets/avatar-with-status';
 import { useMounted } from '../../../widgets/form-fields';
+import { CameraBadge } from '../../../widgets/camera-badge';
 
 /** The picture: the picked file when there is one, else the stored picture; a tap opens the gallery. */
 export function ProfilePicture({
@@ -52,22 +51,7 @@ export function ProfilePicture({
         ) : (
           <AvatarWithStatus avatarUrl={user.avatarUrl} initials={initials(user)} radius={48} showStatus={false} />
         )}
-        <Box
-          sx={{
-            position: 'absolute',
-            right: 0,
-            bottom: 0,
-            width: 28,
-            height: 28,
-            borderRadius: '50%',
-            backgroundColor: kalivoGreen,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <CameraAlt sx={{ fontSize: 16, color: 'common.black' }} />
-        </Box>
+        <CameraBadge offset={0} />
       </ButtonBase>
       <Button variant="text" startIcon={<PhotoLibrary />} onClick={() => void choose()}>
         Fotoğraf Değiştir

@@ -29,6 +29,7 @@ import { ErrorTextView } from '../../../widgets/error-text-view';
 import { useMounted } from '../../../widgets/form-fields';
 import { LoadingView } from '../../../widgets/loading-view';
 import { PullToRefresh } from '../../../widgets/pull-to-refresh';
+import { StateColumn } from '../../../widgets/state-view';
 import { followMyReservations } from './my-reservations-channel';
 import { isBookedToday, isUpcoming } from './reservation-times';
 
@@ -128,17 +129,7 @@ function ReservationCard({
 
 function EmptyState({ onAction }: { onAction: () => void }) {
   return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 1,
-        p: 3,
-      }}
-    >
+    <StateColumn>
       <Event sx={{ fontSize: 56, color: kalivoGrey }} />
       <Typography sx={{ fontWeight: 700 }}>Henüz rezervasyonunuz yok</Typography>
       <Typography sx={{ color: kalivoGrey }}>Saha rezervasyonu yapın</Typography>
@@ -150,7 +141,7 @@ function EmptyState({ onAction }: { onAction: () => void }) {
       >
         İlk Rezervasyonu Yap
       </Button>
-    </Box>
+    </StateColumn>
   );
 }
 

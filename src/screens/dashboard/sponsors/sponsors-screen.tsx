@@ -32,6 +32,8 @@ import { useMounted } from '../../../widgets/form-fields';
 import { LoadingView } from '../../../widgets/loading-view';
 import { PullToRefresh } from '../../../widgets/pull-to-refresh';
 import { SponsorCard, SponsorLogo } from '../../../widgets/sponsor-card';
+import { RetryError, StateColumn } from '../../../widgets/state-view';
+import { lineClampSx } from '../../../widgets/line-clamp';
 import { SendRequestSheet } from './send-request-sheet';
 
 /** Lower case by the plain Unicode mapping, for the local search. */
@@ -170,10 +172,7 @@ function RequestHistoryCard({ row }: { row: SponsorRequestRow }) {
             sx={{
               fontSize: 12,
               color: colors.textMuted,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
+              ...lineClampSx(2),
             }}
           >
             {row.message}
@@ -187,22 +186,9 @@ function RequestHistoryCard({ row }: { row: SponsorRequestRow }) {
 
 function FailedView({ error, onRetry }: { error: unknown; onRetry: () => void }) {
   return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 1,
-        p: 3,
-      }}
-    >
-      <Typography sx={{ color: kalivoGrey, textAlign: 'center' }}>{`Hata: ${errorText(error)}`}</Typography>
-      <Button variant="text" sx={{ width: 'auto' }} onClick={onRetry}>
-        Tekrar dene
-      </Button>
-    </Box>
+    <StateColumn>
+      <RetryError error={error} onRetry={onRetry} muted />
+    </StateColumn>
   );
 }
 

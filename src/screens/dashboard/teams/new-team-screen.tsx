@@ -2,13 +2,10 @@ import { useState } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Controller, useForm, useWatch } from 'react-hook-form';
 import Box from '@mui/material/Box';
-import InputAdornment from '@mui/material/InputAdornment';
 import LinearProgress from '@mui/material/LinearProgress';
 import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import LocationOn from '@mui/icons-material/LocationOn';
 import { SportType } from '../../../core/constants';
 import { errorText } from '../../../core/errors';
 import { showError, showSuccess } from '../../../core/messages';
@@ -18,6 +15,7 @@ import { citiesProvider } from '../../../providers/profile-provider';
 import { createdTeam, useTeamCreateNotifier } from '../../../providers/teams-provider';
 import { BackAppBar } from '../../../widgets/back-app-bar';
 import { hideKeyboard, useMounted } from '../../../widgets/form-fields';
+import { CitySelect } from '../../../widgets/city-select';
 import { TeamFormAction, TeamFormFields, type TeamFormValues } from './team-form';
 
 interface NewTeamValues extends TeamFormValues {
@@ -121,35 +119,18 @@ export function NewTeamScreen() {
             control={control}
             rules={{ validate: (v) => (v ? true : 'Şehir seçin') }}
             render={({ field, fieldState }) => (
-              <TextField
-                select
-                label="Şehir"
-                value={field.value ?? ''}
-                onChange={(e) => field.onChange(e.target.value === '' ? null : e.target.value)}
+              <CitySelect
+                value={field.value}
+                onChange={field.onChange}
                 error={!!fieldState.error}
                 helperText={fieldState.error?.message}
-                slotProps={{
-                  select: {
-                    displayEmpty: true,
-                    renderValue: (v) => ((v as string) === '' ? 'Şehir seçin' : (v as string)),
-                    MenuProps: { slotProps: { paper: { sx: { backgroundColor: colors.surface } } } },
-                  },
-                  inputLabel: { shrink: true },
-                  input: {
-                    startAdornment: (
-                      <InputAdornment position="start">
-                        <LocationOn />
-                      </InputAdornment>
-                    ),
-                  },
-                }}
               >
                 {cities.data.map((c) => (
                   <MenuItem key={c} value={c}>
                     {c}
                   </MenuItem>
                 ))}
-              </TextField>
+              </CitySelect>
             )}
           />
         )}

@@ -8,14 +8,13 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import { common } from '@mui/material/colors';
-import CameraAlt from '@mui/icons-material/CameraAlt';
 import Groups from '@mui/icons-material/Groups';
 import { SportType, type TeamMemberRole } from '../../../core/constants';
 import { errorMeaning, errorText } from '../../../core/errors';
 import { textLimits } from '../../../core/text-limits';
 import { kalivoBlue, kalivoDarkColors, kalivoGreen, kalivoGrey, kalivoRed, useKalivoColors } from '../../../core/theme';
 import type { SportTypeValue } from '../../../models/user-model';
+import { CameraBadge } from '../../../widgets/camera-badge';
 
 /** A team's logo in a rounded square on a green tint, or a green group icon without one (or when it fails). */
 export function TeamLogo({ url, size, radius = 12 }: { url?: string | null; size: number; radius?: number }) {
@@ -127,22 +126,7 @@ export function LogoBox({ picked, url, onTap }: { picked?: Blob | null; url?: st
         sx={{ position: 'relative', borderRadius: '20px', border: `2px solid ${kalivoDarkColors.border}` }}
       >
         <TeamLogo url={shown} size={96} radius={18} />
-        <Box
-          sx={{
-            position: 'absolute',
-            right: -4,
-            bottom: -4,
-            width: 28,
-            height: 28,
-            borderRadius: '50%',
-            backgroundColor: kalivoGreen,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <CameraAlt sx={{ fontSize: 16, color: common.black }} />
-        </Box>
+        <CameraBadge offset={-4} />
       </ButtonBase>
     </Box>
   );

@@ -39,7 +39,7 @@ import { maxTeamsLimit, minTeams } from '../../../models/tournament-model';
 import { BackAppBar } from '../../../widgets/back-app-bar';
 import { hideKeyboard, useMounted } from '../../../widgets/form-fields';
 import { LoadingView } from '../../../widgets/loading-view';
-import { DayPickerDialog } from './pickers';
+import { StartDayPicker } from './pickers';
 import { SmallProgress, tappable } from './tournament-widgets';
 
 interface NewTournamentValues {
@@ -198,8 +198,6 @@ function NewTournamentForm() {
   const venues = useQuery({ ...venuePickerProvider(v.city), enabled: !v.typedVenueMode && !!v.city });
   const venueText = (v.typedVenueMode ? v.typedVenue.trim() : (v.venue ?? '')) || undefined;
   const canSubmit = v.name.trim() !== '' && v.startDate !== null && v.city !== null && venueText !== undefined;
-  const today = new Date();
-  const dayStart = new Date(today.getFullYear(), today.getMonth(), today.getDate());
 
   const create = async () => {
     const name = v.name.trim();
@@ -465,14 +463,11 @@ function NewTournamentForm() {
           Turnuva Oluştur
         </Button>
       </Box>
-      <DayPickerDialog
+      <StartDayPicker
         open={pickerOpen}
-        initial={dayStart}
-        min={dayStart}
-        max={new Date(dayStart.getTime() + 31_536_000_000)}
-        onClose={(day) => {
+        onClose={(noon) => {
           setPickerOpen(false);
-          if (day) setValue('startDate', new Date(day.getFullYear(), day.getMonth(), day.getDate(), 12, 0, 0));
+          if (noon) setValue('startDate', noon);
         }}
       />
     </Box>

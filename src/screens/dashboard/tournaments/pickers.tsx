@@ -44,6 +44,32 @@ export function DayPickerDialog({
   );
 }
 
+/**
+ * A tournament's start-day picker: from today to a year on, opening on `initial` (else today); the picked day
+ * answers at noon, so that no zone moves it to another day.
+ */
+export function StartDayPicker({
+  open,
+  initial,
+  onClose,
+}: {
+  open: boolean;
+  initial?: Date;
+  onClose: (noon: Date | null) => void;
+}) {
+  const today = new Date();
+  const dayStart = new Date(today.getFullYear(), today.getMonth(), today.getDate());
+  return (
+    <DayPickerDialog
+      open={open}
+      initial={initial ?? dayStart}
+      min={dayStart}
+      max={new Date(dayStart.getTime() + 31_536_000_000)}
+      onClose={(day) => onClose(day ? new Date(day.getFullYear(), day.getMonth(), day.getDate(), 12, 0, 0) : null)}
+    />
+  );
+}
+
 /** Rounds a minute to the nearest quarter, modulo 60 (53 gives 0 and keeps the hour). */
 export function nearestQuarter(minute: number): number {
   return (Math.round(minute / 15) * 15) % 60;

@@ -46,7 +46,7 @@ import { BackAppBar } from '../../../widgets/back-app-bar';
 import { ErrorTextView } from '../../../widgets/error-text-view';
 import { useMounted } from '../../../widgets/form-fields';
 import { LoadingView } from '../../../widgets/loading-view';
-import { DayPickerDialog } from './pickers';
+import { StartDayPicker } from './pickers';
 import { SmallProgress, tappable } from './tournament-widgets';
 
 const formatEmoji: Readonly<Record<string, string>> = {
@@ -199,7 +199,6 @@ function ManageForm({ tournament: t }: { tournament: TournamentModel }) {
   const active = t.status.value === 'active';
   const registration = t.status.value === 'registration';
   const today = new Date();
-  const dayStart = new Date(today.getFullYear(), today.getMonth(), today.getDate());
 
   const saveInfo = async () => {
     const name = v.name.trim();
@@ -518,14 +517,12 @@ function ManageForm({ tournament: t }: { tournament: TournamentModel }) {
           Kaydet
         </Button>
       </SectionCard>
-      <DayPickerDialog
+      <StartDayPicker
         open={pickerOpen}
         initial={v.startDate ?? new Date(today.getTime() + 86_400_000)}
-        min={dayStart}
-        max={new Date(dayStart.getTime() + 31_536_000_000)}
-        onClose={(day) => {
+        onClose={(noon) => {
           setPickerOpen(false);
-          if (day) setValue('startDate', new Date(day.getFullYear(), day.getMonth(), day.getDate(), 12, 0, 0));
+          if (noon) setValue('startDate', noon);
         }}
       />
     </Box>

@@ -29,7 +29,9 @@ import { priceDisplay, sportTypeDisplay, type VenueModel } from '../../../models
 import { currentUserProvider } from '../../../providers/auth-provider';
 import { citiesProvider } from '../../../providers/profile-provider';
 import { venuePagesProvider } from '../../../providers/venues-provider';
+import { OptionalImage } from '../../../widgets/optional-image';
 import { PagedList } from '../../../widgets/paged-list';
+import { StateColumn } from '../../../widgets/state-view';
 
 interface FilterValues {
   search: string;
@@ -43,24 +45,13 @@ export function showCityWarning(city: string | null, search: string, profileCity
 
 function NoCityWarning() {
   return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 1,
-        p: 3,
-        textAlign: 'center',
-      }}
-    >
+    <StateColumn>
       <LocationCity sx={{ fontSize: 48, color: kalivoGrey }} />
-      <Typography sx={{ fontWeight: 700 }}>Saha aramak için şehir seçin</Typography>
-      <Typography sx={{ color: kalivoGrey, fontSize: 14 }}>
+      <Typography sx={{ fontWeight: 700, textAlign: 'center' }}>Saha aramak için şehir seçin</Typography>
+      <Typography sx={{ color: kalivoGrey, fontSize: 14, textAlign: 'center' }}>
         Profilinizde şehir tanımlanmamış. Yukarıdan şehir seçin veya saha adı yazın.
       </Typography>
-    </Box>
+    </StateColumn>
   );
 }
 
@@ -76,20 +67,11 @@ function EmptyVenues() {
 
 function VenueCard({ venue, onOpen }: { venue: VenueModel; onOpen: () => void }) {
   const colors = useKalivoColors();
-  const [photoFailed, setPhotoFailed] = useState(false);
   const location = [venue.address, venue.city].filter((p): p is string => !!p).join(', ');
   return (
     <Card variant="outlined" sx={{ mx: 2, my: 1, borderRadius: 3 }} data-testid="venue-card">
       <CardActionArea onClick={onOpen} component="div">
-        {venue.imageUrl && !photoFailed && (
-          <Box
-            component="img"
-            src={venue.imageUrl}
-            alt=""
-            onError={() => setPhotoFailed(true)}
-            sx={{ width: '100%', height: 140, objectFit: 'cover', display: 'block' }}
-          />
-        )}
+        <OptionalImage src={venue.imageUrl} height={140} />
         <Box sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <Typography sx={{ flex: 1, fontWeight: 700, color: colors.textPrimary }}>{venue.name}</Typography>
