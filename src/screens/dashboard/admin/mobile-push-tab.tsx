@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Controller, useForm } from 'react-hook-form';
+import { Controller, useForm, type Control } from 'react-hook-form';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { alpha } from '@mui/material/styles';
 import Box from '@mui/material/Box';
@@ -31,9 +31,51 @@ function withoutException(e: unknown): string {
   return text.replace('Exception: ', '');
 }
 
+/** A text of the push form with its count of typed characters; given `maxRows` it grows to that many lines. */
+function CountedField({
+  control,
+  name,
+  label,
+  placeholder,
+  maxLength,
+  maxRows,
+  disabled,
+}: {
+  control: Control<PushValues>;
+  name: 'title' | 'body';
+  label: string;
+  placeholder: string;
+  maxLength: number;
+  maxRows?: number;
+  disabled: boolean;
+}) {
+  const colors = useKalivoColors();
+  return (
+    <Controller
+      name={name}
+      control={control}
+      render={({ field }) => (
+        <TextField
+          {...field}
+          fullWidth
+          multiline={maxRows !== undefined}
+          maxRows={maxRows}
+          disabled={disabled}
+          placeholder={placeholder}
+          helperText={`${field.value.length}/${maxLength}`}
+          slotProps={{
+            htmlInput: { maxLength, 'aria-label': label },
+            formHelperText: { sx: { textAlign: 'right' } },
+          }}
+          sx={{ '& .MuiInputBase-root': { backgroundColor: colors.surface } }}
+        />
+      )}
+    />
+  );
+}
+
 /** The push form: one message to every registered device. */
 export function MobilePushTab() {
-  const colors = useKalivoColors();
   const client = useQueryClient();
   // The last result lives only while the tab is shown.
   useEffect(() => () => void client.setQueryData(adminKeys.lastPush, null), [client]);
@@ -92,44 +134,23 @@ export function MobilePushTab() {
         </Typography>
       </Box>
       <Typography sx={{ fontWeight: 600, mt: 1 }}>Başlık</Typography>
-      <Controller
-        name="title"
+      <CountedField
         control={control}
-        render={({ field }) => (
-          <TextField
-            {...field}
-            fullWidth
-            disabled={sending}
-            placeholder="Bildirim başlığı..."
-            helperText={`${field.value.length}/100`}
-            slotProps={{
-              htmlInput: { maxLength: 100, 'aria-label': 'Başlık' },
-              formHelperText: { sx: { textAlign: 'right' } },
-            }}
-            sx={{ '& .MuiInputBase-root': { backgroundColor: colors.surface } }}
-          />
-        )}
+        name="title"
+        label="Başlık"
+        placeholder="Bildirim başlığı..."
+        maxLength={100}
+        disabled={sending}
       />
       <Typography sx={{ fontWeight: 600 }}>İçerik</Typography>
-      <Controller
-        name="body"
+      <CountedField
         control={control}
-        render={({ field }) => (
-          <TextField
-            {...field}
-            fullWidth
-            multiline
-            maxRows={4}
-            disabled={sending}
-            placeholder="Bildirim metni..."
-            helperText={`${field.value.length}/500`}
-            slotProps={{
-              htmlInput: { maxLength: 500, 'aria-label': 'İçerik' },
-              formHelperText: { sx: { textAlign: 'right' } },
-            }}
-            sx={{ '& .MuiInputBase-root': { backgroundColor: colors.surface } }}
-          />
-        )}
+        name="body"
+        label="İçerik"
+        placeholder="Bildirim metni..."
+        maxLength={500}
+        maxRows={4}
+        disabled={sending}
       />
       <Typography sx={{ fontWeight: 600 }}>Görsel (opsiyonel)</Typography>
       <Controller
