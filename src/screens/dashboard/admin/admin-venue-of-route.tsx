@@ -1,22 +1,14 @@
 import type { ReactNode } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { useParams } from 'react-router';
+import Typography from '@mui/material/Typography';
 import { useRouteExtra } from '../../../core/navigation';
 import type { AdminVenueModel } from '../../../models/admin-models';
-import Typography from '@mui/material/Typography';
 import { kalivoGrey } from '../../../core/theme';
 import { adminVenueByIdProvider } from '../../../providers/admin-provider';
 import { LoadingView } from '../../../widgets/loading-view';
+import { isRecordExtra } from './admin-form';
 import { AdminPage, ListError } from './admin-widgets';
-
-function isAdminVenue(extra: unknown): extra is AdminVenueModel {
-  return (
-    typeof extra === 'object' &&
-    extra !== null &&
-    typeof (extra as { id?: unknown }).id === 'string' &&
-    typeof (extra as { openingHour?: unknown }).openingHour === 'number'
-  );
-}
 
 /** The venue handed over by the list, else the one of the path's id as the backend gives it. */
 export function useAdminVenueOfRoute(): {
@@ -26,7 +18,10 @@ export function useAdminVenueOfRoute(): {
 } {
   const extra = useRouteExtra<unknown>();
   const { venueId = '' } = useParams();
-  const fromExtra = isAdminVenue(extra) && extra.id === venueId ? extra : undefined;
+  const fromExtra =
+    isRecordExtra<AdminVenueModel>(extra, { key: 'openingHour', type: 'number' }) && extra.id === venueId
+      ? extra
+      : undefined;
   const loaded = useQuery({ ...adminVenueByIdProvider(venueId), enabled: !fromExtra });
   if (fromExtra) return { venue: fromExtra, error: null, retry: () => undefined };
   return { venue: loaded.data, error: loaded.error, retry: () => void loaded.refetch() };
