@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Controller, useForm, type Control } from 'react-hook-form';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { alpha } from '@mui/material/styles';
@@ -29,6 +29,26 @@ interface PushValues {
 function withoutException(e: unknown): string {
   const text = e instanceof AppException ? e.toString() : errorText(e);
   return text.replace('Exception: ', '');
+}
+
+/** A note on the light green ground: its icon, then its text. */
+function GreenNote({ icon, testId, children }: { icon: ReactNode; testId?: string; children: ReactNode }) {
+  return (
+    <Box
+      data-testid={testId}
+      sx={{
+        p: 1.5,
+        borderRadius: '10px',
+        backgroundColor: alpha(kalivoGreen, 0.08),
+        display: 'flex',
+        gap: 1,
+        alignItems: 'center',
+      }}
+    >
+      {icon}
+      {children}
+    </Box>
+  );
 }
 
 /** A text of the push form with its count of typed characters; given `maxRows` it grows to that many lines. */
@@ -117,22 +137,12 @@ export function MobilePushTab() {
       onSubmit={(e) => (e.preventDefault(), void _send())}
       sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}
     >
-      <Box
-        sx={{
-          p: 1.5,
-          borderRadius: '10px',
-          backgroundColor: alpha(kalivoGreen, 0.08),
-          display: 'flex',
-          gap: 1,
-          alignItems: 'center',
-        }}
-      >
-        <PeopleOutlined sx={{ color: kalivoGreen }} />
+      <GreenNote icon={<PeopleOutlined sx={{ color: kalivoGreen }} />}>
         <Typography sx={{ color: kalivoGrey, fontSize: 13 }}>
           FCM token kaydetmiş tüm kullanıcılara push bildirim gönderilir. Uygulamayı en az bir kez açmış ve izin vermiş
           cihazlar dahildir.
         </Typography>
-      </Box>
+      </GreenNote>
       <Typography sx={{ fontWeight: 600, mt: 1 }}>Başlık</Typography>
       <CountedField
         control={control}
@@ -172,18 +182,7 @@ export function MobilePushTab() {
         )}
       />
       {result && (
-        <Box
-          data-testid="push-result"
-          sx={{
-            p: 1.5,
-            borderRadius: '10px',
-            backgroundColor: alpha(kalivoGreen, 0.08),
-            display: 'flex',
-            gap: 1,
-            alignItems: 'center',
-          }}
-        >
-          <Send sx={{ color: kalivoGreen }} />
+        <GreenNote testId="push-result" icon={<Send sx={{ color: kalivoGreen }} />}>
           <Typography>
             {'Son gönderim: '}
             <Box component="b" sx={{ color: kalivoGreen }}>
@@ -191,7 +190,7 @@ export function MobilePushTab() {
             </Box>
             {` / ${result.total} cihaza iletildi`}
           </Typography>
-        </Box>
+        </GreenNote>
       )}
       <Button
         type="submit"
