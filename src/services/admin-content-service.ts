@@ -3,7 +3,14 @@ import { adminSliderColumns, adminSliderFromJson, type AdminSliderModel } from '
 import { announcementFromJson, type AnnouncementModel } from '../models/announcement-model';
 import { popupFromJson, type PopupAnnouncementModel } from '../models/popup-announcement-model';
 import type { PickedImage } from '../platform/image-picker';
-import { deleteAdminRow, logAdminAction, updateAdminRow, uploadAdminImage } from './admin-writes';
+import {
+  deleteAdminRow,
+  insertAdminRow,
+  logAdminAction,
+  setAdminFlag,
+  updateAdminRow,
+  uploadAdminImage,
+} from './admin-writes';
 
 const popupColumns = 'id, title, body, image_url, is_active, created_by, created_at, updated_at';
 
@@ -43,15 +50,11 @@ export class AdminContentService {
     };
     if (args.city) row['city'] = args.city;
     if (args.imageUrl) row['image_url'] = args.imageUrl;
-    const { data } = await this.client
-      .from('announcements')
-      .insert(row)
-      .select(announcementColumns)
-      .single()
-      .throwOnError();
-    const created = announcementFromJson(data);
-    await logAdminAction(this.client, 'announcement.create', 'announcement', created.id, { entityName: args.title });
-    return created;
+    return insertAdminRow(this.client, 'announcements', row, announcementColumns, announcementFromJson, {
+      action: 'announcement.create',
+      entityType: 'announcement',
+      entityName: args.title,
+    });
   }
 
   async updateAnnouncement(args: {
@@ -82,12 +85,12 @@ export class AdminContentService {
   }
 
   async togglePublish(id: string, isPublished: boolean): Promise<void> {
-    await updateAdminRow(
+    await setAdminFlag(
       this.client,
       'announcements',
       id,
       { is_published: isPublished },
-      { action: 'announcement.toggle_publish', entityType: 'announcement', details: { is_published: isPublished } },
+      { action: 'announcement.toggle_publish', entityType: 'announcement' },
     );
   }
 
@@ -166,16 +169,12 @@ export class AdminContentService {
   }
 
   async togglePopupActive(id: string, isActive: boolean): Promise<void> {
-    await updateAdminRow(
+    await setAdminFlag(
       this.client,
       'popup_announcements',
       id,
       { is_active: isActive },
-      {
-        action: 'popup_announcement.toggle_active',
-        entityType: 'popup_announcement',
-        details: { is_active: isActive },
-      },
+      { action: 'popup_announcement.toggle_active', entityType: 'popup_announcement' },
     );
   }
 
@@ -219,10 +218,11 @@ export class AdminContentService {
     if (args.linkUrl) row['link_url'] = args.linkUrl;
     row['order_index'] = args.orderIndex;
     row['is_active'] = true;
-    const { data } = await this.client.from('sliders').insert(row).select(adminSliderColumns).single().throwOnError();
-    const created = adminSliderFromJson(data);
-    await logAdminAction(this.client, 'slider.create', 'slider', created.id, { entityName: args.title });
-    return created;
+    return insertAdminRow(this.client, 'sliders', row, adminSliderColumns, adminSliderFromJson, {
+      action: 'slider.create',
+      entityType: 'slider',
+      entityName: args.title,
+    });
   }
 
   async updateSlider(args: {
@@ -246,12 +246,12 @@ export class AdminContentService {
   }
 
   async toggleSliderActive(id: string, isActive: boolean): Promise<void> {
-    await updateAdminRow(
+    await setAdminFlag(
       this.client,
       'sliders',
       id,
       { is_active: isActive },
-      { action: 'slider.toggle_active', entityType: 'slider', details: { is_active: isActive } },
+      { action: 'slider.toggle_active', entityType: 'slider' },
     );
   }
 

@@ -1,6 +1,7 @@
 // Writes of the administration as an administrator against the local backend: a second save of a new sponsor under
 // its form's id (the retry after a failed logo step) makes no second sponsor and stores the form as it stands then;
-// an announcement's edit keeps, replaces or clears its stored picture.
+// an announcement's edit keeps, replaces or clears its stored picture; a content switch or creation is stored and
+// audited once, with its new value or its title.
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../backend/testing.ts';
@@ -69,5 +70,63 @@ describe('an announcement edit and its stored picture', () => {
     const input = { id, title: 'Yeni', content: 'Metin', type: 'news', isPublished: false, city: null };
     await new AdminService(admin.c).content.updateAnnouncement({ ...input, ...picture });
     expect(await w.stored('announcements', id)).toMatchObject({ title: 'Yeni', image_url: expected });
+  });
+});
+
+describe('the switches and creations of the content', () => {
+  const logsOf = async (id: string) =>
+    (
+      await w.svc
+        .from('admin_logs')
+        .select('action, entity_type, entity_name, details')
+        .eq('entity_id', id)
+        .throwOnError()
+    ).data;
+
+  it.each([
+    {
+      what: 'a slide shown',
+      table: 'sliders',
+      row: () => ({ image_url: 'https://x.test/s.png', is_active: false }),
+      flip: (s: AdminService, id: string) => s.content.toggleSliderActive(id, true),
+      column: 'is_active',
+      action: 'slider.toggle_active',
+      entityType: 'slider',
+    },
+    {
+      what: 'an announcement published',
+      table: 'announcements',
+      row: () => ({ title: 'D', content: 'M', author_id: admin.id, is_published: false }),
+      flip: (s: AdminService, id: string) => s.content.togglePublish(id, true),
+      column: 'is_published',
+      action: 'announcement.toggle_publish',
+      entityType: 'announcement',
+    },
+  ])('$what: the flag is stored and audited with its new value', async (c) => {
+    const id = await w.seed(c.table, c.row());
+    await c.flip(new AdminService(admin.c), id);
+    expect(await w.stored(c.table, id)).toMatchObject({ [c.column]: true });
+    expect(await logsOf(id)).toEqual([
+      { action: c.action, entity_type: c.entityType, entity_name: null, details: { [c.column]: true } },
+    ]);
+  });
+
+  it('a switch of a row that is gone is refused and leaves no audit row', async () => {
+    const id = randomUUID();
+    await expect(new AdminService(admin.c).content.toggleSliderActive(id, true)).rejects.toThrow();
+    expect(await logsOf(id)).toEqual([]);
+  });
+
+  it('a new slide is answered as stored and audited under its id with its title', async () => {
+    const created = await new AdminService(admin.c).content.createSlider({
+      imageUrl: 'https://x.test/n.png',
+      orderIndex: 3,
+      title: 'Yaz',
+    });
+    expect(created).toMatchObject({ title: 'Yaz', imageUrl: 'https://x.test/n.png', orderIndex: 3, isActive: true });
+    expect(await w.stored('sliders', created.id)).toMatchObject({ title: 'Yaz', order_index: 3 });
+    expect(await logsOf(created.id)).toEqual([
+      { action: 'slider.create', entity_type: 'slider', entity_name: 'Yaz', details: null },
+    ]);
   });
 });

@@ -11,7 +11,7 @@ import { AdminMessageService } from './admin-message-service';
 import { AdminRoleService } from './admin-role-service';
 import { AdminSponsorService } from './admin-sponsor-service';
 import { AdminVenueService } from './admin-venue-service';
-import { updateAdminRow } from './admin-writes';
+import { setAdminFlag } from './admin-writes';
 import { escapeLike } from './search-pattern';
 
 /** The counted tables of the statistics, by key; the last counts only unread messages. */
@@ -77,22 +77,22 @@ export class AdminService {
   }
 
   async toggleTournamentActive(id: string, isActive: boolean): Promise<void> {
-    await updateAdminRow(
+    await setAdminFlag(
       this.client,
       'tournaments',
       id,
       { is_active: isActive },
-      { action: 'tournament.toggle_active', entityType: 'tournament', details: { is_active: isActive } },
+      { action: 'tournament.toggle_active', entityType: 'tournament' },
     );
   }
 
   async toggleTournamentFeatured(id: string, isFeatured: boolean): Promise<void> {
-    await updateAdminRow(
+    await setAdminFlag(
       this.client,
       'tournaments',
       id,
       { is_featured: isFeatured },
-      { action: 'tournament.toggle_featured', entityType: 'tournament', details: { is_featured: isFeatured } },
+      { action: 'tournament.toggle_featured', entityType: 'tournament' },
     );
   }
 }

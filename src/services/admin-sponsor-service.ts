@@ -9,7 +9,7 @@ import {
   type AdminSponsorRequestModel,
 } from '../models/admin-models';
 import type { PickedImage } from '../platform/image-picker';
-import { fetchManagedIds, updateAdminRow, uploadAdminImage } from './admin-writes';
+import { fetchManagedIds, setAdminFlag, updateAdminRow, uploadAdminImage } from './admin-writes';
 import { escapeLike } from './search-pattern';
 
 /** The sponsors as the administration keeps them, and their sponsorship requests. */
@@ -52,12 +52,12 @@ export class AdminSponsorService {
   }
 
   async toggleSponsorActive(sponsorId: string, isActive: boolean): Promise<void> {
-    await updateAdminRow(
+    await setAdminFlag(
       this.client,
       'sponsors',
       sponsorId,
       { is_active: isActive },
-      { action: 'sponsor.toggle_active', entityType: 'sponsor', details: { is_active: isActive } },
+      { action: 'sponsor.toggle_active', entityType: 'sponsor' },
     );
   }
 

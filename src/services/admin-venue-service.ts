@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { adminVenueColumns, adminVenueFromJson, type AdminVenueModel } from '../models/admin-models';
-import { fetchManagedIds, updateAdminRow } from './admin-writes';
+import { fetchManagedIds, setAdminFlag } from './admin-writes';
 import { escapeLike } from './search-pattern';
 
 /** The venues as the administration reads them, and their active switch. */
@@ -41,12 +41,12 @@ export class AdminVenueService {
   }
 
   async toggleVenueActive(venueId: string, isActive: boolean): Promise<void> {
-    await updateAdminRow(
+    await setAdminFlag(
       this.client,
       'venues',
       venueId,
       { is_active: isActive },
-      { action: 'venue.toggle_active', entityType: 'venue', details: { is_active: isActive } },
+      { action: 'venue.toggle_active', entityType: 'venue' },
     );
   }
 }

@@ -59,6 +59,32 @@ export async function updateAdminRow(
   if (audit) await logAdminAction(client, audit.action, audit.entityType, id, audit);
 }
 
+/** Sets one yes/no column of the row with the id ({ is_active: true }); audited with that value as its details. */
+export function setAdminFlag(
+  client: SupabaseClient,
+  table: string,
+  id: string,
+  flag: Readonly<Record<string, boolean>>,
+  audit: Omit<Audit, 'details'>,
+): Promise<void> {
+  return updateAdminRow(client, table, id, flag, { ...audit, details: flag });
+}
+
+/** Inserts the row and answers it read back with the columns; audited under the new row's id. */
+export async function insertAdminRow<T extends { readonly id: string }>(
+  client: SupabaseClient,
+  table: string,
+  row: Readonly<Record<string, unknown>>,
+  columns: string,
+  fromJson: (json: unknown) => T,
+  audit: Audit,
+): Promise<T> {
+  const { data } = await client.from(table).insert(row).select(columns).single().throwOnError();
+  const created = fromJson(data);
+  await logAdminAction(client, audit.action, audit.entityType, created.id, audit);
+  return created;
+}
+
 /** Deletes the row with the id; a delete that removed no row is refused; audited when given. */
 export async function deleteAdminRow(client: SupabaseClient, table: string, id: string, audit?: Audit): Promise<void> {
   const { data } = await client.from(table).delete().eq('id', id).select('id').throwOnError();

@@ -23,6 +23,7 @@ import {
   teamMemberWithUserFromJson,
   type TeamMemberWithUserModel,
 } from '../models/team-model';
+import { fetchManagerTeams } from './manager-teams';
 
 type Row = Record<string, unknown>;
 
@@ -171,14 +172,8 @@ export class MatchService {
     return (data ?? []) as JsonMap[];
   }
 
-  async fetchMyManagerTeams(userId: string): Promise<JsonMap[]> {
-    const { data } = await this.client
-      .from('team_members')
-      .select('team_id, role, teams(id, name, sport_type)')
-      .eq('user_id', userId)
-      .in('role', ['captain', 'manager'])
-      .throwOnError();
-    return (data ?? []) as JsonMap[];
+  fetchMyManagerTeams(userId: string): Promise<JsonMap[]> {
+    return fetchManagerTeams(this.client, userId);
   }
 
   /** Writes the pair and marks the match in progress (the database refuses it for a finished match). */

@@ -6,6 +6,7 @@ import { playerRatingFromJson, type PlayerRatingModel } from '../models/player-r
 import { asJsonMap, readRequiredString } from '../models/read-json';
 import { teamMemberFromJson, type TeamMemberModel } from '../models/team-model';
 import type { SportTypeValue } from '../models/user-model';
+import { uploadPublicFile } from './public-files';
 
 /** Content type of a picture by its extension. */
 export function mimeTypeFor(extension: string): string {
@@ -85,14 +86,7 @@ export class ProfileService {
   async uploadAvatar(userId: string, image: PickedImage): Promise<string> {
     const ext = safeExtension(image.extension);
     const path = `${userId}/avatar.${ext}`;
-    const bucket = this.client.storage.from('avatars');
-    const { error } = await bucket.upload(path, image.blob, {
-      cacheControl: '3600',
-      upsert: true,
-      contentType: mimeTypeFor(ext),
-    });
-    if (error) throw error;
-    return bucket.getPublicUrl(path).data.publicUrl;
+    return uploadPublicFile(this.client, 'avatars', path, image.blob, { contentType: mimeTypeFor(ext), upsert: true });
   }
 }
 

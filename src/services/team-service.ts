@@ -21,6 +21,7 @@ import {
 import type { SportTypeValue } from '../models/user-model';
 import { mimeTypeFor, safeExtension } from './profile-service';
 import { escapeLike } from './search-pattern';
+import { uploadPublicFile } from './public-files';
 
 export interface NewTeam {
   name: string;
@@ -175,14 +176,10 @@ export class TeamService {
   async uploadLogo(baseName: string, image: PickedImage): Promise<string> {
     const ext = safeExtension(image.extension);
     const path = `team-logos/${baseName}.${ext}`;
-    const bucket = this.client.storage.from('team-logos');
-    const { error } = await bucket.upload(path, image.blob, {
-      cacheControl: '3600',
-      upsert: true,
+    return uploadPublicFile(this.client, 'team-logos', path, image.blob, {
       contentType: mimeTypeFor(ext),
+      upsert: true,
     });
-    if (error) throw error;
-    return bucket.getPublicUrl(path).data.publicUrl;
   }
 
   async leaveTeam(teamId: string, userId: string): Promise<void> {

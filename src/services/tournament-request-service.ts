@@ -10,6 +10,7 @@ import {
   type PendingRequestRow,
   type TournamentRequestModel,
 } from '../models/tournament-model';
+import { fetchManagerTeams } from './manager-teams';
 import { escapeLike } from './search-pattern';
 import { requireRows, rowList, rowMaps } from './tournament-rows';
 
@@ -58,15 +59,23 @@ export class TournamentRequestService {
   }
 
   async reInviteTeam(teamId: string, tournamentId: string): Promise<void> {
+    await this.replaceRow(
+      'tournament_requests',
+      { tournament_id: tournamentId, team_id: teamId },
+      { status: 'pending', source: 'owner' },
+    );
+  }
+
+  /** Deletes the rows holding the key's values, then inserts the key with the values as the one row in their place. */
+  private async replaceRow(
+    table: string,
+    key: Readonly<Record<string, string>>,
+    values: Readonly<Record<string, unknown>>,
+  ): Promise<void> {
+    await this.client.from(table).delete().match(key).throwOnError();
     await this.client
-      .from('tournament_requests')
-      .delete()
-      .eq('tournament_id', tournamentId)
-      .eq('team_id', teamId)
-      .throwOnError();
-    await this.client
-      .from('tournament_requests')
-      .insert({ tournament_id: tournamentId, team_id: teamId, status: 'pending', source: 'owner' })
+      .from(table)
+      .insert({ ...key, ...values })
       .throwOnError();
   }
 
@@ -177,16 +186,11 @@ export class TournamentRequestService {
   async addCoManager(tournamentId: string, userId: string): Promise<void> {
     const me = await this.signedInUserId();
     if (!me) throw new AppException('Oturum bulunamadı');
-    await this.client
-      .from('tournament_co_managers')
-      .delete()
-      .eq('tournament_id', tournamentId)
-      .eq('user_id', userId)
-      .throwOnError();
-    await this.client
-      .from('tournament_co_managers')
-      .insert({ tournament_id: tournamentId, user_id: userId, invited_by: me, status: 'pending' })
-      .throwOnError();
+    await this.replaceRow(
+      'tournament_co_managers',
+      { tournament_id: tournamentId, user_id: userId },
+      { invited_by: me, status: 'pending' },
+    );
   }
 
   async removeCoManager(tournamentId: string, userId: string): Promise<void> {
@@ -261,14 +265,8 @@ export class TournamentRequestService {
   }
 
   /** The user's captain and manager memberships with their teams (id, name, sport). */
-  async fetchManagerTeams(userId: string): Promise<JsonMap[]> {
-    const { data } = await this.client
-      .from('team_members')
-      .select('team_id, role, teams(id, name, sport_type)')
-      .eq('user_id', userId)
-      .in('role', ['captain', 'manager'])
-      .throwOnError();
-    return rowMaps(data, 'membership row');
+  fetchManagerTeams(userId: string): Promise<JsonMap[]> {
+    return fetchManagerTeams(this.client, userId);
   }
 
   /** Member rows per team id (a team without members has no entry). */

@@ -15,6 +15,7 @@ import {
   type VenueModel,
 } from '../models/venue-model';
 import { escapeLike } from './search-pattern';
+import { uploadPublicFile } from './public-files';
 
 const VENUE_COLUMNS =
   'id, name, sport_type, address, city, capacity, price_per_hour, image_url, is_active, manager_id, created_at';
@@ -161,14 +162,10 @@ export class VenueService {
     checkVenuePhoto(image);
     const extension = image.extension.toLowerCase();
     const path = `venues/${venueId}-${now}.${extension}`;
-    const bucket = this.client.storage.from('avatars');
-    const { error } = await bucket.upload(path, image.blob, {
-      cacheControl: '3600',
-      upsert: false,
+    return uploadPublicFile(this.client, 'avatars', path, image.blob, {
       contentType: venuePhotoContentType(extension),
+      upsert: false,
     });
-    if (error) throw error;
-    return bucket.getPublicUrl(path).data.publicUrl;
   }
 
   async fetchMyReservations(userId: string): Promise<ReservationModel[]> {

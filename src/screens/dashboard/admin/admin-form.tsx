@@ -56,9 +56,17 @@ export function FormLabel({ text }: { text: string }) {
   return <Typography sx={{ fontWeight: 600, fontSize: 14, mt: 2, mb: 0.75 }}>{text}</Typography>;
 }
 
-/** Whether the route's extra value is a record to edit (it has a text id). */
-export function isRecordExtra<T extends { readonly id: string }>(extra: unknown): extra is T {
-  return typeof extra === 'object' && extra !== null && typeof (extra as { id?: unknown }).id === 'string';
+/**
+ * Whether the route's extra value is a record to edit: it has a text id and, when a mark is named, that field of
+ * its kind with the given type.
+ */
+export function isRecordExtra<T extends { readonly id: string }>(
+  extra: unknown,
+  mark?: { readonly key: string; readonly type: 'string' | 'number' },
+): extra is T {
+  if (typeof extra !== 'object' || extra === null) return false;
+  const record = extra as Record<string, unknown>;
+  return typeof record['id'] === 'string' && (!mark || typeof record[mark.key] === mark.type);
 }
 
 /** The text a failed save shows: the app's own message, else the error's text, else "Bir hata oluştu". */

@@ -18,9 +18,8 @@ import { kalivoGreen, kalivoGrey, kalivoRed, useKalivoColors } from '../../../co
 import type { ContactMessageModel } from '../../../models/admin-models';
 import { launchUrl } from '../../../platform/url-launcher';
 import { adminKeys, adminMessagesProvider, useAdminMessageNotifier } from '../../../providers/admin-provider';
-import { LoadingView } from '../../../widgets/loading-view';
-import { PullToRefresh } from '../../../widgets/pull-to-refresh';
-import { AdminPage, ConfirmDialog, ListError } from './admin-widgets';
+import { AdminPage, ConfirmDialog } from './admin-widgets';
+import { ListStates, useDeleteQuestion } from './content-list';
 
 /**
  * The reply link (RFC 6068): the address and the subject are both percent-encoded, so an address carrying
@@ -126,50 +125,46 @@ export function AdminMessagesScreen() {
   const client = useQueryClient();
   const list = useQuery(adminMessagesProvider);
   const notifier = useAdminMessageNotifier();
-  const [deleting, setDeleting] = useState<string | null>(null);
+  const deletion = useDeleteQuestion((id) => notifier.delete(id));
   const refresh = () => void client.invalidateQueries({ queryKey: adminKeys.messages });
   const unread = list.data?.filter((m) => !m.isRead).length ?? 0;
 
   return (
     <AdminPage title="İletişim Mesajları">
-      <PullToRefresh onRefresh={refresh}>
-        {list.isPending ? (
-          <LoadingView />
-        ) : list.isError ? (
-          <ListError error={list.error} onRetry={refresh} />
-        ) : list.data.length === 0 ? (
+      <ListStates
+        list={list}
+        onRefresh={refresh}
+        empty={
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, p: 4 }}>
             <MailOutlined sx={{ fontSize: 48, color: kalivoGrey }} />
             <Typography>Henüz mesaj yok.</Typography>
           </Box>
-        ) : (
+        }
+      >
+        {(items) => (
           <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
             {unread > 0 && (
               <Box sx={{ p: 1.5, borderRadius: '10px', backgroundColor: alpha(kalivoGreen, 0.1) }}>
                 <Typography sx={{ color: kalivoGreen, fontWeight: 600 }}>{`${unread} okunmamış mesaj`}</Typography>
               </Box>
             )}
-            {list.data.map((m) => (
+            {items.map((m) => (
               <MessageTile
                 key={m.id}
                 message={m}
                 onMarkRead={(isRead) => void notifier.markRead(m.id, isRead)}
-                onDelete={() => setDeleting(m.id)}
+                onDelete={() => deletion.ask(m.id)}
               />
             ))}
           </Box>
         )}
-      </PullToRefresh>
+      </ListStates>
       <ConfirmDialog
-        open={deleting !== null}
+        open={deletion.open}
         title="Mesajı Sil"
         text="Bu mesaj kalıcı olarak silinecek. Emin misiniz?"
         cancelText="Vazgeç"
-        onAnswer={(yes) => {
-          const id = deleting;
-          setDeleting(null);
-          if (yes && id) void notifier.delete(id);
-        }}
+        onAnswer={deletion.onAnswer}
       />
     </AdminPage>
   );

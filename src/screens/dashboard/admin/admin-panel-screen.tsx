@@ -145,6 +145,100 @@ function StatsGrid() {
   );
 }
 
+interface PanelCard {
+  title: string;
+  subtitle: string;
+  icon: ReactNode;
+  target: string;
+  /** Shown to administrators alone, whoever else sees the section. */
+  adminOnly?: boolean;
+}
+
+/** The panel's sections in order, each shown to the holders of its right. */
+const panelSections: readonly { label: string; right: keyof AdminAccess; cards: readonly PanelCard[] }[] = [
+  {
+    label: 'İçerik Yönetimi',
+    right: 'news',
+    cards: [
+      {
+        title: 'Haber & Duyurular',
+        subtitle: 'Haber ve duyuruları oluştur, yayınla veya taslak olarak sakla',
+        icon: <CampaignOutlined />,
+        target: '/dashboard/admin/announcements',
+      },
+      {
+        title: 'Bildirimler',
+        subtitle: 'Anasayfa popup duyurularını oluştur, aktif/pasif yap',
+        icon: <NotificationsOutlined />,
+        target: '/dashboard/admin/bildirimler',
+      },
+      {
+        title: 'Slider Yönetimi',
+        subtitle: 'Ana sayfa slider görsellerini düzenle, sırala, aktif/pasif yap',
+        icon: <ImageOutlined />,
+        target: '/dashboard/admin/sliders',
+        adminOnly: true,
+      },
+    ],
+  },
+  {
+    label: 'Turnuva & Sponsorlar',
+    right: 'sponsors',
+    cards: [
+      {
+        title: 'Turnuva Yönetimi',
+        subtitle: 'Turnuvaları öne çıkar, aktif/devre dışı yap',
+        icon: <EmojiEventsOutlined />,
+        target: '/dashboard/admin/tournaments',
+        adminOnly: true,
+      },
+      {
+        title: 'Sponsor Yönetimi',
+        subtitle: 'Sponsorları listele, aktif/pasif yap',
+        icon: <HandshakeOutlined />,
+        target: '/dashboard/admin/sponsors',
+      },
+    ],
+  },
+  {
+    label: 'Sahalar & Kullanıcılar',
+    right: 'venues',
+    cards: [
+      {
+        title: 'Saha Yönetimi',
+        subtitle: 'Sahaları listele, aktif/pasif yap, yeni saha ekle',
+        icon: <StadiumOutlined />,
+        target: '/dashboard/admin/venues',
+      },
+      {
+        title: 'Yetkilendirme',
+        subtitle: 'Kullanıcı rollerini (user / manager / admin) düzenle',
+        icon: <ManageAccountsOutlined />,
+        target: '/dashboard/admin/roles',
+        adminOnly: true,
+      },
+    ],
+  },
+  {
+    label: 'İletişim & Analiz',
+    right: 'administrator',
+    cards: [
+      {
+        title: 'İletişim Mesajları',
+        subtitle: 'İletişim formundan gelen mesajları görüntüle',
+        icon: <MailOutlined />,
+        target: '/dashboard/admin/messages',
+      },
+      {
+        title: 'İstatistikler',
+        subtitle: 'Kullanıcı, takım, turnuva, saha ve rezervasyon istatistikleri',
+        icon: <BarChartOutlined />,
+        target: '/dashboard/admin/stats',
+      },
+    ],
+  },
+];
+
 /** "/dashboard/admin": the cards the user's rights allow, the overview for administrators, else the refusal. */
 export function AdminPanelScreen() {
   const client = useQueryClient();
@@ -174,82 +268,17 @@ export function AdminPanelScreen() {
                 <StatsGrid />
               </Section>
             )}
-            {access.news && (
-              <Section label="İçerik Yönetimi">
-                <AdminCard
-                  title="Haber & Duyurular"
-                  subtitle="Haber ve duyuruları oluştur, yayınla veya taslak olarak sakla"
-                  icon={<CampaignOutlined />}
-                  target="/dashboard/admin/announcements"
-                />
-                <AdminCard
-                  title="Bildirimler"
-                  subtitle="Anasayfa popup duyurularını oluştur, aktif/pasif yap"
-                  icon={<NotificationsOutlined />}
-                  target="/dashboard/admin/bildirimler"
-                />
-                {access.administrator && (
-                  <AdminCard
-                    title="Slider Yönetimi"
-                    subtitle="Ana sayfa slider görsellerini düzenle, sırala, aktif/pasif yap"
-                    icon={<ImageOutlined />}
-                    target="/dashboard/admin/sliders"
-                  />
-                )}
-              </Section>
-            )}
-            {access.sponsors && (
-              <Section label="Turnuva & Sponsorlar">
-                {access.administrator && (
-                  <AdminCard
-                    title="Turnuva Yönetimi"
-                    subtitle="Turnuvaları öne çıkar, aktif/devre dışı yap"
-                    icon={<EmojiEventsOutlined />}
-                    target="/dashboard/admin/tournaments"
-                  />
-                )}
-                <AdminCard
-                  title="Sponsor Yönetimi"
-                  subtitle="Sponsorları listele, aktif/pasif yap"
-                  icon={<HandshakeOutlined />}
-                  target="/dashboard/admin/sponsors"
-                />
-              </Section>
-            )}
-            {access.venues && (
-              <Section label="Sahalar & Kullanıcılar">
-                <AdminCard
-                  title="Saha Yönetimi"
-                  subtitle="Sahaları listele, aktif/pasif yap, yeni saha ekle"
-                  icon={<StadiumOutlined />}
-                  target="/dashboard/admin/venues"
-                />
-                {access.administrator && (
-                  <AdminCard
-                    title="Yetkilendirme"
-                    subtitle="Kullanıcı rollerini (user / manager / admin) düzenle"
-                    icon={<ManageAccountsOutlined />}
-                    target="/dashboard/admin/roles"
-                  />
-                )}
-              </Section>
-            )}
-            {access.administrator && (
-              <Section label="İletişim & Analiz">
-                <AdminCard
-                  title="İletişim Mesajları"
-                  subtitle="İletişim formundan gelen mesajları görüntüle"
-                  icon={<MailOutlined />}
-                  target="/dashboard/admin/messages"
-                />
-                <AdminCard
-                  title="İstatistikler"
-                  subtitle="Kullanıcı, takım, turnuva, saha ve rezervasyon istatistikleri"
-                  icon={<BarChartOutlined />}
-                  target="/dashboard/admin/stats"
-                />
-              </Section>
-            )}
+            {panelSections
+              .filter((section) => access[section.right])
+              .map((section) => (
+                <Section key={section.label} label={section.label}>
+                  {section.cards
+                    .filter((card) => !card.adminOnly || access.administrator)
+                    .map(({ adminOnly: _, ...card }) => (
+                      <AdminCard key={card.target} {...card} />
+                    ))}
+                </Section>
+              ))}
           </Box>
         )}
       </PullToRefresh>

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { alpha } from '@mui/material/styles';
 import Box from '@mui/material/Box';
@@ -167,6 +167,74 @@ function ResultList({ rows }: { rows: { id: string; title: string; subtitle?: st
   );
 }
 
+/** A search for venues or sponsors to link: its typed text and its last results (none before a search). */
+interface LinkSearch<T> {
+  text: string;
+  setText: (text: string) => void;
+  results: T[] | null;
+  setResults: (results: T[] | null) => void;
+  search: () => Promise<void>;
+}
+
+function useLinkSearch<T>(find: (text: string) => Promise<T[]>): LinkSearch<T> {
+  const isMounted = useMounted();
+  const [text, setText] = useState('');
+  const [results, setResults] = useState<T[] | null>(null);
+  const search = async () => {
+    const trimmed = text.trim();
+    if (!trimmed) return;
+    try {
+      const found = await find(trimmed);
+      if (isMounted()) setResults(found);
+    } catch {
+      // A failed search leaves the page as it was.
+    }
+  };
+  return { text, setText, results, setResults, search };
+}
+
+/** The venues or sponsors linked to the selected user, and the search that links more (the linked ones left out). */
+function ManagerLinks<T extends { readonly id: string }>({
+  heading,
+  emptyText,
+  hint,
+  assigned,
+  links,
+  describe,
+  onAssign,
+  onRemove,
+}: {
+  heading: ReactNode;
+  emptyText: string;
+  hint: string;
+  assigned: readonly T[];
+  links: LinkSearch<T>;
+  describe: (item: T) => { title: string; subtitle?: string };
+  onAssign: (item: T) => void;
+  onRemove: (id: string) => void;
+}) {
+  return (
+    <Box>
+      {heading}
+      {assigned.length === 0 ? (
+        <Typography sx={{ color: kalivoGrey, fontSize: 13 }}>{emptyText}</Typography>
+      ) : (
+        assigned.map((item) => <AssignedRow key={item.id} {...describe(item)} onRemove={() => onRemove(item.id)} />)
+      )}
+      <Box sx={{ mt: 1 }}>
+        <SearchField hint={hint} value={links.text} onChange={links.setText} onSearch={() => void links.search()} />
+      </Box>
+      {links.results && (
+        <ResultList
+          rows={links.results
+            .filter((item) => !assigned.some((m) => m.id === item.id))
+            .map((item) => ({ id: item.id, ...describe(item), onTap: () => onAssign(item) }))}
+        />
+      )}
+    </Box>
+  );
+}
+
 /** "/dashboard/admin/roles": grants and withdraws the extra roles and assigns venues and sponsors. */
 export function AdminRolesScreen() {
   const client = useQueryClient();
@@ -174,13 +242,11 @@ export function AdminRolesScreen() {
   const isMounted = useMounted();
   const colors = useKalivoColors();
   const [search, setSearch] = useState('');
-  const [venueSearch, setVenueSearch] = useState('');
-  const [sponsorSearch, setSponsorSearch] = useState('');
   const [users, setUsers] = useState<AdminUserModel[] | null>(null);
   const [selected, setSelected] = useState<_SelectedUser | null>(null);
   const [busy, setBusy] = useState(false);
-  const [venueResults, setVenueResults] = useState<RoleVenue[] | null>(null);
-  const [sponsorResults, setSponsorResults] = useState<RoleSponsor[] | null>(null);
+  const venueLinks = useLinkSearch((text) => client.fetchQuery(adminRoleVenueSearchProvider(text)));
+  const sponsorLinks = useLinkSearch((text) => client.fetchQuery(adminRoleSponsorSearchProvider(text)));
 
   const _searchUsers = async () => {
     const text = search.trim();
@@ -205,34 +271,12 @@ export function AdminRolesScreen() {
       const loaded = await client.fetchQuery(adminSelectedUserProvider(user.id));
       if (!isMounted()) return;
       setSelected({ user, ...loaded });
-      setVenueResults(null);
-      setSponsorResults(null);
+      venueLinks.setResults(null);
+      sponsorLinks.setResults(null);
     } catch (e) {
       if (isMounted()) showMessage(`Hata: ${errorText(e)}`, kalivoMessageBarGrey);
     } finally {
       if (isMounted()) setBusy(false);
-    }
-  };
-
-  const _searchVenues = async () => {
-    const text = venueSearch.trim();
-    if (!text) return;
-    try {
-      const found = await client.fetchQuery(adminRoleVenueSearchProvider(text));
-      if (isMounted()) setVenueResults(found);
-    } catch {
-      // A failed venue search leaves the page as it was.
-    }
-  };
-
-  const _searchSponsors = async () => {
-    const text = sponsorSearch.trim();
-    if (!text) return;
-    try {
-      const found = await client.fetchQuery(adminRoleSponsorSearchProvider(text));
-      if (isMounted()) setSponsorResults(found);
-    } catch {
-      // A failed sponsor search leaves the page as it was.
     }
   };
 
@@ -265,40 +309,35 @@ export function AdminRolesScreen() {
     } else if (r.status === 'failed') showMessage(`Hata: ${errorText(r.error)}`, kalivoMessageBarGrey);
   };
 
-  const _assignVenue = async (venue: RoleVenue) => {
-    if (!selected || !venue.id) return;
+  /** Links the item to the selected user; done, it joins his list and the search empties. */
+  const _assignLink = async <K extends 'venues' | 'sponsors'>(
+    field: K,
+    item: _SelectedUser[K][number],
+    write: (userId: string, itemId: string) => Promise<{ status: string }>,
+    links: LinkSearch<_SelectedUser[K][number]>,
+  ) => {
+    if (!selected || !item.id) return;
     const id = selected.user.id;
-    const r = await notifier.assignVenueManager(id, venue.id);
+    const r = await write(id, item.id);
     if (!isMounted() || r.status !== 'done') return;
-    setSelected((s) => (s && s.user.id === id ? { ...s, venues: [...s.venues, venue] } : s));
-    setVenueSearch('');
-    setVenueResults(null);
+    setSelected((s) => (s && s.user.id === id ? { ...s, [field]: [...s[field], item] } : s));
+    links.setText('');
+    links.setResults(null);
   };
 
-  const _removeVenue = async (venueId: string) => {
+  /** Unlinks the item from the selected user; done, it leaves his list. */
+  const _removeLink = async (
+    field: 'venues' | 'sponsors',
+    itemId: string,
+    write: (userId: string, itemId: string) => Promise<{ status: string }>,
+  ) => {
     if (!selected) return;
     const id = selected.user.id;
-    const r = await notifier.removeVenueManager(id, venueId);
+    const r = await write(id, itemId);
     if (!isMounted() || r.status !== 'done') return;
-    setSelected((s) => (s && s.user.id === id ? { ...s, venues: s.venues.filter((v) => v.id !== venueId) } : s));
-  };
-
-  const _assignSponsor = async (sponsor: RoleSponsor) => {
-    if (!selected || !sponsor.id) return;
-    const id = selected.user.id;
-    const r = await notifier.assignSponsorManager(id, sponsor.id);
-    if (!isMounted() || r.status !== 'done') return;
-    setSelected((s) => (s && s.user.id === id ? { ...s, sponsors: [...s.sponsors, sponsor] } : s));
-    setSponsorSearch('');
-    setSponsorResults(null);
-  };
-
-  const _removeSponsor = async (sponsorId: string) => {
-    if (!selected) return;
-    const id = selected.user.id;
-    const r = await notifier.removeSponsorManager(id, sponsorId);
-    if (!isMounted() || r.status !== 'done') return;
-    setSelected((s) => (s && s.user.id === id ? { ...s, sponsors: s.sponsors.filter((v) => v.id !== sponsorId) } : s));
+    setSelected((s) =>
+      s && s.user.id === id ? { ...s, [field]: s[field].filter((v: { id: string }) => v.id !== itemId) } : s,
+    );
   };
 
   const heading = (text: string) => (
@@ -395,59 +434,29 @@ export function AdminRolesScreen() {
             </Box>
 
             {selected.extraRoles.includes('saha') && (
-              <Box>
-                {heading('🏟️ Yetkili Sahalar')}
-                {selected.venues.length === 0 ? (
-                  <Typography sx={{ color: kalivoGrey, fontSize: 13 }}>Henüz saha atanmamış</Typography>
-                ) : (
-                  selected.venues.map((v) => (
-                    <AssignedRow key={v.id} title={v.name} subtitle={v.city} onRemove={() => void _removeVenue(v.id)} />
-                  ))
-                )}
-                <Box sx={{ mt: 1 }}>
-                  <SearchField
-                    hint="Saha adı yazın…"
-                    value={venueSearch}
-                    onChange={setVenueSearch}
-                    onSearch={() => void _searchVenues()}
-                  />
-                </Box>
-                {venueResults && (
-                  <ResultList
-                    rows={venueResults
-                      .filter((v) => !selected.venues.some((m) => m.id === v.id))
-                      .map((v) => ({ id: v.id, title: v.name, subtitle: v.city, onTap: () => void _assignVenue(v) }))}
-                  />
-                )}
-              </Box>
+              <ManagerLinks
+                heading={heading('🏟️ Yetkili Sahalar')}
+                emptyText="Henüz saha atanmamış"
+                hint="Saha adı yazın…"
+                assigned={selected.venues}
+                links={venueLinks}
+                describe={(v) => ({ title: v.name, subtitle: v.city })}
+                onAssign={(v) => void _assignLink('venues', v, notifier.assignVenueManager, venueLinks)}
+                onRemove={(id) => void _removeLink('venues', id, notifier.removeVenueManager)}
+              />
             )}
 
             {selected.extraRoles.includes('sponsor') && (
-              <Box>
-                {heading('🤝 Yetkili Sponsorlar')}
-                {selected.sponsors.length === 0 ? (
-                  <Typography sx={{ color: kalivoGrey, fontSize: 13 }}>Henüz sponsor atanmamış</Typography>
-                ) : (
-                  selected.sponsors.map((s) => (
-                    <AssignedRow key={s.id} title={s.companyName} onRemove={() => void _removeSponsor(s.id)} />
-                  ))
-                )}
-                <Box sx={{ mt: 1 }}>
-                  <SearchField
-                    hint="Sponsor adı yazın…"
-                    value={sponsorSearch}
-                    onChange={setSponsorSearch}
-                    onSearch={() => void _searchSponsors()}
-                  />
-                </Box>
-                {sponsorResults && (
-                  <ResultList
-                    rows={sponsorResults
-                      .filter((s) => !selected.sponsors.some((m) => m.id === s.id))
-                      .map((s) => ({ id: s.id, title: s.companyName, onTap: () => void _assignSponsor(s) }))}
-                  />
-                )}
-              </Box>
+              <ManagerLinks
+                heading={heading('🤝 Yetkili Sponsorlar')}
+                emptyText="Henüz sponsor atanmamış"
+                hint="Sponsor adı yazın…"
+                assigned={selected.sponsors}
+                links={sponsorLinks}
+                describe={(s) => ({ title: s.companyName })}
+                onAssign={(s) => void _assignLink('sponsors', s, notifier.assignSponsorManager, sponsorLinks)}
+                onRemove={(id) => void _removeLink('sponsors', id, notifier.removeSponsorManager)}
+              />
             )}
           </Box>
         )}

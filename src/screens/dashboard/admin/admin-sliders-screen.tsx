@@ -9,7 +9,6 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
-import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
@@ -34,9 +33,8 @@ import {
 } from '../../../providers/admin-provider';
 import { useMounted } from '../../../widgets/form-fields';
 import { SaveButton } from '../../../widgets/save-button';
-import { LoadingView } from '../../../widgets/loading-view';
-import { PullToRefresh } from '../../../widgets/pull-to-refresh';
-import { AdminPage, ConfirmDialog, ListError } from './admin-widgets';
+import { AdminPage, ConfirmDialog } from './admin-widgets';
+import { AddAction, CreatableList, useDeleteQuestion } from './content-list';
 import { saveFailureText } from './admin-form';
 import { PicturePicker } from './picture-box';
 
@@ -317,7 +315,7 @@ export function AdminSlidersScreen() {
   const list = useQuery(adminSlidersProvider);
   const notifier = useAdminSliderNotifier();
   const [editing, setEditing] = useState<AdminSliderModel | null | 'new'>(null);
-  const [deleting, setDeleting] = useState<string | null>(null);
+  const deletion = useDeleteQuestion((id) => notifier.delete(id));
   const refresh = () => void client.invalidateQueries({ queryKey: adminKeys.sliders });
 
   const onSave = async (input: SliderInput): Promise<string | null> => {
@@ -328,67 +326,37 @@ export function AdminSlidersScreen() {
   };
 
   return (
-    <AdminPage
-      title="Slider Yönetimi"
-      actions={
-        <Tooltip title="Yeni Slider">
-          <IconButton aria-label="Yeni Slider" onClick={() => setEditing('new')} sx={{ color: 'inherit' }}>
-            <Add />
-          </IconButton>
-        </Tooltip>
-      }
-    >
-      <PullToRefresh onRefresh={refresh}>
-        {list.isPending ? (
-          <LoadingView />
-        ) : list.isError ? (
-          <ListError error={list.error} onRetry={refresh} />
-        ) : list.data.length === 0 ? (
-          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, p: 4 }}>
-            <ImageOutlined sx={{ fontSize: 56, color: kalivoGrey }} />
-            <Typography>Henüz slider yok</Typography>
-            <Button
-              variant="contained"
-              onClick={() => setEditing('new')}
-              sx={{ backgroundColor: kalivoGreen, color: 'common.black' }}
-            >
-              Slider Ekle
-            </Button>
-          </Box>
-        ) : (
-          <Box sx={{ p: 2, pb: 10, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
-            {list.data.map((s) => (
-              <SliderTile
-                key={s.id}
-                slide={s}
-                onToggle={(v) => void notifier.toggleActive(s.id, v)}
-                onEdit={() => setEditing(s)}
-                onDelete={() => setDeleting(s.id)}
-              />
-            ))}
-          </Box>
-        )}
-      </PullToRefresh>
-      <Fab
-        aria-label="Slider oluştur"
-        onClick={() => setEditing('new')}
-        sx={{ position: 'fixed', right: 16, bottom: 16, backgroundColor: kalivoGreen, color: 'common.black' }}
+    <AdminPage title="Slider Yönetimi" actions={<AddAction label="Yeni Slider" onClick={() => setEditing('new')} />}>
+      <CreatableList
+        list={list}
+        onRefresh={refresh}
+        icon={ImageOutlined}
+        emptyText="Henüz slider yok"
+        addText="Slider Ekle"
+        fabLabel="Slider oluştur"
+        onAdd={() => setEditing('new')}
       >
-        <Add />
-      </Fab>
+        {(items) =>
+          items.map((s) => (
+            <SliderTile
+              key={s.id}
+              slide={s}
+              onToggle={(v) => void notifier.toggleActive(s.id, v)}
+              onEdit={() => setEditing(s)}
+              onDelete={() => deletion.ask(s.id)}
+            />
+          ))
+        }
+      </CreatableList>
       {editing !== null && (
         <SliderFormDialog slide={editing === 'new' ? null : editing} onClose={() => setEditing(null)} onSave={onSave} />
       )}
       <ConfirmDialog
-        open={deleting !== null}
+        open={deletion.open}
         title="Slider'ı Sil"
         text="Bu slider kalıcı olarak silinecek."
         cancelText="İptal"
-        onAnswer={(yes) => {
-          const id = deleting;
-          setDeleting(null);
-          if (yes && id) void notifier.delete(id);
-        }}
+        onAnswer={deletion.onAnswer}
       />
     </AdminPage>
   );

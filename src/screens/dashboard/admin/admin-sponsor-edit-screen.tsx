@@ -5,18 +5,10 @@ import Typography from '@mui/material/Typography';
 import { useRouteExtra } from '../../../core/navigation';
 import type { AdminSponsorModel } from '../../../models/admin-models';
 import { sponsorByIdProvider } from '../../../providers/admin-provider';
+import { isRecordExtra } from './admin-form';
 import { AdminPage } from './admin-widgets';
 import { SponsorForm } from './sponsor-form';
 import { CentredProgress } from './sponsor-requests-loader';
-
-function isSponsor(extra: unknown): extra is AdminSponsorModel {
-  return (
-    typeof extra === 'object' &&
-    extra !== null &&
-    typeof (extra as { id?: unknown }).id === 'string' &&
-    typeof (extra as { companyName?: unknown }).companyName === 'string'
-  );
-}
 
 /**
  * "/dashboard/admin/sponsors/:sponsorId/edit": the sponsor handed over by the list, else the one of the path's id
@@ -25,7 +17,10 @@ function isSponsor(extra: unknown): extra is AdminSponsorModel {
 export function AdminSponsorEditScreen() {
   const extra = useRouteExtra<unknown>();
   const { sponsorId = '' } = useParams();
-  const handed = isSponsor(extra) && extra.id === sponsorId ? extra : undefined;
+  const handed =
+    isRecordExtra<AdminSponsorModel>(extra, { key: 'companyName', type: 'string' }) && extra.id === sponsorId
+      ? extra
+      : undefined;
   const loaded = useQuery({ ...sponsorByIdProvider(sponsorId), enabled: !handed });
   if (handed) return <SponsorForm sponsor={handed} />;
   if (loaded.isPending) return <CentredProgress />;

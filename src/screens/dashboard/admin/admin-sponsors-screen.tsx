@@ -1,9 +1,5 @@
 import { useState } from 'react';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
-import Add from '@mui/icons-material/Add';
 import BusinessOutlined from '@mui/icons-material/BusinessOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import HandshakeOutlined from '@mui/icons-material/HandshakeOutlined';
@@ -15,9 +11,8 @@ import {
   adminSponsorsForCurrentUserProvider,
   useAdminSponsorToggleNotifier,
 } from '../../../providers/admin-provider';
-import { currentUserExtraRolesProvider, currentUserProvider } from '../../../providers/auth-provider';
 import { AdminListCard } from './admin-list-card';
-import { AdminListBody, AdminPage, AdminSearchField, ListError } from './admin-widgets';
+import { ManagedListPage } from './managed-list-page';
 import { sportLabel } from './sport-label';
 
 function SponsorAdminTile({ sponsor }: { sponsor: AdminSponsorModel }) {
@@ -65,47 +60,17 @@ function SponsorAdminTile({ sponsor }: { sponsor: AdminSponsorModel }) {
 
 /** "/dashboard/admin/sponsors": the sponsors the signed-in user administers. */
 export function AdminSponsorsScreen() {
-  const client = useQueryClient();
-  const { push } = useNavigation();
-  const user = useQuery(currentUserProvider);
-  const roles = useQuery(currentUserExtraRolesProvider(user.data?.id));
-  const [text, setText] = useState('');
-  const search = text.trim();
-  const list = useQuery(
-    adminSponsorsForCurrentUserProvider(search || null, user.isPending ? undefined : (user.data ?? null), roles.data),
-  );
-  // A user who is no administrator is listed by his extra roles: their failed read is the list's failure, and
-  // the retry reads them again.
-  const rolesFailed = !!user.data && user.data.role.value !== 'admin' && roles.isError;
-  const refresh = () => {
-    if (roles.isError) void roles.refetch();
-    void client.invalidateQueries({ queryKey: adminKeys.mySponsorsAll });
-  };
   return (
-    <AdminPage
+    <ManagedListPage
       title="Sponsor Yönetimi"
-      actions={
-        user.data?.role.value === 'admin' ? (
-          <Tooltip title="Yeni Sponsor">
-            <IconButton
-              aria-label="Yeni Sponsor"
-              onClick={() => push('/dashboard/admin/sponsors/new')}
-              sx={{ color: 'inherit' }}
-            >
-              <Add />
-            </IconButton>
-          </Tooltip>
-        ) : undefined
-      }
+      addLabel="Yeni Sponsor"
+      addPath="/dashboard/admin/sponsors/new"
+      searchPlaceholder="Şirket adı ara…"
+      emptyText="Sponsor bulunamadı."
+      provider={adminSponsorsForCurrentUserProvider}
+      refreshKeys={[adminKeys.mySponsorsAll]}
     >
-      <AdminSearchField placeholder="Şirket adı ara…" value={text} onChange={setText} />
-      {rolesFailed ? (
-        <ListError error={roles.error} onRetry={refresh} />
-      ) : (
-        <AdminListBody list={list} emptyText="Sponsor bulunamadı." onRefresh={refresh}>
-          {(s) => <SponsorAdminTile key={s.id} sponsor={s} />}
-        </AdminListBody>
-      )}
-    </AdminPage>
+      {(s) => <SponsorAdminTile key={s.id} sponsor={s} />}
+    </ManagedListPage>
   );
 }

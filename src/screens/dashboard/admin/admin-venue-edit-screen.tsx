@@ -18,14 +18,13 @@ import type { PickedImage } from '../../../platform/image-picker';
 import { useAdminVenueEditNotifier } from '../../../providers/admin-venue-provider';
 import { citiesProvider } from '../../../providers/profile-provider';
 import { useMounted } from '../../../widgets/form-fields';
-import { LoadingView } from '../../../widgets/loading-view';
 import { SaveAction } from '../../../widgets/save-action';
 import { OpeningHoursFields, useVenuePhotoPick, VenueFormBody, VenueFormLabel } from '../venues/venue-form';
-import { AdminPage, ListError } from './admin-widgets';
+import { AdminPage } from './admin-widgets';
 import { PictureBox } from './picture-box';
 import { PublishSwitchField } from './publish-switch-row';
 import { sportLabel } from './sport-label';
-import { useAdminVenueOfRoute } from './admin-venue-of-route';
+import { AdminVenueRoute } from './admin-venue-of-route';
 
 export interface AdminVenueEditValues {
   name: string;
@@ -312,17 +311,5 @@ function VenueEditForm({ venue }: { venue: AdminVenueModel }) {
 
 /** "/dashboard/admin/venues/:venueId/edit". */
 export function AdminVenueEditScreen() {
-  const { venue, error, retry } = useAdminVenueOfRoute();
-  if (venue) return <VenueEditForm venue={venue} />;
-  return (
-    <AdminPage title="Saha Düzenle" fallback="/dashboard/admin/venues">
-      {error ? (
-        <ListError error={error} onRetry={retry} />
-      ) : venue === null ? (
-        <Typography sx={{ p: 3, textAlign: 'center', color: kalivoGrey }}>Saha bulunamadı.</Typography>
-      ) : (
-        <LoadingView />
-      )}
-    </AdminPage>
-  );
+  return <AdminVenueRoute title="Saha Düzenle">{(venue) => <VenueEditForm venue={venue} />}</AdminVenueRoute>;
 }

@@ -45,7 +45,7 @@ import { useMounted } from '../../../widgets/form-fields';
 import { LoadingView } from '../../../widgets/loading-view';
 import { PullToRefresh } from '../../../widgets/pull-to-refresh';
 import { AdminPage, ConfirmDialog, ListError } from './admin-widgets';
-import { useAdminVenueOfRoute } from './admin-venue-of-route';
+import { AdminVenueRoute } from './admin-venue-of-route';
 import { ManualReservationFlow, durationLabel } from './manual-reservation-flow';
 
 const tabs = ['Tümü', 'Beklemede', 'Onaylandı', 'İptal'] as const;
@@ -440,17 +440,7 @@ function VenueReservations({ venue }: { venue: AdminVenueModel }) {
 
 /** "/dashboard/admin/venues/:venueId/reservations". */
 export function AdminVenueReservationsScreen() {
-  const { venue, error, retry } = useAdminVenueOfRoute();
-  if (venue) return <VenueReservations venue={venue} />;
   return (
-    <AdminPage title="Saha Rezervasyonları" fallback="/dashboard/admin/venues">
-      {error ? (
-        <ListError error={error} onRetry={retry} />
-      ) : venue === null ? (
-        <Typography sx={{ p: 3, textAlign: 'center', color: kalivoGrey }}>Saha bulunamadı.</Typography>
-      ) : (
-        <LoadingView />
-      )}
-    </AdminPage>
+    <AdminVenueRoute title="Saha Rezervasyonları">{(venue) => <VenueReservations venue={venue} />}</AdminVenueRoute>
   );
 }

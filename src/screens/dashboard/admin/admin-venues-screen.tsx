@@ -1,10 +1,7 @@
 import { useState } from 'react';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
-import Add from '@mui/icons-material/Add';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import Dialog from '@mui/material/Dialog';
 import SportsSoccerOutlined from '@mui/icons-material/SportsSoccerOutlined';
@@ -18,9 +15,8 @@ import {
   adminVenuesForCurrentUserProvider,
   useAdminVenueToggleNotifier,
 } from '../../../providers/admin-provider';
-import { currentUserExtraRolesProvider, currentUserProvider } from '../../../providers/auth-provider';
 import { AdminListCard } from './admin-list-card';
-import { AdminListBody, AdminPage, AdminSearchField, ListError } from './admin-widgets';
+import { ManagedListPage } from './managed-list-page';
 import { sportLabel } from './sport-label';
 
 function VenueAdminTile({ venue }: { venue: AdminVenueModel }) {
@@ -101,44 +97,17 @@ function VenueAdminTile({ venue }: { venue: AdminVenueModel }) {
 
 /** "/dashboard/admin/venues": the venues the signed-in user administers. */
 export function AdminVenuesScreen() {
-  const client = useQueryClient();
-  const { push } = useNavigation();
-  const user = useQuery(currentUserProvider);
-  const roles = useQuery(currentUserExtraRolesProvider(user.data?.id));
-  const [text, setText] = useState('');
-  const search = text.trim();
-  const list = useQuery(
-    adminVenuesForCurrentUserProvider(search || null, user.isPending ? undefined : (user.data ?? null), roles.data),
-  );
-  // A user who is no administrator is listed by his extra roles: their failed read is the list's failure, and
-  // the retry reads them again.
-  const rolesFailed = !!user.data && user.data.role.value !== 'admin' && roles.isError;
-  const refresh = () => {
-    if (roles.isError) void roles.refetch();
-    void client.invalidateQueries({ queryKey: adminKeys.venuesAll });
-    void client.invalidateQueries({ queryKey: adminKeys.myVenuesAll });
-  };
   return (
-    <AdminPage
+    <ManagedListPage
       title="Saha Yönetimi"
-      actions={
-        user.data?.role.value === 'admin' ? (
-          <Tooltip title="Yeni Saha">
-            <IconButton aria-label="Yeni Saha" onClick={() => push('/dashboard/venues/new')} sx={{ color: 'inherit' }}>
-              <Add />
-            </IconButton>
-          </Tooltip>
-        ) : undefined
-      }
+      addLabel="Yeni Saha"
+      addPath="/dashboard/venues/new"
+      searchPlaceholder="Saha adı ara…"
+      emptyText="Saha bulunamadı."
+      provider={adminVenuesForCurrentUserProvider}
+      refreshKeys={[adminKeys.venuesAll, adminKeys.myVenuesAll]}
     >
-      <AdminSearchField placeholder="Saha adı ara…" value={text} onChange={setText} />
-      {rolesFailed ? (
-        <ListError error={roles.error} onRetry={refresh} />
-      ) : (
-        <AdminListBody list={list} emptyText="Saha bulunamadı." onRefresh={refresh}>
-          {(s) => <VenueAdminTile key={s.id} venue={s} />}
-        </AdminListBody>
-      )}
-    </AdminPage>
+      {(s) => <VenueAdminTile key={s.id} venue={s} />}
+    </ManagedListPage>
   );
 }

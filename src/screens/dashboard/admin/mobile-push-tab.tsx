@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { Controller, useForm } from 'react-hook-form';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Controller, useForm, type Control } from 'react-hook-form';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { alpha } from '@mui/material/styles';
 import Box from '@mui/material/Box';
@@ -31,9 +31,71 @@ function withoutException(e: unknown): string {
   return text.replace('Exception: ', '');
 }
 
+/** A note on the light green ground: its icon, then its text. */
+function GreenNote({ icon, testId, children }: { icon: ReactNode; testId?: string; children: ReactNode }) {
+  return (
+    <Box
+      data-testid={testId}
+      sx={{
+        p: 1.5,
+        borderRadius: '10px',
+        backgroundColor: alpha(kalivoGreen, 0.08),
+        display: 'flex',
+        gap: 1,
+        alignItems: 'center',
+      }}
+    >
+      {icon}
+      {children}
+    </Box>
+  );
+}
+
+/** A text of the push form with its count of typed characters; given `maxRows` it grows to that many lines. */
+function CountedField({
+  control,
+  name,
+  label,
+  placeholder,
+  maxLength,
+  maxRows,
+  disabled,
+}: {
+  control: Control<PushValues>;
+  name: 'title' | 'body';
+  label: string;
+  placeholder: string;
+  maxLength: number;
+  maxRows?: number;
+  disabled: boolean;
+}) {
+  const colors = useKalivoColors();
+  return (
+    <Controller
+      name={name}
+      control={control}
+      render={({ field }) => (
+        <TextField
+          {...field}
+          fullWidth
+          multiline={maxRows !== undefined}
+          maxRows={maxRows}
+          disabled={disabled}
+          placeholder={placeholder}
+          helperText={`${field.value.length}/${maxLength}`}
+          slotProps={{
+            htmlInput: { maxLength, 'aria-label': label },
+            formHelperText: { sx: { textAlign: 'right' } },
+          }}
+          sx={{ '& .MuiInputBase-root': { backgroundColor: colors.surface } }}
+        />
+      )}
+    />
+  );
+}
+
 /** The push form: one message to every registered device. */
 export function MobilePushTab() {
-  const colors = useKalivoColors();
   const client = useQueryClient();
   // The last result lives only while the tab is shown.
   useEffect(() => () => void client.setQueryData(adminKeys.lastPush, null), [client]);
@@ -75,61 +137,30 @@ export function MobilePushTab() {
       onSubmit={(e) => (e.preventDefault(), void _send())}
       sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}
     >
-      <Box
-        sx={{
-          p: 1.5,
-          borderRadius: '10px',
-          backgroundColor: alpha(kalivoGreen, 0.08),
-          display: 'flex',
-          gap: 1,
-          alignItems: 'center',
-        }}
-      >
-        <PeopleOutlined sx={{ color: kalivoGreen }} />
+      <GreenNote icon={<PeopleOutlined sx={{ color: kalivoGreen }} />}>
         <Typography sx={{ color: kalivoGrey, fontSize: 13 }}>
           FCM token kaydetmiş tüm kullanıcılara push bildirim gönderilir. Uygulamayı en az bir kez açmış ve izin vermiş
           cihazlar dahildir.
         </Typography>
-      </Box>
+      </GreenNote>
       <Typography sx={{ fontWeight: 600, mt: 1 }}>Başlık</Typography>
-      <Controller
-        name="title"
+      <CountedField
         control={control}
-        render={({ field }) => (
-          <TextField
-            {...field}
-            fullWidth
-            disabled={sending}
-            placeholder="Bildirim başlığı..."
-            helperText={`${field.value.length}/100`}
-            slotProps={{
-              htmlInput: { maxLength: 100, 'aria-label': 'Başlık' },
-              formHelperText: { sx: { textAlign: 'right' } },
-            }}
-            sx={{ '& .MuiInputBase-root': { backgroundColor: colors.surface } }}
-          />
-        )}
+        name="title"
+        label="Başlık"
+        placeholder="Bildirim başlığı..."
+        maxLength={100}
+        disabled={sending}
       />
       <Typography sx={{ fontWeight: 600 }}>İçerik</Typography>
-      <Controller
-        name="body"
+      <CountedField
         control={control}
-        render={({ field }) => (
-          <TextField
-            {...field}
-            fullWidth
-            multiline
-            maxRows={4}
-            disabled={sending}
-            placeholder="Bildirim metni..."
-            helperText={`${field.value.length}/500`}
-            slotProps={{
-              htmlInput: { maxLength: 500, 'aria-label': 'İçerik' },
-              formHelperText: { sx: { textAlign: 'right' } },
-            }}
-            sx={{ '& .MuiInputBase-root': { backgroundColor: colors.surface } }}
-          />
-        )}
+        name="body"
+        label="İçerik"
+        placeholder="Bildirim metni..."
+        maxLength={500}
+        maxRows={4}
+        disabled={sending}
       />
       <Typography sx={{ fontWeight: 600 }}>Görsel (opsiyonel)</Typography>
       <Controller
@@ -151,18 +182,7 @@ export function MobilePushTab() {
         )}
       />
       {result && (
-        <Box
-          data-testid="push-result"
-          sx={{
-            p: 1.5,
-            borderRadius: '10px',
-            backgroundColor: alpha(kalivoGreen, 0.08),
-            display: 'flex',
-            gap: 1,
-            alignItems: 'center',
-          }}
-        >
-          <Send sx={{ color: kalivoGreen }} />
+        <GreenNote testId="push-result" icon={<Send sx={{ color: kalivoGreen }} />}>
           <Typography>
             {'Son gönderim: '}
             <Box component="b" sx={{ color: kalivoGreen }}>
@@ -170,7 +190,7 @@ export function MobilePushTab() {
             </Box>
             {` / ${result.total} cihaza iletildi`}
           </Typography>
-        </Box>
+        </GreenNote>
       )}
       <Button
         type="submit"
