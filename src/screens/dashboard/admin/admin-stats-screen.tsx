@@ -32,6 +32,7 @@ import { adminDetailedStatsProvider, adminKeys } from '../../../providers/admin-
 import { LoadingView } from '../../../widgets/loading-view';
 import { PullToRefresh } from '../../../widgets/pull-to-refresh';
 import { AdminPage, ListError } from './admin-widgets';
+import { lineClampSx } from '../../../widgets/line-clamp';
 
 interface _StatItem {
   icon: ReactNode;
@@ -119,10 +120,7 @@ function StatCard({ item, value }: { item: _StatItem; value: number }) {
           sx={{
             color: kalivoGrey,
             fontSize: 12,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
+            ...lineClampSx(2),
           }}
         >
           {item.label}

@@ -18,6 +18,7 @@ import { kalivoGreen, kalivoGrey, kalivoRed } from '../../../core/theme';
 import { LoadingView } from '../../../widgets/loading-view';
 import { PullToRefresh } from '../../../widgets/pull-to-refresh';
 import { ListError } from './admin-widgets';
+import { lineClampSx } from '../../../widgets/line-clamp';
 
 /**
  * The row a deletion question is open for: `ask` opens it, `onAnswer` closes it and deletes the row on a yes.
@@ -127,12 +128,7 @@ export function AddAction({ label, onClick }: { label: string; onClick: () => vo
   );
 }
 
-const twoLines = {
-  display: '-webkit-box',
-  WebkitLineClamp: 2,
-  WebkitBoxOrient: 'vertical',
-  overflow: 'hidden',
-} as const;
+const twoLines = lineClampSx(2);
 
 /** A tile's title in bold and its text in grey, each cut after two lines. */
 export function TileText({ title, text }: { title: string; text: string }) {
