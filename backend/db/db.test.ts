@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../testing.ts';
-import type { Database } from './types.ts';
+import type { Database, Tx } from './types.ts';
 import { NotInlinable, sqlLiteral } from './values.ts';
 
 // Runs on PGlite, or on PostgreSQL when DATABASE_URL is set: both adapters must behave the same.
@@ -71,6 +71,33 @@ describe('database adapter', () => {
 
     const ins = await db.query(`insert into public.db_probe values (2, 'a'), (3, 'b')`);
     expect(ins.affectedRows).toBe(2);
+  });
+
+  it('reports a transaction the database rolled back instead of committing as failed', async () => {
+    // A statement fails and its error is caught: the database ends the transaction with a rollback, not a commit.
+    const swallowed = db.transaction(async (tx) => {
+      await tx.query(`insert into public.db_probe values (4, 'lost')`);
+      await tx.query('select 1 / 0').catch(() => undefined);
+      return 'done';
+    });
+    await expect(swallowed).rejects.toMatchObject({ code: '25P02' });
+    // A deferred check that fails at the commit fails the transaction too.
+    await db.exec(`create temp table if not exists db_probe_deferred (id int unique deferrable initially deferred)`);
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.query('insert into db_probe_deferred values (1), (1)');
+      }),
+    ).rejects.toMatchObject({ code: '23505' });
+    expect((await db.query('select count(*)::int as c from public.db_probe where id = 4')).rows[0]).toEqual({ c: 0 });
+  });
+
+  it('refuses statements on a transaction that has ended', async () => {
+    let kept: Tx | undefined;
+    await db.transaction(async (tx) => {
+      kept = tx;
+    });
+    await expect(kept!.query(`insert into public.db_probe values (5, 'outside')`)).rejects.toThrow(/ended/);
+    expect((await db.query('select count(*)::int as c from public.db_probe where id = 5')).rows[0]).toEqual({ c: 0 });
   });
 
   it('keeps concurrent transactions apart', async () => {

@@ -1,5 +1,6 @@
 import { AsyncLocalStorage, AsyncResource } from 'node:async_hooks';
 import { performance } from 'node:perf_hooks';
+import type { Tx } from './types.ts';
 
 /**
  * Marks the async work running inside a transaction, so a stray `db.query` from inside a transaction
@@ -16,6 +17,35 @@ export function assertOutsideTransaction(what: string): void {
   if (insideTransaction.getStore()) {
     throw new Error(`db.${what}() called inside a transaction: use the transaction's tx instead`);
   }
+}
+
+/**
+ * A transaction the database ended with a rollback when asked to commit (a statement in it failed and its error was
+ * caught): a failure, as the database reports the statement's.
+ */
+export function rolledBackInstead(): Error {
+  return Object.assign(new Error('the transaction was rolled back instead of committed'), { code: '25P02' });
+}
+
+/** A transaction's statements, refused once it has ended (they would run outside it, even inside another one). */
+export function openOnlyTx(tx: Tx): { tx: Tx; end: () => void } {
+  let open = true;
+  const check = () => {
+    if (!open) throw new Error('statement on a transaction that has ended');
+  };
+  return {
+    tx: {
+      query: async (sql, params) => {
+        check();
+        return tx.query(sql, params);
+      },
+      exec: async (sql) => {
+        check();
+        return tx.exec(sql);
+      },
+    },
+    end: () => (open = false),
+  };
 }
 
 /** Runs a callback (a NOTIFY listener) outside any transaction scope it was triggered from. */

@@ -15,7 +15,7 @@ export type WorkerRequest = { readonly id: number } & (
   | { readonly op: 'exec' | 'script'; readonly sql: string }
   | { readonly op: 'listen'; readonly channel: string; readonly listenId: number }
   | { readonly op: 'unlisten'; readonly listenId: number }
-  | { readonly op: 'dump' | 'close' }
+  | { readonly op: 'commit' | 'dump' | 'close' }
 );
 
 /** The answer to request `id` (0: the start), or a notification for a listener. */

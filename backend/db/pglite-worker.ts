@@ -7,6 +7,7 @@ import { PGlite, types } from '@electric-sql/pglite';
 import { btree_gist } from '@electric-sql/pglite/contrib/btree_gist';
 import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
+import { rolledBackInstead } from './guard.ts';
 import { parseTimestamp } from './timestamps.ts';
 import type { WorkerReply, WorkerRequest, WorkerStart } from './pglite-protocol.ts';
 
@@ -38,6 +39,11 @@ async function answer(pg: PGlite, m: WorkerRequest): Promise<unknown> {
     case 'exec':
       await pg.exec(m.sql);
       return null;
+    case 'commit': {
+      const [done] = await pg.exec('commit');
+      if (done?.command === 'ROLLBACK') throw rolledBackInstead();
+      return null;
+    }
     case 'script': {
       const last = (await pg.exec(m.sql)).at(-1);
       return last ? plain(last) : { rows: [], fields: [] };

@@ -8,6 +8,7 @@ import {
   FifoLock,
   InOrderService,
   assertOutsideTransaction,
+  openOnlyTx,
   outsideTransactionScope,
   runInTransactionScope,
 } from './guard.ts';
@@ -142,15 +143,18 @@ export async function openPglite(options: PgliteOptions): Promise<PgliteDatabase
       const sent = await lock.run(() =>
         runInTransactionScope(async () => {
           const ended = service.sent();
+          const scoped = openOnlyTx(tx);
           // The first statement follows "begin" without waiting for its answer; so does whatever comes after the
           // "commit" or "rollback".
           const begun = tx.exec('begin');
           begun.catch(() => undefined);
           try {
-            const result = await fn(tx);
+            const result = await fn(scoped.tx);
+            scoped.end();
             await begun;
-            return { end: tx.exec('commit').finally(ended), result };
+            return { end: call<void>({ op: 'commit' }).finally(ended), result };
           } catch (e) {
+            scoped.end();
             return {
               end: tx
                 .exec('rollback')

@@ -1,7 +1,14 @@
 import { performance } from 'node:perf_hooks';
 import pg from 'pg';
 import type { Database, QueryResult, Tx, Unlisten } from './types.ts';
-import { HoldTimes, assertOutsideTransaction, outsideTransactionScope, runInTransactionScope } from './guard.ts';
+import {
+  HoldTimes,
+  assertOutsideTransaction,
+  openOnlyTx,
+  outsideTransactionScope,
+  rolledBackInstead,
+  runInTransactionScope,
+} from './guard.ts';
 import { parseTimestamp } from './timestamps.ts';
 
 /**
@@ -94,20 +101,22 @@ export async function openPostgres(connectionString: string, options: { max?: nu
       assertOutsideTransaction('transaction');
       const client = await pool.connect();
       let broken = false;
+      const scoped = openOnlyTx({
+        async query<R>(sql: string, params?: readonly unknown[]) {
+          return toResult<R>(await client.query(sql, params ? [...params] : undefined));
+        },
+        async exec(sql: string) {
+          await client.query(sql);
+        },
+      });
       try {
         await client.query('begin');
-        const tx: Tx = {
-          async query<R>(sql: string, params?: readonly unknown[]) {
-            return toResult<R>(await client.query(sql, params ? [...params] : undefined));
-          },
-          async exec(sql: string) {
-            await client.query(sql);
-          },
-        };
-        const result = await runInTransactionScope(() => fn(tx));
-        await client.query('commit');
+        const result = await runInTransactionScope(() => fn(scoped.tx));
+        scoped.end();
+        if ((await client.query('commit')).command === 'ROLLBACK') throw rolledBackInstead();
         return result;
       } catch (e) {
+        scoped.end();
         try {
           await client.query('rollback');
         } catch {
