@@ -26,7 +26,7 @@ export function setFunctionsRoot(dir: string | null): void {
 const NAME = /^[a-z0-9][a-z0-9_-]*$/;
 
 /** The header that carries the caller's address to a function. */
-export const CALLER_ADDRESS = 'cf-connecting-ip';
+const CALLER_ADDRESS = 'cf-connecting-ip';
 
 const json = (body: unknown, status: number): Response => Response.json(body, { status });
 

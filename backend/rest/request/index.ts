@@ -12,9 +12,8 @@ import { applyRangeHeader, parseAccept, parsePrefer } from './preferences.ts';
  */
 
 export type * from './types.ts';
-export { checkRelatedOrders, parseSelect } from './select.ts';
-export { applyParam, parseCondition, parseOrder } from './filters.ts';
-export { parsePrefer } from './preferences.ts';
+export { checkRelatedOrders } from './select.ts';
+export { applyParam } from './filters.ts';
 export { jsonDepth, parseBody } from './payload.ts';
 
 const RESERVED = new Set(['select', 'order', 'limit', 'offset', 'on_conflict', 'columns', 'apikey']);
