@@ -657,3 +657,21 @@ describe('a failed action of a content list', () => {
     expect(await screen.findByText(/^Hata: .*kayıt reddedildi$/)).toBeTruthy();
   });
 });
+
+describe('the sponsor form tapped twice', () => {
+  it('creates once and keeps its progress ring until the save has ended', async () => {
+    const call = held<string>();
+    const create = vi.spyOn(adminService.sponsors, 'createSponsor').mockReturnValue(call.promise);
+    const { router } = renderPage(<AdminSponsorNewScreen />);
+    fireEvent.change(screen.getByLabelText('Şirket Adı'), { target: { value: 'Spor AŞ' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Kaydet' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Kaydet' }));
+    await waitFor(() => expect(create).toHaveBeenCalledTimes(1));
+    await act(async () => {});
+    expect(screen.getByLabelText('Kaydediliyor')).toBeTruthy();
+    expect(document.querySelector<HTMLButtonElement>('button[type="submit"]')!.disabled).toBe(true);
+    await act(async () => call.resolve('sp1'));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/dashboard/admin/sponsors'));
+    expect(create).toHaveBeenCalledTimes(1);
+  });
+});
