@@ -9,7 +9,7 @@ import { kalivoBlue, kalivoGreen, kalivoGrey, kalivoYellow, useKalivoColors } fr
 import type { AnnouncementModel } from '../../../models/announcement-model';
 import { adminAnnouncementsProvider, adminKeys, useAdminAnnouncementNotifier } from '../../../providers/admin-provider';
 import { AdminPage, ConfirmDialog } from './admin-widgets';
-import { AddAction, CreatableList, TileActions, TileText, useDeleteQuestion } from './content-list';
+import { AddAction, CreatableList, reportFailure, TileActions, TileText, useDeleteQuestion } from './content-list';
 
 const newPath = '/dashboard/admin/announcements/new';
 
@@ -102,7 +102,7 @@ export function AdminAnnouncementsScreen() {
               busy={notifier.isRunning('delete', item.id)}
               onEdit={() => push(`/dashboard/admin/announcements/${item.id}/edit`, item)}
               onDelete={() => deletion.ask(item.id)}
-              onTogglePublish={() => void notifier.togglePublish(item.id, !item.isPublished)}
+              onTogglePublish={() => void notifier.togglePublish(item.id, !item.isPublished).then(reportFailure)}
             />
           ))
         }

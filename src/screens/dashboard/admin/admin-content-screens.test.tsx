@@ -1,12 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  adminSliderFromJson,
   adminSponsorFromJson,
   adminSponsorRequestFromJson,
   adminVenueFromJson,
   contactMessageFromJson,
 } from '../../../models/admin-models';
 import { announcementFromJson } from '../../../models/announcement-model';
+import { popupFromJson } from '../../../models/popup-announcement-model';
 import { userModelFromJson } from '../../../models/user-model';
 import type { PickedImage } from '../../../platform/image-picker';
 import { adminKeys } from '../../../providers/admin-provider';
@@ -36,6 +38,7 @@ const { AdminSponsorRequestsScreen, _filtered } = await import('./admin-sponsor-
 const { AdminSponsorsScreen } = await import('./admin-sponsors-screen');
 const { AdminVenuesScreen } = await import('./admin-venues-screen');
 const { AdminSponsorEditScreen } = await import('./admin-sponsor-edit-screen');
+const { PopupTab } = await import('./popup-tab');
 const { AdminSponsorNewScreen } = await import('./admin-sponsor-new-screen');
 
 const png = (bytes: number): PickedImage => ({
@@ -579,5 +582,96 @@ describe('length limits', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Sponsor Oluştur' }));
     expect(await screen.findAllByText('En fazla 100 karakter')).toHaveLength(2);
     expect(create).not.toHaveBeenCalled();
+  });
+});
+
+describe('a failed action of a content list', () => {
+  const refused = () => Promise.reject(new Error('kayıt reddedildi'));
+  const admin = userModelFromJson({ id: 'u1', username: 'yonetici', role: 'admin' });
+  const announcements = () =>
+    renderPage(<AdminAnnouncementsScreen />, '/', (c) =>
+      c.setQueryData(adminKeys.announcements, [
+        announcementFromJson({ id: 'a1', title: 'Duyuru', content: 'x', is_published: true }),
+      ]),
+    );
+  const confirmDelete = () => {
+    fireEvent.click(screen.getByRole('button', { name: 'Sil' }));
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Sil' }));
+  };
+
+  it.each([
+    {
+      action: 'an announcement published or drafted',
+      refuse: () => vi.spyOn(adminService.content, 'togglePublish').mockImplementation(refused),
+      run: () => (announcements(), fireEvent.click(screen.getByRole('button', { name: 'Taslağa Al' }))),
+    },
+    {
+      action: 'an announcement deleted',
+      refuse: () => vi.spyOn(adminService.content, 'deleteAnnouncement').mockImplementation(refused),
+      run: () => (announcements(), confirmDelete()),
+    },
+    {
+      action: 'a popup switched off',
+      refuse: () => vi.spyOn(adminService.content, 'togglePopupActive').mockImplementation(refused),
+      run: () => {
+        const popup = popupFromJson({
+          id: 'p1',
+          title: 'Açılır',
+          body: 'Metin',
+          created_at: '2026-12-01T10:00:00Z',
+          updated_at: '2026-12-01T10:00:00Z',
+        });
+        renderPage(<PopupTab />, '/', (c) => {
+          c.setQueryData(authKeys.currentUser, admin);
+          c.setQueryData(adminKeys.popups('u1', true), [popup]);
+        });
+        fireEvent.click(screen.getByRole('button', { name: 'Pasif Yap' }));
+      },
+    },
+    {
+      action: 'a slide switched off',
+      refuse: () => vi.spyOn(adminService.content, 'toggleSliderActive').mockImplementation(refused),
+      run: () => {
+        renderPage(<AdminSlidersScreen />, '/', (c) =>
+          c.setQueryData(adminKeys.sliders, [adminSliderFromJson({ id: 's1', title: 'Afiş' })]),
+        );
+        fireEvent.click(screen.getByLabelText('Afiş aktif'));
+      },
+    },
+    {
+      action: 'a message marked read',
+      refuse: () => vi.spyOn(adminService.messages, 'markMessageRead').mockImplementation(refused),
+      run: () => {
+        renderPage(<AdminMessagesScreen />, '/', (c) =>
+          c.setQueryData(adminKeys.messages, [
+            contactMessageFromJson({ id: 'm1', name: 'Ali', email: 'a@x.test', subject: 'Konu', message: 'M' }),
+          ]),
+        );
+        fireEvent.click(screen.getByText('Konu'));
+      },
+    },
+  ])('$action: the refusal is said after "Hata: "', async ({ refuse, run }) => {
+    const write = refuse();
+    run();
+    await waitFor(() => expect(write).toHaveBeenCalledTimes(1));
+    expect(await screen.findByText(/^Hata: .*kayıt reddedildi$/)).toBeTruthy();
+  });
+});
+
+describe('the sponsor form tapped twice', () => {
+  it('creates once and keeps its progress ring until the save has ended', async () => {
+    const call = held<string>();
+    const create = vi.spyOn(adminService.sponsors, 'createSponsor').mockReturnValue(call.promise);
+    const { router } = renderPage(<AdminSponsorNewScreen />);
+    fireEvent.change(screen.getByLabelText('Şirket Adı'), { target: { value: 'Spor AŞ' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Kaydet' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Kaydet' }));
+    await waitFor(() => expect(create).toHaveBeenCalledTimes(1));
+    await act(async () => {});
+    expect(screen.getByLabelText('Kaydediliyor')).toBeTruthy();
+    expect(document.querySelector<HTMLButtonElement>('button[type="submit"]')!.disabled).toBe(true);
+    await act(async () => call.resolve('sp1'));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/dashboard/admin/sponsors'));
+    expect(create).toHaveBeenCalledTimes(1);
   });
 });

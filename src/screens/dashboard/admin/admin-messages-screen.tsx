@@ -19,7 +19,7 @@ import type { ContactMessageModel } from '../../../models/admin-models';
 import { launchUrl } from '../../../platform/url-launcher';
 import { adminKeys, adminMessagesProvider, useAdminMessageNotifier } from '../../../providers/admin-provider';
 import { AdminPage, ConfirmDialog } from './admin-widgets';
-import { ListStates, useDeleteQuestion } from './content-list';
+import { ListStates, reportFailure, useDeleteQuestion } from './content-list';
 
 /**
  * The reply link (RFC 6068): the address and the subject are both percent-encoded, so an address carrying
@@ -152,7 +152,7 @@ export function AdminMessagesScreen() {
               <MessageTile
                 key={m.id}
                 message={m}
-                onMarkRead={(isRead) => void notifier.markRead(m.id, isRead)}
+                onMarkRead={(isRead) => void notifier.markRead(m.id, isRead).then(reportFailure)}
                 onDelete={() => deletion.ask(m.id)}
               />
             ))}

@@ -1,8 +1,9 @@
-import { screen, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userModelFromJson } from '../../../models/user-model';
 import { adminKeys } from '../../../providers/admin-provider';
 import { authKeys } from '../../../providers/auth-provider';
+import { authService } from '../../../services/auth-service';
 import { renderPage } from '../../test-harness';
 import { AdminPanelScreen } from './admin-panel-screen';
 import { AdminStatsScreen } from './admin-stats-screen';
@@ -42,6 +43,8 @@ const cards = () =>
     'İletişim Mesajları',
     'İstatistikler',
   ].filter((t) => screen.queryByText(t) !== null);
+
+afterEach(() => vi.restoreAllMocks());
 
 describe('administration panel', () => {
   it.each([
@@ -110,6 +113,19 @@ describe('administration panel', () => {
     expect(screen.getByText('Bu sayfaya erişim yetkiniz yok.')).toBeTruthy();
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Yönetici Paneli');
     expect(cards()).toEqual([]);
+  });
+
+  it('extra roles that fail to load show the failure, no refusal; the retry reads them again', async () => {
+    const read = vi
+      .spyOn(authService, 'fetchExtraRoles')
+      .mockRejectedValueOnce(new Error('bağlantı yok'))
+      .mockResolvedValueOnce(['news']);
+    open('user', undefined);
+    expect(await screen.findByText('Hata: Error: bağlantı yok')).toBeTruthy();
+    expect(screen.queryByText('Bu sayfaya erişim yetkiniz yok.')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Tekrar dene' }));
+    expect(await screen.findByText('Haber & Duyurular')).toBeTruthy();
+    expect(read).toHaveBeenCalledTimes(2);
   });
 
   it('while the extra roles load neither the refusal nor any section is shown', () => {

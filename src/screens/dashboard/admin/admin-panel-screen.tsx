@@ -22,7 +22,7 @@ import { adminDetailedStatsProvider, adminKeys } from '../../../providers/admin-
 import { currentUserExtraRolesProvider, currentUserProvider } from '../../../providers/auth-provider';
 import { IconTile } from '../../../widgets/icon-tile-card';
 import { PullToRefresh } from '../../../widgets/pull-to-refresh';
-import { AdminPage } from './admin-widgets';
+import { AdminPage, ListError } from './admin-widgets';
 
 /** What the signed-in user may use of the administration, from his profile and extra roles. */
 export interface AdminAccess {
@@ -246,7 +246,16 @@ export function AdminPanelScreen() {
   const roles = useQuery(currentUserExtraRolesProvider(user.data?.id));
   const access = adminAccess(user.data, roles.data ?? []);
   // A non-administrator's rights are known once his extra roles are; until then no section and no refusal.
-  const profileLoaded = user.data != null && (access.administrator || roles.data !== undefined || roles.isError);
+  const profileLoaded = user.data != null && (access.administrator || roles.data !== undefined);
+
+  // Extra roles that could not be read are no refusal: the failure is shown with its retry.
+  if (user.data != null && !access.administrator && roles.data === undefined && roles.isError) {
+    return (
+      <AdminPage title="Yönetici Paneli" fallback="/dashboard/profile">
+        <ListError error={roles.error} onRetry={() => void roles.refetch()} />
+      </AdminPage>
+    );
+  }
 
   if (profileLoaded && !access.any) {
     return (

@@ -34,7 +34,7 @@ import {
 import { useMounted } from '../../../widgets/form-fields';
 import { SaveButton } from '../../../widgets/save-button';
 import { AdminPage, ConfirmDialog } from './admin-widgets';
-import { AddAction, CreatableList, useDeleteQuestion } from './content-list';
+import { AddAction, CreatableList, reportFailure, useDeleteQuestion } from './content-list';
 import { saveFailureText } from './admin-form';
 import { PicturePicker } from './picture-box';
 
@@ -341,7 +341,7 @@ export function AdminSlidersScreen() {
             <SliderTile
               key={s.id}
               slide={s}
-              onToggle={(v) => void notifier.toggleActive(s.id, v)}
+              onToggle={(v) => void notifier.toggleActive(s.id, v).then(reportFailure)}
               onEdit={() => setEditing(s)}
               onDelete={() => deletion.ask(s.id)}
             />

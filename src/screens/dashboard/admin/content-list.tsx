@@ -14,17 +14,25 @@ import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
-import { kalivoGreen, kalivoGrey, kalivoRed } from '../../../core/theme';
+import { errorText } from '../../../core/errors';
+import { showMessage } from '../../../core/messages';
+import type { NotifierResult } from '../../../core/notifier';
+import { kalivoGreen, kalivoGrey, kalivoMessageBarGrey, kalivoRed } from '../../../core/theme';
 import { LoadingView } from '../../../widgets/loading-view';
 import { PullToRefresh } from '../../../widgets/pull-to-refresh';
 import { ListError } from './admin-widgets';
 import { lineClampSx } from '../../../widgets/line-clamp';
 
+/** A list action's failure on the plain bar ("Hata: " and its text); a done or skipped action shows nothing. */
+export function reportFailure(result: NotifierResult): void {
+  if (result.status === 'failed') showMessage(`Hata: ${errorText(result.error)}`, kalivoMessageBarGrey);
+}
+
 /**
- * The row a deletion question is open for: `ask` opens it, `onAnswer` closes it and deletes the row on a yes.
- * Spread `open` and `onAnswer` into a `ConfirmDialog`.
+ * The row a deletion question is open for: `ask` opens it, `onAnswer` closes it and deletes the row on a yes (a
+ * failed deletion is said on the plain bar). Spread `open` and `onAnswer` into a `ConfirmDialog`.
  */
-export function useDeleteQuestion(onDelete: (id: string) => unknown) {
+export function useDeleteQuestion(onDelete: (id: string) => Promise<NotifierResult>) {
   const [deleting, setDeleting] = useState<string | null>(null);
   return {
     ask: (id: string) => setDeleting(id),
@@ -32,7 +40,7 @@ export function useDeleteQuestion(onDelete: (id: string) => unknown) {
     onAnswer: (yes: boolean) => {
       const id = deleting;
       setDeleting(null);
-      if (yes && id) void onDelete(id);
+      if (yes && id) void onDelete(id).then(reportFailure);
     },
   };
 }

@@ -12,7 +12,7 @@ import { adminKeys, adminPopupsProvider, useAdminPopupNotifier } from '../../../
 import { currentUserProvider } from '../../../providers/auth-provider';
 import { OptionalImage } from '../../../widgets/optional-image';
 import { ConfirmDialog } from './admin-widgets';
-import { CreatableList, TileActions, TileText, useDeleteQuestion } from './content-list';
+import { CreatableList, reportFailure, TileActions, TileText, useDeleteQuestion } from './content-list';
 
 const newPath = '/dashboard/admin/bildirimler/new';
 
@@ -105,7 +105,7 @@ export function PopupTab() {
               <PopupTile
                 key={p.id}
                 popup={p}
-                onToggle={() => void notifier.toggleActive(p.id, !p.isActive)}
+                onToggle={() => void notifier.toggleActive(p.id, !p.isActive).then(reportFailure)}
                 onEdit={() => push(`/dashboard/admin/bildirimler/${p.id}/edit`, p)}
                 onDelete={() => deletion.ask(p.id)}
               />

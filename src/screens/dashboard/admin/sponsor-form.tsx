@@ -42,7 +42,8 @@ export function SponsorForm({ sponsor }: { sponsor?: AdminSponsorModel }) {
   const notifier = useAdminSponsorFormNotifier();
   const { popOr } = useNavigation();
   const isMounted = useMounted();
-  const [saving, setSaving] = useState(false);
+  // Saving while the notifier writes: a second tap that the notifier skips leaves the first save's ring.
+  const saving = notifier.loading;
   const { control, getValues, setValue, handleSubmit } = useForm<Values>({
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
@@ -71,7 +72,6 @@ export function SponsorForm({ sponsor }: { sponsor?: AdminSponsorModel }) {
   const _save = async () => {
     if (saving) return;
     const v = getValues();
-    setSaving(true);
     const input = {
       companyName: v.companyName.trim(),
       budgetRange: v.budgetRange.trim(),
@@ -87,7 +87,6 @@ export function SponsorForm({ sponsor }: { sponsor?: AdminSponsorModel }) {
         })
       : await notifier.create(draftId, input);
     if (!isMounted()) return;
-    setSaving(false);
     if (r.status === 'done') {
       showMessage(editing ? 'Sponsor güncellendi' : 'Sponsor oluşturuldu', kalivoMessageBarGrey);
       popOr('/dashboard/admin/sponsors');
