@@ -121,9 +121,7 @@ export function TournamentDetailScreen() {
   if (!isCreator && myCoManagerInvite)
     cards.push(['comanager-invite', <CoManagerInviteCard invite={myCoManagerInvite} tournamentId={t.id} />]);
   cards.push(['info', <InfoCard tournament={t} approvedCount={approvedCount} />]);
-  const joinCardShown =
-    !isCreator && t.isPublic && registration && eligibleTeams.length > 0 && approvedCount < t.maxTeams;
-  if (joinCardShown)
+  if (!isCreator && t.isPublic && registration && eligibleTeams.length > 0 && approvedCount < t.maxTeams)
     cards.push([
       'join',
       <JoinRequestCard
@@ -134,11 +132,7 @@ export function TournamentDetailScreen() {
       />,
     ]);
   if (canManage && t.isPublic && registration && pendingJoinRequests.length > 0)
-    cards.push([
-      'pending',
-      // The join request card, when shown, reports every failure of the shared notifier itself.
-      <PendingRequestsCard requests={pendingJoinRequests} tournamentId={t.id} reportsFailures={!joinCardShown} />,
-    ]);
+    cards.push(['pending', <PendingRequestsCard requests={pendingJoinRequests} tournamentId={t.id} />]);
   if (approvedRequests.length > 0 || canManage)
     cards.push([
       'participants',
