@@ -114,6 +114,15 @@ export function TournamentDetailScreen() {
   const registration = t.status.value === 'registration';
   const openManage = () => push(`/dashboard/tournaments/${encodeURIComponent(t.id)}/manage`);
   const refreshFixtures = () => void client.invalidateQueries({ queryKey: tournamentKeys.fixtures(t.id) });
+  const loadFailure = fixturesQ.isError
+    ? { error: fixturesQ.error, retrying: fixturesQ.isFetching, onRetry: refreshFixtures }
+    : eventsQ.isError
+      ? {
+          error: eventsQ.error,
+          retrying: eventsQ.isFetching,
+          onRetry: () => void client.invalidateQueries({ queryKey: tournamentKeys.fixtureEventsAll(t.id) }),
+        }
+      : undefined;
 
   const cards: [string, ReactNode][] = [];
   if (!isCreator && myPendingOwnerInvites.length > 0)
@@ -157,6 +166,7 @@ export function TournamentDetailScreen() {
       approvedRequests={approvedRequests}
       maxTeams={t.maxTeams}
       onFixturesChanged={refreshFixtures}
+      loadFailure={loadFailure}
     />,
   ]);
   if (canManage) cards.push(['co-managers', <CoManagerCard tournamentId={t.id} />]);

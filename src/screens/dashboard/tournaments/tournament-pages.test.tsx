@@ -426,6 +426,44 @@ describe('answers to requests on the tournament page', () => {
   });
 });
 
+describe('fixtures card of the tournament page', () => {
+  it('a failed read of the fixtures shows its error, not an empty fixture list, and its retry reads again', async () => {
+    const stream = vi
+      .spyOn(tournamentService.fixtures, 'fixturesStream')
+      .mockImplementationOnce((_id, _onList, onError) => {
+        onError?.(new AppException('bağlantı yok'));
+        return () => undefined;
+      })
+      .mockImplementationOnce((_id, onList) => {
+        onList([]);
+        return () => undefined;
+      });
+    renderPage(
+      <TournamentDetailScreen />,
+      '/dashboard/tournaments/:tournamentId',
+      (client) => {
+        client.setQueryData(authKeys.currentUser, { id: 'u1', username: 'ali' });
+        client.setQueryData(
+          tournamentKeys.detail('t1'),
+          tournamentFromJson({ id: 't1', name: 'Kış Kupası', created_by: 'u9', max_teams: 4 }),
+        );
+        client.setQueryData(tournamentKeys.requests('t1'), []);
+        client.setQueryData(tournamentKeys.managerTeams('u1'), []);
+        client.setQueryData(tournamentKeys.isCoManager('t1', 'u1'), false);
+        client.setQueryData(tournamentKeys.coManagerInvites('u1'), []);
+      },
+      '/dashboard/tournaments/t1',
+    );
+    const card = await screen.findByTestId('fixtures-card');
+    expect(await within(card).findByText(/^Hata: .*bağlantı yok$/)).toBeTruthy();
+    expect(within(card).queryByText(/Henüz fikstür oluşturulmadı/)).toBeNull();
+    fireEvent.click(within(card).getByRole('button', { name: 'Tekrar dene' }));
+    expect(await within(screen.getByTestId('fixtures-card')).findByText(/Henüz fikstür oluşturulmadı/)).toBeTruthy();
+    expect(screen.queryByText(/bağlantı yok/)).toBeNull();
+    expect(stream).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('manage page social links', () => {
   it('each link has its icon and label on a row above its field', async () => {
     renderPage(
