@@ -424,22 +424,27 @@ function CtaSection({ onRegister }: { onRegister: () => void }) {
 }
 
 /**
+ * Runs `run` `delayMs` after the next frame is painted (a task queued from the frame's callback runs once that
+ * frame is painted). Answers a cancel.
+ */
+function afterFirstPaint(run: () => void, delayMs: number): () => void {
+  let timer: number | undefined;
+  const frame = window.requestAnimationFrame(() => {
+    timer = window.setTimeout(run, delayMs);
+  });
+  return () => {
+    window.cancelAnimationFrame(frame);
+    window.clearTimeout(timer);
+  };
+}
+
+/**
  * False for the page's first frame, true from the next task after it: what lies below the first screen is drawn
  * then, so the first frame waits only for what it shows.
  */
 function useFirstFrameDrawn(): boolean {
   const [drawn, setDrawn] = useState(false);
-  useEffect(() => {
-    let timer: number | undefined;
-    // A task queued from the frame's callback runs once that frame is painted.
-    const frame = window.requestAnimationFrame(() => {
-      timer = window.setTimeout(() => setDrawn(true), 0);
-    });
-    return () => {
-      window.cancelAnimationFrame(frame);
-      window.clearTimeout(timer);
-    };
-  }, []);
+  useEffect(() => afterFirstPaint(() => setDrawn(true), 0), []);
   return drawn;
 }
 
@@ -498,7 +503,6 @@ function usePopupCheck(): ReactNode {
   } | null>(null);
   useEffect(() => {
     let mounted = true;
-    let timer: number | undefined;
     const checkPopup = async () => {
       try {
         if (!mounted) return;
@@ -514,13 +518,10 @@ function usePopupCheck(): ReactNode {
         // No message is ever shown for the check.
       }
     };
-    const frame = window.requestAnimationFrame(() => {
-      timer = window.setTimeout(() => void checkPopup(), popupDelayMs);
-    });
+    const cancel = afterFirstPaint(() => void checkPopup(), popupDelayMs);
     return () => {
       mounted = false;
-      window.cancelAnimationFrame(frame);
-      window.clearTimeout(timer);
+      cancel();
     };
   }, [client]);
   if (!shown) return null;

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import { alpha } from '@mui/material/styles';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { signedGoalDifference } from '../../core/standings';
+import { goalDifference, signedGoalDifference } from '../../core/standings';
 import { kalivoGreen, kalivoGrey, useKalivoColors } from '../../core/theme';
 import { sortStandings, type Standing } from './public-tournament-rules';
 
@@ -53,7 +53,7 @@ export function StandingsCard({
           <tbody>
             {rows.map((r, i) => {
               const selected = r.teamId === selectedTeamId;
-              const diff = r.goalsFor - r.goalsAgainst;
+              const diff = goalDifference(r);
               const bg = selected ? alpha(kalivoGreen, 0.12) : i === 0 ? alpha(kalivoGreen, 0.05) : undefined;
               return (
                 <Box component="tr" key={r.teamId} data-testid="standing-row" sx={{ bgcolor: bg }}>

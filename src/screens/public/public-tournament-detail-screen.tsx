@@ -56,8 +56,6 @@ const eventEmoji: Readonly<Record<string, string>> = {
   ihrac: '🟥',
 };
 
-const str = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
-
 function SectionCard({ title, children }: { title: string; children: ReactNode }) {
   const colors = useKalivoColors();
   return (
@@ -108,8 +106,8 @@ function MatchRow({ fixture }: { fixture: PublicFixture }) {
   const completed = fixture.status === 'completed';
   const home = fixture.home_team_name ?? '?';
   const away = fixture.away_team_name ?? '?';
-  const hs = typeof fixture.home_score === 'number' ? Math.trunc(fixture.home_score) : 0;
-  const as = typeof fixture.away_score === 'number' ? Math.trunc(fixture.away_score) : 0;
+  const hs = fixture.home_score ?? 0;
+  const as = fixture.away_score ?? 0;
   const time = fixtureTimeText(fixture);
   const shown = fixture.events.filter((e) => (e.event_type ?? '') in eventEmoji);
   const byMinute = (a: PublicFixtureEvent, b: PublicFixtureEvent) => eventMinute(a.minute) - eventMinute(b.minute);
@@ -186,8 +184,8 @@ function Matches({ fixtures }: { fixtures: readonly PublicFixture[] }) {
   if (fixtures.length === 0) return <Typography sx={{ color: kalivoGrey, fontSize: 13 }}>Maç bulunamadı</Typography>;
   return (
     <>
-      {fixtures.map((f, i) => (
-        <MatchRow key={f.id ?? i} fixture={f} />
+      {fixtures.map((f) => (
+        <MatchRow key={f.id} fixture={f} />
       ))}
     </>
   );
@@ -199,7 +197,7 @@ function RoundBlocks({ fixtures, keep }: { fixtures: readonly PublicFixture[]; k
   return (
     <>
       {rounds.map((round) => {
-        const kept = sortByDate(fixtures.filter((f) => Math.trunc(f.round ?? 0) === round && keep(f)));
+        const kept = sortByDate(fixtures.filter((f) => (f.round ?? 0) === round && keep(f)));
         if (kept.length === 0) return null;
         return (
           <Box key={round} sx={{ mb: 1 }}>
@@ -229,9 +227,9 @@ function Body({
   const hasTeam = (f: PublicFixture) => !selected || f.home_team_id === selected.id || f.away_team_id === selected.id;
 
   const t = data.tournament;
-  const sport = SportType.fromString(str(t['sport_type']) ?? 'futsal') ?? SportType.futsal;
-  const status = str(t['status']) ?? 'registration';
-  const format = str(t['format']) ?? 'league';
+  const sport = SportType.fromString(t.sport_type ?? 'futsal') ?? SportType.futsal;
+  const status = t.status ?? 'registration';
+  const format = t.format ?? 'league';
   const kind =
     format === 'league'
       ? 'league'
@@ -247,9 +245,9 @@ function Body({
   const groupFixtures = fixtures.filter((f) => f.group_name != null);
   const elimFixtures =
     kind === 'league' ? [] : kind === 'group' ? fixtures.filter((f) => f.group_name == null) : fixtures;
-  const startMs = typeof t['starts_at'] === 'string' ? Date.parse(t['starts_at']) : NaN;
-  const city = str(t['city']);
-  const description = str(t['description']);
+  const startMs = t.starts_at != null ? Date.parse(t.starts_at) : NaN;
+  const city = t.city;
+  const description = t.description;
   const item = { display: 'inline-flex', alignItems: 'center', gap: 0.5, fontSize: 12, color: kalivoGrey };
 
   let fixtureSection: ReactNode = null;
@@ -316,7 +314,7 @@ function Body({
       <Box sx={{ p: 2, mb: 1.5, borderRadius: '12px', bgcolor: colors.surface, border: `1px solid ${colors.border}` }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Typography component="h2" sx={{ flex: 1, fontSize: 20, fontWeight: 800 }}>
-            {str(t['name']) ?? ''}
+            {t.name ?? ''}
           </Typography>
           <StatusChip status={status} opacity={0.12} />
         </Box>
@@ -324,7 +322,7 @@ function Body({
           <Box component="span" sx={item}>{`${sport.emoji} ${sport.label}`}</Box>
           <Box component="span" sx={item}>
             <Groups sx={{ fontSize: 14 }} />
-            {`${data.approvedTeams.length}/${String(t['max_teams'] ?? '')} takım`}
+            {`${data.approvedTeams.length}/${t.max_teams ?? ''} takım`}
           </Box>
           <Box component="span" sx={item}>
             {formatLabels[format] ?? format}

@@ -12,8 +12,6 @@ type PublicStandingsFixture = Pick<
   'home_team_id' | 'away_team_id' | 'home_team_name' | 'away_team_name' | 'status' | 'home_score' | 'away_score'
 >;
 
-const whole = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0);
-
 /** What the table reads of a fixture map: a team the loader named counts as named, with an empty name too. */
 function standingsSides(f: PublicStandingsFixture): StandingsFixture {
   return {
@@ -22,8 +20,8 @@ function standingsSides(f: PublicStandingsFixture): StandingsFixture {
     homeTeamName: f.home_team_name ?? undefined,
     awayTeamName: f.away_team_name ?? undefined,
     completed: f.status === 'completed',
-    homeScore: whole(f.home_score),
-    awayScore: whole(f.away_score),
+    homeScore: f.home_score ?? 0,
+    awayScore: f.away_score ?? 0,
   };
 }
 
@@ -72,7 +70,7 @@ const year9999 = new Date(9999, 0, 1).getTime();
 export function roundOrder(fixtures: readonly Pick<PublicFixture, 'round' | 'scheduled_at'>[]): number[] {
   const keys = new Map<number, number>();
   for (const f of fixtures) {
-    const round = whole(f.round);
+    const round = f.round ?? 0;
     const current = keys.get(round) ?? year9999;
     let key = current;
     if (typeof f.scheduled_at === 'string') {

@@ -40,6 +40,7 @@ import {
   teamNamesMap,
   type StandingRow,
 } from './standings';
+import { RetryError } from '../../../widgets/state-view';
 import { SmallProgress, SurfaceCard, onEnterOrSpace, tappable } from './tournament-widgets';
 
 export interface FixturesCardProps {
@@ -56,6 +57,8 @@ export interface FixturesCardProps {
   readonly approvedRequests: readonly TournamentRequestModel[];
   readonly maxTeams: number;
   readonly onFixturesChanged: () => void;
+  /** A failed read of the fixtures or of their events, shown with its retry. */
+  readonly loadFailure?: { readonly error: unknown; readonly retrying: boolean; readonly onRetry: () => void };
 }
 
 const medals = ['🥇', '🥈', '🥉'];
@@ -210,6 +213,15 @@ export function FixturesCard(props: FixturesCardProps) {
     />
   );
 
+  const { loadFailure } = props;
+  const failure = loadFailure && (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5, mb: 1 }}>
+      <RetryError error={loadFailure.error} onRetry={loadFailure.onRetry} disabled={loadFailure.retrying} muted />
+    </Box>
+  );
+  // A list that could not be read is not an empty one: only the failure is shown.
+  if (fixtures.length === 0 && failure) return <SurfaceCard testId="fixtures-card">{failure}</SurfaceCard>;
+
   if (fixtures.length === 0) {
     const approved = props.approvedTeamIds.length;
     return (
@@ -299,6 +311,7 @@ export function FixturesCard(props: FixturesCardProps) {
         {offerManual && manualToggle('Manuel maç ekle', true)}
       </Box>
       {panel}
+      {failure}
       {view}
     </SurfaceCard>
   );

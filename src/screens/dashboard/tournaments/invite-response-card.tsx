@@ -30,6 +30,10 @@ export function InviteResponseCard({
     if (r.status === 'done') go('/dashboard/tournaments');
     else if (r.status === 'failed') showError(`Hata: ${errorText(r.error)}`);
   };
+  const accept = async () => {
+    const r = await notifier.acceptInvite(first.id, tournamentId);
+    if (r.status === 'failed' && mounted()) showError(`Hata: ${errorText(r.error)}`);
+  };
   return (
     <SurfaceCard tint={kalivoYellow} fill={0.06} edge={0.4} testId="invite-response-card">
       <CardTitle icon={<EmojiEvents sx={{ color: kalivoYellow }} />}>Turnuva Daveti</CardTitle>
@@ -53,7 +57,7 @@ export function InviteResponseCard({
           <Button
             fullWidth
             variant="contained"
-            onClick={() => void notifier.acceptInvite(first.id, tournamentId)}
+            onClick={() => void accept()}
             sx={{ bgcolor: kalivoGreen, color: 'common.black' }}
           >
             Kabul Et

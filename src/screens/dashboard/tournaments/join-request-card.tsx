@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -8,6 +8,7 @@ import { kalivoGreen, kalivoRed, kalivoYellow } from '../../../core/theme';
 import { readEmbedded, type JsonMap } from '../../../models/read-json';
 import type { TournamentRequestModel } from '../../../models/tournament-model';
 import { useTournamentRequestNotifier } from '../../../providers/tournaments-provider';
+import { useMounted } from '../../../widgets/form-fields';
 import { CardTitle, SmallProgress, SurfaceCard, Tag } from './tournament-widgets';
 
 /** The viewer's teams that may join, each with its request's state or the button that sends one. */
@@ -23,16 +24,11 @@ export function JoinRequestCard({
   rejectedCaptain: readonly TournamentRequestModel[];
 }) {
   const notifier = useTournamentRequestNotifier();
-  // Every failure of the shared request notifier while this card is shown gets a red bar.
-  const lastError = useRef<unknown>(null);
-  const [, setSeen] = useState(0);
-  useEffect(() => {
-    if (notifier.status === 'failed' && notifier.error !== lastError.current) {
-      lastError.current = notifier.error;
-      showError(`Hata: ${errorText(notifier.error)}`);
-      setSeen((n) => n + 1);
-    }
-  }, [notifier.status, notifier.error]);
+  const mounted = useMounted();
+  const send = async (teamId: string) => {
+    const r = await notifier.sendJoinRequest(tournamentId, teamId);
+    if (r.status === 'failed' && mounted()) showError(`Hata: ${errorText(r.error)}`);
+  };
   return (
     <SurfaceCard testId="join-request-card">
       <CardTitle>Katılım İsteği</CardTitle>
@@ -49,7 +45,7 @@ export function JoinRequestCard({
             <Button
               size="small"
               variant="contained"
-              onClick={() => void notifier.sendJoinRequest(tournamentId, id)}
+              onClick={() => void send(id)}
               sx={{ bgcolor: kalivoGreen, color: 'common.black', width: 'auto', flexShrink: 0 }}
             >
               {rejected ? 'Tekrar İstek Gönder' : 'İstek Gönder'}

@@ -15,17 +15,14 @@ import { CardTitle, SmallProgress, SurfaceCard } from './tournament-widgets';
 export function PendingRequestsCard({
   requests,
   tournamentId,
-  reportsFailures,
 }: {
   requests: readonly TournamentRequestModel[];
   tournamentId: string;
-  /** Shows a refused approval or rejection on the red bar (unless another card of the page already does). */
-  reportsFailures: boolean;
 }) {
   const notifier = useTournamentRequestNotifier();
   const mounted = useMounted();
   const report = (r: NotifierResult) => {
-    if (reportsFailures && r.status === 'failed' && mounted()) showError(`Hata: ${errorText(r.error)}`);
+    if (r.status === 'failed' && mounted()) showError(`Hata: ${errorText(r.error)}`);
   };
   return (
     <SurfaceCard tint={kalivoYellow} testId="pending-requests-card">

@@ -114,6 +114,15 @@ export function TournamentDetailScreen() {
   const registration = t.status.value === 'registration';
   const openManage = () => push(`/dashboard/tournaments/${encodeURIComponent(t.id)}/manage`);
   const refreshFixtures = () => void client.invalidateQueries({ queryKey: tournamentKeys.fixtures(t.id) });
+  const loadFailure = fixturesQ.isError
+    ? { error: fixturesQ.error, retrying: fixturesQ.isFetching, onRetry: refreshFixtures }
+    : eventsQ.isError
+      ? {
+          error: eventsQ.error,
+          retrying: eventsQ.isFetching,
+          onRetry: () => void client.invalidateQueries({ queryKey: tournamentKeys.fixtureEventsAll(t.id) }),
+        }
+      : undefined;
 
   const cards: [string, ReactNode][] = [];
   if (!isCreator && myPendingOwnerInvites.length > 0)
@@ -121,9 +130,7 @@ export function TournamentDetailScreen() {
   if (!isCreator && myCoManagerInvite)
     cards.push(['comanager-invite', <CoManagerInviteCard invite={myCoManagerInvite} tournamentId={t.id} />]);
   cards.push(['info', <InfoCard tournament={t} approvedCount={approvedCount} />]);
-  const joinCardShown =
-    !isCreator && t.isPublic && registration && eligibleTeams.length > 0 && approvedCount < t.maxTeams;
-  if (joinCardShown)
+  if (!isCreator && t.isPublic && registration && eligibleTeams.length > 0 && approvedCount < t.maxTeams)
     cards.push([
       'join',
       <JoinRequestCard
@@ -134,11 +141,7 @@ export function TournamentDetailScreen() {
       />,
     ]);
   if (canManage && t.isPublic && registration && pendingJoinRequests.length > 0)
-    cards.push([
-      'pending',
-      // The join request card, when shown, reports every failure of the shared notifier itself.
-      <PendingRequestsCard requests={pendingJoinRequests} tournamentId={t.id} reportsFailures={!joinCardShown} />,
-    ]);
+    cards.push(['pending', <PendingRequestsCard requests={pendingJoinRequests} tournamentId={t.id} />]);
   if (approvedRequests.length > 0 || canManage)
     cards.push([
       'participants',
@@ -163,6 +166,7 @@ export function TournamentDetailScreen() {
       approvedRequests={approvedRequests}
       maxTeams={t.maxTeams}
       onFixturesChanged={refreshFixtures}
+      loadFailure={loadFailure}
     />,
   ]);
   if (canManage) cards.push(['co-managers', <CoManagerCard tournamentId={t.id} />]);

@@ -351,6 +351,119 @@ describe('join requests card of the tournament page', () => {
   });
 });
 
+describe('answers to requests on the tournament page', () => {
+  const seed =
+    (isPublic: boolean, request: Record<string, unknown>) => (client: import('@tanstack/react-query').QueryClient) => {
+      client.setQueryData(authKeys.currentUser, { id: 'u2', username: 'kaptan' });
+      client.setQueryData(
+        tournamentKeys.detail('t1'),
+        tournamentFromJson({
+          id: 't1',
+          name: 'Kış Kupası',
+          created_by: 'u1',
+          sport_type: 'futsal',
+          max_teams: 8,
+          is_public: isPublic,
+        }),
+      );
+      client.setQueryData(tournamentKeys.requests('t1'), [
+        tournamentRequestFromJson({ tournament_id: 't1', team_id: 'team1', teams: { name: 'Aslanlar' }, ...request }),
+      ]);
+      client.setQueryData(tournamentKeys.fixtures('t1'), []);
+      client.setQueryData(tournamentKeys.managerTeams('u2'), [
+        { role: 'captain', teams: { id: 'team1', name: 'Aslanlar', sport_type: 'futsal' } },
+      ]);
+      client.setQueryData(tournamentKeys.isCoManager('t1', 'u2'), false);
+      client.setQueryData(tournamentKeys.coManagerInvites('u2'), []);
+    };
+  const open = (prepare: (client: import('@tanstack/react-query').QueryClient) => void) =>
+    renderPage(
+      <TournamentDetailScreen />,
+      '/dashboard/tournaments/:tournamentId',
+      prepare,
+      '/dashboard/tournaments/t1',
+    );
+
+  it('a refused acceptance of an invitation to a private tournament is reported', async () => {
+    vi.spyOn(tournamentService.requests, 'approveRequest').mockRejectedValue(new AppException('davet geri alındı'));
+    vi.spyOn(tournamentService.requests, 'fetchRequests').mockResolvedValue([]);
+    open(seed(false, { id: 'r1', status: 'pending', source: 'owner' }));
+    const card = await screen.findByTestId('invite-response-card');
+    fireEvent.click(within(card).getByRole('button', { name: 'Kabul Et' }));
+    expect(await screen.findByText(/^Hata: .*davet geri alındı$/)).toBeTruthy();
+  });
+
+  it('a failure of an earlier page is not shown again when the join card opens', async () => {
+    open((client) => {
+      seed(true, { id: 'r1', status: 'rejected', source: 'captain' })(client);
+      client.getMutationCache().build(
+        client,
+        { mutationKey: [...tournamentKeys.all, 'request'] },
+        {
+          status: 'error',
+          error: new AppException('eski hata'),
+          variables: { action: 'reject', args: ['r9', 't9'] },
+          data: undefined,
+          context: undefined,
+          failureCount: 1,
+          failureReason: null,
+          isPaused: false,
+          submittedAt: 0,
+        },
+      );
+    });
+    const card = await screen.findByTestId('join-request-card');
+    expect(within(card).getByRole('button', { name: 'Tekrar İstek Gönder' })).toBeTruthy();
+    expect(screen.queryByText(/eski hata/)).toBeNull();
+  });
+
+  it('a refused join request is reported once', async () => {
+    vi.spyOn(tournamentService.requests, 'sendJoinRequest').mockRejectedValue(new AppException('kayıt kapandı'));
+    open(seed(true, { id: 'r1', status: 'rejected', source: 'captain' }));
+    const card = await screen.findByTestId('join-request-card');
+    fireEvent.click(within(card).getByRole('button', { name: 'Tekrar İstek Gönder' }));
+    expect(await screen.findAllByText(/^Hata: .*kayıt kapandı$/)).toHaveLength(1);
+  });
+});
+
+describe('fixtures card of the tournament page', () => {
+  it('a failed read of the fixtures shows its error, not an empty fixture list, and its retry reads again', async () => {
+    const stream = vi
+      .spyOn(tournamentService.fixtures, 'fixturesStream')
+      .mockImplementationOnce((_id, _onList, onError) => {
+        onError?.(new AppException('bağlantı yok'));
+        return () => undefined;
+      })
+      .mockImplementationOnce((_id, onList) => {
+        onList([]);
+        return () => undefined;
+      });
+    renderPage(
+      <TournamentDetailScreen />,
+      '/dashboard/tournaments/:tournamentId',
+      (client) => {
+        client.setQueryData(authKeys.currentUser, { id: 'u1', username: 'ali' });
+        client.setQueryData(
+          tournamentKeys.detail('t1'),
+          tournamentFromJson({ id: 't1', name: 'Kış Kupası', created_by: 'u9', max_teams: 4 }),
+        );
+        client.setQueryData(tournamentKeys.requests('t1'), []);
+        client.setQueryData(tournamentKeys.managerTeams('u1'), []);
+        client.setQueryData(tournamentKeys.isCoManager('t1', 'u1'), false);
+        client.setQueryData(tournamentKeys.coManagerInvites('u1'), []);
+      },
+      '/dashboard/tournaments/t1',
+    );
+    const card = await screen.findByTestId('fixtures-card');
+    expect(await within(card).findByText(/^Hata: .*bağlantı yok$/)).toBeTruthy();
+    expect(within(card).queryByText(/Henüz fikstür oluşturulmadı/)).toBeNull();
+    fireEvent.click(within(card).getByRole('button', { name: 'Tekrar dene' }));
+    expect(await within(screen.getByTestId('fixtures-card')).findByText(/Henüz fikstür oluşturulmadı/)).toBeTruthy();
+    expect(screen.queryByText(/bağlantı yok/)).toBeNull();
+    expect(stream).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('manage page social links', () => {
   it('each link has its icon and label on a row above its field', async () => {
     renderPage(
