@@ -65,6 +65,14 @@ const cases: readonly { what: string; theme: 'light' | 'dark'; html: string; exc
     html: '<div data-testid="venue-tile" style="opacity:0.55;background:#fff"><p style="color:#cbd5e1">Kapalı Saha</p></div>',
     excused: false,
   },
+  {
+    what: 'a faint text inside an inactive card among other cards, faint at full opacity too',
+    theme: 'light',
+    html:
+      '<div data-testid="venue-tile" style="opacity:0.55;background:#fff"><div><p style="color:#cbd5e1">Kapalı Saha</p></div></div>' +
+      '<div data-testid="venue-tile" style="background:#fff"><div><p>Açık Saha</p></div></div>',
+    excused: false,
+  },
 ];
 
 for (const c of cases) {

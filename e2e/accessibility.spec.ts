@@ -1,4 +1,4 @@
-import { expect, test, type Browser } from '@playwright/test';
+import { expect, test, type Browser, type Locator } from '@playwright/test';
 import { grant } from '../scripts/grant.ts';
 import {
   checkPages,
@@ -14,7 +14,7 @@ import {
   type SignedInStates,
   type Step,
 } from './axe.ts';
-import { addUser, backendUrl, serviceClient, serviceRoleKey, uniqueName } from './support.ts';
+import { addUser, backendUrl, istanbulDay, serviceClient, serviceRoleKey, uniqueName } from './support.ts';
 
 // Every page, for the visitor it is meant for, in both themes at phone width: axe finds no critical or serious
 // violation. A new page joins with one row of `pages`; `{venue}` in a path is the id of the world's venue. A row
@@ -22,10 +22,12 @@ import { addUser, backendUrl, serviceClient, serviceRoleKey, uniqueName } from '
 
 type Visitor = 'guest' | 'member' | 'manager';
 
-/** Tomorrow in Turkey, as the date picker shows its days. */
-function tomorrowInTurkey(): number {
-  return new Date(Date.now() + 3 * 3_600_000 + 86_400_000).getUTCDate();
-}
+/** Tomorrow in Turkey, and how many months after today's it lies. */
+const tomorrow = istanbulDay(1);
+
+/** Tomorrow's day of the open date picker, which stamps each day with its midnight in Turkey. */
+const tomorrowCell = (calendar: Locator): Locator =>
+  calendar.locator(`[role="gridcell"][data-timestamp="${Date.parse(`${tomorrow.text}T00:00:00+03:00`)}"]`);
 
 /** The new reservation form opened from the venue page, on the day the venue is already booked. */
 const bookedDay: Step = {
@@ -35,7 +37,8 @@ const bookedDay: Step = {
     await expect(page.getByRole('combobox', { name: 'Saha' })).toContainText('Yeşil Vadi');
     await page.getByRole('button', { name: 'Tarih seçin' }).click();
     const calendar = page.getByRole('dialog');
-    await calendar.getByRole('gridcell', { name: String(tomorrowInTurkey()), exact: true }).click();
+    for (let i = 0; i < tomorrow.monthsAhead; i++) await calendar.getByRole('button', { name: 'Sonraki ay' }).click();
+    await tomorrowCell(calendar).click();
     await expect(calendar).toHaveCount(0);
     await expect(page.getByText('10:00 – 11:00', { exact: true })).toBeVisible();
   },
@@ -146,16 +149,15 @@ async function buildWorld(browser: Browser): Promise<void> {
     })
     .throwOnError();
   // The manager's manual booking tomorrow from 10:00: the reservation form shows that hour as taken.
-  const tomorrow = new Date(Date.now() + 3 * 3_600_000 + 86_400_000);
-  tomorrow.setUTCHours(10, 0, 0, 0);
+  const booked = new Date(`${tomorrow.text}T10:00:00Z`);
   await serviceClient()
     .from('reservations')
     .insert({
       venue_id: world.venueId,
       reserved_by: manager.id,
       status: 'confirmed',
-      starts_at: tomorrow.toISOString(),
-      ends_at: new Date(tomorrow.getTime() + 3_600_000).toISOString(),
+      starts_at: booked.toISOString(),
+      ends_at: new Date(booked.getTime() + 3_600_000).toISOString(),
       contact_name: 'Telefonla Gelen Müşteri',
       contact_cep: '5329876543',
     })
@@ -261,7 +263,7 @@ test('a reservation is booked by keyboard from the venue page', async ({ browser
   await page.keyboard.press('Enter');
   const calendar = page.getByRole('dialog');
   await expect(calendar).toBeVisible();
-  const day = calendar.getByRole('gridcell', { name: String(tomorrowInTurkey()), exact: true });
+  const day = tomorrowCell(calendar);
   await tabTo(page, calendar.locator('[role="gridcell"][tabindex="0"]'));
   for (let i = 0; i < 3 && !(await focused(day)); i++) await page.keyboard.press('ArrowRight');
   await expect.poll(() => focused(day)).toBe(true);

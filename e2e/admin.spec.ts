@@ -36,6 +36,11 @@ async function account(prefix: string, role: 'user' | 'admin' = 'user'): Promise
 
 async function signIn(page: Page, username: string) {
   await page.goto('/auth/login');
+  await signInOnLoginPage(page, username);
+}
+
+/** Fills the open sign-in page's form and sends it. */
+async function signInOnLoginPage(page: Page, username: string) {
   await page.getByLabel('Kullanıcı Adı').fill(username);
   await page.getByLabel('Şifre', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Giriş Yap', exact: true }).click();
@@ -345,9 +350,7 @@ async function openInApp(page: Page, path: string) {
 
 async function signInInApp(page: Page, username: string) {
   await openInApp(page, '/auth/login');
-  await page.getByLabel('Kullanıcı Adı').fill(username);
-  await page.getByLabel('Şifre', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Giriş Yap', exact: true }).click();
+  await signInOnLoginPage(page, username);
   await expect(page).toHaveURL(/\/dashboard$/);
 }
 

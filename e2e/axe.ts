@@ -273,7 +273,16 @@ async function failuresWithoutFade(page: Page, targets: readonly string[], theme
     if (marked === 0) return new Set();
     const again = await contrastFailures(page, targets);
     const verdicts = await judge(page, again, theme);
-    return new Set(again.filter((_, i) => verdicts[i]!.pair < 0).map((f) => f.target));
+    const failing = again.filter((_, i) => verdicts[i]!.pair < 0).map((f) => f.target);
+    // The same element by identity: axe names it anew in this run, and the lifted card's mark may be in its name.
+    const still = await page.evaluate(
+      ({ targets, failing }) => {
+        const failed = new Set(failing.map((t) => document.querySelector(t)));
+        return targets.filter((t) => failed.has(document.querySelector(t)));
+      },
+      { targets, failing },
+    );
+    return new Set(still);
   } finally {
     await page.evaluate(() => {
       for (const card of document.querySelectorAll<HTMLElement>('[data-fade-lifted="true"]')) {

@@ -233,7 +233,7 @@ export const prescribedPairs: readonly PrescribedPair[] = [
     fg: green,
     on: tint(green, [0.1, 0.08], light.background),
     element: any,
-    text: /^(Halı Saha|Basketbol|Voleybol|Listeden Seç|Elle Gir|Herkese Açık|Özel|Herkes katılım isteği gönderebilir|Sadece davet ettikleriniz katılabilir|)$/,
+    text: /^(Halı Saha|Basketbol|Voleybol|Listeden Seç|Elle Gir|Herkese Açık|Özel|Herkes katılım isteği gönderebilir|Sadece davet ettikleriniz katılabilir)$/,
     page: at.newTournament,
     ratio: '1.99:1 (10 %), 2.02:1 (8 %)',
   },

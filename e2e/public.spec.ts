@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { backendUrl, failOnPageErrors, serviceRoleKey, uniqueName } from './support.ts';
+import { backendUrl, failOnPageErrors, serviceRoleKey, textLines, uniqueName } from './support.ts';
 
 // The public site's road: content written with the backend's service role, then read as a visitor and a captain.
 
@@ -104,12 +104,10 @@ test('the home shows the slides, the latest news and the popup once', async ({ p
   await page.setViewportSize({ width: 390, height: 844 });
   for (const name of ['Bir daha gösterme', 'Kapat']) {
     const button = dialog.getByRole('button', { name, exact: true });
-    const label = await button.evaluate((el) => {
-      const range = document.createRange();
-      range.selectNodeContents(el);
-      const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
-      return { lines: lines.size, cut: el.scrollWidth > el.clientWidth };
-    });
+    const label = {
+      lines: await textLines(button),
+      cut: await button.evaluate((el) => el.scrollWidth > el.clientWidth),
+    };
     expect(label, name).toEqual({ lines: 1, cut: false });
   }
   await dialog.getByRole('button', { name: 'Bir daha gösterme' }).click();

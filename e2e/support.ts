@@ -1,5 +1,5 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import { expect, type Browser, type Page } from '@playwright/test';
+import { expect, type Browser, type Locator, type Page } from '@playwright/test';
 import ws from 'ws';
 
 /** The local backend's address and keys, set by the e2e runner. */
@@ -131,6 +131,14 @@ export async function signedIn(browser: Browser, username: string): Promise<Page
   await expect(page).toHaveURL(/\/dashboard$/);
   return page;
 }
+
+/** How many lines the element's text takes on the screen. */
+export const textLines = (target: Locator): Promise<number> =>
+  target.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+  });
 
 /** A 1 x 1 PNG picture, for the photo and logo fields. */
 export const onePixelPng = Buffer.from(

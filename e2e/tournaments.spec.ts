@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { addUser, serviceClient, signedIn } from './support.ts';
+import { addUser, serviceClient, signedIn, textLines } from './support.ts';
 
 /** A futsal team owned (and so captained) by the user, with further players added through the service role. */
 async function addTeam(ownerId: string, name: string, playerIds: readonly string[] = []): Promise<void> {
@@ -21,14 +21,6 @@ async function choose(page: Page, current: string, option: string) {
   await page.getByRole('combobox').filter({ hasText: current }).click();
   await page.getByRole('option', { name: option, exact: true }).click();
 }
-
-/** How many lines the element's text takes. */
-const textLines = (target: Locator): Promise<number> =>
-  target.evaluate((el) => {
-    const range = document.createRange();
-    range.selectNodeContents(el);
-    return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
-  });
 
 /** The points cell (the last one) of a team's standings row. */
 const pointsOf = (page: Page, team: string): Locator =>
