@@ -22,7 +22,7 @@ import { addUser, backendUrl, istanbulDay, serviceClient, serviceRoleKey, unique
 
 type Visitor = 'guest' | 'member' | 'manager';
 
-/** Tomorrow in Turkey, and how many months after today's it lies. */
+/** Tomorrow in Turkey. The reservation form's date picker opens on tomorrow's month. */
 const tomorrow = istanbulDay(1);
 
 /** Tomorrow's day of the open date picker, which stamps each day with its midnight in Turkey. */
@@ -37,7 +37,6 @@ const bookedDay: Step = {
     await expect(page.getByRole('combobox', { name: 'Saha' })).toContainText('Yeşil Vadi');
     await page.getByRole('button', { name: 'Tarih seçin' }).click();
     const calendar = page.getByRole('dialog');
-    for (let i = 0; i < tomorrow.monthsAhead; i++) await calendar.getByRole('button', { name: 'Sonraki ay' }).click();
     await tomorrowCell(calendar).click();
     await expect(calendar).toHaveCount(0);
     await expect(page.getByText('10:00 – 11:00', { exact: true })).toBeVisible();
