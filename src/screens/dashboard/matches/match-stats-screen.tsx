@@ -143,7 +143,8 @@ export function MatchStatsScreen() {
   }
 
   const managed = new Set(managerTeams.isSuccess ? managedTeamIds(managerTeams.data) : []);
-  const canEdit = matchAccess(match, managed).isMatchManager && (managed.has(match?.homeTeamId ?? '') || hasAway);
+  // A leader of the home team, or of the away team once it has accepted.
+  const canEdit = matchAccess(match, managed).isMatchManager;
   const sport: Sport = (match?.sportType?.value as Sport | undefined) ?? 'futsal';
 
   // Follows the rows and the live score alike: a score lowered meanwhile holds the save back at once.
