@@ -357,6 +357,21 @@ describe('field map page', { timeout: 20_000 }, () => {
     expect(save).toHaveBeenCalledWith(TEAM, '4-3-2-1', [{ memberId: 'm-c', position: null }]);
   });
 
+  it('a refused save shows its sentence and keeps the lineup unsaved, to be saved again', async () => {
+    const save = vi
+      .spyOn(teamService, 'saveLineup')
+      .mockRejectedValueOnce({ code: 'P0001', message: 'Geçersiz diziliş' })
+      .mockResolvedValueOnce();
+    open(team(), [member('m-c', me.id, 'captain', 'Kaan Kaptan', 'f1')]);
+    fireEvent.click(screen.getByLabelText('Santrafor boşalt'));
+    fireEvent.click(screen.getByRole('button', { name: 'Kaydet' }));
+    expect(await screen.findByText('Hata: Geçersiz diziliş')).toBeTruthy();
+    expect(screen.queryByText('Diziliş kaydedildi')).toBeNull();
+    fireEvent.click(await screen.findByRole('button', { name: 'Kaydet' }));
+    await waitFor(() => expect(save).toHaveBeenCalledTimes(2));
+    expect(save.mock.calls[1]).toEqual([TEAM, '4-3-2-1', [{ memberId: 'm-c', position: null }]]);
+  });
+
   it('volleyball has no formation picker and seven slots; a captain emptying a slot can save, and the save sends no formation', async () => {
     const save = vi.spyOn(teamService, 'saveLineup').mockResolvedValue();
     open(team({ sport_type: 'volleyball' }), [member('m-c', me.id, 'captain', 'Kaan Kaptan', 'p1')]);
