@@ -32,7 +32,7 @@ import {
 } from '../../../providers/venues-provider';
 import { BackAppBar } from '../../../widgets/back-app-bar';
 import { hideKeyboard, useMounted } from '../../../widgets/form-fields';
-import { RetryError } from '../../../widgets/state-view';
+import { RetryError, StateColumn } from '../../../widgets/state-view';
 import { BusySlots } from './busy-slots';
 import { DatePickerTile } from './date-picker-tile';
 import { Dropdown } from './dropdown';
@@ -417,8 +417,8 @@ export function NewReservationScreen() {
 /** A list the form needs that failed to load: "Hata: …" and "Tekrar dene", in place of an empty choice. */
 function LoadFailure({ query }: { query: { error: unknown; isFetching: boolean; refetch: () => unknown } }) {
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+    <StateColumn>
       <RetryError error={query.error} onRetry={() => void query.refetch()} disabled={query.isFetching} muted />
-    </Box>
+    </StateColumn>
   );
 }
