@@ -165,6 +165,15 @@ describe('statistics page', () => {
     expect((screen.getByRole('button', { name: 'Kaydet' }) as HTMLButtonElement).disabled).toBe(false);
   });
 
+  it('holds the save back as soon as the live score drops below the goals entered', async () => {
+    const { client } = show(['home']);
+    fireEvent.click(await screen.findByRole('button', { name: 'Ali Veli Gol +' }));
+    expect((screen.getByRole('button', { name: 'Kaydet' }) as HTMLButtonElement).disabled).toBe(false);
+    await act(async () => client.setQueryData(matchKeys.live('m1'), { ...match, homeScore: 0 }));
+    expect(screen.getByTestId('total-Toplam Gol').textContent).toBe('Toplam Gol: 1 / 0 — Maç skorunu aşıyor!');
+    expect((screen.getByRole('button', { name: 'Kaydet' }) as HTMLButtonElement).disabled).toBe(true);
+  });
+
   it("refuses to overwrite another manager's save: reads again, keeps the user's own changes, saves with the new read", async () => {
     const first = [statOf('u1', 'home'), statOf('u3', 'away')];
     // Meanwhile the away side's manager marked Deniz Ak as a starter.

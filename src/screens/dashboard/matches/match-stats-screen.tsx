@@ -81,7 +81,6 @@ export function MatchStatsScreen() {
   const [rows, setRows] = useState<ReadonlyMap<string, StatRow>>(new Map());
   const [fresh, setFresh] = useState<FreshRead | null>(null);
   const [built, setBuilt] = useState<Built | null>(null);
-  const [overLimitFlag, setOverLimit] = useState(false);
   const [activeTeamId, setActiveTeamId] = useState<string | undefined>(undefined);
   const [ids, setIds] = useState<{ home: Set<string>; away: Set<string> }>({ home: new Set(), away: new Set() });
   const mounted = useRef(true);
@@ -144,18 +143,14 @@ export function MatchStatsScreen() {
   }
 
   const managed = new Set(managerTeams.isSuccess ? managedTeamIds(managerTeams.data) : []);
-  const canEdit = matchAccess(match, managed).isMatchManager && (managed.has(match?.homeTeamId ?? '') || hasAway);
+  // A leader of the home team, or of the away team once it has accepted.
+  const canEdit = matchAccess(match, managed).isMatchManager;
   const sport: Sport = (match?.sportType?.value as Sport | undefined) ?? 'futsal';
 
-  const checkOverLimit = (current: ReadonlyMap<string, StatRow>) => {
-    if (!match) return setOverLimit(false);
-    setOverLimit(overLimit(sport, current.values(), ids.home, ids.away, match.homeScore ?? 0, match.awayScore ?? 0));
-  };
-  const updateRow = (userId: string, next: StatRow) => {
-    const updated = new Map(rows).set(userId, next);
-    setRows(updated);
-    checkOverLimit(updated);
-  };
+  // Follows the rows and the live score alike: a score lowered meanwhile holds the save back at once.
+  const overLimitFlag =
+    !!match && overLimit(sport, rows.values(), ids.home, ids.away, match.homeScore ?? 0, match.awayScore ?? 0);
+  const updateRow = (userId: string, next: StatRow) => setRows((current) => new Map(current).set(userId, next));
 
   const save = async () => {
     if (!match || !built) return;
@@ -219,10 +214,7 @@ export function MatchStatsScreen() {
         name={name}
         score={scoreValue}
         selected={activeTeamId === teamId}
-        onTap={() => {
-          setActiveTeamId(teamId);
-          checkOverLimit(rows);
-        }}
+        onTap={() => setActiveTeamId(teamId)}
       />
     );
     return (

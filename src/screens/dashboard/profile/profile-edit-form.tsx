@@ -25,6 +25,7 @@ import {
   useMounted,
   usernameRule,
 } from '../../../widgets/form-fields';
+import { RetryError, StateColumn } from '../../../widgets/state-view';
 import { fullNameMaxLength, maxLengthRule, usernameMaxLength } from '../../auth/name-limits';
 import { CityDropdown } from './city-dropdown';
 import { PasswordSection } from './password-section';
@@ -146,7 +147,11 @@ export function ProfileEditForm({
           control={control}
           render={({ field }) => <CityDropdown cities={cities.data} value={field.value} onChange={field.onChange} />}
         />
-      ) : null}
+      ) : (
+        <StateColumn>
+          <RetryError error={cities.error} onRetry={() => void cities.refetch()} disabled={cities.isFetching} muted />
+        </StateColumn>
+      )}
       <Controller
         name="sports"
         control={control}

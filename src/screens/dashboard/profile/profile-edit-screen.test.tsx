@@ -2,7 +2,7 @@ import { AuthApiError, PostgrestError } from '@supabase/supabase-js';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { authState } from '../../../core/auth-state';
-import { AppException } from '../../../core/errors';
+import { AppException, errorTexts } from '../../../core/errors';
 import { userModelFromJson } from '../../../models/user-model';
 import { authService } from '../../../services/auth-service';
 import { profileService } from '../../../services/profile-service';
@@ -99,6 +99,17 @@ describe('profile editing page', { timeout: 20_000 }, () => {
     await save();
     expect(await screen.findByText('E-posta güncellenemedi: Error: rate limit')).toBeTruthy();
     expect(update).not.toHaveBeenCalled();
+  });
+
+  it('a failed read of the cities shows its error and is read again on "Tekrar dene"', async () => {
+    vi.spyOn(profileService, 'fetchCities')
+      .mockRejectedValueOnce({ status: 503, message: 'Service Unavailable' })
+      .mockResolvedValue(['Ankara', 'İzmir']);
+    renderPage(<ProfileEditScreen />, '/dashboard/profile/edit');
+    expect(await screen.findByText(`Hata: ${errorTexts.busy}`)).toBeTruthy();
+    fireEvent.click(screen.getByText('Tekrar dene'));
+    expect(await screen.findByLabelText('Şehir')).toBeTruthy();
+    expect(screen.queryByText(`Hata: ${errorTexts.busy}`)).toBeNull();
   });
 
   it('checks the new password before any call and reports a wrong current password', async () => {

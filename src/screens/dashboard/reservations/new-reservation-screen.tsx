@@ -32,6 +32,7 @@ import {
 } from '../../../providers/venues-provider';
 import { BackAppBar } from '../../../widgets/back-app-bar';
 import { hideKeyboard, useMounted } from '../../../widgets/form-fields';
+import { RetryError, StateColumn } from '../../../widgets/state-view';
 import { BusySlots } from './busy-slots';
 import { DatePickerTile } from './date-picker-tile';
 import { Dropdown } from './dropdown';
@@ -240,11 +241,14 @@ export function NewReservationScreen() {
                       setValue('venueId', null);
                     }}
                   />
+                  {cities.isError && <LoadFailure query={cities} />}
                   {v.city && (
                     <>
                       <FieldLabel text="Saha *" />
                       {venues.isPending ? (
                         <CircularProgress size={20} sx={{ color: kalivoGreen }} />
+                      ) : venues.isError ? (
+                        <LoadFailure query={venues} />
                       ) : (
                         <Dropdown
                           label="Saha"
@@ -291,6 +295,7 @@ export function NewReservationScreen() {
                 options={leadTeams.map((e) => ({ value: e.team.id, label: e.team.name }))}
                 onChange={(id) => setValue('teamId', id)}
               />
+              {teams.isError && <LoadFailure query={teams} />}
               <FieldLabel text="Cep Telefonu *" />
               <Controller
                 name="phone"
@@ -406,5 +411,14 @@ export function NewReservationScreen() {
         )}
       </Box>
     </Box>
+  );
+}
+
+/** A list the form needs that failed to load: "Hata: …" and "Tekrar dene", in place of an empty choice. */
+function LoadFailure({ query }: { query: { error: unknown; isFetching: boolean; refetch: () => unknown } }) {
+  return (
+    <StateColumn>
+      <RetryError error={query.error} onRetry={() => void query.refetch()} disabled={query.isFetching} muted />
+    </StateColumn>
   );
 }

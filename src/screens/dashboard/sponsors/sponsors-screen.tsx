@@ -39,11 +39,6 @@ import { SendRequestSheet } from './send-request-sheet';
 /** Lower case by the plain Unicode mapping, for the local search. */
 const plainLower = (s: string) => s.toLowerCase();
 
-/** The text shown after "Hata: " for a failed send; a second open request for the pair reads in Turkish. */
-export function sendErrorText(e: unknown): string {
-  return errorText(e);
-}
-
 function StatusBadge({ label, color, fontSize = 12 }: { label: string; color: string; fontSize?: number }) {
   return (
     <Box
@@ -214,7 +209,7 @@ export function SponsorsScreen() {
     // A page left meanwhile refreshes nothing and shows no message.
     if (result.status === 'skipped' || !mounted()) return;
     refreshRequests();
-    if (result.status === 'failed') showError(`Hata: ${sendErrorText(result.error)}`);
+    if (result.status === 'failed') showError(`Hata: ${errorText(result.error)}`);
     else showSuccess('Sponsorluk isteği gönderildi!');
   };
 

@@ -16,6 +16,7 @@ import { createdTeam, useTeamCreateNotifier } from '../../../providers/teams-pro
 import { BackAppBar } from '../../../widgets/back-app-bar';
 import { hideKeyboard, useMounted } from '../../../widgets/form-fields';
 import { CitySelect } from '../../../widgets/city-select';
+import { RetryError, StateColumn } from '../../../widgets/state-view';
 import { TeamFormAction, TeamFormFields, type TeamFormValues } from './team-form';
 
 interface NewTeamValues extends TeamFormValues {
@@ -113,6 +114,11 @@ export function NewTeamScreen() {
           >{`Minimum ${minimumSquad[sport]} oyuncu gerekli`}</Typography>
         </Box>
         {cities.isPending && <LinearProgress sx={{ '& .MuiLinearProgress-bar': { backgroundColor: kalivoGreen } }} />}
+        {cities.isError && (
+          <StateColumn>
+            <RetryError error={cities.error} onRetry={() => void cities.refetch()} disabled={cities.isFetching} muted />
+          </StateColumn>
+        )}
         {cities.isSuccess && (
           <Controller
             name="city"

@@ -21,6 +21,7 @@ import { BackAppBar } from '../../../widgets/back-app-bar';
 import { ErrorTextView } from '../../../widgets/error-text-view';
 import { hideKeyboard, useMounted } from '../../../widgets/form-fields';
 import { LoadingView } from '../../../widgets/loading-view';
+import { RetryError, StateColumn } from '../../../widgets/state-view';
 import { TeamFormAction, TeamFormFields, type TeamFormValues } from './team-form';
 
 interface TeamEditValues extends TeamFormValues {
@@ -126,6 +127,11 @@ function TeamEditForm({ team }: { team: TeamModel }) {
         sportIdleLabel={colors.textSecondary}
       />
       {cities.isPending && <LinearProgress sx={{ '& .MuiLinearProgress-bar': { backgroundColor: kalivoGreen } }} />}
+      {cities.isError && (
+        <StateColumn>
+          <RetryError error={cities.error} onRetry={() => void cities.refetch()} disabled={cities.isFetching} muted />
+        </StateColumn>
+      )}
       {cities.isSuccess && (
         <Controller
           name="city"

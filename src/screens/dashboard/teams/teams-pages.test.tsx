@@ -4,7 +4,7 @@ import { PostgrestError } from '@supabase/supabase-js';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PlayerStatus, SportType, TeamMemberRole } from '../../../core/constants';
-import { AppException } from '../../../core/errors';
+import { AppException, errorTexts } from '../../../core/errors';
 import { renderPage } from '../../test-harness';
 import {
   teamFromJson,
@@ -16,6 +16,7 @@ import { userModelFromJson } from '../../../models/user-model';
 import { authKeys } from '../../../providers/auth-provider';
 import { profileKeys } from '../../../providers/profile-provider';
 import { teamKeys } from '../../../providers/teams-provider';
+import { profileService } from '../../../services/profile-service';
 import { teamService } from '../../../services/team-service';
 import { FieldMapScreen } from './field-map-screen';
 import { NewTeamScreen } from './new-team-screen';
@@ -169,6 +170,30 @@ describe('new team form', { timeout: 20_000 }, () => {
     expect(first).toMatchObject({ name: 'Kartallar', city: 'İzmir', description: undefined, logoUrl: undefined });
     expect(first!.sportType).toBe(SportType.basketball);
     expect(second!.creationKey).toBe(first!.creationKey);
+  });
+});
+
+describe('team forms without the city list', { timeout: 20_000 }, () => {
+  it.each([
+    ['new team', () => renderAt(<NewTeamScreen />, '/', '/', () => undefined)],
+    [
+      'team edit',
+      () =>
+        renderAt(<TeamEditScreen />, '/t/:teamId/edit', `/t/${TEAM}/edit`, (c) =>
+          c.setQueryData(teamKeys.detail(TEAM), team({ city: 'Rize' })),
+        ),
+    ],
+  ])('%s: a failed read of the cities shows its error and is read again on "Tekrar dene"', async (_page, open) => {
+    const cities = vi
+      .spyOn(profileService, 'fetchCities')
+      .mockRejectedValueOnce({ status: 503, message: 'Service Unavailable' })
+      .mockResolvedValue(['Rize']);
+    open();
+    expect(await screen.findByText(`Hata: ${errorTexts.busy}`)).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Tekrar dene' }));
+    expect(await screen.findByRole('combobox')).toBeTruthy();
+    expect(screen.queryByText(/^Hata: /)).toBeNull();
+    expect(cities).toHaveBeenCalledTimes(2);
   });
 });
 
@@ -355,6 +380,21 @@ describe('field map page', { timeout: 20_000 }, () => {
     fireEvent.click(screen.getByRole('button', { name: 'Kaydet' }));
     expect(await screen.findByText('Diziliş kaydedildi')).toBeTruthy();
     expect(save).toHaveBeenCalledWith(TEAM, '4-3-2-1', [{ memberId: 'm-c', position: null }]);
+  });
+
+  it('a refused save shows its sentence and keeps the lineup unsaved, to be saved again', async () => {
+    const save = vi
+      .spyOn(teamService, 'saveLineup')
+      .mockRejectedValueOnce({ code: 'P0001', message: 'Geçersiz diziliş' })
+      .mockResolvedValueOnce();
+    open(team(), [member('m-c', me.id, 'captain', 'Kaan Kaptan', 'f1')]);
+    fireEvent.click(screen.getByLabelText('Santrafor boşalt'));
+    fireEvent.click(screen.getByRole('button', { name: 'Kaydet' }));
+    expect(await screen.findByText('Hata: Geçersiz diziliş')).toBeTruthy();
+    expect(screen.queryByText('Diziliş kaydedildi')).toBeNull();
+    fireEvent.click(await screen.findByRole('button', { name: 'Kaydet' }));
+    await waitFor(() => expect(save).toHaveBeenCalledTimes(2));
+    expect(save.mock.calls[1]).toEqual([TEAM, '4-3-2-1', [{ memberId: 'm-c', position: null }]]);
   });
 
   it('volleyball has no formation picker and seven slots; a captain emptying a slot can save, and the save sends no formation', async () => {

@@ -3,9 +3,11 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SportType } from '../../../core/constants';
+import { errorTexts } from '../../../core/errors';
 import { MessageBarHost } from '../../../core/messages';
 import { createAppQueryClient } from '../../../core/query-client';
 import { profileKeys } from '../../../providers/profile-provider';
+import { profileService } from '../../../services/profile-service';
 import { venueService } from '../../../services/venue-service';
 import { renderPage } from '../../test-harness';
 import { NewVenueScreen, newVenueProblem, parseCapacity, parsePrice, type NewVenueValues } from './new-venue-screen';
@@ -111,5 +113,21 @@ describe('new venue form', () => {
     expect(await screen.findByText('En fazla 100 karakter')).toBeTruthy();
     expect(screen.getByText('En fazla 300 karakter')).toBeTruthy();
     expect(create).not.toHaveBeenCalled();
+  });
+});
+
+describe('new venue form without the city list', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('a failed read of the cities shows its error and is read again on "Tekrar dene"', async () => {
+    const cities = vi
+      .spyOn(profileService, 'fetchCities')
+      .mockRejectedValueOnce({ status: 503, message: 'Service Unavailable' })
+      .mockResolvedValue(['Rize']);
+    renderPage(<NewVenueScreen />, '/');
+    expect(await screen.findByText(`Hata: ${errorTexts.busy}`)).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Tekrar dene' }));
+    expect(await screen.findByRole('combobox', { name: 'Şehir' })).toBeTruthy();
+    expect(cities).toHaveBeenCalledTimes(2);
   });
 });

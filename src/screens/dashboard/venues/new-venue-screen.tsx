@@ -31,6 +31,7 @@ import { createdVenueOf, useVenueCreateNotifier } from '../../../providers/venue
 import { BackAppBar } from '../../../widgets/back-app-bar';
 import { hideKeyboard, useMounted } from '../../../widgets/form-fields';
 import { SaveAction } from '../../../widgets/save-action';
+import { RetryError, StateColumn } from '../../../widgets/state-view';
 import { OpeningHoursFields, useVenuePhotoPick, VenueFormBody, VenueFormLabel } from './venue-form';
 
 export interface NewVenueValues {
@@ -365,7 +366,16 @@ export function NewVenueScreen() {
                 </TextField>
               )}
             />
-          ) : null}
+          ) : (
+            <StateColumn>
+              <RetryError
+                error={cities.error}
+                onRetry={() => void cities.refetch()}
+                disabled={cities.isFetching}
+                muted
+              />
+            </StateColumn>
+          )}
         </Box>
         <Box sx={{ display: 'flex', gap: 2 }}>
           <Box sx={{ flex: 1 }}>
