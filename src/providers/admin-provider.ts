@@ -43,6 +43,11 @@ export const adminKeys = {
     [...authKeys.session, 'admin', 'dayReservations', venueId, day] as const,
   myVenues: (search: string | null, userId: string | undefined, isAdmin: boolean, isSaha: boolean) =>
     [...adminKeys.myVenuesAll, search, userId ?? null, isAdmin, isSaha] as const,
+  // The roles page's searches and its selected user.
+  roleUsers: (text: string) => [...adminKeys.session, 'roles', 'users', text] as const,
+  roleUser: (userId: string) => [...adminKeys.session, 'roles', 'user', userId] as const,
+  roleVenues: (text: string) => [...adminKeys.session, 'roles', 'venues', text] as const,
+  roleSponsors: (text: string) => [...adminKeys.session, 'roles', 'sponsors', text] as const,
 };
 
 /** A venue by id for its edit and reservations pages (opened without the list's record), or none. */
@@ -201,7 +206,7 @@ const fresh = { staleTime: 0, gcTime: 0 } as const;
 
 export const adminUserSearchProvider = (text: string) =>
   queryOptions({
-    queryKey: [...adminKeys.session, 'roles', 'users', text],
+    queryKey: adminKeys.roleUsers(text),
     queryFn: () => adminService.roles.searchUsers(text),
     ...fresh,
   });
@@ -209,7 +214,7 @@ export const adminUserSearchProvider = (text: string) =>
 /** The selected user's extra roles, with his venues when he holds "saha" and his sponsors when he holds "sponsor". */
 export const adminSelectedUserProvider = (userId: string) =>
   queryOptions({
-    queryKey: [...adminKeys.session, 'roles', 'user', userId],
+    queryKey: adminKeys.roleUser(userId),
     queryFn: async () => {
       const extraRoles = await adminService.roles.fetchUserExtraRoles(userId);
       const venues = extraRoles.includes('saha') ? await adminService.roles.fetchUserVenues(userId) : [];
@@ -221,14 +226,14 @@ export const adminSelectedUserProvider = (userId: string) =>
 
 export const adminRoleVenueSearchProvider = (text: string) =>
   queryOptions({
-    queryKey: [...adminKeys.session, 'roles', 'venues', text],
+    queryKey: adminKeys.roleVenues(text),
     queryFn: () => adminService.roles.searchVenuesForRole(text),
     ...fresh,
   });
 
 export const adminRoleSponsorSearchProvider = (text: string) =>
   queryOptions({
-    queryKey: [...adminKeys.session, 'roles', 'sponsors', text],
+    queryKey: adminKeys.roleSponsors(text),
     queryFn: () => adminService.roles.searchSponsorsForRole(text),
     ...fresh,
   });
