@@ -14,12 +14,10 @@ function searchKey(search: string | null | undefined): string | null {
 
 /**
  * The administration keys; the venues and sponsors a user administers follow the current user, and what the row
- * rules let the signed-in user see sits under the session. Only every venue, which every signed-in user reads, stays
- * outside.
+ * rules let the signed-in user see sits under the session.
  */
 export const adminKeys = {
   all: ['admin'] as const,
-  venuesAll: ['admin', 'venues'] as const,
   myVenuesAll: [...authKeys.currentUser, 'admin', 'venues'] as const,
   // What the row rules let the signed-in user see: dropped with his session.
   session: [...authKeys.session, 'admin'] as const,
@@ -30,7 +28,6 @@ export const adminKeys = {
   popupsAll: [...authKeys.session, 'admin', 'popups'] as const,
   tournamentsAll: [...authKeys.session, 'admin', 'tournaments'] as const,
   sliders: [...authKeys.session, 'admin', 'sliders'] as const,
-  sponsorsAll: [...authKeys.session, 'admin', 'sponsors'] as const,
   mySponsorsAll: [...authKeys.currentUser, 'admin', 'sponsors'] as const,
   mySponsors: (search: string | null, userId: string | undefined, isAdmin: boolean, isSponsor: boolean) =>
     [...adminKeys.mySponsorsAll, search, userId ?? null, isAdmin, isSponsor] as const,
@@ -389,7 +386,7 @@ export const useAdminSponsorToggleNotifier = defineNotifier({
     toggleActive: (sponsorId: string, isActive: boolean) =>
       adminService.sponsors.toggleSponsorActive(sponsorId, isActive),
   }),
-  invalidates: { toggleActive: () => [adminKeys.sponsorsAll, adminKeys.mySponsorsAll] },
+  invalidates: { toggleActive: () => [adminKeys.mySponsorsAll] },
 });
 
 /** One sponsor's requests, newest first. */
@@ -451,8 +448,8 @@ export const useAdminSponsorFormNotifier = defineNotifier({
     },
   }),
   invalidates: {
-    create: () => [adminKeys.sponsorsAll, adminKeys.mySponsorsAll],
-    update: () => [adminKeys.sponsorsAll, adminKeys.mySponsorsAll],
+    create: () => [adminKeys.mySponsorsAll],
+    update: () => [adminKeys.mySponsorsAll],
   },
   guard: 'notifier',
 });
@@ -463,5 +460,5 @@ export const useAdminVenueToggleNotifier = defineNotifier({
   actions: () => ({
     toggleActive: (venueId: string, isActive: boolean) => adminService.venues.toggleVenueActive(venueId, isActive),
   }),
-  invalidates: { toggleActive: () => [adminKeys.venuesAll, adminKeys.myVenuesAll] },
+  invalidates: { toggleActive: () => [adminKeys.myVenuesAll] },
 });
