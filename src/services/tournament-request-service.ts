@@ -99,8 +99,15 @@ export class TournamentRequestService {
     requireRows(data);
   }
 
+  /** Removes a team's request or invitation; a removal that reaches no row fails. */
   async removeTeamFromTournament(requestId: string): Promise<void> {
-    await this.client.from('tournament_requests').delete().eq('id', requestId).throwOnError();
+    const { data } = await this.client
+      .from('tournament_requests')
+      .delete()
+      .eq('id', requestId)
+      .select('id')
+      .throwOnError();
+    requireRows(data);
   }
 
   /** Every request and invitation of the tournament, newest first. */
@@ -193,13 +200,16 @@ export class TournamentRequestService {
     );
   }
 
+  /** Removes the user's co-manager row of the tournament; a removal that reaches no row fails. */
   async removeCoManager(tournamentId: string, userId: string): Promise<void> {
-    await this.client
+    const { data } = await this.client
       .from('tournament_co_managers')
       .delete()
       .eq('tournament_id', tournamentId)
       .eq('user_id', userId)
+      .select('id')
       .throwOnError();
+    requireRows(data);
   }
 
   /** Answers the signed-in user's invitation; an answer that reaches no row fails. */
