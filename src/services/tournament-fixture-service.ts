@@ -146,9 +146,18 @@ export class TournamentFixtureService {
     requireRows(data);
   }
 
-  /** Deletes a fixture; the backend refuses a completed one ("Tamamlanmış maç silinemez"). */
+  /**
+   * Deletes a fixture; the backend refuses a completed one ("Tamamlanmış maç silinemez"), and a deletion that
+   * reaches no row fails.
+   */
   async deleteFixture(fixtureId: string): Promise<void> {
-    await this.client.from('tournament_fixtures').delete().eq('id', fixtureId).throwOnError();
+    const { data } = await this.client
+      .from('tournament_fixtures')
+      .delete()
+      .eq('id', fixtureId)
+      .select('id')
+      .throwOnError();
+    requireRows(data);
   }
 
   /** The events of the fixtures by fixture id, each list by minute text ascending. */
