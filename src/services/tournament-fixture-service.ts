@@ -1,6 +1,6 @@
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import type { TournamentFormat } from '../core/constants';
-import { statToInsertJson, type MatchPlayerStatModel } from '../models/match-model';
+import { statCounterKeys, statToInsertJson, type MatchPlayerStatModel } from '../models/match-model';
 import type { JsonMap } from '../models/read-json';
 import { fixtureTimeText, tournamentFixtureFromJson, type TournamentFixtureModel } from '../models/tournament-model';
 import { requireRows, rowList, rowMaps } from './tournament-rows';
@@ -11,9 +11,7 @@ const fixtureColumns = `id, tournament_id, round, group_name,
   home_team:teams!tournament_fixtures_home_team_id_fkey(id, name),
   away_team:teams!tournament_fixtures_away_team_id_fkey(id, name)`;
 
-const statColumns =
-  'user_id, team_id, is_starter, goals, assists, yellow_cards, red_cards, points, rebounds, blocks, steals, ' +
-  'diskalifiye, spikes, sets_given, volleyball_blocks, service_points, ihtar, ihrac, users(username, full_name, avatar_url)';
+const statColumns = `user_id, team_id, is_starter, ${statCounterKeys.join(', ')}, users(username, full_name, avatar_url)`;
 
 export interface ManualFixtureArgs {
   readonly tournamentId: string;
