@@ -120,8 +120,7 @@ export class VenueService {
     return [...cities].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
   }
 
-  /** One venue by id (also an inactive one), or none. */
-  /** The venue, or none when no row has that id (an id that is no UUID names no row). */
+  /** One venue by id (also an inactive one), or none when no row has that id (an id that is no UUID names no row). */
   async fetchVenue(id: string): Promise<VenueModel | null> {
     if (!isUuid(id)) return null;
     const { data } = await this.client.from('venues').select(VENUE_COLUMNS).eq('id', id).maybeSingle().throwOnError();
