@@ -3,6 +3,7 @@ import { AppException, errorText, errorTexts } from '../core/errors';
 import { checkImage } from '../core/image-limits';
 import { asJsonMap } from '../models/read-json';
 import type { PickedImage } from '../platform/image-picker';
+import { requireChanged } from './changed-rows';
 import { mimeTypeFor } from './profile-service';
 import { uploadPublicFile } from './public-files';
 
@@ -35,11 +36,6 @@ export async function logAdminAction(
   } catch {
     // The audit row never decides the action's outcome.
   }
-}
-
-/** Throws the refusal when a write answered no changed row (the row rules hid it, or it is gone). */
-export function requireChanged(rows: readonly unknown[] | null): void {
-  if (!rows || rows.length === 0) throw new AppException(errorTexts.updateRefused);
 }
 
 /** The audit row of a change: its action ("slider.toggle_active"), the kind of row, its name or details. */

@@ -3,7 +3,8 @@ import type { TournamentFormat } from '../core/constants';
 import { statCounterKeys, statToInsertJson, type MatchPlayerStatModel } from '../models/match-model';
 import type { JsonMap } from '../models/read-json';
 import { fixtureTimeText, tournamentFixtureFromJson, type TournamentFixtureModel } from '../models/tournament-model';
-import { requireRows, rowList, rowMaps } from './tournament-rows';
+import { requireChanged } from './changed-rows';
+import { rowList, rowMaps } from './tournament-rows';
 
 const fixtureColumns = `id, tournament_id, round, group_name,
   home_team_id, away_team_id, home_score, away_score,
@@ -121,7 +122,7 @@ export class TournamentFixtureService {
       .eq('id', fixtureId)
       .select('id')
       .throwOnError();
-    requireRows(data);
+    requireChanged(data);
   }
 
   async updateFixtureScore(fixtureId: string, homeScore: number, awayScore: number): Promise<void> {
@@ -131,7 +132,7 @@ export class TournamentFixtureService {
       .eq('id', fixtureId)
       .select('id')
       .throwOnError();
-    requireRows(data);
+    requireChanged(data);
   }
 
   async updateFixtureScheduledAt(fixtureId: string, at: Date | undefined): Promise<void> {
@@ -141,7 +142,7 @@ export class TournamentFixtureService {
       .eq('id', fixtureId)
       .select('id')
       .throwOnError();
-    requireRows(data);
+    requireChanged(data);
   }
 
   /**
@@ -155,7 +156,7 @@ export class TournamentFixtureService {
       .eq('id', fixtureId)
       .select('id')
       .throwOnError();
-    requireRows(data);
+    requireChanged(data);
   }
 
   /** The events of the fixtures by fixture id, each list by minute text ascending. */
@@ -182,7 +183,7 @@ export class TournamentFixtureService {
       .eq('id', eventId)
       .select('id')
       .throwOnError();
-    requireRows(data);
+    requireChanged(data);
   }
 
   // ---------------------------------------------------------------------------------------------------------

@@ -12,7 +12,8 @@ import {
 } from '../models/tournament-model';
 import { fetchManagerTeams } from './manager-teams';
 import { escapeLike } from './search-pattern';
-import { requireRows, rowList, rowMaps } from './tournament-rows';
+import { requireChanged } from './changed-rows';
+import { rowList, rowMaps } from './tournament-rows';
 
 const requestColumns = 'id, team_id, status, source, tournament_id, requested_at';
 
@@ -96,7 +97,7 @@ export class TournamentRequestService {
       .eq('id', requestId)
       .select('id')
       .throwOnError();
-    requireRows(data);
+    requireChanged(data);
   }
 
   /** Removes a team's request or invitation; a removal that reaches no row fails. */
@@ -107,7 +108,7 @@ export class TournamentRequestService {
       .eq('id', requestId)
       .select('id')
       .throwOnError();
-    requireRows(data);
+    requireChanged(data);
   }
 
   /** Every request and invitation of the tournament, newest first. */
@@ -209,7 +210,7 @@ export class TournamentRequestService {
       .eq('user_id', userId)
       .select('id')
       .throwOnError();
-    requireRows(data);
+    requireChanged(data);
   }
 
   /** Answers the signed-in user's invitation; an answer that reaches no row fails. */
@@ -223,7 +224,7 @@ export class TournamentRequestService {
       .eq('user_id', me)
       .select('id')
       .throwOnError();
-    requireRows(data);
+    requireChanged(data);
   }
 
   /** Whether the user holds an accepted co-manager row of the tournament. */
