@@ -206,7 +206,8 @@ export const useScoreUpdateNotifier = defineNotifier({
       matchService.updateScore(matchId, homeScore, awayScore),
     updateStatus: (matchId: string, status: MatchStatusValue) => matchService.updateStatus(matchId, status),
   }),
-  invalidates: { updateStatus: () => [matchKeys.mineList] },
+  // The match list shows each match's score and status.
+  invalidates: { update: () => [matchKeys.mineList], updateStatus: () => [matchKeys.mineList] },
 });
 
 export interface StatsUpsertArgs {
@@ -243,6 +244,8 @@ export const useMatchSetAwayTeamNotifier = defineNotifier({
   actions: () => ({
     set: (matchId: string, awayTeamId: string) => matchService.setAwayTeam(matchId, awayTeamId),
   }),
+  // The match list names each match's opponent.
+  invalidates: { set: () => [matchKeys.mineList] },
 });
 
 /** The minute of one event; the feed is read again after it is stored. */
