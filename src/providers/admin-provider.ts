@@ -14,12 +14,10 @@ function searchKey(search: string | null | undefined): string | null {
 
 /**
  * The administration keys; the venues and sponsors a user administers follow the current user, and what the row
- * rules let the signed-in user see sits under the session. Only every venue, which every signed-in user reads, stays
- * outside.
+ * rules let the signed-in user see sits under the session.
  */
 export const adminKeys = {
   all: ['admin'] as const,
-  venuesAll: ['admin', 'venues'] as const,
   myVenuesAll: [...authKeys.currentUser, 'admin', 'venues'] as const,
   // What the row rules let the signed-in user see: dropped with his session.
   session: [...authKeys.session, 'admin'] as const,
@@ -30,7 +28,6 @@ export const adminKeys = {
   popupsAll: [...authKeys.session, 'admin', 'popups'] as const,
   tournamentsAll: [...authKeys.session, 'admin', 'tournaments'] as const,
   sliders: [...authKeys.session, 'admin', 'sliders'] as const,
-  sponsorsAll: [...authKeys.session, 'admin', 'sponsors'] as const,
   mySponsorsAll: [...authKeys.currentUser, 'admin', 'sponsors'] as const,
   mySponsors: (search: string | null, userId: string | undefined, isAdmin: boolean, isSponsor: boolean) =>
     [...adminKeys.mySponsorsAll, search, userId ?? null, isAdmin, isSponsor] as const,
@@ -43,6 +40,11 @@ export const adminKeys = {
     [...authKeys.session, 'admin', 'dayReservations', venueId, day] as const,
   myVenues: (search: string | null, userId: string | undefined, isAdmin: boolean, isSaha: boolean) =>
     [...adminKeys.myVenuesAll, search, userId ?? null, isAdmin, isSaha] as const,
+  // The roles page's searches and its selected user.
+  roleUsers: (text: string) => [...adminKeys.session, 'roles', 'users', text] as const,
+  roleUser: (userId: string) => [...adminKeys.session, 'roles', 'user', userId] as const,
+  roleVenues: (text: string) => [...adminKeys.session, 'roles', 'venues', text] as const,
+  roleSponsors: (text: string) => [...adminKeys.session, 'roles', 'sponsors', text] as const,
 };
 
 /** A venue by id for its edit and reservations pages (opened without the list's record), or none. */
@@ -201,7 +203,7 @@ const fresh = { staleTime: 0, gcTime: 0 } as const;
 
 export const adminUserSearchProvider = (text: string) =>
   queryOptions({
-    queryKey: [...adminKeys.session, 'roles', 'users', text],
+    queryKey: adminKeys.roleUsers(text),
     queryFn: () => adminService.roles.searchUsers(text),
     ...fresh,
   });
@@ -209,7 +211,7 @@ export const adminUserSearchProvider = (text: string) =>
 /** The selected user's extra roles, with his venues when he holds "saha" and his sponsors when he holds "sponsor". */
 export const adminSelectedUserProvider = (userId: string) =>
   queryOptions({
-    queryKey: [...adminKeys.session, 'roles', 'user', userId],
+    queryKey: adminKeys.roleUser(userId),
     queryFn: async () => {
       const extraRoles = await adminService.roles.fetchUserExtraRoles(userId);
       const venues = extraRoles.includes('saha') ? await adminService.roles.fetchUserVenues(userId) : [];
@@ -221,14 +223,14 @@ export const adminSelectedUserProvider = (userId: string) =>
 
 export const adminRoleVenueSearchProvider = (text: string) =>
   queryOptions({
-    queryKey: [...adminKeys.session, 'roles', 'venues', text],
+    queryKey: adminKeys.roleVenues(text),
     queryFn: () => adminService.roles.searchVenuesForRole(text),
     ...fresh,
   });
 
 export const adminRoleSponsorSearchProvider = (text: string) =>
   queryOptions({
-    queryKey: [...adminKeys.session, 'roles', 'sponsors', text],
+    queryKey: adminKeys.roleSponsors(text),
     queryFn: () => adminService.roles.searchSponsorsForRole(text),
     ...fresh,
   });
@@ -384,7 +386,7 @@ export const useAdminSponsorToggleNotifier = defineNotifier({
     toggleActive: (sponsorId: string, isActive: boolean) =>
       adminService.sponsors.toggleSponsorActive(sponsorId, isActive),
   }),
-  invalidates: { toggleActive: () => [adminKeys.sponsorsAll, adminKeys.mySponsorsAll] },
+  invalidates: { toggleActive: () => [adminKeys.mySponsorsAll] },
 });
 
 /** One sponsor's requests, newest first. */
@@ -446,8 +448,8 @@ export const useAdminSponsorFormNotifier = defineNotifier({
     },
   }),
   invalidates: {
-    create: () => [adminKeys.sponsorsAll, adminKeys.mySponsorsAll],
-    update: () => [adminKeys.sponsorsAll, adminKeys.mySponsorsAll],
+    create: () => [adminKeys.mySponsorsAll],
+    update: () => [adminKeys.mySponsorsAll],
   },
   guard: 'notifier',
 });
@@ -458,5 +460,5 @@ export const useAdminVenueToggleNotifier = defineNotifier({
   actions: () => ({
     toggleActive: (venueId: string, isActive: boolean) => adminService.venues.toggleVenueActive(venueId, isActive),
   }),
-  invalidates: { toggleActive: () => [adminKeys.venuesAll, adminKeys.myVenuesAll] },
+  invalidates: { toggleActive: () => [adminKeys.myVenuesAll] },
 });

@@ -41,7 +41,7 @@ export const useAdminVenueEditNotifier = defineNotifier({
     },
   }),
   invalidates: {
-    update: (venueId) => [adminKeys.venuesAll, adminKeys.myVenuesAll, adminKeys.venue(venueId), venueKeys.all],
+    update: (venueId) => [adminKeys.myVenuesAll, adminKeys.venue(venueId), venueKeys.all],
   },
   guard: 'notifier',
 });

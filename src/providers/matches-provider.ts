@@ -24,7 +24,6 @@ export const matchKeys = {
   managerTeams: (userId: string | undefined) => [...matchKeys.mineAll, 'managerTeams', userId ?? null] as const,
   pendingReservations: (userId: string | undefined) =>
     [...matchKeys.managerTeams(userId), 'pendingReservations'] as const,
-  detail: (matchId: string) => [...matchKeys.all, 'detail', matchId] as const,
   // Live reads: their channels read again as whoever is signed in, and visitors see no match.
   live: (matchId: string) => [...authKeys.session, 'matches', 'live', matchId] as const,
   events: (matchId: string) => [...authKeys.session, 'matches', 'events', matchId] as const,
@@ -40,13 +39,6 @@ export const myMatchesProvider = (userId: string | undefined) =>
     // Records hold shared enumeration members, compared by identity: never rebuilt by structural sharing.
     structuralSharing: false,
     queryFn: userId ? () => matchService.fetchMyMatches(userId) : skipToken,
-  });
-
-export const matchDetailProvider = (matchId: string) =>
-  queryOptions({
-    queryKey: matchKeys.detail(matchId),
-    structuralSharing: false,
-    queryFn: async () => (await matchService.fetchMatch(matchId)) ?? null,
   });
 
 export const matchStatsProvider = (matchId: string) =>
@@ -214,7 +206,8 @@ export const useScoreUpdateNotifier = defineNotifier({
       matchService.updateScore(matchId, homeScore, awayScore),
     updateStatus: (matchId: string, status: MatchStatusValue) => matchService.updateStatus(matchId, status),
   }),
-  invalidates: { updateStatus: () => [matchKeys.mineList] },
+  // The match list shows each match's score and status.
+  invalidates: { update: () => [matchKeys.mineList], updateStatus: () => [matchKeys.mineList] },
 });
 
 export interface StatsUpsertArgs {
@@ -251,6 +244,8 @@ export const useMatchSetAwayTeamNotifier = defineNotifier({
   actions: () => ({
     set: (matchId: string, awayTeamId: string) => matchService.setAwayTeam(matchId, awayTeamId),
   }),
+  // The match list names each match's opponent.
+  invalidates: { set: () => [matchKeys.mineList] },
 });
 
 /** The minute of one event; the feed is read again after it is stored. */

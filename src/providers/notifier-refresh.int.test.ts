@@ -287,6 +287,7 @@ const rows: Row[] = [
   ]),
   row('match status', matches.useScoreUpdateNotifier, myMatches, (op) => [
     op('cap', 'updateStatus', () => [W.m1!, MatchStatus.inProgress]),
+    op('cap', 'update', () => [0, 1, W.m1!]),
   ]),
   row(
     'match statistics',
@@ -309,6 +310,9 @@ const rows: Row[] = [
   row('match invitation', matches.useMatchInviteNotifier, myMatches, (op) => [
     op('awayCap', 'confirm', () => [W.m2!]),
     op('awayCap', 'reject', () => [W.m3!]),
+  ]),
+  row('match opponent', matches.useMatchSetAwayTeamNotifier, myMatches, (op) => [
+    op('cap', 'set', () => [W.m4!, W.third!]),
   ]),
   row(
     'event minute',
@@ -462,7 +466,6 @@ const refreshingNothing = [
   admin.useAdminPushNotifier,
   admin.useAdminRolesNotifier,
   auth.useAuthNotifier,
-  matches.useMatchSetAwayTeamNotifier,
   players.useInvitePlayerNotifier,
   profile.useAccountChangeNotifier,
   publicSite.useContactNotifier,
@@ -584,7 +587,7 @@ beforeAll(async () => {
     home_score: 1,
   });
   W.e1 = await w.seed('match_events', { match_id: W.m1, team_id: W.home, user_id: A.cap.id, event_type: 'goal' });
-  for (const m of ['m2', 'm3']) {
+  for (const m of ['m2', 'm3', 'm4']) {
     W[m] = await w.seed('matches', {
       home_team_id: W.home,
       away_team_id: W.away,

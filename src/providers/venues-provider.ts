@@ -153,7 +153,6 @@ async function createVenueOnce(client: QueryClient, args: VenueCreateArgs): Prom
     created = { venue, photoDone: false };
     client.setQueryData(key, created);
     client.setQueryData(venueKeys.detail(venue.id), venue);
-    void client.invalidateQueries({ queryKey: adminKeys.venuesAll });
     void client.invalidateQueries({ queryKey: adminKeys.myVenuesAll });
   }
   if (image && !created.photoDone) {

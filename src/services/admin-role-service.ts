@@ -9,7 +9,8 @@ import {
   type RoleSponsor,
   type RoleVenue,
 } from '../models/admin-models';
-import { fetchManagedIds, logAdminAction, managerLinks, requireChanged, type ManagerKind } from './admin-writes';
+import { fetchManagedIds, logAdminAction, managerLinks, type ManagerKind } from './admin-writes';
+import { requireChanged } from './changed-rows';
 import { escapeLike } from './search-pattern';
 
 /** The roles page's calls: users, their extra roles, and the venues and sponsors they manage. */

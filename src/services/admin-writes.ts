@@ -3,6 +3,9 @@ import { AppException, errorText, errorTexts } from '../core/errors';
 import { checkImage } from '../core/image-limits';
 import { asJsonMap } from '../models/read-json';
 import type { PickedImage } from '../platform/image-picker';
+import { requireChanged } from './changed-rows';
+import { mimeTypeFor } from './profile-service';
+import { uploadPublicFile } from './public-files';
 
 // What the administration's calls share: the audit row, the refusal of a write that changed nothing, the picture
 // upload and the manager links of venues and sponsors.
@@ -33,11 +36,6 @@ export async function logAdminAction(
   } catch {
     // The audit row never decides the action's outcome.
   }
-}
-
-/** Throws the refusal when a write answered no changed row (the row rules hid it, or it is gone). */
-export function requireChanged(rows: readonly unknown[] | null): void {
-  if (!rows || rows.length === 0) throw new AppException(errorTexts.updateRefused);
 }
 
 /** The audit row of a change: its action ("slider.toggle_active"), the kind of row, its name or details. */
@@ -92,13 +90,6 @@ export async function deleteAdminRow(client: SupabaseClient, table: string, id: 
   if (audit) await logAdminAction(client, audit.action, audit.entityType, id, audit);
 }
 
-/** The content type of an administration picture by its extension. */
-function contentTypeOf(extension: string): string {
-  if (extension === 'png') return 'image/png';
-  if (extension === 'webp') return 'image/webp';
-  return 'image/jpeg';
-}
-
 /** Uploads a picture and answers its public URL; a failure is raised with its reason, never swallowed. */
 export async function uploadAdminImage(
   client: SupabaseClient,
@@ -108,14 +99,14 @@ export async function uploadAdminImage(
   upsert: boolean,
 ): Promise<string> {
   checkImage(image);
-  const store = client.storage.from(bucket);
-  const { error } = await store.upload(path, image.blob, {
-    cacheControl: '3600',
-    upsert,
-    contentType: contentTypeOf(image.extension),
-  });
-  if (error) throw new AppException(`${errorTexts.imageUploadFailed}: ${errorText(error)}`);
-  return store.getPublicUrl(path).data.publicUrl;
+  try {
+    return await uploadPublicFile(client, bucket, path, image.blob, {
+      contentType: mimeTypeFor(image.extension),
+      upsert,
+    });
+  } catch (error) {
+    throw new AppException(`${errorTexts.imageUploadFailed}: ${errorText(error)}`);
+  }
 }
 
 /** What a manager is assigned to: a venue ("venue_managers") or a sponsor ("sponsor_managers"). */

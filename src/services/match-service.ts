@@ -23,6 +23,7 @@ import {
   teamMemberWithUserFromJson,
   type TeamMemberWithUserModel,
 } from '../models/team-model';
+import { requireChanged } from './changed-rows';
 import { fetchManagerTeams } from './manager-teams';
 
 type Row = Record<string, unknown>;
@@ -178,31 +179,43 @@ export class MatchService {
 
   /** Writes the pair and marks the match in progress (the database refuses it for a finished match). */
   async updateScore(matchId: string, homeScore: number, awayScore: number): Promise<void> {
-    await this.client
+    const { data } = await this.client
       .from('matches')
       .update({ home_score: homeScore, away_score: awayScore, status: MatchStatus.inProgress.value })
       .eq('id', matchId)
+      .select('id')
       .throwOnError();
+    requireChanged(data);
   }
 
   async setAwayTeam(matchId: string, awayTeamId: string): Promise<void> {
-    await this.client
+    const { data } = await this.client
       .from('matches')
       .update({ away_team_id: awayTeamId, away_team_confirmed: false })
       .eq('id', matchId)
+      .select('id')
       .throwOnError();
+    requireChanged(data);
   }
 
   async confirmAwayTeam(matchId: string): Promise<void> {
-    await this.client.from('matches').update({ away_team_confirmed: true }).eq('id', matchId).throwOnError();
+    const { data } = await this.client
+      .from('matches')
+      .update({ away_team_confirmed: true })
+      .eq('id', matchId)
+      .select('id')
+      .throwOnError();
+    requireChanged(data);
   }
 
   async rejectMatchInvite(matchId: string): Promise<void> {
-    await this.client
+    const { data } = await this.client
       .from('matches')
       .update({ away_team_id: null, away_team_confirmed: false })
       .eq('id', matchId)
+      .select('id')
       .throwOnError();
+    requireChanged(data);
   }
 
   /**
@@ -214,7 +227,13 @@ export class MatchService {
       await this.client.rpc('complete_match', { p_match_id: matchId }).throwOnError();
       return;
     }
-    await this.client.from('matches').update({ status: status.value }).eq('id', matchId).throwOnError();
+    const { data } = await this.client
+      .from('matches')
+      .update({ status: status.value })
+      .eq('id', matchId)
+      .select('id')
+      .throwOnError();
+    requireChanged(data);
   }
 
   async fetchTeamMembers(teamId: string): Promise<TeamMemberWithUserModel[]> {
@@ -383,11 +402,13 @@ export class MatchService {
   }
 
   async updateEventMinute(eventId: string, minute: string | undefined): Promise<void> {
-    await this.client
+    const { data } = await this.client
       .from('match_events')
       .update({ minute: minute ?? null })
       .eq('id', eventId)
+      .select('id')
       .throwOnError();
+    requireChanged(data);
   }
 
   async fetchStats(matchId: string): Promise<MatchPlayerStatModel[]> {

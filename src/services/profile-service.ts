@@ -1,5 +1,4 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { AppException, errorTexts } from '../core/errors';
 import { supabase } from '../core/supabase';
 import type { PickedImage } from '../platform/image-picker';
 import { playerRatingFromJson, type PlayerRatingModel } from '../models/player-rating-model';
@@ -7,6 +6,7 @@ import { asJsonMap, readRequiredString } from '../models/read-json';
 import { teamMemberFromJson, type TeamMemberModel } from '../models/team-model';
 import type { SportTypeValue } from '../models/user-model';
 import { uploadPublicFile } from './public-files';
+import { requireChanged } from './changed-rows';
 
 /** Content type of a picture by its extension. */
 export function mimeTypeFor(extension: string): string {
@@ -79,7 +79,7 @@ export class ProfileService {
     values['sport_types'] = update.sportTypes.map((s) => s.value);
     if (update.avatarUrl !== undefined) values['avatar_url'] = update.avatarUrl;
     const { data } = await this.client.from('users').update(values).eq('id', update.userId).select('id').throwOnError();
-    if (!data || data.length === 0) throw new AppException(errorTexts.updateRefused);
+    requireChanged(data);
   }
 
   /** Stores the picture as "<user id>/avatar.<ext>" in bucket "avatars" (replacing an older one) and returns its URL. */

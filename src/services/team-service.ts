@@ -22,6 +22,7 @@ import type { SportTypeValue } from '../models/user-model';
 import { mimeTypeFor, safeExtension } from './profile-service';
 import { escapeLike } from './search-pattern';
 import { uploadPublicFile } from './public-files';
+import { requireChanged } from './changed-rows';
 
 export interface NewTeam {
   name: string;
@@ -169,7 +170,7 @@ export class TeamService {
     if (changes.sportType !== undefined) values['sport_type'] = changes.sportType.value;
     if (Object.keys(values).length === 0) return;
     const { data } = await this.client.from('teams').update(values).eq('id', teamId).select('id').throwOnError();
-    if (!data || data.length === 0) throw new AppException(errorTexts.updateRefused);
+    requireChanged(data);
   }
 
   /** Stores the logo as "team-logos/<base name>.<ext>" in bucket "team-logos" (replacing) and returns its URL. */
@@ -190,12 +191,12 @@ export class TeamService {
       .eq('user_id', userId)
       .select('id')
       .throwOnError();
-    if (!data || data.length === 0) throw new AppException(errorTexts.actionRefused);
+    requireChanged(data, errorTexts.actionRefused);
   }
 
   async removeMember(membershipId: string): Promise<void> {
     const { data } = await this.client.from('team_members').delete().eq('id', membershipId).select('id').throwOnError();
-    if (!data || data.length === 0) throw new AppException(errorTexts.actionRefused);
+    requireChanged(data, errorTexts.actionRefused);
   }
 
   async updateMemberRole(membershipId: string, role: TeamMemberRoleValue): Promise<void> {
@@ -205,7 +206,7 @@ export class TeamService {
       .eq('id', membershipId)
       .select('id')
       .throwOnError();
-    if (!data || data.length === 0) throw new AppException(errorTexts.updateRefused);
+    requireChanged(data);
   }
 
   /** Up to 10 users whose username contains the text literally (case-insensitive). */

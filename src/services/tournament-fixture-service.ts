@@ -1,9 +1,10 @@
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import type { TournamentFormat } from '../core/constants';
-import { statToInsertJson, type MatchPlayerStatModel } from '../models/match-model';
+import { statCounterKeys, statToInsertJson, type MatchPlayerStatModel } from '../models/match-model';
 import type { JsonMap } from '../models/read-json';
 import { fixtureTimeText, tournamentFixtureFromJson, type TournamentFixtureModel } from '../models/tournament-model';
-import { requireRows, rowList, rowMaps } from './tournament-rows';
+import { requireChanged } from './changed-rows';
+import { rowList, rowMaps } from './tournament-rows';
 
 const fixtureColumns = `id, tournament_id, round, group_name,
   home_team_id, away_team_id, home_score, away_score,
@@ -11,9 +12,7 @@ const fixtureColumns = `id, tournament_id, round, group_name,
   home_team:teams!tournament_fixtures_home_team_id_fkey(id, name),
   away_team:teams!tournament_fixtures_away_team_id_fkey(id, name)`;
 
-const statColumns =
-  'user_id, team_id, is_starter, goals, assists, yellow_cards, red_cards, points, rebounds, blocks, steals, ' +
-  'diskalifiye, spikes, sets_given, volleyball_blocks, service_points, ihtar, ihrac, users(username, full_name, avatar_url)';
+const statColumns = `user_id, team_id, is_starter, ${statCounterKeys.join(', ')}, users(username, full_name, avatar_url)`;
 
 export interface ManualFixtureArgs {
   readonly tournamentId: string;
@@ -123,7 +122,7 @@ export class TournamentFixtureService {
       .eq('id', fixtureId)
       .select('id')
       .throwOnError();
-    requireRows(data);
+    requireChanged(data);
   }
 
   async updateFixtureScore(fixtureId: string, homeScore: number, awayScore: number): Promise<void> {
@@ -133,7 +132,7 @@ export class TournamentFixtureService {
       .eq('id', fixtureId)
       .select('id')
       .throwOnError();
-    requireRows(data);
+    requireChanged(data);
   }
 
   async updateFixtureScheduledAt(fixtureId: string, at: Date | undefined): Promise<void> {
@@ -143,12 +142,21 @@ export class TournamentFixtureService {
       .eq('id', fixtureId)
       .select('id')
       .throwOnError();
-    requireRows(data);
+    requireChanged(data);
   }
 
-  /** Deletes a fixture; the backend refuses a completed one ("Tamamlanmış maç silinemez"). */
+  /**
+   * Deletes a fixture; the backend refuses a completed one ("Tamamlanmış maç silinemez"), and a deletion that
+   * reaches no row fails.
+   */
   async deleteFixture(fixtureId: string): Promise<void> {
-    await this.client.from('tournament_fixtures').delete().eq('id', fixtureId).throwOnError();
+    const { data } = await this.client
+      .from('tournament_fixtures')
+      .delete()
+      .eq('id', fixtureId)
+      .select('id')
+      .throwOnError();
+    requireChanged(data);
   }
 
   /** The events of the fixtures by fixture id, each list by minute text ascending. */
@@ -175,7 +183,7 @@ export class TournamentFixtureService {
       .eq('id', eventId)
       .select('id')
       .throwOnError();
-    requireRows(data);
+    requireChanged(data);
   }
 
   // ---------------------------------------------------------------------------------------------------------

@@ -12,7 +12,8 @@ import {
 } from '../models/tournament-model';
 import { fetchManagerTeams } from './manager-teams';
 import { escapeLike } from './search-pattern';
-import { requireRows, rowList, rowMaps } from './tournament-rows';
+import { requireChanged } from './changed-rows';
+import { rowList, rowMaps } from './tournament-rows';
 
 const requestColumns = 'id, team_id, status, source, tournament_id, requested_at';
 
@@ -96,11 +97,18 @@ export class TournamentRequestService {
       .eq('id', requestId)
       .select('id')
       .throwOnError();
-    requireRows(data);
+    requireChanged(data);
   }
 
+  /** Removes a team's request or invitation; a removal that reaches no row fails. */
   async removeTeamFromTournament(requestId: string): Promise<void> {
-    await this.client.from('tournament_requests').delete().eq('id', requestId).throwOnError();
+    const { data } = await this.client
+      .from('tournament_requests')
+      .delete()
+      .eq('id', requestId)
+      .select('id')
+      .throwOnError();
+    requireChanged(data);
   }
 
   /** Every request and invitation of the tournament, newest first. */
@@ -193,13 +201,16 @@ export class TournamentRequestService {
     );
   }
 
+  /** Removes the user's co-manager row of the tournament; a removal that reaches no row fails. */
   async removeCoManager(tournamentId: string, userId: string): Promise<void> {
-    await this.client
+    const { data } = await this.client
       .from('tournament_co_managers')
       .delete()
       .eq('tournament_id', tournamentId)
       .eq('user_id', userId)
+      .select('id')
       .throwOnError();
+    requireChanged(data);
   }
 
   /** Answers the signed-in user's invitation; an answer that reaches no row fails. */
@@ -213,7 +224,7 @@ export class TournamentRequestService {
       .eq('user_id', me)
       .select('id')
       .throwOnError();
-    requireRows(data);
+    requireChanged(data);
   }
 
   /** Whether the user holds an accepted co-manager row of the tournament. */

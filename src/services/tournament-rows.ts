@@ -1,4 +1,3 @@
-import { AppException, errorTexts } from '../core/errors';
 import { asJsonMap, type JsonMap } from '../models/read-json';
 
 // What the tournament services read from every answer.
@@ -10,9 +9,4 @@ export function rowList(data: unknown): unknown[] {
 
 export function rowMaps(data: unknown, what: string): JsonMap[] {
   return rowList(data).map((r) => asJsonMap(r, what));
-}
-
-/** The refusal of an update that changed no row (a missing row, or one the backend does not let the user change). */
-export function requireRows(data: unknown): void {
-  if (rowList(data).length === 0) throw new AppException(errorTexts.updateRefused);
 }

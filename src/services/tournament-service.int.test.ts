@@ -160,6 +160,33 @@ describe('teams, co-managers and fixtures', () => {
     expect(rows.map((r) => [r.id, r.source, r.status])).toEqual([[inv.id, 'captain', 'pending']]);
   });
 
+  it('reports a removal of a team or a co-manager that reaches no row, and keeps the row', async () => {
+    const t = await newTournament();
+    await svc(A.org).requests.inviteTeam(teams[1]!, t.id);
+    const inv = (await svc(A.org).requests.fetchRequests(t.id))[0]!;
+    await svc(A.org).requests.addCoManager(t.id, A.co.id);
+    await expect(svc(A.stranger).requests.removeTeamFromTournament(inv.id)).rejects.toThrow(errorTexts.updateRefused);
+    await expect(svc(A.stranger).requests.removeCoManager(t.id, A.co.id)).rejects.toThrow(errorTexts.updateRefused);
+    expect((await svc(A.org).requests.fetchRequests(t.id)).map((r) => r.id)).toEqual([inv.id]);
+    expect((await svc(A.org).requests.fetchCoManagers(t.id)).map((r) => r['user_id'])).toEqual([A.co.id]);
+    await svc(A.org).requests.removeTeamFromTournament(inv.id);
+    await svc(A.org).requests.removeCoManager(t.id, A.co.id);
+    expect(await svc(A.org).requests.fetchRequests(t.id)).toEqual([]);
+    expect(await svc(A.org).requests.fetchCoManagers(t.id)).toEqual([]);
+  });
+
+  it('reports a fixture deletion that reaches no row, and keeps the fixture', async () => {
+    const t = await newTournament(TournamentFormat.league);
+    await svc(A.org).requests.inviteTeam(teams[1]!, t.id);
+    await svc(A.cap1).requests.approveRequest((await svc(A.org).requests.fetchRequests(t.id))[0]!.id);
+    await svc(A.org).fixtures.addManualFixture({ tournamentId: t.id, round: 1, homeTeamId: teams[1]! });
+    const [f] = await svc(A.org).fixtures.fetchFixtures(t.id);
+    await expect(svc(A.stranger).fixtures.deleteFixture(f!.id)).rejects.toThrow(errorTexts.updateRefused);
+    expect((await svc(A.org).fixtures.fetchFixtures(t.id)).map((x) => x.id)).toEqual([f!.id]);
+    await svc(A.org).fixtures.deleteFixture(f!.id);
+    expect(await svc(A.org).fixtures.fetchFixtures(t.id)).toEqual([]);
+  });
+
   it('searches match the typed text literally', async () => {
     expect((await svc(A.org).requests.searchTeams('%', 'futsal')).length).toBe(0);
     expect((await svc(A.org).requests.searchTeams('kartal', 'futsal')).map((r) => r.name)).toEqual(['Kartallar']);

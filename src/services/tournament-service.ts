@@ -13,7 +13,8 @@ import {
 } from '../models/tournament-model';
 import { TournamentFixtureService } from './tournament-fixture-service';
 import { TournamentRequestService } from './tournament-request-service';
-import { requireRows, rowList, rowMaps } from './tournament-rows';
+import { requireChanged } from './changed-rows';
+import { rowList, rowMaps } from './tournament-rows';
 
 const tournamentColumns =
   'id, name, sport_type, is_public, max_teams, starts_at, status, format, city, description, created_by, venue_id, ' +
@@ -117,7 +118,7 @@ export class TournamentService {
       .eq('id', tournamentId)
       .select('id')
       .throwOnError();
-    requireRows(data);
+    requireChanged(data);
   }
 
   async updateStatus(tournamentId: string, status: TournamentStatus): Promise<void> {
@@ -127,7 +128,7 @@ export class TournamentService {
       .eq('id', tournamentId)
       .select('id')
       .throwOnError();
-    requireRows(data);
+    requireChanged(data);
   }
 
   /** All five links in one write; null clears a link, and only http(s) addresses are stored. */
@@ -146,7 +147,7 @@ export class TournamentService {
       .eq('id', tournamentId)
       .select('id')
       .throwOnError();
-    requireRows(data);
+    requireChanged(data);
   }
 }
 

@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { SportType } from '../core/constants';
-import { AppException, errorTexts } from '../core/errors';
+import { AppException } from '../core/errors';
 import { checkVenuePhoto } from '../core/image-limits';
 import { supabase } from '../core/supabase';
 import type { PickedImage } from '../platform/image-picker';
@@ -16,6 +16,7 @@ import {
 } from '../models/venue-model';
 import { escapeLike } from './search-pattern';
 import { uploadPublicFile } from './public-files';
+import { requireChanged } from './changed-rows';
 
 const VENUE_COLUMNS =
   'id, name, sport_type, address, city, capacity, price_per_hour, image_url, is_active, manager_id, created_at';
@@ -120,8 +121,7 @@ export class VenueService {
     return [...cities].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
   }
 
-  /** One venue by id (also an inactive one), or none. */
-  /** The venue, or none when no row has that id (an id that is no UUID names no row). */
+  /** One venue by id (also an inactive one), or none when no row has that id (an id that is no UUID names no row). */
   async fetchVenue(id: string): Promise<VenueModel | null> {
     if (!isUuid(id)) return null;
     const { data } = await this.client.from('venues').select(VENUE_COLUMNS).eq('id', id).maybeSingle().throwOnError();
@@ -151,7 +151,7 @@ export class VenueService {
   /** Updates columns of a venue; a change of no row (missing, or not allowed) is a failure. */
   async updateVenue(id: string, fields: Record<string, unknown>): Promise<void> {
     const { data } = await this.client.from('venues').update(fields).eq('id', id).select('id').throwOnError();
-    if (!data || data.length === 0) throw new AppException(errorTexts.updateRefused);
+    requireChanged(data);
   }
 
   /**
@@ -259,7 +259,7 @@ export class VenueService {
       if (userId) values['cancelled_by'] = userId;
     }
     const { data } = await this.client.from('reservations').update(values).eq('id', id).select('id').throwOnError();
-    if (!data || data.length === 0) throw new AppException(errorTexts.updateRefused);
+    requireChanged(data);
   }
 
   /**

@@ -105,7 +105,7 @@ export function AdminVenuesScreen() {
       searchPlaceholder="Saha adı ara…"
       emptyText="Saha bulunamadı."
       provider={adminVenuesForCurrentUserProvider}
-      refreshKeys={[adminKeys.venuesAll, adminKeys.myVenuesAll]}
+      refreshKeys={[adminKeys.myVenuesAll]}
     >
       {(s) => <VenueAdminTile key={s.id} venue={s} />}
     </ManagedListPage>
