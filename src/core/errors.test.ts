@@ -13,6 +13,9 @@ describe('errorText', () => {
     ],
     // A refusal by the access rules has no text of its own: the backend's sentence stays.
     [{ message: 'permission denied for table users', code: '42501' }, 'permission denied for table users'],
+    // A server failure without its answer and a call without a sign-in read in Turkish, not as the clients word them.
+    [Object.assign(new Error('{}'), { name: 'AuthRetryableFetchError', status: 500 }), errorTexts.serverFailure],
+    [new AuthSessionMissingError(), errorTexts.sessionMissing],
     ['plain', 'plain'],
     // A request that got no answer reads as the connection's Turkish text, whichever client sent it.
     [
@@ -190,12 +193,8 @@ describe('storage refusals', () => {
       'network',
       'Bağlantı hatası. İnterneti kontrol edin.',
     ],
+    [new StorageApiError('Internal Server Error', 500, '500'), 'serverFailure', errorTexts.serverFailure],
     // A failure the table does not name keeps the client's form.
-    [
-      new StorageApiError('Internal Server Error', 500, '500'),
-      'serverFailure',
-      'StorageApiError: Internal Server Error',
-    ],
     [
       new StorageUnknownError('Unexpected token < in JSON', new SyntaxError('Unexpected token')),
       undefined,

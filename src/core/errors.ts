@@ -66,6 +66,10 @@ export const errorTexts = {
     'İstatistikler siz düzenlerken başka bir yönetici tarafından değiştirildi. Güncel veriler yüklendi, ' +
     'sizin değişiklikleriniz korundu; kontrol edip yeniden kaydedin.',
   busy: 'Sunucu şu anda çok yoğun; işlem yapılmadı. Lütfen birkaç saniye sonra tekrar deneyin.',
+  // A failure with no answer to read (a 5xx without its body) and a call made without a sign-in, which the clients
+  // report in English.
+  serverFailure: 'Sunucuda bir hata oluştu; işlem yapılmadı. Lütfen tekrar deneyin.',
+  sessionMissing: 'Oturumunuz bulunamadı. Lütfen yeniden giriş yapın.',
   // The texts that pages show in place of their "Hata: " line for a meaning (`ownLineMeanings`).
   wrongCredentials: 'Kullanıcı adı veya şifre hatalı.',
   emailNotConfirmed: 'E-posta adresinizi doğrulayın.',
