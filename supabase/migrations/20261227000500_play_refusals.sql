@@ -60,9 +60,6 @@ declare
   v_entry jsonb;
   v_position text;
 begin
-  if char_length(p_formation) > 16 then
-    raise exception 'Diziliş en fazla 16 karakter olabilir' using errcode = '22001';
-  end if;
   if auth.uid() is null then
     raise exception 'Oturum açık değil' using errcode = '42501';
   end if;

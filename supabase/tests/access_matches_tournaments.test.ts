@@ -2,6 +2,8 @@
 // through the REST interface with real signed-in users; every refused write is checked against the stored data.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { withClaims } from '../../backend/db/session.ts';
+import type { Tx } from '../../backend/db/types.ts';
 import { startTestBackend, type TestBackend } from '../../backend/testing.ts';
 import { VenueService } from '../../src/services/venue-service.ts';
 import { createWorld, dayAt, type Actor, type Row, type World } from './fixtures.ts';
@@ -475,6 +477,47 @@ describe('tournaments', () => {
         .data,
     ).toBeNull();
     expect((await A.anon.c.rpc('tournament_of_creation_key', { p_creation_key: key })).error).not.toBeNull();
+  });
+
+  // Two presses truly at once: the second call starts while the first one's tournament is not yet committed, and
+  // still answers with it. Only a server with several connections runs them side by side (PGlite takes one
+  // transaction at a time).
+  it.runIf(process.env.DATABASE_URL)('make one tournament for two calls with one key in flight together', async () => {
+    const db = b.ctx.db;
+    const key = '2c4e6a8b-1d3f-4a5b-8c7d-9e0f1a2b3c4d';
+    const args = createArgs(A.creator, { p_creation_key: key });
+    const creatorsTournaments = async () =>
+      (await svc.from('tournaments').select('id', { count: 'exact', head: true }).eq('created_by', A.creator.id)).count;
+    const before = (await creatorsTournaments())!;
+    const claims = { role: 'authenticated', sub: A.creator.id } as const;
+    const sql = `select id from public.rpc_create_tournament(${Object.keys(args)
+      .map((name, i) => `${name} => $${i + 1}`)
+      .join(', ')})`;
+    const call = async (tx: Tx) => (await tx.query<{ id: string }>(sql, Object.values(args))).rows[0]!.id;
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let firstMade!: () => void;
+    const made = new Promise<void>((resolve) => (firstMade = resolve));
+    const first = withClaims(db, claims, async (tx) => {
+      const id = await call(tx);
+      firstMade();
+      await held;
+      return id;
+    });
+    await Promise.race([made, first]);
+    let secondDone = false;
+    const second = withClaims(db, claims, call).finally(() => (secondDone = true));
+    // The second call waits on a lock while the first one is open (or fails on its own); then the first one commits.
+    while (!secondDone) {
+      const { rows } = await db.query<{ n: number }>(
+        `select count(*)::int as n from pg_stat_activity where wait_event_type = 'Lock' and datname = current_database()`,
+      );
+      if (rows[0]!.n > 0) break;
+    }
+    release();
+    const ids = await Promise.all([first, second]);
+    expect(ids[1]).toBe(ids[0]);
+    expect(await creatorsTournaments()).toBe(before + 1);
   });
 
   it('refuse direct inserts that skip the rules', async () => {
